@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function EcranProduit() {
+  return (
+    <View>
+      <Text>Vandoria</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function EcranVille() {
+  return (
+    <View>
+      <Text>Vandoria</Text>
+    </View>
+  );
+}
