@@ -1,0 +1,29 @@
+export type Plage = readonly [string, string];
+export type Horaires = Partial<Record<string, readonly Plage[]>>;
+
+/** Rows of the hours card, Monday first. */
+export const JOURS = [
+  ['lun', 'Lundi'],
+  ['mar', 'Mardi'],
+  ['mer', 'Mercredi'],
+  ['jeu', 'Jeudi'],
+  ['ven', 'Vendredi'],
+  ['sam', 'Samedi'],
+  ['dim', 'Dimanche'],
+] as const;
+
+const CLES_PAR_JOUR = ['dim', 'lun', 'mar', 'mer', 'jeu', 'ven', 'sam'] as const;
+
+/** Key of the phone's local weekday. */
+export function cleDuJour(instant: Date): string {
+  return CLES_PAR_JOUR[instant.getDay()];
+}
+
+/** One day's ranges ("08:00 – 12:30, 15:00 – 20:00"), or "Fermé" when it has none. */
+export function texteHoraires(plages: readonly Plage[] | null | undefined): string {
+  if (!plages || plages.length === 0) return 'Fermé';
+  return plages.map(([debut, fin]) => `${debut} – ${fin}`).join(', ');
+}
+
+/** The sheet lists at most this many on-call periods. */
+export const GARDES_MAX = 4;

@@ -1,0 +1,32 @@
+import { dateCourte } from '../../shell/format';
+import { detailSuggestion, suiteCompte, titreEquivalents } from './textesRecherche';
+
+test.each([
+  [{ forme: 'comprimé', nb_pharmacies: 0 }, "comprimé · aucune pharmacie pour l'instant"],
+  [{ forme: 'comprimé', nb_pharmacies: 1 }, 'comprimé · dans 1 pharmacie'],
+  [{ forme: null, nb_pharmacies: 4 }, 'dans 4 pharmacies'],
+])('detailSuggestion(%j)', (p, attendu) => {
+  expect(detailSuggestion(p)).toBe(attendu);
+});
+
+test.each([
+  [0, 'Disponible sous une autre marque'],
+  [2, 'Même molécule, autres marques'],
+])('with %i products the equivalents are titled %j', (n, titre) => {
+  expect(titreEquivalents(n)).toBe(titre);
+});
+
+test.each([
+  [0, null, ' produit disponible'],
+  [1, null, ' produit disponible'],
+  [3, null, ' produits disponibles'],
+])('suiteCompte(%i) online', (n, date, attendu) => {
+  expect(suiteCompte(n, date)).toBe(attendu);
+});
+
+test('an offline answer adds the date of its data', () => {
+  const date = '2026-03-05T14:20:00Z';
+  expect(suiteCompte(2, date)).toBe(
+    ` produits disponibles · disponibilités du ${dateCourte(date)}`,
+  );
+});

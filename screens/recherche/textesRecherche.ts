@@ -1,0 +1,22 @@
+import { dateCourte } from '../../shell/format';
+import { joindre, pluriel } from '../textes';
+
+/** Line under a suggested product: its form and where it can be had. */
+export function detailSuggestion(p: { forme: string | null; nb_pharmacies: number }): string {
+  const dispo =
+    p.nb_pharmacies === 0
+      ? "aucune pharmacie pour l'instant"
+      : `dans ${p.nb_pharmacies} ${pluriel(p.nb_pharmacies, 'pharmacie')}`;
+  return joindre([p.forme, dispo]);
+}
+
+/** Title of the equivalents section, which depends on whether the brand itself is available. */
+export function titreEquivalents(nbProduits: number): string {
+  return nbProduits > 0 ? 'Même molécule, autres marques' : 'Disponible sous une autre marque';
+}
+
+/** What follows the bold count of available products in the results heading. */
+export function suiteCompte(n: number, dateHorsLigne: string | null): string {
+  const suite = ` ${pluriel(n, 'produit')} ${pluriel(n, 'disponible')}`;
+  return dateHorsLigne ? `${suite} · disponibilités du ${dateCourte(dateHorsLigne)}` : suite;
+}
