@@ -1,0 +1,42 @@
+import { dateHeure } from '../../shell/format';
+import { pluriel } from '../textes';
+import type { EntreeGarde } from './lignesGardes';
+
+export interface PeriodeGarde {
+  debut: string;
+  fin: string;
+  en_cours: boolean;
+  titre?: string | null;
+}
+
+export function titrePeriode(periode: PeriodeGarde): string {
+  const titre = periode.en_cours ? 'Gardes en cours' : 'Prochaines gardes';
+  return periode.titre ? `${titre} · ${periode.titre}` : titre;
+}
+
+/** The period card's count line, under way only. */
+export function nombreDeGarde(nombre: number, ville: string | null): string {
+  return `${nombre} ${pluriel(nombre, 'pharmacie')} de garde à ${ville ?? ''}`;
+}
+
+/** The extra line of an entry's card: its dates, unless the period under way already says them. */
+export function complementGarde(
+  entree: EntreeGarde,
+  periode: PeriodeGarde | null,
+): string | undefined {
+  if (!entree.en_cours) return `Du ${dateHeure(entree.debut)} au ${dateHeure(entree.fin)}`;
+  return periode?.en_cours ? undefined : `Jusqu'au ${dateHeure(entree.fin)}`;
+}
+
+/** The empty list's title and text. */
+export function videGardes(filtre: boolean): { titre: string; texte: string } {
+  return filtre
+    ? {
+        titre: 'Aucune pharmacie de garde ne correspond',
+        texte: 'Modifiez la recherche ou la commune.',
+      }
+    : {
+        titre: 'Aucune garde publiée pour le moment',
+        texte: 'Le planning de la semaine sera bientôt disponible.',
+      };
+}

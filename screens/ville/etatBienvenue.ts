@@ -1,0 +1,21 @@
+export type Demande = 'aucune' | 'en_cours' | 'accordee' | 'refusee';
+
+export type EtatBienvenue<V> =
+  | { etat: 'echec'; message: string }
+  | { etat: 'recherche' }
+  | { etat: 'trouvee'; ville: V }
+  | { etat: 'invitation' };
+
+/** What the welcome card shows: a failure first, then the search, the nearest city, the invitation. */
+export function etatBienvenue<V>(
+  echec: string | null,
+  villesChargees: boolean,
+  demande: Demande,
+  proche: V | null,
+): EtatBienvenue<V> {
+  if (echec !== null) return { etat: 'echec', message: echec };
+  if (!villesChargees || demande === 'en_cours' || demande === 'aucune')
+    return { etat: 'recherche' };
+  if (proche !== null) return { etat: 'trouvee', ville: proche };
+  return { etat: 'invitation' };
+}
