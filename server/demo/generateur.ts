@@ -1,0 +1,413 @@
+/**
+ * Deterministic generator of a city pack over a reference pack.
+ *
+ * Everything comes from a seeded PRNG and from the instant given in the options: two calls with
+ * the same inputs give the same pack, byte for byte. The demo cities and the benchmarks are built
+ * with it; stock contents depend on the seed only, while the rota and the stock update times follow
+ * the instant so that a demo built "now" is alive (current and coming week on call, fresh stocks).
+ */
+import { normaliser } from '../../engine/texte';
+import type {
+  Actualite,
+  CleJour,
+  EntreeStock,
+  HorairesSemaine,
+  PackReferentiel,
+  PackVille,
+  PharmaciePack,
+  Plage,
+  Planning,
+  TripletGarde,
+} from '../../engine/packs';
+
+export interface Commune {
+  numero: number | null;
+  quartiers: string[];
+  /** Offset of the district's centre from the city centre, in km (east, north). */
+  decalageKm?: [number, number];
+}
+
+export interface DescriptionVille {
+  pays: string;
+  ville: string;
+  latitude: number;
+  longitude: number;
+  decalage_minutes: number;
+  /** Radius of the built-up area around each district centre, in km. */
+  rayonKm: number;
+  communes: Commune[];
+  /** Two-digit prefixes of landlines and of mobiles (8-digit numbers). */
+  prefixesFixes: string[];
+  prefixesMobiles: string[];
+  repereLocaux?: string[];
+}
+
+export interface OptionsGenerateur {
+  ville: DescriptionVille;
+  graine: number;
+  nbPharmacies: number;
+  /** Share of pharmacies that publish their stock (0 to 1). */
+  partConnectees: number;
+  offresParPharmacie: number;
+  /** Id of the first pharmacy; ids follow on, so that cities can keep them apart. */
+  premierId?: number;
+  /** Instant the pack is built for (ms since the epoch): rota, update times, `genere_at`. */
+  instant: number;
+  fraicheur_heures?: number;
+  /** Base of the addresses of pharmacy photos; no photo when absent. */
+  baseMedias?: string;
+  actualites?: Actualite[];
+  recherchesFrequentes?: string[];
+}
+
+const JOUR_MS = 86_400_000;
+const HEURE_MS = 3_600_000;
+
+/** mulberry32: small, fast, and good enough for plausible data. */
+export function prng(graine: number): () => number {
+  let a = graine >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Alea = ReturnType<typeof prng>;
+
+const entier = (alea: Alea, min: number, max: number) => min + Math.floor(alea() * (max - min + 1));
+const choisir = <T>(alea: Alea, liste: readonly T[]): T => liste[Math.floor(alea() * liste.length)];
+
+const NOMS = [
+  'de la Paix',
+  'du Plateau',
+  'Al Nour',
+  'de l’Espoir',
+  'du Fleuve',
+  'Populaire',
+  'de la Cité',
+  'du Marché',
+  'Bien-Être',
+  'Sahel',
+  'de l’Amitié',
+  'du Rond-Point',
+  'Baraka',
+  'Nouvelle',
+  'de la Gare',
+  'Es Salam',
+  'du Centre',
+  'de l’Avenir',
+  'Kaocen',
+  'Tabital',
+  'Salama',
+  'de la Renaissance',
+  'Horizon',
+  'du Progrès',
+  'Bonne Santé',
+  'de l’Unité',
+  'Soleil',
+  'Alhamdoulillah',
+  'des Cocotiers',
+  'du Stade',
+];
+const REPERES = [
+  'Face à la grande mosquée',
+  'Près du marché',
+  'À côté de l’école primaire',
+  'En face du commissariat',
+  'Derrière la station-service',
+  'Près du rond-point',
+  'À côté du centre de santé',
+  'En face de la maison des jeunes',
+  'Près de l’arrêt de bus',
+  'À l’angle de la rue principale',
+];
+const VOIES = ['Rue', 'Avenue', 'Boulevard'];
+
+/** Products that pharmacies sell under labels of their own. */
+const LIBRES = [
+  'Moustiquaire imprégnée',
+  'Thermomètre digital',
+  'Savon antiseptique',
+  'Gel hydroalcoolique 100 ml',
+  'Sérum physiologique (40 unidoses)',
+  'Préservatifs (boîte de 3)',
+  'Test de diagnostic rapide du paludisme',
+  'Compresses stériles',
+  'Bande Velpeau',
+  'Coton hydrophile 100 g',
+  'Sels de réhydratation orale',
+  'Lait infantile 1er âge',
+  'Beurre de karité pur',
+  'Tisane de kinkéliba',
+];
+
+/** Substances and brands sold far more often than the rest of the reference. */
+const COURANTS = [
+  'paracetamol',
+  'amoxicilline',
+  'ibuprofene',
+  'metronidazole',
+  'artemether',
+  'quinine',
+  'sulfamethoxazole',
+  'omeprazole',
+  'diclofenac',
+  'ciprofloxacine',
+  'metformine',
+  'amlodipine',
+  'salbutamol',
+  'cetirizine',
+  'loperamide',
+  'albendazole',
+  'acide acetylsalicylique',
+  'doxycycline',
+  'prednisolone',
+  'fer',
+];
+
+type Horaires = HorairesSemaine | null;
+const JOURS_OUVRES: CleJour[] = ['lun', 'mar', 'mer', 'jeu', 'ven'];
+const TOUS_JOURS: CleJour[] = [...JOURS_OUVRES, 'sam', 'dim'];
+
+function semaine(jours: readonly CleJour[], plages: Plage[], samedi?: Plage[]): HorairesSemaine {
+  const h: HorairesSemaine = {};
+  for (const j of jours) h[j] = plages;
+  if (samedi) h.sam = samedi;
+  return h;
+}
+
+/** One of the five kinds of hours: day, split day, night, 24 h, unknown. */
+function horaires(alea: Alea): Horaires {
+  const r = alea();
+  if (r < 0.4) return semaine(JOURS_OUVRES, [['08:00', '20:00']], [['08:00', '14:00']]);
+  if (r < 0.65)
+    return semaine(
+      JOURS_OUVRES,
+      [
+        ['08:00', '12:30'],
+        ['15:30', '20:00'],
+      ],
+      [['08:30', '13:00']],
+    );
+  if (r < 0.77) return semaine(TOUS_JOURS, [['20:00', '08:00']]);
+  if (r < 0.87) return semaine(TOUS_JOURS, [['00:00', '00:00']]);
+  return null;
+}
+
+function numero(alea: Alea, prefixes: string[]): string {
+  const paires = [choisir(alea, prefixes)];
+  for (let i = 0; i < 3; i++) paires.push(String(entier(alea, 0, 99)).padStart(2, '0'));
+  return paires.join(' ');
+}
+
+/** Point at most `rayonKm` from the centre, uniformly over the disc. */
+function position(alea: Alea, lat: number, lng: number, rayonKm: number): [number, number] {
+  const r = rayonKm * Math.sqrt(alea());
+  const a = 2 * Math.PI * alea();
+  const dLat = (r * Math.sin(a)) / 111.32;
+  const dLng = (r * Math.cos(a)) / (111.32 * Math.cos((lat * Math.PI) / 180));
+  return [Math.round((lat + dLat) * 1e6) / 1e6, Math.round((lng + dLng) * 1e6) / 1e6];
+}
+
+function pharmacies(o: OptionsGenerateur, alea: Alea): PharmaciePack[] {
+  const { ville: d } = o;
+  const reperes = d.repereLocaux ?? REPERES;
+  const nomsPris = new Set<string>();
+  const liste: PharmaciePack[] = [];
+  for (let i = 0; i < o.nbPharmacies; i++) {
+    const commune = d.communes[i % d.communes.length];
+    const quartier = choisir(alea, commune.quartiers);
+    let nom = alea() < 0.35 ? `Pharmacie ${quartier}` : `Pharmacie ${choisir(alea, NOMS)}`;
+    for (let n = 2; nomsPris.has(nom); n++)
+      nom = n === 2 ? `Grande ${nom}` : `${nom.replace(/ \d+$/, '')} ${n}`;
+    nomsPris.add(nom);
+    const [de, dn] = commune.decalageKm ?? [0, 0];
+    const centreLat = d.latitude + dn / 111.32;
+    const centreLng = d.longitude + de / (111.32 * Math.cos((d.latitude * Math.PI) / 180));
+    const [latitude, longitude] =
+      alea() < 0.95 ? position(alea, centreLat, centreLng, d.rayonKm) : [null, null];
+    const h = horaires(alea);
+    const connectee = alea() < o.partConnectees;
+    liste.push({
+      id: (o.premierId ?? 1) + i,
+      nom,
+      adresse: alea() < 0.8 ? `${choisir(alea, VOIES)} ${entier(alea, 1, 400)}, ${quartier}` : null,
+      quartier,
+      localisation: alea() < 0.7 ? `${choisir(alea, reperes)}` : null,
+      commune: commune.numero,
+      ville: d.ville,
+      latitude,
+      longitude,
+      telephone: alea() < 0.95 ? numero(alea, d.prefixesFixes) : null,
+      whatsapp: alea() < 0.45 ? numero(alea, d.prefixesMobiles) : null,
+      photo:
+        o.baseMedias && alea() < 0.3 ? `${o.baseMedias}/pharmacie-${entier(alea, 1, 4)}.svg` : null,
+      horaires: h,
+      horaires_calcul: h,
+      connectee,
+      mis_a_jour_at: connectee ? miseAJour(o, alea) : null,
+    });
+  }
+  return liste;
+}
+
+/** Most connected pharmacies updated within the freshness window, some long ago. */
+function miseAJour(o: OptionsGenerateur, alea: Alea): string {
+  const fraicheur = o.fraicheur_heures ?? 72;
+  const heures = alea() < 0.85 ? alea() * fraicheur * 0.9 : fraicheur + alea() * 20 * 24;
+  return new Date(o.instant - Math.round(heures * HEURE_MS)).toISOString();
+}
+
+interface Candidats {
+  courants: number[];
+  tous: number[];
+}
+
+function candidats(ref: PackReferentiel): Candidats {
+  const substancesCourantes = new Set(
+    ref.substances
+      .filter(([, , n]) => COURANTS.some((c) => n === c || n.startsWith(`${c} `)))
+      .map(([id]) => id),
+  );
+  const courants: number[] = [];
+  const tous: number[] = [];
+  for (const m of ref.medicaments) {
+    if (m[7] !== 1) continue;
+    tous.push(m[0]);
+    if (m[9].some((s) => substancesCourantes.has(s))) courants.push(m[0]);
+  }
+  return { courants, tous };
+}
+
+/** Reference price of a medicine, the same in every pharmacy before the pharmacy's margin. */
+function prixDeBase(id: number): number {
+  const a = prng(id * 7919 + 13);
+  const niveau = a();
+  const prix =
+    niveau < 0.5 ? 300 + a() * 2200 : niveau < 0.9 ? 2500 + a() * 7500 : 10000 + a() * 40000;
+  return Math.round(prix / 25) * 25;
+}
+
+function stock(o: OptionsGenerateur, alea: Alea, c: Candidats): EntreeStock {
+  const marge = 0.9 + alea() * 0.25;
+  const ids = new Set<number>();
+  const voulu = Math.min(o.offresParPharmacie, c.tous.length);
+  for (let essais = 0; ids.size < voulu && essais < voulu * 20; essais++) {
+    const pool = c.courants.length && alea() < 0.7 ? c.courants : c.tous;
+    ids.add(choisir(alea, pool));
+  }
+  const offres: EntreeStock['offres'] = [...ids].map((id) => [
+    id,
+    alea() < 0.03 ? null : Math.round((prixDeBase(id) * marge) / 25) * 25,
+    alea() < 0.08 ? 0 : 1,
+  ]);
+  const libres: EntreeStock['libres'] = [];
+  const nbLibres = entier(alea, 0, 3);
+  for (const libelle of new Set(Array.from({ length: nbLibres }, () => choisir(alea, LIBRES)))) {
+    libres.push([
+      libelle,
+      normaliser(libelle),
+      Math.round((500 + alea() * 4500) / 25) * 25,
+      alea() < 0.1 ? 0 : 1,
+    ]);
+  }
+  return { offres, libres };
+}
+
+/** Monday 08:00 local time of the week that holds `instant`, as an instant. */
+function debutSemaine(instant: number, decalageMinutes: number): number {
+  const local = instant + decalageMinutes * 60_000;
+  const minuit = Math.floor(local / JOUR_MS) * JOUR_MS;
+  const joursDepuisLundi = (new Date(minuit).getUTCDay() + 6) % 7;
+  let debut = minuit - joursDepuisLundi * JOUR_MS + 8 * HEURE_MS;
+  if (debut > local) debut -= 7 * JOUR_MS;
+  return debut - decalageMinutes * 60_000;
+}
+
+const MOIS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+function titreSemaine(debut: number, fin: number, decalageMinutes: number): string {
+  const d = new Date(debut + decalageMinutes * 60_000);
+  const f = new Date(fin + decalageMinutes * 60_000);
+  const mois = d.getUTCMonth() === f.getUTCMonth() ? '' : ` ${MOIS[d.getUTCMonth()]}`;
+  return `Garde du ${d.getUTCDate()}${mois} au ${f.getUTCDate()} ${MOIS[f.getUTCMonth()]}`;
+}
+
+/**
+ * Weekly rota from the previous week to two weeks ahead: each week one group of pharmacies is on
+ * call from Monday 08:00 to the next Monday 08:00, and the 24 h pharmacies are left out.
+ */
+function rota(
+  o: OptionsGenerateur,
+  liste: PharmaciePack[],
+): { gardes: TripletGarde[]; plannings: Planning[] } {
+  const eligibles = liste.filter((p) => p.horaires_calcul?.lun?.[0]?.[0] !== '00:00');
+  const groupes = Math.max(1, Math.min(6, Math.floor(eligibles.length / 3)));
+  const premier = debutSemaine(o.instant, o.ville.decalage_minutes) - 7 * JOUR_MS;
+  const gardes: TripletGarde[] = [];
+  const plannings: Planning[] = [];
+  for (let s = 0; s < 4; s++) {
+    const debut = premier + s * 7 * JOUR_MS;
+    const fin = debut + 7 * JOUR_MS;
+    const [debutTexte, finTexte] = [new Date(debut).toISOString(), new Date(fin).toISOString()];
+    // Weeks are numbered from the epoch so that the group of a week does not depend on `instant`.
+    const groupe = Math.floor(debut / (7 * JOUR_MS)) % groupes;
+    eligibles.forEach((p, i) => {
+      if (i % groupes === groupe) gardes.push([p.id, debutTexte, finTexte]);
+    });
+    plannings.push({
+      debut: debutTexte,
+      fin: finTexte,
+      titre: titreSemaine(debut, fin, o.ville.decalage_minutes),
+    });
+  }
+  return { gardes, plannings };
+}
+
+export function genererVille(ref: PackReferentiel, o: OptionsGenerateur): PackVille {
+  const alea = prng(o.graine);
+  const liste = pharmacies(o, alea);
+  const c = candidats(ref);
+  const stocks: Record<string, EntreeStock> = {};
+  // Stocks draw from their own stream so that they do not shift when the pharmacies' fields change.
+  const aleaStocks = prng(o.graine ^ 0x5f3759df);
+  for (const p of liste) if (p.connectee) stocks[String(p.id)] = stock(o, aleaStocks, c);
+  const { gardes, plannings } = rota(o, liste);
+  return {
+    pays: o.ville.pays,
+    ville: o.ville.ville,
+    genere_at: new Date(o.instant).toISOString(),
+    decalage_minutes: o.ville.decalage_minutes,
+    fraicheur_heures: o.fraicheur_heures ?? 72,
+    complet: true,
+    pharmacies: liste,
+    stocks,
+    gardes,
+    plannings,
+    accueil: {
+      recherches_frequentes: o.recherchesFrequentes ?? [
+        'Paracétamol',
+        'Amoxicilline',
+        'Ibuprofène',
+        'Coartem',
+      ],
+      actualites: o.actualites ?? [],
+    },
+  };
+}
