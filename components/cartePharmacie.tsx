@@ -1,0 +1,192 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import BadgeCheck from 'lucide-react-native/icons/badge-check';
+import Landmark from 'lucide-react-native/icons/landmark';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import Navigation from 'lucide-react-native/icons/navigation';
+import Phone from 'lucide-react-native/icons/phone';
+import Store from 'lucide-react-native/icons/store';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { distance } from '../shell/format';
+import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../shell/theme';
+import { BadgeEtat } from './badgeEtat';
+import { styleCarte } from './carte';
+import { appeler, itineraire } from './contact';
+import { MotifPoints } from './motifPoints';
+import type { PharmacieAffichee } from './types';
+
+const VOILE_GARDE = ['rgba(0,119,182,0.75)', 'rgba(0,159,226,0.50)'] as const;
+const VOILE_NORMAL = ['rgba(0,141,54,0.72)', 'rgba(0,159,226,0.50)'] as const;
+const DIAGONALE = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
+
+function ligneLieu(p: Pick<PharmacieAffichee, 'quartier' | 'commune' | 'ville'>): string {
+  const quartier = `Quartier ${p.quartier ?? ''}`;
+  return p.commune ? `${quartier} · ${p.ville ?? 'Commune'} ${p.commune}` : quartier;
+}
+
+function Bande({ pharmacie }: { pharmacie: PharmacieAffichee }) {
+  const km = distance(pharmacie.distance_km);
+  return (
+    <View style={[styles.bande, { height: pharmacie.photo ? 84 : 48 }]}>
+      {pharmacie.photo ? (
+        <>
+          <Image
+            source={{ uri: pharmacie.photo }}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+          />
+          <LinearGradient
+            colors={pharmacie.de_garde ? VOILE_GARDE : VOILE_NORMAL}
+            {...DIAGONALE}
+            style={StyleSheet.absoluteFill}
+          />
+        </>
+      ) : (
+        <LinearGradient
+          colors={pharmacie.de_garde ? Degrades.bleu : Degrades.vert}
+          {...DIAGONALE}
+          style={StyleSheet.absoluteFill}
+        >
+          <MotifPoints />
+        </LinearGradient>
+      )}
+      {km ? (
+        <View style={styles.distance}>
+          <Navigation size={12} color="#FFFFFF" fill="#FFFFFF" />
+          <Text style={styles.texteDistance}>{km}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function CartePharmacie({
+  pharmacie,
+  complement,
+}: {
+  pharmacie: PharmacieAffichee;
+  complement?: string;
+}) {
+  const router = useRouter();
+  const sansTelephone = !pharmacie.telephone;
+  const couleurAvatar = pharmacie.de_garde ? Couleurs.accentFonce : Couleurs.primaire;
+  return (
+    <Pressable
+      role="button"
+      aria-label={pharmacie.nom}
+      onPress={() => router.push(`/pharmacie/${pharmacie.id}`)}
+      style={({ pressed }) => [styles.carte, pressed && { opacity: 0.92 }]}
+    >
+      <Bande pharmacie={pharmacie} />
+      <View style={styles.avatar}>
+        <Store size={24} color={couleurAvatar} />
+      </View>
+      <View style={styles.corps}>
+        <Text style={styles.nom}>{pharmacie.nom}</Text>
+        <View style={styles.ligne}>
+          <MapPin size={13} color={Couleurs.texteSecondaire} />
+          <Text style={styles.lieu}>{ligneLieu(pharmacie)}</Text>
+        </View>
+        {pharmacie.localisation ? (
+          <View style={styles.ligne}>
+            <Landmark size={13} color={Couleurs.texteDiscret} />
+            <Text style={styles.repere}>{pharmacie.localisation}</Text>
+          </View>
+        ) : null}
+        {complement ? <Text style={styles.complement}>{complement}</Text> : null}
+        <View style={styles.etat}>
+          <BadgeEtat pharmacie={pharmacie} />
+          {pharmacie.connectee ? (
+            <View style={styles.ligne}>
+              <BadgeCheck size={14} color={Couleurs.primaire} />
+              <Text style={styles.stockEnLigne}>Stock en ligne</Text>
+            </View>
+          ) : (
+            <Text style={styles.stockAbsent}>Stock non consultable</Text>
+          )}
+        </View>
+        <View style={styles.boutons}>
+          <Pressable
+            role="button"
+            aria-label={`Appeler ${pharmacie.nom}`}
+            disabled={sansTelephone}
+            onPress={() => appeler(pharmacie)}
+            style={({ pressed }) => [
+              styles.bouton,
+              styles.appeler,
+              (pressed || sansTelephone) && { opacity: 0.6 },
+            ]}
+          >
+            <Phone size={16} color={Couleurs.primaire} />
+            <Text style={[styles.texteBouton, { color: Couleurs.primaire }]}>Appeler</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            aria-label={`Itinéraire vers ${pharmacie.nom}`}
+            onPress={() => itineraire(pharmacie)}
+            style={({ pressed }) => [styles.bouton, styles.itineraire, pressed && { opacity: 0.7 }]}
+          >
+            <Navigation size={16} color="#FFFFFF" />
+            <Text style={[styles.texteBouton, { color: '#FFFFFF' }]}>Itinéraire</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  carte: { ...styleCarte, overflow: 'hidden' },
+  bande: { overflow: 'hidden' },
+  distance: {
+    position: 'absolute',
+    top: Espace.s,
+    right: Espace.m,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+  },
+  texteDistance: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  avatar: {
+    position: 'absolute',
+    top: 24,
+    left: 14,
+    width: 48,
+    height: 48,
+    borderRadius: Rayon.m,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Ombre.douce,
+  },
+  corps: { paddingHorizontal: 14, paddingTop: 30, paddingBottom: 14, gap: 6 },
+  nom: { fontSize: 16, fontWeight: '700', color: Couleurs.texte },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  lieu: { flexShrink: 1, fontSize: 13, color: Couleurs.texteSecondaire },
+  repere: { flexShrink: 1, fontSize: 13, fontStyle: 'italic', color: Couleurs.texteSecondaire },
+  complement: { fontSize: 13, fontWeight: '600', color: Couleurs.accentFonce },
+  etat: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Espace.s,
+    marginTop: 2,
+  },
+  stockEnLigne: { fontSize: 12, fontWeight: '600', color: Couleurs.primaire },
+  stockAbsent: { fontSize: 12, color: Couleurs.texteSecondaire },
+  boutons: { flexDirection: 'row', gap: Espace.s, marginTop: Espace.s },
+  bouton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: Rayon.m,
+    paddingVertical: 10,
+  },
+  appeler: { borderWidth: 1.5, borderColor: Couleurs.primaire, backgroundColor: Couleurs.carte },
+  itineraire: { backgroundColor: Couleurs.accent },
+  texteBouton: { fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,23 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Couleurs, Espace } from '../shell/theme';
+
+export function Chargement({ texte = 'Chargement…' }: { texte?: string }) {
+  return (
+    <View style={styles.colonne}>
+      <ActivityIndicator size="large" color={Couleurs.primaire} />
+      <Text style={styles.texte}>{texte}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  colonne: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Espace.m,
+    padding: Espace.xl,
+  },
+  texte: { fontSize: 14, color: Couleurs.texteSecondaire, textAlign: 'center' },
+});

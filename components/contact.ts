@@ -1,0 +1,72 @@
+import * as Linking from 'expo-linking';
+
+import { config } from '../data/plateforme/config';
+import type { PharmacieAffichee } from './types';
+
+type Contact = Pick<
+  PharmacieAffichee,
+  | 'nom'
+  | 'telephone'
+  | 'whatsapp'
+  | 'latitude'
+  | 'longitude'
+  | 'localisation'
+  | 'quartier'
+  | 'ville'
+>;
+
+const SALUTATION = "Bonjour, je vous contacte depuis l'application Vandoria.";
+
+function ouvrir(url: string): void {
+  // A link that no application handles is simply not opened.
+  Linking.openURL(url).catch(() => undefined);
+}
+
+function lienTelephone(telephone: string | null): string | null {
+  return telephone ? `tel:${telephone.replace(/\s/g, '')}` : null;
+}
+
+function lienWhatsapp(numero: string | null): string | null {
+  if (!numero) return null;
+  const chiffres = numero.replace(/[^0-9]/g, '');
+  // Eight digits is a Nigerien number written without its country code.
+  const complet = chiffres.length === 8 ? `227${chiffres}` : chiffres;
+  return `https://${config.HOTE_WHATSAPP}/${complet}?text=${encodeURIComponent(SALUTATION)}`;
+}
+
+// Plain decimal notation: String() switches to exponents for very small or large numbers.
+function decimalSimple(n: number): string {
+  const texte = String(n);
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(texte);
+  if (!m) return texte;
+  const [, signe, entier, fraction = '', exposant] = m;
+  const chiffres = entier + fraction;
+  const virgule = entier.length + Number(exposant);
+  if (virgule <= 0) return `${signe}0.${'0'.repeat(-virgule)}${chiffres}`;
+  if (virgule >= chiffres.length)
+    return `${signe}${chiffres}${'0'.repeat(virgule - chiffres.length)}`;
+  return `${signe}${chiffres.slice(0, virgule)}.${chiffres.slice(virgule)}`;
+}
+
+function lienItineraire(p: Contact): string {
+  if (p.latitude != null && p.longitude != null) {
+    const point = `${decimalSimple(p.latitude)},${decimalSimple(p.longitude)}`;
+    return `geo:0,0?q=${point}(${encodeURIComponent(p.nom)})`;
+  }
+  const recherche = [p.nom, p.localisation, p.quartier, p.ville].filter(Boolean).join(', ');
+  return `https://${config.HOTE_CARTES}/maps/search/?api=1&query=${encodeURIComponent(recherche)}`;
+}
+
+export function appeler(pharmacie: Contact): void {
+  const url = lienTelephone(pharmacie.telephone);
+  if (url) ouvrir(url);
+}
+
+export function whatsapp(pharmacie: Contact): void {
+  const url = lienWhatsapp(pharmacie.whatsapp);
+  if (url) ouvrir(url);
+}
+
+export function itineraire(pharmacie: Contact): void {
+  ouvrir(lienItineraire(pharmacie));
+}

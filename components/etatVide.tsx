@@ -1,0 +1,65 @@
+import type { LucideIcon } from 'lucide-react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Couleurs, Espace, Rayon } from '../shell/theme';
+
+export interface ActionEtatVide {
+  libelle: string;
+  onPress: () => void;
+}
+
+export interface EtatVideProps {
+  Icone: LucideIcon;
+  titre: string;
+  texte?: string;
+  action?: ActionEtatVide;
+}
+
+export function EtatVide({ Icone, titre, texte, action }: EtatVideProps) {
+  return (
+    <View style={styles.colonne}>
+      <View style={styles.tuile}>
+        <Icone size={30} color={Couleurs.primaire} strokeWidth={1.5} />
+      </View>
+      <Text style={styles.titre}>{titre}</Text>
+      {texte ? <Text style={styles.texte}>{texte}</Text> : null}
+      {action ? (
+        <Pressable
+          role="button"
+          onPress={action.onPress}
+          style={({ pressed }) => [styles.bouton, pressed && { opacity: 0.8 }]}
+        >
+          <Text style={styles.libelle}>{action.libelle}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  colonne: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Espace.m,
+    padding: Espace.xl,
+  },
+  tuile: {
+    width: 64,
+    height: 64,
+    borderRadius: Rayon.l,
+    backgroundColor: Couleurs.primaireClair,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titre: { fontSize: 17, fontWeight: '700', color: Couleurs.texte, textAlign: 'center' },
+  texte: { fontSize: 14, color: Couleurs.texteSecondaire, textAlign: 'center', lineHeight: 20 },
+  bouton: {
+    marginTop: Espace.s,
+    backgroundColor: Couleurs.primaire,
+    borderRadius: Rayon.m,
+    paddingHorizontal: Espace.xl,
+    paddingVertical: Espace.m,
+  },
+  libelle: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+});

@@ -1,0 +1,17 @@
+export { Badge, Tons, type Ton } from './badge';
+export { BadgeEtat } from './badgeEtat';
+export { BandeauHorsLigne } from './bandeauHorsLigne';
+export { Carte } from './carte';
+export { CartePharmacie } from './cartePharmacie';
+export { CarteProduit } from './carteProduit';
+export { Chargement } from './chargement';
+export { appeler, itineraire, whatsapp } from './contact';
+export { EtatVide, type ActionEtatVide } from './etatVide';
+export { FraicheurStocks } from './fraicheurStocks';
+export { IconeForme } from './iconeForme';
+export { LigneProduit } from './ligneProduit';
+export { MotifPoints } from './motifPoints';
+export { Puce } from './puce';
+export { TitreSection } from './titreSection';
+export { TuileForme } from './tuileForme';
+export type { EtatPharmacie, PharmacieAffichee, ProduitAffiche, ProduitLigne } from './types';

@@ -1,0 +1,55 @@
+// Theme tokens shared by every screen and component. Lengths are density-independent pixels.
+
+export const Couleurs = {
+  primaire: '#008D36',
+  primaireFonce: '#006E2A',
+  primaireClair: '#E4F4EA',
+  accent: '#009FE2',
+  accentFonce: '#0077B6',
+  accentClair: '#E3F4FC',
+  fond: '#F3F7F5',
+  carte: '#FFFFFF',
+  texte: '#12211A',
+  texteSecondaire: '#5F6F68',
+  texteDiscret: '#8A9892',
+  bordure: '#E2E9E5',
+  neutreClair: '#EEF2F0',
+  danger: '#C2410C',
+  dangerClair: '#FFF1EA',
+  attention: '#9A6700',
+  attentionClair: '#FFF4D6',
+} as const;
+
+// Colour stops of linear gradients, in order. Typed as tuples because expo-linear-gradient
+// wants at least two stops.
+type Stops = readonly [string, string, ...string[]];
+
+export const Degrades: Readonly<Record<'marque' | 'vert' | 'bleu' | 'accueil' | 'tuile', Stops>> = {
+  marque: ['#008D36', '#00A35A', '#009FE2'],
+  vert: ['#008D36', '#00A85C'],
+  bleu: ['#009FE2', '#1B7FD1'],
+  accueil: ['#E2F3FB', '#EAF6EF', '#F3F7F5'],
+  tuile: ['#E4F4EA', '#E3F4FC'],
+};
+
+export const Espace = { xs: 4, s: 8, m: 12, l: 16, xl: 24 } as const;
+
+export const Rayon = { s: 8, m: 12, l: 18, xl: 22 } as const;
+
+// Shadows as React Native style fragments; elevation is what Android draws instead.
+export const Ombre = {
+  douce: {
+    shadowColor: '#00502A',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  forte: {
+    shadowColor: '#00502A',
+    shadowOpacity: 0.14,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 5,
+  },
+} as const;
