@@ -1,0 +1,52 @@
+// Public face of the offline query engine. Names are listed one by one (no
+// `export *`) so that Node's CommonJS interop sees every one of them.
+
+export {
+  LIGATURES,
+  MOTS_UNITES,
+  SYNONYMES_FORMES,
+  decomposer,
+  distanceKm,
+  dosages,
+  levenshtein,
+  nomPropre,
+  normaliser,
+  trierPar,
+} from './texte';
+export type { Cle, Decomposition } from './texte';
+export { instant } from './instant';
+export { nomVille, preparerReferentiel, preparerVille } from './packs';
+export type {
+  AccueilPack,
+  Actualite,
+  CleJour,
+  EntreeStock,
+  GardePreparee,
+  HorairesSemaine,
+  Medicament,
+  Offre,
+  OffreLibre,
+  PackReferentiel,
+  PackVille,
+  PharmaciePack,
+  Plage,
+  Planning,
+  PlanningPrepare,
+  ReferentielAJour,
+  ReferentielPrepare,
+  TermeCorrection,
+  TripletGarde,
+  TripletSubstance,
+  TupleMedicament,
+  TupleOffre,
+  TupleOffreLibre,
+  VillePreparee,
+} from './packs';
+export type { ContexteMoteur, Position } from './contexte';
+export { CLES_JOURS, NOMS_JOURS } from './horaires';
+export type { EtatOuverture } from './horaires';
+export type { ReponsePharmacies, VuePharmacie } from './pharmacies';
+export type { FichePharmacie } from './fichePharmacie';
+export type { EntreeGarde, PeriodeGarde, ReponseGardes } from './gardes';
+export type { ReponseAccueil } from './accueil';
+export { Moteur } from './moteur';

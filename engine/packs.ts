@@ -1,0 +1,316 @@
+// The two offline pack formats (as the server sends them) and their prepared,
+// indexed forms. Each pack is prepared once; queries only read the result.
+
+import { instant } from './instant';
+
+// ---------------------------------------------------------------- reference pack
+
+/** [id, display name, normalised name] */
+export type TripletSubstance = [id: number, nom: string, nomNormalise: string];
+
+export type TupleMedicament = [
+  id: number,
+  denomination: string,
+  dn: string,
+  nn: string,
+  signature: string | null,
+  ff: string | null,
+  forme: string | null,
+  commercialise: number,
+  voies: string | null,
+  substances: number[],
+  dosages: (string | null)[],
+  marque: string,
+];
+
+export interface PackReferentiel {
+  version: string;
+  substances: TripletSubstance[];
+  medicaments: TupleMedicament[];
+}
+
+/** The server's answer when the client's reference pack is already current. */
+export interface ReferentielAJour {
+  a_jour: unknown;
+}
+
+// ---------------------------------------------------------------- city pack
+
+export type CleJour = 'lun' | 'mar' | 'mer' | 'jeu' | 'ven' | 'sam' | 'dim';
+
+/** [opening, closing], "HH:MM"; a closing not after the opening runs past midnight. */
+export type Plage = [ouverture: string, fermeture: string];
+
+export type HorairesSemaine = Partial<Record<CleJour, Plage[]>>;
+
+export interface PharmaciePack {
+  id: number;
+  nom: string;
+  adresse: string | null;
+  quartier: string | null;
+  localisation: string | null;
+  commune: number | null;
+  ville: string;
+  latitude: number | null;
+  longitude: number | null;
+  telephone: string | null;
+  whatsapp: string | null;
+  photo: string | null;
+  horaires: HorairesSemaine | null;
+  horaires_calcul: HorairesSemaine | null;
+  connectee: boolean;
+  mis_a_jour_at: string | null;
+}
+
+/** [medicine id, price in FCFA, available flag (1 = yes)] */
+export type TupleOffre = [medicamentId: number, prix: number | null, dispo: number];
+
+/** [label, normalised label, price in FCFA, available flag (1 = yes)] */
+export type TupleOffreLibre = [libelle: string, ln: string, prix: number | null, dispo: number];
+
+export interface EntreeStock {
+  offres: TupleOffre[];
+  libres: TupleOffreLibre[];
+}
+
+/** [pharmacy id, start included, end excluded] */
+export type TripletGarde = [pharmacieId: number, debut: string, fin: string];
+
+export interface Planning {
+  debut: string;
+  fin: string;
+  titre?: string;
+  [membre: string]: unknown;
+}
+
+export interface Actualite {
+  id: number | string;
+  titre: string;
+  source: string;
+  url: string;
+  image_url: string | null;
+  publie_at: string;
+  partenaire: boolean;
+}
+
+export interface AccueilPack {
+  recherches_frequentes?: string[];
+  actualites: Actualite[];
+}
+
+/**
+ * A city pack. With `complet` false or absent it is partial: every member is
+ * current but `stocks` holds only the entries that changed since `depuis`.
+ */
+export interface PackVille {
+  pays: string;
+  ville: string;
+  genere_at: string;
+  decalage_minutes: number;
+  fraicheur_heures: number;
+  complet?: boolean;
+  pharmacies: PharmaciePack[];
+  /** pharmacy id as text → its stock; an empty list stands for no entries */
+  stocks: Record<string, EntreeStock> | [];
+  gardes: TripletGarde[];
+  plannings: Planning[];
+  accueil: AccueilPack;
+}
+
+// ---------------------------------------------------------------- prepared reference
+
+export interface Medicament {
+  id: number;
+  denomination: string;
+  dn: string;
+  nn: string;
+  signature: string | null;
+  /** group head: `signature` up to its first "@"; null without a signature */
+  tete: string | null;
+  /** form family, "" when the pack gives none */
+  ff: string;
+  forme: string | null;
+  commercialise: boolean;
+  voies: string | null;
+  substances: number[];
+  dosages: (string | null)[];
+  marque: string;
+  /** substance ids in ascending order joined by ",": the composition */
+  composition: string;
+}
+
+export interface TermeCorrection {
+  n: string;
+  /** marketed medicines whose `dn` is `n`; absent for a substance name */
+  medIds?: number[];
+}
+
+export interface ReferentielPrepare {
+  version: string;
+  meds: Medicament[];
+  parId: Map<number, Medicament>;
+  /** id → [display name, normalised name] */
+  substances: Map<number, [string, string]>;
+  termes: TermeCorrection[];
+}
+
+// ---------------------------------------------------------------- prepared city
+
+export interface Offre {
+  pid: number;
+  prix: number | null;
+  dispo: boolean;
+}
+
+export interface OffreLibre extends Offre {
+  libelle: string;
+  ln: string;
+}
+
+/** An on-call triple with its dates read (NaN when unreadable). */
+export interface GardePreparee {
+  pid: number;
+  debut: string;
+  fin: string;
+  debutMs: number;
+  finMs: number;
+}
+
+export interface PlanningPrepare {
+  planning: Planning;
+  debutMs: number;
+  finMs: number;
+}
+
+export interface VillePreparee {
+  pack: PackVille;
+  /** medicine id → its offers, pharmacies in ascending id */
+  offres: Map<number, Offre[]>;
+  /** sorted by `ln` (16-bit units), ties in ascending pharmacy id */
+  libres: OffreLibre[];
+  pharmacies: Map<number, PharmaciePack>;
+  gardes: GardePreparee[];
+  plannings: PlanningPrepare[];
+  /** instant of each pack pharmacy's `mis_a_jour_at` (NaN when unreadable) */
+  misAJour: Map<PharmaciePack, number>;
+}
+
+// ---------------------------------------------------------------- preparation
+
+function medicament(t: TupleMedicament): Medicament {
+  const signature = t[4] ?? null;
+  const substances = t[9] ?? [];
+  return {
+    id: t[0],
+    denomination: t[1],
+    dn: t[2],
+    nn: t[3],
+    signature,
+    tete: signature ? signature.split('@')[0] : null,
+    ff: t[5] ?? '',
+    forme: t[6] ?? null,
+    commercialise: t[7] === 1,
+    voies: t[8] ?? null,
+    substances,
+    dosages: t[10] ?? [],
+    marque: t[11],
+    composition: [...substances].sort((a, b) => a - b).join(','),
+  };
+}
+
+function termesCorrection(
+  meds: readonly Medicament[],
+  substances: ReadonlyMap<number, [string, string]>,
+): TermeCorrection[] {
+  const termes: TermeCorrection[] = [];
+  const parMot = new Map<string, TermeCorrection>();
+  const substancesUtilisees = new Set<number>();
+  for (const med of meds) {
+    if (!med.commercialise) continue;
+    for (const id of med.substances) substancesUtilisees.add(id);
+    if (!med.dn) continue;
+    const terme = parMot.get(med.dn);
+    if (terme) terme.medIds!.push(med.id);
+    else {
+      const nouveau = { n: med.dn, medIds: [med.id] };
+      parMot.set(med.dn, nouveau);
+      termes.push(nouveau);
+    }
+  }
+  for (const id of substancesUtilisees) {
+    const nom = substances.get(id)?.[1];
+    if (!nom || parMot.has(nom)) continue;
+    const terme = { n: nom };
+    parMot.set(nom, terme);
+    termes.push(terme);
+  }
+  return termes;
+}
+
+export function preparerReferentiel(pack: PackReferentiel): ReferentielPrepare {
+  const substances = new Map<number, [string, string]>();
+  for (const [id, nom, normalise] of pack.substances) substances.set(id, [nom, normalise]);
+  const meds = pack.medicaments.map(medicament);
+  const parId = new Map<number, Medicament>();
+  for (const med of meds) parId.set(med.id, med);
+  return {
+    version: pack.version,
+    meds,
+    parId,
+    substances,
+    termes: termesCorrection(meds, substances),
+  };
+}
+
+export function preparerVille(pack: PackVille): VillePreparee {
+  const stocks: Record<string, EntreeStock> = Array.isArray(pack.stocks) ? {} : pack.stocks;
+  const offres = new Map<number, Offre[]>();
+  const libres: OffreLibre[] = [];
+  const membres = Object.keys(stocks)
+    .map((cle) => ({ cle, pid: Number(cle) }))
+    .sort((a, b) => a.pid - b.pid);
+  for (const { cle, pid } of membres) {
+    const entree = stocks[cle];
+    for (const [medId, prix, dispo] of entree.offres) {
+      let liste = offres.get(medId);
+      if (!liste) offres.set(medId, (liste = []));
+      liste.push({ pid, prix, dispo: dispo === 1 });
+    }
+    for (const [libelle, ln, prix, dispo] of entree.libres) {
+      libres.push({ libelle, ln, pid, prix, dispo: dispo === 1 });
+    }
+  }
+  // Array.prototype.sort is stable; plain < compares 16-bit units.
+  libres.sort((a, b) => (a.ln < b.ln ? -1 : a.ln > b.ln ? 1 : 0));
+
+  const pharmacies = new Map<number, PharmaciePack>();
+  const misAJour = new Map<PharmaciePack, number>();
+  for (const pharmacie of pack.pharmacies) {
+    pharmacies.set(pharmacie.id, pharmacie);
+    misAJour.set(pharmacie, pharmacie.mis_a_jour_at ? instant(pharmacie.mis_a_jour_at) : NaN);
+  }
+  return {
+    pack,
+    offres,
+    libres,
+    pharmacies,
+    gardes: (pack.gardes ?? []).map(([pid, debut, fin]) => ({
+      pid,
+      debut,
+      fin,
+      debutMs: instant(debut),
+      finMs: instant(fin),
+    })),
+    plannings: (pack.plannings ?? []).map((planning) => ({
+      planning,
+      debutMs: instant(planning.debut),
+      finMs: instant(planning.fin),
+    })),
+    misAJour,
+  };
+}
+
+/** Store name of a city pack: its file, its memory cache entry, its memo key. */
+export function nomVille(pays: string, ville: string): string {
+  return `ville-${pays}-${ville}`.toLowerCase().replace(/[^a-z0-9-]+/g, '_');
+}
