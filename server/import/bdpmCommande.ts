@@ -1,0 +1,32 @@
+// npm run referentiel:bdpm -- <dossier-bdpm> <sortie.json>
+// Writes the reference pack built from a BDPM folder and prints what it
+// counted and skipped.
+import { writeFileSync } from 'node:fs';
+
+import { convertirBdpm, lireDossierBdpm } from './bdpm';
+
+function principal(args: string[]): number {
+  const [dossier, sortie] = args;
+  if (!dossier || !sortie) {
+    process.stderr.write('Usage : npm run referentiel:bdpm -- <dossier-bdpm> <sortie.json>\n');
+    return 2;
+  }
+  const { pack, bilan } = convertirBdpm(lireDossierBdpm(dossier));
+  const json = JSON.stringify(pack);
+  writeFileSync(sortie, json);
+  for (const l of bilan.ignorees)
+    process.stdout.write(`ignorée : ${l.fichier}:${l.ligne} ${l.raison}\n`);
+  process.stdout.write(
+    [
+      `version ${pack.version}`,
+      `${bilan.medicaments} médicaments, ${bilan.commercialises} commercialisés`,
+      `${bilan.substances} substances, ${bilan.termes} termes de correction`,
+      `${bilan.signatures_affinees} signatures alignées sur leur groupe générique`,
+      `${bilan.lignes_ignorees} lignes ignorées`,
+      `${sortie} : ${json.length} octets`,
+    ].join('\n') + '\n',
+  );
+  return 0;
+}
+
+process.exitCode = principal(process.argv.slice(2));
