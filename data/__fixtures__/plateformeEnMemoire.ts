@@ -1,0 +1,149 @@
+// In-memory platform services for the data layer's tests, with the knobs the
+// tests turn: network state, foreground, server answers, file faults.
+import type { EtatReseau, Plateforme, ReponseHttp } from '../plateforme/types';
+
+// The native modules refuse to load under jest without their mocks.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
+export type Route = (url: URL, signal: AbortSignal) => ReponseHttp | Promise<ReponseHttp>;
+
+export const json = (corps: unknown, status = 200): ReponseHttp => ({
+  status,
+  json: async () => JSON.parse(JSON.stringify(corps)),
+});
+
+/** A request that only ends when cancelled, as a fetch does. */
+export const sansReponse = (signal: AbortSignal) =>
+  new Promise<ReponseHttp>((_, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+  });
+
+export function fichiersEnMemoire() {
+  const contenus = new Map<string, string>();
+  const lectures: string[] = [];
+  const fichiers: Plateforme['fichiers'] = {
+    async existe(nom) {
+      return contenus.has(nom);
+    },
+    async lire(nom) {
+      lectures.push(nom);
+      const texte = contenus.get(nom);
+      if (texte === undefined) throw new Error(`absent : ${nom}`);
+      return texte;
+    },
+    async ecrire(nom, texte) {
+      contenus.set(nom, texte);
+    },
+    async supprimer(nom) {
+      contenus.delete(nom);
+    },
+    async deplacer(de, vers) {
+      const texte = contenus.get(de);
+      if (texte === undefined || contenus.has(vers))
+        throw new Error(`déplacement impossible : ${de}`);
+      contenus.delete(de);
+      contenus.set(vers, texte);
+    },
+    async taille(nom) {
+      const texte = contenus.get(nom);
+      return texte === undefined ? 0 : Buffer.byteLength(texte);
+    },
+  };
+  return { fichiers, contenus, lectures };
+}
+
+export function plateformeEnMemoire() {
+  const { fichiers, contenus, lectures } = fichiersEnMemoire();
+  const cles = new Map<string, string>();
+  let etatReseau: EtatReseau = { connecte: true, internet: true };
+  const auditeursReseau: ((e: EtatReseau) => void)[] = [];
+  const auditeursAppli: (() => void)[] = [];
+  const taches = new Map<string, () => Promise<void>>();
+  const enregistrements: [string, number][] = [];
+  const prechargees: string[][] = [];
+  const requetes: URL[] = [];
+  let route: Route = () => json({}, 404);
+
+  const services: Plateforme = {
+    fichiers,
+    cleValeur: {
+      lire: async (cle) => cles.get(cle) ?? null,
+      ecrire: async (cle, valeur) => void cles.set(cle, valeur),
+    },
+    reseau: {
+      etat: async () => etatReseau,
+      ecouter: (a) => {
+        auditeursReseau.push(a);
+        return () => {};
+      },
+    },
+    appli: {
+      ecouterActivation: (a) => {
+        auditeursAppli.push(a);
+        return () => {};
+      },
+    },
+    tache: {
+      definir: (nom, corps) => {
+        if (!taches.has(nom)) taches.set(nom, corps);
+      },
+      enregistrer: async (nom, minutes) => void enregistrements.push([nom, minutes]),
+    },
+    images: { precharger: async (adresses) => void prechargees.push(adresses) },
+    http: {
+      get: async (url, signal) => {
+        const u = new URL(url);
+        requetes.push(u);
+        return route(u, signal);
+      },
+    },
+  };
+
+  return {
+    services,
+    contenus,
+    lectures,
+    cles,
+    taches,
+    enregistrements,
+    prechargees,
+    requetes,
+    auditeursReseau,
+    auditeursAppli,
+    servir(r: Route) {
+      route = r;
+    },
+    reseau(e: EtatReseau) {
+      etatReseau = e;
+    },
+    emettreReseau(e: EtatReseau) {
+      etatReseau = e;
+      for (const a of auditeursReseau) a(e);
+    },
+    activerAppli() {
+      for (const a of auditeursAppli) a();
+    },
+  };
+}
+
+/**
+ * A fresh copy of the data layer (its process-wide state starts over) over a
+ * fresh in-memory platform.
+ */
+export function chargerDonnees() {
+  jest.resetModules();
+  const p = plateformeEnMemoire();
+  const { utiliserPlateforme, config } = require('../plateforme') as typeof import('../plateforme');
+  utiliserPlateforme(p.services);
+  config.API_URL = 'http://serveur.test';
+  return {
+    ...p,
+    donnees: require('../index') as typeof import('../index'),
+    cache: require('../cachePacks') as typeof import('../cachePacks'),
+  };
+}

@@ -1,0 +1,197 @@
+// The screens' one way to the data: the server when online, else the engine over
+// the packs in memory, else the answer kept from the server.
+import { instant, Moteur, type Position, type ReponseGardes } from '../engine';
+import { ErreurReseau, MESSAGES } from './erreurReseau';
+import { parametres } from './parametres';
+import { config, plateforme } from './plateforme';
+import { donneesLocales, enLigne } from './synchro';
+
+export interface Lieu {
+  pays: string;
+  ville: string;
+}
+
+/** What every query with fallbacks gives: where the data came from and of when. */
+export interface ReponseSecours<T> {
+  donnees: T;
+  /** true when the engine or a kept answer answered */
+  horsLigne: boolean;
+  /** null from the server now; the pack's `genere_at`; or when the kept answer was stored */
+  date: string | null;
+}
+
+export interface OptionsSecours<T> {
+  cache?: string;
+  rafraichir?: (donnees: T) => T;
+  signal?: AbortSignal;
+}
+
+const DELAI_REQUETE_MS = 15_000;
+
+let lieu: Lieu | null = null;
+
+export function definirLieu(ville: Lieu | null): void {
+  lieu = ville ? { pays: ville.pays, ville: ville.ville } : null;
+}
+
+export async function obtenir<T = unknown>(
+  chemin: string,
+  signal?: AbortSignal,
+  sansLieu = false,
+): Promise<T> {
+  const controleur = new AbortController();
+  const minuteur = setTimeout(() => controleur.abort(), DELAI_REQUETE_MS);
+  const relayer = () => controleur.abort();
+  if (signal?.aborted) controleur.abort();
+  signal?.addEventListener('abort', relayer);
+  try {
+    let url = chemin;
+    if (lieu && !sansLieu) {
+      url += `${chemin.includes('?') ? '&' : '?'}pays=${encodeURIComponent(lieu.pays)}`;
+      url += `&ville=${encodeURIComponent(lieu.ville)}`;
+    }
+    const reponse = await plateforme.http.get(config.API_URL + url, controleur.signal);
+    if (reponse.status === 429) throw new ErreurReseau(MESSAGES.tropDeRecherches);
+    if (reponse.status < 200 || reponse.status > 299) {
+      throw new ErreurReseau(MESSAGES.erreurServeur(reponse.status));
+    }
+    return (await reponse.json()) as T;
+  } catch (erreur) {
+    if (erreur instanceof ErreurReseau || signal?.aborted) throw erreur;
+    throw new ErreurReseau(MESSAGES.pasDeConnexion);
+  } finally {
+    clearTimeout(minuteur);
+    signal?.removeEventListener('abort', relayer);
+  }
+}
+
+/** A fresh engine, so that its "now" is the moment of the query, with the pack's date. */
+export async function moteurLocal(): Promise<{ moteur: Moteur; date: string } | null> {
+  const locales = await donneesLocales();
+  if (!locales) return null;
+  return { moteur: new Moteur(locales.ref, locales.ville), date: locales.ville.pack.genere_at };
+}
+
+const cleCache = (nom: string) => `${lieu?.ville ?? ''}:${nom}`;
+
+export async function avecSecours<T>(
+  enLigneAppel: () => Promise<T>,
+  horsLigneAppel: (moteur: Moteur) => T | null | undefined,
+  options: OptionsSecours<T> = {},
+): Promise<ReponseSecours<T>> {
+  const { cache, rafraichir, signal } = options;
+  const cle = cache === undefined ? null : cleCache(cache);
+  let echec: unknown = null;
+  if (await enLigne()) {
+    try {
+      const donnees = await enLigneAppel();
+      if (cle !== null) {
+        const valeur = JSON.stringify({ donnees, date: new Date().toISOString() });
+        plateforme.cleValeur.ecrire(cle, valeur).catch(() => {});
+      }
+      return { donnees, horsLigne: false, date: null };
+    } catch (erreur) {
+      if (signal?.aborted) throw erreur;
+      echec = erreur;
+    }
+  }
+  let local: Awaited<ReturnType<typeof moteurLocal>> = null;
+  try {
+    local = await moteurLocal();
+  } catch {
+    local = null;
+  }
+  if (signal?.aborted) throw new ErreurReseau(MESSAGES.annule);
+  if (local) {
+    const donnees = horsLigneAppel(local.moteur);
+    if (donnees !== null && donnees !== undefined) {
+      return { donnees, horsLigne: true, date: local.date };
+    }
+  }
+  if (cle !== null) {
+    let texte: string | null = null;
+    try {
+      texte = await plateforme.cleValeur.lire(cle);
+    } catch {
+      texte = null;
+    }
+    if (texte) {
+      const garde = JSON.parse(texte) as { donnees: T; date: string };
+      return {
+        donnees: rafraichir ? rafraichir(garde.donnees) : garde.donnees,
+        horsLigne: true,
+        date: garde.date,
+      };
+    }
+  }
+  throw echec instanceof ErreurReseau ? echec : new ErreurReseau(MESSAGES.pasDeConnexion);
+}
+
+/** A kept on-call list as it stands now: ended periods dropped, `en_cours` recomputed. */
+export function rafraichirGardes(donnees: ReponseGardes, maintenant = Date.now()): ReponseGardes {
+  return {
+    ...donnees,
+    gardes: donnees.gardes
+      .filter((g) => instant(g.fin) > maintenant)
+      .map((g) => ({ ...g, en_cours: instant(g.debut) <= maintenant })),
+  };
+}
+
+const position = (p: Position | null | undefined) =>
+  parametres({ lat: p?.latitude, lng: p?.longitude });
+
+type Reponse<M extends keyof Moteur> = Moteur[M] extends (...args: never[]) => infer R
+  ? NonNullable<R>
+  : never;
+
+export const api = {
+  villes: () => obtenir<{ villes: unknown[] }>('/api/v2/villes'),
+
+  accueil: () =>
+    avecSecours<Reponse<'accueil'>>(
+      () => obtenir('/api/v2/accueil'),
+      (m) => m.accueil(),
+      { cache: 'accueil' },
+    ),
+
+  rechercherProduits: (q: string, signal?: AbortSignal) =>
+    avecSecours<Reponse<'rechercher'>>(
+      () => obtenir(`/api/v2/recherche${parametres({ q })}`, signal),
+      (m) => m.rechercher(q),
+      { signal },
+    ),
+
+  async suggestionsProduits(q: string, signal?: AbortSignal): Promise<Reponse<'suggestions'>> {
+    const local = await moteurLocal();
+    if (local) return local.moteur.suggestions(q);
+    return obtenir(`/api/v2/suggestions${parametres({ q })}`, signal);
+  },
+
+  produit: (cle: string, p: Position | null, signal?: AbortSignal) =>
+    avecSecours<Reponse<'produit'>>(
+      () => obtenir(`/api/v2/produits/${cle}${position(p)}`, signal),
+      (m) => m.produit(cle, p),
+      { signal },
+    ),
+
+  pharmaciesToutesVilles: (p: Position | null) =>
+    avecSecours<Reponse<'pharmacies'>>(
+      () => obtenir(`/api/v1/pharmacies${position(p)}`, undefined, true),
+      (m) => m.pharmacies(p),
+      { cache: 'pharmacies-toutes' },
+    ),
+
+  pharmacie: (id: number, p: Position | null) =>
+    avecSecours<Reponse<'fichePharmacie'>>(
+      () => obtenir(`/api/v1/pharmacies/${id}${position(p)}`),
+      (m) => m.fichePharmacie(id, p),
+      { cache: `pharmacie-${id}` },
+    ),
+
+  gardes: (p: Position | null) =>
+    avecSecours<ReponseGardes>(
+      () => obtenir(`/api/v1/gardes${position(p)}`),
+      (m) => m.gardes(p),
+      { cache: 'gardes', rafraichir: (d) => rafraichirGardes(d) },
+    ),
+};

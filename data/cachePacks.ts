@@ -1,0 +1,71 @@
+// The prepared packs, loaded lazily from their files and replaced in place by
+// the synchroniser. A replacement always wins over a load that started before it.
+import {
+  nomVille,
+  preparerReferentiel,
+  preparerVille,
+  type PackReferentiel,
+  type PackVille,
+  type ReferentielPrepare,
+  type VillePreparee,
+} from '../engine';
+import { creerMagasin } from './magasin';
+import { plateforme } from './plateforme';
+
+export const packs = creerMagasin(() => plateforme.fichiers);
+
+export const NOM_REFERENTIEL = 'referentiel';
+
+let referentielTenu: ReferentielPrepare | null = null;
+let chargementReferentiel: Promise<ReferentielPrepare | null> | null = null;
+let remplacementsReferentiel = 0;
+
+const villesTenues = new Map<string, VillePreparee>();
+const remplacementsVille = new Map<string, number>();
+
+async function chargerReferentiel(): Promise<ReferentielPrepare | null> {
+  const avant = remplacementsReferentiel;
+  const pack = await packs.lire(NOM_REFERENTIEL);
+  if (remplacementsReferentiel !== avant) return referentielTenu;
+  referentielTenu = pack === null ? null : preparerReferentiel(pack as PackReferentiel);
+  return referentielTenu;
+}
+
+export function referentiel(): Promise<ReferentielPrepare | null> {
+  if (referentielTenu) return Promise.resolve(referentielTenu);
+  if (!chargementReferentiel) {
+    const chargement = chargerReferentiel().finally(() => {
+      if (chargementReferentiel === chargement) chargementReferentiel = null;
+    });
+    chargementReferentiel = chargement;
+  }
+  return chargementReferentiel;
+}
+
+export async function ville(pays: string, nom: string): Promise<VillePreparee | null> {
+  const cle = nomVille(pays, nom);
+  const tenue = villesTenues.get(cle);
+  if (tenue) return tenue;
+  const avant = remplacementsVille.get(cle) ?? 0;
+  const pack = await packs.lire(cle);
+  if ((remplacementsVille.get(cle) ?? 0) !== avant) return villesTenues.get(cle) ?? null;
+  if (pack === null) return null;
+  const preparee = preparerVille(pack as PackVille);
+  villesTenues.set(cle, preparee);
+  return preparee;
+}
+
+/**
+ * Takes the prepared form, so that the synchroniser can prepare a download
+ * before writing it: a pack that does not prepare never reaches its file.
+ */
+export function remplacerReferentiel(prepare: ReferentielPrepare): void {
+  remplacementsReferentiel += 1;
+  referentielTenu = prepare;
+}
+
+export function remplacerVille(preparee: VillePreparee): void {
+  const cle = nomVille(preparee.pack.pays, preparee.pack.ville);
+  remplacementsVille.set(cle, (remplacementsVille.get(cle) ?? 0) + 1);
+  villesTenues.set(cle, preparee);
+}

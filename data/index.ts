@@ -1,0 +1,29 @@
+// The data layer's public face for the app.
+export {
+  api,
+  avecSecours,
+  definirLieu,
+  moteurLocal,
+  obtenir,
+  rafraichirGardes,
+  type Lieu,
+  type OptionsSecours,
+  type ReponseSecours,
+} from './api';
+export { ErreurReseau } from './erreurReseau';
+export { abonner, etatHorsLigne, type EtatHorsLigne } from './etatHorsLigne';
+export type { EntreeMemo } from './memo';
+export { installerMiseAJourAutomatique, TACHE_ARRIERE_PLAN } from './miseAJourAutomatique';
+export { parametres } from './parametres';
+export {
+  definirVilleHorsLigne,
+  donneesLocales,
+  enLigne,
+  inventaire,
+  miseAJourArrierePlan,
+  synchroniser,
+  type RaisonSynchro,
+  type VilleHorsLigne,
+} from './synchro';
+export { useHorsLigne } from './useHorsLigne';
+export { fusionner } from './fusion';

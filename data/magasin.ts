@@ -1,0 +1,78 @@
+// Pack files: `hors-ligne-<name>.json`, replaced through `hors-ligne-<name>.tmp`.
+// Kept free of platform imports so that it runs in plain Node too.
+import type { Fichiers } from './plateforme/types';
+
+export interface Magasin {
+  /** The parsed pack, or null when it is missing or unreadable. Never fails. */
+  lire(nom: string): Promise<unknown>;
+  /** Completes once the new pack file is in place; file errors reach the caller. */
+  ecrire(nom: string, texte: string): Promise<void>;
+  /** Size of the pack file in bytes, 0 when unknown. Never fails. */
+  taille(nom: string): Promise<number>;
+}
+
+const NOM_VALIDE = /^[a-z0-9_-]+$/;
+
+function verifierNom(nom: string): void {
+  if (!NOM_VALIDE.test(nom)) throw new Error(`Nom de pack invalide : « ${nom} »`);
+}
+
+const fichierPack = (nom: string) => `hors-ligne-${nom}.json`;
+const fichierTemporaire = (nom: string) => `hors-ligne-${nom}.tmp`;
+
+/** `fichiers` is asked on each call, so the service can be swapped after creation. */
+export function creerMagasin(fichiers: () => Fichiers): Magasin {
+  async function analyser(fichier: string): Promise<unknown> {
+    const f = fichiers();
+    if (!(await f.existe(fichier))) return null;
+    return JSON.parse(await f.lire(fichier));
+  }
+
+  // Between deleting the old pack and moving the new one into place the only copy
+  // is the temporary file; it is complete exactly when it parses.
+  async function temporaireComplet(nom: string): Promise<unknown> {
+    try {
+      if (await fichiers().existe(fichierPack(nom))) return null;
+      return await analyser(fichierTemporaire(nom));
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async lire(nom) {
+      try {
+        verifierNom(nom);
+        const pack = await analyser(fichierPack(nom));
+        return pack ?? (await temporaireComplet(nom));
+      } catch {
+        return null;
+      }
+    },
+
+    async ecrire(nom, texte) {
+      verifierNom(nom);
+      const f = fichiers();
+      const pack = fichierPack(nom);
+      const temporaire = fichierTemporaire(nom);
+      if (await f.existe(temporaire)) {
+        // A leftover of an interrupted write: put it in place if it is the only
+        // complete copy, otherwise drop it.
+        if ((await temporaireComplet(nom)) !== null) await f.deplacer(temporaire, pack);
+        else await f.supprimer(temporaire);
+      }
+      await f.ecrire(temporaire, texte);
+      if (await f.existe(pack)) await f.supprimer(pack);
+      await f.deplacer(temporaire, pack);
+    },
+
+    async taille(nom) {
+      try {
+        verifierNom(nom);
+        return (await fichiers().taille(fichierPack(nom))) ?? 0;
+      } catch {
+        return 0;
+      }
+    },
+  };
+}

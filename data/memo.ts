@@ -1,0 +1,53 @@
+// What the phone holds, kept under "hors-ligne-etat": read once per process,
+// then the copy in memory is the truth and each change is saved whole.
+import { plateforme } from './plateforme';
+
+export interface EntreeMemo {
+  pays: string;
+  ville: string;
+  /** the stored pack's `genere_at`, as the server wrote it */
+  date: string;
+  /** when the pack was stored, ms since the epoch on this phone's clock */
+  locale: number;
+}
+
+export interface Memo {
+  version?: string;
+  /** by store name, in the order the cities were first stored */
+  villes: Record<string, EntreeMemo>;
+}
+
+export const CLE_MEMO = 'hors-ligne-etat';
+
+const memo: Memo = { villes: {} };
+let lecture: Promise<Memo> | null = null;
+let modifie = false;
+
+export function lireMemo(): Promise<Memo> {
+  lecture ??= (async () => {
+    try {
+      const texte = await plateforme.cleValeur.lire(CLE_MEMO);
+      // A change made while the read was under way is newer than the stored text.
+      if (texte && !modifie) {
+        const lu = JSON.parse(texte) as Partial<Memo>;
+        if (typeof lu.version === 'string') memo.version = lu.version;
+        if (lu.villes && typeof lu.villes === 'object') memo.villes = lu.villes;
+      }
+    } catch {
+      // An unreadable memo is an empty one.
+    }
+    return memo;
+  })();
+  return lecture;
+}
+
+/** Applies `changement` to the memo in memory, then saves it, ignoring failures. */
+export async function modifierMemo(changement: (memo: Memo) => void): Promise<void> {
+  modifie = true;
+  changement(memo);
+  try {
+    await plateforme.cleValeur.ecrire(CLE_MEMO, JSON.stringify(memo));
+  } catch {
+    // The memo in memory stays right; the next change saves it again.
+  }
+}

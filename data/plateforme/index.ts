@@ -1,0 +1,19 @@
+// The platform services in use. The app keeps the real ones; tests swap in
+// in-memory versions with `utiliserPlateforme` before the first call.
+import { appli } from './appli';
+import { cleValeur } from './cleValeur';
+import { fichiers } from './fichiers';
+import { http } from './http';
+import { images } from './images';
+import { reseau } from './reseau';
+import { tache } from './tache';
+import type { Plateforme } from './types';
+
+export const plateforme: Plateforme = { fichiers, cleValeur, reseau, appli, tache, images, http };
+
+export function utiliserPlateforme(services: Partial<Plateforme>): void {
+  Object.assign(plateforme, services);
+}
+
+export { config } from './config';
+export type * from './types';

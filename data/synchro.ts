@@ -1,0 +1,215 @@
+// The only writer of the packs and of the memo: one run at a time, downloading
+// the reference pack and every stored city, current city first.
+import {
+  nomVille,
+  preparerReferentiel,
+  preparerVille,
+  type PackReferentiel,
+  type PackVille,
+  type ReferentielPrepare,
+  type VillePreparee,
+} from '../engine';
+import {
+  NOM_REFERENTIEL,
+  packs,
+  referentiel,
+  remplacerReferentiel,
+  remplacerVille,
+  ville,
+} from './cachePacks';
+import { changer, etatHorsLigne, progressionVers } from './etatHorsLigne';
+import { fusionner } from './fusion';
+import { lireMemo, modifierMemo, type EntreeMemo } from './memo';
+import { parametres } from './parametres';
+import { config, plateforme } from './plateforme';
+
+export type RaisonSynchro = 'ville' | 'premier-plan' | 'reseau' | 'arriere-plan';
+
+export interface VilleHorsLigne {
+  pays: string;
+  ville: string;
+}
+
+export const MESSAGE_ECHEC_MISE_A_JOUR = 'Mise à jour impossible pour le moment.';
+const DELAI_ENTRE_RUNS_MS = 15 * 60 * 1000;
+const DELAI_TELECHARGEMENT_MS = 120_000;
+/** The saved city, owned by the city provider. */
+const CLE_VILLE = 'ville';
+
+let villeCourante: VilleHorsLigne | null = null;
+/** Counts the settings of the offline city, so a run can tell it was set again. */
+let reglagesVille = 0;
+let runEnCours: Promise<void> | null = null;
+let dernierRunComplet = 0;
+
+export async function enLigne(): Promise<boolean> {
+  try {
+    const etat = await plateforme.reseau.etat();
+    return etat.connecte && etat.internet !== false;
+  } catch {
+    return true;
+  }
+}
+
+/** GET of a pack route; any failure is internal and never shown as such. */
+export async function telecharger(
+  chemin: string,
+  delaiMs = DELAI_TELECHARGEMENT_MS,
+): Promise<unknown> {
+  const controleur = new AbortController();
+  const minuteur = setTimeout(() => controleur.abort(), delaiMs);
+  try {
+    const reponse = await plateforme.http.get(config.API_URL + chemin, controleur.signal);
+    if (reponse.status < 200 || reponse.status > 299) {
+      throw new Error(`Erreur du serveur (${reponse.status})`);
+    }
+    return await reponse.json();
+  } finally {
+    clearTimeout(minuteur);
+  }
+}
+
+const estObjet = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function synchroniser(raison: RaisonSynchro): Promise<void> {
+  if (!runEnCours) {
+    runEnCours = executer(raison).finally(() => {
+      runEnCours = null;
+    });
+  }
+  return runEnCours;
+}
+
+async function executer(raison: RaisonSynchro): Promise<void> {
+  const memo = await lireMemo();
+  const courante = villeCourante;
+  if (!courante) return;
+  const reglage = reglagesVille;
+  const cle = nomVille(courante.pays, courante.ville);
+  const entree: EntreeMemo | undefined = memo.villes[cle];
+  const premier = !entree || memo.version === undefined;
+  if (!premier) {
+    const depuis = raison === 'ville' ? entree.locale : dernierRunComplet;
+    if (Date.now() - depuis < DELAI_ENTRE_RUNS_MS) return;
+  }
+  if (!(await enLigne())) return;
+
+  changer({ enCours: true, erreur: null, progression: premier ? 0.02 : null });
+  let arreter = premier ? progressionVers(0.7) : () => {};
+  try {
+    const chemin = '/api/v2/hors-ligne/referentiel' + parametres({ version: memo.version });
+    const reponse = await telecharger(chemin);
+    if (!estObjet(reponse) || !('a_jour' in reponse)) {
+      const pack = reponse as unknown as PackReferentiel;
+      const prepare = preparerReferentiel(pack);
+      await packs.ecrire(NOM_REFERENTIEL, JSON.stringify(pack));
+      remplacerReferentiel(prepare);
+      await modifierMemo((m) => {
+        m.version = pack.version;
+      });
+    }
+    arreter();
+    if (premier) {
+      changer({ progression: Math.max(etatHorsLigne().progression ?? 0, 0.75) });
+      arreter = progressionVers(0.95);
+    }
+    const autres = Object.values(memo.villes).filter((v) => nomVille(v.pays, v.ville) !== cle);
+    for (const v of [courante, ...autres]) await mettreAJourVille(v);
+    arreter();
+    dernierRunComplet = Date.now();
+    if (reglagesVille === reglage) {
+      const apres = memo.villes[cle];
+      changer({ date: apres?.date ?? null, pret: apres !== undefined, progression: null });
+    }
+    void precharger(cle);
+  } catch {
+    arreter();
+    changer({ erreur: MESSAGE_ECHEC_MISE_A_JOUR, progression: null });
+  } finally {
+    changer({ enCours: false });
+  }
+}
+
+export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
+  const cle = nomVille(v.pays, v.ville);
+  const memo = await lireMemo();
+  const stocke = memo.villes[cle] ? ((await packs.lire(cle)) as PackVille | null) : null;
+  const depuis = estObjet(stocke) && typeof stocke.genere_at === 'string' ? stocke.genere_at : null;
+  const chemin = '/api/v2/hors-ligne/ville' + parametres({ pays: v.pays, ville: v.ville, depuis });
+  const reponse = await telecharger(chemin);
+  if (!estObjet(reponse) || reponse.pays !== v.pays || reponse.ville !== v.ville) {
+    throw new Error(`Pack d’une autre ville que ${v.pays}/${v.ville}`);
+  }
+  const pack = fusionner(reponse as unknown as PackVille, depuis === null ? null : stocke);
+  const preparee = preparerVille(pack);
+  await packs.ecrire(cle, JSON.stringify(pack));
+  remplacerVille(preparee);
+  await modifierMemo((m) => {
+    m.villes[cle] = { pays: v.pays, ville: v.ville, date: pack.genere_at, locale: Date.now() };
+  });
+}
+
+export async function precharger(cle: string): Promise<void> {
+  try {
+    const pack = (await packs.lire(cle)) as PackVille | null;
+    if (!pack) return;
+    const adresses = [
+      ...pack.pharmacies.map((p) => p.photo),
+      ...(pack.accueil?.actualites ?? []).map((a) => a.image_url),
+    ].filter((a): a is string => typeof a === 'string' && a !== '');
+    if (adresses.length) await plateforme.images.precharger(adresses);
+  } catch {
+    // Images are a comfort: without them the screens show placeholders.
+  }
+}
+
+export async function definirVilleHorsLigne(v: VilleHorsLigne | null): Promise<void> {
+  villeCourante = v ? lieu(v) : null;
+  reglagesVille += 1;
+  const memo = await lireMemo();
+  const entree = v ? memo.villes[nomVille(v.pays, v.ville)] : undefined;
+  changer({
+    date: entree?.date ?? null,
+    pret: entree !== undefined && memo.version !== undefined,
+    progression: null,
+    erreur: null,
+  });
+  if (v) void synchroniser('ville');
+}
+
+/**
+ * The background task's run: the app may have been started for it alone, with no
+ * screen to set the city, so it takes the saved one.
+ */
+export async function miseAJourArrierePlan(): Promise<void> {
+  if (!villeCourante) {
+    let texte: string | null;
+    try {
+      texte = await plateforme.cleValeur.lire(CLE_VILLE);
+      villeCourante = texte ? lieu(JSON.parse(texte) as VilleHorsLigne) : null;
+    } catch {
+      return;
+    }
+  }
+  await synchroniser('arriere-plan');
+}
+
+const lieu = (v: VilleHorsLigne): VilleHorsLigne => ({ pays: v.pays, ville: v.ville });
+
+export async function donneesLocales(): Promise<{
+  ref: ReferentielPrepare;
+  ville: VillePreparee;
+} | null> {
+  const v = villeCourante;
+  if (!v) return null;
+  const [ref, preparee] = await Promise.all([referentiel(), ville(v.pays, v.ville)]);
+  return ref && preparee ? { ref, ville: preparee } : null;
+}
+
+export async function inventaire(): Promise<{ octets: number; villes: EntreeMemo[] }> {
+  const memo = await lireMemo();
+  const noms = [NOM_REFERENTIEL, ...Object.keys(memo.villes)];
+  const tailles = await Promise.all(noms.map((n) => packs.taille(n)));
+  return { octets: tailles.reduce((a, b) => a + b, 0), villes: Object.values(memo.villes) };
+}
