@@ -1,0 +1,1 @@
+export { OngletsLayout as default } from '../../shell/ongletsLayout';

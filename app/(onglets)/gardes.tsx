@@ -1,0 +1,1 @@
+export { EcranGardes as default } from '../../screens/ecranGardes';

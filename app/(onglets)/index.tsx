@@ -1,0 +1,1 @@
+export { EcranAccueil as default } from '../../screens/ecranAccueil';

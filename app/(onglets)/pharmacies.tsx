@@ -1,0 +1,1 @@
+export { EcranPharmacies as default } from '../../screens/ecranPharmacies';

@@ -1,0 +1,4 @@
+// The background refresh task must be defined before the root layout is first built.
+import '../data/tacheFond';
+
+export { RacineLayout as default } from '../shell/racineLayout';

@@ -1,0 +1,1 @@
+export { EcranBienvenue as default } from '../screens/ecranBienvenue';

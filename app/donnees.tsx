@@ -1,0 +1,1 @@
+export { EcranDonnees as default } from '../screens/ecranDonnees';

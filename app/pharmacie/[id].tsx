@@ -1,0 +1,1 @@
+export { EcranPharmacie as default } from '../../screens/ecranPharmacie';

@@ -1,0 +1,1 @@
+export { EcranProduit as default } from '../../screens/ecranProduit';

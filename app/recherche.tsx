@@ -1,0 +1,1 @@
+export { EcranRecherche as default } from '../screens/ecranRecherche';

@@ -1,0 +1,1 @@
+export { EcranVille as default } from '../screens/ecranVille';

@@ -1,0 +1,41 @@
+import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+
+import { Garde } from './garde';
+import { FournisseurPosition } from './position';
+import { Couleurs } from './theme';
+import { FournisseurVille } from './ville';
+
+const themeNavigation = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Couleurs.primaire,
+    background: Couleurs.fond,
+    card: Couleurs.carte,
+    text: Couleurs.texte,
+    border: Couleurs.bordure,
+  },
+};
+
+export function RacineLayout() {
+  return (
+    <ThemeProvider value={themeNavigation}>
+      <FournisseurPosition>
+        <FournisseurVille>
+          <StatusBar style="dark" />
+          <Garde />
+          <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+            <Stack.Screen name="(onglets)" />
+            <Stack.Screen name="recherche" options={{ animation: 'fade' }} />
+            <Stack.Screen name="produit/[cle]" />
+            <Stack.Screen name="pharmacie/[id]" />
+            <Stack.Screen name="bienvenue" options={{ animation: 'fade' }} />
+            <Stack.Screen name="donnees" />
+            <Stack.Screen name="ville" options={{ animation: 'slide_from_bottom' }} />
+          </Stack>
+        </FournisseurVille>
+      </FournisseurPosition>
+    </ThemeProvider>
+  );
+}

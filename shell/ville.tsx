@@ -1,0 +1,136 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { definirLieu, definirVilleHorsLigne, installerMiseAJourAutomatique } from '../data';
+import { plateforme } from '../data/plateforme';
+
+export interface Ville {
+  pays: string;
+  pays_nom: string;
+  ville: string;
+}
+
+export interface ValeurVille {
+  ville: Ville | null;
+  pret: boolean;
+  choisir: (ville: Ville) => Promise<void>;
+}
+
+const CLE = 'ville';
+
+const ContexteVille = createContext<ValeurVille>({
+  ville: null,
+  pret: false,
+  choisir: async () => undefined,
+});
+
+function estVille(v: unknown): v is Ville {
+  const r = v as Partial<Record<keyof Ville, unknown>> | null;
+  return (
+    typeof r === 'object' &&
+    r !== null &&
+    typeof r.pays === 'string' &&
+    typeof r.pays_nom === 'string' &&
+    typeof r.ville === 'string'
+  );
+}
+
+async function lireVille(): Promise<Ville | null> {
+  const texte = await plateforme.cleValeur.lire(CLE);
+  if (!texte) return null;
+  const lue: unknown = JSON.parse(texte);
+  // Anything but a city record is treated like an unreadable entry.
+  if (!estVille(lue)) throw new Error('ville enregistrée illisible');
+  return { pays: lue.pays, pays_nom: lue.pays_nom, ville: lue.ville };
+}
+
+export function FournisseurVille({ children }: { children: ReactNode }) {
+  const [ville, setVille] = useState<Ville | null>(null);
+  const [pret, setPret] = useState(false);
+
+  useEffect(() => {
+    let actif = true;
+    lireVille()
+      .then((lue) => {
+        if (!actif) return;
+        definirLieu(lue);
+        setVille(lue);
+        installerMiseAJourAutomatique();
+        definirVilleHorsLigne(lue).catch(() => undefined);
+      })
+      // An unreadable saved city counts as none: the guard then leads to the welcome screen.
+      .catch(() => undefined)
+      .finally(() => {
+        if (actif) setPret(true);
+      });
+    return () => {
+      actif = false;
+    };
+  }, []);
+
+  const choisir = useCallback(async (choix: Ville) => {
+    // Only these three fields are kept: a city list entry carries more.
+    const nouvelle: Ville = { pays: choix.pays, pays_nom: choix.pays_nom, ville: choix.ville };
+    definirLieu(nouvelle);
+    setVille(nouvelle);
+    definirVilleHorsLigne(nouvelle).catch(() => undefined);
+    try {
+      await plateforme.cleValeur.ecrire(CLE, JSON.stringify(nouvelle));
+    } catch {
+      // The choice holds for this session; it is only not remembered.
+    }
+  }, []);
+
+  const valeur = useMemo(() => ({ ville, pret, choisir }), [ville, pret, choisir]);
+  return <ContexteVille.Provider value={valeur}>{children}</ContexteVille.Provider>;
+}
+
+export function useVille(): ValeurVille {
+  return useContext(ContexteVille);
+}
+
+interface Coordonnees {
+  latitude: number | null;
+  longitude: number | null;
+}
+
+function radians(degres: number): number {
+  return (degres * Math.PI) / 180;
+}
+
+// Central angle (haversine), enough to rank cities: no earth radius is needed.
+function angle(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+) {
+  const dLat = radians(b.latitude - a.latitude);
+  const dLon = radians(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+export function villeLaPlusProche<T extends Coordonnees>(
+  villes: readonly T[],
+  position: { latitude: number; longitude: number },
+): T | null {
+  let meilleure: T | null = null;
+  let plusPetit = Infinity;
+  for (const v of villes) {
+    if (v.latitude == null || v.longitude == null) continue;
+    const a = angle(position, { latitude: v.latitude, longitude: v.longitude });
+    if (a < plusPetit) {
+      plusPetit = a;
+      meilleure = v;
+    }
+  }
+  return meilleure;
+}
