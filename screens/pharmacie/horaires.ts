@@ -1,5 +1,4 @@
-export type Plage = readonly [string, string];
-export type Horaires = Partial<Record<string, readonly Plage[]>>;
+import type { CleJour, Plage } from '../../engine';
 
 /** Rows of the hours card, Monday first. */
 export const JOURS = [
@@ -10,17 +9,17 @@ export const JOURS = [
   ['ven', 'Vendredi'],
   ['sam', 'Samedi'],
   ['dim', 'Dimanche'],
-] as const;
+] as const satisfies readonly (readonly [CleJour, string])[];
 
-const CLES_PAR_JOUR = ['dim', 'lun', 'mar', 'mer', 'jeu', 'ven', 'sam'] as const;
+const CLES_PAR_JOUR: readonly CleJour[] = ['dim', 'lun', 'mar', 'mer', 'jeu', 'ven', 'sam'];
 
 /** Key of the phone's local weekday. */
-export function cleDuJour(instant: Date): string {
+export function cleDuJour(instant: Date): CleJour {
   return CLES_PAR_JOUR[instant.getDay()];
 }
 
 /** One day's ranges ("08:00 – 12:30, 15:00 – 20:00"), or "Fermé" when it has none. */
-export function texteHoraires(plages: readonly Plage[] | null | undefined): string {
+export function texteHoraires(plages: readonly Readonly<Plage>[] | null | undefined): string {
   if (!plages || plages.length === 0) return 'Fermé';
   return plages.map(([debut, fin]) => `${debut} – ${fin}`).join(', ');
 }

@@ -1,0 +1,214 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ErreurReseau } from '../data/erreurReseau';
+import {
+  differe,
+  enLigne,
+  ficheProduit,
+  horsLigne,
+  offre,
+  resume,
+  vuePharmacie,
+} from './__fixtures__/fiches';
+import { EcranProduit } from './ecranProduit';
+
+const mockProduit = jest.fn();
+jest.mock('../data', () => ({
+  api: { produit: (...args: unknown[]) => mockProduit(...args) },
+  ErreurReseau: jest.requireActual('../data/erreurReseau').ErreurReseau,
+}));
+const mockRouteur = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+let mockCle = 'k1';
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouteur,
+  useLocalSearchParams: () => ({ cle: mockCle }),
+}));
+let mockPosition: { latitude: number; longitude: number } | null = null;
+jest.mock('../shell/position', () => ({ usePosition: () => ({ position: mockPosition }) }), {
+  virtual: true,
+});
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(() => {
+  mockProduit.mockReset();
+  mockCle = 'k1';
+  mockPosition = null;
+});
+
+async function ouvrir(fiche: ReturnType<typeof ficheProduit>) {
+  mockProduit.mockResolvedValue(enLigne(fiche));
+  const rendu = render(<EcranProduit />);
+  await screen.findAllByText(/Doliprane/);
+  return rendu;
+}
+
+/** Offer lines in the order drawn, by their spoken labels. */
+const lignes = () =>
+  screen.queryAllByLabelText(/^Pharmacie \d+, /).map((e) => e.props.accessibilityLabel);
+
+describe('offers', () => {
+  // 1, 2 and 4 are in the sheet's order; 5's pharmacy is not among the views.
+  const fiche = ficheProduit({
+    offres: [
+      offre(1, 2000),
+      offre(2, null),
+      offre(3, 1500),
+      offre(5, 1500),
+      offre(4, 1500),
+      offre(6, 800, false),
+      offre(7, null, false),
+    ],
+    pharmacies: [1, 2, 3, 4, 6, 7].map((id) => vuePharmacie(id)),
+    resume: { nb_pharmacies: 5, prix_min: 1500, nb_de_garde: 0 },
+  });
+
+  test('"Moins chères" sorts by price with stable ties; "Plus proches" restores the sheet order', async () => {
+    await ouvrir(fiche);
+    const proches = [
+      'Pharmacie 1, 2\u202F000 FCFA',
+      'Pharmacie 2, prix en pharmacie',
+      'Pharmacie 3, 1\u202F500 FCFA',
+      'Pharmacie 4, 1\u202F500 FCFA',
+    ];
+    expect(lignes()).toEqual(proches);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Moins chères' }));
+    expect(lignes()).toEqual([
+      'Pharmacie 3, 1\u202F500 FCFA',
+      'Pharmacie 4, 1\u202F500 FCFA',
+      'Pharmacie 1, 2\u202F000 FCFA',
+      'Pharmacie 2, prix en pharmacie',
+    ]);
+    expect(screen.getByRole('button', { name: 'Moins chères' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Plus proches' }));
+    expect(lignes()).toEqual(proches);
+  });
+
+  test('counts include offers whose pharmacy is missing; unavailable ones fold', async () => {
+    await ouvrir(fiche);
+    expect(screen.getByText('Disponible dans 5 pharmacies')).toBeTruthy();
+    expect(screen.getByText('2 pharmacies')).toBeTruthy();
+    expect(lignes()).toHaveLength(4);
+
+    fireEvent.press(screen.getByRole('button', { name: /Non disponible chez/ }));
+    expect(lignes().slice(4)).toEqual([
+      'Pharmacie 6, 800 FCFA, non disponible',
+      'Pharmacie 7, prix en pharmacie, non disponible',
+    ]);
+  });
+
+  test('an available offer at a pharmacy with stale stock data says so; an unavailable one does not', async () => {
+    await ouvrir(
+      ficheProduit({
+        offres: [offre(1, 500), offre(2, 500, false)],
+        pharmacies: [
+          vuePharmacie(1, { donnees_fraiches: false }),
+          vuePharmacie(2, { donnees_fraiches: false }),
+        ],
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: /Non disponible chez/ }));
+    expect(screen.getAllByText('Disponibilité non confirmée (stock non mis à jour)')).toHaveLength(
+      1,
+    );
+    expect(screen.getByText('Disponible dans 1 pharmacie')).toBeTruthy();
+  });
+
+  test('no available offer: the empty state, with other strengths still listed', async () => {
+    await ouvrir(
+      ficheProduit({
+        autres_dosages: [
+          resume('Doliprane', { cle: 'k2', dosage: '1000 mg', nb_pharmacies: 3, prix_min: 1500 }),
+        ],
+      }),
+    );
+    expect(screen.getByText('Disponible dans aucune pharmacie connectée')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Non disponible chez/ })).toBeNull();
+    expect(screen.getByText('Dans 3 pharmacies · dès 1\u202F500 FCFA')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('pharmacie')).toBeTruthy();
+  });
+});
+
+describe('loading', () => {
+  test('asks with the key and the position, and reloads when the position becomes known', async () => {
+    const rendu = await ouvrir(ficheProduit());
+    expect(mockProduit).toHaveBeenLastCalledWith('k1', null, expect.any(AbortSignal));
+
+    mockPosition = { latitude: 13.5, longitude: 2.1 };
+    rendu.rerender(<EcranProduit />);
+    await act(async () => {});
+    expect(mockProduit).toHaveBeenCalledTimes(2);
+    expect(mockProduit).toHaveBeenLastCalledWith('k1', mockPosition, expect.any(AbortSignal));
+    rendu.rerender(<EcranProduit />);
+    expect(mockProduit).toHaveBeenCalledTimes(2);
+  });
+
+  test('a new load cancels the running one, whose late answer and failure change nothing', async () => {
+    const premier = differe();
+    const second = differe();
+    mockProduit.mockReturnValueOnce(premier.promesse).mockReturnValueOnce(second.promesse);
+    const rendu = render(<EcranProduit />);
+    const [, , signal] = mockProduit.mock.calls[0];
+
+    mockPosition = { latitude: 13.5, longitude: 2.1 };
+    rendu.rerender(<EcranProduit />);
+    expect(signal.aborted).toBe(true);
+
+    await act(async () =>
+      second.resoudre(
+        enLigne(ficheProduit({ produit: { ...ficheProduit().produit, nom: 'Efferalgan' } })),
+      ),
+    );
+    await act(async () => premier.rejeter(new ErreurReseau('Annulé')));
+    await act(async () => premier.resoudre(enLigne(ficheProduit())));
+    expect(screen.getByText(/Efferalgan/)).toBeTruthy();
+    expect(screen.queryByText('Impossible de charger ce produit')).toBeNull();
+  });
+
+  test('the failure state stays even when a later load succeeds', async () => {
+    mockProduit.mockRejectedValueOnce(
+      new ErreurReseau('Le serveur a répondu par une erreur (500).'),
+    );
+    const rendu = render(<EcranProduit />);
+    expect(await screen.findByText('Le serveur a répondu par une erreur (500).')).toBeTruthy();
+
+    mockProduit.mockResolvedValue(enLigne(ficheProduit()));
+    mockPosition = { latitude: 13.5, longitude: 2.1 };
+    rendu.rerender(<EcranProduit />);
+    await act(async () => {});
+    expect(screen.getByText('Impossible de charger ce produit')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockRouteur.back).toHaveBeenCalled();
+  });
+
+  test('any other failure reads "Une erreur est survenue."', async () => {
+    mockProduit.mockRejectedValue(new TypeError('x is undefined'));
+    render(<EcranProduit />);
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+  });
+
+  test('an offline answer shows the stock freshness; a later online one removes it', async () => {
+    const date = new Date(Date.now() - 2 * 86_400_000).toISOString();
+    mockProduit.mockResolvedValueOnce(horsLigne(ficheProduit(), date));
+    const rendu = render(<EcranProduit />);
+    expect(await screen.findByText(/\(il y a 2 jours\)$/)).toBeTruthy();
+
+    mockProduit.mockResolvedValue(enLigne(ficheProduit()));
+    mockCle = 'k2';
+    rendu.rerender(<EcranProduit />);
+    await act(async () => {});
+    expect(screen.queryByText(/il y a 2 jours/)).toBeNull();
+  });
+
+  test('leaving during a load cancels it', () => {
+    mockProduit.mockReturnValue(differe().promesse);
+    const rendu = render(<EcranProduit />);
+    rendu.unmount();
+    expect(mockProduit.mock.calls[0][2].aborted).toBe(true);
+  });
+});

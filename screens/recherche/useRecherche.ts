@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { api, type ReponseSecours } from '../../data';
+import { useVille } from '../../shell/ville';
+import { messageErreur } from '../messageErreur';
+import type { ResultatRecherche, Suggestions } from '../reponses';
+
+export type EtatRecherche =
+  | { nom: 'saisie' }
+  | { nom: 'chargement' }
+  | { nom: 'resultat'; resultat: ResultatRecherche; date: string | null }
+  | { nom: 'erreur'; message: string };
+
+export interface SuggestionsGardees extends Suggestions {
+  /** The trimmed text they were asked for. */
+  pour: string;
+}
+
+/** Quiet time after the last keystroke before suggestions are asked for. */
+export const ATTENTE_SUGGESTIONS_MS = 220;
+/** Shorter texts are neither searched nor suggested. */
+export const LONGUEUR_MIN = 2;
+
+const SAISIE: EtatRecherche = { nom: 'saisie' };
+
+/**
+ * State of the search screen: the field, the suggestions for what is typed, and the
+ * search launched last. Only the current search may change the state: launching another
+ * one cancels it, and whatever a cancelled search gives back is dropped.
+ */
+export function useRecherche(qRoute: string | undefined) {
+  const { ville } = useVille();
+  const nomVille = ville?.ville ?? null;
+
+  const [texte, setTexte] = useState(qRoute ?? '');
+  const [etat, setEtat] = useState<EtatRecherche>(qRoute ? { nom: 'chargement' } : SAISIE);
+  const [suggestions, setSuggestions] = useState<SuggestionsGardees>({
+    pour: '',
+    produits: [],
+    marques: [],
+  });
+
+  const recherche = useRef<AbortController | null>(null);
+  const rechercheRoute = useRef<AbortController | null>(null);
+  const actif = useRef(true);
+  useEffect(() => {
+    actif.current = true;
+    return () => {
+      actif.current = false;
+    };
+  }, []);
+
+  const appliquer = useCallback(
+    (requete: Promise<ReponseSecours<ResultatRecherche>>, signal: AbortSignal) => {
+      requete.then(
+        (reponse) => {
+          if (signal.aborted || !actif.current) return;
+          setEtat({
+            nom: 'resultat',
+            resultat: reponse.donnees,
+            date: reponse.horsLigne ? reponse.date : null,
+          });
+        },
+        (erreur: unknown) => {
+          if (signal.aborted || !actif.current) return;
+          setEtat({ nom: 'erreur', message: messageErreur(erreur) });
+        },
+      );
+    },
+    [],
+  );
+
+  const lancer = useCallback(
+    (brut: string) => {
+      const q = brut.trim();
+      if (q.length < LONGUEUR_MIN) return;
+      Keyboard.dismiss();
+      setTexte(q);
+      // The route's own search would otherwise overwrite this newer one when it answers.
+      rechercheRoute.current?.abort();
+      recherche.current?.abort();
+      const controle = new AbortController();
+      recherche.current = controle;
+      setEtat({ nom: 'chargement' });
+      appliquer(api.rechercherProduits(q, controle.signal), controle.signal);
+    },
+    [appliquer],
+  );
+
+  // The route's query is run as given, once per distinct non-empty value.
+  useEffect(() => {
+    if (!qRoute) return;
+    const controle = new AbortController();
+    rechercheRoute.current = controle;
+    appliquer(api.rechercherProduits(qRoute, controle.signal), controle.signal);
+    return () => controle.abort();
+  }, [qRoute, appliquer]);
+
+  // Results follow a change of city; what is being typed does not need to.
+  const suivreVille = useEffectEvent(() => {
+    if (etat.nom !== 'saisie' && texte.trim().length >= LONGUEUR_MIN) lancer(texte);
+  });
+  const villeCherchee = useRef(nomVille);
+  useEffect(() => {
+    if (villeCherchee.current === nomVille) return;
+    villeCherchee.current = nomVille;
+    suivreVille();
+  }, [nomVille]);
+
+  const pour = texte.trim();
+  useEffect(() => {
+    if (pour.length < LONGUEUR_MIN) return;
+    const controle = new AbortController();
+    const minuterie = setTimeout(() => {
+      api.suggestionsProduits(pour, controle.signal).then(
+        (reponse) => {
+          if (!actif.current) return;
+          setSuggestions({ pour, produits: reponse.produits, marques: reponse.marques });
+        },
+        () => {},
+      );
+    }, ATTENTE_SUGGESTIONS_MS);
+    return () => {
+      clearTimeout(minuterie);
+      controle.abort();
+    };
+  }, [pour]);
+
+  const modifier = useCallback((nouveau: string) => {
+    setTexte(nouveau);
+    setEtat((e) => (e.nom === 'saisie' ? e : SAISIE));
+  }, []);
+
+  const revenirALaSaisie = useCallback(() => {
+    setEtat((e) => (e.nom === 'resultat' ? SAISIE : e));
+  }, []);
+
+  const effacer = useCallback(() => {
+    setTexte('');
+    setEtat(SAISIE);
+  }, []);
+
+  const suggestionsVisibles =
+    etat.nom === 'saisie' && pour.length >= LONGUEUR_MIN && suggestions.pour === pour
+      ? suggestions
+      : null;
+
+  return {
+    texte,
+    etat,
+    nomVille,
+    suggestions: suggestionsVisibles,
+    pour,
+    lancer,
+    modifier,
+    revenirALaSaisie,
+    effacer,
+  };
+}
