@@ -2,7 +2,7 @@ import { texteEtat } from './etatDonnees';
 import { calculerFigures, chiffres, type DonneesLocalesLues, megaOctets } from './figures';
 
 const donnees = (pack: Partial<DonneesLocalesLues['ville']['pack']> = {}): DonneesLocalesLues => ({
-  ref: { medicaments: new Array(1234).fill(null) },
+  ref: { meds: new Array(1234).fill(null) },
   ville: {
     pack: {
       genere_at: '2025-06-02T10:00:00Z',

@@ -12,7 +12,7 @@ export interface Figures {
 
 /** The parts of the prepared packs that the figures read. */
 export interface DonneesLocalesLues {
-  ref: { medicaments: readonly unknown[] };
+  ref: { meds: readonly unknown[] };
   ville: {
     pack: {
       genere_at: string;
@@ -36,7 +36,7 @@ export function calculerFigures(
   // ISO 8601 texts of one form sort by time, so the last end in text order is the latest.
   const fins = pack.gardes.map((g) => g[2]).sort();
   return {
-    medicaments: ref.medicaments.length,
+    medicaments: ref.meds.length,
     pharmacies: pack.pharmacies.length,
     stocks: pack.genere_at,
     gardesJusqua: fins.length > 0 ? fins[fins.length - 1] : null,

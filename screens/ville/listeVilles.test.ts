@@ -1,11 +1,12 @@
 import { etatBienvenue } from './etatBienvenue';
 import { grouperVilles, memeVille } from './listeVilles';
 
+const sansCoordonnees = { latitude: null, longitude: null };
 const villes = [
-  { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey', nb_pharmacies: 40 },
-  { pays: 'ML', pays_nom: 'Mali', ville: 'Bamako', nb_pharmacies: 30 },
-  { pays: 'NE', pays_nom: 'Niger', ville: 'Maradi', nb_pharmacies: 1 },
-  { pays: 'TG', pays_nom: 'Togo', ville: 'Lomé', nb_pharmacies: 12 },
+  { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey', nb_pharmacies: 40, ...sansCoordonnees },
+  { pays: 'ML', pays_nom: 'Mali', ville: 'Bamako', nb_pharmacies: 30, ...sansCoordonnees },
+  { pays: 'NE', pays_nom: 'Niger', ville: 'Maradi', nb_pharmacies: 1, ...sansCoordonnees },
+  { pays: 'TG', pays_nom: 'Togo', ville: 'Lomé', nb_pharmacies: 12, ...sansCoordonnees },
 ];
 
 const groupes = (filtre: string) =>

@@ -6,6 +6,8 @@ export interface VilleServie {
   pays_nom: string;
   ville: string;
   nb_pharmacies: number;
+  latitude: number | null;
+  longitude: number | null;
 }
 
 export interface GroupePays<V extends VilleServie> {

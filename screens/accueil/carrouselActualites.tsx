@@ -1,0 +1,178 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import ExternalLink from 'lucide-react-native/icons/external-link';
+import Newspaper from 'lucide-react-native/icons/newspaper';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Linking,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { MotifPoints } from '../../components';
+import type { Actualite } from '../../engine';
+import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
+import { datePublication } from './textesAccueil';
+
+const PERIODE_MS = 5000;
+
+/** Card width from the window width, and the snap interval between cards. */
+export function mesures(largeurFenetre: number): { carte: number; intervalle: number } {
+  const carte = Math.min(420, largeurFenetre - 2 * Espace.l - 34);
+  return { carte, intervalle: carte + Espace.m };
+}
+
+/** News cards that advance by themselves every five seconds, unless a finger holds them. */
+export function CarrouselActualites({ actualites }: { actualites: readonly Actualite[] }) {
+  const { width } = useWindowDimensions();
+  const { carte, intervalle } = mesures(width);
+  const liste = useRef<FlatList<Actualite>>(null);
+  const [actif, setActif] = useState(0);
+  const indexActif = useRef(0);
+  const glisse = useRef(false);
+  const nombre = actualites.length;
+
+  const activer = (i: number) => {
+    indexActif.current = i;
+    setActif(i);
+  };
+
+  useEffect(() => {
+    if (nombre < 2) return;
+    const minuteur = setInterval(() => {
+      if (glisse.current) return;
+      const suivant = (indexActif.current + 1) % nombre;
+      activer(suivant);
+      liste.current?.scrollToOffset({ offset: suivant * intervalle, animated: true });
+    }, PERIODE_MS);
+    return () => clearInterval(minuteur);
+  }, [nombre, intervalle]);
+
+  if (nombre === 0) return null;
+
+  const finDeLancer = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    glisse.current = false;
+    const i = Math.round(e.nativeEvent.contentOffset.x / intervalle);
+    activer(Math.max(0, Math.min(nombre - 1, i)));
+  };
+
+  return (
+    <View style={styles.bloc}>
+      <FlatList
+        ref={liste}
+        horizontal
+        data={actualites}
+        keyExtractor={(a) => String(a.id)}
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={intervalle}
+        decelerationRate="fast"
+        contentContainerStyle={styles.rangee}
+        onScrollBeginDrag={() => {
+          glisse.current = true;
+        }}
+        onMomentumScrollEnd={finDeLancer}
+        renderItem={({ item }) => <CarteActualite actualite={item} largeur={carte} />}
+      />
+      <View style={styles.points}>
+        {actualites.map((a, i) => (
+          <View key={String(a.id)} style={i === actif ? styles.pointActif : styles.point} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function CarteActualite({ actualite: a, largeur }: { actualite: Actualite; largeur: number }) {
+  return (
+    <Pressable
+      role="link"
+      aria-label={`${a.titre}, ${a.source}. Ouvrir dans le navigateur`}
+      onPress={() => void Linking.openURL(a.url).catch(() => undefined)}
+      style={({ pressed }) => [styles.carte, { width: largeur }, pressed && { opacity: 0.85 }]}
+    >
+      <View style={styles.image}>
+        {a.image_url ? (
+          <Image
+            source={{ uri: a.image_url }}
+            contentFit="cover"
+            transition={200}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : (
+          <LinearGradient
+            colors={Degrades.marque}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={[StyleSheet.absoluteFill, styles.centre]}
+          >
+            <MotifPoints opacite={0.25} />
+            <Newspaper size={34} color="#FFFFFF" />
+          </LinearGradient>
+        )}
+        <View style={[styles.pastille, styles.source]}>
+          <Text style={styles.texteSource} numberOfLines={1}>
+            {a.source}
+          </Text>
+        </View>
+        {a.partenaire ? (
+          <View style={[styles.pastille, styles.partenaire]}>
+            <Text style={styles.textePartenaire}>Partenaire</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.corps}>
+        <Text style={styles.titre} numberOfLines={3}>
+          {a.titre}
+        </Text>
+        <View style={styles.pied}>
+          <Text style={styles.date}>{datePublication(a.publie_at)}</Text>
+          <View style={styles.lire}>
+            <Text style={styles.texteLire}>Lire</Text>
+            <ExternalLink size={12} color={Couleurs.accentFonce} />
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bloc: { marginHorizontal: -Espace.l, gap: Espace.m },
+  rangee: { gap: Espace.m, paddingLeft: Espace.l, paddingRight: Espace.l },
+  carte: {
+    backgroundColor: Couleurs.carte,
+    borderRadius: Rayon.l,
+    borderWidth: 1,
+    borderColor: Couleurs.bordure,
+    overflow: 'hidden',
+    ...Ombre.douce,
+  },
+  image: { height: 124, backgroundColor: Couleurs.neutreClair },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  pastille: {
+    position: 'absolute',
+    top: Espace.s,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  source: { left: Espace.s, backgroundColor: '#FFFFFF', maxWidth: '70%' },
+  texteSource: { fontWeight: '700', fontSize: 11.5, color: Couleurs.accentFonce },
+  partenaire: { right: Espace.s, backgroundColor: '#F59E0B' },
+  textePartenaire: { fontWeight: '700', fontSize: 11.5, color: '#FFFFFF' },
+  corps: { padding: Espace.m, gap: Espace.s },
+  titre: { fontWeight: '700', fontSize: 15, color: Couleurs.texte, lineHeight: 20 },
+  pied: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  date: { fontSize: 12, color: Couleurs.texteSecondaire },
+  lire: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  texteLire: { fontWeight: '700', fontSize: 12.5, color: Couleurs.accentFonce },
+  points: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  point: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#C9D3CE' },
+  pointActif: { width: 18, height: 6, borderRadius: 3, backgroundColor: Couleurs.primaire },
+});

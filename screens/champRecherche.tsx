@@ -1,0 +1,67 @@
+import CircleX from 'lucide-react-native/icons/circle-x';
+import Search from 'lucide-react-native/icons/search';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Couleurs, Espace, Rayon } from '../shell/theme';
+
+export interface ChampRechercheProps {
+  valeur: string;
+  onChange: (texte: string) => void;
+  placeholder: string;
+  /** spoken label of the field */
+  libelle: string;
+  /** spoken label of the clear button; no button without it */
+  libelleEffacer?: string;
+}
+
+/** A filter field: the list follows each keystroke, the return key only closes the keyboard. */
+export function ChampRecherche({
+  valeur,
+  onChange,
+  placeholder,
+  libelle,
+  libelleEffacer,
+}: ChampRechercheProps) {
+  return (
+    <View style={styles.champ}>
+      <Search size={18} color={Couleurs.primaire} />
+      <TextInput
+        value={valeur}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={Couleurs.texteDiscret}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        aria-label={libelle}
+        style={styles.saisie}
+      />
+      {libelleEffacer && valeur !== '' ? (
+        <Pressable
+          role="button"
+          aria-label={libelleEffacer}
+          hitSlop={12}
+          onPress={() => onChange('')}
+        >
+          <CircleX size={18} color={Couleurs.texteDiscret} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  champ: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Espace.s,
+    backgroundColor: Couleurs.fond,
+    borderWidth: 1,
+    borderColor: Couleurs.bordure,
+    borderRadius: Rayon.m,
+    paddingHorizontal: Espace.m,
+    minHeight: 44,
+  },
+  saisie: { flex: 1, fontSize: 15, color: Couleurs.texte, paddingVertical: Espace.s },
+});
