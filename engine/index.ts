@@ -49,4 +49,18 @@ export type { ReponsePharmacies, VuePharmacie } from './pharmacies';
 export type { FichePharmacie } from './fichePharmacie';
 export type { EntreeGarde, PeriodeGarde, ReponseGardes } from './gardes';
 export type { ReponseAccueil } from './accueil';
+export { cle, decoderCle } from './cle';
+export type { IdentiteProduit } from './cle';
+export { AVERTISSEMENT_EQUIVALENTS } from './resumes';
+export type { ResumeProduit, TypeRecherche } from './resumes';
+export type { ResultatRecherche } from './recherche';
+export type { ProduitSuggere, ReponseSuggestions } from './suggestions';
+export type {
+  AutreDosage,
+  DetailMolecule,
+  FicheProduit,
+  FicheProduitDetail,
+  OffreProduit,
+  ResumeDisponibilite,
+} from './produit';
 export { Moteur } from './moteur';
