@@ -121,11 +121,11 @@ describe('reading and measuring', () => {
   test.each(['../secret', 'Ville', 'a/b', ''])(
     'the store name %p is refused and reaches no file',
     async (nom) => {
-      const { fichiers, contenus, lectures } = fichiersEnMemoire();
+      const { fichiers, contenus, journal } = fichiersEnMemoire();
       const magasin = creerMagasin(() => fichiers);
       await expect(magasin.ecrire(nom, '{}')).rejects.toThrow('Nom de pack invalide');
       expect(await magasin.lire(nom)).toBeNull();
-      expect(contenus.size + lectures.length).toBe(0);
+      expect(contenus.size + journal.length).toBe(0);
     },
   );
 });

@@ -4,10 +4,10 @@ import type { EtatReseau, Plateforme, ReponseHttp } from '../plateforme/types';
 
 // The native modules refuse to load under jest without their mocks.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
 
 export type Route = (url: URL, signal: AbortSignal) => ReponseHttp | Promise<ReponseHttp>;
@@ -25,13 +25,15 @@ export const sansReponse = (signal: AbortSignal) =>
 
 export function fichiersEnMemoire() {
   const contenus = new Map<string, string>();
-  const lectures: string[] = [];
+  /** every operation as "operation name" */
+  const journal: string[] = [];
   const fichiers: Plateforme['fichiers'] = {
     async existe(nom) {
+      journal.push(`existe ${nom}`);
       return contenus.has(nom);
     },
     async lire(nom) {
-      lectures.push(nom);
+      journal.push(`lire ${nom}`);
       const texte = contenus.get(nom);
       if (texte === undefined) throw new Error(`absent : ${nom}`);
       return texte;
@@ -54,11 +56,11 @@ export function fichiersEnMemoire() {
       return texte === undefined ? 0 : Buffer.byteLength(texte);
     },
   };
-  return { fichiers, contenus, lectures };
+  return { fichiers, contenus, journal };
 }
 
 export function plateformeEnMemoire() {
-  const { fichiers, contenus, lectures } = fichiersEnMemoire();
+  const { fichiers, contenus, journal } = fichiersEnMemoire();
   const cles = new Map<string, string>();
   let etatReseau: EtatReseau = { connecte: true, internet: true };
   const auditeursReseau: ((e: EtatReseau) => void)[] = [];
@@ -107,7 +109,7 @@ export function plateformeEnMemoire() {
   return {
     services,
     contenus,
-    lectures,
+    journal,
     cles,
     taches,
     enregistrements,
@@ -135,15 +137,16 @@ export function plateformeEnMemoire() {
  * A fresh copy of the data layer (its process-wide state starts over) over a
  * fresh in-memory platform.
  */
-export function chargerDonnees() {
+export function chargerDonnees(apiUrl = 'http://serveur.test') {
   jest.resetModules();
   const p = plateformeEnMemoire();
-  const { utiliserPlateforme, config } = require('../plateforme') as typeof import('../plateforme');
-  utiliserPlateforme(p.services);
-  config.API_URL = 'http://serveur.test';
+  // Our own modules are never mocked, so the "actual" ones are the fresh ones.
+  const plateforme = jest.requireActual<typeof import('../plateforme')>('../plateforme');
+  plateforme.utiliserPlateforme(p.services);
+  plateforme.config.API_URL = apiUrl;
   return {
     ...p,
-    donnees: require('../index') as typeof import('../index'),
-    cache: require('../cachePacks') as typeof import('../cachePacks'),
+    donnees: jest.requireActual<typeof import('../index')>('../index'),
+    cache: jest.requireActual<typeof import('../cachePacks')>('../cachePacks'),
   };
 }

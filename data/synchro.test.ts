@@ -1,0 +1,426 @@
+import type { PackReferentiel, PackVille } from '../engine';
+import type { Memo } from './memo';
+import * as packs from './__fixtures__/packs';
+import { chargerDonnees, json, type Route } from './__fixtures__/plateformeEnMemoire';
+
+type Donnees = ReturnType<typeof chargerDonnees>;
+
+const NIAMEY = { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' };
+const MINUTE = 60_000;
+const MAINTENANT = Date.parse('2026-12-22T12:00:00Z');
+const ECHEC = 'Mise à jour impossible pour le moment.';
+
+/** Lets every pending promise chain of the in-memory platform run to its end. */
+const vider = () => new Promise<void>((r) => setImmediate(r));
+
+function differe<T>() {
+  let resoudre!: (v: T) => void;
+  const promesse = new Promise<T>((r) => (resoudre = r));
+  return { promesse, resoudre };
+}
+
+interface Serveur {
+  referentiel?: PackReferentiel | (() => Promise<unknown> | unknown);
+  villes?: PackVille[];
+  /** answers for given city names instead of their pack */
+  pannes?: Record<string, () => ReturnType<Route>>;
+}
+
+/** Pack routes over the given packs; the reference pack is current when its version is sent back. */
+function servir(
+  d: Donnees,
+  { referentiel = packs.referentiel(), villes = [packs.ville()], pannes = {} }: Serveur,
+) {
+  d.servir((url) => {
+    if (url.pathname === '/api/v2/hors-ligne/referentiel') {
+      if (typeof referentiel === 'function')
+        return Promise.resolve(referentiel()).then((r) => json(r));
+      return json(
+        url.searchParams.get('version') === referentiel.version ? { a_jour: true } : referentiel,
+      );
+    }
+    const nom = url.searchParams.get('ville') ?? '';
+    if (pannes[nom]) return pannes[nom]();
+    const pack = villes.find((v) => v.ville === nom && v.pays === url.searchParams.get('pays'));
+    return pack ? json(pack) : json({ detail: 'inconnue' }, 404);
+  });
+}
+
+const memoire = (d: Donnees, memo: Memo) => d.cles.set('hors-ligne-etat', JSON.stringify(memo));
+const memoLu = (d: Donnees) => JSON.parse(d.cles.get('hors-ligne-etat') ?? '{}') as Memo;
+const stocker = (d: Donnees, nom: string, pack: unknown) =>
+  d.contenus.set(`hors-ligne-${nom}.json`, JSON.stringify(pack));
+const fichier = (d: Donnees, nom: string) =>
+  JSON.parse(d.contenus.get(`hors-ligne-${nom}.json`) ?? 'null');
+const demandes = (d: Donnees) =>
+  d.requetes.map((u) => `${u.pathname.replace('/api/v2/hors-ligne/', '')}${u.search}`);
+
+const entree = (ville: string, minutes: number, pays = 'NE') => ({
+  pays,
+  ville,
+  date: '2026-12-20T10:00:00.000Z',
+  locale: MAINTENANT - minutes * MINUTE,
+});
+
+/** A phone that downloaded Niamey `minutes` ago. */
+function telephoneAvecNiamey(d: Donnees, minutes: number) {
+  memoire(d, { version: 'v1', villes: { 'ville-ne-niamey': entree('Niamey', minutes) } });
+  stocker(d, 'ville-ne-niamey', packs.ville());
+  stocker(d, 'referentiel', packs.referentiel());
+}
+
+let d: Donnees;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  jest.setSystemTime(MAINTENANT);
+  d = chargerDonnees();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('a first download', () => {
+  test('shows progress from 2 % towards 70 %, at least 75 % after the reference pack, then the city ready', async () => {
+    const reference = differe<unknown>();
+    const niamey = differe<unknown>();
+    servir(d, {
+      referentiel: () => reference.promesse,
+      pannes: { Niamey: () => niamey.promesse.then((p) => json(p)) },
+    });
+    const etats: unknown[] = [];
+    d.donnees.abonner(() => etats.push(d.donnees.etatHorsLigne()));
+
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    expect(etats[0]).toEqual({
+      enCours: false,
+      progression: null,
+      date: null,
+      pret: false,
+      erreur: null,
+    });
+    await vider();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({
+      enCours: true,
+      progression: 0.02,
+      pret: false,
+    });
+
+    await jest.advanceTimersByTimeAsync(32 * 400);
+    expect(d.donnees.etatHorsLigne().progression).toBeLessThan(0.7);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(d.donnees.etatHorsLigne().progression).toBeCloseTo(0.7, 10);
+    await jest.advanceTimersByTimeAsync(10 * 400);
+    expect(d.donnees.etatHorsLigne().progression).toBeCloseTo(0.7, 10);
+
+    reference.resoudre(packs.referentiel('v1'));
+    await vider();
+    expect(d.donnees.etatHorsLigne().progression).toBe(0.75);
+    await jest.advanceTimersByTimeAsync(20 * 400);
+    expect(d.donnees.etatHorsLigne().progression).toBeCloseTo(0.95, 10);
+
+    niamey.resoudre(packs.ville());
+    await vider();
+    expect(d.donnees.etatHorsLigne()).toEqual({
+      enCours: false,
+      progression: null,
+      date: '2026-12-20T10:00:00.000Z',
+      pret: true,
+      erreur: null,
+    });
+    const progressions = etats
+      .map((e) => (e as { progression: number | null }).progression)
+      .filter((p) => p !== null);
+    expect(progressions).toEqual([...progressions].sort((a, b) => (a as number) - (b as number)));
+    expect(memoLu(d)).toEqual({
+      version: 'v1',
+      villes: {
+        'ville-ne-niamey': {
+          pays: 'NE',
+          ville: 'Niamey',
+          date: '2026-12-20T10:00:00.000Z',
+          locale: MAINTENANT + 63 * 400,
+        },
+      },
+    });
+    expect(await d.donnees.donneesLocales()).toMatchObject({
+      ref: { version: 'v1' },
+      ville: { pack: { ville: 'Niamey' } },
+    });
+  });
+
+  test('prefetches the photos and news images of the current city, leaving out empty addresses', async () => {
+    servir(d, {});
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(d.prechargees).toEqual([
+      ['https://images.test/p1.jpg', 'https://images.test/p2.jpg', 'https://images.test/a1.jpg'],
+    ]);
+  });
+
+  test('offline, the run changes nothing and sends nothing', async () => {
+    servir(d, {});
+    d.reseau({ connecte: true, internet: false });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    const apres = d.donnees.etatHorsLigne();
+    await vider();
+    expect(d.donnees.etatHorsLigne()).toBe(apres);
+    expect(d.requetes).toEqual([]);
+  });
+
+  test('an unknown reachability counts as online', async () => {
+    servir(d, {});
+    d.reseau({ connecte: true, internet: null });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(d.donnees.etatHorsLigne().pret).toBe(true);
+  });
+});
+
+describe('the throttle', () => {
+  test.each([
+    ['ville', 'the city was downloaded 5 min ago', 5, null, false],
+    ['ville', 'the city was downloaded 16 min ago', 16, null, true],
+    ['premier-plan', 'no run completed yet in this process', 5, null, true],
+    ['premier-plan', 'a run completed 10 min ago', 30, 10, false],
+    ['premier-plan', 'a run completed 16 min ago', 30, 16, true],
+    ['reseau', 'a run completed 10 min ago', 30, 10, false],
+    ['arriere-plan', 'a run completed 16 min ago', 30, 16, true],
+  ] as const)(
+    'a "%s" run when %s downloads: %p',
+    async (raison, _, depuisVille, depuisRun, attendu) => {
+      servir(d, {});
+      if (depuisRun !== null) {
+        // A completed run `depuisRun` minutes ago, with the city downloaded `depuisVille` minutes ago.
+        telephoneAvecNiamey(d, 60);
+        jest.setSystemTime(MAINTENANT - depuisRun * MINUTE);
+        await d.donnees.definirVilleHorsLigne(NIAMEY);
+        await vider();
+        memoire(d, { version: 'v1', villes: {} });
+        jest.setSystemTime(MAINTENANT);
+        d.requetes.length = 0;
+      } else {
+        telephoneAvecNiamey(d, depuisVille);
+        await d.donnees.definirVilleHorsLigne(NIAMEY);
+        await vider();
+        if (raison !== 'ville') d.requetes.length = 0;
+      }
+      if (raison !== 'ville') await d.donnees.synchroniser(raison);
+      expect(d.requetes.length > 0).toBe(attendu);
+    },
+  );
+
+  test('a failed run does not count as completed: the next foreground trigger runs at once', async () => {
+    telephoneAvecNiamey(d, 60);
+    servir(d, { pannes: { Niamey: () => json({}, 500) } });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({
+      erreur: ECHEC,
+      enCours: false,
+      progression: null,
+    });
+
+    servir(d, { villes: [packs.ville({ genere_at: '2026-12-22T11:00:00.000Z' })] });
+    await d.donnees.synchroniser('premier-plan');
+    expect(d.donnees.etatHorsLigne()).toMatchObject({
+      erreur: null,
+      date: '2026-12-22T11:00:00.000Z',
+      pret: true,
+    });
+  });
+
+  test('a call during a run gets the run under way', async () => {
+    servir(d, {});
+    const premier = d.donnees.synchroniser('ville');
+    expect(d.donnees.synchroniser('reseau')).toBe(premier);
+    await premier;
+  });
+});
+
+describe('refreshing the stored cities', () => {
+  test('the current city first, then the others in memo order, each asked for what changed since its pack', async () => {
+    const villes = ['Maradi', 'Niamey', 'Zinder'];
+    memoire(d, {
+      version: 'v1',
+      villes: Object.fromEntries(villes.map((v) => [`ville-ne-${v.toLowerCase()}`, entree(v, 60)])),
+    });
+    for (const v of villes)
+      stocker(d, `ville-ne-${v.toLowerCase()}`, packs.ville({ ville: v, genere_at: `${v}-avant` }));
+    servir(d, { villes: villes.map((v) => packs.ville({ ville: v, genere_at: `${v}-apres` })) });
+
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(demandes(d)).toEqual([
+      'referentiel?version=v1',
+      'ville?pays=NE&ville=Niamey&depuis=Niamey-avant',
+      'ville?pays=NE&ville=Maradi&depuis=Maradi-avant',
+      'ville?pays=NE&ville=Zinder&depuis=Zinder-avant',
+    ]);
+    expect(Object.values(memoLu(d).villes).map((e) => e.date)).toEqual([
+      'Maradi-apres',
+      'Niamey-apres',
+      'Zinder-apres',
+    ]);
+  });
+
+  test('a partial answer is merged into the stored stocks, on file and in memory', async () => {
+    telephoneAvecNiamey(d, 60);
+    stocker(
+      d,
+      'ville-ne-niamey',
+      packs.ville({
+        pharmacies: [1, 2, 3].map((id) => packs.pharmacie(id)),
+        stocks: { '1': packs.stock(10, 100), '2': packs.stock(10, 200), '3': packs.stock(10, 300) },
+      }),
+    );
+    const partielle = packs.ville({
+      complet: false,
+      genere_at: '2026-12-22T11:00:00.000Z',
+      pharmacies: [1, 3, 4].map((id) => packs.pharmacie(id)),
+      stocks: { '3': packs.stock(11, 333), '4': packs.stock(11, 444) },
+    });
+    servir(d, { villes: [partielle] });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    const stocke = fichier(d, 'ville-ne-niamey') as PackVille;
+    expect(stocke).toMatchObject({ complet: true, genere_at: '2026-12-22T11:00:00.000Z' });
+    expect(Object.keys(stocke.stocks)).toEqual(['1', '3', '4']);
+    expect([...((await d.donnees.donneesLocales())?.ville.offres.keys() ?? [])]).toEqual([10, 11]);
+  });
+
+  test('a failure on the second city keeps the first city’s new pack and shows the message', async () => {
+    memoire(d, {
+      version: 'v1',
+      villes: { 'ville-ne-niamey': entree('Niamey', 60), 'ville-ne-zinder': entree('Zinder', 60) },
+    });
+    stocker(d, 'ville-ne-zinder', packs.ville({ ville: 'Zinder', genere_at: 'zinder-avant' }));
+    servir(d, {
+      villes: [packs.ville({ genere_at: 'niamey-apres' })],
+      pannes: { Zinder: () => json({}, 503) },
+    });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(fichier(d, 'ville-ne-niamey').genere_at).toBe('niamey-apres');
+    expect(fichier(d, 'ville-ne-zinder').genere_at).toBe('zinder-avant');
+    expect(memoLu(d).villes['ville-ne-niamey'].date).toBe('niamey-apres');
+    expect(memoLu(d).villes['ville-ne-zinder'].date).toBe('2026-12-20T10:00:00.000Z');
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ erreur: ECHEC, enCours: false });
+  });
+
+  test.each([
+    ['a reference pack of the wrong shape', { referentiel: () => ({ version: 'v2' }) }],
+    [
+      'a city pack of another city',
+      {
+        villes: [packs.ville({ ville: 'Zinder' })],
+        pannes: { Niamey: () => json(packs.ville({ ville: 'Zinder' })) },
+      },
+    ],
+    [
+      'a city pack without pharmacies',
+      { pannes: { Niamey: () => json({ pays: 'NE', ville: 'Niamey', stocks: [] }) } },
+    ],
+  ])('%s is refused and the stored packs stay', async (_, serveur: Serveur) => {
+    telephoneAvecNiamey(d, 60);
+    const avant = new Map(d.contenus);
+    servir(d, serveur);
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(d.donnees.etatHorsLigne().erreur).toBe(ECHEC);
+    expect(d.contenus).toEqual(avant);
+    expect(memoLu(d).version).toBe('v1');
+  });
+
+  test('a city chosen during a run keeps its own state when the run ends', async () => {
+    const niamey = differe<unknown>();
+    servir(d, { pannes: { Niamey: () => niamey.promesse.then((p) => json(p)) } });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    await d.donnees.definirVilleHorsLigne({ pays: 'NE', pays_nom: 'Niger', ville: 'Zinder' });
+    niamey.resoudre(packs.ville());
+    await vider();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ pret: false, date: null, enCours: false });
+  });
+});
+
+describe('local data and inventory', () => {
+  test('the reference pack without the current city’s pack gives no local data', async () => {
+    stocker(d, 'referentiel', packs.referentiel());
+    d.reseau({ connecte: false, internet: null });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    expect(await d.donnees.donneesLocales()).toBeNull();
+  });
+
+  test('the inventory adds the sizes of the reference pack and of every city of the memo', async () => {
+    telephoneAvecNiamey(d, 5);
+    stocker(d, 'ville-ne-oubliee', packs.ville({ ville: 'Oubliée' }));
+    const attendu = ['referentiel', 'ville-ne-niamey'].reduce(
+      (n, nom) => n + Buffer.byteLength(d.contenus.get(`hors-ligne-${nom}.json`)!),
+      0,
+    );
+    expect(await d.donnees.inventaire()).toEqual({
+      octets: attendu,
+      villes: [entree('Niamey', 5)],
+    });
+  });
+});
+
+describe('automatic triggers', () => {
+  test('installed twice, they are installed once, with a 60-minute background task', () => {
+    d.donnees.installerMiseAJourAutomatique();
+    d.donnees.installerMiseAJourAutomatique();
+    expect(d.auditeursAppli).toHaveLength(1);
+    expect(d.auditeursReseau).toHaveLength(1);
+    expect(d.enregistrements).toEqual([['vandoria-mise-a-jour-hors-ligne', 60]]);
+  });
+
+  test('only a change from offline to online starts a "reseau" run; the first notice starts nothing', async () => {
+    // Niamey downloaded a minute ago: the "ville" run stops at the throttle, later reasons do not.
+    telephoneAvecNiamey(d, 1);
+    servir(d, {});
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    d.donnees.installerMiseAJourAutomatique();
+    const apres = async (etat: { connecte: boolean; internet: boolean | null }) => {
+      d.requetes.length = 0;
+      d.emettreReseau(etat);
+      await vider();
+      return d.requetes.length > 0;
+    };
+    expect(await apres({ connecte: true, internet: true })).toBe(false);
+    expect(await apres({ connecte: false, internet: null })).toBe(false);
+    expect(await apres({ connecte: true, internet: null })).toBe(true);
+    jest.setSystemTime(MAINTENANT + 20 * MINUTE);
+    expect(await apres({ connecte: true, internet: true })).toBe(false);
+  });
+
+  test('coming to the foreground starts a "premier-plan" run', async () => {
+    telephoneAvecNiamey(d, 1);
+    servir(d, {});
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    d.donnees.installerMiseAJourAutomatique();
+    await vider();
+    d.activerAppli();
+    await vider();
+    expect(demandes(d)).toEqual([
+      'referentiel?version=v1',
+      'ville?pays=NE&ville=Niamey&depuis=2026-12-20T10%3A00%3A00.000Z',
+    ]);
+  });
+
+  test('the background task, defined once, refreshes the saved city when no screen set one', async () => {
+    jest.requireActual('./tacheFond');
+    jest.requireActual('./tacheFond');
+    expect([...d.taches.keys()]).toEqual(['vandoria-mise-a-jour-hors-ligne']);
+    d.cles.set('ville', JSON.stringify(NIAMEY));
+    servir(d, {});
+    await d.taches.get('vandoria-mise-a-jour-hors-ligne')!();
+    expect(fichier(d, 'ville-ne-niamey')).toMatchObject({ ville: 'Niamey', complet: true });
+  });
+
+  test('a saved city that does not parse ends the background run quietly', async () => {
+    d.cles.set('ville', '{"pays":');
+    servir(d, {});
+    await expect(d.donnees.miseAJourArrierePlan()).resolves.toBeUndefined();
+    expect(d.requetes).toEqual([]);
+  });
+});
