@@ -164,7 +164,10 @@ export async function precharger(cle: string): Promise<void> {
   }
 }
 
-export async function definirVilleHorsLigne(v: VilleHorsLigne | null): Promise<void> {
+/** Takes the chosen city record; only its `pays` and `ville` count here. */
+export async function definirVilleHorsLigne(
+  v: (VilleHorsLigne & { pays_nom?: string }) | null,
+): Promise<void> {
   villeCourante = v ? lieu(v) : null;
   reglagesVille += 1;
   const memo = await lireMemo();
