@@ -111,7 +111,9 @@ export function CartePharmacie({
           <Pressable
             role="button"
             aria-label={`Appeler ${pharmacie.nom}`}
-            disabled={sansTelephone}
+            // Announced as disabled but still taking the touch, so that a tap on it does not
+            // fall through to the card and open the sheet.
+            aria-disabled={sansTelephone}
             onPress={() => appeler(pharmacie)}
             style={({ pressed }) => [
               styles.bouton,

@@ -1,0 +1,67 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CarteProduit } from './carteProduit';
+import type { ProduitAffiche } from './types';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+
+const produit = (champs: Partial<ProduitAffiche> = {}): ProduitAffiche => ({
+  cle: 'doliprane~500-mg',
+  nom: 'Doliprane',
+  dosage: '500 mg',
+  forme: 'Comprimé',
+  marques: ['Doliprane', 'Efferalgan'],
+  nb_pharmacies: 3,
+  prix_min: 1500,
+  nb_de_garde: 1,
+  ...champs,
+});
+
+test('a full product shows its lines, badges and price, and opens its sheet', () => {
+  render(<CarteProduit produit={produit()} />);
+  expect(screen.getByText('Comprimé')).toBeOnTheScreen();
+  expect(screen.getByText('3 pharmacies')).toBeOnTheScreen();
+  expect(screen.getByText('1 de garde')).toBeOnTheScreen();
+  expect(screen.getByText('Marques : Doliprane, Efferalgan')).toBeOnTheScreen();
+  expect(screen.getByText('1\u202F500')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Doliprane 500 mg Comprimé, 3 pharmacies'));
+  expect(mockPush).toHaveBeenCalledWith('/produit/doliprane~500-mg');
+});
+
+test('a bare product shows its name only', () => {
+  render(
+    <CarteProduit
+      produit={produit({
+        dosage: null,
+        forme: null,
+        prix_min: null,
+        marques: null,
+        nb_de_garde: 0,
+      })}
+    />,
+  );
+  expect(screen.getByLabelText('Doliprane  , 3 pharmacies')).toBeOnTheScreen();
+  expect(screen.queryByText(/de garde|Marques|FCFA|dès/)).toBeNull();
+});
+
+test.each([
+  [0, '0 pharmacie'],
+  [1, '1 pharmacie'],
+  [2, '2 pharmacies'],
+])('%p pharmacies read %p', (n, texte) => {
+  render(<CarteProduit produit={produit({ nb_pharmacies: n })} />);
+  expect(screen.getByText(texte)).toBeOnTheScreen();
+  expect(screen.getByLabelText(`Doliprane 500 mg Comprimé, ${n} pharmacies`)).toBeOnTheScreen();
+});
+
+test.each([
+  [['Doliprane'], null],
+  [[], null],
+  [['Dafalgan'], 'Marques : Dafalgan'],
+  [['Doliprane', 'Dafalgan'], 'Marques : Doliprane, Dafalgan'],
+])('brands %p give the line %p', (marques, ligne) => {
+  render(<CarteProduit produit={produit({ marques })} />);
+  if (ligne) expect(screen.getByText(ligne)).toBeOnTheScreen();
+  else expect(screen.queryByText(/Marques/)).toBeNull();
+});

@@ -1,0 +1,74 @@
+import * as Linking from 'expo-linking';
+
+import { pharmacie } from './__fixtures__/pharmacie';
+import { appeler, itineraire, whatsapp } from './contact';
+
+jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
+const openURL = Linking.openURL as jest.Mock;
+
+const SALUT = "Bonjour%2C%20je%20vous%20contacte%20depuis%20l'application%20Vandoria.";
+
+beforeEach(() => openURL.mockClear());
+
+test.each([
+  ['90 11 22 33', 'tel:90112233'],
+  ['+227\u00A090\u202F11 22\t33', 'tel:+22790112233'],
+  ['(227) 90-11', 'tel:(227)90-11'],
+])('appeler with %p opens %p', (telephone, url) => {
+  appeler(pharmacie({ telephone }));
+  expect(openURL).toHaveBeenCalledWith(url);
+});
+
+test.each([
+  ['90 11 22 33', '22790112233'],
+  ['+227 90 11 22 33', '22790112233'],
+  ['0090112233', '0090112233'],
+  ['223 76 00 00 00', '22376000000'],
+])('whatsapp with %p chats with %p', (numero, chiffres) => {
+  whatsapp(pharmacie({ whatsapp: numero }));
+  expect(openURL).toHaveBeenCalledWith(`https://wa.me/${chiffres}?text=${SALUT}`);
+});
+
+test.each([
+  ['appeler', appeler, { telephone: null }],
+  ['appeler', appeler, { telephone: '' }],
+  ['whatsapp', whatsapp, { whatsapp: null }],
+  ['whatsapp', whatsapp, { whatsapp: '' }],
+])('%s does nothing without a number (%p)', (_nom, action, champs) => {
+  action(pharmacie(champs));
+  expect(openURL).not.toHaveBeenCalled();
+});
+
+test.each([
+  [
+    { latitude: 13.5116, longitude: 2.125, localisation: null },
+    'geo:0,0?q=13.5116,2.125(Pharmacie%20du%20Fleuve)',
+  ],
+  [
+    { nom: "Pharmacie l'Étoile (Nord)", latitude: -0.0000001, longitude: 12.25 },
+    "geo:0,0?q=-0.0000001,12.25(Pharmacie%20l'%C3%89toile%20(Nord))",
+  ],
+  [
+    { latitude: null, longitude: 2.1, localisation: null, ville: null },
+    'https://www.google.com/maps/search/?api=1&query=Pharmacie%20du%20Fleuve%2C%20Plateau',
+  ],
+  [
+    {
+      nom: 'Pharmacie Sônia',
+      latitude: null,
+      longitude: null,
+      localisation: 'Face au marché',
+      quartier: '',
+    },
+    'https://www.google.com/maps/search/?api=1&query=Pharmacie%20S%C3%B4nia%2C%20Face%20au%20march%C3%A9%2C%20Niamey',
+  ],
+])('itineraire for %p opens %p', (champs, url) => {
+  itineraire(pharmacie(champs));
+  expect(openURL).toHaveBeenCalledWith(url);
+});
+
+test('a link that nothing can open is dropped silently', async () => {
+  openURL.mockImplementationOnce(() => Promise.reject(new Error('aucune application')));
+  expect(() => appeler(pharmacie())).not.toThrow();
+  await Promise.resolve();
+});
