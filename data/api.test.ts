@@ -1,0 +1,260 @@
+import * as packs from './__fixtures__/packs';
+import { chargerDonnees, json, sansReponse } from './__fixtures__/plateformeEnMemoire';
+import { parametres } from './parametres';
+
+type Donnees = ReturnType<typeof chargerDonnees>;
+
+const NIAMEY = { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' };
+const HORS_CONNEXION = 'Pas de connexion au serveur. Vérifiez votre connexion internet.';
+const GENERE_AT = '2026-12-20T10:00:00.000Z';
+
+let d: Donnees;
+
+beforeEach(() => {
+  d = chargerDonnees();
+});
+
+/** The phone holds the packs of Niamey, which is the chosen city. */
+async function avecPacks(horsLigne = true) {
+  d.contenus.set('hors-ligne-referentiel.json', JSON.stringify(packs.referentiel()));
+  d.contenus.set('hors-ligne-ville-ne-niamey.json', JSON.stringify(packs.ville()));
+  // A memo whose city was just stored keeps the "ville" run from downloading.
+  d.cles.set(
+    'hors-ligne-etat',
+    JSON.stringify({
+      version: 'v1',
+      villes: {
+        'ville-ne-niamey': { pays: 'NE', ville: 'Niamey', date: GENERE_AT, locale: Date.now() },
+      },
+    }),
+  );
+  if (horsLigne) d.reseau({ connecte: false, internet: null });
+  d.donnees.definirLieu(NIAMEY);
+  await d.donnees.definirVilleHorsLigne(NIAMEY);
+  d.requetes.length = 0;
+}
+
+describe('answers from offline data', () => {
+  test.each([
+    [
+      'accueil',
+      () => d.donnees.api.accueil(),
+      { statistiques: { pharmacies_connectees: 2, de_garde: 1 } },
+    ],
+    [
+      'pharmaciesToutesVilles',
+      () => d.donnees.api.pharmaciesToutesVilles(null),
+      { pharmacies: expect.any(Array) },
+    ],
+    [
+      'pharmacie',
+      () => d.donnees.api.pharmacie(2, { latitude: 13.5, longitude: 2.1 }),
+      { nom: 'Pharmacie 2' },
+    ],
+    [
+      'gardes',
+      () => d.donnees.api.gardes(null),
+      { gardes: [expect.objectContaining({ pharmacie: expect.objectContaining({ id: 1 }) })] },
+    ],
+  ])(
+    'offline, %s is answered by the engine with the pack date and sends nothing',
+    async (_, requete, attendu) => {
+      await avecPacks();
+      const reponse = await requete();
+      expect(reponse).toEqual({
+        donnees: expect.objectContaining(attendu),
+        horsLigne: true,
+        date: GENERE_AT,
+      });
+      expect(d.requetes).toEqual([]);
+    },
+  );
+
+  test('suggestions come from the engine even online', async () => {
+    await avecPacks(false);
+    await d.donnees.api.suggestionsProduits('dolip');
+    expect(d.requetes).toEqual([]);
+  });
+
+  test('without packs, suggestions come from the server', async () => {
+    d.servir(() => json({ produits: [] }));
+    expect(await d.donnees.api.suggestionsProduits('dolip')).toEqual({ produits: [] });
+    expect(d.requetes.map((u) => u.pathname + u.search)).toEqual(['/api/v2/suggestions?q=dolip']);
+  });
+});
+
+describe('fallbacks when the server fails', () => {
+  test('a 500 for a pharmacy the packs do not hold reports the server error', async () => {
+    await avecPacks(false);
+    d.servir(() => json({}, 500));
+    await expect(d.donnees.api.pharmacie(99, null)).rejects.toMatchObject({
+      name: 'ErreurReseau',
+      message: 'Le serveur a répondu par une erreur (500).',
+    });
+  });
+
+  test('a 500 for a pharmacy the packs hold is answered offline', async () => {
+    await avecPacks(false);
+    d.servir(() => json({}, 500));
+    expect(await d.donnees.api.pharmacie(1, null)).toMatchObject({
+      horsLigne: true,
+      date: GENERE_AT,
+    });
+  });
+
+  test('a 429 without packs gives the kept on-call list, ended periods dropped and "en_cours" recomputed', async () => {
+    const maintenant = Date.now();
+    const iso = (heures: number) => new Date(maintenant + heures * 3_600_000).toISOString();
+    const periode = { debut: iso(-48), fin: iso(48), en_cours: true };
+    const garde = (debut: number, fin: number, id: number) => ({
+      debut: iso(debut),
+      fin: iso(fin),
+      en_cours: false,
+      pharmacie: { id },
+    });
+    d.donnees.definirLieu(NIAMEY);
+    d.servir(() =>
+      json({ periode, gardes: [garde(-30, -2, 1), garde(-1, 10, 2), garde(5, 20, 3)] }),
+    );
+    await d.donnees.api.gardes(null);
+    await new Promise((r) => setImmediate(r));
+    expect(JSON.parse(d.cles.get('Niamey:gardes')!)).toMatchObject({
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+
+    d.servir(() => json({}, 429));
+    const reponse = await d.donnees.api.gardes(null);
+    expect(reponse.horsLigne).toBe(true);
+    expect(reponse.date).toBe(JSON.parse(d.cles.get('Niamey:gardes')!).date);
+    expect(reponse.donnees.periode).toEqual(periode);
+    expect(reponse.donnees.gardes.map((g) => [g.pharmacie.id, g.en_cours])).toEqual([
+      [2, true],
+      [3, false],
+    ]);
+  });
+
+  test('with nothing to fall back on, the online failure is the one reported', async () => {
+    d.servir(() => json({}, 429));
+    await expect(d.donnees.api.gardes(null)).rejects.toThrow(
+      'Trop de recherches. Patientez une minute.',
+    );
+  });
+
+  test('offline with no packs and no kept answer fails with the connection message', async () => {
+    d.reseau({ connecte: false, internet: null });
+    await expect(d.donnees.api.accueil()).rejects.toThrow(HORS_CONNEXION);
+  });
+
+  test('a kept answer that is not JSON reaches the caller as it is', async () => {
+    d.reseau({ connecte: false, internet: null });
+    d.cles.set(':accueil', '{pas du json');
+    await expect(d.donnees.api.accueil()).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('cancellation', () => {
+  test('cancelled while the server call is under way, a search fails with the cancellation itself', async () => {
+    d.servir((_, signal) => sansReponse(signal));
+    const controleur = new AbortController();
+    const recherche = d.donnees.api.rechercherProduits('doliprane', controleur.signal);
+    await new Promise((r) => setImmediate(r));
+    controleur.abort();
+    await expect(recherche).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  test('cancelled while the engine is being built, a search fails with "Annulé"', async () => {
+    await avecPacks();
+    let ouvrir!: () => void;
+    const porte = new Promise<void>((r) => (ouvrir = r));
+    const { existe } = d.services.fichiers;
+    d.services.fichiers.existe = async (nom) => (await porte, existe(nom));
+    const controleur = new AbortController();
+    const recherche = d.donnees.api.rechercherProduits('doliprane', controleur.signal);
+    controleur.abort();
+    ouvrir();
+    await expect(recherche).rejects.toMatchObject({ name: 'ErreurReseau', message: 'Annulé' });
+  });
+});
+
+describe('one request', () => {
+  test.each([
+    ['a 429', () => json({}, 429), 'Trop de recherches. Patientez une minute.'],
+    ['a 404', () => json({}, 404), 'Le serveur a répondu par une erreur (404).'],
+    ['no connection', () => Promise.reject(new TypeError('fetch failed')), HORS_CONNEXION],
+    [
+      'a body that is not JSON',
+      () => ({ status: 200, json: () => Promise.reject(new SyntaxError('Unexpected token')) }),
+      HORS_CONNEXION,
+    ],
+  ])('%s fails with its message', async (_, reponse, message) => {
+    d.servir(reponse);
+    await expect(d.donnees.obtenir('/api/v2/villes')).rejects.toMatchObject({
+      name: 'ErreurReseau',
+      message,
+    });
+  });
+
+  test('a server silent for 15 s fails with the connection message', async () => {
+    jest.useFakeTimers();
+    try {
+      d.servir((_, signal) => sansReponse(signal));
+      const requete = d.donnees.obtenir('/api/v2/villes');
+      const attente = expect(requete).rejects.toThrow(HORS_CONNEXION);
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(d.requetes).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await attente;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    [
+      'the place after the query’s own parameters, with "&"',
+      () => d.donnees.obtenir('/api/v2/recherche?q=a%20b'),
+      '/api/v2/recherche?q=a%20b&pays=NE&ville=Maradi%20Ville',
+    ],
+    [
+      'the place on a bare path, with "?"',
+      () => d.donnees.api.villes(),
+      '/api/v2/villes?pays=NE&ville=Maradi%20Ville',
+    ],
+    [
+      'no place for every city’s pharmacies',
+      () => d.donnees.api.pharmaciesToutesVilles({ latitude: 13.5, longitude: 2.125 }),
+      '/api/v1/pharmacies?lat=13.5&lng=2.125',
+    ],
+    [
+      'the product key unchanged, then the position',
+      () => d.donnees.api.produit('m-12_a', { latitude: -1, longitude: 0 }, undefined),
+      '/api/v2/produits/m-12_a?lat=-1&lng=0&pays=NE&ville=Maradi%20Ville',
+    ],
+  ])('sends %s', async (_, requete, attendu) => {
+    d.donnees.definirLieu({ pays: 'NE', ville: 'Maradi Ville' });
+    d.servir(() => json({}));
+    await requete();
+    expect(d.requetes.map((u) => u.href)).toEqual([`http://serveur.test${attendu}`]);
+  });
+
+  test('online answers are kept under the city name, or under an empty one before the city is known', async () => {
+    d.servir(() => json({ statistiques: {} }));
+    await d.donnees.api.accueil();
+    d.donnees.definirLieu(NIAMEY);
+    await d.donnees.api.pharmacie(7, null);
+    await new Promise((r) => setImmediate(r));
+    expect([...d.cles.keys()].sort()).toEqual([':accueil', 'Niamey:pharmacie-7']);
+  });
+});
+
+describe('query strings', () => {
+  test.each([
+    [{ q: 'sirop toux é' }, '?q=sirop%20toux%20%C3%A9'],
+    [{ q: "a&b=c?d/e!~*'()" }, "?q=a%26b%3Dc%3Fd%2Fe!~*'()"],
+    [{ lat: 0.1 + 0.2, lng: -5 }, '?lat=0.30000000000000004&lng=-5'],
+    [{ a: null, b: undefined, c: '', d: 0 }, '?d=0'],
+    [{ lat: undefined, lng: undefined }, ''],
+  ])('%p gives %p', (valeurs, attendu) => {
+    expect(parametres(valeurs)).toBe(attendu);
+  });
+});
