@@ -49,7 +49,7 @@ describe('answers from offline data', () => {
     [
       'pharmacie',
       () => d.donnees.api.pharmacie(2, { latitude: 13.5, longitude: 2.1 }),
-      { nom: 'Pharmacie 2' },
+      { pharmacie: expect.objectContaining({ nom: 'Pharmacie 2' }) },
     ],
     [
       'gardes',
