@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import BadgeCheck from 'lucide-react-native/icons/badge-check';
 import Clock from 'lucide-react-native/icons/clock';
 import MapPin from 'lucide-react-native/icons/map-pin';
@@ -9,7 +9,6 @@ import Moon from 'lucide-react-native/icons/moon';
 import Navigation from 'lucide-react-native/icons/navigation';
 import Phone from 'lucide-react-native/icons/phone';
 import Store from 'lucide-react-native/icons/store';
-import WifiOff from 'lucide-react-native/icons/wifi-off';
 import type { LucideIcon } from 'lucide-react-native';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -21,7 +20,6 @@ import {
   BandeauHorsLigne,
   Carte,
   Chargement,
-  EtatVide,
   itineraire,
   MotifPoints,
   whatsapp,
@@ -31,6 +29,7 @@ import { dateHeure, depuis, distance } from '../shell/format';
 import { usePosition } from '../shell/position';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../shell/theme';
 import { BarreFiche } from './barreFiche';
+import { EchecFiche } from './echecFiche';
 import { cleDuJour, GARDES_MAX, JOURS, texteHoraires } from './pharmacie/horaires';
 import type { FichePharmacie, VuePharmacie } from './reponses';
 import { joindre } from './textes';
@@ -52,7 +51,6 @@ const VERT_WHATSAPP = '#25D366';
 export function EcranPharmacie() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const { position } = usePosition();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const {
     donnees: fiche,
@@ -60,18 +58,7 @@ export function EcranPharmacie() {
     erreur,
   } = useFiche<FichePharmacie>(() => api.pharmacie(Number(id), position), [id, position], false);
 
-  if (erreur) {
-    return (
-      <View style={[styles.ecran, { paddingTop: insets.top }]}>
-        <EtatVide
-          Icone={WifiOff}
-          titre="Impossible de charger la pharmacie"
-          texte={erreur}
-          action={{ libelle: 'Retour', onPress: () => router.back() }}
-        />
-      </View>
-    );
-  }
+  if (erreur) return <EchecFiche titre="Impossible de charger la pharmacie" message={erreur} />;
   if (!fiche) return <Chargement />;
 
   const p = fiche.pharmacie;

@@ -6,7 +6,6 @@ import CircleX from 'lucide-react-native/icons/circle-x';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import PackageX from 'lucide-react-native/icons/package-x';
 import Store from 'lucide-react-native/icons/store';
-import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +20,7 @@ import {
   LigneProduit,
   MotifPoints,
   TitreSection,
+  type ProduitLigne,
 } from '../components';
 import { api } from '../data';
 import { distance } from '../shell/format';
@@ -28,6 +28,7 @@ import { usePosition } from '../shell/position';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../shell/theme';
 import { Avertissement } from './avertissement';
 import { BarreFiche } from './barreFiche';
+import { EchecFiche } from './echecFiche';
 import type { FicheProduit, OffreFiche, VuePharmacie } from './reponses';
 import {
   detailAutreProduit,
@@ -48,7 +49,6 @@ const ORDRES: readonly [Ordre, string][] = [
 export function EcranProduit() {
   const { cle } = useLocalSearchParams<{ cle: string }>();
   const { position } = usePosition();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const {
     donnees: fiche,
@@ -62,18 +62,7 @@ export function EcranProduit() {
     [fiche, ordre],
   );
 
-  if (erreur) {
-    return (
-      <View style={[styles.ecran, { paddingTop: insets.top }]}>
-        <EtatVide
-          Icone={WifiOff}
-          titre="Impossible de charger ce produit"
-          texte={erreur}
-          action={{ libelle: 'Retour', onPress: () => router.back() }}
-        />
-      </View>
-    );
-  }
+  if (erreur) return <EchecFiche titre="Impossible de charger ce produit" message={erreur} />;
   if (!fiche || !offres) return <Chargement />;
 
   const { produit, resume } = fiche;
@@ -217,29 +206,37 @@ export function EcranProduit() {
             <View style={styles.tirets} />
           </View>
         ) : null}
-        {autres.length > 0 ? (
-          <>
-            <TitreSection>Autres dosages et formes</TitreSection>
-            <View style={styles.liste}>
-              {autres.map((p) => (
-                <LigneProduit key={p.cle} produit={p} detail={detailAutreProduit(p)} />
-              ))}
-            </View>
-          </>
-        ) : null}
-        {equivalents.length > 0 ? (
-          <>
-            <TitreSection>Même molécule, autres marques</TitreSection>
-            <Avertissement texte={fiche.avertissement_equivalents} />
-            <View style={styles.liste}>
-              {equivalents.map((p) => (
-                <LigneProduit key={p.cle} produit={p} detail={detailAutreProduit(p)} />
-              ))}
-            </View>
-          </>
-        ) : null}
+        <AutresProduits titre="Autres dosages et formes" produits={autres} />
+        <AutresProduits
+          titre="Même molécule, autres marques"
+          avertissement={fiche.avertissement_equivalents}
+          produits={equivalents}
+        />
       </View>
     </ScrollView>
+  );
+}
+
+function AutresProduits({
+  titre,
+  avertissement,
+  produits,
+}: {
+  titre: string;
+  avertissement?: string;
+  produits: readonly (ProduitLigne & { nb_pharmacies: number; prix_min: number | null })[];
+}) {
+  if (produits.length === 0) return null;
+  return (
+    <>
+      <TitreSection>{titre}</TitreSection>
+      {avertissement ? <Avertissement texte={avertissement} /> : null}
+      <View style={styles.liste}>
+        {produits.map((p) => (
+          <LigneProduit key={p.cle} produit={p} detail={detailAutreProduit(p)} />
+        ))}
+      </View>
+    </>
   );
 }
 
