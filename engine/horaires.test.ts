@@ -87,7 +87,7 @@ describe('ouverture', () => {
       ferme('lundi 08:00'),
     ],
   ])('%s', (_cas, horaires, maintenant, attendu) => {
-    expect(ouverture(horaires, maintenant, DECALAGE)).toEqual(attendu);
+    expect(ouverture(horaires as HorairesSemaine, maintenant, DECALAGE)).toEqual(attendu);
   });
 
   test.each([

@@ -8,6 +8,9 @@ import { fichePharmacie, type FichePharmacie } from './fichePharmacie';
 import { gardesEnCours, listeGardes, type ReponseGardes } from './gardes';
 import { ouverture, type EtatOuverture } from './horaires';
 import type { PharmaciePack, ReferentielPrepare, VillePreparee } from './packs';
+import { produit, type FicheProduit } from './produit';
+import { rechercher, type ResultatRecherche } from './recherche';
+import { suggestions, type ReponseSuggestions } from './suggestions';
 import {
   listePharmacies,
   vuePharmacie,
@@ -50,5 +53,17 @@ export class Moteur implements ContexteMoteur {
 
   accueil(): ReponseAccueil {
     return accueil(this);
+  }
+
+  rechercher(requete: string): ResultatRecherche {
+    return rechercher(this, requete);
+  }
+
+  suggestions(texte: string): ReponseSuggestions {
+    return suggestions(this, texte);
+  }
+
+  produit(cle: string, position?: Position | null): FicheProduit | null {
+    return produit(this, cle, position);
   }
 }
