@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { FournisseurPosition, usePosition, type ValeurPosition } from './position';
@@ -15,31 +15,27 @@ const derniere = Location.getLastKnownPositionAsync as jest.Mock;
 const actuelle = Location.getCurrentPositionAsync as jest.Mock;
 const point = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } });
 
-let valeur: ValeurPosition;
-function Sonde() {
-  valeur = usePosition();
-  return null;
-}
+let resultat: { current: ValeurPosition };
+// The latest value the provider handed out.
+const valeur = new Proxy({} as ValeurPosition, {
+  get: (_, champ) => resultat.current[champ as keyof ValeurPosition],
+});
 
 beforeEach(() => {
   jest.resetAllMocks();
-  render(
-    <FournisseurPosition>
-      <Sonde />
-    </FournisseurPosition>,
-  );
+  resultat = renderHook(() => usePosition(), { wrapper: FournisseurPosition }).result;
 });
 
 test('refused, then granted on a later request', async () => {
   expect(valeur.demande).toBe('aucune');
   permission.mockResolvedValue({ granted: false });
   await act(() => valeur.localiser());
-  expect(valeur).toMatchObject({ demande: 'refusee', position: null });
+  expect(resultat.current).toMatchObject({ demande: 'refusee', position: null });
 
   permission.mockResolvedValue({ granted: true });
   derniere.mockResolvedValue(point(13.5, 2.1));
   await act(() => valeur.localiser());
-  expect(valeur).toMatchObject({
+  expect(resultat.current).toMatchObject({
     demande: 'accordee',
     position: { latitude: 13.5, longitude: 2.1 },
   });
@@ -71,7 +67,7 @@ test('a failure is a refusal that keeps the position held before', async () => {
     echouer(new Error('GPS'));
     await requete;
   });
-  expect(valeur).toMatchObject({
+  expect(resultat.current).toMatchObject({
     demande: 'refusee',
     position: { latitude: 13.5, longitude: 2.1 },
   });

@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { definirLieu, definirVilleHorsLigne, installerMiseAJourAutomatique } from '../data';
 import { plateforme } from '../data/plateforme';
@@ -17,18 +17,14 @@ const lire = plateforme.cleValeur.lire as jest.Mock;
 const ecrire = plateforme.cleValeur.ecrire as jest.Mock;
 const NIAMEY = { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' };
 
-let valeur: ValeurVille;
-function Sonde() {
-  valeur = useVille();
-  return null;
-}
+let resultat: { current: ValeurVille };
+// The latest value the provider handed out.
+const valeur = new Proxy({} as ValeurVille, {
+  get: (_, champ) => resultat.current[champ as keyof ValeurVille],
+});
 
 async function demarrer() {
-  render(
-    <FournisseurVille>
-      <Sonde />
-    </FournisseurVille>,
-  );
+  resultat = renderHook(() => useVille(), { wrapper: FournisseurVille }).result;
   expect(valeur.pret).toBe(false);
   await waitFor(() => expect(valeur.pret).toBe(true));
 }
@@ -108,7 +104,7 @@ test('a failing save is ignored: the choice holds', async () => {
 });
 
 test('outside a provider there is no city and choisir does nothing', async () => {
-  render(<Sonde />);
+  resultat = renderHook(() => useVille()).result;
   expect(valeur.ville).toBeNull();
   expect(valeur.pret).toBe(false);
   await valeur.choisir(NIAMEY);
