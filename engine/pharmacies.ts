@@ -43,23 +43,24 @@ export function vuePharmacie(
   pharmacie: PharmaciePack,
   position?: Position | null,
 ): VuePharmacie {
-  const copie: Record<string, unknown> = {};
-  for (const [champ, valeur] of Object.entries(pharmacie)) {
-    if (!NON_COPIES.has(champ)) copie[champ] = valeur;
+  const vue: Record<string, unknown> = {};
+  for (const champ in pharmacie) {
+    if (!NON_COPIES.has(champ)) vue[champ] = pharmacie[champ as keyof PharmaciePack];
   }
-  return {
-    ...(copie as Omit<PharmaciePack, 'horaires_calcul' | 'mis_a_jour_at'>),
-    de_garde: ctx.gardeMaintenant.has(pharmacie.id),
-    ...ouverture(pharmacie.horaires_calcul, ctx.maintenant, ctx.v.pack.decalage_minutes),
-    donnees_fraiches: fraiche(ctx, pharmacie),
-    mis_a_jour_at: pharmacie.mis_a_jour_at ?? null,
-    distance_km: distanceKm(
-      pharmacie.latitude,
-      pharmacie.longitude,
-      position?.latitude,
-      position?.longitude,
-    ),
-  };
+  const etat = ouverture(pharmacie.horaires_calcul, ctx.maintenant, ctx.v.pack.decalage_minutes);
+  vue.de_garde = ctx.gardeMaintenant.has(pharmacie.id);
+  vue.ouverte = etat.ouverte;
+  vue.ferme_a = etat.ferme_a;
+  vue.ouvre_a = etat.ouvre_a;
+  vue.donnees_fraiches = fraiche(ctx, pharmacie);
+  vue.mis_a_jour_at = pharmacie.mis_a_jour_at ?? null;
+  vue.distance_km = distanceKm(
+    pharmacie.latitude,
+    pharmacie.longitude,
+    position?.latitude,
+    position?.longitude,
+  );
+  return vue as VuePharmacie;
 }
 
 export function listePharmacies(
