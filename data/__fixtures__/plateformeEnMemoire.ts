@@ -146,6 +146,7 @@ export function chargerDonnees(apiUrl = 'http://serveur.test') {
   plateforme.config.API_URL = apiUrl;
   return {
     ...p,
+    plateforme,
     donnees: jest.requireActual<typeof import('../index')>('../index'),
     cache: jest.requireActual<typeof import('../cachePacks')>('../cachePacks'),
   };
