@@ -60,7 +60,7 @@ export function vuePharmacie(
     position?.latitude,
     position?.longitude,
   );
-  return vue as VuePharmacie;
+  return vue as unknown as VuePharmacie;
 }
 
 export function listePharmacies(
