@@ -1,0 +1,92 @@
+/**
+ * The HTTP application: API routes over a catalogue snapshot, compression, rate limit, CORS,
+ * JSON errors, the photos and images of the demo, and the web app with its route fallback.
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { Catalogue } from './catalogue';
+import { routesPacks } from './routes/packs';
+import { routesRequetes } from './routes/requetes';
+
+export const DOSSIER_MEDIAS = path.join(__dirname, 'demo', 'medias');
+
+export interface OptionsApplication {
+  catalogue(): Catalogue;
+  maintenant(): number;
+  villeParDefaut: { pays: string; ville: string };
+  limiteRecherche: number;
+  originesCors: string[];
+  retentionHeures: number;
+  margeSecondes: number;
+  /** Folder of the web app build; not served when absent or without `index.html`. */
+  dossierWeb?: string | null;
+}
+
+export async function creerApplication(o: OptionsApplication): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    routerOptions: { maxParamLength: 2100, ignoreTrailingSlash: true },
+  });
+
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+  await app.register(cors, {
+    origin: o.originesCors.length ? o.originesCors : false,
+    methods: ['GET', 'HEAD'],
+  });
+  await app.register(rateLimit, { global: false, groupId: 'recherche' });
+
+  app.setErrorHandler((erreur: FastifyError, _req, reply) => {
+    if (erreur.validation) {
+      const e = erreur.validation[0];
+      const champ =
+        (e?.instancePath || '').replace(/^\//, '') || String(e?.params?.missingProperty ?? '');
+      return reply.code(400).send({ erreur: `Paramètre invalide${champ ? ` : ${champ}` : ''}.` });
+    }
+    if (erreur.statusCode === 429)
+      return reply.code(429).send({ erreur: 'Trop de recherches. Patientez une minute.' });
+    if (erreur.statusCode && erreur.statusCode >= 400 && erreur.statusCode < 500) {
+      return reply.code(erreur.statusCode).send({ erreur: 'Requête invalide.' });
+    }
+    // No detail leaves the server: the cause stays in the server's own error output.
+    process.stderr.write(`${erreur.stack ?? erreur}\n`);
+    return reply.code(500).send({ erreur: 'Erreur interne du serveur.' });
+  });
+
+  app.get('/api/sante', async () => ({ ok: true }));
+  routesRequetes(app, o);
+  routesPacks(app, {
+    ...o,
+    retentionMs: o.retentionHeures * 3_600_000,
+    margeMs: o.margeSecondes * 1000,
+  });
+
+  await app.register(fastifyStatic, {
+    root: DOSSIER_MEDIAS,
+    prefix: '/medias/',
+    decorateReply: false,
+    index: false,
+  });
+  const web =
+    o.dossierWeb && existsSync(path.join(o.dossierWeb, 'index.html'))
+      ? path.resolve(o.dossierWeb)
+      : null;
+  if (web) await app.register(fastifyStatic, { root: web, wildcard: false, index: 'index.html' });
+
+  app.setNotFoundHandler((req, reply) => {
+    const chemin = req.url.split('?')[0];
+    // App routes load the web app, which routes on its side; API paths and files stay 404.
+    if (web && req.method === 'GET' && !chemin.startsWith('/api/') && !path.extname(chemin)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', web);
+    }
+    return reply.code(404).send({ erreur: 'Ressource introuvable.' });
+  });
+
+  return app;
+}

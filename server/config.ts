@@ -1,0 +1,53 @@
+/**
+ * Every setting of the server, read once from the environment, with safe defaults.
+ */
+export interface Reglages {
+  hote: string;
+  port: number;
+  /** A real PostgreSQL server when set; the embedded database otherwise. */
+  urlBase: string | null;
+  dossierDonnees: string;
+  /** Requests per client and per minute on search and suggestions; 0 turns the limit off. */
+  limiteRecherche: number;
+  /** Origins allowed to call the API from a browser (default: the Expo dev server); the same origin always can. */
+  originesCors: string[];
+  paysParDefaut: string;
+  villeParDefaut: string;
+  /** Base of the absolute addresses of photos and images; the listening address when empty. */
+  urlPublique: string | null;
+  /** How far back a `depuis` may go and still get a partial pack, in hours. */
+  retentionHeures: number;
+  /**
+   * Stock changes this long before `depuis` are sent again in partial packs: an import made by
+   * another process may commit, with an earlier time, after a pack was served from the previous
+   * snapshot. Re-sending an unchanged entry costs little; missing a change would be a fault.
+   */
+  margeSecondes: number;
+}
+
+function nombre(valeur: string | undefined, defaut: number, nom: string): number {
+  if (valeur === undefined || valeur === '') return defaut;
+  const n = Number(valeur);
+  if (!Number.isFinite(n) || n < 0)
+    throw new Error(`${nom} doit être un nombre positif (reçu « ${valeur} »).`);
+  return n;
+}
+
+export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
+  return {
+    hote: env.HOST || '127.0.0.1',
+    port: nombre(env.PORT, 8000, 'PORT'),
+    urlBase: env.DATABASE_URL || null,
+    dossierDonnees: env.VANDORIA_DONNEES || './donnees',
+    limiteRecherche: nombre(env.VANDORIA_LIMITE_RECHERCHE, 120, 'VANDORIA_LIMITE_RECHERCHE'),
+    originesCors: (env.VANDORIA_CORS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+      .split(',')
+      .map((o: string) => o.trim())
+      .filter(Boolean),
+    paysParDefaut: env.VANDORIA_PAYS || 'NE',
+    villeParDefaut: env.VANDORIA_VILLE || 'Niamey',
+    urlPublique: env.VANDORIA_URL_PUBLIQUE || null,
+    retentionHeures: nombre(env.VANDORIA_RETENTION_HEURES, 24 * 30, 'VANDORIA_RETENTION_HEURES'),
+    margeSecondes: nombre(env.VANDORIA_MARGE_SECONDES, 120, 'VANDORIA_MARGE_SECONDES'),
+  };
+}

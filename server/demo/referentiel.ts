@@ -1,0 +1,54 @@
+/**
+ * The real reference, converted from the compressed BDPM copy kept in the repository, and a
+ * reduced version of it for tests and quick starts.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+
+import type { PackReferentiel } from '../../engine/packs';
+import { convertirBdpm } from '../import/bdpm';
+import { versionReferentiel } from '../db/referentiel';
+
+const DOSSIER = path.join(__dirname, 'bdpm');
+const lire = (nom: string) =>
+  gunzipSync(readFileSync(path.join(DOSSIER, `${nom}.txt.gz`))).toString('utf8');
+
+let memo: PackReferentiel | null = null;
+
+/** The whole BDPM reference (about 16,000 medicines); converted once per process. */
+export function referentielBdpm(): PackReferentiel {
+  memo ??= convertirBdpm({
+    cis: lire('CIS_bdpm'),
+    compo: lire('CIS_COMPO_bdpm'),
+    gener: lire('CIS_GENER_bdpm'),
+  }).pack;
+  return memo;
+}
+
+/** Substances that the reduced reference keeps whole, so that the usual searches find something. */
+const USUELLES = [
+  'paracetamol',
+  'amoxicilline',
+  'ibuprofene',
+  'metronidazole',
+  'artemether',
+  'quinine',
+  'omeprazole',
+];
+
+/** Every medicine of the usual substances plus one in `pas` of the others, in reference order. */
+export function referentielReduit(
+  pack: PackReferentiel = referentielBdpm(),
+  pas = 25,
+): PackReferentiel {
+  const usuelles = new Set(
+    pack.substances.filter(([, , n]) => USUELLES.some((u) => n.startsWith(u))).map(([id]) => id),
+  );
+  const medicaments = pack.medicaments.filter(
+    (m, i) => m[9].some((s) => usuelles.has(s)) || i % pas === 0,
+  );
+  const utilisees = new Set(medicaments.flatMap((m) => m[9]));
+  const substances = pack.substances.filter(([id]) => utilisees.has(id));
+  return { version: versionReferentiel({ substances, medicaments }), substances, medicaments };
+}

@@ -1,0 +1,276 @@
+/**
+ * The demo cities: fixed descriptions (real districts, local phone prefixes, news) built into
+ * city packs by the generator for a given instant, then imported like any dataset.
+ */
+import type { Actualite, PackReferentiel, PackVille } from '../../engine/packs';
+import type { Base } from '../db/base';
+import { importerVille, type BilanVille } from '../db/villes';
+import type { VilleImport } from '../import/jeuDeDonnees';
+import { genererVille, type DescriptionVille } from './generateur';
+
+interface VilleDemo {
+  pays_nom: string;
+  description: DescriptionVille;
+  graine: number;
+  nbPharmacies: number;
+  premierId: number;
+  recherches: string[];
+  actualites: Omit<Actualite, 'publie_at'>[];
+  /** Age of each news item, in days before the instant. */
+  ages: number[];
+}
+
+const NIGER = {
+  prefixesFixes: ['20'],
+  prefixesMobiles: ['90', '91', '96', '97', '99', '88', '89'],
+};
+const MALI = { prefixesFixes: ['20', '44'], prefixesMobiles: ['76', '66', '70', '79', '65', '90'] };
+
+export const VILLES_DEMO: VilleDemo[] = [
+  {
+    pays_nom: 'Niger',
+    graine: 227,
+    nbPharmacies: 60,
+    premierId: 1,
+    description: {
+      pays: 'NE',
+      ville: 'Niamey',
+      latitude: 13.5128,
+      longitude: 2.1128,
+      decalage_minutes: 60,
+      rayonKm: 2.2,
+      ...NIGER,
+      communes: [
+        {
+          numero: 1,
+          quartiers: ['Plateau', 'Yantala', 'Koira Kano', 'Goudel', 'Bobiel'],
+          decalageKm: [-2.5, 2],
+        },
+        {
+          numero: 2,
+          quartiers: ['Boukoki', 'Lazaret', 'Banifandou', 'Koubia', 'Tchangarey'],
+          decalageKm: [1, 4],
+        },
+        {
+          numero: 3,
+          quartiers: ['Maourey', 'Terminus', 'Kalley', 'Zabarkan', 'Poudrière'],
+          decalageKm: [1.5, 0.5],
+        },
+        {
+          numero: 4,
+          quartiers: ['Talladjé', 'Gamkallé', 'Aéroport', 'Dar Es Salam', 'Pays-Bas'],
+          decalageKm: [5, -1],
+        },
+        {
+          numero: 5,
+          quartiers: ['Harobanda', 'Kirkissoye', 'Lamordé', 'Saga', 'Karadjé'],
+          decalageKm: [0, -3.5],
+        },
+      ],
+    },
+    recherches: [
+      'Paracétamol',
+      'Amoxicilline',
+      'Coartem',
+      'Ibuprofène',
+      'Métronidazole',
+      'Oméprazole',
+    ],
+    actualites: [
+      {
+        id: 1,
+        titre: 'Campagne de vaccination contre la méningite dans les cinq communes',
+        source: 'Direction régionale de la santé publique',
+        url: 'https://vandoria.example/actualites/niamey-meningite',
+        image_url: '/medias/actualite-1.svg',
+        partenaire: false,
+      },
+      {
+        id: 2,
+        titre: 'Paludisme : dormir sous moustiquaire imprégnée reste le premier geste',
+        source: 'Programme national de lutte contre le paludisme',
+        url: 'https://vandoria.example/actualites/paludisme-moustiquaire',
+        image_url: '/medias/actualite-2.svg',
+        partenaire: true,
+      },
+      {
+        id: 3,
+        titre: 'Chaleur : boire souvent et garder les médicaments à l’abri du soleil',
+        source: 'Ordre des pharmaciens',
+        url: 'https://vandoria.example/actualites/chaleur-medicaments',
+        image_url: '/medias/actualite-3.svg',
+        partenaire: false,
+      },
+    ],
+    ages: [1, 4, 9],
+  },
+  {
+    pays_nom: 'Niger',
+    graine: 4151,
+    nbPharmacies: 15,
+    premierId: 2001,
+    description: {
+      pays: 'NE',
+      ville: 'Maradi',
+      latitude: 13.5,
+      longitude: 7.1017,
+      decalage_minutes: 60,
+      rayonKm: 2,
+      ...NIGER,
+      communes: [
+        { numero: 1, quartiers: ['Sabon Gari', 'Zaria', 'Limantchi'], decalageKm: [-1, 1] },
+        { numero: 2, quartiers: ['Dan Goulbi', 'Maradaoua', 'Ali Dan Sofo'], decalageKm: [1.5, 0] },
+        { numero: 3, quartiers: ['Yandaka', 'Bagalam', 'Soura Boubacar'], decalageKm: [0, -1.5] },
+      ],
+    },
+    recherches: ['Paracétamol', 'Amoxicilline', 'Sels de réhydratation orale', 'Quinine'],
+    actualites: [
+      {
+        id: 1,
+        titre: 'Journée de dépistage gratuit du diabète au centre de santé de Sabon Gari',
+        source: 'District sanitaire de Maradi',
+        url: 'https://vandoria.example/actualites/maradi-diabete',
+        image_url: '/medias/actualite-3.svg',
+        partenaire: false,
+      },
+    ],
+    ages: [2],
+  },
+  {
+    pays_nom: 'Mali',
+    graine: 8093,
+    nbPharmacies: 30,
+    premierId: 3001,
+    description: {
+      pays: 'ML',
+      ville: 'Bamako',
+      latitude: 12.6392,
+      longitude: -8.0029,
+      decalage_minutes: 0,
+      rayonKm: 2.2,
+      ...MALI,
+      communes: [
+        {
+          numero: 1,
+          quartiers: ['Korofina', 'Banconi', 'Djélibougou', 'Boulkassoumbougou'],
+          decalageKm: [3, 3],
+        },
+        {
+          numero: 2,
+          quartiers: ['Hippodrome', 'Médina Coura', 'Bozola', 'Niarela'],
+          decalageKm: [1.5, 1],
+        },
+        {
+          numero: 3,
+          quartiers: ['Bamako-Coura', 'Dravéla', 'Badialan', 'Point G'],
+          decalageKm: [-1.5, 1.5],
+        },
+        {
+          numero: 4,
+          quartiers: ['Hamdallaye', 'Lafiabougou', 'Djicoroni', 'Sébénikoro'],
+          decalageKm: [-5, 0.5],
+        },
+        {
+          numero: 5,
+          quartiers: ['Badalabougou', 'Kalaban Coura', 'Torokorobougou', 'Daoudabougou'],
+          decalageKm: [-1, -3],
+        },
+        {
+          numero: 6,
+          quartiers: ['Magnambougou', 'Sogoniko', 'Faladié', 'Niamakoro'],
+          decalageKm: [3.5, -3.5],
+        },
+      ],
+    },
+    recherches: ['Paracétamol', 'Amoxicilline', 'Artéméther', 'Ibuprofène', 'Métronidazole'],
+    actualites: [
+      {
+        id: 1,
+        titre: 'Saison des pluies : les pharmacies de garde renforcées dans les six communes',
+        source: 'Conseil national de l’Ordre des pharmaciens',
+        url: 'https://vandoria.example/actualites/bamako-gardes',
+        image_url: '/medias/actualite-2.svg',
+        partenaire: false,
+      },
+      {
+        id: 2,
+        titre: 'Bien conserver les sirops pour enfants une fois ouverts',
+        source: 'Association des pharmaciens partenaires',
+        url: 'https://vandoria.example/actualites/sirops-enfants',
+        image_url: '/medias/actualite-1.svg',
+        partenaire: true,
+      },
+    ],
+    ages: [3, 6],
+  },
+];
+
+/** A generated city pack in the dataset form (the server recomputes normalised labels). */
+export function versImport(
+  pack: PackVille,
+  pays_nom: string,
+  latitude: number,
+  longitude: number,
+): VilleImport {
+  const stocks = Array.isArray(pack.stocks) ? {} : pack.stocks;
+  return {
+    pays: pack.pays,
+    pays_nom,
+    ville: pack.ville,
+    latitude,
+    longitude,
+    decalage_minutes: pack.decalage_minutes,
+    fraicheur_heures: pack.fraicheur_heures,
+    pharmacies: pack.pharmacies,
+    stocks: Object.fromEntries(
+      Object.entries(stocks).map(([cle, e]) => [
+        cle,
+        {
+          offres: e.offres,
+          libres: e.libres.map(([libelle, , prix, dispo]) => [libelle, prix, dispo]),
+        },
+      ]),
+    ),
+    gardes: pack.gardes,
+    plannings: pack.plannings,
+    recherches_frequentes: pack.accueil.recherches_frequentes ?? [],
+    actualites: pack.accueil.actualites,
+  };
+}
+
+/** The demo city `d` as it stands at `instant`. */
+export function villeDemo(ref: PackReferentiel, d: VilleDemo, instant: number): VilleImport {
+  const pack = genererVille(ref, {
+    ville: d.description,
+    graine: d.graine,
+    nbPharmacies: d.nbPharmacies,
+    premierId: d.premierId,
+    partConnectees: 0.4,
+    offresParPharmacie: 120,
+    instant,
+    baseMedias: '/medias',
+    recherchesFrequentes: d.recherches,
+    actualites: d.actualites.map((a, i) => ({
+      ...a,
+      publie_at: new Date(
+        Math.floor(instant / 3_600_000) * 3_600_000 - d.ages[i] * 86_400_000,
+      ).toISOString(),
+    })),
+  });
+  return versImport(pack, d.pays_nom, d.description.latitude, d.description.longitude);
+}
+
+/**
+ * Loads (or refreshes) every demo city for `instant`. Stock contents depend on the reference
+ * only, so a refresh moves the rota and the update times but changes no stock entry.
+ */
+export async function chargerDemo(
+  base: Base,
+  ref: PackReferentiel,
+  instant: number,
+): Promise<BilanVille[]> {
+  const bilans: BilanVille[] = [];
+  for (const d of VILLES_DEMO)
+    bilans.push(await importerVille(base, villeDemo(ref, d, instant), new Date(instant), true));
+  return bilans;
+}

@@ -1,0 +1,92 @@
+/**
+ * Pack downloads: the reference (or `a_jour` when the client's version is current) and a city,
+ * whole or, for a recent enough `depuis`, with only the stock entries that changed.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { instant } from '../../engine/instant';
+import { corpsPackVille } from '../catalogue';
+import { introuvable, villeDemandee, type Contexte } from './requetes';
+import { LIEU, requete, type ParametresLieu } from './schemas';
+
+export interface ContextePacks extends Contexte {
+  retentionMs: number;
+  /** How far before `depuis` stock changes are sent again (see `Reglages.margeSecondes`). */
+  margeMs: number;
+}
+
+function avecEtag(req: FastifyRequest, reply: FastifyReply, etag: string): boolean {
+  reply.header('ETag', etag).header('Cache-Control', 'no-cache');
+  const demande = req.headers['if-none-match'];
+  if (demande && demande.split(',').some((e) => e.trim() === etag)) {
+    reply.code(304).send();
+    return true;
+  }
+  return false;
+}
+
+/** Picks a stored compressed form when the client accepts it (br first). */
+function encodage(req: FastifyRequest): 'br' | 'gzip' | null {
+  const accepte = String(req.headers['accept-encoding'] ?? '');
+  const offre = (nom: string) =>
+    new RegExp(`(^|,)\\s*${nom}\\s*(;\\s*q=(?!0(\\.0*)?\\s*(,|$))[\\d.]+)?\\s*(,|$)`).test(accepte);
+  return offre('br') ? 'br' : offre('gzip') ? 'gzip' : null;
+}
+
+export function routesPacks(app: FastifyInstance, ctx: ContextePacks) {
+  app.get(
+    '/api/v2/hors-ligne/referentiel',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { version: { type: 'string', maxLength: 200 } },
+        },
+      },
+      compress: false,
+    },
+    async (req, reply) => {
+      const ref = ctx.catalogue().referentiel;
+      if (!ref)
+        return reply
+          .code(503)
+          .send({ erreur: 'Le référentiel des médicaments n’est pas encore chargé.' });
+      if ((req.query as { version?: string }).version === ref.version) return { a_jour: true };
+      if (avecEtag(req, reply, `"ref-${ref.version}"`)) return reply;
+      const e = encodage(req);
+      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+      if (!e) return reply.send(ref.corps);
+      return reply.header('Content-Encoding', e).send(e === 'br' ? ref.br : ref.gzip);
+    },
+  );
+
+  app.get(
+    '/api/v2/hors-ligne/ville',
+    {
+      schema: {
+        querystring: requete({ ...LIEU, depuis: { type: 'string', minLength: 1, maxLength: 40 } }),
+      },
+    },
+    async (req, reply) => {
+      const p = req.query as ParametresLieu & { depuis?: string };
+      const v = villeDemandee(ctx, p);
+      if (!v) return introuvable(reply, 'Ville inconnue.');
+      const maintenant = ctx.maintenant();
+      let depuis: number | null = null;
+      if (p.depuis !== undefined) {
+        const t = instant(p.depuis);
+        if (Number.isNaN(t))
+          return reply
+            .code(400)
+            .send({ erreur: 'Paramètre invalide : depuis doit être une date ISO 8601.' });
+        // Too old or in the future (another server's clock): the whole pack is the safe answer.
+        if (t <= maintenant && maintenant - t <= ctx.retentionMs) depuis = t - ctx.margeMs;
+      }
+      const etag = `"${v.empreinte}-${maintenant}-${depuis ?? 'complet'}"`;
+      if (avecEtag(req, reply, etag)) return reply;
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(corpsPackVille(v, maintenant, depuis));
+    },
+  );
+}

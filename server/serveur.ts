@@ -1,0 +1,121 @@
+/**
+ * A running server: database opened and migrated, reference and demo cities loaded when needed,
+ * catalogue built, HTTP listening. Shared by `npm start` and by the test server.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import type { PackReferentiel } from '../engine/packs';
+import { creerApplication } from './application';
+import { chargerCatalogue, type Catalogue } from './catalogue';
+import type { Reglages } from './config';
+import { ouvrirBase, type Base } from './db/base';
+import { enregistrerReferentiel, lireReferentiel } from './db/referentiel';
+import { revision } from './db/villes';
+import { chargerDemo } from './demo/villesDemo';
+
+export interface OptionsServeur {
+  reglages: Reglages;
+  /** Folder of the embedded database; null keeps it in memory. Ignored with `reglages.urlBase`. */
+  dossierBase: string | null;
+  /** Reference loaded when the database holds none. */
+  referentiel?: () => PackReferentiel;
+  /** Load the demo cities into an empty database, and bring them to the current week at start. */
+  demo: boolean;
+  maintenant?: () => number;
+  dossierWeb?: string | null;
+  /** How often another process's imports are looked for, in ms. */
+  intervalleRevisionMs?: number;
+}
+
+export interface Serveur {
+  url: string;
+  port: number;
+  base: Base;
+  app: FastifyInstance;
+  catalogue(): Catalogue;
+  /** Rebuilds the catalogue from the database (after an import). */
+  recharger(): Promise<void>;
+  fermer(): Promise<void>;
+}
+
+const VIDE: Catalogue = { revision: -1, referentiel: null, villes: [], parNom: new Map() };
+
+async function preparerDonnees(base: Base, o: OptionsServeur, maintenant: number): Promise<void> {
+  if (o.referentiel && !(await lireReferentiel(base)))
+    await enregistrerReferentiel(base, o.referentiel());
+  if (!o.demo) return;
+  const [{ demo, total }] = await base.requete<{ demo: number; total: number }>(
+    'SELECT (count(*) FILTER (WHERE demo))::integer AS demo, count(*)::integer AS total FROM villes',
+  );
+  const ref = await lireReferentiel(base);
+  if (ref && (total === 0 || demo > 0)) await chargerDemo(base, ref, maintenant);
+}
+
+export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
+  const maintenant = o.maintenant ?? Date.now;
+  const r = o.reglages;
+  const base = await ouvrirBase({ url: r.urlBase, dossier: r.urlBase ? null : o.dossierBase });
+  let catalogue = VIDE;
+  let app: FastifyInstance | null = null;
+  try {
+    await preparerDonnees(base, o, maintenant());
+    app = await creerApplication({
+      catalogue: () => catalogue,
+      maintenant,
+      villeParDefaut: { pays: r.paysParDefaut, ville: r.villeParDefaut },
+      limiteRecherche: r.limiteRecherche,
+      originesCors: r.originesCors,
+      retentionHeures: r.retentionHeures,
+      margeSecondes: r.margeSecondes,
+      dossierWeb: o.dossierWeb,
+    });
+    await app.listen({ host: r.hote, port: r.port });
+  } catch (erreur) {
+    await app?.close();
+    await base.fermer();
+    throw erreur;
+  }
+  const adresse = app.server.address();
+  const port = typeof adresse === 'object' && adresse ? adresse.port : r.port;
+  const hote = r.hote.includes(':') ? `[${r.hote}]` : r.hote;
+  const url = `http://${hote}:${port}`;
+  const urlPublique = r.urlPublique ?? (['0.0.0.0', '::'].includes(r.hote) ? null : url);
+
+  let enCours: Promise<void> | null = null;
+  const recharger = () => {
+    // One rebuild at a time; a call during a rebuild waits for it and starts a fresh one.
+    const precedent = enCours ?? Promise.resolve();
+    const suivant = precedent.then(async () => {
+      catalogue = await chargerCatalogue(base, urlPublique, maintenant());
+    });
+    enCours = suivant.finally(() => {
+      if (enCours === suivant) enCours = null;
+    });
+    return suivant;
+  };
+  await recharger();
+
+  const surveillance: ReturnType<typeof setInterval> = setInterval(() => {
+    revision(base)
+      .then((n) => (n !== catalogue.revision ? recharger() : undefined))
+      .catch(() => undefined);
+  }, o.intervalleRevisionMs ?? 10_000);
+  // The watch alone must not keep a process (a test, a script) alive.
+  (surveillance as { unref?: () => void }).unref?.();
+
+  const serveurApp = app;
+  return {
+    url,
+    port,
+    base,
+    app: serveurApp,
+    catalogue: () => catalogue,
+    recharger,
+    async fermer() {
+      clearInterval(surveillance);
+      await serveurApp.close();
+      await enCours;
+      await base.fermer();
+    },
+  };
+}
