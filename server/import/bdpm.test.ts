@@ -198,6 +198,7 @@ test.each([
   ['VALPROATE DE SODIUM', 'Valproate de sodium'],
   ['PHOSPHATE DISODIQUE DODÉCAHYDRATÉ', 'Phosphate disodique'],
   ['PROPIONATE DE FLUTICASONE', 'Propionate de fluticasone'],
+  ['DOLICHOS PRURIENS POUR PRÉPARATIONS HOMÉOPATHIQUES', 'Dolichos pruriens'],
 ])('nomSubstance(%s) = %s', (brut, attendu) => {
   expect(nomSubstance(brut)).toBe(attendu);
 });

@@ -79,7 +79,11 @@ const ANIONS = new Set([
 const mot = (texte: string) => normaliser(texte).replace(/ /g, '');
 
 export function nomSubstance(brut: string): string {
-  let mots = brut.replace(/\s+/g, ' ').trim().split(' ');
+  let mots = brut
+    .replace(/\s+/g, ' ')
+    .replace(/ POUR PR[ÉE]PARATIONS HOM[ÉE]OPATHIQUES$/i, '')
+    .trim()
+    .split(' ');
   // "TRAMADOL (CHLORHYDRATE DE)", "X (SOUS FORME DE …)"
   const parenthese = mots.findIndex((m) => m.startsWith('('));
   if (parenthese > 0) {

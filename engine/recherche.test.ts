@@ -1,0 +1,321 @@
+import { MAINTENANT, referentielExemple, villeExemple } from './__fixtures__/niamey';
+import { cle, decoderCle } from './cle';
+import { Moteur } from './moteur';
+import { preparerReferentiel, preparerVille, type PackReferentiel, type PackVille } from './packs';
+
+function moteur(modifier?: (ref: PackReferentiel, ville: PackVille) => void): Moteur {
+  const ref = referentielExemple();
+  const ville = villeExemple();
+  modifier?.(ref, ville);
+  return new Moteur(preparerReferentiel(ref), preparerVille(ville), MAINTENANT);
+}
+
+const stocks = (ville: PackVille) => ville.stocks as Exclude<PackVille['stocks'], []>;
+const noms = (liste: { nom: string; dosage?: string | null }[]) =>
+  liste.map((p) => (p.dosage ? `${p.nom} ${p.dosage}` : p.nom));
+
+describe('rechercher', () => {
+  test('a brand: one product per denomination, available ones by pharmacies then price, equivalents', () => {
+    const r = moteur().rechercher('Doliprane');
+    expect(r.requete).toBe('Doliprane');
+    expect(r.type).toBe('marque');
+    expect(r.terme_corrige).toBeNull();
+    expect(r.produits).toEqual([
+      {
+        cle: cle({ d: 'DOLIPRANE', f: 'comprime', s: '1=500mg' }),
+        nom: 'Doliprane',
+        dosage: '500 mg',
+        forme: 'comprimé',
+        molecules: 'Paracétamol',
+        marques: ['Doliprane'],
+        nb_pharmacies: 2,
+        prix_min: 1500,
+        // pharmacy 12 is on call
+        nb_de_garde: 1,
+      },
+      expect.objectContaining({
+        nom: 'Doliprane',
+        dosage: '1000 mg',
+        nb_pharmacies: 2,
+        prix_min: 2000,
+      }),
+    ]);
+    expect(noms(r.indisponibles)).toEqual(['Doliprane 2,4 %']);
+    expect(r.equivalents).toEqual([
+      expect.objectContaining({
+        nom: 'Paracétamol Biogaran',
+        marques: ['Biogaran'],
+        prix_min: 900,
+      }),
+    ]);
+    expect(r.avertissement_equivalents).toBe(
+      "Un équivalent n'est pas toujours adapté à chaque patient. Demandez conseil à votre pharmacien.",
+    );
+    for (const p of [...r.produits, ...r.indisponibles, ...r.equivalents]) {
+      expect(p).not.toHaveProperty('en_stock_quelque_part');
+      expect(p).not.toHaveProperty('nom_complet_longueur');
+    }
+  });
+
+  test('a substance: one product per composition and form, named by its substances, no equivalents', () => {
+    const r = moteur().rechercher('paracetamol');
+    expect(r.type).toBe('molecule');
+    expect(noms(r.produits)).toEqual([
+      'Paracétamol 500 mg',
+      'Paracétamol 1000 mg',
+      'Paracétamol + codéine 400 mg/20 mg',
+    ]);
+    expect(r.produits[0].cle).toBe(cle({ f: 'comprime', s: '1=500mg' }));
+    // brands of the medicines that have offers, in order
+    expect(r.produits[0].marques).toEqual(['Biogaran', 'Doliprane']);
+    expect(r.produits[1].marques).toEqual(['Doliprane']);
+    // listed somewhere (all unavailable) before listed nowhere
+    expect(noms(r.indisponibles)).toEqual(['Paracétamol 2,4 %', 'Paracétamol 500 mg']);
+    expect(r.indisponibles[1].forme).toBe('comprimé effervescent');
+    expect(r.equivalents).toEqual([]);
+  });
+
+  test.each([
+    // a strength and a form, found by retrying with the base words
+    ['doliprane 1000 comprime', ['Doliprane 1000 mg'], []],
+    ['doliprane sirop', [], ['Doliprane 2,4 %']],
+    // no 250 mg tablet of doliprane: both filters are dropped
+    ['doliprane 250 gelule', ['Doliprane 500 mg', 'Doliprane 1000 mg'], ['Doliprane 2,4 %']],
+  ])('%s', (requete, produits, indisponibles) => {
+    const r = moteur().rechercher(requete);
+    expect(r.terme_corrige).toBeNull();
+    expect(noms(r.produits)).toEqual(produits);
+    expect(noms(r.indisponibles)).toEqual(indisponibles);
+  });
+
+  test('free-text products come after the sorted ones, unsorted, grouped by label', () => {
+    const m = moteur((_ref, ville) => {
+      for (const pid of ['3', '7', '40']) {
+        stocks(ville)[pid].libres.push([`Doliprane maison ${pid}`, 'doliprane maison', 100, 1]);
+      }
+    });
+    const r = m.rechercher('doliprane');
+    expect(noms(r.produits)).toEqual([
+      'Doliprane 500 mg',
+      'Doliprane 1000 mg',
+      'Doliprane maison 3',
+    ]);
+    expect(r.produits[2]).toEqual({
+      cle: cle({ n: 'doliprane maison' }),
+      nom: 'Doliprane maison 3',
+      dosage: null,
+      forme: null,
+      molecules: null,
+      marques: [],
+      nb_pharmacies: 3,
+      prix_min: 100,
+      nb_de_garde: 0,
+    });
+  });
+
+  test('free-text products alone, available offers only, from 3 characters', () => {
+    const m = moteur();
+    expect(m.rechercher('the').produits).toEqual([
+      expect.objectContaining({ nom: 'Thé de Kinkéliba', nb_pharmacies: 2, prix_min: 450 }),
+    ]);
+    expect(m.rechercher('th').produits).toEqual([]);
+    expect(m.rechercher('moust').produits).toEqual([]);
+  });
+
+  test('one character gives empty lists', () => {
+    expect(moteur().rechercher('d')).toEqual({
+      requete: 'd',
+      terme_corrige: null,
+      type: 'marque',
+      produits: [],
+      indisponibles: [],
+      equivalents: [],
+      avertissement_equivalents: expect.any(String),
+    });
+  });
+
+  test('with fewer than 3 available products up to 5 unavailable are listed, else 3', () => {
+    const avecIndisponibles = (nbDisponibles: number) =>
+      moteur((ref, ville) => {
+        for (let i = 0; i < 8; i++) {
+          ref.medicaments.push([
+            200 + i,
+            `ZOBRAND${i}`,
+            `zobrand${i}`,
+            `zobrand${i} 5 mg`,
+            null,
+            null,
+            null,
+            1,
+            null,
+            [],
+            [],
+            `Zobrand${i}`,
+          ]);
+          stocks(ville)['7'].offres.push([200 + i, 10, i < nbDisponibles ? 1 : 0]);
+        }
+      }).rechercher('zobrand');
+    expect(avecIndisponibles(1).indisponibles).toHaveLength(5);
+    expect(avecIndisponibles(2).indisponibles).toHaveLength(5);
+    expect(avecIndisponibles(3).indisponibles).toHaveLength(3);
+  });
+
+  test('equal pharmacies: lower price first, a null price last, then first appearance', () => {
+    const r = moteur((ref, ville) => {
+      const offres = stocks(ville)['7'].offres;
+      for (const [i, prix] of [null, 300, null, 200].entries()) {
+        ref.medicaments.push([
+          300 + i,
+          `QUIX${i}`,
+          `quix${i}`,
+          `quix${i}`,
+          null,
+          null,
+          null,
+          1,
+          null,
+          [],
+          [],
+          `Quix${i}`,
+        ]);
+        offres.push([300 + i, prix, 1]);
+      }
+    }).rechercher('quix');
+    expect(noms(r.produits)).toEqual(['Quix3', 'Quix1', 'Quix0', 'Quix2']);
+  });
+});
+
+describe('spelling correction', () => {
+  test.each([
+    // 5 letters: distance 1 only
+    ['advyl', 'advil'],
+    ['adxyl', null],
+    // 9 letters: distance 2
+    ['dolyprame', 'doliprane'],
+    // 11 letters: distance 3, or within 3 of the term's first 11 letters
+    ['amoxiciline', 'amoxicilline'],
+    ['paracetamox', 'paracetamol'],
+    // a word with a digit is never corrected
+    ['advi1', null],
+    ['xyzzyx', null],
+  ])('%s → %s', (requete, attendu) => {
+    const r = moteur().rechercher(requete);
+    expect(r.terme_corrige).toBe(attendu);
+    if (attendu) expect(r.produits.length + r.indisponibles.length).toBeGreaterThan(0);
+  });
+
+  test('the correction keeps the strength and form filters', () => {
+    const r = moteur().rechercher('dolyprane 1000');
+    expect(r.terme_corrige).toBe('doliprane');
+    expect(noms(r.produits)).toEqual(['Doliprane 1000 mg']);
+  });
+
+  test('at equal distances: in stock first, then shorter, then earlier', () => {
+    const ajout = (ref: PackReferentiel, id: number, nom: string) =>
+      ref.medicaments.unshift([
+        id,
+        nom.toUpperCase(),
+        nom,
+        nom,
+        null,
+        null,
+        null,
+        1,
+        null,
+        [],
+        [],
+        nom,
+      ]);
+    // "clamixyl" comes first in the reference but nobody stocks it
+    expect(moteur((ref) => ajout(ref, 401, 'clamixyl')).rechercher('clamyxyl').terme_corrige).toBe(
+      'clamoxyl',
+    );
+    // both unstocked: the shorter term, then the earlier one
+    const m = moteur((ref) => {
+      ajout(ref, 402, 'zaborinex');
+      ajout(ref, 403, 'zaborin');
+      ajout(ref, 404, 'zaborim');
+    });
+    expect(m.rechercher('zaborix').terme_corrige).toBe('zaborim');
+  });
+});
+
+describe('suggestions', () => {
+  test('products with pharmacies first; brands shortest first, dropped when shown as products', () => {
+    const m = moteur();
+    expect(m.suggestions('dol')).toEqual({
+      produits: [
+        {
+          cle: cle({ d: 'DOLIPRANE', f: 'comprime', s: '1=500mg' }),
+          nom: 'Doliprane',
+          dosage: '500 mg',
+          forme: 'comprimé',
+          nb_pharmacies: 2,
+        },
+        expect.objectContaining({ nom: 'Doliprane', dosage: '1000 mg' }),
+      ],
+      marques: [],
+    });
+  });
+
+  test('a substance: products by pharmacies then name length, every brand kept', () => {
+    const s = moteur().suggestions('amox');
+    expect(noms(s.produits)).toEqual([
+      'Amoxicilline 500 mg',
+      'Amoxicilline + acide clavulanique 1 g/125 mg',
+      'Amoxicilline 250 mg/5 ml',
+    ]);
+    expect(s.marques).toEqual(['Clamoxyl', 'Augmentin', 'Amoxicilline biogaran']);
+  });
+
+  test('products available nowhere are suggested when nothing is available', () => {
+    expect(moteur().suggestions('oscillo').produits).toEqual([
+      {
+        cle: cle({ d: 'OSCILLOCOCCINUM', m: '113' }),
+        nom: 'Oscillococcinum',
+        dosage: '',
+        forme: 'granules en récipient unidose',
+        nb_pharmacies: 0,
+      },
+    ]);
+  });
+
+  test.each([['d'], [' '], ['codo']])(
+    '%j suggests nothing (too short, or not marketed)',
+    (texte) => {
+      expect(moteur().suggestions(texte)).toEqual({ produits: [], marques: [] });
+    },
+  );
+
+  test('at most 6 products and 5 brands', () => {
+    const kal = (stockes: number[]) =>
+      moteur((ref, ville) => {
+        for (let i = 0; i < 9; i++) {
+          const nom = `KAL${'I'.repeat(i)}`;
+          ref.medicaments.push([
+            500 + i,
+            nom,
+            nom.toLowerCase(),
+            nom.toLowerCase(),
+            null,
+            null,
+            null,
+            1,
+            null,
+            [],
+            [],
+            nom,
+          ]);
+          if (stockes.includes(i)) stocks(ville)['7'].offres.push([500 + i, 10, 1]);
+        }
+      }).suggestions('ka');
+    const tous = kal([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(noms(tous.produits)).toEqual(['KAL', 'KALI', 'KALII', 'KALIII', 'KALIIII', 'KALIIIII']);
+    expect(decoderCle(tous.produits[0].cle)).toEqual({ m: '500', d: 'KAL' });
+    // the five shortest brands are all shown as products
+    expect(tous.marques).toEqual([]);
+    const deux = kal([7, 8]);
+    expect(noms(deux.produits)).toEqual(['KALIIIIIII', 'KALIIIIIIII']);
+    expect(deux.marques).toEqual(['Kal', 'Kali', 'Kalii', 'Kaliii', 'Kaliiii']);
+  });
+});

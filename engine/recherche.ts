@@ -1,0 +1,196 @@
+// The full medicine search: prefix and substance matches, strength and form
+// filters, free-text products of the pharmacies and spelling correction.
+
+import { cle } from './cle';
+import type { ContexteMoteur } from './contexte';
+import type { Medicament } from './packs';
+import {
+  AVERTISSEMENT_EQUIVALENTS,
+  enStockQuelquePart,
+  equivalentsDe,
+  nettoyer,
+  resumes,
+  type ResumeInterne,
+  type ResumeProduit,
+  type TypeRecherche,
+} from './resumes';
+import { decomposer, dosages, levenshtein, normaliser, trierPar } from './texte';
+
+export interface ResultatRecherche {
+  requete: string;
+  terme_corrige: string | null;
+  type: TypeRecherche;
+  produits: ResumeProduit[];
+  indisponibles: ResumeProduit[];
+  equivalents: ResumeProduit[];
+  avertissement_equivalents: string;
+}
+
+export interface Cibles {
+  meds: Medicament[];
+  parSubstance: boolean;
+}
+
+const MAX_PAR_NOM = 300;
+const MAX_PAR_SUBSTANCE = 1000;
+const MAX_LIBRES = 30;
+
+export function cibles(ctx: ContexteMoteur, q: string): Cibles {
+  if (q.length < 2) return { meds: [], parSubstance: false };
+  const stockes: Medicament[] = [];
+  const autres: Medicament[] = [];
+  for (const med of ctx.ref.meds) {
+    if (med.dn.startsWith(q) || med.nn.startsWith(q)) {
+      (enStockQuelquePart(ctx, med) ? stockes : autres).push(med);
+    }
+  }
+  const parNom = stockes.concat(autres).slice(0, MAX_PAR_NOM);
+  const parSubstance: Medicament[] = [];
+  if (q.length >= 4) {
+    const substances = new Set<number>();
+    for (const [id, [, nom]] of ctx.ref.substances) if (nom.startsWith(q)) substances.add(id);
+    if (substances.size > 0) {
+      for (const med of ctx.ref.meds) {
+        if (med.substances.some((id) => substances.has(id))) {
+          parSubstance.push(med);
+          if (parSubstance.length >= MAX_PAR_SUBSTANCE) break;
+        }
+      }
+    }
+  }
+  const vus = new Set<Medicament>();
+  const meds: Medicament[] = [];
+  for (const med of parNom.concat(parSubstance)) {
+    if (!vus.has(med)) {
+      vus.add(med);
+      meds.push(med);
+    }
+  }
+  return { meds, parSubstance: parSubstance.length > 0 };
+}
+
+function dosagesDuMedicament(med: Medicament): string[] {
+  return dosages(med.nn).concat(...med.dosages.map((d) => dosages(normaliser(d))));
+}
+
+function texteForme(med: Medicament): string {
+  return med.ff ? normaliser(med.ff) : `${normaliser(med.forme)} ${med.nn}`;
+}
+
+export function filtrer(
+  meds: readonly Medicament[],
+  dosagesVoulus: readonly string[],
+  formes: readonly string[],
+): Medicament[] {
+  let garde = [...meds];
+  if (dosagesVoulus.length > 0) {
+    garde = garde.filter((med) => {
+      const siens = dosagesDuMedicament(med);
+      return dosagesVoulus.every((d) => siens.includes(d));
+    });
+  }
+  if (formes.length > 0) {
+    garde = garde.filter((med) => {
+      const texte = texteForme(med);
+      return formes.every((f) => f.split('|').some((alternative) => texte.includes(alternative)));
+    });
+  }
+  return garde.length > 0 ? garde : [...meds];
+}
+
+export function nonReferences(ctx: ContexteMoteur, q: string): ResumeInterne[] {
+  if (q.length < 3) return [];
+  const offres = ctx.v.libres.filter((o) => o.dispo && o.ln.startsWith(q)).slice(0, MAX_LIBRES);
+  const groupes = new Map<string, typeof offres>();
+  for (const o of offres) {
+    const groupe = groupes.get(o.ln);
+    if (groupe) groupe.push(o);
+    else groupes.set(o.ln, [o]);
+  }
+  return [...groupes].map(([ln, groupe]) => {
+    const prix = groupe.map((o) => o.prix).filter((p): p is number => p != null);
+    return {
+      cle: cle({ n: ln }),
+      nom: groupe[0].libelle,
+      dosage: null,
+      forme: null,
+      molecules: null,
+      marques: [],
+      nb_pharmacies: new Set(groupe.map((o) => o.pid)).size,
+      prix_min: prix.length ? Math.min(...prix) : null,
+      nb_de_garde: 0,
+      en_stock_quelque_part: true,
+      nom_complet_longueur: groupe[0].libelle.length,
+    };
+  });
+}
+
+function tolerance(longueur: number): number {
+  return longueur <= 6 ? 1 : longueur <= 10 ? 2 : 3;
+}
+
+export function corriger(ctx: ContexteMoteur, mot: string): string | null {
+  const l = mot.length;
+  if (l < 4 || /[0-9]/.test(mot)) return null;
+  const tol = tolerance(l);
+  const candidats: { n: string; p: number; e: number; stock: number }[] = [];
+  for (const terme of ctx.ref.termes) {
+    if (terme.n.length < l - tol) continue;
+    const e = levenshtein(mot, terme.n);
+    const p = Math.min(e, levenshtein(mot, terme.n.slice(0, l)));
+    if (p > tol) continue;
+    const stock = terme.medIds?.some((id) => ctx.v.offres.has(id)) ? 0 : 1;
+    candidats.push({ n: terme.n, p, e, stock });
+  }
+  const meilleurs = trierPar(candidats, [
+    (c) => c.p,
+    (c) => c.e,
+    (c) => c.stock,
+    (c) => c.n.length,
+  ]);
+  return meilleurs.length ? meilleurs[0].n : null;
+}
+
+export function rechercher(ctx: ContexteMoteur, requete: string): ResultatRecherche {
+  const q = normaliser(requete);
+  const { base, dosages: dosagesVoulus, formes } = decomposer(q);
+  let { meds, parSubstance } = cibles(ctx, q);
+  let libres = nonReferences(ctx, q);
+  if (meds.length === 0 && base !== '' && base !== q) {
+    const reprise = cibles(ctx, base);
+    parSubstance = reprise.parSubstance;
+    meds = filtrer(reprise.meds, dosagesVoulus, formes);
+    if (libres.length === 0) libres = nonReferences(ctx, base);
+  }
+  let termeCorrige: string | null = null;
+  if (meds.length === 0 && libres.length === 0) {
+    const correction = corriger(ctx, base || q);
+    if (correction !== null) {
+      const corrigees = cibles(ctx, correction);
+      parSubstance = corrigees.parSubstance;
+      meds = filtrer(corrigees.meds, dosagesVoulus, formes);
+      libres = nonReferences(ctx, correction);
+      termeCorrige = correction;
+    }
+  }
+  const type: TypeRecherche = parSubstance ? 'molecule' : 'marque';
+  const tous = resumes(ctx, meds, type);
+  const disponibles = trierPar(
+    tous.filter((r) => r.nb_pharmacies > 0),
+    [(r) => -r.nb_pharmacies, (r) => r.prix_min],
+  );
+  const indisponibles = trierPar(
+    tous.filter((r) => r.nb_pharmacies === 0),
+    [(r) => (r.en_stock_quelque_part ? 0 : 1), (r) => r.nom_complet_longueur],
+  ).slice(0, disponibles.length < 3 ? 5 : 3);
+  const equivalents = type === 'marque' && meds.length > 0 ? equivalentsDe(ctx, meds) : [];
+  return {
+    requete,
+    terme_corrige: termeCorrige,
+    type,
+    produits: [...disponibles, ...libres].map(nettoyer),
+    indisponibles: indisponibles.map(nettoyer),
+    equivalents: equivalents.map(nettoyer),
+    avertissement_equivalents: AVERTISSEMENT_EQUIVALENTS,
+  };
+}
