@@ -134,20 +134,19 @@ export function plateformeEnMemoire() {
 }
 
 /**
- * A fresh copy of the data layer (its process-wide state starts over) over a
- * fresh in-memory platform.
+ * A fresh copy of the data layer (its process-wide state starts over), as after
+ * a restart of the app: over a fresh in-memory platform, or over the given one.
  */
-export function chargerDonnees(apiUrl = 'http://serveur.test') {
+export function chargerDonnees(apiUrl = 'http://serveur.test', p = plateformeEnMemoire()) {
   jest.resetModules();
-  const p = plateformeEnMemoire();
   // Our own modules are never mocked, so the "actual" ones are the fresh ones.
   const plateforme = jest.requireActual<typeof import('../plateforme')>('../plateforme');
   plateforme.utiliserPlateforme(p.services);
   plateforme.config.API_URL = apiUrl;
-  return {
-    ...p,
-    plateforme,
-    donnees: jest.requireActual<typeof import('../index')>('../index'),
-    cache: jest.requireActual<typeof import('../cachePacks')>('../cachePacks'),
-  };
+  const donnees = jest.requireActual<typeof import('../index')>('../index');
+  const cache = jest.requireActual<typeof import('../cachePacks')>('../cachePacks');
+  // Loading react-native again put its fetch stub back; the loopback tests need Node's.
+  const global = globalThis as { fetch: typeof fetch; __fetchNode?: typeof fetch };
+  if (global.__fetchNode) global.fetch = global.__fetchNode;
+  return { ...p, plateforme, donnees, cache };
 }
