@@ -83,7 +83,8 @@ export function CartePharmacie({
       <View style={styles.avatar}>
         <Store size={24} color={couleurAvatar} />
       </View>
-      <View style={styles.corps}>
+      {/* The avatar reaches 72 units down: below a short band the body makes room for it. */}
+      <View style={[styles.corps, { paddingTop: pharmacie.photo ? 12 : 30 }]}>
         <Text style={styles.nom}>{pharmacie.nom}</Text>
         <View style={styles.ligne}>
           <MapPin size={13} color={Couleurs.texteSecondaire} />
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...Ombre.douce,
   },
-  corps: { paddingHorizontal: 14, paddingTop: 30, paddingBottom: 14, gap: 6 },
+  corps: { paddingHorizontal: 14, paddingBottom: 14, gap: 6 },
   nom: { fontSize: 16, fontWeight: '700', color: Couleurs.texte },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   lieu: { flexShrink: 1, fontSize: 13, color: Couleurs.texteSecondaire },

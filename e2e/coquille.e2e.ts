@@ -1,0 +1,60 @@
+import type { Page } from 'playwright-core';
+
+import {
+  capturer,
+  connecter,
+  decrire,
+  deconnecter,
+  NIAMEY,
+  nouvellePage,
+  URL_APP,
+} from './navigateur';
+
+const chemin = (page: Page) => new URL(page.url()).pathname;
+
+decrire('app shell', () => {
+  beforeAll(connecter);
+  afterAll(deconnecter);
+
+  test('a new user lands on the home tab and is sent to the welcome screen', async () => {
+    const page = await nouvellePage();
+    await page.goto(URL_APP);
+    await page.waitForURL('**/bienvenue');
+    await capturer(page, 'coquille-1-bienvenue');
+    expect(chemin(page)).toBe('/bienvenue');
+  });
+
+  test('with a saved city nobody is redirected, and the three tabs switch', async () => {
+    const page = await nouvellePage({ ville: NIAMEY });
+    await page.goto(URL_APP);
+    await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
+    expect(await page.getByRole('tab').count()).toBe(3);
+    // The home screen asks for its data once the city is read: after that, no redirect comes.
+    await page.waitForLoadState('networkidle');
+    expect(chemin(page)).toBe('/');
+    await capturer(page, 'coquille-2-accueil');
+
+    for (const [titre, route, nom] of [
+      ['De garde', '/gardes', 'gardes'],
+      ['Pharmacies', '/pharmacies', 'pharmacies'],
+      ['Accueil', '/', 'accueil-retour'],
+    ]) {
+      await page.getByRole('tab', { name: titre }).click();
+      await page.waitForURL((u) => u.pathname === route);
+      await page.getByRole('tab', { name: titre, selected: true }).waitFor();
+      await capturer(page, `coquille-3-${nom}`);
+    }
+  });
+
+  test('a deep link to a product opens its route', async () => {
+    const reponse = await fetch(`${URL_APP}/api/v2/recherche?q=paracetamol&pays=NE&ville=Niamey`);
+    const { produits } = (await reponse.json()) as { produits: { cle: string }[] };
+    const cle = produits[0].cle;
+    const page = await nouvellePage({ ville: NIAMEY });
+    await page.goto(`${URL_APP}/produit/${cle}`);
+    await page.waitForLoadState('networkidle');
+    expect(chemin(page)).toBe(`/produit/${cle}`);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await capturer(page, 'coquille-4-produit');
+  });
+});

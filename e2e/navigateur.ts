@@ -1,0 +1,57 @@
+// What every journey file uses: a phone-sized page on the shared browser, and screenshots.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+// A web page can take seconds to build its first screen on a loaded machine.
+jest.setTimeout(60_000);
+
+export const URL_APP = process.env.VANDORIA_E2E_URL ?? '';
+
+// Without a browser the setup says so once, and every journey is skipped.
+export const decrire: jest.Describe = process.env.VANDORIA_E2E_NAVIGATEUR
+  ? describe
+  : describe.skip;
+
+// A point in the middle of Niamey.
+export const POSITION_NIAMEY = { latitude: 13.5137, longitude: 2.1098 };
+export const NIAMEY = { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' };
+
+const CAPTURES = join(__dirname, 'captures');
+
+let navigateur: Browser | null = null;
+
+export async function connecter(): Promise<void> {
+  navigateur = await chromium.connect(process.env.VANDORIA_E2E_NAVIGATEUR ?? '');
+}
+
+export async function deconnecter(): Promise<void> {
+  await navigateur?.close();
+  navigateur = null;
+}
+
+export async function nouvellePage(options: { ville?: typeof NIAMEY } = {}): Promise<Page> {
+  if (!navigateur) throw new Error('connecter() avant nouvellePage()');
+  const contexte = await navigateur.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Niamey',
+    geolocation: POSITION_NIAMEY,
+    permissions: ['geolocation'],
+  });
+  if (options.ville) {
+    // The app keeps its chosen city in the browser's local storage.
+    await contexte.addInitScript((ville) => {
+      window.localStorage.setItem('ville', ville);
+    }, JSON.stringify(options.ville));
+  }
+  return contexte.newPage();
+}
+
+export async function capturer(page: Page, nom: string): Promise<void> {
+  mkdirSync(CAPTURES, { recursive: true });
+  await page.screenshot({ path: join(CAPTURES, `${nom}.png`) });
+}
