@@ -81,7 +81,11 @@ export function CarrouselActualites({ actualites }: { actualites: readonly Actua
       />
       <View style={styles.points}>
         {actualites.map((a, i) => (
-          <View key={String(a.id)} style={i === actif ? styles.pointActif : styles.point} />
+          <View
+            key={String(a.id)}
+            testID={i === actif ? 'point-actif' : 'point'}
+            style={i === actif ? styles.pointActif : styles.point}
+          />
         ))}
       </View>
     </View>

@@ -19,6 +19,7 @@ export function EtatHorsLigneAccueil({ ville }: { ville: string | null }) {
     const p = pourcentage(progression);
     return (
       <View
+        accessible
         role="progressbar"
         aria-label={`Préparation du mode hors ligne, ${p} %`}
         aria-valuemin={0}

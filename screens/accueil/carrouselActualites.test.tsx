@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, FlatList, Linking } from 'react-native';
+
+import { CarrouselActualites, mesures } from './carrouselActualites';
+
+function actualite(id: number, autres: Record<string, unknown> = {}) {
+  return {
+    id,
+    titre: `Article ${id}`,
+    source: 'Santé Info',
+    url: `https://exemple.org/${id}`,
+    image_url: null as string | null,
+    publie_at: '2025-06-03T10:00:00',
+    partenaire: false,
+    ...autres,
+  };
+}
+
+const { intervalle } = mesures(Dimensions.get('window').width);
+
+/** Index of the active dot. */
+const actif = () =>
+  screen.getAllByTestId(/^point/).findIndex((p) => p.props.testID === 'point-actif');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const avancer = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+test('three items advance every 5 s and wrap around; a finger on the list holds it', () => {
+  render(<CarrouselActualites actualites={[actualite(1), actualite(2), actualite(3)]} />);
+  const liste = screen.UNSAFE_getByType(FlatList);
+  const defiler = jest.spyOn(liste.instance, 'scrollToOffset');
+  expect(actif()).toBe(0);
+  avancer(4999);
+  expect(actif()).toBe(0);
+  avancer(1);
+  expect(actif()).toBe(1);
+  expect(defiler).toHaveBeenLastCalledWith({ offset: intervalle, animated: true });
+  avancer(5000);
+  expect(actif()).toBe(2);
+  avancer(5000);
+  expect(actif()).toBe(0);
+  expect(defiler).toHaveBeenLastCalledWith({ offset: 0, animated: true });
+
+  fireEvent(liste, 'scrollBeginDrag');
+  avancer(15000);
+  expect(actif()).toBe(0);
+  // the fling stopped near the third card: the dots follow it, and the timer resumes from there
+  fireEvent(liste, 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: 2 * intervalle - 20 } },
+  });
+  expect(actif()).toBe(2);
+  avancer(5000);
+  expect(actif()).toBe(0);
+});
+
+test('a single item never moves; an empty list shows nothing', () => {
+  const { rerender } = render(<CarrouselActualites actualites={[actualite(1)]} />);
+  avancer(20000);
+  expect(actif()).toBe(0);
+  expect(screen.getAllByTestId(/^point/)).toHaveLength(1);
+  rerender(<CarrouselActualites actualites={[]} />);
+  expect(screen.toJSON()).toBeNull();
+});
+
+test('a card opens its article and reads its source, partner and date', () => {
+  const ouvrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  render(<CarrouselActualites actualites={[actualite(7, { partenaire: true })]} />);
+  expect(screen.getByText('Partenaire')).toBeTruthy();
+  expect(screen.getByText('3 juin 2025')).toBeTruthy();
+  fireEvent.press(
+    screen.getByRole('link', { name: 'Article 7, Santé Info. Ouvrir dans le navigateur' }),
+  );
+  expect(ouvrir).toHaveBeenCalledWith('https://exemple.org/7');
+});
