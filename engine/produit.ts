@@ -3,6 +3,7 @@
 
 import { cle, decoderCle, type IdentiteProduit } from './cle';
 import type { ContexteMoteur, Position } from './contexte';
+import { cleGroupe, indexReferentiel } from './indexRecherche';
 import type { Medicament } from './packs';
 import { vuePharmacie, type VuePharmacie } from './pharmacies';
 import {
@@ -72,7 +73,7 @@ export function medicamentsDuGroupe(ctx: ContexteMoteur, id: IdentiteProduit): M
   } else {
     const s = id.s ?? '';
     const f = id.f ?? '';
-    meds = ctx.ref.meds.filter((m) => m.tete != null && m.tete === s && m.ff === f);
+    meds = indexReferentiel(ctx.ref).parGroupe.get(cleGroupe(s, f)) ?? [];
   }
   if (id.d !== undefined) meds = meds.filter((m) => m.denomination === id.d);
   return meds.slice(0, MAX_GROUPE);

@@ -3,6 +3,8 @@
 
 import { cle } from './cle';
 import type { ContexteMoteur } from './contexte';
+import { levenshteinBorne } from './distance';
+import { calcule, fusionner, indexReferentiel, masque } from './indexRecherche';
 import type { Medicament } from './packs';
 import {
   AVERTISSEMENT_EQUIVALENTS,
@@ -37,26 +39,25 @@ const MAX_LIBRES = 30;
 
 export function cibles(ctx: ContexteMoteur, q: string): Cibles {
   if (q.length < 2) return { meds: [], parSubstance: false };
+  const index = indexReferentiel(ctx.ref);
   const stockes: Medicament[] = [];
   const autres: Medicament[] = [];
-  for (const med of ctx.ref.meds) {
+  // Only the medicines whose names start with the query's first two
+  // characters can match; they are listed in reference order.
+  for (const med of index.parDebut.get(q.slice(0, 2)) ?? []) {
     if (med.dn.startsWith(q) || med.nn.startsWith(q)) {
       (enStockQuelquePart(ctx, med) ? stockes : autres).push(med);
     }
   }
   const parNom = stockes.concat(autres).slice(0, MAX_PAR_NOM);
-  const parSubstance: Medicament[] = [];
+  let parSubstance: Medicament[] = [];
   if (q.length >= 4) {
-    const substances = new Set<number>();
-    for (const [id, [, nom]] of ctx.ref.substances) if (nom.startsWith(q)) substances.add(id);
-    if (substances.size > 0) {
-      for (const med of ctx.ref.meds) {
-        if (med.substances.some((id) => substances.has(id))) {
-          parSubstance.push(med);
-          if (parSubstance.length >= MAX_PAR_SUBSTANCE) break;
-        }
-      }
+    const listes: Medicament[][] = [];
+    for (const [id, [, nom]] of ctx.ref.substances) {
+      const liste = index.parSubstance.get(id);
+      if (liste && nom.startsWith(q)) listes.push(liste);
     }
+    if (listes.length > 0) parSubstance = fusionner(ctx.ref, listes).slice(0, MAX_PAR_SUBSTANCE);
   }
   const vus = new Set<Medicament>();
   const meds: Medicament[] = [];
@@ -78,6 +79,7 @@ function texteForme(med: Medicament): string {
 }
 
 export function filtrer(
+  ctx: ContexteMoteur,
   meds: readonly Medicament[],
   dosagesVoulus: readonly string[],
   formes: readonly string[],
@@ -85,13 +87,13 @@ export function filtrer(
   let garde = [...meds];
   if (dosagesVoulus.length > 0) {
     garde = garde.filter((med) => {
-      const siens = dosagesDuMedicament(med);
+      const siens = calcule(ctx.ref, 'dosages', med, dosagesDuMedicament);
       return dosagesVoulus.every((d) => siens.includes(d));
     });
   }
   if (formes.length > 0) {
     garde = garde.filter((med) => {
-      const texte = texteForme(med);
+      const texte = calcule(ctx.ref, 'forme', med, texteForme);
       return formes.every((f) => f.split('|').some((alternative) => texte.includes(alternative)));
     });
   }
@@ -129,19 +131,33 @@ function tolerance(longueur: number): number {
   return longueur <= 6 ? 1 : longueur <= 10 ? 2 : 3;
 }
 
+function compter(x: number): number {
+  x = x - ((x >>> 1) & 0x55555555);
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
 export function corriger(ctx: ContexteMoteur, mot: string): string | null {
   const l = mot.length;
   if (l < 4 || /[0-9]/.test(mot)) return null;
   const tol = tolerance(l);
+  const masques = indexReferentiel(ctx.ref).masquesTermes;
+  const masqueMot = masque(mot);
   const candidats: { n: string; p: number; e: number; stock: number }[] = [];
-  for (const terme of ctx.ref.termes) {
-    if (terme.n.length < l - tol) continue;
-    const e = levenshtein(mot, terme.n);
-    const p = Math.min(e, levenshtein(mot, terme.n.slice(0, l)));
-    if (p > tol) continue;
+  ctx.ref.termes.forEach((terme, i) => {
+    const t = terme.n;
+    if (t.length < l - tol) return;
+    // Each letter of the word missing from the term costs one edit at least,
+    // against the whole term and against its first l characters alike.
+    if (compter(masqueMot & ~masques[i]) > tol) return;
+    const debut = levenshteinBorne(mot, t, Math.min(l, t.length), tol);
+    const entier = levenshteinBorne(mot, t, t.length, tol);
+    if (debut > tol && entier > tol) return;
+    // Beyond the tolerance the bounded distance is not exact: E ranks too.
+    const e = entier <= tol ? entier : levenshtein(mot, t);
     const stock = terme.medIds?.some((id) => ctx.v.offres.has(id)) ? 0 : 1;
-    candidats.push({ n: terme.n, p, e, stock });
-  }
+    candidats.push({ n: t, p: Math.min(e, debut), e, stock });
+  });
   const meilleurs = trierPar(candidats, [
     (c) => c.p,
     (c) => c.e,
@@ -159,7 +175,7 @@ export function rechercher(ctx: ContexteMoteur, requete: string): ResultatRecher
   if (meds.length === 0 && base !== '' && base !== q) {
     const reprise = cibles(ctx, base);
     parSubstance = reprise.parSubstance;
-    meds = filtrer(reprise.meds, dosagesVoulus, formes);
+    meds = filtrer(ctx, reprise.meds, dosagesVoulus, formes);
     if (libres.length === 0) libres = nonReferences(ctx, base);
   }
   let termeCorrige: string | null = null;
@@ -168,7 +184,7 @@ export function rechercher(ctx: ContexteMoteur, requete: string): ResultatRecher
     if (correction !== null) {
       const corrigees = cibles(ctx, correction);
       parSubstance = corrigees.parSubstance;
-      meds = filtrer(corrigees.meds, dosagesVoulus, formes);
+      meds = filtrer(ctx, corrigees.meds, dosagesVoulus, formes);
       libres = nonReferences(ctx, correction);
       termeCorrige = correction;
     }

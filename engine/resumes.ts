@@ -3,6 +3,15 @@
 
 import { cle, type IdentiteProduit } from './cle';
 import type { ContexteMoteur } from './contexte';
+import {
+  calcule,
+  cleGroupe,
+  compterBits,
+  fusionner,
+  gardesEnBits,
+  indexReferentiel,
+  indexVille,
+} from './indexRecherche';
 import type { Medicament } from './packs';
 import { nomPropre, normaliser, trierPar } from './texte';
 
@@ -67,21 +76,15 @@ export function identite(med: Medicament, type: TypeRecherche): IdentiteProduit 
   return type === 'marque' ? { ...base, d: med.denomination } : base;
 }
 
-/** Counts over available offers: distinct pharmacies, lowest price, on-call ones. */
-export function disponibilite(
-  ctx: ContexteMoteur,
-  offres: readonly { pid: number; prix: number | null; dispo: boolean }[],
-): { nb_pharmacies: number; prix_min: number | null; nb_de_garde: number } {
-  const pharmacies = new Set<number>();
-  let prixMin: number | null = null;
-  for (const o of offres) {
-    if (!o.dispo) continue;
-    pharmacies.add(o.pid);
-    if (o.prix != null && (prixMin === null || o.prix < prixMin)) prixMin = o.prix;
-  }
-  let nbDeGarde = 0;
-  for (const pid of pharmacies) if (ctx.gardeMaintenant.has(pid)) nbDeGarde++;
-  return { nb_pharmacies: pharmacies.size, prix_min: prixMin, nb_de_garde: nbDeGarde };
+/** The product key of a medicine under a kind, computed once per reference. */
+export function cleDe(ctx: ContexteMoteur, med: Medicament, type: TypeRecherche): string {
+  return calcule(ctx.ref, `cle:${type}`, med, (m) => cle(identite(m, type)));
+}
+
+function nomDe(ctx: ContexteMoteur, med: Medicament, type: TypeRecherche): string {
+  return calcule(ctx.ref, `nom:${type}`, med, (m) =>
+    type === 'marque' ? nomMarque(ctx, m) : nomMolecules(ctx, m),
+  );
 }
 
 export function resumes(
@@ -91,31 +94,46 @@ export function resumes(
 ): ResumeInterne[] {
   const groupes = new Map<string, Medicament[]>();
   for (const med of meds) {
-    const k = cle(identite(med, type));
+    const k = cleDe(ctx, med, type);
     const groupe = groupes.get(k);
     if (groupe) groupe.push(med);
     else groupes.set(k, [med]);
   }
+  const { mots, parMedicament } = indexVille(ctx.v);
+  const gardes = gardesEnBits(ctx, ctx.v, ctx.gardeMaintenant);
   const resultat: ResumeInterne[] = [];
   for (const [k, groupe] of groupes) {
     const premier = groupe[0];
-    const offres = groupe.flatMap((m) => ctx.v.offres.get(m.id) ?? []);
-    const stockes = groupe.filter((m) => enStockQuelquePart(ctx, m));
-    const marques: string[] = [];
-    for (const m of stockes.length ? stockes : groupe) {
-      if (!marques.includes(m.marque)) marques.push(m.marque);
+    // Pharmacies as bit sets: the union over the group's medicines counts
+    // each pharmacy once, as the offers themselves would.
+    const disponibles = new Uint32Array(mots);
+    let prixMin: number | null = null;
+    const marquesStockees: string[] = [];
+    for (const m of groupe) {
+      const d = parMedicament.get(m.id);
+      if (!d) continue;
+      for (let i = 0; i < mots; i++) disponibles[i] |= d.disponibles[i];
+      if (d.prixMin !== null && (prixMin === null || d.prixMin < prixMin)) prixMin = d.prixMin;
+      if (!marquesStockees.includes(m.marque)) marquesStockees.push(m.marque);
     }
-    const nom = type === 'marque' ? nomMarque(ctx, premier) : nomMolecules(ctx, premier);
+    const marques = marquesStockees.length
+      ? marquesStockees
+      : [...new Set(groupe.map((m) => m.marque))];
+    const enGarde = new Uint32Array(mots);
+    for (let i = 0; i < mots; i++) enGarde[i] = disponibles[i] & gardes[i];
+    const nom = nomDe(ctx, premier, type);
     const dosage = dosageDe(premier);
     resultat.push({
       cle: k,
       nom,
       dosage,
       forme: premier.forme,
-      molecules: nomMolecules(ctx, premier),
+      molecules: nomDe(ctx, premier, 'molecule'),
       marques: marques.slice(0, MAX_MARQUES),
-      ...disponibilite(ctx, offres),
-      en_stock_quelque_part: offres.length > 0,
+      nb_pharmacies: compterBits(disponibles),
+      prix_min: prixMin,
+      nb_de_garde: compterBits(enGarde),
+      en_stock_quelque_part: marquesStockees.length > 0,
       nom_complet_longueur: nom.length + dosage.length,
     });
   }
@@ -127,18 +145,18 @@ export function equivalentsDe(ctx: ContexteMoteur, meds: readonly Medicament[]):
   const paires = new Set<string>();
   const denominations = new Set<string>();
   for (const med of meds) {
-    if (med.signature) paires.add(`${med.signature}\u0000${med.ff}`);
+    if (med.signature) paires.add(cleGroupe(med.signature, med.ff));
     denominations.add(med.denomination);
   }
   if (paires.size === 0) return [];
+  const index = indexReferentiel(ctx.ref);
+  const equivalents = fusionner(
+    ctx.ref,
+    [...paires].map((paire) => index.parPaire.get(paire) ?? []),
+  );
   const candidats: Medicament[] = [];
-  for (const med of ctx.ref.meds) {
-    if (
-      med.signature &&
-      paires.has(`${med.signature}\u0000${med.ff}`) &&
-      !denominations.has(med.denomination) &&
-      enStockQuelquePart(ctx, med)
-    ) {
+  for (const med of equivalents) {
+    if (!denominations.has(med.denomination) && enStockQuelquePart(ctx, med)) {
       candidats.push(med);
       if (candidats.length >= MAX_CANDIDATS_EQUIVALENTS) break;
     }
