@@ -95,12 +95,8 @@ export async function avecSecours<T>(
       echec = erreur;
     }
   }
-  let local: Awaited<ReturnType<typeof moteurLocal>> = null;
-  try {
-    local = await moteurLocal();
-  } catch {
-    local = null;
-  }
+  // Packs that fail to prepare count as none.
+  const local = await moteurLocal().catch(() => null);
   if (signal?.aborted) throw new ErreurReseau(MESSAGES.annule);
   if (local) {
     const donnees = horsLigneAppel(local.moteur);
@@ -162,7 +158,7 @@ export const api = {
     ),
 
   async suggestionsProduits(q: string, signal?: AbortSignal): Promise<Reponse<'suggestions'>> {
-    const local = await moteurLocal();
+    const local = await moteurLocal().catch(() => null);
     if (local) return local.moteur.suggestions(q);
     return obtenir(`/api/v2/suggestions${parametres({ q })}`, signal);
   },

@@ -28,15 +28,21 @@ describe('writing a pack', () => {
   // Enough operations to cover a write that first has to recover a leftover.
   const POINTS = Array.from({ length: 12 }, (_, i) => i + 1);
 
+  /** The old pack in place, then a write of the new one killed at operation `n`. */
+  async function ancienPuisEcritureTuee(n: number) {
+    const { fichiers } = fichiersEnMemoire();
+    const sain = creerMagasin(() => fichiers);
+    await sain.ecrire('referentiel', ANCIEN);
+    await creerMagasin(() => tueApres(fichiers, n))
+      .ecrire('referentiel', NOUVEAU)
+      .catch(() => {});
+    return { fichiers, sain };
+  }
+
   test.each(POINTS)(
     'killed at operation %i, the pack reads as the old or the new one',
     async (n) => {
-      const { fichiers } = fichiersEnMemoire();
-      const sain = creerMagasin(() => fichiers);
-      await sain.ecrire('referentiel', ANCIEN);
-      await creerMagasin(() => tueApres(fichiers, n))
-        .ecrire('referentiel', NOUVEAU)
-        .catch(() => {});
+      const { sain } = await ancienPuisEcritureTuee(n);
       expect([{ version: 'ancien' }, { version: 'nouveau' }]).toContainEqual(
         await sain.lire('referentiel'),
       );
@@ -47,12 +53,7 @@ describe('writing a pack', () => {
     const lus: [number, number, unknown][] = [];
     for (const n of POINTS) {
       for (const m of POINTS) {
-        const { fichiers } = fichiersEnMemoire();
-        const sain = creerMagasin(() => fichiers);
-        await sain.ecrire('referentiel', ANCIEN);
-        await creerMagasin(() => tueApres(fichiers, n))
-          .ecrire('referentiel', NOUVEAU)
-          .catch(() => {});
+        const { fichiers, sain } = await ancienPuisEcritureTuee(n);
         await creerMagasin(() => tueApres(fichiers, m))
           .ecrire('referentiel', JSON.stringify({ version: 'troisieme' }))
           .catch(() => {});

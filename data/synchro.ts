@@ -36,6 +36,8 @@ const DELAI_TELECHARGEMENT_MS = 120_000;
 /** The saved city, owned by the city provider. */
 const CLE_VILLE = 'ville';
 
+const lieu = (v: VilleHorsLigne): VilleHorsLigne => ({ pays: v.pays, ville: v.ville });
+
 let villeCourante: VilleHorsLigne | null = null;
 /** Counts the settings of the offline city, so a run can tell it was set again. */
 let reglagesVille = 0;
@@ -187,9 +189,8 @@ export async function definirVilleHorsLigne(
  */
 export async function miseAJourArrierePlan(): Promise<void> {
   if (!villeCourante) {
-    let texte: string | null;
     try {
-      texte = await plateforme.cleValeur.lire(CLE_VILLE);
+      const texte = await plateforme.cleValeur.lire(CLE_VILLE);
       villeCourante = texte ? lieu(JSON.parse(texte) as VilleHorsLigne) : null;
     } catch {
       return;
@@ -197,8 +198,6 @@ export async function miseAJourArrierePlan(): Promise<void> {
   }
   await synchroniser('arriere-plan');
 }
-
-const lieu = (v: VilleHorsLigne): VilleHorsLigne => ({ pays: v.pays, ville: v.ville });
 
 export async function donneesLocales(): Promise<{
   ref: ReferentielPrepare;
