@@ -7,7 +7,6 @@ import path from 'node:path';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -40,7 +39,6 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     origin: o.originesCors.length ? o.originesCors : false,
     methods: ['GET', 'HEAD'],
   });
-  await app.register(rateLimit, { global: false, groupId: 'recherche' });
 
   app.setErrorHandler((erreur: FastifyError, _req, reply) => {
     if (erreur.validation) {

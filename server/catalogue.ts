@@ -132,13 +132,13 @@ export async function chargerCatalogue(
 
 /**
  * The city pack as sent: whole, or, when `depuis` is given, with only the stock entries that
- * changed at or after it. `genere_at` is the instant of the request.
+ * changed after it. `genere_at` is the instant of the request.
  */
 export function corpsPackVille(v: VilleServie, genereAt: number, depuis: number | null): string {
   const m = v.morceaux;
   const entrees: string[] = [];
   for (const [cle, json] of v.stocksJson) {
-    if (depuis === null || (v.stockModifieA.get(cle) ?? Infinity) >= depuis)
+    if (depuis === null || (v.stockModifieA.get(cle) ?? Infinity) > depuis)
       entrees.push(`${JSON.stringify(cle)}:${json}`);
   }
   const date = JSON.stringify(new Date(genereAt).toISOString());

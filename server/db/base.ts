@@ -2,8 +2,11 @@
  * One PostgreSQL dialect over two drivers: the embedded PGlite (data in a folder) by default, a
  * real server through `pg` when a connection URL is given. Migrations are applied on opening.
  */
-import { readdir, readFile, mkdir } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
+import { Pool } from 'pg';
 
 export interface Executeur {
   /** Runs one parameterised statement and gives its rows. */
@@ -17,10 +20,48 @@ export interface Base extends Executeur {
 
 const DOSSIER_MIGRATIONS = path.join(__dirname, 'migrations');
 
+const vivant = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/**
+ * The embedded database allows one process at a time: two would corrupt its files. A lock file
+ * holds the owner's pid; a lock left by a process that is gone is taken over.
+ */
+async function verrouiller(dossier: string): Promise<() => Promise<void>> {
+  const fichier = path.join(dossier, 'verrou.pid');
+  for (;;) {
+    try {
+      await writeFile(fichier, String(process.pid), { flag: 'wx' });
+      return () => rm(fichier, { force: true });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const pid = Number(await readFile(fichier, 'utf8').catch(() => ''));
+      if (pid && vivant(pid)) {
+        throw new Error(
+          `la base embarquée ${dossier} est ouverte par le processus ${pid} ; arrêtez-le d’abord`,
+        );
+      }
+      await rm(fichier, { force: true });
+    }
+  }
+}
+
 async function ouvrirPglite(dossier: string | null): Promise<Base> {
-  const { PGlite } = await import('@electric-sql/pglite');
   if (dossier) await mkdir(dossier, { recursive: true });
-  const db = dossier ? await PGlite.create(dossier) : await PGlite.create();
+  const liberer = dossier ? await verrouiller(dossier) : async () => undefined;
+  let db: PGlite;
+  try {
+    db = dossier ? await PGlite.create(dossier) : await PGlite.create();
+  } catch (e) {
+    await liberer();
+    throw e;
+  }
   const executeur = (cible: { query: typeof db.query }): Executeur => ({
     requete: async <T>(sql: string, parametres: unknown[] = []) =>
       (await cible.query<T>(sql, parametres)).rows,
@@ -28,12 +69,14 @@ async function ouvrirPglite(dossier: string | null): Promise<Base> {
   return {
     ...executeur(db),
     transaction: (travail) => db.transaction((tx) => travail(executeur(tx))),
-    fermer: () => db.close(),
+    fermer: async () => {
+      await db.close();
+      await liberer();
+    },
   };
 }
 
 async function ouvrirPostgres(url: string): Promise<Base> {
-  const { Pool } = await import('pg');
   const pool = new Pool({ connectionString: url, max: 8 });
   return {
     requete: async <T>(sql: string, parametres: unknown[] = []) =>

@@ -213,98 +213,90 @@ function parVille<T extends { ville_id: number }>(lignes: T[]): Map<number, T[]>
 }
 
 /** Every stored city in pack form, in the order of their names. */
-export async function lireVilles(base: Base): Promise<VilleStockee[]> {
-  return base.transaction(async (tx) => {
-    const villes = await tx.requete<{
-      id: number;
-      pays: string;
-      pays_nom: string;
-      nom: string;
-      latitude: number | null;
-      longitude: number | null;
-      decalage_minutes: number;
-      fraicheur_heures: number;
-      demo: boolean;
-    }>('SELECT * FROM villes ORDER BY pays, nom');
-    const pharmacies = parVille(
-      await tx.requete<LignePharmacie>(
-        `SELECT ville_id, id, nom, adresse, quartier, localisation, commune, ville, latitude, longitude, telephone,
+export async function lireVilles(tx: Executeur): Promise<VilleStockee[]> {
+  const villes = await tx.requete<{
+    id: number;
+    pays: string;
+    pays_nom: string;
+    nom: string;
+    latitude: number | null;
+    longitude: number | null;
+    decalage_minutes: number;
+    fraicheur_heures: number;
+    demo: boolean;
+  }>('SELECT * FROM villes ORDER BY pays, nom');
+  const pharmacies = parVille(
+    await tx.requete<LignePharmacie>(
+      `SELECT ville_id, id, nom, adresse, quartier, localisation, commune, ville, latitude, longitude, telephone,
            whatsapp, photo, horaires, horaires_calcul, connectee, mis_a_jour_at
          FROM pharmacies ORDER BY ville_id, rang`,
-      ),
-    );
-    const stocks = parVille(
-      await tx.requete<{
-        ville_id: number;
-        pharmacie_id: number;
-        modifie_at: Date;
-        offres: EntreeStock['offres'];
-        libres: EntreeStock['libres'];
-      }>(
-        `SELECT p.ville_id, s.pharmacie_id, s.modifie_at,
+    ),
+  );
+  const stocks = parVille(
+    await tx.requete<{
+      ville_id: number;
+      pharmacie_id: number;
+      modifie_at: Date;
+      offres: EntreeStock['offres'];
+      libres: EntreeStock['libres'];
+    }>(
+      `SELECT p.ville_id, s.pharmacie_id, s.modifie_at,
            COALESCE((SELECT jsonb_agg(jsonb_build_array(o.medicament_id, o.prix, o.dispo) ORDER BY o.rang)
                      FROM offres o WHERE o.pharmacie_id = s.pharmacie_id), '[]'::jsonb) AS offres,
            COALESCE((SELECT jsonb_agg(jsonb_build_array(l.libelle, l.ln, l.prix, l.dispo) ORDER BY l.rang)
                      FROM libres l WHERE l.pharmacie_id = s.pharmacie_id), '[]'::jsonb) AS libres
          FROM stocks s JOIN pharmacies p ON p.id = s.pharmacie_id ORDER BY s.pharmacie_id`,
+    ),
+  );
+  const gardes = parVille(
+    await tx.requete<{ ville_id: number; pharmacie_id: number; debut: string; fin: string }>(
+      'SELECT ville_id, pharmacie_id, debut, fin FROM gardes ORDER BY ville_id, rang',
+    ),
+  );
+  const contenus = async (table: string) =>
+    parVille(
+      await tx.requete<{ ville_id: number; contenu: unknown }>(
+        `SELECT ville_id, contenu FROM ${table} ORDER BY ville_id, rang`,
       ),
     );
-    const gardes = parVille(
-      await tx.requete<{ ville_id: number; pharmacie_id: number; debut: string; fin: string }>(
-        'SELECT ville_id, pharmacie_id, debut, fin FROM gardes ORDER BY ville_id, rang',
-      ),
-    );
-    const contenus = async (table: string) =>
-      parVille(
-        await tx.requete<{ ville_id: number; contenu: unknown }>(
-          `SELECT ville_id, contenu FROM ${table} ORDER BY ville_id, rang`,
-        ),
-      );
-    const plannings = await contenus('plannings');
-    const actualites = await contenus('actualites');
-    const recherches = parVille(
-      await tx.requete<{ ville_id: number; texte: string }>(
-        'SELECT ville_id, texte FROM recherches_frequentes ORDER BY ville_id, rang',
-      ),
-    );
-    return villes.map((v): VilleStockee => {
-      const entrees = stocks.get(v.id) ?? [];
-      return {
+  const plannings = await contenus('plannings');
+  const actualites = await contenus('actualites');
+  const recherches = parVille(
+    await tx.requete<{ ville_id: number; texte: string }>(
+      'SELECT ville_id, texte FROM recherches_frequentes ORDER BY ville_id, rang',
+    ),
+  );
+  return villes.map((v): VilleStockee => {
+    const entrees = stocks.get(v.id) ?? [];
+    return {
+      pays: v.pays,
+      pays_nom: v.pays_nom,
+      ville: v.nom,
+      latitude: v.latitude,
+      longitude: v.longitude,
+      demo: v.demo,
+      pack: {
         pays: v.pays,
-        pays_nom: v.pays_nom,
         ville: v.nom,
-        latitude: v.latitude,
-        longitude: v.longitude,
-        demo: v.demo,
-        pack: {
-          pays: v.pays,
-          ville: v.nom,
-          decalage_minutes: v.decalage_minutes,
-          fraicheur_heures: v.fraicheur_heures,
-          pharmacies: (pharmacies.get(v.id) ?? []).map(({ ville_id, mis_a_jour_at, ...p }) => ({
-            ...p,
-            mis_a_jour_at: mis_a_jour_at ? mis_a_jour_at.toISOString() : null,
-          })),
-          stocks: Object.fromEntries(
-            entrees.map((e) => [String(e.pharmacie_id), { offres: e.offres, libres: e.libres }]),
-          ),
-          gardes: (gardes.get(v.id) ?? []).map((g): TripletGarde => [
-            g.pharmacie_id,
-            g.debut,
-            g.fin,
-          ]),
-          plannings: (plannings.get(v.id) ?? []).map((p) => p.contenu as Planning),
-          accueil: {
-            recherches_frequentes: (recherches.get(v.id) ?? []).map((r) => r.texte),
-            actualites: (actualites.get(v.id) ?? []).map(
-              (a) => a.contenu as PackVille['accueil']['actualites'][number],
-            ),
-          },
-        },
-        stockModifieA: new Map(
-          entrees.map((e) => [String(e.pharmacie_id), e.modifie_at.getTime()]),
+        decalage_minutes: v.decalage_minutes,
+        fraicheur_heures: v.fraicheur_heures,
+        pharmacies: (pharmacies.get(v.id) ?? []).map(({ ville_id, mis_a_jour_at, ...p }) => ({
+          ...p,
+          mis_a_jour_at: mis_a_jour_at ? mis_a_jour_at.toISOString() : null,
+        })),
+        stocks: Object.fromEntries(
+          entrees.map((e) => [String(e.pharmacie_id), { offres: e.offres, libres: e.libres }]),
         ),
-      };
-    });
+        gardes: (gardes.get(v.id) ?? []).map((g): TripletGarde => [g.pharmacie_id, g.debut, g.fin]),
+        plannings: (plannings.get(v.id) ?? []).map((p) => p.contenu as Planning),
+        accueil: {
+          recherches_frequentes: (recherches.get(v.id) ?? []).map((r) => r.texte),
+          actualites: (actualites.get(v.id) ?? []).map(
+            (a) => a.contenu as PackVille['accueil']['actualites'][number],
+          ),
+        },
+      },
+      stockModifieA: new Map(entrees.map((e) => [String(e.pharmacie_id), e.modifie_at.getTime()])),
+    };
   });
 }

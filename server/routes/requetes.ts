@@ -2,6 +2,7 @@
  * The queries of the app, each answered by a fresh `Moteur` over the snapshot's prepared packs
  * at the server's current instant: the same records the app computes offline.
  */
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { Moteur } from '../../engine/moteur';
@@ -63,11 +64,6 @@ export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
     };
   }
 
-  const limite = {
-    rateLimit: ctx.limiteRecherche
-      ? { max: ctx.limiteRecherche, timeWindow: 60_000 }
-      : (false as const),
-  };
   const avecPosition = { querystring: requete({ ...LIEU, ...POSITION }) };
 
   app.get('/api/v2/villes', async () => ({
@@ -87,17 +83,24 @@ export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
     parMoteur((m) => m.accueil()),
   );
 
-  app.get(
-    '/api/v2/recherche',
-    { schema: { querystring: requete({ ...LIEU, q: TEXTE_RECHERCHE }) }, config: limite },
-    parMoteur((m, p) => m.rechercher(p.q ?? '')),
-  );
+  // Search and suggestions share one budget per client (typing uses both): one limiter, global
+  // to this enclosed context, so that its count is kept per client across the two routes.
+  app.register(async (sub) => {
+    if (ctx.limiteRecherche) {
+      await sub.register(rateLimit, { global: true, max: ctx.limiteRecherche, timeWindow: 60_000 });
+    }
+    sub.get(
+      '/api/v2/recherche',
+      { schema: { querystring: requete({ ...LIEU, q: TEXTE_RECHERCHE }) } },
+      parMoteur((m, p) => m.rechercher(p.q ?? '')),
+    );
 
-  app.get(
-    '/api/v2/suggestions',
-    { schema: { querystring: requete({ ...LIEU, q: TEXTE_RECHERCHE }) }, config: limite },
-    parMoteur((m, p) => m.suggestions(p.q ?? '')),
-  );
+    sub.get(
+      '/api/v2/suggestions',
+      { schema: { querystring: requete({ ...LIEU, q: TEXTE_RECHERCHE }) } },
+      parMoteur((m, p) => m.suggestions(p.q ?? '')),
+    );
+  });
 
   app.get(
     '/api/v2/produits/:cle',

@@ -1,0 +1,29 @@
+import { get } from 'node:http';
+
+export interface ReponseBrute {
+  status: number;
+  entetes: Record<string, string | string[] | undefined>;
+  corps: Buffer;
+}
+
+/**
+ * A GET through Node's own HTTP client: no decoding on the client side, so a test sees what the
+ * server really sent, whatever fetch the test environment provides.
+ */
+export function brut(url: string, entetes: Record<string, string> = {}): Promise<ReponseBrute> {
+  return new Promise((resoudre, rejeter) => {
+    get(url, { headers: entetes }, (r) => {
+      const morceaux: Buffer[] = [];
+      r.on('data', (m: Buffer) => morceaux.push(m));
+      r.on('end', () =>
+        resoudre({ status: r.statusCode ?? 0, entetes: r.headers, corps: Buffer.concat(morceaux) }),
+      );
+      r.on('error', rejeter);
+    }).on('error', rejeter);
+  });
+}
+
+export async function json<T = any>(url: string): Promise<{ status: number; corps: T }> {
+  const r = await brut(url, { Accept: 'application/json' });
+  return { status: r.status, corps: JSON.parse(r.corps.toString('utf8')) as T };
+}

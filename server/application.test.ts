@@ -1,0 +1,314 @@
+/** @jest-environment node */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { fusionner } from '../data/fusion';
+import { Moteur } from '../engine/moteur';
+import {
+  preparerReferentiel,
+  preparerVille,
+  type PackReferentiel,
+  type PackVille,
+} from '../engine/packs';
+import { brut, json } from './__fixtures__/http';
+import { lancerServeurDeTest, type ServeurDeTest } from './serveurDeTest';
+
+jest.setTimeout(60_000);
+
+// A Wednesday, 10:00 in Niamey: day pharmacies open, a rota week under way.
+const T0 = Date.parse('2026-12-23T09:00:00.000Z');
+const NIAMEY = { latitude: 13.52, longitude: 2.1 };
+
+let s: ServeurDeTest;
+let ref: PackReferentiel;
+let niamey: PackVille;
+
+beforeAll(async () => {
+  s = await lancerServeurDeTest({ maintenant: T0 });
+  ref = (await json(`${s.url}/api/v2/hors-ligne/referentiel`)).corps;
+  niamey = (await json(`${s.url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey`)).corps;
+});
+afterAll(() => s?.fermer());
+
+describe('cities and places', () => {
+  test('/api/v2/villes lists the demo cities with their counts', async () => {
+    const { corps } = await json(`${s.url}/api/v2/villes`);
+    expect(corps.villes).toEqual([
+      expect.objectContaining({ pays: 'ML', pays_nom: 'Mali', ville: 'Bamako', nb_pharmacies: 30 }),
+      expect.objectContaining({
+        pays: 'NE',
+        pays_nom: 'Niger',
+        ville: 'Maradi',
+        nb_pharmacies: 15,
+      }),
+      expect.objectContaining({
+        pays: 'NE',
+        pays_nom: 'Niger',
+        ville: 'Niamey',
+        nb_pharmacies: 60,
+      }),
+    ]);
+    expect(typeof corps.villes[0].latitude).toBe('number');
+  });
+
+  test('without place parameters the default city answers; with them, the city named', async () => {
+    const sans = await json(`${s.url}/api/v1/gardes`);
+    const avecNiamey = await json(`${s.url}/api/v1/gardes?pays=NE&ville=Niamey`);
+    const avecBamako = await json(`${s.url}/api/v1/gardes?pays=ML&ville=Bamako`);
+    expect(sans.corps).toEqual(avecNiamey.corps);
+    expect(avecBamako.corps.gardes.every((g: any) => g.pharmacie.ville === 'Bamako')).toBe(true);
+    expect(avecBamako.corps.gardes.length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['/api/v2/accueil?pays=NE&ville=Agadez'],
+    ['/api/v2/recherche?q=doliprane&pays=FR&ville=Niamey'],
+    ['/api/v2/hors-ligne/ville?pays=NE&ville=Agadez'],
+  ])('an unknown city is 404 with a JSON body: %s', async (chemin) => {
+    const r = await json(s.url + chemin);
+    expect(r).toEqual({ status: 404, corps: { erreur: 'Ville inconnue.' } });
+  });
+
+  test('/api/v1/pharmacies lists every city’s pharmacies', async () => {
+    const { corps } = await json(`${s.url}/api/v1/pharmacies?pays=ML&ville=Bamako`);
+    expect(corps.pharmacies).toHaveLength(105);
+    expect(new Set(corps.pharmacies.map((p: any) => p.ville))).toEqual(
+      new Set(['Bamako', 'Maradi', 'Niamey']),
+    );
+  });
+});
+
+describe('answers are the engine’s answers over the packs handed out', () => {
+  const moteur = () => new Moteur(preparerReferentiel(ref), preparerVille(niamey), T0);
+  // JSON drops undefined members, as the wire does.
+  const commeEnvoye = (v: unknown) => JSON.parse(JSON.stringify(v));
+
+  test.each([
+    [
+      'recherche paracetamol',
+      '/api/v2/recherche?q=paracetamol',
+      (m: Moteur) => m.rechercher('paracetamol'),
+    ],
+    [
+      'recherche with strength and form',
+      '/api/v2/recherche?q=amoxicilline%20500%20gelule',
+      (m: Moteur) => m.rechercher('amoxicilline 500 gelule'),
+    ],
+    [
+      'recherche misspelt',
+      '/api/v2/recherche?q=amoxiciline',
+      (m: Moteur) => m.rechercher('amoxiciline'),
+    ],
+    [
+      'recherche free text',
+      '/api/v2/recherche?q=moustiquaire',
+      (m: Moteur) => m.rechercher('moustiquaire'),
+    ],
+    ['recherche without q', '/api/v2/recherche', (m: Moteur) => m.rechercher('')],
+    ['suggestions', '/api/v2/suggestions?q=para', (m: Moteur) => m.suggestions('para')],
+    ['accueil', '/api/v2/accueil', (m: Moteur) => m.accueil()],
+    ['gardes with position', '/api/v1/gardes?lat=13.52&lng=2.1', (m: Moteur) => m.gardes(NIAMEY)],
+    [
+      'pharmacy sheet',
+      '/api/v1/pharmacies/7?lat=13.52&lng=2.1',
+      (m: Moteur) => m.fichePharmacie(7, NIAMEY),
+    ],
+  ])('%s', async (_nom, chemin, attendu) => {
+    const r = await json(s.url + chemin);
+    expect(r.status).toBe(200);
+    expect(r.corps).toEqual(commeEnvoye(attendu(moteur())));
+  });
+
+  test('product sheets of the keys that the search gives, with and without position', async () => {
+    const recherche = (await json(`${s.url}/api/v2/recherche?q=paracetamol`)).corps;
+    const cles: string[] = recherche.produits.slice(0, 3).map((p: any) => p.cle);
+    expect(cles.length).toBeGreaterThan(0);
+    for (const cle of cles) {
+      const r = await json(`${s.url}/api/v2/produits/${cle}?lat=13.52&lng=2.1`);
+      expect(r.corps).toEqual(commeEnvoye(moteur().produit(cle, NIAMEY)));
+      const sansPosition = await json(`${s.url}/api/v2/produits/${cle}`);
+      expect(sansPosition.corps).toEqual(commeEnvoye(moteur().produit(cle, null)));
+    }
+  });
+
+  test.each([
+    ['/api/v2/produits/abc', 'Produit introuvable.'],
+    ['/api/v1/pharmacies/999999', 'Pharmacie introuvable.'],
+    ['/api/v1/pharmacies/3001', 'Pharmacie introuvable.'], // a Bamako pharmacy, asked in Niamey
+    ['/api/nimporte', 'Ressource introuvable.'],
+    ['/api/v2/hors-ligne', 'Ressource introuvable.'],
+  ])('%s is 404 JSON', async (chemin, erreur) => {
+    expect(await json(s.url + chemin)).toEqual({ status: 404, corps: { erreur } });
+  });
+});
+
+describe('bad parameters are 400 with a JSON body, never 500', () => {
+  test.each([
+    ['q longer than 200', `/api/v2/recherche?q=${'a'.repeat(201)}`],
+    ['q given twice', '/api/v2/suggestions?q=a&q=b'],
+    ['cle longer than 2000', `/api/v2/produits/${'A'.repeat(2001)}`],
+    ['id not a number', '/api/v1/pharmacies/abc'],
+    ['id not an integer', '/api/v1/pharmacies/1.5'],
+    ['id negative', '/api/v1/pharmacies/-3'],
+    ['lat out of range', '/api/v1/gardes?lat=91&lng=2'],
+    ['lng out of range', '/api/v2/produits/abc?lat=13&lng=181'],
+    ['lat not a number', '/api/v1/pharmacies?lat=nord&lng=2'],
+    ['lat without lng', '/api/v1/gardes?lat=13'],
+    ['pays without ville', '/api/v2/accueil?pays=NE'],
+    ['ville too long', `/api/v2/accueil?pays=NE&ville=${'x'.repeat(101)}`],
+    ['depuis unreadable', '/api/v2/hors-ligne/ville?depuis=hier'],
+    ['depuis impossible date', '/api/v2/hors-ligne/ville?depuis=2026-02-30T10:00:00Z'],
+    ['version too long', `/api/v2/hors-ligne/referentiel?version=${'v'.repeat(201)}`],
+  ])('%s', async (_cas, chemin) => {
+    const r = await brut(s.url + chemin);
+    expect(r.status).toBe(400);
+    const corps = JSON.parse(r.corps.toString());
+    expect(corps.erreur).toMatch(/^Paramètre invalide/);
+    expect(r.corps.toString()).not.toMatch(/at .*\.ts|stack/i);
+  });
+});
+
+describe('packs', () => {
+  test('reference: a_jour for the current version, whole pack otherwise, ETag and 304', async () => {
+    expect(ref.version).toMatch(/^[0-9a-f]{16}$/);
+    expect(ref.medicaments.length).toBeGreaterThan(1000);
+    expect(await json(`${s.url}/api/v2/hors-ligne/referentiel?version=${ref.version}`)).toEqual({
+      status: 200,
+      corps: { a_jour: true },
+    });
+    const ancienne = await json(`${s.url}/api/v2/hors-ligne/referentiel?version=ancienne`);
+    expect(ancienne.corps).toEqual(ref);
+    const r = await brut(`${s.url}/api/v2/hors-ligne/referentiel`);
+    expect(r.entetes['cache-control']).toBe('no-cache');
+    const etag = String(r.entetes.etag);
+    expect(
+      (await brut(`${s.url}/api/v2/hors-ligne/referentiel`, { 'If-None-Match': etag })).status,
+    ).toBe(304);
+  });
+
+  test('city: whole pack with genere_at the server’s now, photos served here', async () => {
+    expect(niamey).toMatchObject({
+      pays: 'NE',
+      ville: 'Niamey',
+      complet: true,
+      decalage_minutes: 60,
+    });
+    expect(niamey.genere_at).toBe(new Date(T0).toISOString());
+    const photo = niamey.pharmacies.find((p) => p.photo)!.photo!;
+    expect(photo.startsWith(`${s.url}/medias/`)).toBe(true);
+    const image = await brut(photo);
+    expect([image.status, image.entetes['content-type']]).toEqual([200, 'image/svg+xml']);
+    const r = await brut(`${s.url}/api/v2/hors-ligne/ville`);
+    expect(r.entetes.etag).toBeTruthy();
+    expect(r.entetes['cache-control']).toBe('no-cache');
+  });
+
+  test('a partial pack merged into the previous whole pack gives the new whole pack', async () => {
+    const stocks = niamey.stocks as Record<string, unknown>;
+    const connectees = niamey.pharmacies.filter((p) => String(p.id) in stocks).map((p) => p.id);
+    const sansStock = niamey.pharmacies.find((p) => !(String(p.id) in stocks))!.id;
+    const changees = [connectees[0], connectees[5], sansStock];
+    await s.definirMaintenant(T0 + 3_600_000);
+    try {
+      await s.modifierStocks(changees);
+      const depuis = encodeURIComponent(niamey.genere_at);
+      const partiel = (await json<PackVille>(`${s.url}/api/v2/hors-ligne/ville?depuis=${depuis}`))
+        .corps;
+      const entier = (await json<PackVille>(`${s.url}/api/v2/hors-ligne/ville`)).corps;
+      expect(partiel.complet).toBe(false);
+      expect(
+        Object.keys(partiel.stocks)
+          .map(Number)
+          .sort((a, b) => a - b),
+      ).toEqual([...changees].sort((a, b) => a - b));
+      expect(partiel.pharmacies).toEqual(entier.pharmacies);
+      expect(fusionner(partiel, niamey)).toEqual(entier);
+      // Nothing changed since the new pack: a partial pack with no stock entry at all.
+      const rien = (
+        await json<PackVille>(
+          `${s.url}/api/v2/hors-ligne/ville?depuis=${encodeURIComponent(entier.genere_at)}`,
+        )
+      ).corps;
+      expect(rien.stocks).toEqual({});
+      expect(fusionner(rien, entier)).toEqual(entier);
+    } finally {
+      await s.definirMaintenant(T0);
+    }
+  });
+
+  test.each([
+    ['older than the retention window', new Date(T0 - 31 * 86_400_000).toISOString()],
+    ['in the future', new Date(T0 + 86_400_000).toISOString()],
+  ])('depuis %s gives the whole pack', async (_cas, depuis) => {
+    const r = await json<PackVille>(
+      `${s.url}/api/v2/hors-ligne/ville?depuis=${encodeURIComponent(depuis)}`,
+    );
+    const entier = (await json<PackVille>(`${s.url}/api/v2/hors-ligne/ville`)).corps;
+    expect(r.corps.complet).toBe(true);
+    expect(r.corps.stocks).toEqual(entier.stocks);
+  });
+});
+
+describe('compression', () => {
+  test.each([
+    ['gzip', '/api/v2/hors-ligne/ville', gunzipSync],
+    ['br', '/api/v2/hors-ligne/ville', brotliDecompressSync],
+    ['gzip', '/api/v2/hors-ligne/referentiel', gunzipSync],
+    ['br', '/api/v2/hors-ligne/referentiel', brotliDecompressSync],
+    ['gzip', '/api/v2/recherche?q=paracetamol', gunzipSync],
+    ['br', '/api/v1/pharmacies', brotliDecompressSync],
+  ])('%s on %s', async (encodage, chemin, decoder) => {
+    const compresse = await brut(s.url + chemin, { 'Accept-Encoding': encodage });
+    const plain = await brut(s.url + chemin);
+    expect(compresse.entetes['content-encoding']).toBe(encodage);
+    expect(plain.entetes['content-encoding']).toBeUndefined();
+    expect(compresse.corps.length).toBeLessThan(plain.corps.length / 3);
+    expect(JSON.parse(decoder(compresse.corps).toString())).toEqual(
+      JSON.parse(plain.corps.toString()),
+    );
+  });
+});
+
+test('/api/sante answers 200', async () => {
+  expect(await json(`${s.url}/api/sante`)).toEqual({ status: 200, corps: { ok: true } });
+});
+
+describe('a server with a rate limit and a web build', () => {
+  let t: ServeurDeTest;
+  beforeAll(async () => {
+    const web = mkdtempSync(path.join(tmpdir(), 'vandoria-web-'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vandoria</title>');
+    writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    t = await lancerServeurDeTest({ maintenant: T0, limiteRecherche: 3, dossierWeb: web });
+  });
+  afterAll(() => t?.fermer());
+
+  test('search and suggestions share a per-client limit; 429 carries a JSON message; other routes are free', async () => {
+    const statuts = [];
+    for (const q of ['p', 'pa', 'par'])
+      statuts.push((await brut(`${t.url}/api/v2/suggestions?q=${q}`)).status);
+    expect(statuts).toEqual([200, 200, 200]);
+    expect(await json(`${t.url}/api/v2/recherche?q=para`)).toEqual({
+      status: 429,
+      corps: { erreur: 'Trop de recherches. Patientez une minute.' },
+    });
+    expect((await brut(`${t.url}/api/v1/gardes`)).status).toBe(200);
+  });
+
+  test.each([
+    ['/', 200, 'Vandoria'],
+    ['/pharmacie/12', 200, 'Vandoria'],
+    ['/produit/eyJuIjoiYSJ9', 200, 'Vandoria'],
+    ['/app.js', 200, 'console.log(1)'],
+    ['/absent.js', 404, 'Ressource introuvable.'],
+    ['/api/inconnue', 404, 'Ressource introuvable.'],
+    ['/..%2f..%2fetc%2fpasswd', 404, 'Ressource introuvable.'],
+    ['/medias/..%2f..%2fpackage.json', 404, 'Ressource introuvable.'],
+  ])('%s → %i', async (chemin, status, contenu) => {
+    const r = await brut(t.url + chemin);
+    expect(r.status).toBe(status);
+    expect(r.corps.toString()).toContain(contenu);
+  });
+});

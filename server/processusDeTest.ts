@@ -1,0 +1,141 @@
+/**
+ * The process behind `lancerServeurDeTest`: a server on a fresh database, driven by its parent
+ * through IPC messages. (It runs apart because the embedded database and the web plugins load ES
+ * modules at run time, which jest's module sandbox cannot do.)
+ */
+import { Client } from 'pg';
+import { randomBytes } from 'node:crypto';
+
+import type { PackReferentiel } from '../engine/packs';
+import { lireReglages } from './config';
+import { importerVille } from './db/villes';
+import { referentielBdpm, referentielReduit } from './demo/referentiel';
+import type { VilleImport } from './import/jeuDeDonnees';
+import { lancerServeur, type Serveur } from './serveur';
+
+export interface OptionsProcessus {
+  referentiel?: 'reduit' | 'bdpm' | PackReferentiel;
+  maintenant?: number;
+  limiteRecherche?: number;
+  dossierWeb?: string | null;
+  villeParDefaut?: { pays: string; ville: string };
+}
+
+export type Ordre =
+  | { id: number; type: 'maintenant'; ms: number | null }
+  | { id: number; type: 'modifierStocks'; ids: number[] }
+  | { id: number; type: 'importer'; ville: VilleImport }
+  | { id: number; type: 'fermer' };
+
+export type Message =
+  | { type: 'pret'; url: string; port: number }
+  | { type: 'echec'; erreur: string }
+  | { type: 'reponse'; id: number; resultat?: unknown; erreur?: string };
+
+function referentiel(choix: OptionsProcessus['referentiel']): PackReferentiel {
+  if (choix === 'bdpm') return referentielBdpm();
+  if (choix && typeof choix === 'object') return choix;
+  return referentielReduit();
+}
+
+/** A fresh database on the PostgreSQL server of `url`, and how to drop it. */
+async function baseTemporaire(url: string): Promise<{ url: string; supprimer(): Promise<void> }> {
+  const nom = `vandoria_essai_${randomBytes(6).toString('hex')}`;
+  const sur = async (sql: string) => {
+    const c = new Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await sur(`CREATE DATABASE ${nom}`);
+  const u = new URL(url);
+  u.pathname = `/${nom}`;
+  return { url: u.toString(), supprimer: () => sur(`DROP DATABASE IF EXISTS ${nom} WITH (FORCE)`) };
+}
+
+/** Gives each listed pharmacy a changed stock entry, stamped at `quand`. */
+async function modifierStocks(serveur: Serveur, ids: number[], quand: Date): Promise<void> {
+  await serveur.base.transaction(async (tx) => {
+    await tx.requete(
+      `INSERT INTO stocks (pharmacie_id, empreinte, modifie_at)
+       SELECT id, 'modifie', $2 FROM pharmacies WHERE id = ANY($1::integer[])
+       ON CONFLICT (pharmacie_id) DO UPDATE SET empreinte = 'modifie', modifie_at = EXCLUDED.modifie_at`,
+      [ids, quand],
+    );
+    await tx.requete(
+      'UPDATE offres SET prix = COALESCE(prix, 0) + 25 WHERE rang = 0 AND pharmacie_id = ANY($1::integer[])',
+      [ids],
+    );
+    await tx.requete(
+      `INSERT INTO offres (pharmacie_id, rang, medicament_id, prix, dispo)
+       SELECT s.pharmacie_id, 0, (SELECT id FROM medicaments ORDER BY rang LIMIT 1), 1000, 1
+       FROM stocks s WHERE s.pharmacie_id = ANY($1::integer[])
+         AND NOT EXISTS (SELECT 1 FROM offres o WHERE o.pharmacie_id = s.pharmacie_id)`,
+      [ids],
+    );
+  });
+  await serveur.recharger();
+}
+
+async function principal(): Promise<void> {
+  const options = JSON.parse(process.env.VANDORIA_ESSAI ?? '{}') as OptionsProcessus;
+  const envoyer = (m: Message) => process.send?.(m);
+  let fixe = options.maintenant ?? null;
+  const maintenant = () => fixe ?? Date.now();
+  const pg = process.env.DATABASE_URL ? await baseTemporaire(process.env.DATABASE_URL) : null;
+  const defaut = options.villeParDefaut ?? { pays: 'NE', ville: 'Niamey' };
+  let serveur: Serveur;
+  try {
+    serveur = await lancerServeur({
+      reglages: {
+        ...lireReglages({} as NodeJS.ProcessEnv),
+        port: 0,
+        urlBase: pg?.url ?? null,
+        limiteRecherche: options.limiteRecherche ?? 0,
+        // Imports here go through this process, which reloads before answering: no margin needed.
+        margeSecondes: 0,
+        paysParDefaut: defaut.pays,
+        villeParDefaut: defaut.ville,
+      },
+      dossierBase: null,
+      referentiel: () => referentiel(options.referentiel),
+      demo: true,
+      maintenant,
+      dossierWeb: options.dossierWeb ?? null,
+    });
+  } catch (erreur) {
+    await pg?.supprimer().catch(() => undefined);
+    envoyer({ type: 'echec', erreur: (erreur as Error).stack ?? String(erreur) });
+    process.exit(1);
+  }
+  const fermer = async () => {
+    await serveur.fermer();
+    await pg?.supprimer();
+  };
+  // The parent gone (a test killed), nothing must stay behind.
+  process.on('disconnect', () => {
+    fermer().finally(() => process.exit(0));
+  });
+  process.on('message', async (o: Ordre) => {
+    try {
+      let resultat: unknown;
+      if (o.type === 'maintenant') fixe = o.ms;
+      else if (o.type === 'modifierStocks')
+        await modifierStocks(serveur, o.ids, new Date(maintenant()));
+      else if (o.type === 'importer') {
+        resultat = await importerVille(serveur.base, o.ville, new Date(maintenant()));
+        await serveur.recharger();
+      } else if (o.type === 'fermer') await fermer();
+      envoyer({ type: 'reponse', id: o.id, resultat });
+      if (o.type === 'fermer') process.disconnect();
+    } catch (erreur) {
+      envoyer({ type: 'reponse', id: o.id, erreur: (erreur as Error).message });
+    }
+  });
+  envoyer({ type: 'pret', url: serveur.url, port: serveur.port });
+}
+
+void principal();
