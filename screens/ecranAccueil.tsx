@@ -4,7 +4,7 @@ import Moon from 'lucide-react-native/icons/moon';
 import Pill from 'lucide-react-native/icons/pill';
 import Search from 'lucide-react-native/icons/search';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BandeauHorsLigne, Puce, TitreSection } from '../components';
@@ -17,13 +17,13 @@ import { BoutonVille } from './accueil/boutonVille';
 import { CarrouselActualites } from './accueil/carrouselActualites';
 import { EtatHorsLigneAccueil } from './accueil/etatHorsLigneAccueil';
 import { pharmaciesConnectees, RECHERCHES_INTEGREES } from './accueil/textesAccueil';
+import { controleRafraichir, useTirer } from './tirerPourRafraichir';
 
 export function EcranAccueil() {
   const { ville } = useVille();
   const router = useRouter();
   const [reponse, setReponse] = useState<ReponseAccueil | null>(null);
   const [date, setDate] = useState<string | null>(null);
-  const [rafraichit, setRafraichit] = useState(false);
   // Counts city changes, so that an answer for a previous city is dropped.
   const tour = useRef(0);
 
@@ -45,11 +45,7 @@ export function EcranAccueil() {
     void charger();
   }, [ville, charger]);
 
-  const tirer = async () => {
-    setRafraichit(true);
-    await charger();
-    setRafraichit(false);
-  };
+  const rafraichissement = useTirer(charger);
 
   const chercher = (q: string) =>
     q ? router.push({ pathname: '/recherche', params: { q } }) : router.push('/recherche');
@@ -62,14 +58,7 @@ export function EcranAccueil() {
         {date ? <BandeauHorsLigne date={date} /> : null}
         <ScrollView
           contentContainerStyle={styles.contenu}
-          refreshControl={
-            <RefreshControl
-              refreshing={rafraichit}
-              onRefresh={() => void tirer()}
-              colors={[Couleurs.primaire]}
-              tintColor={Couleurs.primaire}
-            />
-          }
+          refreshControl={controleRafraichir(rafraichissement)}
         >
           <View style={styles.entete}>
             <LogoComplet largeur={178} />
@@ -118,7 +107,7 @@ export function EcranAccueil() {
               ))}
             </View>
           </View>
-          {reponse && reponse.actualites.length > 0 ? (
+          {reponse?.actualites?.length ? (
             <View>
               <TitreSection>Actualités santé</TitreSection>
               <CarrouselActualites actualites={reponse.actualites} />

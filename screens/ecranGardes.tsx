@@ -2,7 +2,7 @@ import Crosshair from 'lucide-react-native/icons/crosshair';
 import Moon from 'lucide-react-native/icons/moon';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -23,6 +23,7 @@ import { CartePeriode } from './gardes/cartePeriode';
 import { communes as communesDe, lignesGardes } from './gardes/lignesGardes';
 import { complementGarde, videGardes } from './gardes/textesGardes';
 import { TitreEcran } from './titreEcran';
+import { controleRafraichir } from './tirerPourRafraichir';
 import { useChargement } from './useChargement';
 
 export function EcranGardes() {
@@ -129,14 +130,7 @@ export function EcranGardes() {
         ListEmptyComponent={<EtatVide Icone={Moon} titre={vide.titre} texte={vide.texte} />}
         contentContainerStyle={styles.liste}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={chargement.rafraichit}
-            onRefresh={() => void chargement.tirer()}
-            colors={[Couleurs.primaire]}
-            tintColor={Couleurs.primaire}
-          />
-        }
+        refreshControl={controleRafraichir(chargement)}
       />
     </Cadre>
   );

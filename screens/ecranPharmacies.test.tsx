@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { ErreurReseau } from '../data/erreurReseau';
-import { enLigne, horsLigne, vuePharmacie } from './__fixtures__/fiches';
+import { differe, enLigne, horsLigne, vuePharmacie } from './__fixtures__/fiches';
 import { EcranPharmacies } from './ecranPharmacies';
 
 const mockPharmacies = jest.fn();
@@ -163,4 +164,17 @@ test('a failed first load offers a retry; a later failure keeps the list and its
   expect(cartes()).toEqual(['Pharmacie 1']);
   expect(screen.getByLabelText(/^Hors ligne/)).toBeTruthy();
   expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
+});
+
+test('pull-to-refresh spins until its load has ended, also when it fails', async () => {
+  await ouvrir(quatre);
+  const attente = differe<unknown>();
+  mockPharmacies.mockReturnValueOnce(attente.promesse);
+  const spinner = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+  expect(spinner()).toBe(false);
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(spinner()).toBe(true);
+  await act(async () => attente.rejeter(new Error('boum')));
+  expect(spinner()).toBe(false);
+  expect(cartes()).toHaveLength(4);
 });

@@ -5,15 +5,7 @@ import Moon from 'lucide-react-native/icons/moon';
 import Store from 'lucide-react-native/icons/store';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BandeauHorsLigne, CartePharmacie, Chargement, EtatVide, Puce } from '../components';
@@ -32,6 +24,7 @@ import {
 } from './pharmacies/listePharmacies';
 import { sousTitrePharmacies } from './pharmacies/sousTitre';
 import { TitreEcran } from './titreEcran';
+import { controleRafraichir } from './tirerPourRafraichir';
 import { useChargement } from './useChargement';
 
 const FILTRES: {
@@ -100,14 +93,7 @@ export function EcranPharmacies() {
         renderItem={({ item }) => <CartePharmacie pharmacie={item} />}
         contentContainerStyle={styles.liste}
         keyboardShouldPersistTaps="never"
-        refreshControl={
-          <RefreshControl
-            refreshing={chargement.rafraichit}
-            onRefresh={() => void chargement.tirer()}
-            colors={[Couleurs.primaire]}
-            tintColor={Couleurs.primaire}
-          />
-        }
+        refreshControl={controleRafraichir(chargement)}
         ListEmptyComponent={
           recherche !== '' ? (
             <EtatVide

@@ -2,16 +2,14 @@ import { type DependencyList, useCallback, useEffect, useRef, useState } from 'r
 
 import type { ReponseSecours } from '../data';
 import { messageErreur } from './messageErreur';
+import { type Tirer, useTirer } from './tirerPourRafraichir';
 
-export interface Chargement<T> {
+export interface Chargement<T> extends Tirer {
   donnees: T | null;
   /** set only when the data came from the phone */
   date: string | null;
   erreur: string | null;
-  rafraichit: boolean;
   recharger: () => Promise<void>;
-  /** pull-to-refresh: the spinner shows until the load has ended */
-  tirer: () => Promise<void>;
 }
 
 /**
@@ -25,7 +23,6 @@ export function useChargement<T>(
   const [donnees, setDonnees] = useState<T | null>(null);
   const [date, setDate] = useState<string | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
-  const [rafraichit, setRafraichit] = useState(false);
   const chargeur = useRef(charger);
   useEffect(() => {
     chargeur.current = charger;
@@ -50,11 +47,7 @@ export function useChargement<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  const tirer = useCallback(async () => {
-    setRafraichit(true);
-    await recharger();
-    setRafraichit(false);
-  }, [recharger]);
+  const { rafraichit, tirer } = useTirer(recharger);
 
   return { donnees, date, erreur, rafraichit, recharger, tirer };
 }
