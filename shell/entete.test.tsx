@@ -1,0 +1,50 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Entete } from './entete';
+import { LogoComplet, LogoHorizontal } from './logos';
+
+const mockRouteur = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouteur }));
+
+beforeEach(() => jest.clearAllMocks());
+
+test('back goes back when there is history, else home', () => {
+  render(<Entete retour />);
+  mockRouteur.canGoBack.mockReturnValue(true);
+  fireEvent.press(screen.getByLabelText('Retour'));
+  expect(mockRouteur.back).toHaveBeenCalledTimes(1);
+
+  mockRouteur.canGoBack.mockReturnValue(false);
+  fireEvent.press(screen.getByLabelText('Retour'));
+  expect(mockRouteur.replace).toHaveBeenCalledWith('/');
+  expect(mockRouteur.back).toHaveBeenCalledTimes(1);
+});
+
+test('without retour there is no back button', () => {
+  render(<Entete />);
+  expect(screen.queryByLabelText('Retour')).toBeNull();
+  expect(screen.getByLabelText('Vandoria')).toBeOnTheScreen();
+});
+
+const taille = () => {
+  const { width, height } = StyleSheet.flatten(screen.getByLabelText('Vandoria').props.style);
+  return [width, height];
+};
+
+test.each([
+  [<LogoHorizontal key="h" />, 34 * (200 / 81), 34],
+  [<LogoHorizontal key="h" hauteur={26} />, 26 * (200 / 81), 26],
+  [<LogoComplet key="c" />, 180, 216.36],
+  [<LogoComplet key="c" largeur={150} />, 150, 180.3],
+])('logo %#: %p × %p', (logo, largeur, hauteur) => {
+  render(logo);
+  const [w, h] = taille();
+  expect(w).toBeCloseTo(largeur, 6);
+  expect(h).toBeCloseTo(hauteur, 6);
+});
+
+test("the caller's style comes after the logo's own size", () => {
+  render(<LogoComplet style={{ width: 10 }} />);
+  expect(taille()).toEqual([10, 180 * 1.202]);
+});
