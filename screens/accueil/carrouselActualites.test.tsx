@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, FlatList, Linking } from 'react-native';
+import { Dimensions, FlatList, Linking, Platform } from 'react-native';
 
 import { CarrouselActualites, mesures } from './carrouselActualites';
 
@@ -23,7 +23,10 @@ const actif = () =>
   screen.getAllByTestId(/^point/).findIndex((p) => p.props.testID === 'point-actif');
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const avancer = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -73,4 +76,22 @@ test('a card opens its article and reads its source, partner and date', () => {
     screen.getByRole('link', { name: 'Article 7, Santé Info. Ouvrir dans le navigateur' }),
   );
   expect(ouvrir).toHaveBeenCalledWith('https://exemple.org/7');
+});
+
+test('in the browser, a pause in the scrolling ends the fling and a touch holds the timer', () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  render(<CarrouselActualites actualites={[actualite(1), actualite(2), actualite(3)]} />);
+  const liste = screen.UNSAFE_getByType(FlatList);
+  fireEvent(liste, 'touchStart');
+  avancer(10000);
+  expect(actif()).toBe(0);
+  fireEvent.scroll(liste, { nativeEvent: { contentOffset: { x: intervalle - 30 } } });
+  fireEvent(liste, 'touchEnd');
+  fireEvent.scroll(liste, { nativeEvent: { contentOffset: { x: 2 * intervalle + 10 } } });
+  avancer(149);
+  expect(actif()).toBe(0);
+  avancer(1);
+  expect(actif()).toBe(2);
+  avancer(5000);
+  expect(actif()).toBe(0);
 });

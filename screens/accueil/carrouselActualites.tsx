@@ -8,6 +8,7 @@ import {
   Linking,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -21,6 +22,8 @@ import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { datePublication } from './textesAccueil';
 
 const PERIODE_MS = 5000;
+// The browser reports neither drags nor momentum: a pause this long in the scrolling ends a fling.
+const FIN_DEFILEMENT_WEB_MS = 150;
 
 /** Card width from the window width, and the snap interval between cards. */
 export function mesures(largeurFenetre: number): { carte: number; intervalle: number } {
@@ -43,6 +46,14 @@ export function CarrouselActualites({ actualites }: { actualites: readonly Actua
     setActif(i);
   };
 
+  const finWeb = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (finWeb.current) clearTimeout(finWeb.current);
+    },
+    [],
+  );
+
   useEffect(() => {
     if (nombre < 2) return;
     const minuteur = setInterval(() => {
@@ -56,11 +67,32 @@ export function CarrouselActualites({ actualites }: { actualites: readonly Actua
 
   if (nombre === 0) return null;
 
-  const finDeLancer = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const finDeLancer = (x: number) => {
     glisse.current = false;
-    const i = Math.round(e.nativeEvent.contentOffset.x / intervalle);
-    activer(Math.max(0, Math.min(nombre - 1, i)));
+    activer(Math.max(0, Math.min(nombre - 1, Math.round(x / intervalle))));
   };
+  const decalage = (e: NativeSyntheticEvent<NativeScrollEvent>) => e.nativeEvent.contentOffset.x;
+  const web =
+    Platform.OS === 'web'
+      ? {
+          onTouchStart: () => {
+            glisse.current = true;
+          },
+          // a touch that scrolled nothing lets the timer go on
+          onTouchEnd: () => {
+            if (!finWeb.current) glisse.current = false;
+          },
+          onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+            const x = decalage(e);
+            if (finWeb.current) clearTimeout(finWeb.current);
+            finWeb.current = setTimeout(() => {
+              finWeb.current = null;
+              finDeLancer(x);
+            }, FIN_DEFILEMENT_WEB_MS);
+          },
+          scrollEventThrottle: 50,
+        }
+      : {};
 
   return (
     <View style={styles.bloc}>
@@ -76,7 +108,8 @@ export function CarrouselActualites({ actualites }: { actualites: readonly Actua
         onScrollBeginDrag={() => {
           glisse.current = true;
         }}
-        onMomentumScrollEnd={finDeLancer}
+        onMomentumScrollEnd={(e) => finDeLancer(decalage(e))}
+        {...web}
         renderItem={({ item }) => <CarteActualite actualite={item} largeur={carte} />}
       />
       <View style={styles.points}>
