@@ -165,17 +165,21 @@ function Actions({ pharmacie: p }: { pharmacie: VuePharmacie }) {
         )}
       </View>
       <View style={styles.boutons}>
-        <Bouton
-          Icone={Phone}
-          couleur={Couleurs.primaire}
-          desactive={sansTelephone}
-          onPress={() => appeler(p)}
-        >
-          Appeler
-        </Bouton>
-        <Bouton Icone={Navigation} couleur={Couleurs.accent} onPress={() => itineraire(p)}>
-          Itinéraire
-        </Bouton>
+        <View style={styles.moitie}>
+          <Bouton
+            Icone={Phone}
+            couleur={Couleurs.primaire}
+            desactive={sansTelephone}
+            onPress={() => appeler(p)}
+          >
+            Appeler
+          </Bouton>
+        </View>
+        <View style={styles.moitie}>
+          <Bouton Icone={Navigation} couleur={Couleurs.accent} onPress={() => itineraire(p)}>
+            Itinéraire
+          </Bouton>
+        </View>
       </View>
       {p.whatsapp ? (
         <Bouton
@@ -295,8 +299,8 @@ const styles = StyleSheet.create({
   stock: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   stockTexte: { fontSize: 12.5, color: Couleurs.texteSecondaire, flexShrink: 1 },
   boutons: { flexDirection: 'row', gap: Espace.s },
+  moitie: { flex: 1 },
   bouton: {
-    flex: 1,
     height: 48,
     borderRadius: Rayon.m,
     flexDirection: 'row',

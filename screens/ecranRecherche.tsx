@@ -126,7 +126,11 @@ function PanneauSuggestions({
     );
   }
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.contenu}>
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      style={styles.panneau}
+      contentContainerStyle={styles.contenu}
+    >
       {produits.length > 0 ? <TitreSection>Produits</TitreSection> : null}
       {produits.map((p) => (
         <Pressable
@@ -260,7 +264,9 @@ const styles = StyleSheet.create({
     height: 46,
   },
   champActif: { borderColor: Couleurs.primaire, backgroundColor: Couleurs.carte },
-  saisie: { flex: 1, fontSize: 16, color: Couleurs.texte, paddingVertical: 0 },
+  // The field's frame already shows focus; the browser's own outline would double it.
+  saisie: { flex: 1, fontSize: 16, color: Couleurs.texte, paddingVertical: 0, outlineWidth: 0 },
+  panneau: { flex: 1, backgroundColor: Couleurs.carte },
   contenu: { padding: Espace.l, paddingTop: 0, paddingBottom: Espace.xl },
   colonne: { flex: 1, gap: 2 },
   suggestion: {

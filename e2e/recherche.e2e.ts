@@ -1,0 +1,233 @@
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Page } from 'playwright-core';
+
+import {
+  capturer,
+  connecter,
+  decrire,
+  deconnecter,
+  NIAMEY,
+  nouvellePage,
+  POSITION_NIAMEY,
+  URL_APP,
+} from './navigateur';
+
+// Offer lines are the buttons whose spoken label names a price (the browser may have turned
+// the narrow spaces of the amount into plain ones by the time the name is matched).
+const LIGNES_OFFRE = /, (\d[\d\s]* FCFA|prix en pharmacie)(, non disponible)?$/;
+
+async function lignesOffre(page: Page): Promise<string[]> {
+  const boutons = page.getByRole('button', { name: LIGNES_OFFRE });
+  return (
+    await boutons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))
+  ).filter((l) => !l.endsWith(', non disponible'));
+}
+
+const montantDe = (libelle: string) => {
+  const m = /, ([\d\u202F]+) FCFA$/.exec(libelle);
+  return m ? Number(m[1].replace(/\u202F/g, '')) : Number.POSITIVE_INFINITY;
+};
+
+/** Records the addresses the page asks to go to: a telephone link leaves no other trace. */
+async function suivreNavigations(page: Page): Promise<string[]> {
+  const demandes: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => demandes.push(e.url));
+  await cdp.send('Page.enable');
+  return demandes;
+}
+
+const champDe = (page: Page) => page.getByRole('textbox', { name: 'Rechercher un médicament' });
+
+async function ouvrirRecherche(page: Page): Promise<void> {
+  await page.getByRole('search', { name: 'Rechercher un médicament' }).click();
+  await page.waitForURL('**/recherche');
+}
+
+async function chercher(page: Page, texte: string): Promise<void> {
+  const champ = champDe(page);
+  await champ.fill(texte);
+  await champ.press('Enter');
+}
+
+/**
+ * A relay in front of the shared test server: the app is loaded through it, so closing it
+ * stops "the server" for this page alone while the other journeys keep theirs.
+ */
+async function ouvrirRelais(): Promise<{ url: string; fermer(): Promise<void> }> {
+  const cible = new URL(URL_APP);
+  const sockets = new Set<Socket>();
+  const relais: Server = createServer((req, res) => {
+    const aval = request(
+      {
+        host: cible.hostname,
+        port: cible.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (reponse) => {
+        res.writeHead(reponse.statusCode ?? 502, reponse.headers);
+        reponse.pipe(res);
+      },
+    );
+    aval.on('error', () => res.destroy());
+    req.pipe(aval);
+  });
+  relais.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((ok) => relais.listen(0, '127.0.0.1', ok));
+  const { port } = relais.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    fermer: () =>
+      new Promise<void>((ok) => {
+        for (const s of sockets) s.destroy();
+        relais.close(() => ok());
+      }),
+  };
+}
+
+decrire('medicine search, product sheet and pharmacy sheet', () => {
+  beforeAll(connecter);
+  afterAll(deconnecter);
+
+  test('suggestions, results, the sheet nearest then cheapest first, and the pharmacy to call', async () => {
+    // Through the welcome screen, which asks for the position and finds the city.
+    const page = await nouvellePage();
+    await page.goto(URL_APP);
+    await page.getByRole('button', { name: 'Continuer avec Niamey' }).click();
+    await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
+    await ouvrirRecherche(page);
+
+    await champDe(page).fill('dol');
+    await page.getByText('Produits', { exact: true }).waitFor();
+    await page.getByText('Marques', { exact: true }).waitFor();
+    expect(await page.getByText(/dans \d+ pharmacies?$/).count()).toBeGreaterThan(0);
+    await capturer(page, 'recherche-1-suggestions');
+
+    await chercher(page, 'doliprane');
+    await page.getByText(/^\d+ produits? disponibles?$/).waitFor();
+    await page.getByText('Résultats à Niamey · Changer').waitFor();
+    const cartes = page.getByRole('button', { name: /, \d+ pharmacies$/ });
+    expect(await cartes.count()).toBeGreaterThan(1);
+    expect(await page.getByText(/^\d+ pharmacies?$/).count()).toBeGreaterThan(1);
+    expect(await page.getByText('dès', { exact: true }).count()).toBeGreaterThan(1);
+    await capturer(page, 'recherche-2-resultats');
+
+    // A product available in several pharmacies, so that both orders can be seen.
+    const reponse = await fetch(`${URL_APP}/api/v2/recherche?q=doliprane&pays=NE&ville=Niamey`);
+    const { produits } = (await reponse.json()) as {
+      produits: {
+        cle: string;
+        nom: string;
+        dosage: string | null;
+        forme: string | null;
+        nb_pharmacies: number;
+      }[];
+    };
+    const choisi = produits.find((p) => p.nb_pharmacies >= 3) ?? produits[0];
+    await page
+      .getByRole('button', {
+        name: `${choisi.nom} ${choisi.dosage ?? ''} ${choisi.forme ?? ''}, ${choisi.nb_pharmacies} pharmacies`,
+        exact: true,
+      })
+      .click();
+    await page.waitForURL(`**/produit/${choisi.cle}`);
+    await page.getByRole('button', { name: 'Plus proches' }).waitFor();
+
+    // Nearest first: the server's order for this position (without one, price would decide),
+    // with the distances shown.
+    const { latitude, longitude } = POSITION_NIAMEY;
+    const fiche = (await (
+      await fetch(
+        `${URL_APP}/api/v2/produits/${choisi.cle}?lat=${latitude}&lng=${longitude}&pays=NE&ville=Niamey`,
+      )
+    ).json()) as {
+      offres: { pharmacie_id: number; disponible: boolean }[];
+      pharmacies: { id: number; nom: string }[];
+    };
+    const noms = new Map(fiche.pharmacies.map((p) => [p.id, p.nom]));
+    const attendus = fiche.offres
+      .filter((o) => o.disponible && noms.has(o.pharmacie_id))
+      .map((o) => noms.get(o.pharmacie_id));
+    const proches = await lignesOffre(page);
+    expect(proches.map((l) => l.split(', ')[0])).toEqual(attendus);
+    expect(await page.getByText(/ · \d+(,\d+)? k?m$/).count()).toBeGreaterThan(0);
+    await capturer(page, 'recherche-3-produit-proches');
+
+    await page.getByRole('button', { name: 'Moins chères' }).click();
+    const moinsCheres = await lignesOffre(page);
+    const montants = moinsCheres.map(montantDe);
+    expect(montants).toEqual([...montants].sort((a, b) => a - b));
+    expect([...moinsCheres].sort()).toEqual([...proches].sort());
+    await capturer(page, 'recherche-4-produit-moins-cheres');
+
+    const premiere = moinsCheres[0];
+    await page.locator(`[aria-label=${JSON.stringify(premiere)}]`).click();
+    await page.waitForURL('**/pharmacie/*');
+    await page.getByText('Horaires', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: premiere.split(', ')[0] }).waitFor();
+    await capturer(page, 'recherche-5-pharmacie');
+
+    const id = Number(new URL(page.url()).pathname.split('/').pop());
+    const { pharmacie } = (await (
+      await fetch(`${URL_APP}/api/v1/pharmacies/${id}?pays=NE&ville=Niamey`)
+    ).json()) as {
+      pharmacie: { telephone: string };
+    };
+    await page.getByText(pharmacie.telephone, { exact: true }).waitFor();
+    const navigations = await suivreNavigations(page);
+    await page.getByRole('button', { name: 'Appeler' }).click();
+    for (let i = 0; i < 50 && navigations.length === 0; i++) await page.waitForTimeout(100);
+    expect(navigations).toContain(`tel:${pharmacie.telephone.replace(/\s/g, '')}`);
+    expect(pharmacie.telephone).toMatch(/\s/);
+  });
+
+  test('a misspelt substance shows the corrected word', async () => {
+    const page = await nouvellePage({ ville: NIAMEY });
+    await page.goto(`${URL_APP}/recherche`);
+    await chercher(page, 'amoxiciline');
+    await page.getByText(/^Résultats pour amoxicilline/).waitFor();
+    await page.getByText(/^\d+ produits? disponibles?$/).waitFor();
+    await capturer(page, 'recherche-6-correction');
+  });
+
+  test('offline, the same search answers from the phone', async () => {
+    const relais = await ouvrirRelais();
+    try {
+      const page = await nouvellePage({ ville: NIAMEY });
+      await page.goto(relais.url);
+      // The first download is over once the home screen says the data are kept.
+      await page.getByText(/^Disponible hors ligne · à jour/).waitFor({ timeout: 45_000 });
+
+      await page.context().setOffline(true);
+      await relais.fermer();
+
+      await ouvrirRecherche(page);
+      await chercher(page, 'doliprane');
+      await page.getByText('résultats depuis le téléphone').waitFor();
+      await page
+        .getByText(/^\d+ produits? disponibles? · disponibilités du \d\d\/\d\d à \d\d:\d\d$/)
+        .waitFor();
+      await capturer(page, 'recherche-7-hors-ligne-resultats');
+
+      await page
+        .getByRole('button', { name: /, [2-9]\d* pharmacies$/ })
+        .first()
+        .click();
+      await page.getByText(/^Stocks (au|du) \d\d\/\d\d à \d\d:\d\d/).waitFor();
+      await capturer(page, 'recherche-8-hors-ligne-produit');
+
+      await page.getByRole('button', { name: LIGNES_OFFRE }).first().click();
+      await page.getByText('Horaires', { exact: true }).waitFor();
+      await page.getByLabel(/^Hors ligne, la recherche fonctionne\. Données du /).waitFor();
+      await capturer(page, 'recherche-9-hors-ligne-pharmacie');
+    } finally {
+      await relais.fermer();
+    }
+  });
+});
