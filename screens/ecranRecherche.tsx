@@ -265,7 +265,13 @@ const styles = StyleSheet.create({
   },
   champActif: { borderColor: Couleurs.primaire, backgroundColor: Couleurs.carte },
   // The field's frame already shows focus; the browser's own outline would double it.
-  saisie: { flex: 1, fontSize: 16, color: Couleurs.texte, paddingVertical: 0, outlineColor: 'transparent' },
+  saisie: {
+    flex: 1,
+    fontSize: 16,
+    color: Couleurs.texte,
+    paddingVertical: 0,
+    outlineColor: 'transparent',
+  },
   panneau: { flex: 1, backgroundColor: Couleurs.carte },
   contenu: { padding: Espace.l, paddingTop: 0, paddingBottom: Espace.xl },
   colonne: { flex: 1, gap: 2 },
