@@ -18,6 +18,9 @@ describe('instant', () => {
     ['2026-12-23T12:00:00', MIDI_UTC],
     ['2026-12-23', Date.UTC(2026, 11, 23)],
     ['2028-02-29T00:00:00Z', Date.UTC(2028, 1, 29)],
+    // Years below 100 are not shifted into the twentieth century.
+    ['0050-06-15T00:00:00Z', -60_575_040_000_000],
+    ['0000-02-29T12:00:00Z', -62_162_078_400_000],
   ])('%j is read', (texte, attendu) => {
     expect(instant(texte)).toBe(attendu);
   });

@@ -37,5 +37,7 @@ export function instant(texte: unknown): number {
   const milli = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
   if (mois < 1 || mois > 12 || jour < 1 || jour > joursDuMois(annee, mois)) return NaN;
   if (heure > 23 || minute > 59 || seconde > 59) return NaN;
-  return Date.UTC(annee, mois - 1, jour, heure, minute, seconde, milli) - decalageMs(m[8]);
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999; the year is set on its own.
+  const date = new Date(Date.UTC(2000, mois - 1, jour, heure, minute, seconde, milli));
+  return date.setUTCFullYear(annee) - decalageMs(m[8]);
 }
