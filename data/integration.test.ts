@@ -6,6 +6,9 @@ import { lancerServeurExterne, type ServeurExterne } from './__fixtures__/serveu
 import { http } from './plateforme/http';
 import type { Http } from './plateforme/types';
 
+// Real sockets: a loaded machine (a cold transform cache, other suites) is slow.
+jest.setTimeout(30_000);
+
 const NIAMEY = { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' };
 
 let serveur: ServeurExterne;

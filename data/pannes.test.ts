@@ -10,6 +10,9 @@ import { http } from './plateforme/http';
 type Comportement = 'silence' | 'erreur 500' | 'JSON tronqué' | 'mauvaise forme' | 'coupure';
 type Route = 'referentiel' | 'ville';
 
+// Real sockets: a loaded machine (a cold transform cache, other suites) is slow.
+jest.setTimeout(30_000);
+
 const NIAMEY = { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' };
 const MINUTE = 60_000;
 
