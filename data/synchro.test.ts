@@ -176,6 +176,54 @@ describe('a first download', () => {
   });
 });
 
+describe('setting the offline city', () => {
+  test.each([
+    [
+      'with its entry and a version',
+      { version: 'v1', villes: { 'ville-ne-niamey': entree('Niamey', 1) } },
+      NIAMEY,
+      true,
+      '2026-12-20T10:00:00.000Z',
+    ],
+    [
+      'with its entry but no version',
+      { villes: { 'ville-ne-niamey': entree('Niamey', 1) } },
+      NIAMEY,
+      false,
+      '2026-12-20T10:00:00.000Z',
+    ],
+    [
+      'of a city not in the memo',
+      { version: 'v1', villes: { 'ville-ne-zinder': entree('Zinder', 1) } },
+      NIAMEY,
+      false,
+      null,
+    ],
+    [
+      'to none',
+      { version: 'v1', villes: { 'ville-ne-niamey': entree('Niamey', 1) } },
+      null,
+      false,
+      null,
+    ],
+  ])(
+    'shows at once the stored state %s, clearing the last failure',
+    async (_, memo: Memo, ville, pret, date) => {
+      memoire(d, memo);
+      d.reseau({ connecte: false, internet: false });
+      d.donnees.abonner(() => {});
+      await d.donnees.definirVilleHorsLigne(ville);
+      expect(d.donnees.etatHorsLigne()).toEqual({
+        enCours: false,
+        progression: null,
+        date,
+        pret,
+        erreur: null,
+      });
+    },
+  );
+});
+
 describe('the throttle', () => {
   test.each([
     ['ville', 'the city was downloaded 5 min ago', 5, null, false],
