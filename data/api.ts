@@ -26,6 +26,16 @@ export interface OptionsSecours<T> {
   signal?: AbortSignal;
 }
 
+/** A city of the server's list (the fields the app reads). */
+export interface VilleServeur {
+  pays: string;
+  pays_nom: string;
+  ville: string;
+  latitude: number | null;
+  longitude: number | null;
+  nb_pharmacies: number;
+}
+
 const DELAI_REQUETE_MS = 15_000;
 
 let lieu: Lieu | null = null;
@@ -141,7 +151,7 @@ type Reponse<M extends keyof Moteur> = Moteur[M] extends (...args: never[]) => i
   : never;
 
 export const api = {
-  villes: () => obtenir<{ villes: unknown[] }>('/api/v2/villes'),
+  villes: () => obtenir<{ villes: VilleServeur[] }>('/api/v2/villes'),
 
   accueil: () =>
     avecSecours<Reponse<'accueil'>>(

@@ -9,6 +9,7 @@ export {
   type Lieu,
   type OptionsSecours,
   type ReponseSecours,
+  type VilleServeur,
 } from './api';
 export { ErreurReseau } from './erreurReseau';
 export { abonner, etatHorsLigne, type EtatHorsLigne } from './etatHorsLigne';
