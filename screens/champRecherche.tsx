@@ -24,7 +24,9 @@ export function ChampRecherche({
 }: ChampRechercheProps) {
   return (
     <View style={styles.champ}>
-      <Search size={18} color={Couleurs.primaire} />
+      <View style={styles.fixe}>
+        <Search size={18} color={Couleurs.primaire} />
+      </View>
       <TextInput
         value={valeur}
         onChangeText={onChange}
@@ -42,6 +44,7 @@ export function ChampRecherche({
           aria-label={libelleEffacer}
           hitSlop={12}
           onPress={() => onChange('')}
+          style={styles.fixe}
         >
           <CircleX size={18} color={Couleurs.texteDiscret} />
         </Pressable>
@@ -63,5 +66,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Espace.m,
     minHeight: 44,
   },
-  saisie: { flex: 1, fontSize: 15, color: Couleurs.texte, paddingVertical: Espace.s },
+  saisie: { flex: 1, minWidth: 0, fontSize: 15, color: Couleurs.texte, paddingVertical: Espace.s },
+  // icons keep their size however narrow the field gets
+  fixe: { flexShrink: 0 },
 });
