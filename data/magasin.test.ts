@@ -74,6 +74,7 @@ describe('writing a pack', () => {
     contenus.set('hors-ligne-ville-ne-niamey.tmp', NOUVEAU);
     const magasin = creerMagasin(() => fichiers);
     expect(await magasin.lire('ville-ne-niamey')).toEqual({ version: 'nouveau' });
+    expect(await magasin.taille('ville-ne-niamey')).toBe(NOUVEAU.length);
   });
 
   test('a leftover half-written temporary file is dropped and replaced by the next write', async () => {

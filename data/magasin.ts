@@ -69,7 +69,8 @@ export function creerMagasin(fichiers: () => Fichiers): Magasin {
     async taille(nom) {
       try {
         verifierNom(nom);
-        return (await fichiers().taille(fichierPack(nom))) ?? 0;
+        const enPlace = (await temporaireComplet(nom)) === null;
+        return (await fichiers().taille(enPlace ? fichierPack(nom) : fichierTemporaire(nom))) ?? 0;
       } catch {
         return 0;
       }
