@@ -11,13 +11,16 @@ export function Chargement({ texte = 'Chargement…' }: { texte?: string }) {
   );
 }
 
+// The column of the loading and the empty states, centred in the free space.
+export const colonneCentree = {
+  flex: 1,
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: Espace.m,
+  padding: Espace.xl,
+} as const;
+
 const styles = StyleSheet.create({
-  colonne: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Espace.m,
-    padding: Espace.xl,
-  },
+  colonne: colonneCentree,
   texte: { fontSize: 14, color: Couleurs.texteSecondaire, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Couleurs, Espace, Rayon } from '../shell/theme';
+import { colonneCentree } from './chargement';
 
 export interface ActionEtatVide {
   libelle: string;
@@ -37,13 +38,7 @@ export function EtatVide({ Icone, titre, texte, action }: EtatVideProps) {
 }
 
 const styles = StyleSheet.create({
-  colonne: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Espace.m,
-    padding: Espace.xl,
-  },
+  colonne: colonneCentree,
   tuile: {
     width: 64,
     height: 64,
