@@ -30,7 +30,7 @@ export function parNom<T extends { nom: string }>(): Comparateur<T> {
 }
 
 // Lists put pharmacies with an unknown distance after every known one.
-export const DISTANCE_INCONNUE = 9999;
+const DISTANCE_INCONNUE = 9999;
 
 /** Nearest first, an unknown distance counting as far away. */
 export function parDistance<T extends { distance_km: number | null }>(): Comparateur<T> {

@@ -1,4 +1,4 @@
-export type Demande = 'aucune' | 'en_cours' | 'accordee' | 'refusee';
+import type { Demande } from '../../shell/position';
 
 export type EtatBienvenue<V> =
   | { etat: 'echec'; message: string }
