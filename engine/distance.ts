@@ -1,33 +1,49 @@
-// Edit distance with a ceiling, for the spelling correction: most terms are
-// far from the typed word, and a row whose every entry exceeds the ceiling
-// proves that the distance does too.
+// Edit distances with a ceiling, for the spelling correction. Most terms are
+// far from the typed word: only the cells within `plafond` of the diagonal can
+// hold a value up to `plafond`, and a row whose every cell exceeds it proves
+// that every later one does too.
 
 let precedente = new Int32Array(64);
 let courante = new Int32Array(64);
 
 /**
- * `levenshtein` of `a` and the first `longueurB` units of `b` when it is at
- * most `plafond`; any value above `plafond` otherwise.
+ * The distances from `a` to the first `a.length` units of `b` and to the
+ * whole of `b`, each exact when at most `plafond`, else `plafond` + 1. One
+ * table gives both: the first is its last row's cell at column `a.length`.
  */
-export function levenshteinBorne(a: string, b: string, longueurB: number, plafond: number): number {
-  if (Math.abs(a.length - longueurB) > plafond) return plafond + 1;
-  if (precedente.length <= longueurB) {
-    precedente = new Int32Array(longueurB + 1);
-    courante = new Int32Array(longueurB + 1);
+export function distancesBornees(
+  a: string,
+  b: string,
+  plafond: number,
+): [debut: number, entier: number] {
+  const hors = plafond + 1;
+  const n = a.length;
+  const m = b.length;
+  const colonneDebut = Math.min(n, m);
+  if (precedente.length <= m + 1) {
+    precedente = new Int32Array(m + 2);
+    courante = new Int32Array(m + 2);
   }
-  for (let j = 0; j <= longueurB; j++) precedente[j] = j;
-  for (let i = 1; i <= a.length; i++) {
-    courante[0] = i;
-    let minimum = i;
+  const finBande = Math.min(m, plafond);
+  for (let j = 0; j <= finBande; j++) precedente[j] = j;
+  if (finBande + 1 <= m) precedente[finBande + 1] = hors;
+  for (let i = 1; i <= n; i++) {
+    const debut = Math.max(1, i - plafond);
+    const fin = Math.min(m, i + plafond);
+    courante[debut - 1] = debut === 1 ? Math.min(i, hors) : hors;
+    let minimum = courante[debut - 1];
     const c = a.charCodeAt(i - 1);
-    for (let j = 1; j <= longueurB; j++) {
+    for (let j = debut; j <= fin; j++) {
       const substitution = precedente[j - 1] + (c === b.charCodeAt(j - 1) ? 0 : 1);
-      const v = Math.min(precedente[j] + 1, courante[j - 1] + 1, substitution);
+      let v = Math.min(precedente[j] + 1, courante[j - 1] + 1, substitution);
+      if (v > hors) v = hors;
       courante[j] = v;
       if (v < minimum) minimum = v;
     }
-    if (minimum > plafond) return plafond + 1;
+    if (fin + 1 <= m) courante[fin + 1] = hors;
+    if (minimum > plafond) return [hors, hors];
     [precedente, courante] = [courante, precedente];
   }
-  return precedente[longueurB];
+  const cellule = (j: number) => (Math.abs(j - n) > plafond ? hors : precedente[j]);
+  return [cellule(colonneDebut), cellule(m)];
 }

@@ -5,19 +5,25 @@
 
 import type { Medicament, ReferentielPrepare, VillePreparee } from './packs';
 
-export interface IndexReferentiel {
-  /** position of each medicine in the reference */
-  rang: Map<Medicament, number>;
-  /** the first two characters of `dn` or `nn` → medicines, in reference order */
-  parDebut: Map<string, Medicament[]>;
-  /** substance id → medicines that contain it, in reference order */
-  parSubstance: Map<number, Medicament[]>;
-  /** `tete` and `ff` → medicines of that group, in reference order */
-  parGroupe: Map<string, Medicament[]>;
-  /** `signature` and `ff` → equivalent medicines, in reference order */
-  parPaire: Map<string, Medicament[]>;
-  /** per correction term: its letters as a bit set (see `masque`) */
-  masquesTermes: Int32Array;
+/** Positions in the reference, ascending. */
+type Rangs = number[];
+
+/**
+ * Each table is built by the first query that needs it (the correction's
+ * masks only when a word is misspelt), so that loading a reference stays
+ * quick and a table no query uses costs nothing.
+ */
+interface IndexReferentiel {
+  /** the first two character codes of `dn` or `nn` → medicines */
+  parDebut?: Map<number, Rangs>;
+  /** substance id → medicines that contain it */
+  parSubstance?: Map<number, Rangs>;
+  /** `tete` → `ff` → medicines of that group */
+  parGroupe?: Map<string, Map<string, Rangs>>;
+  /** `signature` → `ff` → equivalent medicines */
+  parPaire?: Map<string, Map<string, Rangs>>;
+  /** per correction term: its characters as a bit set (see `masque`) */
+  masquesTermes?: Int32Array;
   /** values derived from one medicine, by name, filled on first use */
   calcules: Map<string, Map<Medicament, unknown>>;
 }
@@ -36,8 +42,6 @@ export interface IndexVille {
   mots: number;
   parMedicament: Map<number, DisponibiliteMedicament>;
 }
-
-export const cleGroupe = (tete: string, ff: string) => `${tete}\u0000${ff}`;
 
 /** One bit per lower-case letter, one for digits, one per other character. */
 export function masque(texte: string, longueur = texte.length): number {
@@ -60,38 +64,121 @@ function ajouter<K, V>(carte: Map<K, V[]>, cle: K, valeur: V): void {
   else carte.set(cle, [valeur]);
 }
 
+function ajouterDouble(carte: Map<string, Map<string, Rangs>>, a: string, b: string, rang: number) {
+  let sousCarte = carte.get(a);
+  if (!sousCarte) carte.set(a, (sousCarte = new Map()));
+  ajouter(sousCarte, b, rang);
+}
+
+const debut = (texte: string) =>
+  texte.length < 2 ? -1 : (texte.charCodeAt(0) << 16) | texte.charCodeAt(1);
+
 const indexReferentiels = new WeakMap<ReferentielPrepare, IndexReferentiel>();
 const indexVilles = new WeakMap<VillePreparee, IndexVille>();
 
-export function indexReferentiel(ref: ReferentielPrepare): IndexReferentiel {
-  const connu = indexReferentiels.get(ref);
-  if (connu) return connu;
-  const index: IndexReferentiel = {
-    rang: new Map(),
-    parDebut: new Map(),
-    parSubstance: new Map(),
-    parGroupe: new Map(),
-    parPaire: new Map(),
-    masquesTermes: new Int32Array(ref.termes.length),
-    calcules: new Map(),
-  };
-  ref.meds.forEach((med, rang) => {
-    index.rang.set(med, rang);
-    const debutDn = med.dn.slice(0, 2);
-    const debutNn = med.nn.slice(0, 2);
-    if (debutDn.length === 2) ajouter(index.parDebut, debutDn, med);
-    if (debutNn.length === 2 && debutNn !== debutDn) ajouter(index.parDebut, debutNn, med);
-    const vues = new Set<number>();
-    for (const id of med.substances) {
-      if (!vues.has(id)) ajouter(index.parSubstance, id, med);
-      vues.add(id);
-    }
-    if (med.tete != null) ajouter(index.parGroupe, cleGroupe(med.tete, med.ff), med);
-    if (med.signature) ajouter(index.parPaire, cleGroupe(med.signature, med.ff), med);
-  });
-  ref.termes.forEach((terme, i) => (index.masquesTermes[i] = masque(terme.n)));
-  indexReferentiels.set(ref, index);
+function indexDe(ref: ReferentielPrepare): IndexReferentiel {
+  let index = indexReferentiels.get(ref);
+  if (!index) indexReferentiels.set(ref, (index = { calcules: new Map() }));
   return index;
+}
+
+function parDebut(ref: ReferentielPrepare): Map<number, Rangs> {
+  const index = indexDe(ref);
+  if (index.parDebut) return index.parDebut;
+  const table = new Map<number, Rangs>();
+  ref.meds.forEach((med, rang) => {
+    const debutDn = debut(med.dn);
+    const debutNn = debut(med.nn);
+    if (debutDn >= 0) ajouter(table, debutDn, rang);
+    if (debutNn >= 0 && debutNn !== debutDn) ajouter(table, debutNn, rang);
+  });
+  return (index.parDebut = table);
+}
+
+function parSubstance(ref: ReferentielPrepare): Map<number, Rangs> {
+  const index = indexDe(ref);
+  if (index.parSubstance) return index.parSubstance;
+  const table = new Map<number, Rangs>();
+  ref.meds.forEach((med, rang) => {
+    const ids = med.substances;
+    for (let i = 0; i < ids.length; i++)
+      if (ids.indexOf(ids[i]) === i) ajouter(table, ids[i], rang);
+  });
+  return (index.parSubstance = table);
+}
+
+function parGroupe(ref: ReferentielPrepare): Map<string, Map<string, Rangs>> {
+  const index = indexDe(ref);
+  if (index.parGroupe) return index.parGroupe;
+  const table = new Map<string, Map<string, Rangs>>();
+  ref.meds.forEach((med, rang) => {
+    if (med.tete != null) ajouterDouble(table, med.tete, med.ff, rang);
+  });
+  return (index.parGroupe = table);
+}
+
+function parPaire(ref: ReferentielPrepare): Map<string, Map<string, Rangs>> {
+  const index = indexDe(ref);
+  if (index.parPaire) return index.parPaire;
+  const table = new Map<string, Map<string, Rangs>>();
+  ref.meds.forEach((med, rang) => {
+    if (med.signature) ajouterDouble(table, med.signature, med.ff, rang);
+  });
+  return (index.parPaire = table);
+}
+
+export function masquesTermes(ref: ReferentielPrepare): Int32Array {
+  const index = indexDe(ref);
+  if (index.masquesTermes) return index.masquesTermes;
+  const masques = new Int32Array(ref.termes.length);
+  ref.termes.forEach((terme, i) => (masques[i] = masque(terme.n)));
+  return (index.masquesTermes = masques);
+}
+
+/** Builds every table now, for a caller that would rather pay before the first query. */
+export function indexerReferentiel(ref: ReferentielPrepare): void {
+  parDebut(ref);
+  parSubstance(ref);
+  parGroupe(ref);
+  parPaire(ref);
+  masquesTermes(ref);
+}
+
+/** Lists in reference order merged into one, each medicine once, as medicines. */
+function medicaments(ref: ReferentielPrepare, listes: readonly Rangs[]): Medicament[] {
+  const rangs = listes.length === 1 ? listes[0] : [...new Set(listes.flat())].sort((a, b) => a - b);
+  return rangs.map((rang) => ref.meds[rang]);
+}
+
+/** The medicines whose `dn` or `nn` may start with `q` (at least 2 characters). */
+export function commencantPar(ref: ReferentielPrepare, q: string): Medicament[] {
+  return medicaments(ref, [parDebut(ref).get(debut(q)) ?? []]);
+}
+
+/** The medicines that contain one of the substances, in reference order. */
+export function contenant(ref: ReferentielPrepare, ids: readonly number[]): Medicament[] {
+  const table = parSubstance(ref);
+  return medicaments(
+    ref,
+    ids.map((id) => table.get(id) ?? []),
+  );
+}
+
+/** The medicines of a group head and form family, in reference order. */
+export function duGroupe(ref: ReferentielPrepare, tete: string, ff: string): Medicament[] {
+  return medicaments(ref, [parGroupe(ref).get(tete)?.get(ff) ?? []]);
+}
+
+/** The medicines of any of these (signature, form family) pairs, in reference order. */
+export function dePaires(
+  ref: ReferentielPrepare,
+  paires: readonly [string, string][],
+): Medicament[] {
+  const table = parPaire(ref);
+  return medicaments(
+    ref,
+    paires.map(([signature, ff]) => table.get(signature)?.get(ff) ?? []),
+  );
 }
 
 /** A value derived from one medicine alone, computed once per prepared reference. */
@@ -101,19 +188,12 @@ export function calcule<T>(
   med: Medicament,
   calcul: (med: Medicament) => T,
 ): T {
-  const calcules = indexReferentiel(ref).calcules;
+  const calcules = indexDe(ref).calcules;
   let valeurs = calcules.get(nom) as Map<Medicament, T> | undefined;
   if (!valeurs) calcules.set(nom, (valeurs = new Map()));
   let valeur = valeurs.get(med);
   if (valeur === undefined && !valeurs.has(med)) valeurs.set(med, (valeur = calcul(med)));
   return valeur as T;
-}
-
-/** Merges lists that are each in reference order into one, each medicine once. */
-export function fusionner(ref: ReferentielPrepare, listes: readonly Medicament[][]): Medicament[] {
-  if (listes.length === 1) return listes[0];
-  const rang = indexReferentiel(ref).rang;
-  return [...new Set(listes.flat())].sort((a, b) => rang.get(a)! - rang.get(b)!);
 }
 
 export function indexVille(v: VillePreparee): IndexVille {

@@ -3,7 +3,7 @@
 
 import { cle, decoderCle, type IdentiteProduit } from './cle';
 import type { ContexteMoteur, Position } from './contexte';
-import { cleGroupe, indexReferentiel } from './indexRecherche';
+import { contenant, duGroupe } from './indexRecherche';
 import type { Medicament } from './packs';
 import { vuePharmacie, type VuePharmacie } from './pharmacies';
 import {
@@ -73,7 +73,7 @@ export function medicamentsDuGroupe(ctx: ContexteMoteur, id: IdentiteProduit): M
   } else {
     const s = id.s ?? '';
     const f = id.f ?? '';
-    meds = indexReferentiel(ctx.ref).parGroupe.get(cleGroupe(s, f)) ?? [];
+    meds = duGroupe(ctx.ref, s, f);
   }
   if (id.d !== undefined) meds = meds.filter((m) => m.denomination === id.d);
   return meds.slice(0, MAX_GROUPE);
@@ -146,9 +146,8 @@ function autresDosages(
   const ids = [...premier.substances].sort((a, b) => a - b);
   if (ids.length === 0) return [];
   const composition = ids.join(',');
-  const candidats = ctx.ref.meds.filter(
-    (m) =>
-      m.substances.includes(ids[0]) && enStockQuelquePart(ctx, m) && m.composition === composition,
+  const candidats = contenant(ctx.ref, [ids[0]]).filter(
+    (m) => enStockQuelquePart(ctx, m) && m.composition === composition,
   );
   const actuelle = cle({ s: id.s, f: id.f, m: id.m });
   const disponibles = resumes(ctx, candidats, 'molecule').filter(

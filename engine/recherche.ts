@@ -3,8 +3,8 @@
 
 import { cle } from './cle';
 import type { ContexteMoteur } from './contexte';
-import { levenshteinBorne } from './distance';
-import { calcule, fusionner, indexReferentiel, masque } from './indexRecherche';
+import { distancesBornees } from './distance';
+import { calcule, commencantPar, contenant, masque, masquesTermes } from './indexRecherche';
 import type { Medicament } from './packs';
 import {
   AVERTISSEMENT_EQUIVALENTS,
@@ -39,12 +39,11 @@ const MAX_LIBRES = 30;
 
 export function cibles(ctx: ContexteMoteur, q: string): Cibles {
   if (q.length < 2) return { meds: [], parSubstance: false };
-  const index = indexReferentiel(ctx.ref);
   const stockes: Medicament[] = [];
   const autres: Medicament[] = [];
   // Only the medicines whose names start with the query's first two
   // characters can match; they are listed in reference order.
-  for (const med of index.parDebut.get(q.slice(0, 2)) ?? []) {
+  for (const med of commencantPar(ctx.ref, q)) {
     if (med.dn.startsWith(q) || med.nn.startsWith(q)) {
       (enStockQuelquePart(ctx, med) ? stockes : autres).push(med);
     }
@@ -52,12 +51,9 @@ export function cibles(ctx: ContexteMoteur, q: string): Cibles {
   const parNom = stockes.concat(autres).slice(0, MAX_PAR_NOM);
   let parSubstance: Medicament[] = [];
   if (q.length >= 4) {
-    const listes: Medicament[][] = [];
-    for (const [id, [, nom]] of ctx.ref.substances) {
-      const liste = index.parSubstance.get(id);
-      if (liste && nom.startsWith(q)) listes.push(liste);
-    }
-    if (listes.length > 0) parSubstance = fusionner(ctx.ref, listes).slice(0, MAX_PAR_SUBSTANCE);
+    const ids: number[] = [];
+    for (const [id, [, nom]] of ctx.ref.substances) if (nom.startsWith(q)) ids.push(id);
+    if (ids.length > 0) parSubstance = contenant(ctx.ref, ids).slice(0, MAX_PAR_SUBSTANCE);
   }
   const vus = new Set<Medicament>();
   const meds: Medicament[] = [];
@@ -141,7 +137,7 @@ export function corriger(ctx: ContexteMoteur, mot: string): string | null {
   const l = mot.length;
   if (l < 4 || /[0-9]/.test(mot)) return null;
   const tol = tolerance(l);
-  const masques = indexReferentiel(ctx.ref).masquesTermes;
+  const masques = masquesTermes(ctx.ref);
   const masqueMot = masque(mot);
   const candidats: { n: string; p: number; e: number; stock: number }[] = [];
   ctx.ref.termes.forEach((terme, i) => {
@@ -150,8 +146,7 @@ export function corriger(ctx: ContexteMoteur, mot: string): string | null {
     // Each letter of the word missing from the term costs one edit at least,
     // against the whole term and against its first l characters alike.
     if (compter(masqueMot & ~masques[i]) > tol) return;
-    const debut = levenshteinBorne(mot, t, Math.min(l, t.length), tol);
-    const entier = levenshteinBorne(mot, t, t.length, tol);
+    const [debut, entier] = distancesBornees(mot, t, tol);
     if (debut > tol && entier > tol) return;
     // Beyond the tolerance the bounded distance is not exact: E ranks too.
     const e = entier <= tol ? entier : levenshtein(mot, t);

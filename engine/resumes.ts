@@ -3,15 +3,7 @@
 
 import { cle, type IdentiteProduit } from './cle';
 import type { ContexteMoteur } from './contexte';
-import {
-  calcule,
-  cleGroupe,
-  compterBits,
-  fusionner,
-  gardesEnBits,
-  indexReferentiel,
-  indexVille,
-} from './indexRecherche';
+import { calcule, compterBits, dePaires, gardesEnBits, indexVille } from './indexRecherche';
 import type { Medicament } from './packs';
 import { nomPropre, normaliser, trierPar } from './texte';
 
@@ -142,18 +134,14 @@ export function resumes(
 
 /** Other brands of the same composition and form family, available in the city. */
 export function equivalentsDe(ctx: ContexteMoteur, meds: readonly Medicament[]): ResumeInterne[] {
-  const paires = new Set<string>();
+  const paires = new Map<string, [string, string]>();
   const denominations = new Set<string>();
   for (const med of meds) {
-    if (med.signature) paires.add(cleGroupe(med.signature, med.ff));
+    if (med.signature) paires.set(`${med.signature}\u0000${med.ff}`, [med.signature, med.ff]);
     denominations.add(med.denomination);
   }
   if (paires.size === 0) return [];
-  const index = indexReferentiel(ctx.ref);
-  const equivalents = fusionner(
-    ctx.ref,
-    [...paires].map((paire) => index.parPaire.get(paire) ?? []),
-  );
+  const equivalents = dePaires(ctx.ref, [...paires.values()]);
   const candidats: Medicament[] = [];
   for (const med of equivalents) {
     if (!denominations.has(med.denomination) && enStockQuelquePart(ctx, med)) {
