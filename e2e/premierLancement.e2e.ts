@@ -61,5 +61,15 @@ decrire('first run', () => {
     await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
     await page.getByText('les pharmacies de Bamako').waitFor();
     await capturer(page, 'premier-6-accueil-bamako');
+
+    // later, the city button opens the same list with a close button and the city marked
+    await page.getByRole('button', { name: 'Ville : Bamako. Changer de ville' }).click();
+    await page.waitForURL((u) => u.pathname === '/ville');
+    const bamako = page.getByRole('button', { name: /^Bamako/ });
+    await bamako.waitFor();
+    expect(await bamako.getAttribute('aria-selected')).toBe('true');
+    await capturer(page, 'premier-7-ville-changer');
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await page.waitForURL((u) => u.pathname === '/');
   });
 });
