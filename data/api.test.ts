@@ -145,6 +145,23 @@ describe('fallbacks when the server fails', () => {
     await expect(d.donnees.api.accueil()).rejects.toThrow(HORS_CONNEXION);
   });
 
+  test('a failing store neither fails an online answer nor hides the online failure', async () => {
+    d.services.cleValeur.ecrire = () => Promise.reject(new Error('disque plein'));
+    d.services.cleValeur.lire = () => {
+      throw new Error('illisible');
+    };
+    d.servir(() => json({ statistiques: {} }));
+    expect(await d.donnees.api.accueil()).toEqual({
+      donnees: { statistiques: {} },
+      horsLigne: false,
+      date: null,
+    });
+    d.servir(() => json({}, 503));
+    await expect(d.donnees.api.accueil()).rejects.toThrow(
+      'Le serveur a répondu par une erreur (503).',
+    );
+  });
+
   test('a kept answer that is not JSON reaches the caller as it is', async () => {
     d.reseau({ connecte: false, internet: null });
     d.cles.set(':accueil', '{pas du json');

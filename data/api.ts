@@ -97,7 +97,10 @@ export async function avecSecours<T>(
       const donnees = await enLigneAppel();
       if (cle !== null) {
         const valeur = JSON.stringify({ donnees, date: new Date().toISOString() });
-        plateforme.cleValeur.ecrire(cle, valeur).catch(() => {});
+        // Not waited for: a failed write only means no kept answer next time.
+        Promise.resolve()
+          .then(() => plateforme.cleValeur.ecrire(cle, valeur))
+          .catch(() => {});
       }
       return { donnees, horsLigne: false, date: null };
     } catch (erreur) {
@@ -115,12 +118,9 @@ export async function avecSecours<T>(
     }
   }
   if (cle !== null) {
-    let texte: string | null = null;
-    try {
-      texte = await plateforme.cleValeur.lire(cle);
-    } catch {
-      texte = null;
-    }
+    const texte = await Promise.resolve()
+      .then(() => plateforme.cleValeur.lire(cle))
+      .catch(() => null);
     if (texte) {
       const garde = JSON.parse(texte) as { donnees: T; date: string };
       return {
