@@ -15,7 +15,7 @@ export type Temps = Partial<Record<ClasseRequete | 'toutes', number[]>>;
 
 export interface Mesures {
   preparation: { analyse_ms: number; preparation_ms: number; index_ms: number; ville_ms: number };
-  tas_mo: { moteur: number; minisearch?: number; fuse?: number };
+  tas_mo: { referentiel: number; moteur: number; minisearch?: number; fuse?: number };
   index_ms: { minisearch?: number; fuse?: number };
   nbRequetes: number;
   temps: Record<string, Temps>;
@@ -64,6 +64,7 @@ function principal(): Mesures {
   const [brut, analyse] = chrono(() => JSON.parse(json) as PackReferentiel);
   const [ref, preparation] = chrono(() => preparerReferentiel(brut));
   const [, index] = chrono(() => indexerReferentiel(ref));
+  const tasReferentiel = tas() - avant;
   const [v, ville] = chrono(() => {
     const prete = preparerVille(JSON.parse(jsonVille));
     indexVille(prete);
@@ -104,7 +105,7 @@ function principal(): Mesures {
       index_ms: index,
       ville_ms: ville,
     },
-    tas_mo: { moteur: tasMoteur / 1e6 },
+    tas_mo: { referentiel: tasReferentiel / 1e6, moteur: tasMoteur / 1e6 },
     index_ms: {},
     nbRequetes: liste.length,
     temps,

@@ -56,7 +56,7 @@ function principal(): void {
     `référentiel : analyse JSON ${ms(p.analyse_ms)} + préparation ${ms(p.preparation_ms)} = ${ms(p.analyse_ms + p.preparation_ms)} ms` +
       ` (--jitless : ${ms(pi.analyse_ms + pi.preparation_ms)} ms) ; tables de recherche, bâties à la première requête qui s'en sert, toutes ensemble : ${ms(p.index_ms)} ms (--jitless : ${ms(pi.index_ms)} ms)`,
     `ville : préparée et indexée en ${ms(p.ville_ms)} ms (--jitless : ${ms(pi.ville_ms)} ms)`,
-    `tas des packs préparés : ${jit.tas_mo.moteur.toFixed(1)} Mo ; MiniSearch ${jit.tas_mo.minisearch?.toFixed(1)} Mo (index ${ms(jit.index_ms.minisearch!)} ms) ; Fuse.js ${jit.tas_mo.fuse?.toFixed(1)} Mo (index ${ms(jit.index_ms.fuse!)} ms)`,
+    `tas des packs préparés : ${jit.tas_mo.moteur.toFixed(1)} Mo, dont référentiel et ses tables ${jit.tas_mo.referentiel.toFixed(1)} Mo ; MiniSearch ${jit.tas_mo.minisearch?.toFixed(1)} Mo (index ${ms(jit.index_ms.minisearch!)} ms) ; Fuse.js ${jit.tas_mo.fuse?.toFixed(1)} Mo (index ${ms(jit.index_ms.fuse!)} ms)`,
     '',
     `rapports p95 : suggestions / MiniSearch = ${(p95(jit, 'suggestions') / p95(jit, 'minisearch')).toFixed(2)} ; Fuse.js / suggestions = ${(p95(jit, 'fuse') / p95(jit, 'suggestions')).toFixed(1)} ; rechercher / MiniSearch = ${(p95(jit, 'rechercher') / p95(jit, 'minisearch')).toFixed(2)}`,
     '',

@@ -2,6 +2,7 @@
 // Writes the reference pack built from a BDPM folder and prints what it
 // counted and skipped.
 import { writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 
 import { convertirBdpm, lireDossierBdpm } from './bdpm';
 
@@ -11,7 +12,14 @@ function principal(args: string[]): number {
     process.stderr.write('Usage : npm run referentiel:bdpm -- <dossier-bdpm> <sortie.json>\n');
     return 2;
   }
-  const { pack, bilan } = convertirBdpm(lireDossierBdpm(dossier));
+  let fichiers;
+  try {
+    fichiers = lireDossierBdpm(dossier);
+  } catch (erreur) {
+    process.stderr.write(`Dossier BDPM illisible (${dossier}) : ${(erreur as Error).message}\n`);
+    return 1;
+  }
+  const { pack, bilan } = convertirBdpm(fichiers);
   const json = JSON.stringify(pack);
   writeFileSync(sortie, json);
   for (const l of bilan.ignorees)
@@ -23,7 +31,7 @@ function principal(args: string[]): number {
       `${bilan.substances} substances, ${bilan.termes} termes de correction`,
       `${bilan.signatures_affinees} signatures alignées sur leur groupe générique`,
       `${bilan.lignes_ignorees} lignes ignorées`,
-      `${sortie} : ${json.length} octets`,
+      `${sortie} : ${Buffer.byteLength(json)} octets, ${gzipSync(json).length} compressé (gzip)`,
     ].join('\n') + '\n',
   );
   return 0;
