@@ -108,6 +108,8 @@ describe('answers are the engine’s answers over the packs handed out', () => {
     ],
     ['recherche without q', '/api/v2/recherche', (m: Moteur) => m.rechercher('')],
     ['suggestions', '/api/v2/suggestions?q=para', (m: Moteur) => m.suggestions('para')],
+    // Answered from the memo of the previous case: the same normalised text.
+    ['suggestions again', '/api/v2/suggestions?q=PARA%20', (m: Moteur) => m.suggestions('PARA ')],
     ['accueil', '/api/v2/accueil', (m: Moteur) => m.accueil()],
     ['gardes with position', '/api/v1/gardes?lat=13.52&lng=2.1', (m: Moteur) => m.gardes(NIAMEY)],
     [
@@ -119,6 +121,20 @@ describe('answers are the engine’s answers over the packs handed out', () => {
     const r = await json(s.url + chemin);
     expect(r.status).toBe(200);
     expect(r.corps).toEqual(commeEnvoye(attendu(moteur())));
+  });
+
+  test('a search kept in memory still follows the rota: a week later, other pharmacies on call', async () => {
+    const semaine = T0 + 7 * 86_400_000;
+    const avant = (await json(`${s.url}/api/v2/recherche?q=paracetamol`)).corps;
+    await s.definirMaintenant(semaine);
+    try {
+      const apres = (await json(`${s.url}/api/v2/recherche?q=paracetamol`)).corps;
+      const attendu = new Moteur(preparerReferentiel(ref), preparerVille(niamey), semaine);
+      expect(apres).toEqual(commeEnvoye(attendu.rechercher('paracetamol')));
+      expect(apres).not.toEqual(avant);
+    } finally {
+      await s.definirMaintenant(T0);
+    }
   });
 
   test('product sheets of the keys that the search gives, with and without position', async () => {

@@ -16,6 +16,7 @@ import type {
 import type { Base } from './db/base';
 import { lireReferentiel } from './db/referentiel';
 import { lireVilles, revision, type VilleStockee } from './db/villes';
+import { Memoire } from './memoire';
 
 export interface ReferentielServi {
   prepare: ReferentielPrepare;
@@ -40,6 +41,9 @@ export interface VilleServie {
   stocksJson: Map<string, string>;
   stockModifieA: Map<string, number>;
   empreinte: string;
+  /** Serialised answers kept for this snapshot only (see the search routes). */
+  suggestions: Memoire<string>;
+  recherches: Memoire<string>;
 }
 
 export interface Catalogue {
@@ -111,6 +115,8 @@ function servirVille(v: VilleStockee, urlPublique: string | null, charge: number
     stocksJson,
     stockModifieA: v.stockModifieA,
     empreinte,
+    suggestions: new Memoire(5000),
+    recherches: new Memoire(2000),
   };
 }
 

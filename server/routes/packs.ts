@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { instant } from '../../engine/instant';
 import { corpsPackVille } from '../catalogue';
-import { introuvable, villeDemandee, type Contexte } from './requetes';
+import { introuvable, sansReferentiel, villeDemandee, type Contexte } from './requetes';
 import { LIEU, requete, type ParametresLieu } from './schemas';
 
 export interface ContextePacks extends Contexte {
@@ -47,10 +47,7 @@ export function routesPacks(app: FastifyInstance, ctx: ContextePacks) {
     },
     async (req, reply) => {
       const ref = ctx.catalogue().referentiel;
-      if (!ref)
-        return reply
-          .code(503)
-          .send({ erreur: 'Le référentiel des médicaments n’est pas encore chargé.' });
+      if (!ref) return sansReferentiel(reply);
       if ((req.query as { version?: string }).version === ref.version) return { a_jour: true };
       if (avecEtag(req, reply, `"ref-${ref.version}"`)) return reply;
       const e = encodage(req);

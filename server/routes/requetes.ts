@@ -6,7 +6,9 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { Moteur } from '../../engine/moteur';
+import { normaliser } from '../../engine/texte';
 import type { Catalogue, VilleServie } from '../catalogue';
+import type { Memoire } from '../memoire';
 import {
   LIEU,
   POSITION,
@@ -28,6 +30,12 @@ export function introuvable(reply: FastifyReply, message: string) {
   return reply.code(404).send({ erreur: message });
 }
 
+export function sansReferentiel(reply: FastifyReply) {
+  return reply
+    .code(503)
+    .send({ erreur: 'Le référentiel des médicaments n’est pas encore chargé.' });
+}
+
 /** The city that the place parameters name, the default city without them, or null. */
 export function villeDemandee(ctx: Contexte, p: ParametresLieu): VilleServie | null {
   const c = ctx.catalogue();
@@ -38,34 +46,58 @@ export function villeDemandee(ctx: Contexte, p: ParametresLieu): VilleServie | n
   return c.villes.find((v) => v.pays === d.pays && v.ville === d.ville) ?? c.villes[0] ?? null;
 }
 
+/** An engine for the request's city at the server's instant; else the error is sent. */
+function moteurPour(ctx: Contexte, p: ParametresLieu, reply: FastifyReply) {
+  const v = villeDemandee(ctx, p);
+  const ref = ctx.catalogue().referentiel;
+  if (!v) return void introuvable(reply, 'Ville inconnue.');
+  if (!ref) return void sansReferentiel(reply);
+  return { v, moteur: new Moteur(ref.prepare, v.prepare, ctx.maintenant()) };
+}
+
+type Params = ParametresLieu & ParametresPosition & { q?: string };
+
+/** A handler that answers `reponse` of an engine; 404 when it gives nothing. */
+function parMoteur<P extends Params, R = Record<string, never>>(
+  ctx: Contexte,
+  reponse: (m: Moteur, p: P, r: R) => unknown,
+  message = 'Élément introuvable.',
+) {
+  return async (req: { query: unknown; params: unknown }, reply: FastifyReply) => {
+    const p = req.query as P;
+    const m = moteurPour(ctx, p, reply);
+    if (!m) return reply;
+    return reponse(m.moteur, p, req.params as R) ?? introuvable(reply, message);
+  };
+}
+
+/**
+ * A handler whose serialised answers are kept in the city snapshot's memo under `cle`. Within one
+ * snapshot a search answer depends on its text and on which pharmacies are on call (its only tie
+ * to the instant), and suggestions on the normalised text alone; patients type the same names
+ * and prefixes over and over.
+ */
+function memorise(
+  ctx: Contexte,
+  memoire: (v: VilleServie) => Memoire<string>,
+  cle: (m: Moteur, q: string) => string,
+  calcul: (m: Moteur, q: string) => unknown,
+) {
+  return async (req: { query: unknown }, reply: FastifyReply) => {
+    const p = req.query as Params;
+    const m = moteurPour(ctx, p, reply);
+    if (!m) return reply;
+    const q = p.q ?? '';
+    const corps = memoire(m.v).obtenir(cle(m.moteur, q), () => JSON.stringify(calcul(m.moteur, q)));
+    return reply.type('application/json; charset=utf-8').send(corps);
+  };
+}
+
+const avecPosition = { querystring: requete({ ...LIEU, ...POSITION }) };
+const avecTexte = { querystring: requete({ ...LIEU, q: TEXTE_RECHERCHE }) };
+const entier = { type: 'integer', minimum: 0, maximum: 2_147_483_647 };
+
 export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
-  type Params = ParametresLieu & ParametresPosition & { q?: string };
-
-  /** Runs `reponse` over an engine for the request's city; 404 for an unknown city or no answer. */
-  function parMoteur<P extends Params, R = Record<string, never>>(
-    reponse: (m: Moteur, p: P, r: R) => unknown,
-    message = 'Élément introuvable.',
-  ) {
-    return async (req: { query: unknown; params: unknown }, reply: FastifyReply) => {
-      const p = req.query as P;
-      const v = villeDemandee(ctx, p);
-      const ref = ctx.catalogue().referentiel;
-      if (!v) return introuvable(reply, 'Ville inconnue.');
-      if (!ref)
-        return reply
-          .code(503)
-          .send({ erreur: 'Le référentiel des médicaments n’est pas encore chargé.' });
-      const resultat = reponse(
-        new Moteur(ref.prepare, v.prepare, ctx.maintenant()),
-        p,
-        req.params as R,
-      );
-      return resultat ?? introuvable(reply, message);
-    };
-  }
-
-  const avecPosition = { querystring: requete({ ...LIEU, ...POSITION }) };
-
   app.get('/api/v2/villes', async () => ({
     villes: ctx.catalogue().villes.map((v) => ({
       pays: v.pays,
@@ -80,7 +112,7 @@ export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
   app.get(
     '/api/v2/accueil',
     { schema: { querystring: requete(LIEU) } },
-    parMoteur((m) => m.accueil()),
+    parMoteur(ctx, (m) => m.accueil()),
   );
 
   // Search and suggestions share one budget per client (typing uses both): one limiter, global
@@ -91,14 +123,23 @@ export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
     }
     sub.get(
       '/api/v2/recherche',
-      { schema: { querystring: requete({ ...LIEU, q: TEXTE_RECHERCHE }) } },
-      parMoteur((m, p) => m.rechercher(p.q ?? '')),
+      { schema: avecTexte },
+      memorise(
+        ctx,
+        (v) => v.recherches,
+        (m, q) => `${[...m.gardeMaintenant].sort((x, y) => x - y).join(',')}\u0000${q}`,
+        (m, q) => m.rechercher(q),
+      ),
     );
-
     sub.get(
       '/api/v2/suggestions',
-      { schema: { querystring: requete({ ...LIEU, q: TEXTE_RECHERCHE }) } },
-      parMoteur((m, p) => m.suggestions(p.q ?? '')),
+      { schema: avecTexte },
+      memorise(
+        ctx,
+        (v) => v.suggestions,
+        (_m, q) => normaliser(q),
+        (m, q) => m.suggestions(q),
+      ),
     );
   });
 
@@ -114,6 +155,7 @@ export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
       },
     },
     parMoteur<Params, { cle: string }>(
+      ctx,
       (m, p, r) => m.produit(r.cle, position(p)),
       'Produit introuvable.',
     ),
@@ -122,21 +164,14 @@ export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
   app.get(
     '/api/v1/gardes',
     { schema: avecPosition },
-    parMoteur((m, p) => m.gardes(position(p))),
+    parMoteur(ctx, (m, p) => m.gardes(position(p))),
   );
 
   app.get(
     '/api/v1/pharmacies/:id',
-    {
-      schema: {
-        ...avecPosition,
-        params: {
-          type: 'object',
-          properties: { id: { type: 'integer', minimum: 0, maximum: 2_147_483_647 } },
-        },
-      },
-    },
+    { schema: { ...avecPosition, params: { type: 'object', properties: { id: entier } } } },
     parMoteur<Params, { id: number }>(
+      ctx,
       (m, p, r) => m.fichePharmacie(r.id, position(p)),
       'Pharmacie introuvable.',
     ),
@@ -148,16 +183,13 @@ export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
     { schema: { querystring: requete(POSITION) } },
     async (req, reply) => {
       const c = ctx.catalogue();
-      if (!c.referentiel)
-        return reply
-          .code(503)
-          .send({ erreur: 'Le référentiel des médicaments n’est pas encore chargé.' });
+      const ref = c.referentiel;
+      if (!ref) return sansReferentiel(reply);
       const ou = position(req.query as ParametresPosition);
       const maintenant = ctx.maintenant();
       return {
         pharmacies: c.villes.flatMap(
-          (v) =>
-            new Moteur(c.referentiel!.prepare, v.prepare, maintenant).pharmacies(ou).pharmacies,
+          (v) => new Moteur(ref.prepare, v.prepare, maintenant).pharmacies(ou).pharmacies,
         ),
       };
     },

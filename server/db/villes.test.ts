@@ -1,0 +1,81 @@
+/** @jest-environment node */
+import { fusionner } from '../../data/fusion';
+import type { EntreeStock, PackVille } from '../../engine/packs';
+import { json } from '../__fixtures__/http';
+import { versImport } from '../demo/villesDemo';
+import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
+
+jest.setTimeout(60_000);
+
+const T0 = Date.parse('2026-12-23T09:00:00.000Z');
+const HEURE = 3_600_000;
+
+let s: ServeurDeTest;
+beforeAll(async () => {
+  s = await lancerServeurDeTest({ maintenant: T0 });
+});
+afterAll(() => s?.fermer());
+
+const pack = async (depuis?: string) =>
+  (
+    await json<PackVille>(
+      `${s.url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey${depuis ? `&depuis=${encodeURIComponent(depuis)}` : ''}`,
+    )
+  ).corps;
+const stocks = (p: PackVille) => p.stocks as Record<string, EntreeStock>;
+// A copy: the tests edit the dataset and compare with the pack it came from.
+const enImport = (p: PackVille) => versImport(structuredClone(p), 'Niger', 13.5128, 2.1128);
+
+describe('importing a city again', () => {
+  test('unchanged data changes no stock entry', async () => {
+    const avant = await pack();
+    await s.definirMaintenant(T0 + HEURE);
+    const bilan = await s.importer(enImport(avant));
+    expect(bilan).toEqual({ ville: 'Niamey', pharmacies: 60, stocksModifies: 0 });
+    expect(stocks(await pack(avant.genere_at))).toEqual({});
+  });
+
+  test('only what differs travels in the partial pack, and the merge gives the whole pack', async () => {
+    const avant = await pack();
+    const v = enImport(avant);
+    const cles = Object.keys(v.stocks);
+    // 5 % of the city: three pharmacies change prices or availability.
+    for (const cle of cles.slice(0, 3))
+      v.stocks[cle].offres[0][1] = (v.stocks[cle].offres[0][1] ?? 0) + 50;
+    v.stocks[cles[3]].libres.push(['Crème solaire SPF 50', 4500, 1]);
+    delete v.stocks[cles[4]]; // its entry becomes empty, it cannot just vanish from partial packs
+    const retiree = v.pharmacies.findIndex((p) => p.id === Number(cles[5]));
+    v.pharmacies.splice(retiree, 1);
+    delete v.stocks[cles[5]];
+    v.pharmacies.push({ ...v.pharmacies[0], id: 999, nom: 'Pharmacie Nouvelle de Yantala' });
+    v.stocks['999'] = { offres: [[avant.pharmacies.length, 1200, 1]], libres: [] };
+    await s.definirMaintenant(T0 + 2 * HEURE);
+
+    expect(await s.importer(v)).toEqual({ ville: 'Niamey', pharmacies: 60, stocksModifies: 6 });
+    const partiel = await pack(avant.genere_at);
+    const entier = await pack();
+    expect(partiel.complet).toBe(false);
+    expect(Object.keys(stocks(partiel)).sort()).toEqual([...cles.slice(0, 5), '999'].sort());
+    expect(stocks(entier)[cles[4]]).toEqual({ offres: [], libres: [] });
+    expect(stocks(entier)[cles[5]]).toBeUndefined();
+    expect(stocks(entier)[cles[3]].libres).toContainEqual([
+      'Crème solaire SPF 50',
+      'creme solaire spf 50',
+      4500,
+      1,
+    ]);
+    expect(fusionner(partiel, avant)).toEqual(entier);
+  });
+
+  test('a pharmacy id of another city is refused and nothing is written', async () => {
+    const avant = await pack();
+    const v = enImport(avant);
+    v.pharmacies[0] = { ...v.pharmacies[0], id: 3001 }; // a Bamako pharmacy
+    v.gardes = [];
+    await expect(s.importer(v)).rejects.toThrow(
+      'pharmacies déjà enregistrées dans une autre ville : 3001',
+    );
+    const apres = await pack();
+    expect({ ...apres, genere_at: null }).toEqual({ ...avant, genere_at: null });
+  });
+});
