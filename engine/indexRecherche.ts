@@ -14,16 +14,7 @@ type Rangs = number[];
  * quick and a table no query uses costs nothing.
  */
 interface IndexReferentiel {
-  /** the first two character codes of `dn` or `nn` → medicines */
-  parDebut?: Map<number, Rangs>;
-  /** substance id → medicines that contain it */
-  parSubstance?: Map<number, Rangs>;
-  /** `tete` → `ff` → medicines of that group */
-  parGroupe?: Map<string, Map<string, Rangs>>;
-  /** `signature` → `ff` → equivalent medicines */
-  parPaire?: Map<string, Map<string, Rangs>>;
-  /** per correction term: its characters as a bit set (see `masque`) */
-  masquesTermes?: Int32Array;
+  tables: Map<string, unknown>;
   /** values derived from one medicine, by name, filled on first use */
   calcules: Map<string, Map<Medicament, unknown>>;
 }
@@ -44,9 +35,9 @@ export interface IndexVille {
 }
 
 /** One bit per lower-case letter, one for digits, one per other character. */
-export function masque(texte: string, longueur = texte.length): number {
+export function masque(texte: string): number {
   let m = 0;
-  for (let i = 0; i < longueur; i++) {
+  for (let i = 0; i < texte.length; i++) {
     const c = texte.charCodeAt(i);
     if (c >= 97 && c <= 122) m |= 1 << (c - 97);
     else if (c >= 48 && c <= 57) m |= 1 << 26;
@@ -58,82 +49,55 @@ export function masque(texte: string, longueur = texte.length): number {
   return m;
 }
 
-function ajouter<K, V>(carte: Map<K, V[]>, cle: K, valeur: V): void {
-  const liste = carte.get(cle);
-  if (liste) liste.push(valeur);
-  else carte.set(cle, [valeur]);
-}
-
-function ajouterDouble(carte: Map<string, Map<string, Rangs>>, a: string, b: string, rang: number) {
-  let sousCarte = carte.get(a);
-  if (!sousCarte) carte.set(a, (sousCarte = new Map()));
-  ajouter(sousCarte, b, rang);
-}
-
 const debut = (texte: string) =>
   texte.length < 2 ? -1 : (texte.charCodeAt(0) << 16) | texte.charCodeAt(1);
+
+const duo = (a: string, b: string) => `${a}\u0000${b}`;
 
 const indexReferentiels = new WeakMap<ReferentielPrepare, IndexReferentiel>();
 const indexVilles = new WeakMap<VillePreparee, IndexVille>();
 
 function indexDe(ref: ReferentielPrepare): IndexReferentiel {
   let index = indexReferentiels.get(ref);
-  if (!index) indexReferentiels.set(ref, (index = { calcules: new Map() }));
+  if (!index) indexReferentiels.set(ref, (index = { tables: new Map(), calcules: new Map() }));
   return index;
 }
 
-function parDebut(ref: ReferentielPrepare): Map<number, Rangs> {
-  const index = indexDe(ref);
-  if (index.parDebut) return index.parDebut;
-  const table = new Map<number, Rangs>();
-  ref.meds.forEach((med, rang) => {
-    const debutDn = debut(med.dn);
-    const debutNn = debut(med.nn);
-    if (debutDn >= 0) ajouter(table, debutDn, rang);
-    if (debutNn >= 0 && debutNn !== debutDn) ajouter(table, debutNn, rang);
-  });
-  return (index.parDebut = table);
+function table<T>(ref: ReferentielPrepare, nom: string, construire: () => T): T {
+  const tables = indexDe(ref).tables;
+  let valeur = tables.get(nom) as T | undefined;
+  if (valeur === undefined) tables.set(nom, (valeur = construire()));
+  return valeur;
 }
 
-function parSubstance(ref: ReferentielPrepare): Map<number, Rangs> {
-  const index = indexDe(ref);
-  if (index.parSubstance) return index.parSubstance;
-  const table = new Map<number, Rangs>();
-  ref.meds.forEach((med, rang) => {
-    const ids = med.substances;
-    for (let i = 0; i < ids.length; i++)
-      if (ids.indexOf(ids[i]) === i) ajouter(table, ids[i], rang);
+/** The medicines under each of their keys (each key once per medicine), in reference order. */
+function regrouper<K>(ref: ReferentielPrepare, nom: string, cles: (med: Medicament) => K[]) {
+  return table(ref, nom, () => {
+    const groupes = new Map<K, Rangs>();
+    ref.meds.forEach((med, rang) => {
+      const siennes = cles(med);
+      siennes.forEach((cle, i) => {
+        if (siennes.indexOf(cle) !== i) return;
+        const liste = groupes.get(cle);
+        if (liste) liste.push(rang);
+        else groupes.set(cle, [rang]);
+      });
+    });
+    return groupes;
   });
-  return (index.parSubstance = table);
 }
 
-function parGroupe(ref: ReferentielPrepare): Map<string, Map<string, Rangs>> {
-  const index = indexDe(ref);
-  if (index.parGroupe) return index.parGroupe;
-  const table = new Map<string, Map<string, Rangs>>();
-  ref.meds.forEach((med, rang) => {
-    if (med.tete != null) ajouterDouble(table, med.tete, med.ff, rang);
-  });
-  return (index.parGroupe = table);
-}
+const parDebut = (ref: ReferentielPrepare) =>
+  regrouper(ref, 'debut', (med) => [debut(med.dn), debut(med.nn)].filter((d) => d >= 0));
+const parSubstance = (ref: ReferentielPrepare) =>
+  regrouper(ref, 'substance', (med) => med.substances);
+const parGroupe = (ref: ReferentielPrepare) =>
+  regrouper(ref, 'groupe', (med) => (med.tete != null ? [duo(med.tete, med.ff)] : []));
+const parPaire = (ref: ReferentielPrepare) =>
+  regrouper(ref, 'paire', (med) => (med.signature ? [duo(med.signature, med.ff)] : []));
 
-function parPaire(ref: ReferentielPrepare): Map<string, Map<string, Rangs>> {
-  const index = indexDe(ref);
-  if (index.parPaire) return index.parPaire;
-  const table = new Map<string, Map<string, Rangs>>();
-  ref.meds.forEach((med, rang) => {
-    if (med.signature) ajouterDouble(table, med.signature, med.ff, rang);
-  });
-  return (index.parPaire = table);
-}
-
-export function masquesTermes(ref: ReferentielPrepare): Int32Array {
-  const index = indexDe(ref);
-  if (index.masquesTermes) return index.masquesTermes;
-  const masques = new Int32Array(ref.termes.length);
-  ref.termes.forEach((terme, i) => (masques[i] = masque(terme.n)));
-  return (index.masquesTermes = masques);
-}
+export const masquesTermes = (ref: ReferentielPrepare) =>
+  table(ref, 'masques', () => Int32Array.from(ref.termes, (terme) => masque(terme.n)));
 
 /** Builds every table now, for a caller that would rather pay before the first query. */
 export function indexerReferentiel(ref: ReferentielPrepare): void {
@@ -157,16 +121,16 @@ export function commencantPar(ref: ReferentielPrepare, q: string): Medicament[] 
 
 /** The medicines that contain one of the substances, in reference order. */
 export function contenant(ref: ReferentielPrepare, ids: readonly number[]): Medicament[] {
-  const table = parSubstance(ref);
+  const groupes = parSubstance(ref);
   return medicaments(
     ref,
-    ids.map((id) => table.get(id) ?? []),
+    ids.map((id) => groupes.get(id) ?? []),
   );
 }
 
 /** The medicines of a group head and form family, in reference order. */
 export function duGroupe(ref: ReferentielPrepare, tete: string, ff: string): Medicament[] {
-  return medicaments(ref, [parGroupe(ref).get(tete)?.get(ff) ?? []]);
+  return medicaments(ref, [parGroupe(ref).get(duo(tete, ff)) ?? []]);
 }
 
 /** The medicines of any of these (signature, form family) pairs, in reference order. */
@@ -174,10 +138,10 @@ export function dePaires(
   ref: ReferentielPrepare,
   paires: readonly [string, string][],
 ): Medicament[] {
-  const table = parPaire(ref);
+  const groupes = parPaire(ref);
   return medicaments(
     ref,
-    paires.map(([signature, ff]) => table.get(signature)?.get(ff) ?? []),
+    paires.map(([signature, ff]) => groupes.get(duo(signature, ff)) ?? []),
   );
 }
 
