@@ -379,16 +379,29 @@ describe('refreshing the stored cities', () => {
     expect(memoLu(d).version).toBe('v1');
   });
 
-  test('a city chosen during a run keeps its own state when the run ends', async () => {
-    const niamey = differe<unknown>();
-    servir(d, { pannes: { Niamey: () => niamey.promesse.then((p) => json(p)) } });
-    await d.donnees.definirVilleHorsLigne(NIAMEY);
-    await vider();
-    await d.donnees.definirVilleHorsLigne({ pays: 'NE', pays_nom: 'Niger', ville: 'Zinder' });
-    niamey.resoudre(packs.ville());
-    await vider();
-    expect(d.donnees.etatHorsLigne()).toMatchObject({ pret: false, date: null, enCours: false });
-  });
+  test.each(['referentiel', 'ville'] as const)(
+    'a city chosen during a first download (while the %s pack comes) keeps its own state, with no progress left',
+    async (pendant) => {
+      const attente = differe<unknown>();
+      servir(d, {
+        referentiel: pendant === 'referentiel' ? () => attente.promesse : packs.referentiel(),
+        pannes: pendant === 'ville' ? { Niamey: () => attente.promesse.then((p) => json(p)) } : {},
+      });
+      await d.donnees.definirVilleHorsLigne(NIAMEY);
+      await vider();
+      await d.donnees.definirVilleHorsLigne({ pays: 'NE', ville: 'Zinder' });
+      attente.resoudre(pendant === 'referentiel' ? packs.referentiel() : packs.ville());
+      await vider();
+      expect(d.donnees.etatHorsLigne()).toEqual({
+        enCours: false,
+        progression: null,
+        date: null,
+        pret: false,
+        erreur: null,
+      });
+      expect(fichier(d, 'ville-ne-niamey')).toMatchObject({ ville: 'Niamey' });
+    },
+  );
 });
 
 describe('local data and inventory', () => {

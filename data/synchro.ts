@@ -120,10 +120,12 @@ async function executer(raison: RaisonSynchro): Promise<void> {
     for (const v of [courante, ...autres]) await mettreAJourVille(v);
     arreter();
     dernierRunComplet = Date.now();
+    // A city set again during the run keeps the state it was shown; only the
+    // progress of this run's first download must not outlive the run.
     if (reglagesVille === reglage) {
       const apres = memo.villes[cle];
       changer({ date: apres?.date ?? null, pret: apres !== undefined, progression: null });
-    }
+    } else changer({ progression: null });
     void precharger(cle);
   } catch {
     arreter();
