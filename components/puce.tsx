@@ -17,7 +17,6 @@ export function Puce({ texte, Icone, actif = false, couleurIcone, onPress }: Puc
     <Pressable
       role="button"
       aria-selected={actif}
-      accessibilityState={{ selected: actif }}
       onPress={onPress}
       style={({ pressed }) => [styles.puce, actif && styles.active, pressed && { opacity: 0.7 }]}
     >
