@@ -4,6 +4,9 @@ import type { EtatHorsLigne } from '../data';
 import { differe, enLigne, horsLigne } from './__fixtures__/fiches';
 import { EcranAccueil } from './ecranAccueil';
 
+// The first render loads React Native's lazily required parts: slow on a cold cache.
+jest.setTimeout(30_000);
+
 const mockAccueil = jest.fn();
 const mockEtat: { courant: EtatHorsLigne } = {
   courant: { enCours: false, progression: null, date: null, pret: false, erreur: null },

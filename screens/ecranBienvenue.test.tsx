@@ -4,6 +4,9 @@ import { ErreurReseau } from '../data/erreurReseau';
 import { differe } from './__fixtures__/fiches';
 import { EcranBienvenue } from './ecranBienvenue';
 
+// The first render loads React Native's lazily required parts: slow on a cold cache.
+jest.setTimeout(30_000);
+
 const mockVilles = jest.fn();
 jest.mock('../data', () => ({
   api: { villes: () => mockVilles() },

@@ -5,6 +5,9 @@ import type { EtatHorsLigne } from '../data';
 import { dateCourte } from '../shell/format';
 import { EcranDonnees } from './ecranDonnees';
 
+// The first render loads React Native's lazily required parts: slow on a cold cache.
+jest.setTimeout(30_000);
+
 const mockLocales = jest.fn();
 const mockInventaire = jest.fn();
 const mockEtat: { courant: EtatHorsLigne } = {

@@ -4,6 +4,9 @@ import { dateHeure } from '../shell/format';
 import { enLigne, vuePharmacie } from './__fixtures__/fiches';
 import { EcranGardes } from './ecranGardes';
 
+// The first render loads React Native's lazily required parts: slow on a cold cache.
+jest.setTimeout(30_000);
+
 const mockGardes = jest.fn();
 jest.mock('../data', () => ({
   api: { gardes: (...args: unknown[]) => mockGardes(...args) },

@@ -5,6 +5,9 @@ import { ErreurReseau } from '../data/erreurReseau';
 import { differe, enLigne, horsLigne, vuePharmacie } from './__fixtures__/fiches';
 import { EcranPharmacies } from './ecranPharmacies';
 
+// The first render loads React Native's lazily required parts: slow on a cold cache.
+jest.setTimeout(30_000);
+
 const mockPharmacies = jest.fn();
 jest.mock('../data', () => ({
   api: { pharmaciesToutesVilles: (...args: unknown[]) => mockPharmacies(...args) },

@@ -3,6 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ErreurReseau } from '../data/erreurReseau';
 import { EcranVille } from './ecranVille';
 
+// The first render loads React Native's lazily required parts: slow on a cold cache.
+jest.setTimeout(30_000);
+
 const mockVilles = jest.fn();
 jest.mock('../data', () => ({
   api: { villes: () => mockVilles() },

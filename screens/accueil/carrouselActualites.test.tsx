@@ -3,6 +3,9 @@ import { Dimensions, FlatList, Linking, Platform } from 'react-native';
 
 import { CarrouselActualites, mesures } from './carrouselActualites';
 
+// The first render loads React Native's lazily required parts: slow on a cold cache.
+jest.setTimeout(30_000);
+
 function actualite(id: number, autres: Record<string, unknown> = {}) {
   return {
     id,
