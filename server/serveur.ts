@@ -40,15 +40,30 @@ export interface Serveur {
 
 const VIDE: Catalogue = { revision: -1, referentiel: null, villes: [], parNom: new Map() };
 
+/**
+ * Brings the demo cities to `maintenant`: all of them into a database without cities, else only
+ * those still marked as demo (a city re-imported from real data is left alone).
+ */
+async function actualiserDemo(base: Base, maintenant: number): Promise<void> {
+  const ref = await lireReferentiel(base);
+  if (!ref) return;
+  const villes = await base.requete<{ pays: string; nom: string; demo: boolean }>(
+    'SELECT pays, nom, demo FROM villes',
+  );
+  const demos = new Set(villes.filter((v) => v.demo).map((v) => `${v.pays}/${v.nom}`));
+  if (villes.length && !demos.size) return;
+  await chargerDemo(
+    base,
+    ref,
+    maintenant,
+    (pays, ville) => !villes.length || demos.has(`${pays}/${ville}`),
+  );
+}
+
 async function preparerDonnees(base: Base, o: OptionsServeur, maintenant: number): Promise<void> {
   if (o.referentiel && !(await lireReferentiel(base)))
     await enregistrerReferentiel(base, o.referentiel());
-  if (!o.demo) return;
-  const [{ demo, total }] = await base.requete<{ demo: number; total: number }>(
-    'SELECT (count(*) FILTER (WHERE demo))::integer AS demo, count(*)::integer AS total FROM villes',
-  );
-  const ref = await lireReferentiel(base);
-  if (ref && (total === 0 || demo > 0)) await chargerDemo(base, ref, maintenant);
+  if (o.demo) await actualiserDemo(base, maintenant);
 }
 
 export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
@@ -100,8 +115,16 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
       .then((n) => (n !== catalogue.revision ? recharger() : undefined))
       .catch(() => undefined);
   }, o.intervalleRevisionMs ?? 10_000);
-  // The watch alone must not keep a process (a test, a script) alive.
-  (surveillance as { unref?: () => void }).unref?.();
+  // A server left running for weeks keeps its demo rota on the current and the coming week.
+  const demo: ReturnType<typeof setInterval> | null = o.demo
+    ? setInterval(() => {
+        actualiserDemo(base, maintenant())
+          .then(recharger)
+          .catch(() => undefined);
+      }, 6 * 3_600_000)
+    : null;
+  // The timers alone must not keep a process (a test, a script) alive.
+  for (const t of [surveillance, demo]) (t as { unref?: () => void } | null)?.unref?.();
 
   const serveurApp = app;
   return {
@@ -113,6 +136,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
     recharger,
     async fermer() {
       clearInterval(surveillance);
+      if (demo) clearInterval(demo);
       await serveurApp.close();
       await enCours;
       await base.fermer();

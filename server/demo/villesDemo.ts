@@ -261,16 +261,20 @@ export function villeDemo(ref: PackReferentiel, d: VilleDemo, instant: number): 
 }
 
 /**
- * Loads (or refreshes) every demo city for `instant`. Stock contents depend on the reference
- * only, so a refresh moves the rota and the update times but changes no stock entry.
+ * Loads (or refreshes) the demo cities that `garder` accepts, for `instant`. Stock contents
+ * depend on the reference only, so a refresh moves the rota and the update times but changes no
+ * stock entry.
  */
 export async function chargerDemo(
   base: Base,
   ref: PackReferentiel,
   instant: number,
+  garder: (pays: string, ville: string) => boolean = () => true,
 ): Promise<BilanVille[]> {
   const bilans: BilanVille[] = [];
-  for (const d of VILLES_DEMO)
+  for (const d of VILLES_DEMO) {
+    if (!garder(d.description.pays, d.description.ville)) continue;
     bilans.push(await importerVille(base, villeDemo(ref, d, instant), new Date(instant), true));
+  }
   return bilans;
 }
