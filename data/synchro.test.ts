@@ -311,6 +311,24 @@ describe('refreshing the stored cities', () => {
     ]);
   });
 
+  test.each([
+    ['missing', undefined],
+    ['corrupt', '{"version":"v1","medicaments":['],
+  ])(
+    'a reference pack file gone %s while the memo holds its version is downloaded again',
+    async (_, texte) => {
+      telephoneAvecNiamey(d, 60);
+      if (texte === undefined) d.contenus.delete('hors-ligne-referentiel.json');
+      else d.contenus.set('hors-ligne-referentiel.json', texte);
+      servir(d, {});
+      await d.donnees.definirVilleHorsLigne(NIAMEY);
+      await vider();
+      expect(demandes(d)[0]).toBe('referentiel');
+      expect(fichier(d, 'referentiel')).toEqual(packs.referentiel());
+      expect(await d.donnees.donneesLocales()).not.toBeNull();
+    },
+  );
+
   test('a partial answer is merged into the stored stocks, on file and in memory', async () => {
     telephoneAvecNiamey(d, 60);
     stocker(

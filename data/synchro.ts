@@ -100,7 +100,11 @@ async function executer(raison: RaisonSynchro): Promise<void> {
   changer({ enCours: true, erreur: null, progression: premier ? 0.02 : null });
   let arreter = premier ? progressionVers(0.7) : () => {};
   try {
-    const chemin = '/api/v2/hors-ligne/referentiel' + parametres({ version: memo.version });
+    // The version is sent back only for a reference pack that still reads, else
+    // the server's `a_jour` would leave the phone without one for good.
+    const present = memo.version !== undefined && (await referentiel().catch(() => null)) !== null;
+    const version = present ? memo.version : undefined;
+    const chemin = '/api/v2/hors-ligne/referentiel' + parametres({ version });
     const reponse = await telecharger(chemin);
     if (!estObjet(reponse) || !('a_jour' in reponse)) {
       const pack = reponse as unknown as PackReferentiel;
