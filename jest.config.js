@@ -3,6 +3,8 @@
 // which build the web app once and drive Chromium against a test server.
 const app = {
   displayName: 'app',
+  // A cold cache makes the first render of a screen test slow on a fresh clone.
+  testTimeout: 30000,
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest/environnement.js',
   setupFiles: ['<rootDir>/jest/preparation.js'],
