@@ -3,8 +3,6 @@
 // which build the web app once and drive Chromium against a test server.
 const app = {
   displayName: 'app',
-  // A cold cache makes the first render of a screen test slow on a fresh clone.
-  testTimeout: 30000,
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest/environnement.js',
   setupFiles: ['<rootDir>/jest/preparation.js'],
@@ -30,6 +28,8 @@ const e2e = {
 
 module.exports = {
   projects: [app, e2e],
+  // A cold cache makes the first render of a screen test slow on a fresh clone.
+  testTimeout: 30000,
   // At the top level so that the closing "N passed, N failed" line is printed once.
   reporters: ['default', '<rootDir>/jest/bilan.js'],
 };
