@@ -15,7 +15,7 @@ import type {
 } from '../engine/packs';
 import type { Base } from './db/base';
 import { lireReferentiel } from './db/referentiel';
-import { lireVilles, revision, type VilleStockee } from './db/villes';
+import { lireVilles, revision, type FicheVille, type VilleStockee } from './db/villes';
 import { Memoire } from './memoire';
 
 export interface ReferentielServi {
@@ -27,14 +27,9 @@ export interface ReferentielServi {
   br: Buffer;
 }
 
-export interface VilleServie {
+export interface VilleServie extends FicheVille {
+  /** Store name, as the app names the pack. */
   nom: string;
-  pays: string;
-  pays_nom: string;
-  ville: string;
-  latitude: number | null;
-  longitude: number | null;
-  demo: boolean;
   prepare: VillePreparee;
   /** JSON of the pack around the parts that depend on the request, see `corpsPackVille`. */
   morceaux: { tete: string; milieu: string; pharmacies: string; fin: string };

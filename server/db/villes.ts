@@ -24,14 +24,18 @@ export interface BilanVille {
   stocksModifies: number;
 }
 
-/** A city as stored: its pack without `genere_at`, and when each stock entry last changed here. */
-export interface VilleStockee {
+/** What a city's list entry shows, and whether it is a demo city. */
+export interface FicheVille {
   pays: string;
   pays_nom: string;
   ville: string;
   latitude: number | null;
   longitude: number | null;
   demo: boolean;
+}
+
+/** A city as stored: its pack without `genere_at`, and when each stock entry last changed here. */
+export interface VilleStockee extends FicheVille {
   pack: Omit<PackVille, 'genere_at' | 'complet'>;
   stockModifieA: Map<string, number>;
 }

@@ -144,8 +144,8 @@ const LIBRES = [
   'Tisane de kinkéliba',
 ];
 
-/** Substances and brands sold far more often than the rest of the reference. */
-const COURANTS = [
+/** Substances sold far more often than the rest of the reference. */
+export const COURANTS = [
   'paracetamol',
   'amoxicilline',
   'ibuprofene',

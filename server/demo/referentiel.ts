@@ -8,6 +8,7 @@ import { gunzipSync } from 'node:zlib';
 
 import type { PackReferentiel } from '../../engine/packs';
 import { convertirBdpm } from '../import/bdpm';
+import { COURANTS } from './generateur';
 import { versionReferentiel } from '../db/referentiel';
 
 const DOSSIER = path.join(__dirname, 'bdpm');
@@ -26,24 +27,16 @@ export function referentielBdpm(): PackReferentiel {
   return memo;
 }
 
-/** Substances that the reduced reference keeps whole, so that the usual searches find something. */
-const USUELLES = [
-  'paracetamol',
-  'amoxicilline',
-  'ibuprofene',
-  'metronidazole',
-  'artemether',
-  'quinine',
-  'omeprazole',
-];
-
-/** Every medicine of the usual substances plus one in `pas` of the others, in reference order. */
+/**
+ * Every medicine of the common substances (those the demo stocks favour) plus one in `pas` of the
+ * others, in reference order.
+ */
 export function referentielReduit(
   pack: PackReferentiel = referentielBdpm(),
   pas = 25,
 ): PackReferentiel {
   const usuelles = new Set(
-    pack.substances.filter(([, , n]) => USUELLES.some((u) => n.startsWith(u))).map(([id]) => id),
+    pack.substances.filter(([, , n]) => COURANTS.some((u) => n.startsWith(u))).map(([id]) => id),
   );
   const medicaments = pack.medicaments.filter(
     (m, i) => m[9].some((s) => usuelles.has(s)) || i % pas === 0,
