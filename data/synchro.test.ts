@@ -292,6 +292,7 @@ describe('refreshing the stored cities', () => {
       version: 'v1',
       villes: Object.fromEntries(villes.map((v) => [`ville-ne-${v.toLowerCase()}`, entree(v, 60)])),
     });
+    stocker(d, 'referentiel', packs.referentiel());
     for (const v of villes)
       stocker(d, `ville-ne-${v.toLowerCase()}`, packs.ville({ ville: v, genere_at: `${v}-avant` }));
     servir(d, { villes: villes.map((v) => packs.ville({ ville: v, genere_at: `${v}-apres` })) });
