@@ -34,8 +34,13 @@ export function distancesBornees(
     let minimum = courante[debut - 1];
     const c = a.charCodeAt(i - 1);
     for (let j = debut; j <= fin; j++) {
-      const substitution = precedente[j - 1] + (c === b.charCodeAt(j - 1) ? 0 : 1);
-      let v = Math.min(precedente[j] + 1, courante[j - 1] + 1, substitution);
+      // Comparisons rather than Math.min: this loop runs for every term
+      // that the masks let through, and interpreters pay for each call.
+      let v = precedente[j - 1] + (c === b.charCodeAt(j - 1) ? 0 : 1);
+      const haut = precedente[j] + 1;
+      const gauche = courante[j - 1] + 1;
+      if (haut < v) v = haut;
+      if (gauche < v) v = gauche;
       if (v > hors) v = hors;
       courante[j] = v;
       if (v < minimum) minimum = v;

@@ -140,19 +140,20 @@ export function corriger(ctx: ContexteMoteur, mot: string): string | null {
   const masques = masquesTermes(ctx.ref);
   const masqueMot = masque(mot);
   const candidats: { n: string; p: number; e: number; stock: number }[] = [];
-  ctx.ref.termes.forEach((terme, i) => {
-    const t = terme.n;
-    if (t.length < l - tol) return;
+  const termes = ctx.ref.termes;
+  for (let i = 0; i < termes.length; i++) {
+    const t = termes[i].n;
+    if (t.length < l - tol) continue;
     // Each letter of the word missing from the term costs one edit at least,
     // against the whole term and against its first l characters alike.
-    if (compter(masqueMot & ~masques[i]) > tol) return;
+    if (compter(masqueMot & ~masques[i]) > tol) continue;
     const [debut, entier] = distancesBornees(mot, t, tol);
-    if (debut > tol && entier > tol) return;
+    if (debut > tol && entier > tol) continue;
     // Beyond the tolerance the bounded distance is not exact: E ranks too.
     const e = entier <= tol ? entier : levenshtein(mot, t);
-    const stock = terme.medIds?.some((id) => ctx.v.offres.has(id)) ? 0 : 1;
+    const stock = termes[i].medIds?.some((id) => ctx.v.offres.has(id)) ? 0 : 1;
     candidats.push({ n: t, p: Math.min(e, debut), e, stock });
-  });
+  }
   const meilleurs = trierPar(candidats, [
     (c) => c.p,
     (c) => c.e,
