@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Couleurs } from '../shell/theme';
 
-export const Tons = {
+const Tons = {
   vert: { fond: Couleurs.primaireClair, texte: Couleurs.primaireFonce },
   bleu: { fond: Couleurs.accentClair, texte: Couleurs.accentFonce },
   gris: { fond: Couleurs.neutreClair, texte: Couleurs.texteSecondaire },

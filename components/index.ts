@@ -1,4 +1,4 @@
-export { Badge, Tons, type Ton } from './badge';
+export { Badge, type Ton } from './badge';
 export { BadgeEtat } from './badgeEtat';
 export { BandeauHorsLigne } from './bandeauHorsLigne';
 export { Carte } from './carte';
