@@ -1,18 +1,18 @@
-// The benchmark's data: the full BDPM reference and a generated city of 150
-// pharmacies (60 connected, 2,500 offers each), both deterministic.
-import { convertirBdpm, lireDossierBdpm } from '../server/import/bdpm';
-import { genererVille } from '../server/demo/generateur';
+// The benchmark's data: the full BDPM reference (from the repository's copy)
+// and a generated city of 150 pharmacies (60 connected, 2,500 offers each),
+// both deterministic.
 import type { PackReferentiel, PackVille } from '../engine/packs';
-
-export const DOSSIER_BDPM = process.env.BDPM_DOSSIER ?? '/work/shared/data/bdpm';
+import { genererVille } from '../server/demo/generateur';
+import { referentielBdpm as referentielServeur } from '../server/demo/referentiel';
 
 /** Wednesday 23 December 2026, 10:00 UTC: every measure sees the same instant. */
 export const INSTANT = Date.UTC(2026, 11, 23, 10, 0);
 
 export const POSITION = { latitude: 13.515, longitude: 2.112 };
 
+/** A version of its own, so that the recorded answers do not follow the server's. */
 export function referentielBdpm(): PackReferentiel {
-  return convertirBdpm(lireDossierBdpm(DOSSIER_BDPM), 'bench').pack;
+  return { ...referentielServeur(), version: 'bench' };
 }
 
 export function villeBench(ref: PackReferentiel): PackVille {

@@ -4,23 +4,13 @@
 // against them. The check runs in a Node process of its own, where the engine
 // runs as it ships (under jest's transform it is tens of times slower).
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DOSSIER_BDPM } from './donnees';
-
-// The BDPM files are shared data outside the repository.
-const avecBdpm = existsSync(DOSSIER_BDPM) ? test : test.skip;
-
-avecBdpm(
-  'every answer over the BDPM reference is the recorded one',
-  () => {
-    const sortie = execFileSync(
-      process.execPath,
-      ['--import', 'tsx', join(__dirname, 'empreintesBdpm.ts'), 'verifier'],
-      { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
-    );
-    expect(JSON.parse(sortie)).toEqual({ entrees: true, nombre: [3500, 3500], differentes: [] });
-  },
-  300_000,
-);
+test('every answer over the BDPM reference is the recorded one', () => {
+  const sortie = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'empreintesBdpm.ts'), 'verifier'],
+    { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+  );
+  expect(JSON.parse(sortie)).toEqual({ entrees: true, nombre: [3500, 3500], differentes: [] });
+}, 300_000);
