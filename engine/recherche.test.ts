@@ -122,6 +122,15 @@ describe('rechercher', () => {
     expect(m.rechercher('moust').produits).toEqual([]);
   });
 
+  test.each([
+    ['amo', 'marque'],
+    ['amox', 'molecule'],
+  ])('%s: substances match from 4 characters only (%s)', (requete, type) => {
+    const r = moteur().rechercher(requete);
+    expect(r.type).toBe(type);
+    expect(r.produits.length).toBeGreaterThan(0);
+  });
+
   test('one character gives empty lists', () => {
     expect(moteur().rechercher('d')).toEqual({
       requete: 'd',
