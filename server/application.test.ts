@@ -177,6 +177,7 @@ describe('bad parameters are 400 with a JSON body, never 500', () => {
     ['depuis unreadable', '/api/v2/hors-ligne/ville?depuis=hier'],
     ['depuis impossible date', '/api/v2/hors-ligne/ville?depuis=2026-02-30T10:00:00Z'],
     ['version too long', `/api/v2/hors-ligne/referentiel?version=${'v'.repeat(201)}`],
+    ['a path that is not UTF-8', '/api/v2/produits/%FF%FE'],
   ])('%s', async (_cas, chemin) => {
     const r = await brut(s.url + chemin);
     expect(r.status).toBe(400);
@@ -285,6 +286,14 @@ describe('compression', () => {
       JSON.parse(plain.corps.toString()),
     );
   });
+});
+
+test.each([
+  ['the Expo dev server', 'http://localhost:8081', 'http://localhost:8081'],
+  ['another site', 'https://ailleurs.example', undefined],
+])('CORS: a page of %s may read the API: %s', async (_cas, origine, autorise) => {
+  const r = await brut(`${s.url}/api/v1/gardes`, { Origin: origine });
+  expect(r.entetes['access-control-allow-origin']).toBe(autorise);
 });
 
 test('/api/sante answers 200', async () => {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Catalogue } from './catalogue';
 import { routesPacks } from './routes/packs';
@@ -32,6 +32,10 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
   const app = Fastify({
     logger: false,
     routerOptions: { maxParamLength: 2100, ignoreTrailingSlash: true },
+    // A URL that cannot be decoded gets the same JSON error as any bad parameter.
+    frameworkErrors: (_erreur, _req, reply) => {
+      (reply as FastifyReply).code(400).send({ erreur: 'Paramètre invalide.' });
+    },
   });
 
   await app.register(compress, { encodings: ['br', 'gzip'] });
