@@ -19,6 +19,8 @@ export interface OptionsProcessus {
   limiteRecherche?: number;
   dossierWeb?: string | null;
   villeParDefaut?: { pays: string; ville: string };
+  /** Folder of an embedded database kept on disk (default: in memory, or DATABASE_URL). */
+  dossierBase?: string;
 }
 
 export type Ordre =
@@ -85,7 +87,10 @@ async function principal(): Promise<void> {
   const envoyer = (m: Message) => process.send?.(m);
   let fixe = options.maintenant ?? null;
   const maintenant = () => fixe ?? Date.now();
-  const pg = process.env.DATABASE_URL ? await baseTemporaire(process.env.DATABASE_URL) : null;
+  const pg =
+    process.env.DATABASE_URL && !options.dossierBase
+      ? await baseTemporaire(process.env.DATABASE_URL)
+      : null;
   const defaut = options.villeParDefaut ?? { pays: 'NE', ville: 'Niamey' };
   let serveur: Serveur;
   try {
@@ -100,7 +105,7 @@ async function principal(): Promise<void> {
         paysParDefaut: defaut.pays,
         villeParDefaut: defaut.ville,
       },
-      dossierBase: null,
+      dossierBase: options.dossierBase ?? null,
       referentiel: () => referentiel(options.referentiel),
       demo: true,
       maintenant,

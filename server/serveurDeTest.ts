@@ -13,10 +13,11 @@
  *   cities (rota, stock update times) are computed for the instant at start;
  * - `limiteRecherche`: requests per minute and client on search and suggestions (default 0: off);
  * - `dossierWeb`: a web build folder to serve at / (default none);
- * - `villeParDefaut`: { pays, ville } (default Niamey, NE).
+ * - `villeParDefaut`: { pays, ville } (default Niamey, NE);
+ * - `dossierBase`: a folder for an embedded database kept on disk, to start again on it.
  *
- * The database is an in-memory embedded one, or, when DATABASE_URL names a PostgreSQL server, a
- * new database created there and dropped by `fermer()`.
+ * Without `dossierBase` the database is an in-memory embedded one, or, when DATABASE_URL names a
+ * PostgreSQL server, a new database created there and dropped by `fermer()`.
  *
  * `modifierStocks(ids)` changes the stock entry of each given pharmacy (the price of its first
  * offer goes up by 25 FCFA, or an offer is added to an empty entry) at the server's instant and
