@@ -122,4 +122,10 @@ describe('lireJeuDeDonnees', () => {
   ])('refuses %j', async (fichiers, message) => {
     await expect(lireJeuDeDonnees(dossier(fichiers))).rejects.toThrow(message);
   });
+
+  test('a folder that does not exist is named in the error', async () => {
+    await expect(lireJeuDeDonnees('/nulle/part')).rejects.toThrow(
+      '/nulle/part : dossier illisible (ENOENT).',
+    );
+  });
 });

@@ -249,7 +249,10 @@ export function validerVille(json: unknown, fichier: string): VilleImport {
 
 /** Reads and checks every `.json` file of a folder, in name order. */
 export async function lireJeuDeDonnees(dossier: string): Promise<VilleImport[]> {
-  const fichiers = (await readdir(dossier)).filter((f) => f.endsWith('.json')).sort();
+  const noms = await readdir(dossier).catch((e: NodeJS.ErrnoException) => {
+    throw new ErreurJeuDeDonnees(`${dossier} : dossier illisible (${e.code ?? e.message}).`);
+  });
+  const fichiers = noms.filter((f) => f.endsWith('.json')).sort();
   if (!fichiers.length) throw new ErreurJeuDeDonnees(`${dossier} : aucun fichier .json.`);
   const villes: VilleImport[] = [];
   for (const f of fichiers) {
