@@ -20,14 +20,14 @@ interface IndexReferentiel {
 }
 
 /** Availability of one medicine in one city, with pharmacies as bit sets. */
-export interface DisponibiliteMedicament {
+interface DisponibiliteMedicament {
   /** pharmacies with an available offer */
   disponibles: Uint32Array;
   /** lowest non-null price among available offers */
   prixMin: number | null;
 }
 
-export interface IndexVille {
+interface IndexVille {
   /** pharmacy id → its bit in the sets below */
   bitDe: Map<number, number>;
   mots: number;

@@ -65,7 +65,7 @@ const MAX_GROUPE = 500;
 const MAX_AUTRES_DOSAGES = 6;
 const LOIN = 9999;
 
-export function medicamentsDuGroupe(ctx: ContexteMoteur, id: IdentiteProduit): Medicament[] {
+function medicamentsDuGroupe(ctx: ContexteMoteur, id: IdentiteProduit): Medicament[] {
   let meds: Medicament[];
   if (id.m !== undefined) {
     const med = id.m.trim() === '' ? undefined : ctx.ref.parId.get(Number(id.m));
@@ -79,7 +79,7 @@ export function medicamentsDuGroupe(ctx: ContexteMoteur, id: IdentiteProduit): M
   return meds.slice(0, MAX_GROUPE);
 }
 
-export function offresDe(offres: readonly OffreBrute[]): OffreProduit[] {
+function offresDe(offres: readonly OffreBrute[]): OffreProduit[] {
   const triees = trierPar(offres, [(o) => (o.dispo ? 0 : 1), (o) => o.prix]);
   const vues = new Set<number>();
   const resultat: OffreProduit[] = [];
@@ -110,7 +110,7 @@ function resume(
   };
 }
 
-export function trierOffres(
+function trierOffres(
   offres: readonly OffreProduit[],
   vues: ReadonlyMap<number, VuePharmacie>,
 ): OffreProduit[] {

@@ -28,7 +28,7 @@ export interface ResultatRecherche {
   avertissement_equivalents: string;
 }
 
-export interface Cibles {
+interface Cibles {
   meds: Medicament[];
   parSubstance: boolean;
 }
@@ -74,7 +74,7 @@ function texteForme(med: Medicament): string {
   return med.ff ? normaliser(med.ff) : `${normaliser(med.forme)} ${med.nn}`;
 }
 
-export function filtrer(
+function filtrer(
   ctx: ContexteMoteur,
   meds: readonly Medicament[],
   dosagesVoulus: readonly string[],
@@ -96,7 +96,7 @@ export function filtrer(
   return garde.length > 0 ? garde : [...meds];
 }
 
-export function nonReferences(ctx: ContexteMoteur, q: string): ResumeInterne[] {
+function nonReferences(ctx: ContexteMoteur, q: string): ResumeInterne[] {
   if (q.length < 3) return [];
   const offres = ctx.v.libres.filter((o) => o.dispo && o.ln.startsWith(q)).slice(0, MAX_LIBRES);
   const groupes = new Map<string, typeof offres>();
@@ -133,7 +133,7 @@ function compter(x: number): number {
   return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
-export function corriger(ctx: ContexteMoteur, mot: string): string | null {
+function corriger(ctx: ContexteMoteur, mot: string): string | null {
   const l = mot.length;
   if (l < 4 || /[0-9]/.test(mot)) return null;
   const tol = tolerance(l);

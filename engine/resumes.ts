@@ -43,7 +43,7 @@ export function enStockQuelquePart(ctx: ContexteMoteur, med: Medicament): boolea
   return ctx.v.offres.has(med.id);
 }
 
-export function nomMolecules(ctx: ContexteMoteur, med: Medicament): string {
+function nomMolecules(ctx: ContexteMoteur, med: Medicament): string {
   if (med.substances.length === 0) return nomPropre(med.denomination);
   return med.substances
     .map((id, i) => {
@@ -53,12 +53,12 @@ export function nomMolecules(ctx: ContexteMoteur, med: Medicament): string {
     .join(' + ');
 }
 
-export function nomMarque(ctx: ContexteMoteur, med: Medicament): string {
+function nomMarque(ctx: ContexteMoteur, med: Medicament): string {
   if (normaliser(med.marque) === normaliser(med.denomination)) return med.marque;
   return `${nomMolecules(ctx, med)} ${med.marque}`;
 }
 
-export function dosageDe(med: Medicament): string {
+function dosageDe(med: Medicament): string {
   return med.dosages.filter((d) => d).join('/');
 }
 
@@ -69,7 +69,7 @@ export function identite(med: Medicament, type: TypeRecherche): IdentiteProduit 
 }
 
 /** The product key of a medicine under a kind, computed once per reference. */
-export function cleDe(ctx: ContexteMoteur, med: Medicament, type: TypeRecherche): string {
+function cleDe(ctx: ContexteMoteur, med: Medicament, type: TypeRecherche): string {
   return calcule(ctx.ref, `cle:${type}`, med, (m) => cle(identite(m, type)));
 }
 
