@@ -163,18 +163,19 @@ export function calcule<T>(
 export function indexVille(v: VillePreparee): IndexVille {
   const connu = indexVilles.get(v);
   if (connu) return connu;
+  // Offers come from the stock entries, one per pharmacy: their number
+  // bounds the pharmacies that offers can name, and so the sets' size.
+  const nbStocks = Array.isArray(v.pack.stocks) ? 0 : Object.keys(v.pack.stocks).length;
+  const mots = Math.max(1, Math.ceil(nbStocks / 32));
   const bitDe = new Map<number, number>();
-  for (const offres of v.offres.values()) {
-    for (const o of offres) if (!bitDe.has(o.pid)) bitDe.set(o.pid, bitDe.size);
-  }
-  const mots = Math.max(1, Math.ceil(bitDe.size / 32));
   const parMedicament = new Map<number, DisponibiliteMedicament>();
   for (const [id, offres] of v.offres) {
     const disponibles = new Uint32Array(mots);
     let prixMin: number | null = null;
     for (const o of offres) {
       if (!o.dispo) continue;
-      const bit = bitDe.get(o.pid)!;
+      let bit = bitDe.get(o.pid);
+      if (bit === undefined) bitDe.set(o.pid, (bit = bitDe.size));
       disponibles[bit >>> 5] |= 1 << (bit & 31);
       if (o.prix != null && (prixMin === null || o.prix < prixMin)) prixMin = o.prix;
     }
