@@ -130,3 +130,55 @@ test('the state card follows the offline state; the figures are recomputed only 
   expect(screen.getByText('Niamey · mise à jour en cours')).toBeTruthy();
   expect(mockLocales).toHaveBeenCalledTimes(2);
 });
+
+describe('unreadable local data', () => {
+  // A rejection nobody handles would surface here instead of on the screen.
+  const nonTraitees: unknown[] = [];
+  const noter = (raison: unknown) => nonTraitees.push(raison);
+  beforeEach(() => {
+    nonTraitees.length = 0;
+    process.on('unhandledRejection', noter);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', noter);
+  });
+
+  const attendreRejets = () => new Promise((fin) => setImmediate(fin));
+
+  test.each([
+    ['the packs cannot be read', () => mockLocales.mockRejectedValue(new Error('illisible'))],
+    [
+      'the inventory cannot be read',
+      () => {
+        mockLocales.mockResolvedValue(locales());
+        mockInventaire.mockRejectedValue(new Error('memo illisible'));
+      },
+    ],
+    // a pack missing a field it should have
+    ['a pack is malformed', () => mockLocales.mockResolvedValue(locales({ gardes: undefined }))],
+  ])('%s: the card keeps its state rows only', async (_cas, preparer) => {
+    preparer();
+    render(<EcranDonnees />);
+    await act(async () => attendreRejets());
+    expect(screen.getByText('Niamey · à jour')).toBeTruthy();
+    expect(screen.getByText(/^Dernière mise à jour : /)).toBeTruthy();
+    expect(screen.queryByText('Médicaments')).toBeNull();
+    expect(screen.getByText('CE QUI MARCHE SANS INTERNET')).toBeTruthy();
+    expect(nonTraitees).toEqual([]);
+  });
+
+  test('a later failure keeps the figures already shown', async () => {
+    mockLocales.mockResolvedValue(locales());
+    const rendu = render(<EcranDonnees />);
+    await act(async () => undefined);
+    expect(valeur('Médicaments')).toBe('1 234');
+
+    mockLocales.mockRejectedValue(new Error('illisible'));
+    mockEtat.courant = { ...mockEtat.courant, date: '2025-06-03T10:00:00Z' };
+    rendu.rerender(<EcranDonnees />);
+    await act(async () => attendreRejets());
+    expect(mockLocales).toHaveBeenCalledTimes(2);
+    expect(valeur('Médicaments')).toBe('1 234');
+    expect(nonTraitees).toEqual([]);
+  });
+});

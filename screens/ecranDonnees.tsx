@@ -38,9 +38,12 @@ export function EcranDonnees() {
 
   useEffect(() => {
     let ouvert = true;
-    void Promise.all([donneesLocales(), inventaire()]).then(([locales, inv]) => {
-      if (ouvert && locales) setFigures(calculerFigures(locales, inv, ville));
-    });
+    Promise.all([donneesLocales(), inventaire()])
+      .then(([locales, inv]) => {
+        if (ouvert && locales) setFigures(calculerFigures(locales, inv, ville));
+      })
+      // Unreadable packs count as none: the card keeps its state rows and the figures it had.
+      .catch(() => undefined);
     return () => {
       ouvert = false;
     };
