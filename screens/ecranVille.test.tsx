@@ -83,8 +83,6 @@ async function ouvrir() {
   return rendu;
 }
 
-const villes = () =>
-  screen.queryAllByRole('button', { name: /pharmacies?$/ }).map((b) => b.props.children);
 const lignes = () => screen.queryAllByText(/^(Niamey|Bamako|Maradi)$/).map((t) => t.props.children);
 
 test('groups by country in list order, the chosen city marked; filtering folds accents and case', async () => {
@@ -107,7 +105,6 @@ test('groups by country in list order, the chosen city marked; filtering folds a
     screen.getByText('Aucune ville ne correspond. Vandoria arrive bientôt dans d’autres villes.'),
   ).toBeTruthy();
   expect(screen.getByText('Utiliser ma position')).toBeTruthy();
-  void villes;
 });
 
 test.each([
@@ -158,4 +155,43 @@ test('a failed list gives the empty state with the message and no button', async
   expect(await screen.findByText('Impossible de charger les villes')).toBeTruthy();
   expect(screen.getByText('Le serveur a répondu par une erreur (500).')).toBeTruthy();
   expect(screen.queryByText('Réessayer')).toBeNull();
+});
+
+test('a position already known is used at once; one without a served city chooses nothing', async () => {
+  mockPosition.valeur = {
+    ...mockPosition.valeur,
+    position: { latitude: 13.6, longitude: 7.0 },
+    demande: 'accordee',
+  };
+  const rendu = await ouvrir();
+  fireEvent.press(screen.getByText('Utiliser ma position'));
+  await act(async () => undefined);
+  expect(mockChoisir).toHaveBeenCalledWith(VILLES[2]);
+  expect(mockRouteur.back).toHaveBeenCalledTimes(1);
+
+  // a list whose cities have no coordinates: the row gives up without choosing
+  mockChoisir.mockClear();
+  rendu.unmount();
+  mockVilles.mockResolvedValue({
+    villes: VILLES.map((v) => ({ ...v, latitude: null, longitude: null })),
+  });
+  await ouvrir();
+  fireEvent.press(screen.getByText('Utiliser ma position'));
+  await act(async () => undefined);
+  expect(mockChoisir).not.toHaveBeenCalled();
+  expect(screen.getByText('Utiliser ma position')).toBeTruthy();
+});
+
+test('taps made while a choice is being saved are ignored: the screen is left once', async () => {
+  let enregistrer: () => void = () => undefined;
+  mockChoisir.mockReturnValue(new Promise<void>((fin) => (enregistrer = fin)));
+  await ouvrir();
+  fireEvent.press(screen.getByText('Maradi'));
+  fireEvent.press(screen.getByText('Maradi'));
+  fireEvent.press(screen.getByText('Bamako'));
+  await act(async () => enregistrer());
+  expect(mockChoisir).toHaveBeenCalledTimes(1);
+  // choosing the chosen city again keeps it and goes back, once
+  expect(mockChoisir).toHaveBeenCalledWith(VILLES[2]);
+  expect(mockRouteur.back).toHaveBeenCalledTimes(1);
 });

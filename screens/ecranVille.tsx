@@ -4,7 +4,7 @@ import Crosshair from 'lucide-react-native/icons/crosshair';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import X from 'lucide-react-native/icons/x';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -33,8 +33,16 @@ export function EcranVille() {
     chargerVilles().then(setVilles, (e: unknown) => setEchec(messageErreur(e)));
   }, []);
 
+  // One choice at a time: a second tap while the first is saved would go back twice.
+  const choixEnCours = useRef(false);
   const prendre = async (v: VilleServie) => {
-    await choisir(v);
+    if (choixEnCours.current) return;
+    choixEnCours.current = true;
+    try {
+      await choisir(v);
+    } finally {
+      choixEnCours.current = false;
+    }
     if (premiereFois) router.replace('/');
     else router.back();
   };
