@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ErreurReseau } from '../data/erreurReseau';
 import { dateHeure } from '../shell/format';
-import { enLigne, vuePharmacie } from './__fixtures__/fiches';
+import { enLigne, horsLigne, vuePharmacie } from './__fixtures__/fiches';
 import { EcranGardes } from './ecranGardes';
 
 // The first render loads React Native's lazily required parts: slow on a cold cache.
@@ -18,7 +19,8 @@ let mockDemande = 'aucune';
 jest.mock('../shell/position', () => ({
   usePosition: () => ({ position: null, demande: mockDemande, localiser: mockLocaliser }),
 }));
-const mockVille = { ville: { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' } };
+const NIAMEY = { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' };
+const mockVille = { ville: NIAMEY };
 jest.mock('../shell/ville', () => ({ useVille: () => mockVille }));
 jest.mock(
   'react-native-safe-area-context',
@@ -29,6 +31,7 @@ beforeEach(() => {
   mockGardes.mockReset();
   mockLocaliser.mockReset();
   mockDemande = 'aucune';
+  mockVille.ville = NIAMEY;
 });
 
 const DEBUT = '2025-06-02T20:00:00Z';
@@ -145,4 +148,41 @@ test('the near-me chip asks for the position in every state', async () => {
 test('a current entry without a period shows its end date', async () => {
   await ouvrir({ periode: null, gardes: [entree(1, 1)] });
   expect(screen.getByText(`Jusqu'au ${dateHeure(FIN)}`)).toBeTruthy();
+});
+
+test('a failed first load offers a retry; later, a failure keeps the list and a new city keeps the filters', async () => {
+  mockGardes.mockRejectedValueOnce(new ErreurReseau('Pas de connexion au serveur.'));
+  const rendu = render(<EcranGardes />);
+  expect(await screen.findByText('Impossible de charger les gardes')).toBeTruthy();
+  expect(screen.getByText('Pas de connexion au serveur.')).toBeTruthy();
+
+  mockGardes.mockResolvedValueOnce(
+    horsLigne({ periode, gardes: [entree(1, 1), entree(2, 2)] }, '2025-06-02T10:00:00Z'),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByLabelText(/^Hors ligne, la recherche fonctionne/)).toBeTruthy();
+  fireEvent.press(screen.getByText('Niamey 2'));
+  fireEvent.changeText(screen.getByLabelText('Chercher une pharmacie de garde'), 'pharmacie');
+  expect(cartes()).toEqual(['Pharmacie 2']);
+
+  // another city whose load fails: nothing changes, not even the banner
+  mockGardes.mockRejectedValueOnce(new Error('boum'));
+  mockVille.ville = { pays: 'NE', pays_nom: 'Niger', ville: 'Maradi' };
+  rendu.rerender(<EcranGardes />);
+  await act(async () => undefined);
+  expect(cartes()).toEqual(['Pharmacie 2']);
+  expect(screen.getByLabelText(/^Hors ligne/)).toBeTruthy();
+  expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
+
+  // the next answer replaces the entries; the commune and the search stay
+  mockGardes.mockResolvedValueOnce(
+    enLigne({ periode: null, gardes: [entree(3, 2), entree(4, 5)] }),
+  );
+  mockVille.ville = { pays: 'NE', pays_nom: 'Niger', ville: 'Zinder' };
+  rendu.rerender(<EcranGardes />);
+  await act(async () => undefined);
+  expect(cartes()).toEqual(['Pharmacie 3']);
+  expect(screen.getByLabelText('Chercher une pharmacie de garde').props.value).toBe('pharmacie');
+  expect(screen.queryByLabelText(/^Hors ligne/)).toBeNull();
+  expect(screen.queryByText(/^Gardes en cours/)).toBeNull();
 });
