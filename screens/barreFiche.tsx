@@ -1,21 +1,21 @@
-import { useRouter } from 'expo-router';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LogoHorizontal } from '../shell/logos';
 import { Espace, Rayon } from '../shell/theme';
+import { useRetour } from './useRetour';
 
 const COTE_BOUTON = 38;
 
 /** Top bar of the sheets drawn over a coloured band: back button and centred logo. */
 export function BarreFiche() {
-  const router = useRouter();
+  const retour = useRetour();
   return (
     <View style={styles.barre}>
       <Pressable
         role="button"
         aria-label="Retour"
-        onPress={() => router.back()}
+        onPress={retour}
         style={({ pressed }) => [styles.retour, pressed && { opacity: 0.7 }]}
       >
         <ChevronLeft size={22} color="#FFFFFF" />

@@ -1,14 +1,14 @@
-import { useRouter } from 'expo-router';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EtatVide } from '../components';
 import { Couleurs } from '../shell/theme';
+import { useRetour } from './useRetour';
 
 /** A sheet that could not be loaded: the message and the only way out, back. */
 export function EchecFiche({ titre, message }: { titre: string; message: string }) {
-  const router = useRouter();
+  const retour = useRetour();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.ecran, { paddingTop: insets.top }]}>
@@ -16,7 +16,7 @@ export function EchecFiche({ titre, message }: { titre: string; message: string 
         Icone={WifiOff}
         titre={titre}
         texte={message}
-        action={{ libelle: 'Retour', onPress: () => router.back() }}
+        action={{ libelle: 'Retour', onPress: retour }}
       />
     </View>
   );

@@ -11,7 +11,7 @@ jest.mock('../data', () => ({
   api: { pharmacie: (...args: unknown[]) => mockPharmacie(...args) },
   ErreurReseau: jest.requireActual('../data/erreurReseau').ErreurReseau,
 }));
-const mockRouteur = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+const mockRouteur = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouteur,
   useLocalSearchParams: () => ({ id: '12' }),
@@ -32,6 +32,8 @@ const fiche = (
 });
 
 beforeEach(() => {
+  jest.clearAllMocks();
+  mockRouteur.canGoBack.mockReturnValue(true);
   mockPharmacie.mockReset();
   mockPosition = null;
 });
@@ -165,4 +167,12 @@ test('a failure replaces a sheet already shown and stays', async () => {
   expect(screen.getByText('Impossible de charger la pharmacie')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
   expect(mockRouteur.back).toHaveBeenCalled();
+});
+
+test('opened from a link, with no history, "Retour" leads home', async () => {
+  mockRouteur.canGoBack.mockReturnValue(false);
+  await ouvrir(fiche());
+  fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+  expect(mockRouteur.replace).toHaveBeenCalledWith('/');
+  expect(mockRouteur.back).not.toHaveBeenCalled();
 });

@@ -26,10 +26,10 @@ import {
 } from '../components';
 import { api } from '../data';
 import { dateHeure, depuis, distance } from '../shell/format';
-import { usePosition } from '../shell/position';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../shell/theme';
 import { BarreFiche } from './barreFiche';
 import { EchecFiche } from './echecFiche';
+import { parametre } from './parametre';
 import { cleDuJour, GARDES_MAX, JOURS, texteHoraires } from './pharmacie/horaires';
 import type { FichePharmacie, VuePharmacie } from './reponses';
 import { joindre } from './textes';
@@ -49,14 +49,13 @@ const VOILE_NORMAL = [
 const VERT_WHATSAPP = '#25D366';
 
 export function EcranPharmacie() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  const { position } = usePosition();
+  const id = Number(parametre(useLocalSearchParams<{ id: string }>().id));
   const insets = useSafeAreaInsets();
   const {
     donnees: fiche,
     date,
     erreur,
-  } = useFiche<FichePharmacie>(() => api.pharmacie(Number(id), position), [id, position], false);
+  } = useFiche<FichePharmacie>((position) => api.pharmacie(id, position), [id], false);
 
   if (erreur) return <EchecFiche titre="Impossible de charger la pharmacie" message={erreur} />;
   if (!fiche) return <Chargement />;

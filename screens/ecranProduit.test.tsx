@@ -17,7 +17,7 @@ jest.mock('../data', () => ({
   api: { produit: (...args: unknown[]) => mockProduit(...args) },
   ErreurReseau: jest.requireActual('../data/erreurReseau').ErreurReseau,
 }));
-const mockRouteur = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+const mockRouteur = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
 let mockCle = 'k1';
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouteur,
@@ -33,6 +33,8 @@ jest.mock(
 );
 
 beforeEach(() => {
+  jest.clearAllMocks();
+  mockRouteur.canGoBack.mockReturnValue(true);
   mockProduit.mockReset();
   mockCle = 'k1';
   mockPosition = null;
@@ -205,10 +207,77 @@ describe('loading', () => {
     expect(screen.queryByText(/il y a 2 jours/)).toBeNull();
   });
 
+  test('a position granted later reloads; the old sheet stays until the distances arrive', async () => {
+    const avecPosition = differe();
+    const pharmacies = (km: number | null) => [vuePharmacie(1, { distance_km: km })];
+    const rendu = await ouvrir(
+      ficheProduit({ offres: [offre(1, 900)], pharmacies: pharmacies(null) }),
+    );
+    mockProduit.mockReturnValue(avecPosition.promesse);
+    mockPosition = { latitude: 13.5, longitude: 2.1 };
+    rendu.rerender(<EcranProduit />);
+    expect(screen.getByText('Quartier 1')).toBeTruthy();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+
+    await act(async () =>
+      avecPosition.resoudre(
+        enLigne(ficheProduit({ offres: [offre(1, 900)], pharmacies: pharmacies(2.5) })),
+      ),
+    );
+    expect(screen.getByText('Quartier 1 · 2,5 km')).toBeTruthy();
+  });
+
   test('leaving during a load cancels it', () => {
     mockProduit.mockReturnValue(differe().promesse);
     const rendu = render(<EcranProduit />);
     rendu.unmount();
     expect(mockProduit.mock.calls[0][2].aborted).toBe(true);
+  });
+});
+
+describe('the product and what else to look at', () => {
+  test('title, details, summary and the equivalents with their warning', async () => {
+    await ouvrir(
+      ficheProduit({
+        produit: { ...ficheProduit().produit, voie: 'orale;rectale' },
+        resume: { nb_pharmacies: 3, prix_min: 1500, nb_de_garde: 1 },
+        equivalents: [resume('Efferalgan', { cle: 'k-eff', nb_pharmacies: 1, prix_min: null })],
+      }),
+    );
+    expect(screen.getByRole('heading', { name: 'Doliprane 500 mg' })).toBeTruthy();
+    expect(screen.getByText('comprimé · orale · Paracétamol')).toBeTruthy();
+    expect(screen.getByText('1\u202F500')).toBeTruthy();
+    expect(screen.getByText('pharmacies')).toBeTruthy();
+    expect(screen.getByText('Pour aller plus loin')).toBeTruthy();
+    expect(screen.queryByText('Autres dosages et formes')).toBeNull();
+    expect(screen.getByText('Même molécule, autres marques')).toBeTruthy();
+    expect(screen.getByText(ficheProduit().avertissement_equivalents)).toBeTruthy();
+    fireEvent.press(screen.getByText('Dans 1 pharmacie'));
+    expect(mockRouteur.push).toHaveBeenCalledWith('/produit/k-eff');
+  });
+
+  test('nothing else to look at: no divider', async () => {
+    await ouvrir(ficheProduit());
+    expect(screen.queryByText('Pour aller plus loin')).toBeNull();
+  });
+
+  test('an offer line opens its pharmacy', async () => {
+    await ouvrir(ficheProduit({ offres: [offre(7, 900)], pharmacies: [vuePharmacie(7)] }));
+    fireEvent.press(screen.getByLabelText('Pharmacie 7, 900 FCFA'));
+    expect(mockRouteur.push).toHaveBeenCalledWith('/pharmacie/7');
+  });
+});
+
+describe('back', () => {
+  test.each([
+    [true, 'back'],
+    [false, 'replace'],
+  ] as const)('with history %s, "Retour" calls %s', async (historique, appel) => {
+    mockRouteur.canGoBack.mockReturnValue(historique);
+    await ouvrir(ficheProduit());
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockRouteur[appel]).toHaveBeenCalledTimes(1);
+    if (appel === 'replace') expect(mockRouteur.replace).toHaveBeenCalledWith('/');
+    expect(mockRouteur[appel === 'back' ? 'replace' : 'back']).not.toHaveBeenCalled();
   });
 });

@@ -24,11 +24,11 @@ import {
 } from '../components';
 import { api } from '../data';
 import { distance } from '../shell/format';
-import { usePosition } from '../shell/position';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../shell/theme';
 import { Avertissement } from './avertissement';
 import { BarreFiche } from './barreFiche';
 import { EchecFiche } from './echecFiche';
+import { parametre } from './parametre';
 import type { FicheProduit, OffreFiche, VuePharmacie } from './reponses';
 import {
   detailAutreProduit,
@@ -47,14 +47,13 @@ const ORDRES: readonly [Ordre, string][] = [
 ];
 
 export function EcranProduit() {
-  const { cle } = useLocalSearchParams<{ cle: string }>();
-  const { position } = usePosition();
+  const cle = parametre(useLocalSearchParams<{ cle: string }>().cle) ?? '';
   const insets = useSafeAreaInsets();
   const {
     donnees: fiche,
     date,
     erreur,
-  } = useFiche<FicheProduit>((signal) => api.produit(cle, position, signal), [cle, position], true);
+  } = useFiche<FicheProduit>((position, signal) => api.produit(cle, position, signal), [cle], true);
   const [ordre, setOrdre] = useState<Ordre>('proches');
   const [deplie, setDeplie] = useState(false);
   const offres = useMemo(

@@ -14,7 +14,7 @@ jest.mock('../data', () => ({
   ErreurReseau: jest.requireActual('../data/erreurReseau').ErreurReseau,
 }));
 const mockRouteur = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-let mockQ: string | undefined;
+let mockQ: string | string[] | undefined;
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouteur,
   useLocalSearchParams: () => (mockQ === undefined ? {} : { q: mockQ }),
@@ -295,5 +295,60 @@ describe('state changes', () => {
     expect(champ().props.autoFocus).toBe(false);
     await reglerPromesses();
     expect(screen.getByText('1 produit disponible')).toBeTruthy();
+  });
+});
+
+describe('route query', () => {
+  test('a new value cancels the search of the old one, whose answer never shows', async () => {
+    const ancienne = differe();
+    const nouvelle = differe();
+    mockRechercher.mockReturnValueOnce(ancienne.promesse).mockReturnValueOnce(nouvelle.promesse);
+    mockQ = 'doliprane';
+    const rendu = render(<EcranRecherche />);
+    mockQ = 'efferalgan';
+    rendu.rerender(<EcranRecherche />);
+    expect(mockRechercher.mock.calls[0][1].aborted).toBe(true);
+    expect(mockRechercher).toHaveBeenLastCalledWith('efferalgan', expect.any(AbortSignal));
+
+    await act(async () => ancienne.rejeter(new ErreurReseau('Annulé')));
+    expect(screen.queryByText('Recherche impossible')).toBeNull();
+    await act(async () => nouvelle.resoudre(enLigne(resultat({ requete: 'efferalgan' }))));
+    await act(async () => ancienne.resoudre(enLigne(resultat({ produits: [DOLIPRANE] }))));
+    expect(screen.getByText('Aucun résultat pour « efferalgan »')).toBeTruthy();
+  });
+
+  test('a search launched meanwhile is not overwritten by the route query answering late', async () => {
+    const route = differe();
+    mockRechercher
+      .mockReturnValueOnce(route.promesse)
+      .mockResolvedValueOnce(enLigne(resultat({ requete: 'efferalgan' })));
+    mockQ = 'doliprane';
+    render(<EcranRecherche />);
+    taper('efferalgan');
+    soumettre();
+    await reglerPromesses();
+    await act(async () => route.resoudre(enLigne(resultat({ produits: [DOLIPRANE] }))));
+    expect(screen.getByText('Aucun résultat pour « efferalgan »')).toBeTruthy();
+  });
+
+  test('a repeated parameter runs its first value', async () => {
+    mockQ = ['doliprane', 'efferalgan'];
+    mockRechercher.mockResolvedValue(enLigne(resultat({ produits: [DOLIPRANE] })));
+    render(<EcranRecherche />);
+    expect(mockRechercher).toHaveBeenCalledWith('doliprane', expect.any(AbortSignal));
+    expect(champ().props.value).toBe('doliprane');
+    await reglerPromesses();
+    expect(screen.getByText('1 produit disponible')).toBeTruthy();
+  });
+
+  test('leaving cancels the route query and the pending suggestions', () => {
+    mockQ = 'doliprane';
+    mockRechercher.mockReturnValue(differe().promesse);
+    const rendu = render(<EcranRecherche />);
+    taper('dol');
+    rendu.unmount();
+    attendre(1000);
+    expect(mockRechercher.mock.calls[0][1].aborted).toBe(true);
+    expect(mockSuggestions).not.toHaveBeenCalled();
   });
 });

@@ -23,12 +23,13 @@ import {
 import { Entete } from '../shell/entete';
 import { Couleurs, Espace, Rayon } from '../shell/theme';
 import { Avertissement } from './avertissement';
+import { parametre } from './parametre';
 import { detailSuggestion, suiteCompte, titreEquivalents } from './recherche/textesRecherche';
 import type { ResultatRecherche, Suggestions } from './reponses';
 import { LONGUEUR_MIN, useRecherche } from './recherche/useRecherche';
 
 export function EcranRecherche() {
-  const { q } = useLocalSearchParams<{ q?: string }>();
+  const q = parametre(useLocalSearchParams<{ q?: string }>().q);
   const insets = useSafeAreaInsets();
   const champ = useRef<TextInput>(null);
   const r = useRecherche(q || undefined);

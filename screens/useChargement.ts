@@ -1,14 +1,12 @@
 import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ReponseSecours } from '../data';
+import { lireReponse } from './lireReponse';
 import { messageErreur } from './messageErreur';
 import { type Tirer, useTirer } from './tirerPourRafraichir';
+import type { Fiche } from './useFiche';
 
-export interface Chargement<T> extends Tirer {
-  donnees: T | null;
-  /** set only when the data came from the phone */
-  date: string | null;
-  erreur: string | null;
+export interface Chargement<T> extends Fiche<T>, Tirer {
   recharger: () => Promise<void>;
 }
 
@@ -20,9 +18,7 @@ export function useChargement<T>(
   charger: () => Promise<ReponseSecours<T>>,
   deps: DependencyList,
 ): Chargement<T> {
-  const [donnees, setDonnees] = useState<T | null>(null);
-  const [date, setDate] = useState<string | null>(null);
-  const [erreur, setErreur] = useState<string | null>(null);
+  const [etat, setEtat] = useState<Fiche<T>>({ donnees: null, date: null, erreur: null });
   const chargeur = useRef(charger);
   useEffect(() => {
     chargeur.current = charger;
@@ -31,12 +27,8 @@ export function useChargement<T>(
   const recharger = useCallback(
     () =>
       chargeur.current().then(
-        (reponse) => {
-          setDonnees(reponse.donnees);
-          setDate(reponse.horsLigne ? reponse.date : null);
-          setErreur(null);
-        },
-        (e: unknown) => setErreur(messageErreur(e)),
+        (reponse) => setEtat({ ...lireReponse(reponse), erreur: null }),
+        (e: unknown) => setEtat((avant) => ({ ...avant, erreur: messageErreur(e) })),
       ),
     [],
   );
@@ -49,5 +41,5 @@ export function useChargement<T>(
 
   const { rafraichit, tirer } = useTirer(recharger);
 
-  return { donnees, date, erreur, rafraichit, recharger, tirer };
+  return { ...etat, rafraichit, recharger, tirer };
 }

@@ -1,50 +1,42 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import type { ReponseSecours } from '../data';
+import { type Position, usePosition } from '../shell/position';
+import { lireReponse } from './lireReponse';
 import { messageErreur } from './messageErreur';
+import { useOuvert } from './useOuvert';
 
 export interface Fiche<T> {
   donnees: T | null;
   /** Date of the data when they came from the phone, else null. */
   date: string | null;
-  /** Set by the first failure and kept for the life of the screen. */
   erreur: string | null;
 }
 
 /**
- * Loads a sheet on opening and again whenever `entrees` change in value. With `annulable`,
- * a new load cancels the running one and a cancelled load changes nothing; without it,
- * every answer is applied as it arrives. Nothing is applied once the screen has closed.
- * The last sheet stays shown while the next load runs.
+ * Loads a sheet with the device position on opening, and again whenever the position or
+ * `entrees` change in value. With `annulable`, a new load cancels the running one and a
+ * cancelled load changes nothing; without it, every answer is applied as it arrives.
+ * Nothing is applied once the screen has closed. The last sheet stays shown while the next
+ * load runs; the first failure is kept for the life of the screen.
  */
 export function useFiche<T>(
-  charger: (signal: AbortSignal) => Promise<ReponseSecours<T>>,
+  charger: (position: Position | null, signal: AbortSignal) => Promise<ReponseSecours<T>>,
   entrees: readonly unknown[],
   annulable: boolean,
 ): Fiche<T> {
+  const { position } = usePosition();
   const [etat, setEtat] = useState<Fiche<T>>({ donnees: null, date: null, erreur: null });
-  const lancer = useEffectEvent(charger);
-  const cle = JSON.stringify(entrees);
-
-  const ouvert = useRef(true);
-  useEffect(() => {
-    ouvert.current = true;
-    return () => {
-      ouvert.current = false;
-    };
-  }, []);
+  const lancer = useEffectEvent((signal: AbortSignal) => charger(position, signal));
+  const cle = JSON.stringify([position, ...entrees]);
+  const ouvert = useOuvert();
 
   useEffect(() => {
     const controle = new AbortController();
     const ignorer = () => !ouvert.current || (annulable && controle.signal.aborted);
     lancer(controle.signal).then(
       (reponse) => {
-        if (ignorer()) return;
-        setEtat((e) => ({
-          ...e,
-          donnees: reponse.donnees,
-          date: reponse.horsLigne ? reponse.date : null,
-        }));
+        if (!ignorer()) setEtat((e) => ({ ...e, ...lireReponse(reponse) }));
       },
       (erreur: unknown) => {
         if (ignorer()) return;
@@ -54,7 +46,7 @@ export function useFiche<T>(
     return () => {
       if (annulable) controle.abort();
     };
-  }, [cle, annulable]);
+  }, [cle, annulable, ouvert]);
 
   return etat;
 }

@@ -3,8 +3,10 @@ import { Keyboard } from 'react-native';
 
 import { api, type ReponseSecours } from '../../data';
 import { useVille } from '../../shell/ville';
+import { lireReponse } from '../lireReponse';
 import { messageErreur } from '../messageErreur';
 import type { ResultatRecherche, Suggestions } from '../reponses';
+import { useOuvert } from '../useOuvert';
 
 export type EtatRecherche =
   | { nom: 'saisie' }
@@ -43,32 +45,23 @@ export function useRecherche(qRoute: string | undefined) {
 
   const recherche = useRef<AbortController | null>(null);
   const rechercheRoute = useRef<AbortController | null>(null);
-  const actif = useRef(true);
-  useEffect(() => {
-    actif.current = true;
-    return () => {
-      actif.current = false;
-    };
-  }, []);
+  const ouvert = useOuvert();
 
   const appliquer = useCallback(
     (requete: Promise<ReponseSecours<ResultatRecherche>>, signal: AbortSignal) => {
       requete.then(
         (reponse) => {
-          if (signal.aborted || !actif.current) return;
-          setEtat({
-            nom: 'resultat',
-            resultat: reponse.donnees,
-            date: reponse.horsLigne ? reponse.date : null,
-          });
+          if (signal.aborted || !ouvert.current) return;
+          const { donnees, date } = lireReponse(reponse);
+          setEtat({ nom: 'resultat', resultat: donnees, date });
         },
         (erreur: unknown) => {
-          if (signal.aborted || !actif.current) return;
+          if (signal.aborted || !ouvert.current) return;
           setEtat({ nom: 'erreur', message: messageErreur(erreur) });
         },
       );
     },
-    [],
+    [ouvert],
   );
 
   const lancer = useCallback(
@@ -115,7 +108,7 @@ export function useRecherche(qRoute: string | undefined) {
     const minuterie = setTimeout(() => {
       api.suggestionsProduits(pour, controle.signal).then(
         (reponse) => {
-          if (!actif.current) return;
+          if (!ouvert.current) return;
           setSuggestions({ pour, produits: reponse.produits, marques: reponse.marques });
         },
         () => {},
@@ -125,7 +118,7 @@ export function useRecherche(qRoute: string | undefined) {
       clearTimeout(minuterie);
       controle.abort();
     };
-  }, [pour]);
+  }, [pour, ouvert]);
 
   const modifier = useCallback((nouveau: string) => {
     setTexte(nouveau);
