@@ -162,6 +162,26 @@ describe('fallbacks when the server fails', () => {
     );
   });
 
+  test.each([null, [], 'texte'])(
+    'an answer %p that is no record is not kept: the kept answer is given and stays',
+    async (corps) => {
+      d.donnees.definirLieu(NIAMEY);
+      d.servir(() => json({ statistiques: { de_garde: 3 } }));
+      await d.donnees.api.accueil();
+      await new Promise((r) => setImmediate(r));
+      const garde = d.cles.get('Niamey:accueil')!;
+
+      d.servir(() => json(corps));
+      expect(await d.donnees.api.accueil()).toEqual({
+        donnees: { statistiques: { de_garde: 3 } },
+        horsLigne: true,
+        date: JSON.parse(garde).date,
+      });
+      await new Promise((r) => setImmediate(r));
+      expect(d.cles.get('Niamey:accueil')).toBe(garde);
+    },
+  );
+
   test('a kept answer that is not JSON reaches the caller as it is', async () => {
     d.reseau({ connecte: false, internet: null });
     d.cles.set(':accueil', '{pas du json');
@@ -203,6 +223,9 @@ describe('one request', () => {
       () => ({ status: 200, json: () => Promise.reject(new SyntaxError('Unexpected token')) }),
       HORS_CONNEXION,
     ],
+    ['a body of null', () => json(null), HORS_CONNEXION],
+    ['a body that is a list', () => json([]), HORS_CONNEXION],
+    ['a body that is a bare text', () => json('<html>'), HORS_CONNEXION],
   ])('%s fails with its message', async (_, reponse, message) => {
     d.servir(reponse);
     await expect(d.donnees.obtenir('/api/v2/villes')).rejects.toMatchObject({
@@ -241,6 +264,11 @@ describe('one request', () => {
       'no place for every city’s pharmacies',
       () => d.donnees.api.pharmaciesToutesVilles({ latitude: 13.5, longitude: 2.125 }),
       '/api/v1/pharmacies?lat=13.5&lng=2.125',
+    ],
+    [
+      'a mangled product key as one path segment',
+      () => d.donnees.api.produit('a?b#c/d', null),
+      '/api/v2/produits/a%3Fb%23c%2Fd?pays=NE&ville=Maradi%20Ville',
     ],
     [
       'the product key unchanged, then the position',

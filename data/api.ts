@@ -65,7 +65,13 @@ export async function obtenir<T = unknown>(
     if (reponse.status < 200 || reponse.status > 299) {
       throw new ErreurReseau(MESSAGES.erreurServeur(reponse.status));
     }
-    return (await reponse.json()) as T;
+    const corps = await reponse.json();
+    // Every answer of the server is an object; anything else is not an answer, and
+    // must neither reach a screen nor replace a kept one.
+    if (typeof corps !== 'object' || corps === null || Array.isArray(corps)) {
+      throw new ErreurReseau(MESSAGES.pasDeConnexion);
+    }
+    return corps as T;
   } catch (erreur) {
     if (erreur instanceof ErreurReseau || signal?.aborted) throw erreur;
     throw new ErreurReseau(MESSAGES.pasDeConnexion);
@@ -175,7 +181,8 @@ export const api = {
 
   produit: (cle: string, p: Position | null, signal?: AbortSignal) =>
     avecSecours<Reponse<'produit'>>(
-      () => obtenir(`/api/v2/produits/${cle}${position(p)}`, signal),
+      // Identity for a real key; a mangled one (a hand-typed link) stays one path segment.
+      () => obtenir(`/api/v2/produits/${encodeURIComponent(cle)}${position(p)}`, signal),
       (m) => m.produit(cle, p),
       { signal },
     ),

@@ -1,5 +1,6 @@
 // Runs against a loopback server that misbehaves on purpose: whatever it does, a
-// run ends with the failure message and the last complete packs still readable.
+// run ends with the failure message and the last complete packs still readable,
+// and a query gets its French message or the answer kept before, which stays.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -7,14 +8,21 @@ import * as packs from './__fixtures__/packs';
 import { chargerDonnees, plateformeEnMemoire } from './__fixtures__/plateformeEnMemoire';
 import { http } from './plateforme/http';
 
-type Comportement = 'silence' | 'erreur 500' | 'JSON tronqué' | 'mauvaise forme' | 'coupure';
-type Route = 'referentiel' | 'ville';
+type Comportement =
+  'silence' | 'erreur 500' | 'HTML' | 'JSON tronqué' | 'mauvaise forme' | 'coupure';
+type Route = 'referentiel' | 'ville' | 'requete';
 
 // Real sockets: a loaded machine (a cold transform cache, other suites) is slow.
 jest.setTimeout(30_000);
 
 const NIAMEY = { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' };
 const MINUTE = 60_000;
+const ACCUEIL = { statistiques: { pharmacies_connectees: 2, de_garde: 1 } };
+const MAUVAISE_FORME: Record<Route, unknown> = {
+  referentiel: { version: 'v2' },
+  ville: { pays: 'NE', ville: 'Niamey', stocks: {} },
+  requete: [],
+};
 
 const serveur = {
   version: 'v1',
@@ -25,14 +33,20 @@ const serveur = {
 
 function repondre(req: IncomingMessage, res: ServerResponse) {
   const url = new URL(req.url ?? '/', 'http://local');
-  const route: Route = url.pathname.endsWith('/referentiel') ? 'referentiel' : 'ville';
+  const route: Route = url.pathname.endsWith('/referentiel')
+    ? 'referentiel'
+    : url.pathname.endsWith('/hors-ligne/ville')
+      ? 'ville'
+      : 'requete';
   serveur.arrivees.push(route);
   const corps =
     route === 'referentiel'
       ? url.searchParams.get('version') === serveur.version
         ? { a_jour: true }
         : packs.referentiel(serveur.version)
-      : packs.ville({ genere_at: new Date().toISOString() });
+      : route === 'ville'
+        ? packs.ville({ genere_at: new Date().toISOString() })
+        : ACCUEIL;
   const texte = JSON.stringify(corps);
   const panne = serveur.panne?.route === route ? serveur.panne.comportement : null;
   switch (panne) {
@@ -42,6 +56,10 @@ function repondre(req: IncomingMessage, res: ServerResponse) {
     case 'erreur 500':
       res.writeHead(500, { 'content-type': 'application/json' }).end('{"erreur":"panne"}');
       return;
+    case 'HTML':
+      // What a Wi-Fi sign-in page answers in place of the server.
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p>Connexion');
+      return;
     case 'JSON tronqué':
       res
         .writeHead(200, { 'content-type': 'application/json' })
@@ -50,13 +68,7 @@ function repondre(req: IncomingMessage, res: ServerResponse) {
     case 'mauvaise forme':
       res
         .writeHead(200, { 'content-type': 'application/json' })
-        .end(
-          JSON.stringify(
-            route === 'referentiel'
-              ? { version: 'v2' }
-              : { pays: 'NE', ville: 'Niamey', stocks: {} },
-          ),
-        );
+        .end(JSON.stringify(MAUVAISE_FORME[route]));
       return;
     case 'coupure':
       res.writeHead(200, {
@@ -101,6 +113,8 @@ test.each([
   ['silence', 'ville'],
   ['erreur 500', 'referentiel'],
   ['erreur 500', 'ville'],
+  ['HTML', 'referentiel'],
+  ['HTML', 'ville'],
   ['JSON tronqué', 'referentiel'],
   ['JSON tronqué', 'ville'],
   ['mauvaise forme', 'referentiel'],
@@ -150,5 +164,33 @@ test.each([
     d = demarrer();
     await d.donnees.definirVilleHorsLigne(NIAMEY);
     expect((await d.donnees.donneesLocales())?.ref.version).toBe('v1');
+  },
+);
+
+test.each([
+  ['erreur 500', 'Le serveur a répondu par une erreur (500).'],
+  ['HTML', 'Pas de connexion au serveur. Vérifiez votre connexion internet.'],
+  ['JSON tronqué', 'Pas de connexion au serveur. Vérifiez votre connexion internet.'],
+  ['mauvaise forme', 'Pas de connexion au serveur. Vérifiez votre connexion internet.'],
+  ['coupure', 'Pas de connexion au serveur. Vérifiez votre connexion internet.'],
+] as [Comportement, string][])(
+  'a query answered with %s gives the kept answer, which stays; without one it fails in French',
+  async (comportement, message) => {
+    const d = chargerDonnees(url);
+    d.plateforme.utiliserPlateforme({ http });
+    d.donnees.definirLieu(NIAMEY);
+    expect((await d.donnees.api.accueil()).donnees).toEqual(ACCUEIL);
+    await prochainTour();
+    const garde = d.cles.get('Niamey:accueil')!;
+
+    serveur.panne = { route: 'requete', comportement };
+    expect(await d.donnees.api.accueil()).toEqual({
+      donnees: ACCUEIL,
+      horsLigne: true,
+      date: JSON.parse(garde).date,
+    });
+    await prochainTour();
+    expect(d.cles.get('Niamey:accueil')).toBe(garde);
+    await expect(d.donnees.api.villes()).rejects.toMatchObject({ name: 'ErreurReseau', message });
   },
 );
