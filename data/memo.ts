@@ -23,6 +23,19 @@ const memo: Memo = { villes: {} };
 let lecture: Promise<Memo> | null = null;
 let modifie = false;
 
+/**
+ * The entries that name a city. A damaged one would fail every run, so that no run
+ * would ever complete; a list in place of the object would lose every later save.
+ */
+function entreesLisibles(villes: unknown): Record<string, EntreeMemo> {
+  if (typeof villes !== 'object' || villes === null || Array.isArray(villes)) return {};
+  return Object.fromEntries(
+    Object.entries(villes as Record<string, Partial<EntreeMemo> | null>).filter(
+      ([, e]) => typeof e?.pays === 'string' && typeof e.ville === 'string',
+    ),
+  ) as Record<string, EntreeMemo>;
+}
+
 export function lireMemo(): Promise<Memo> {
   lecture ??= (async () => {
     try {
@@ -31,7 +44,7 @@ export function lireMemo(): Promise<Memo> {
       if (texte && !modifie) {
         const lu = JSON.parse(texte) as Partial<Memo>;
         if (typeof lu.version === 'string') memo.version = lu.version;
-        if (lu.villes && typeof lu.villes === 'object') memo.villes = lu.villes;
+        memo.villes = entreesLisibles(lu.villes);
       }
     } catch {
       // An unreadable memo is an empty one.

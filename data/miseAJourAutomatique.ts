@@ -1,30 +1,35 @@
 // The three automatic triggers of a run, installed once per process.
 import { plateforme } from './plateforme';
-import { synchroniser } from './synchro';
+import { estEnLigne, synchroniser } from './synchro';
 
 export const TACHE_ARRIERE_PLAN = 'vandoria-mise-a-jour-hors-ligne';
 const INTERVALLE_ARRIERE_PLAN_MINUTES = 60;
 
 let installee = false;
 
+/** Without one trigger the others still refresh the packs: a failure, at once or later, is ignored. */
+function sansEchec(installer: () => unknown): void {
+  try {
+    Promise.resolve(installer()).catch(() => {});
+  } catch {
+    // Ignored, as above.
+  }
+}
+
 export function installerMiseAJourAutomatique(): void {
   if (installee) return;
   installee = true;
-  try {
-    plateforme.appli.ecouterActivation(() => void synchroniser('premier-plan'));
-  } catch {
-    // Without this trigger the others still refresh the packs.
-  }
-  try {
-    // Only a change from offline to online counts: the first notice just sets the baseline.
-    let avant: boolean | null = null;
+  sansEchec(() => plateforme.appli.ecouterActivation(() => void synchroniser('premier-plan')));
+  // Only a change from offline to online counts: the first notice just sets the baseline.
+  let avant: boolean | null = null;
+  sansEchec(() =>
     plateforme.reseau.ecouter((etat) => {
-      const maintenant = etat.connecte && etat.internet !== false;
+      const maintenant = estEnLigne(etat);
       if (maintenant && avant === false) void synchroniser('reseau');
       avant = maintenant;
-    });
-  } catch {
-    // Idem.
-  }
-  plateforme.tache.enregistrer(TACHE_ARRIERE_PLAN, INTERVALLE_ARRIERE_PLAN_MINUTES).catch(() => {});
+    }),
+  );
+  sansEchec(() =>
+    plateforme.tache.enregistrer(TACHE_ARRIERE_PLAN, INTERVALLE_ARRIERE_PLAN_MINUTES),
+  );
 }

@@ -387,6 +387,14 @@ describe('refreshing the stored cities', () => {
       'a city pack without pharmacies',
       { pannes: { Niamey: () => json({ pays: 'NE', ville: 'Niamey', stocks: [] }) } },
     ],
+    [
+      'a reference pack without its version',
+      { referentiel: () => ({ substances: [], medicaments: [] }) },
+    ],
+    [
+      'a city pack without its date',
+      { pannes: { Niamey: () => json({ ...packs.ville(), genere_at: undefined }) } },
+    ],
   ])('%s is refused and the stored packs stay', async (_, serveur: Serveur) => {
     telephoneAvecNiamey(d, 60);
     const avant = new Map(d.contenus);
@@ -397,6 +405,59 @@ describe('refreshing the stored cities', () => {
     expect(d.contenus).toEqual(avant);
     expect(memoLu(d).version).toBe('v1');
   });
+
+  test.each([
+    ['referentiel', 'ecrire'],
+    ['referentiel', 'deplacer'],
+    ['ville-ne-niamey', 'ecrire'],
+    ['ville-ne-niamey', 'deplacer'],
+  ] as const)(
+    'a write of the %s pack failing at "%s" shows the message and loses no pack, now or after a restart',
+    async (nom, operation) => {
+      telephoneAvecNiamey(d, 60);
+      servir(d, {
+        referentiel: packs.referentiel('v2'),
+        villes: [packs.ville({ genere_at: '2026-12-22T11:00:00.000Z' })],
+      });
+      const sain = d.services.fichiers[operation];
+      d.services.fichiers[operation] = (async (de: string, ...reste: [string]) => {
+        if (de === `hors-ligne-${nom}.tmp`) throw new Error('disque plein');
+        return sain(de, ...reste);
+      }) as typeof sain;
+      await d.donnees.definirVilleHorsLigne(NIAMEY);
+      await vider();
+      expect(d.donnees.etatHorsLigne()).toMatchObject({ erreur: ECHEC, enCours: false });
+      expect(memoLu(d)).toEqual({
+        version: nom === 'referentiel' ? 'v1' : 'v2',
+        villes: { 'ville-ne-niamey': entree('Niamey', 60) },
+      });
+      expect(await d.donnees.donneesLocales()).not.toBeNull();
+      d.services.fichiers[operation] = sain;
+      const redemarre = chargerDonnees('http://serveur.test', d);
+      redemarre.reseau({ connecte: false, internet: null });
+      await redemarre.donnees.definirVilleHorsLigne(NIAMEY);
+      expect(await redemarre.donnees.donneesLocales()).not.toBeNull();
+    },
+  );
+
+  test.each([
+    [
+      'an entry that names no city',
+      { 'ville-x': { date: 'x' }, 'ville-ne-niamey': entree('Niamey', 60) },
+    ],
+    ['a list in place of the cities', []],
+  ])(
+    'a memo holding %s is mended: the run completes and the city is remembered',
+    async (_, villes) => {
+      telephoneAvecNiamey(d, 60);
+      memoire(d, { version: 'v1', villes } as unknown as Memo);
+      servir(d, {});
+      await d.donnees.definirVilleHorsLigne(NIAMEY);
+      await vider();
+      expect(d.donnees.etatHorsLigne()).toMatchObject({ erreur: null, pret: true });
+      expect(Object.keys(memoLu(d).villes)).toEqual(['ville-ne-niamey']);
+    },
+  );
 
   test.each(['referentiel', 'ville'] as const)(
     'a city chosen during a first download (while the %s pack comes) keeps its own state, with no progress left',
@@ -431,6 +492,20 @@ describe('local data and inventory', () => {
     expect(await d.donnees.donneesLocales()).toBeNull();
   });
 
+  test.each([
+    ['reference', 'referentiel', { version: 'v1' }],
+    ['city', 'ville-ne-niamey', { pays: 'NE', ville: 'Niamey', genere_at: 'x' }],
+  ])(
+    'a %s pack file of the wrong shape gives no local data rather than a failure',
+    async (_, nom, pack) => {
+      telephoneAvecNiamey(d, 5);
+      stocker(d, nom, pack);
+      d.reseau({ connecte: false, internet: null });
+      await d.donnees.definirVilleHorsLigne(NIAMEY);
+      await expect(d.donnees.donneesLocales()).resolves.toBeNull();
+    },
+  );
+
   test('the inventory adds the sizes of the reference pack and of every city of the memo', async () => {
     telephoneAvecNiamey(d, 5);
     stocker(d, 'ville-ne-oubliee', packs.ville({ ville: 'Oubliée' }));
@@ -454,6 +529,45 @@ describe('automatic triggers', () => {
     expect(d.enregistrements).toEqual([['vandoria-mise-a-jour-hors-ligne', 60]]);
   });
 
+  test.each([
+    ['nothing fails', () => {}],
+    [
+      'the scheduler throws at once',
+      (d: Donnees) => {
+        d.services.tache.enregistrer = () => {
+          throw new Error('indisponible');
+        };
+      },
+    ],
+    [
+      'the scheduler rejects',
+      (d: Donnees) => {
+        d.services.tache.enregistrer = () => Promise.reject(new Error('refusé'));
+      },
+    ],
+    [
+      'the network listener cannot be set up',
+      (d: Donnees) => {
+        d.services.reseau.ecouter = () => {
+          throw new Error('indisponible');
+        };
+      },
+    ],
+  ])('when %s, coming to the foreground starts a "premier-plan" run', async (_, panne) => {
+    telephoneAvecNiamey(d, 1);
+    servir(d, {});
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    panne(d);
+    expect(() => d.donnees.installerMiseAJourAutomatique()).not.toThrow();
+    await vider();
+    d.activerAppli();
+    await vider();
+    expect(demandes(d)).toEqual([
+      'referentiel?version=v1',
+      'ville?pays=NE&ville=Niamey&depuis=2026-12-20T10%3A00%3A00.000Z',
+    ]);
+  });
+
   test('only a change from offline to online starts a "reseau" run; the first notice starts nothing', async () => {
     // Niamey downloaded a minute ago: the "ville" run stops at the throttle, later reasons do not.
     telephoneAvecNiamey(d, 1);
@@ -473,20 +587,6 @@ describe('automatic triggers', () => {
     expect(await apres({ connecte: true, internet: true })).toBe(false);
   });
 
-  test('coming to the foreground starts a "premier-plan" run', async () => {
-    telephoneAvecNiamey(d, 1);
-    servir(d, {});
-    await d.donnees.definirVilleHorsLigne(NIAMEY);
-    d.donnees.installerMiseAJourAutomatique();
-    await vider();
-    d.activerAppli();
-    await vider();
-    expect(demandes(d)).toEqual([
-      'referentiel?version=v1',
-      'ville?pays=NE&ville=Niamey&depuis=2026-12-20T10%3A00%3A00.000Z',
-    ]);
-  });
-
   test('the background task, defined once, refreshes the saved city when no screen set one', async () => {
     jest.requireActual('./tacheFond');
     jest.requireActual('./tacheFond');
@@ -497,10 +597,13 @@ describe('automatic triggers', () => {
     expect(fichier(d, 'ville-ne-niamey')).toMatchObject({ ville: 'Niamey', complet: true });
   });
 
-  test('a saved city that does not parse ends the background run quietly', async () => {
-    d.cles.set('ville', '{"pays":');
-    servir(d, {});
-    await expect(d.donnees.miseAJourArrierePlan()).resolves.toBeUndefined();
-    expect(d.requetes).toEqual([]);
-  });
+  test.each(['{"pays":', '{}', '{"pays":"NE","ville":7}', '[]', '"Niamey"'])(
+    'a saved city %p that is no city record ends the background run quietly',
+    async (texte) => {
+      d.cles.set('ville', texte);
+      servir(d, {});
+      await expect(d.donnees.miseAJourArrierePlan()).resolves.toBeUndefined();
+      expect(d.requetes).toEqual([]);
+    },
+  );
 });

@@ -21,7 +21,7 @@ import { changer, etatHorsLigne, progressionVers } from './etatHorsLigne';
 import { fusionner } from './fusion';
 import { lireMemo, modifierMemo, type EntreeMemo } from './memo';
 import { parametres } from './parametres';
-import { config, plateforme } from './plateforme';
+import { config, plateforme, type EtatReseau } from './plateforme';
 
 export type RaisonSynchro = 'ville' | 'premier-plan' | 'reseau' | 'arriere-plan';
 
@@ -44,10 +44,12 @@ let reglagesVille = 0;
 let runEnCours: Promise<void> | null = null;
 let dernierRunComplet = 0;
 
+/** Connected, and internet not known to be unreachable: an unknown reachability counts as reachable. */
+export const estEnLigne = (etat: EtatReseau) => etat.connecte && etat.internet !== false;
+
 export async function enLigne(): Promise<boolean> {
   try {
-    const etat = await plateforme.reseau.etat();
-    return etat.connecte && etat.internet !== false;
+    return estEnLigne(await plateforme.reseau.etat());
   } catch {
     return true;
   }
@@ -107,6 +109,10 @@ async function executer(raison: RaisonSynchro): Promise<void> {
     const chemin = '/api/v2/hors-ligne/referentiel' + parametres({ version });
     const reponse = await telecharger(chemin);
     if (!estObjet(reponse) || !('a_jour' in reponse)) {
+      // Without its version the pack could never be found current again.
+      if (!estObjet(reponse) || typeof reponse.version !== 'string') {
+        throw new Error('Référentiel sans version');
+      }
       const pack = reponse as unknown as PackReferentiel;
       const prepare = preparerReferentiel(pack);
       await packs.ecrire(NOM_REFERENTIEL, JSON.stringify(pack));
@@ -149,6 +155,8 @@ export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
   if (!estObjet(reponse) || reponse.pays !== v.pays || reponse.ville !== v.ville) {
     throw new Error(`Pack d’une autre ville que ${v.pays}/${v.ville}`);
   }
+  // Its date is the memo's, the screens' and the next partial request's.
+  if (typeof reponse.genere_at !== 'string') throw new Error('Pack de ville sans date');
   const pack = fusionner(reponse as unknown as PackVille, depuis === null ? null : stocke);
   const preparee = preparerVille(pack);
   await packs.ecrire(cle, JSON.stringify(pack));
@@ -197,7 +205,10 @@ export async function miseAJourArrierePlan(): Promise<void> {
   if (!villeCourante) {
     try {
       const texte = await plateforme.cleValeur.lire(CLE_VILLE);
-      villeCourante = texte ? lieu(JSON.parse(texte) as VilleHorsLigne) : null;
+      const lue = texte ? (JSON.parse(texte) as Partial<VilleHorsLigne> | null) : null;
+      // Anything but a city record is as unreadable as text that does not parse.
+      if (lue && (typeof lue.pays !== 'string' || typeof lue.ville !== 'string')) return;
+      villeCourante = lue ? lieu(lue as VilleHorsLigne) : null;
     } catch {
       return;
     }
@@ -211,7 +222,12 @@ export async function donneesLocales(): Promise<{
 } | null> {
   const v = villeCourante;
   if (!v) return null;
-  const [ref, preparee] = await Promise.all([referentiel(), ville(v.pays, v.ville)]);
+  // A pack that fails to prepare is as good as missing: callers get null, never a
+  // failure, and the next call tries the files again.
+  const [ref, preparee] = await Promise.all([
+    referentiel().catch(() => null),
+    ville(v.pays, v.ville).catch(() => null),
+  ]);
   return ref && preparee ? { ref, ville: preparee } : null;
 }
 
