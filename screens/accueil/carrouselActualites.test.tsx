@@ -61,6 +61,18 @@ test('three items advance every 5 s and wrap around; a finger on the list holds 
   expect(actif()).toBe(0);
 });
 
+test('a shorter list keeps a card active: the last one, and the timer goes on from it', () => {
+  const { rerender } = render(
+    <CarrouselActualites actualites={[actualite(1), actualite(2), actualite(3)]} />,
+  );
+  avancer(10000);
+  expect(actif()).toBe(2);
+  rerender(<CarrouselActualites actualites={[actualite(4), actualite(5)]} />);
+  expect(actif()).toBe(1);
+  avancer(5000);
+  expect(actif()).toBe(0);
+});
+
 test('a single item never moves; an empty list shows nothing', () => {
   const { rerender } = render(<CarrouselActualites actualites={[actualite(1)]} />);
   avancer(20000);

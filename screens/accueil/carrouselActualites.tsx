@@ -31,6 +31,9 @@ export function mesures(largeurFenetre: number): { carte: number; intervalle: nu
   return { carte, intervalle: carte + Espace.m };
 }
 
+// After a reload with fewer items the scroll stops at the list's end: on the last card.
+const borner = (index: number, nombre: number) => Math.min(index, nombre - 1);
+
 /** News cards that advance by themselves every five seconds, unless a finger holds them. */
 export function CarrouselActualites({ actualites }: { actualites: readonly Actualite[] }) {
   const { width } = useWindowDimensions();
@@ -58,7 +61,7 @@ export function CarrouselActualites({ actualites }: { actualites: readonly Actua
     if (nombre < 2) return;
     const minuteur = setInterval(() => {
       if (glisse.current) return;
-      const suivant = (indexActif.current + 1) % nombre;
+      const suivant = (borner(indexActif.current, nombre) + 1) % nombre;
       activer(suivant);
       liste.current?.scrollToOffset({ offset: suivant * intervalle, animated: true });
     }, PERIODE_MS);
@@ -116,8 +119,8 @@ export function CarrouselActualites({ actualites }: { actualites: readonly Actua
         {actualites.map((a, i) => (
           <View
             key={String(a.id)}
-            testID={i === actif ? 'point-actif' : 'point'}
-            style={i === actif ? styles.pointActif : styles.point}
+            testID={i === borner(actif, nombre) ? 'point-actif' : 'point'}
+            style={i === borner(actif, nombre) ? styles.pointActif : styles.point}
           />
         ))}
       </View>
