@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { convertirBdpm, denominationDe, lireDossierBdpm } from './bdpm';
+import { dosageRetenu } from './dosagesBdpm';
 import { familleForme } from './formesBdpm';
+import { estHomeopathique } from './homeopathieBdpm';
 import { nomSubstance } from './substancesBdpm';
 
 const dossier = join(__dirname, '__fixtures__', 'bdpm');
@@ -46,6 +48,16 @@ describe('convertirBdpm on real BDPM lines', () => {
     ],
     [65409532, 'DUROGESIC', 'Durogesic', '17477:16.8@transdermique', 'patch', [17477], ['16,8 mg']],
     [67326925, 'EFFERALGAN', 'Efferalgan', '2202:500@orale', 'comprime', [2202], ['500 mg']],
+    // "2,40 g" per "100 ml", under a name that prints "2,4 POUR CENT".
+    [
+      66477582,
+      'DOLIPRANE',
+      'Doliprane',
+      '2202:2.4%@orale',
+      'suspension buvable',
+      [2202],
+      ['2,4 %'],
+    ],
   ])('%i', (id, denomination, marque, signature, ff, substances, dosagesAttendus) => {
     const m = parId.get(id)!;
     expect(m[1]).toBe(denomination);
@@ -86,13 +98,23 @@ describe('convertirBdpm on real BDPM lines', () => {
 
   test('bilan', () => {
     expect(bilan).toMatchObject({
-      medicaments: 8,
-      commercialises: 8,
+      medicaments: 9,
+      commercialises: 9,
       substances: 5,
       // 7 distinct trade names and 5 substance names
       termes: 12,
+      ecartes: { homéopathie: 2 },
       lignes_ignorees: 0,
     });
+  });
+
+  // A registered homeopathic stock (DOLICHOS PRURIENS BOIRON) and a licensed
+  // homeopathic complex (L114) leave nothing behind, not even their stocks'
+  // names, which "doli" would otherwise suggest.
+  test('homeopathic products are left out', () => {
+    expect(parId.has(68566777)).toBe(false);
+    expect(parId.has(62782070)).toBe(false);
+    expect(JSON.stringify(pack)).not.toMatch(/dolichos|nux vomica/i);
   });
 });
 
@@ -114,14 +136,14 @@ describe('bad lines', () => {
         '63368332\tcomprimé\t02202\tPARACÉTAMOL\t1 g\t\tZZ\t1',
       ].join('\n'),
     });
-    expect(resultat.bilan.medicaments).toBe(8);
+    expect(resultat.bilan.medicaments).toBe(9);
     expect(resultat.bilan.ignorees.map((l) => [l.fichier, l.ligne, l.raison])).toEqual([
-      ['CIS_bdpm.txt', 9, '2 champs au lieu de 12'],
-      ['CIS_bdpm.txt', 10, 'code CIS 63368332 en double'],
-      ['CIS_bdpm.txt', 11, 'code CIS invalide « 12ab5678 »'],
-      ['CIS_COMPO_bdpm.txt', 16, 'code CIS inconnu « 99999999 »'],
-      ['CIS_COMPO_bdpm.txt', 17, 'code de substance invalide « X1 »'],
-      ['CIS_COMPO_bdpm.txt', 18, 'nature inconnue « ZZ »'],
+      ['CIS_bdpm.txt', 12, '2 champs au lieu de 12'],
+      ['CIS_bdpm.txt', 13, 'code CIS 63368332 en double'],
+      ['CIS_bdpm.txt', 14, 'code CIS invalide « 12ab5678 »'],
+      ['CIS_COMPO_bdpm.txt', 21, 'code CIS inconnu « 99999999 »'],
+      ['CIS_COMPO_bdpm.txt', 22, 'code de substance invalide « X1 »'],
+      ['CIS_COMPO_bdpm.txt', 23, 'nature inconnue « ZZ »'],
     ]);
     expect(resultat.bilan.lignes_ignorees).toBe(6);
     expect(resultat.pack.medicaments.find((m) => m[0] === 63368332)![10]).toEqual(['500 mg']);
@@ -133,11 +155,19 @@ describe('bad lines', () => {
   });
 });
 
-test('a generic whose label gives another reference quantity joins its group', () => {
-  const cis = [
-    '60000001\tFUCIDINE 2 %, crème\tcrème\tcutanée\tAutorisation active\tx\tCommercialisée\t01/01/2000\t\t\t LEO\tNon',
-    '60000002\tACIDE FUSIDIQUE BGR 2 %, crème\tcrème\tcutanée\tAutorisation active\tx\tNon commercialisée\t01/01/2000\t\t\t BGR\tNon',
-  ].join('\n');
+test('the version follows the converted content, not the files', () => {
+  const fichiers = lireDossierBdpm(dossier);
+  const version = convertirBdpm(fichiers).pack.version;
+  expect(version).toMatch(/^bdpm-[0-9a-f]{12}$/);
+  // A skipped line changes the files but not the pack.
+  expect(convertirBdpm({ ...fichiers, cis: `${fichiers.cis}x\ty\r\n` }).pack.version).toBe(version);
+  const autre = { ...fichiers, cis: fichiers.cis.replace('DOLIPRANE 500 mg', 'DOLIPRANE 501 mg') };
+  expect(convertirBdpm(autre).pack.version).not.toBe(version);
+});
+
+describe('a generic whose label gives another reference quantity', () => {
+  const ligneCis = (cis: string, nom: string, etat: string) =>
+    `${cis}\t${nom}, crème\tcrème\tcutanée\tAutorisation active\tx\t${etat}\t01/01/2000\t\t\t LAB\tNon`;
   const compo = [
     '60000001\tcrème\t41859\tACIDE FUSIDIQUE\t2 g\t100 g de crème\tSA\t1',
     '60000002\tcrème\t41859\tACIDE FUSIDIQUE\t20 mg\t1 g de crème\tSA\t1',
@@ -146,15 +176,88 @@ test('a generic whose label gives another reference quantity joins its group', (
     '7\tACIDE FUSIDIQUE 2 % - FUCIDINE 2 %, crème\t60000002\t1\t2',
     '7\tx\t60000001\t0\t1',
   ].join('\n');
-  const sans = convertirBdpm({ cis, compo }).pack.medicaments;
-  expect(sans.map((m) => m[4])).toEqual(['41859:2000@cutanee', '41859:20@cutanee']);
-  const { pack: avec, bilan: b } = convertirBdpm({ cis, compo, gener });
-  expect(avec.medicaments.map((m) => m[4])).toEqual(['41859:2000@cutanee', '41859:2000@cutanee']);
-  expect(avec.medicaments.map((m) => [m[11], m[7]])).toEqual([
-    ['Fucidine', 1],
-    ['Bgr', 0],
-  ]);
-  expect(b.signatures_affinees).toBe(1);
+  const convertir = (generique: string, groupes?: string) =>
+    convertirBdpm({
+      cis: [
+        ligneCis('60000001', 'FUCIDINE 2 %', 'Commercialisée'),
+        ligneCis('60000002', generique, 'Non commercialisée'),
+      ].join('\n'),
+      compo,
+      gener: groupes,
+    });
+
+  test('shares the signature when both names print the percentage', () => {
+    const { pack, bilan: b } = convertir('ACIDE FUSIDIQUE BGR 2 POUR CENT');
+    expect(pack.medicaments.map((m) => [m[4], m[10]])).toEqual([
+      ['41859:2%@cutanee', ['2 %']],
+      ['41859:2%@cutanee', ['2 %']],
+    ]);
+    expect(b.signatures_affinees).toBe(0);
+  });
+
+  test('whose name prints no strength joins its group', () => {
+    const sans = convertir('ACIDE FUSIDIQUE BGR').pack.medicaments;
+    expect(sans.map((m) => m[4])).toEqual(['41859:2%@cutanee', '41859:20@cutanee']);
+    const { pack: avec, bilan: b } = convertir('ACIDE FUSIDIQUE BGR', gener);
+    expect(avec.medicaments.map((m) => m[4])).toEqual(['41859:2%@cutanee', '41859:2%@cutanee']);
+    expect(avec.medicaments.map((m) => [m[11], m[7]])).toEqual([
+      ['Fucidine', 1],
+      ['Bgr', 0],
+    ]);
+    expect(b.signatures_affinees).toBe(1);
+  });
+});
+
+// The strength part of a name, then the lines (fraction first, then salt).
+test.each([
+  ['2,4 POUR CENT', [['2,40 g', '100 ml']], '2,4 %', true],
+  ['5 pour cent', [['5 g', '100 g de crème']], '5 %', true],
+  ['5%', [['50 mg', '1 g']], '5 %', true],
+  ['0,50 %', [['5 mg', '1 mL de solution']], '0,5 %', true],
+  ['0,1 %/2,5 %', [['25 mg', '1 g de gel']], '2,5 %', true],
+  ['10 %', [['200 g', '2 L']], '10 %', true],
+  ['0,05 %', [['0,05 %', 'un flacon de 30 ml']], '0,05 %', true],
+  // The salt's percentage when the fraction's is not the printed one.
+  [
+    '0,2 %',
+    [
+      ['0,13 g', '100 ml'],
+      ['0,2 g', '100 ml'],
+    ],
+    '0,2 %',
+    true,
+  ],
+  // Nothing to check the percentage against: the line as written.
+  ['2,4 POUR CENT', [['2,40 g', 'un flacon']], '2,4 g', false],
+  ['5 %', [['5 mg', '100 mg']], '5 mg', false],
+  // A printed weight wins over a printed percentage.
+  ['0,25 % (5 mg/2 mL)', [['5 mg', '2 ml']], '5 mg', true],
+  [
+    '850 mg',
+    [
+      ['662,90 mg', 'un comprimé'],
+      ['850 mg', 'un comprimé'],
+    ],
+    '850 mg',
+    true,
+  ],
+  ['50 mg/ml', [['50 mg', '1 ml']], '50 mg', true],
+  ['1000 microgrammes/4 ml', [['1 mg', '4 ml']], '1 mg', true],
+  ['100 microgrammes', [['100 microgrammes', 'un comprimé']], '100 microgrammes', true],
+  ['1 000 UI', [['1 000 UI', 'un flacon']], '1 000 UI', true],
+  [
+    '',
+    [
+      ['', ''],
+      ['500,0 mg', 'un comprimé'],
+    ],
+    '500 mg',
+    false,
+  ],
+  ['', [['', '']], '', false],
+])('dosageRetenu(%s, %j) = %s', (force, lignes, dosage, imprime) => {
+  const l = lignes.map(([d, reference]) => ({ dosage: d, reference }));
+  expect(dosageRetenu(force, l)).toEqual({ dosage, imprime });
 });
 
 test.each([
@@ -201,4 +304,35 @@ test.each([
   ['DOLICHOS PRURIENS POUR PRÉPARATIONS HOMÉOPATHIQUES', 'Dolichos pruriens'],
 ])('nomSubstance(%s) = %s', (brut, attendu) => {
   expect(nomSubstance(brut)).toBe(attendu);
+});
+
+const HOMEO = 'POUR PRÉPARATIONS HOMÉOPATHIQUES';
+test.each([
+  ['Enreg homéo (Proc. Nat.)', [], true],
+  ['Procédure nationale', [['APIUM DULCE POUR PRÉPARATIONS HOMÉOPAHIQUES', '2CH à 30CH']], true],
+  ['Procédure nationale', [['BETULA ALBA (HOMÉOPATHIE)', '3 ml (1 DH)']], true],
+  // A stock without the marker, known by its dilution or mother tincture.
+  [
+    'Procédure nationale',
+    [
+      ['BORAX', '5 mg (4 DH)'],
+      [`NUX VOMICA ${HOMEO}`, '5 mg (4 DH)'],
+      ['HAMAMELIS VIRGINIANA', '3 ml (TM)'],
+    ],
+    true,
+  ],
+  // One line that is not a homeopathic stock keeps the medicine.
+  [
+    'Procédure nationale',
+    [
+      [`PASSIFLORA INCARNATA ${HOMEO}`, '0,15 g'],
+      ["AVENA SATIVA (PARTIE AÉRIENNE FLEURIE D'), TEINTURE DE", '0,5 g'],
+    ],
+    false,
+  ],
+  ['Procédure nationale', [['CHLORHYDRATE DE METFORMINE', '850 mg']], false],
+  ['Procédure nationale', [], false],
+])('estHomeopathique(%s, %j) = %s', (procedure, lignes, attendu) => {
+  const composants = lignes.map(([nom, dosage]) => ({ nom, dosage }));
+  expect(estHomeopathique(procedure, composants)).toBe(attendu);
 });

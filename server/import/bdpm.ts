@@ -5,9 +5,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { dosages, nomPropre, normaliser } from '../../engine/texte';
+import { nomPropre, normaliser } from '../../engine/texte';
 import type { PackReferentiel, TupleMedicament } from '../../engine/packs';
+import { dosageCompare, dosageRetenu, type DosageRetenu } from './dosagesBdpm';
 import { familleForme } from './formesBdpm';
+import { estHomeopathique } from './homeopathieBdpm';
 import { nomSubstance } from './substancesBdpm';
 
 export interface FichiersBdpm {
@@ -29,6 +31,8 @@ export interface BilanBdpm {
   termes: number;
   /** signatures taken from the generic group's reference */
   signatures_affinees: number;
+  /** medicines left out of the reference, by reason */
+  ecartes: Record<string, number>;
   lignes_ignorees: number;
   ignorees: LigneIgnoree[];
 }
@@ -38,6 +42,7 @@ interface Medicament {
   nom: string;
   forme: string;
   voies: string;
+  procedure: string;
   commercialise: boolean;
 }
 
@@ -46,15 +51,13 @@ interface Composant {
   code: string;
   nom: string;
   dosage: string;
+  reference: string;
   nature: 'SA' | 'FT';
   liaison: string;
 }
 
-interface Substance {
+interface Substance extends DosageRetenu {
   id: number;
-  dosage: string;
-  /** the strength is the one the medicine's name prints */
-  imprime: boolean;
 }
 
 const FICHIERS = { cis: 'CIS_bdpm.txt', compo: 'CIS_COMPO_bdpm.txt', gener: 'CIS_GENER_bdpm.txt' };
@@ -70,7 +73,7 @@ export function lireDossierBdpm(dossier: string): FichiersBdpm {
   return { cis: lire(FICHIERS.cis), compo: lire(FICHIERS.compo), gener };
 }
 
-/** Converts the BDPM texts; `version` defaults to a hash of the inputs. */
+/** Converts the BDPM texts; `version` defaults to a hash of the content. */
 export function convertirBdpm(
   fichiers: FichiersBdpm,
   version?: string,
@@ -78,6 +81,7 @@ export function convertirBdpm(
   const ignorees: LigneIgnoree[] = [];
   const medicaments = lireMedicaments(fichiers.cis, ignorees);
   const composants = lireComposants(fichiers.compo, medicaments, ignorees);
+  const ecartes = ecarter(medicaments, composants);
   const groupes = fichiers.gener ? lireGroupes(fichiers.gener, medicaments, ignorees) : new Map();
 
   const noms = nomsParCode(composants);
@@ -104,11 +108,8 @@ export function convertirBdpm(
       const nom = noms.get(canonique.codeDe.get(id)!)!;
       return [id, nom, normaliser(nom)];
     });
-  const pack: PackReferentiel = {
-    version: version ?? versionDe(fichiers),
-    substances: triples,
-    medicaments: tuples,
-  };
+  const contenu = { substances: triples, medicaments: tuples };
+  const pack: PackReferentiel = { version: version ?? versionDe(contenu), ...contenu };
   return {
     pack,
     bilan: {
@@ -117,15 +118,20 @@ export function convertirBdpm(
       substances: triples.length,
       termes: nombreDeTermes(tuples, triples),
       signatures_affinees: affinees,
+      ecartes,
       lignes_ignorees: ignorees.length,
       ignorees,
     },
   };
 }
 
-function versionDe(fichiers: FichiersBdpm): string {
-  const empreinte = createHash('sha256');
-  for (const texte of [fichiers.cis, fichiers.compo, fichiers.gener ?? '']) empreinte.update(texte);
+/**
+ * A digest of the converted content, not of the input files: the same files
+ * converted by a better converter make a new version, which clients holding
+ * the older pack must download.
+ */
+function versionDe(contenu: Pick<PackReferentiel, 'substances' | 'medicaments'>): string {
+  const empreinte = createHash('sha256').update(JSON.stringify(contenu));
   return 'bdpm-' + empreinte.digest('hex').slice(0, 12);
 }
 
@@ -153,7 +159,7 @@ const CODE_CIS = /^\d{8}$/;
 function lireMedicaments(texte: string, ignorees: LigneIgnoree[]): Map<string, Medicament> {
   const medicaments = new Map<string, Medicament>();
   for (const { champs, ligne } of lignes(texte, FICHIERS.cis, 12, ignorees)) {
-    const [cis, nom, forme, voies, , , etat] = champs;
+    const [cis, nom, forme, voies, , procedure, etat] = champs;
     const raison = !CODE_CIS.test(cis)
       ? `code CIS invalide « ${cis} »`
       : medicaments.has(cis)
@@ -165,7 +171,14 @@ function lireMedicaments(texte: string, ignorees: LigneIgnoree[]): Map<string, M
       ignorees.push({ fichier: FICHIERS.cis, ligne, raison });
       continue;
     }
-    medicaments.set(cis, { cis, nom, forme, voies, commercialise: etat === 'Commercialisée' });
+    medicaments.set(cis, {
+      cis,
+      nom,
+      forme,
+      voies,
+      procedure,
+      commercialise: etat === 'Commercialisée',
+    });
   }
   return medicaments;
 }
@@ -177,7 +190,7 @@ function lireComposants(
 ): Map<string, Composant[]> {
   const parCis = new Map<string, Composant[]>();
   for (const { champs, ligne } of lignes(texte, FICHIERS.compo, 8, ignorees)) {
-    const [cis, element, code, nom, dosage, , nature, liaison] = champs;
+    const [cis, element, code, nom, dosage, reference, nature, liaison] = champs;
     const raison = !medicaments.has(cis)
       ? `code CIS inconnu « ${cis} »`
       : !/^\d+$/.test(code)
@@ -192,10 +205,29 @@ function lireComposants(
       continue;
     }
     const liste = parCis.get(cis) ?? [];
-    liste.push({ element, code, nom, dosage, nature: nature as Composant['nature'], liaison });
+    const n = nature as Composant['nature'];
+    liste.push({ element, code, nom, dosage, reference, nature: n, liaison });
     parCis.set(cis, liste);
   }
   return parCis;
+}
+
+/**
+ * Removes the medicines that the reference leaves out, with their composition
+ * (before substance names and ids are chosen from it), and counts them by reason.
+ */
+function ecarter(
+  medicaments: Map<string, Medicament>,
+  composants: Map<string, Composant[]>,
+): Record<string, number> {
+  const ecartes: Record<string, number> = {};
+  for (const med of medicaments.values()) {
+    if (!estHomeopathique(med.procedure, composants.get(med.cis) ?? [])) continue;
+    medicaments.delete(med.cis);
+    composants.delete(med.cis);
+    ecartes['homéopathie'] = (ecartes['homéopathie'] ?? 0) + 1;
+  }
+  return ecartes;
 }
 
 /** Generic group id → its medicines, the reference brand (type 0) first. */
@@ -320,9 +352,7 @@ function substancesDuMedicament(
   composants: Composant[],
   canonique: Canonique,
 ): Substance[] {
-  const dosagesDuNom = new Set(
-    dosages(normaliser(tete(med.nom).slice(denominationDe(med.nom).length))),
-  );
+  const forceDuNom = tete(med.nom).slice(denominationDe(med.nom).length);
   const resultat: Substance[] = [];
   const vus = new Set<number>();
   for (const sa of composants) {
@@ -334,15 +364,7 @@ function substancesDuMedicament(
       const id = canonique.idDe.get(retenu.code)!;
       if (vus.has(id)) continue;
       vus.add(id);
-      const candidats = [retenu.dosage, sa.dosage].filter((d) => d !== '');
-      const imprime = candidats.find((d) =>
-        dosages(normaliser(d)).some((x) => dosagesDuNom.has(x)),
-      );
-      resultat.push({
-        id,
-        dosage: propre(imprime ?? candidats[0] ?? ''),
-        imprime: imprime !== undefined,
-      });
+      resultat.push({ id, ...dosageRetenu(forceDuNom, [retenu, sa]) });
     }
   }
   // FT lines without an SA line of the same link still name a substance.
@@ -350,24 +372,10 @@ function substancesDuMedicament(
     const id = canonique.idDe.get(ft.code)!;
     if (ft.nature === 'FT' && !vus.has(id)) {
       vus.add(id);
-      resultat.push({ id, dosage: propre(ft.dosage), imprime: false });
+      resultat.push({ id, ...dosageRetenu(forceDuNom, [ft]) });
     }
   }
   return resultat;
-}
-
-/** "500,0 mg" is written "500 mg". */
-function propre(dosage: string): string {
-  return dosage.replace(/(\d),(\d*?)0+(?!\d)/g, (_, entier: string, decimales: string) =>
-    decimales ? `${entier},${decimales}` : entier,
-  );
-}
-
-/** A strength as it compares: milligrams for a weight, else the normalised text. */
-function dosageCompare(dosage: string): string {
-  const n = normaliser(dosage);
-  if (/^\d+(\.\d+)? (mg|g|mcg|microgrammes?)$/.test(n)) return dosages(n)[0];
-  return n.replace(/ /g, '');
 }
 
 function signature(med: Medicament, substances: Substance[]): string | null {

@@ -2,7 +2,7 @@
 // Writes the reference pack built from a BDPM folder and prints what it
 // counted and skipped.
 import { writeFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { convertirBdpm, lireDossierBdpm } from './bdpm';
 
@@ -30,8 +30,10 @@ function principal(args: string[]): number {
       `${bilan.medicaments} médicaments, ${bilan.commercialises} commercialisés`,
       `${bilan.substances} substances, ${bilan.termes} termes de correction`,
       `${bilan.signatures_affinees} signatures alignées sur leur groupe générique`,
+      ...Object.entries(bilan.ecartes).map(([raison, n]) => `${n} médicaments écartés (${raison})`),
       `${bilan.lignes_ignorees} lignes ignorées`,
-      `${sortie} : ${Buffer.byteLength(json)} octets, ${gzipSync(json).length} compressé (gzip)`,
+      `${sortie} : ${Buffer.byteLength(json)} octets, compressé ${gzipSync(json).length} (gzip), ` +
+        `${brotliCompressSync(json).length} (brotli)`,
     ].join('\n') + '\n',
   );
   return 0;
