@@ -118,7 +118,8 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
     expect(await page.getByText('dès', { exact: true }).count()).toBeGreaterThan(1);
     await capturer(page, 'recherche-2-resultats');
 
-    // A product available in several pharmacies, so that both orders can be seen.
+    // A product available in several pharmacies, so that both orders can be seen, and listed
+    // by one without stock when there is one, so that the folded list can be opened.
     const reponse = await fetch(`${URL_APP}/api/v2/recherche?q=doliprane&pays=NE&ville=Niamey`);
     const { produits } = (await reponse.json()) as {
       produits: {
@@ -129,7 +130,24 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
         nb_pharmacies: number;
       }[];
     };
-    const choisi = produits.find((p) => p.nb_pharmacies >= 3) ?? produits[0];
+    const { latitude, longitude } = POSITION_NIAMEY;
+    const ficheDe = async (cle: string) =>
+      (await (
+        await fetch(
+          `${URL_APP}/api/v2/produits/${cle}?lat=${latitude}&lng=${longitude}&pays=NE&ville=Niamey`,
+        )
+      ).json()) as {
+        offres: { pharmacie_id: number; disponible: boolean }[];
+        pharmacies: { id: number; nom: string }[];
+      };
+    const candidats = produits.filter((p) => p.nb_pharmacies >= 3);
+    let choisi = candidats[0] ?? produits[0];
+    for (const p of candidats) {
+      if ((await ficheDe(p.cle)).offres.some((o) => !o.disponible)) {
+        choisi = p;
+        break;
+      }
+    }
     await page
       .getByRole('button', {
         name: `${choisi.nom} ${choisi.dosage ?? ''} ${choisi.forme ?? ''}, ${choisi.nb_pharmacies} pharmacies`,
@@ -141,15 +159,7 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
 
     // Nearest first: the server's order for this position (without one, price would decide),
     // with the distances shown.
-    const { latitude, longitude } = POSITION_NIAMEY;
-    const fiche = (await (
-      await fetch(
-        `${URL_APP}/api/v2/produits/${choisi.cle}?lat=${latitude}&lng=${longitude}&pays=NE&ville=Niamey`,
-      )
-    ).json()) as {
-      offres: { pharmacie_id: number; disponible: boolean }[];
-      pharmacies: { id: number; nom: string }[];
-    };
+    const fiche = await ficheDe(choisi.cle);
     const noms = new Map(fiche.pharmacies.map((p) => [p.id, p.nom]));
     const attendus = fiche.offres
       .filter((o) => o.disponible && noms.has(o.pharmacie_id))
@@ -165,6 +175,18 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
     expect(montants).toEqual([...montants].sort((a, b) => a - b));
     expect([...moinsCheres].sort()).toEqual([...proches].sort());
     await capturer(page, 'recherche-4-produit-moins-cheres');
+
+    // Further down: the folded pharmacies without stock, other strengths and equivalents.
+    const sansStock = fiche.offres.filter((o) => !o.disponible && noms.has(o.pharmacie_id));
+    if (sansStock.length > 0) {
+      await page.getByRole('button', { name: /^Non disponible chez \d+ pharmacies?$/ }).click();
+      const lignes = page.getByRole('button', { name: /, non disponible$/ });
+      expect(await lignes.count()).toBe(sansStock.length);
+    }
+    await page
+      .getByText(sansStock.length > 0 ? /^Non disponible chez/ : /^Pour aller plus loin$/)
+      .evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    await capturer(page, 'recherche-4b-produit-plus-loin');
 
     const premiere = moinsCheres[0];
     await page.locator(`[aria-label=${JSON.stringify(premiere)}]`).click();
@@ -185,6 +207,38 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
     for (let i = 0; i < 50 && navigations.length === 0; i++) await page.waitForTimeout(100);
     expect(navigations).toContain(`tel:${pharmacie.telephone.replace(/\s/g, '')}`);
     expect(pharmacie.telephone).toMatch(/\s/);
+  });
+
+  test('a pharmacy opened from a link: WhatsApp, its on-call periods, and back leads home', async () => {
+    const cle = `pays=NE&ville=Niamey`;
+    const { pharmacies } = (await (await fetch(`${URL_APP}/api/v1/pharmacies?${cle}`)).json()) as {
+      pharmacies: { id: number; ville: string | null; whatsapp: string | null }[];
+    };
+    let choisie: { id: number; nom: string } | null = null;
+    for (const p of pharmacies.filter((p) => p.ville === 'Niamey' && p.whatsapp)) {
+      const fiche = (await (await fetch(`${URL_APP}/api/v1/pharmacies/${p.id}?${cle}`)).json()) as {
+        pharmacie: { id: number; nom: string };
+        prochaines_gardes: unknown[];
+      };
+      if (fiche.prochaines_gardes.length > 0) {
+        choisie = fiche.pharmacie;
+        break;
+      }
+    }
+    if (!choisie) throw new Error('Aucune pharmacie de démonstration avec WhatsApp et une garde');
+
+    const page = await nouvellePage({ ville: NIAMEY });
+    await page.goto(`${URL_APP}/pharmacie/${choisie.id}`);
+    await page.getByRole('heading', { name: choisie.nom }).waitFor();
+    await page.getByRole('button', { name: `Écrire à ${choisie.nom} sur WhatsApp` }).waitFor();
+    await page.getByText('Gardes', { exact: true }).waitFor();
+    expect(await page.getByText(/^Du \S+ \d+ \S+ à \d\d:\d\d$/).count()).toBeGreaterThan(0);
+    await page.getByText('Gardes', { exact: true }).scrollIntoViewIfNeeded();
+    await capturer(page, 'recherche-5b-pharmacie-whatsapp-gardes');
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
   });
 
   test('a misspelt substance shows the corrected word', async () => {
