@@ -1,3 +1,4 @@
+import { cle } from '../engine';
 import * as packs from './__fixtures__/packs';
 import { chargerDonnees, json, sansReponse } from './__fixtures__/plateformeEnMemoire';
 import { parametres } from './parametres';
@@ -84,10 +85,14 @@ describe('answers from offline data', () => {
 });
 
 describe('fallbacks when the server fails', () => {
-  test('a 500 for a pharmacy the packs do not hold reports the server error', async () => {
+  test.each([
+    ['a pharmacy the packs do not hold', () => d.donnees.api.pharmacie(99, null)],
+    ['a product the packs do not hold', () => d.donnees.api.produit(cle({ m: '999' }), null)],
+    ['a product key that decodes to nothing', () => d.donnees.api.produit('pas=une=cle', null)],
+  ])('a 500 for %s reports the server error', async (_, requete) => {
     await avecPacks(false);
     d.servir(() => json({}, 500));
-    await expect(d.donnees.api.pharmacie(99, null)).rejects.toMatchObject({
+    await expect(requete()).rejects.toMatchObject({
       name: 'ErreurReseau',
       message: 'Le serveur a répondu par une erreur (500).',
     });

@@ -40,7 +40,8 @@ const texte = (nom: string) =>
 
 export const fichiers: Fichiers = {
   async existe(nom) {
-    return (await texte(nom)) !== undefined;
+    // Counted, not read: a pack is megabytes of text.
+    return (await transaction('readonly', (m) => m.count(nom))) > 0;
   },
   async lire(nom) {
     const contenu = await texte(nom);
