@@ -72,3 +72,12 @@ test('a link that nothing can open is dropped silently', async () => {
   expect(() => appeler(pharmacie())).not.toThrow();
   await Promise.resolve();
 });
+
+// A lone surrogate cannot be percent-encoded: the tap must neither throw nor open anything.
+test.each([
+  ['with coordinates', { nom: 'Pharmacie \uD800' }],
+  ['by search', { nom: 'Pharmacie \uDC00', latitude: null }],
+])('itineraire %s with a name that cannot be encoded opens nothing', (_cas, champs) => {
+  expect(() => itineraire(pharmacie(champs))).not.toThrow();
+  expect(openURL).not.toHaveBeenCalled();
+});

@@ -17,9 +17,16 @@ type Contact = Pick<
 
 const SALUTATION = "Bonjour, je vous contacte depuis l'application Vandoria.";
 
-function ouvrir(url: string): void {
-  // A link that no application handles is simply not opened.
-  Linking.openURL(url).catch(() => undefined);
+// A link that cannot be built (a name holding a lone UTF-16 surrogate makes the encoding
+// throw) or that no application handles is simply not opened.
+function ouvrir(lien: () => string | null): void {
+  let url: string | null;
+  try {
+    url = lien();
+  } catch {
+    return;
+  }
+  if (url) Linking.openURL(url).catch(() => undefined);
 }
 
 function lienTelephone(telephone: string | null): string | null {
@@ -58,15 +65,13 @@ function lienItineraire(p: Contact): string {
 }
 
 export function appeler(pharmacie: Contact): void {
-  const url = lienTelephone(pharmacie.telephone);
-  if (url) ouvrir(url);
+  ouvrir(() => lienTelephone(pharmacie.telephone));
 }
 
 export function whatsapp(pharmacie: Contact): void {
-  const url = lienWhatsapp(pharmacie.whatsapp);
-  if (url) ouvrir(url);
+  ouvrir(() => lienWhatsapp(pharmacie.whatsapp));
 }
 
 export function itineraire(pharmacie: Contact): void {
-  ouvrir(lienItineraire(pharmacie));
+  ouvrir(() => lienItineraire(pharmacie));
 }
