@@ -29,6 +29,7 @@ test.each([
 test.each([
   [null, 'jamais'],
   ['', 'jamais'],
+  ['pas une date', 'jamais'],
   [ilYa(29_000), "à l'instant"],
   // Half a minute rounds up to one.
   [ilYa(30_000), 'il y a 1 min'],

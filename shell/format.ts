@@ -37,8 +37,10 @@ export function prix(montant: number): string {
 }
 
 export function depuis(date: string | null | undefined): string {
-  if (!date) return 'jamais';
-  const minutes = Math.max(0, Math.round((Date.now() - Date.parse(date)) / 60_000));
+  const instant = date ? Date.parse(date) : NaN;
+  // An unreadable date tells no more than a missing one.
+  if (Number.isNaN(instant)) return 'jamais';
+  const minutes = Math.max(0, Math.round((Date.now() - instant) / 60_000));
   if (minutes < 1) return "à l'instant";
   if (minutes < 60) return `il y a ${minutes} min`;
   const heures = Math.round(minutes / 60);
