@@ -1,8 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
 import * as Linking from 'expo-linking';
+import Store from 'lucide-react-native/icons/store';
+import { StyleSheet, View } from 'react-native';
 
 import { pharmacie } from './__fixtures__/pharmacie';
+import { Couleurs, Degrades } from '../shell/theme';
 import { CartePharmacie } from './cartePharmacie';
+import { MotifPoints } from './motifPoints';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -61,4 +67,35 @@ test('optional lines, distance and stock state follow the record', () => {
   expect(screen.queryByText(/km$/)).toBeNull();
   expect(screen.queryByText('Face à la poste')).toBeNull();
   expect(screen.getByText('Stock non consultable')).toBeOnTheScreen();
+});
+
+const VOILE_GARDE = ['rgba(0,119,182,0.75)', 'rgba(0,159,226,0.50)'];
+const VOILE_NORMAL = ['rgba(0,141,54,0.72)', 'rgba(0,159,226,0.50)'];
+const PHOTO = 'https://photos.test/fleuve.jpg';
+
+test.each([
+  ['no photo, on call', null, true, 48, Degrades.bleu, true, Couleurs.accentFonce],
+  ['no photo, not on call', null, false, 48, Degrades.vert, true, Couleurs.primaire],
+  ['a photo, on call', PHOTO, true, 84, VOILE_GARDE, false, Couleurs.accentFonce],
+  ['a photo, not on call', PHOTO, false, 84, VOILE_NORMAL, false, Couleurs.primaire],
+])('band with %s', (_cas, photo, de_garde, hauteur, couleurs, points, avatar) => {
+  render(<CartePharmacie pharmacie={pharmacie({ photo, de_garde })} />);
+  const degrade = screen.UNSAFE_getByType(LinearGradient);
+  expect(degrade.props).toMatchObject({
+    colors: couleurs,
+    start: { x: 0, y: 0 },
+    end: { x: 1, y: 1 },
+  });
+  expect(screen.UNSAFE_queryAllByType(Image).map((i) => i.props.source)).toEqual(
+    photo ? [{ uri: photo }] : [],
+  );
+  expect(screen.UNSAFE_queryAllByType(MotifPoints)).toHaveLength(points ? 1 : 0);
+  const bande = screen
+    .UNSAFE_getAllByType(View)
+    .find(
+      (v) =>
+        v.findAllByType(LinearGradient).length > 0 && StyleSheet.flatten(v.props.style)?.height,
+    );
+  expect(StyleSheet.flatten(bande?.props.style).height).toBe(hauteur);
+  expect(screen.UNSAFE_getByType(Store).props.color).toBe(avatar);
 });

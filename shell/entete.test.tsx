@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Entete } from './entete';
 import { LogoComplet, LogoHorizontal } from './logos';
@@ -21,10 +21,16 @@ test('back goes back when there is history, else home', () => {
   expect(mockRouteur.back).toHaveBeenCalledTimes(1);
 });
 
-test('without retour there is no back button', () => {
-  render(<Entete />);
-  expect(screen.queryByLabelText('Retour')).toBeNull();
-  expect(screen.getByLabelText('Vandoria')).toBeOnTheScreen();
+test.each([false, true])('with retour %p the logo stays between two slots 36 wide', (retour) => {
+  render(<Entete retour={retour} />);
+  const cases = screen
+    .UNSAFE_getAllByType(View)
+    .filter((v) => StyleSheet.flatten(v.props.style)?.width === 36);
+  expect(cases).toHaveLength(2);
+  // Only the left slot may hold the back button.
+  expect(within(cases[0]).queryByLabelText('Retour') !== null).toBe(retour);
+  expect(cases[1].props.children).toBeUndefined();
+  expect(screen.getByLabelText('Vandoria')).toHaveStyle({ height: 32 });
 });
 
 const taille = () => {
