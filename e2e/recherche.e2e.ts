@@ -248,6 +248,12 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
     await page.getByText(/^Résultats pour amoxicilline/).waitFor();
     await page.getByText(/^\d+ produits? disponibles?$/).waitFor();
     await capturer(page, 'recherche-6-correction');
+
+    // Tapping the field again leaves the results for the suggestions of what it holds (none
+    // for a misspelt word).
+    await champDe(page).click();
+    await page.getByText('Aucune suggestion', { exact: true }).waitFor();
+    expect(await page.getByText(/^Résultats pour/).count()).toBe(0);
   });
 
   test('offline, the same search answers from the phone', async () => {
