@@ -17,6 +17,7 @@ jest.setTimeout(30_000);
 
 const NIAMEY = { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' };
 const MINUTE = 60_000;
+const HORS_CONNEXION = 'Pas de connexion au serveur. Vérifiez votre connexion internet.';
 const ACCUEIL = { statistiques: { pharmacies_connectees: 2, de_garde: 1 } };
 const MAUVAISE_FORME: Record<Route, unknown> = {
   referentiel: { version: 'v2' },
@@ -169,10 +170,10 @@ test.each([
 
 test.each([
   ['erreur 500', 'Le serveur a répondu par une erreur (500).'],
-  ['HTML', 'Pas de connexion au serveur. Vérifiez votre connexion internet.'],
-  ['JSON tronqué', 'Pas de connexion au serveur. Vérifiez votre connexion internet.'],
-  ['mauvaise forme', 'Pas de connexion au serveur. Vérifiez votre connexion internet.'],
-  ['coupure', 'Pas de connexion au serveur. Vérifiez votre connexion internet.'],
+  ['HTML', HORS_CONNEXION],
+  ['JSON tronqué', HORS_CONNEXION],
+  ['mauvaise forme', HORS_CONNEXION],
+  ['coupure', HORS_CONNEXION],
 ] as [Comportement, string][])(
   'a query answered with %s gives the kept answer, which stays; without one it fails in French',
   async (comportement, message) => {
