@@ -12,6 +12,38 @@ import {
 
 const chemin = (page: Page) => new URL(page.url()).pathname;
 
+function mesuresBarre(page: Page) {
+  return page.getByRole('tablist').evaluate((liste) => {
+    const barre = liste.parentElement as HTMLElement;
+    const style = getComputedStyle(barre);
+    const { top, height } = barre.getBoundingClientRect();
+    return {
+      haut: top,
+      hauteur: height,
+      paddingTop: style.paddingTop,
+      paddingBottom: style.paddingBottom,
+      bordure: style.borderTopColor,
+      fond: style.backgroundColor,
+    };
+  });
+}
+
+/** Per tab, the background of the icon's pill and the icon's stroke width, as seen. */
+function pilules(page: Page) {
+  return page.getByRole('tab').evaluateAll((onglets) =>
+    onglets.map((onglet) => {
+      // The tab bar draws an active and an inactive icon and fades one of them out.
+      const icone = Array.from(onglet.querySelectorAll('svg')).find(
+        (svg) => getComputedStyle(svg.parentElement!.parentElement!).opacity !== '0',
+      )!;
+      return [
+        getComputedStyle(icone.parentElement!).backgroundColor,
+        icone.getAttribute('stroke-width'),
+      ];
+    }),
+  );
+}
+
 decrire('app shell', () => {
   beforeAll(connecter);
   afterAll(deconnecter);
@@ -33,6 +65,15 @@ decrire('app shell', () => {
     await page.waitForLoadState('networkidle');
     expect(chemin(page)).toBe('/');
     await capturer(page, 'coquille-2-accueil');
+    // As the browser lays it out; a desktop page has no bottom safe-area inset.
+    expect(await mesuresBarre(page)).toEqual({
+      haut: 844 - 76,
+      hauteur: 76,
+      paddingTop: '8px',
+      paddingBottom: '12px',
+      bordure: 'rgb(226, 233, 229)',
+      fond: 'rgb(255, 255, 255)',
+    });
 
     for (const [titre, route, nom] of [
       ['De garde', '/gardes', 'gardes'],
@@ -42,6 +83,11 @@ decrire('app shell', () => {
       await page.getByRole('tab', { name: titre }).click();
       await page.waitForURL((u) => u.pathname === route);
       await page.getByRole('tab', { name: titre, selected: true }).waitFor();
+      expect(await pilules(page)).toEqual(
+        ['Accueil', 'De garde', 'Pharmacies'].map((t) =>
+          t === titre ? ['rgb(228, 244, 234)', '2.25'] : ['rgba(0, 0, 0, 0)', '1.75'],
+        ),
+      );
       await capturer(page, `coquille-3-${nom}`);
     }
   });
