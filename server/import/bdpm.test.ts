@@ -216,6 +216,7 @@ test.each([
   ['0,50 %', [['5 mg', '1 mL de solution']], '0,5 %', true],
   ['0,1 %/2,5 %', [['25 mg', '1 g de gel']], '2,5 %', true],
   ['10 %', [['200 g', '2 L']], '10 %', true],
+  ['3,75 %', [['3,75 mg', '100 mg de crème']], '3,75 %', true],
   ['0,05 %', [['0,05 %', 'un flacon de 30 ml']], '0,05 %', true],
   // The salt's percentage when the fraction's is not the printed one.
   [
@@ -229,7 +230,7 @@ test.each([
   ],
   // Nothing to check the percentage against: the line as written.
   ['2,4 POUR CENT', [['2,40 g', 'un flacon']], '2,4 g', false],
-  ['5 %', [['5 mg', '100 mg']], '5 mg', false],
+  ['5 %', [['5 mg', '1 g']], '5 mg', false],
   // A printed weight wins over a printed percentage.
   ['0,25 % (5 mg/2 mL)', [['5 mg', '2 ml']], '5 mg', true],
   [

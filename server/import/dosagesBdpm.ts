@@ -45,18 +45,19 @@ export function dosageRetenu(forceDuNom: string, lignes: LigneDosage[]): DosageR
   return { dosage: propre(renseignees[0]?.dosage ?? ''), imprime: false };
 }
 
-/** A line's strength in percent: given as such, or a weight per 100 ml or 100 g. */
+/** A line's strength in percent: given as such, or a weight per 100 ml, 100 g or 100 mg. */
 function pourcentageDe({ dosage, reference }: LigneDosage): number | null {
   const d = normaliser(dosage);
   const donne = /^(\d+(?:\.\d+)?) ?%/.exec(d);
   if (donne) return Number(donne[1]);
   if (!POIDS.test(d)) return null;
-  const quantite = /(?:^| )(\d+(?:\.\d+)?) (ml|g|l)(?= |$)/.exec(normaliser(reference));
+  const quantite = /(?:^| )(\d+(?:\.\d+)?) (mg|g|ml|l)(?= |$)/.exec(normaliser(reference));
   if (!quantite) return null;
-  // A millilitre counts as a gram: percentages of solutions are weight per volume.
-  const milligrammes = Number(quantite[1]) * (quantite[2] === 'l' ? 1_000_000 : 1000);
-  return (Number(dosages(d)[0]) / milligrammes) * 100;
+  return (Number(dosages(d)[0]) / (Number(quantite[1]) * MILLIGRAMMES[quantite[2]])) * 100;
 }
+
+// A millilitre counts as a gram: the percentage of a solution is weight per volume.
+const MILLIGRAMMES: Record<string, number> = { mg: 1, g: 1000, ml: 1000, l: 1_000_000 };
 
 const egaux = (a: number, b: number) => Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(b));
 
