@@ -13,6 +13,7 @@ beforeEach(() => openURL.mockClear());
 test.each([
   ['90 11 22 33', 'tel:90112233'],
   ['+227\u00A090\u202F11 22\t33', 'tel:+22790112233'],
+  ['90\u008511\u200A22\u300033', 'tel:90112233'],
   ['(227) 90-11', 'tel:(227)90-11'],
 ])('appeler with %p opens %p', (telephone, url) => {
   appeler(pharmacie({ telephone }));

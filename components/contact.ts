@@ -29,8 +29,11 @@ function ouvrir(lien: () => string | null): void {
   if (url) Linking.openURL(url).catch(() => undefined);
 }
 
+// Unicode white space: \s lacks the next-line character U+0085.
+const BLANCS = /[\s\u0085]/g;
+
 function lienTelephone(telephone: string | null): string | null {
-  return telephone ? `tel:${telephone.replace(/\s/g, '')}` : null;
+  return telephone ? `tel:${telephone.replace(BLANCS, '')}` : null;
 }
 
 function lienWhatsapp(numero: string | null): string | null {
