@@ -194,6 +194,9 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
     await page.getByText('Horaires', { exact: true }).waitFor();
     await page.getByRole('heading', { name: premiere.split(', ')[0] }).waitFor();
     await capturer(page, 'recherche-5-pharmacie');
+    // Beside a long state badge the stock line moves down whole instead of being cut.
+    const stock = page.getByText(/^Stock (mis à jour|non consultable)/);
+    expect(await stock.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
 
     const id = Number(new URL(page.url()).pathname.split('/').pop());
     const { pharmacie } = (await (

@@ -289,8 +289,10 @@ const styles = StyleSheet.create({
   corps: { paddingHorizontal: Espace.l, gap: Espace.m },
   carte: { padding: Espace.l, gap: Espace.m },
   actions: { marginTop: -38, ...Ombre.forte },
+  // A long state badge pushes the stock line, whole, under it rather than cutting it.
   etat: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: Espace.s,
