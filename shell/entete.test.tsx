@@ -1,4 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { StyleSheet, View } from 'react-native';
 
 import { Entete } from './entete';
@@ -53,4 +55,15 @@ test.each([
 test("the caller's style comes after the logo's own size", () => {
   render(<LogoComplet style={{ width: 10 }} />);
   expect(taille()).toEqual([10, 180 * 1.202]);
+});
+
+// A regenerated image must keep the shape the logos reserve for it, or it shows with margins.
+test.each([
+  ['splash-icon.png', 1.202],
+  ['logo-horizontal.png', 81 / 200],
+])('%s is %p times as high as it is wide', (nom, rapport) => {
+  const png = readFileSync(join(__dirname, '..', 'assets', 'images', nom));
+  // The PNG header's first chunk holds the width and height.
+  expect(png.toString('latin1', 12, 16)).toBe('IHDR');
+  expect(png.readUInt32BE(20) / png.readUInt32BE(16)).toBeCloseTo(rapport, 4);
 });
