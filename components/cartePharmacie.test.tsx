@@ -99,3 +99,18 @@ test.each([
   expect(StyleSheet.flatten(bande?.props.style).height).toBe(hauteur);
   expect(screen.UNSAFE_getByType(Store).props.color).toBe(avatar);
 });
+
+test('the band is clipped to the rounded corners, the card keeps its shadow', () => {
+  render(<CartePharmacie pharmacie={pharmacie()} />);
+  const carte = StyleSheet.flatten(screen.getByLabelText('Pharmacie du Fleuve').props.style);
+  expect(carte).toMatchObject({ borderRadius: 18, borderWidth: 1, shadowOpacity: 0.08 });
+  expect(carte.overflow).not.toBe('hidden');
+  const bande = screen
+    .UNSAFE_getAllByType(View)
+    .find((v) => StyleSheet.flatten(v.props.style)?.height === 48);
+  expect(StyleSheet.flatten(bande?.props.style)).toMatchObject({
+    overflow: 'hidden',
+    borderTopLeftRadius: 17,
+    borderTopRightRadius: 17,
+  });
+});

@@ -141,8 +141,13 @@ export function CartePharmacie({
 }
 
 const styles = StyleSheet.create({
-  carte: { ...styleCarte, overflow: 'hidden' },
-  bande: { overflow: 'hidden' },
+  // The band is clipped rather than the card: iOS draws no shadow around a view that clips.
+  carte: styleCarte,
+  bande: {
+    overflow: 'hidden',
+    borderTopLeftRadius: styleCarte.borderRadius - styleCarte.borderWidth,
+    borderTopRightRadius: styleCarte.borderRadius - styleCarte.borderWidth,
+  },
   distance: {
     position: 'absolute',
     top: Espace.s,
