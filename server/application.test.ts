@@ -269,17 +269,23 @@ describe('packs', () => {
 });
 
 describe('compression', () => {
+  const decodeurs = { gzip: gunzipSync, br: brotliDecompressSync };
   test.each([
-    ['gzip', '/api/v2/hors-ligne/ville', gunzipSync],
-    ['br', '/api/v2/hors-ligne/ville', brotliDecompressSync],
-    ['gzip', '/api/v2/hors-ligne/referentiel', gunzipSync],
-    ['br', '/api/v2/hors-ligne/referentiel', brotliDecompressSync],
-    ['gzip', '/api/v2/recherche?q=paracetamol', gunzipSync],
-    ['br', '/api/v1/pharmacies', brotliDecompressSync],
-  ])('%s on %s', async (encodage, chemin, decoder) => {
-    const compresse = await brut(s.url + chemin, { 'Accept-Encoding': encodage });
+    ['gzip', '/api/v2/hors-ligne/ville', 'gzip'],
+    ['br', '/api/v2/hors-ligne/ville', 'br'],
+    ['gzip', '/api/v2/hors-ligne/referentiel', 'gzip'],
+    ['br', '/api/v2/hors-ligne/referentiel', 'br'],
+    ['gzip', '/api/v2/recherche?q=paracetamol', 'gzip'],
+    // The same answer again, now kept in memory, in the other encoding.
+    ['gzip, deflate, br', '/api/v2/recherche?q=paracetamol', 'br'],
+    ['br;q=0, gzip', '/api/v2/recherche?q=amoxicilline', 'gzip'],
+    ['br', '/api/v1/pharmacies', 'br'],
+  ] as const)('%s on %s', async (accepte, chemin, encodage) => {
+    const compresse = await brut(s.url + chemin, { 'Accept-Encoding': accepte });
     const plain = await brut(s.url + chemin);
+    const decoder = decodeurs[encodage];
     expect(compresse.entetes['content-encoding']).toBe(encodage);
+    expect(compresse.entetes.vary).toMatch(/accept-encoding/i);
     expect(plain.entetes['content-encoding']).toBeUndefined();
     expect(compresse.corps.length).toBeLessThan(plain.corps.length / 3);
     expect(JSON.parse(decoder(compresse.corps).toString())).toEqual(

@@ -4,8 +4,8 @@
  * read one immutable snapshot, so an answer never mixes two states.
  */
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { indexerReferentiel, indexVille } from '../engine/indexRecherche';
 import { nomVille, preparerReferentiel, preparerVille } from '../engine/packs';
 import type {
   PackReferentiel,
@@ -13,18 +13,17 @@ import type {
   ReferentielPrepare,
   VillePreparee,
 } from '../engine/packs';
+import { CorpsJson } from './corpsJson';
 import type { Base } from './db/base';
-import { lireReferentiel } from './db/referentiel';
+import { lireReferentiel, versionStockee } from './db/referentiel';
 import { lireVilles, revision, type FicheVille, type VilleStockee } from './db/villes';
 import { Memoire } from './memoire';
 
 export interface ReferentielServi {
   prepare: ReferentielPrepare;
   version: string;
-  corps: string;
-  /** The pack compressed once, since it changes only with its version. */
-  gzip: Buffer;
-  br: Buffer;
+  /** Compressed once, since it changes only with its version. */
+  corps: CorpsJson;
 }
 
 export interface VilleServie extends FicheVille {
@@ -36,9 +35,9 @@ export interface VilleServie extends FicheVille {
   stocksJson: Map<string, string>;
   stockModifieA: Map<string, number>;
   empreinte: string;
-  /** Serialised answers kept for this snapshot only (see the search routes). */
-  suggestions: Memoire<string>;
-  recherches: Memoire<string>;
+  /** Serialised answers, kept while the city's data stays the same (see the search routes). */
+  suggestions: Memoire<CorpsJson>;
+  recherches: Memoire<CorpsJson>;
 }
 
 export interface Catalogue {
@@ -53,18 +52,24 @@ function absolue(adresse: string | null, urlPublique: string | null): string | n
   return adresse && urlPublique && adresse.startsWith('/') ? urlPublique + adresse : adresse;
 }
 
+// The search tables and the compressed pack are built here, while the snapshot is made, rather
+// than by the first requests, which would hold every other request behind them.
 function servirReferentiel(pack: PackReferentiel): ReferentielServi {
-  const corps = JSON.stringify(pack);
-  return {
-    prepare: preparerReferentiel(pack),
-    version: pack.version,
-    corps,
-    gzip: gzipSync(corps),
-    br: brotliCompressSync(corps, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } }),
-  };
+  const corps = new CorpsJson(JSON.stringify(pack), 6);
+  corps.en('br');
+  corps.en('gzip');
+  const prepare = preparerReferentiel(pack);
+  indexerReferentiel(prepare);
+  return { prepare, version: pack.version, corps };
 }
 
-function servirVille(v: VilleStockee, urlPublique: string | null, charge: number): VilleServie {
+/** `precedente`: the same city in the previous snapshot, whose work is kept if nothing changed. */
+function servirVille(
+  v: VilleStockee,
+  urlPublique: string | null,
+  charge: number,
+  precedente: VilleServie | undefined,
+): VilleServie {
   const pack: PackVille = {
     pays: v.pack.pays,
     ville: v.pack.ville,
@@ -97,6 +102,9 @@ function servirVille(v: VilleStockee, urlPublique: string | null, charge: number
     .update(j([...stocksJson]))
     .digest('base64url')
     .slice(0, 16);
+  const meme = precedente?.empreinte === empreinte ? precedente : null;
+  const prepare = meme?.prepare ?? preparerVille(pack);
+  indexVille(prepare);
   return {
     nom: nomVille(v.pays, v.ville),
     pays: v.pays,
@@ -105,27 +113,41 @@ function servirVille(v: VilleStockee, urlPublique: string | null, charge: number
     latitude: v.latitude,
     longitude: v.longitude,
     demo: v.demo,
-    prepare: preparerVille(pack),
+    prepare,
     morceaux,
     stocksJson,
     stockModifieA: v.stockModifieA,
     empreinte,
-    suggestions: new Memoire(5000),
-    recherches: new Memoire(2000),
+    suggestions: meme?.suggestions ?? new Memoire(5000),
+    recherches: meme?.recherches ?? new Memoire(2000),
   };
 }
 
+/**
+ * A new snapshot. What did not change since `precedent` is taken over: the reference when its
+ * version is the same (reading and preparing it again would take about a second), and, with the
+ * same reference, a city's prepared pack and answer memos when its content is the same.
+ */
 export async function chargerCatalogue(
   base: Base,
   urlPublique: string | null,
   maintenant: number,
+  precedent?: Catalogue,
 ): Promise<Catalogue> {
   const numero = await revision(base);
-  const ref = await lireReferentiel(base);
-  const villes = (await lireVilles(base)).map((v) => servirVille(v, urlPublique, maintenant));
+  const garde = precedent?.referentiel;
+  const referentiel =
+    garde && garde.version === (await versionStockee(base))
+      ? garde
+      : await lireReferentiel(base).then((ref) => (ref ? servirReferentiel(ref) : null));
+  // Answers depend on the reference too: a new one starts every city afresh.
+  const anciennes = referentiel === garde ? precedent?.parNom : undefined;
+  const villes = (await lireVilles(base)).map((v) =>
+    servirVille(v, urlPublique, maintenant, anciennes?.get(nomVille(v.pays, v.ville))),
+  );
   return {
     revision: numero,
-    referentiel: ref ? servirReferentiel(ref) : null,
+    referentiel,
     villes,
     parNom: new Map(villes.map((v) => [v.nom, v])),
   };

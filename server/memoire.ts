@@ -1,15 +1,50 @@
-/** A bounded memo: past `capacite` entries, the oldest one is forgotten. */
+/**
+ * A bounded memo that keeps what is asked again. A new entry waits in a small trial segment; asked
+ * a second time, it moves to the kept segment, where the least recently used entry goes back to
+ * trial when room is needed. A burst of texts asked once (a crawler, a long tail of rare names)
+ * then only churns the trial segment and never pushes out the names patients type all day.
+ */
 export class Memoire<V> {
-  private readonly entrees = new Map<string, V>();
+  private readonly essai = new Map<string, V>();
+  private readonly gardees = new Map<string, V>();
+  private readonly capaciteEssai: number;
+  private readonly capaciteGardees: number;
 
-  constructor(private readonly capacite: number) {}
+  constructor(capacite: number) {
+    this.capaciteEssai = Math.max(1, Math.round(capacite / 5));
+    this.capaciteGardees = Math.max(1, capacite - this.capaciteEssai);
+  }
 
   obtenir(cle: string, calculer: () => V): V {
-    const connue = this.entrees.get(cle);
-    if (connue !== undefined) return connue;
+    const gardee = this.gardees.get(cle);
+    if (gardee !== undefined) {
+      // Moved to the end: Map order is the order of last use.
+      this.gardees.delete(cle);
+      this.gardees.set(cle, gardee);
+      return gardee;
+    }
+    const enEssai = this.essai.get(cle);
+    if (enEssai !== undefined) {
+      this.essai.delete(cle);
+      this.garder(cle, enEssai);
+      return enEssai;
+    }
     const valeur = calculer();
-    if (this.entrees.size >= this.capacite) this.entrees.delete(this.entrees.keys().next().value!);
-    this.entrees.set(cle, valeur);
+    this.mettreEnEssai(cle, valeur);
     return valeur;
+  }
+
+  private garder(cle: string, valeur: V): void {
+    if (this.gardees.size >= this.capaciteGardees) {
+      const [ancienne, v] = this.gardees.entries().next().value!;
+      this.gardees.delete(ancienne);
+      this.mettreEnEssai(ancienne, v);
+    }
+    this.gardees.set(cle, valeur);
+  }
+
+  private mettreEnEssai(cle: string, valeur: V): void {
+    if (this.essai.size >= this.capaciteEssai) this.essai.delete(this.essai.keys().next().value!);
+    this.essai.set(cle, valeur);
   }
 }

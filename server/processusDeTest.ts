@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { PackReferentiel } from '../engine/packs';
 import { lireReglages } from './config';
+import { enregistrerReferentiel } from './db/referentiel';
 import { importerVille } from './db/villes';
 import { referentielBdpm, referentielReduit } from './demo/referentiel';
 import type { VilleImport } from './import/jeuDeDonnees';
@@ -27,6 +28,7 @@ export type Ordre =
   | { id: number; type: 'maintenant'; ms: number | null }
   | { id: number; type: 'modifierStocks'; ids: number[] }
   | { id: number; type: 'importer'; ville: VilleImport }
+  | { id: number; type: 'importerReferentiel'; pack: PackReferentiel }
   | { id: number; type: 'fermer' };
 
 export type Message =
@@ -132,6 +134,9 @@ async function principal(): Promise<void> {
         await modifierStocks(serveur, o.ids, new Date(maintenant()));
       else if (o.type === 'importer') {
         resultat = await importerVille(serveur.base, o.ville, new Date(maintenant()));
+        await serveur.recharger();
+      } else if (o.type === 'importerReferentiel') {
+        resultat = await enregistrerReferentiel(serveur.base, o.pack);
         await serveur.recharger();
       } else if (o.type === 'fermer') await fermer();
       envoyer({ type: 'reponse', id: o.id, resultat });

@@ -101,7 +101,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
     // One rebuild at a time; a call during a rebuild waits for it and starts a fresh one.
     const precedent = enCours ?? Promise.resolve();
     const suivant = precedent.then(async () => {
-      catalogue = await chargerCatalogue(base, urlPublique, maintenant());
+      catalogue = await chargerCatalogue(base, urlPublique, maintenant(), catalogue);
     });
     enCours = suivant.finally(() => {
       if (enCours === suivant) enCours = null;

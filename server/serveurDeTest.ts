@@ -22,11 +22,13 @@
  * `modifierStocks(ids)` changes the stock entry of each given pharmacy (the price of its first
  * offer goes up by 25 FCFA, or an offer is added to an empty entry) at the server's instant and
  * reloads, so that `/api/v2/hors-ligne/ville?depuis=<an earlier genere_at>` gets a partial pack
- * holding exactly those. `importer(ville)` imports one city in the dataset form and reloads.
+ * holding exactly those. `importer(ville)` imports one city in the dataset form and reloads;
+ * `importerReferentiel(pack)` replaces the reference, reloads and gives the new version.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import type { PackReferentiel } from '../engine/packs';
 import type { BilanVille } from './db/villes';
 import type { VilleImport } from './import/jeuDeDonnees';
 import type { Message, OptionsProcessus, Ordre } from './processusDeTest';
@@ -39,6 +41,7 @@ export interface ServeurDeTest {
   definirMaintenant(ms: number | null): Promise<void>;
   modifierStocks(pharmacieIds: number[]): Promise<void>;
   importer(ville: VilleImport): Promise<BilanVille>;
+  importerReferentiel(pack: PackReferentiel): Promise<string>;
   fermer(): Promise<void>;
 }
 
@@ -70,6 +73,7 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
           definirMaintenant: (ms) => demander({ type: 'maintenant', ms }),
           modifierStocks: (ids) => demander({ type: 'modifierStocks', ids }),
           importer: (ville) => demander({ type: 'importer', ville }),
+          importerReferentiel: (pack) => demander({ type: 'importerReferentiel', pack }),
           async fermer() {
             if (enfant.connected) await demander({ type: 'fermer' });
             if (enfant.exitCode === null) await new Promise((fin) => enfant.once('exit', fin));

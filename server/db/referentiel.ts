@@ -68,12 +68,18 @@ interface LigneMedicament {
   marque: string;
 }
 
-/** The stored reference pack, or null when none was ever loaded. */
-export async function lireReferentiel(base: Executeur): Promise<PackReferentiel | null> {
+/** The version of the stored reference, or null when none was ever loaded. */
+export async function versionStockee(base: Executeur): Promise<string | null> {
   const [entete] = await base.requete<{ version: string }>(
     'SELECT version FROM referentiel WHERE id = 1',
   );
-  if (!entete) return null;
+  return entete?.version ?? null;
+}
+
+/** The stored reference pack, or null when none was ever loaded. */
+export async function lireReferentiel(base: Executeur): Promise<PackReferentiel | null> {
+  const version = await versionStockee(base);
+  if (version === null) return null;
   const substances = await base.requete<{ id: number; nom: string; nom_normalise: string }>(
     'SELECT id, nom, nom_normalise FROM substances ORDER BY rang',
   );
@@ -82,7 +88,7 @@ export async function lireReferentiel(base: Executeur): Promise<PackReferentiel 
      FROM medicaments ORDER BY rang`,
   );
   return {
-    version: entete.version,
+    version,
     substances: substances.map((s) => [s.id, s.nom, s.nom_normalise]),
     medicaments: medicaments.map((m): TupleMedicament => [
       m.id,

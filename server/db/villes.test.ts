@@ -1,6 +1,14 @@
 /** @jest-environment node */
 import { fusionner } from '../../data/fusion';
-import type { EntreeStock, PackVille } from '../../engine/packs';
+import { Moteur } from '../../engine/moteur';
+import {
+  preparerReferentiel,
+  preparerVille,
+  type EntreeStock,
+  type PackReferentiel,
+  type PackVille,
+  type TupleMedicament,
+} from '../../engine/packs';
 import { json } from '../__fixtures__/http';
 import { versImport } from '../demo/villesDemo';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
@@ -77,5 +85,73 @@ describe('importing a city again', () => {
     );
     const apres = await pack();
     expect({ ...apres, genere_at: null }).toEqual({ ...avant, genere_at: null });
+  });
+});
+
+const lieu = (ville: string) =>
+  ville === 'Bamako' ? 'pays=ML&ville=Bamako' : `pays=NE&ville=${ville}`;
+const referentiel = async () =>
+  (await json<PackReferentiel>(`${s.url}/api/v2/hors-ligne/referentiel`)).corps;
+const packDe = async (ville: string) =>
+  (await json<PackVille>(`${s.url}/api/v2/hors-ligne/ville?${lieu(ville)}`)).corps;
+const rechercher = async (q: string, ville = 'Niamey') =>
+  (await json(`${s.url}/api/v2/recherche?q=${encodeURIComponent(q)}&${lieu(ville)}`)).corps;
+/** What the app computes offline from the packs the server hands out now. */
+const horsLigne = async (q: string, ville: string, instant: number) =>
+  JSON.parse(
+    JSON.stringify(
+      new Moteur(
+        preparerReferentiel(await referentiel()),
+        preparerVille(await packDe(ville)),
+        instant,
+      ).rechercher(q),
+    ),
+  );
+
+describe('answers after an import', () => {
+  // Each case asks first, so that the answer is kept in memory before the data changes.
+  test('a city imported again answers from its new data; the other cities still answer right', async () => {
+    const q = 'thermometre frontal';
+    const avant = await rechercher(q);
+    await rechercher('paracetamol', 'Bamako');
+    const v = enImport(await pack());
+    v.stocks[Object.keys(v.stocks)[0]].libres.push(['Thermomètre frontal', 7500, 1]);
+    await s.definirMaintenant(T0 + 3 * HEURE);
+    await s.importer(v);
+
+    const apres = await rechercher(q);
+    expect(apres).not.toEqual(avant);
+    expect(apres).toEqual(await horsLigne(q, 'Niamey', T0 + 3 * HEURE));
+    expect(await rechercher('paracetamol', 'Bamako')).toEqual(
+      await horsLigne('paracetamol', 'Bamako', T0 + 3 * HEURE),
+    );
+  });
+
+  test('a new reference is served, announced by its version and searched at once', async () => {
+    const ancien = await referentiel();
+    const avant = await rechercher('dolipranol');
+    const renomme = (m: TupleMedicament): TupleMedicament => {
+      if (m[1] !== 'DOLIPRANE') return m;
+      const r = [...m] as TupleMedicament;
+      [r[1], r[2], r[3]] = ['DOLIPRANOL', 'dolipranol', m[3].replace('doliprane', 'dolipranol')];
+      return r;
+    };
+    const version = await s.importerReferentiel({
+      ...ancien,
+      medicaments: ancien.medicaments.map(renomme),
+    } as PackReferentiel);
+
+    expect(version).not.toBe(ancien.version);
+    expect(await json(`${s.url}/api/v2/hors-ligne/referentiel?version=${version}`)).toEqual({
+      status: 200,
+      corps: { a_jour: true },
+    });
+    const nouveau = await json<PackReferentiel>(
+      `${s.url}/api/v2/hors-ligne/referentiel?version=${ancien.version}`,
+    );
+    expect(nouveau.corps.version).toBe(version);
+    const apres = await rechercher('dolipranol');
+    expect(apres).not.toEqual(avant);
+    expect(apres).toEqual(await horsLigne('dolipranol', 'Niamey', T0 + 3 * HEURE));
   });
 });

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { instant } from '../../engine/instant';
 import { corpsPackVille } from '../catalogue';
+import { envoyerJson } from '../corpsJson';
 import { introuvable, sansReferentiel, villeDemandee, type Contexte } from './requetes';
 import { LIEU, requete, type ParametresLieu } from './schemas';
 
@@ -25,14 +26,6 @@ function avecEtag(req: FastifyRequest, reply: FastifyReply, etag: string): boole
   return false;
 }
 
-/** Picks a stored compressed form when the client accepts it (br first). */
-function encodage(req: FastifyRequest): 'br' | 'gzip' | null {
-  const accepte = String(req.headers['accept-encoding'] ?? '');
-  const offre = (nom: string) =>
-    new RegExp(`(^|,)\\s*${nom}\\s*(;\\s*q=(?!0(\\.0*)?\\s*(,|$))[\\d.]+)?\\s*(,|$)`).test(accepte);
-  return offre('br') ? 'br' : offre('gzip') ? 'gzip' : null;
-}
-
 export function routesPacks(app: FastifyInstance, ctx: ContextePacks) {
   app.get(
     '/api/v2/hors-ligne/referentiel',
@@ -50,10 +43,7 @@ export function routesPacks(app: FastifyInstance, ctx: ContextePacks) {
       if (!ref) return sansReferentiel(reply);
       if ((req.query as { version?: string }).version === ref.version) return { a_jour: true };
       if (avecEtag(req, reply, `"ref-${ref.version}"`)) return reply;
-      const e = encodage(req);
-      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-      if (!e) return reply.send(ref.corps);
-      return reply.header('Content-Encoding', e).send(e === 'br' ? ref.br : ref.gzip);
+      return envoyerJson(req, reply, ref.corps);
     },
   );
 

@@ -3,11 +3,12 @@
  * at the server's current instant: the same records the app computes offline.
  */
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Moteur } from '../../engine/moteur';
 import { normaliser } from '../../engine/texte';
 import type { Catalogue, VilleServie } from '../catalogue';
+import { CorpsJson, envoyerJson } from '../corpsJson';
 import type { Memoire } from '../memoire';
 import {
   LIEU,
@@ -72,29 +73,36 @@ function parMoteur<P extends Params, R = Record<string, never>>(
 }
 
 /**
- * A handler whose serialised answers are kept in the city snapshot's memo under `cle`. Within one
- * snapshot a search answer depends on its text and on which pharmacies are on call (its only tie
- * to the instant), and suggestions on the normalised text alone; patients type the same names
- * and prefixes over and over.
+ * A handler whose answers are kept, serialised and compressed, in the city's memo under `cle`.
+ * For one city's data a search answer depends on its text and on which pharmacies are on call
+ * (its only tie to the instant), and suggestions on the normalised text alone; patients type the
+ * same names and prefixes over and over.
  */
 function memorise(
   ctx: Contexte,
-  memoire: (v: VilleServie) => Memoire<string>,
+  memoire: (v: VilleServie) => Memoire<CorpsJson>,
   cle: (m: Moteur, q: string) => string,
   calcul: (m: Moteur, q: string) => unknown,
 ) {
-  return async (req: { query: unknown }, reply: FastifyReply) => {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     const p = req.query as Params;
     const m = moteurPour(ctx, p, reply);
     if (!m) return reply;
     const q = p.q ?? '';
-    const corps = memoire(m.v).obtenir(cle(m.moteur, q), () => JSON.stringify(calcul(m.moteur, q)));
-    return reply.type('application/json; charset=utf-8').send(corps);
+    const corps = memoire(m.v).obtenir(
+      cle(m.moteur, q),
+      () => new CorpsJson(JSON.stringify(calcul(m.moteur, q))),
+    );
+    return envoyerJson(req, reply, corps);
   };
 }
 
 const avecPosition = { querystring: requete({ ...LIEU, ...POSITION }) };
-const avecTexte = { querystring: requete({ ...LIEU, q: TEXTE_RECHERCHE }) };
+// Compressed by the memo, once per answer, rather than by the plugin on every request.
+const avecTexte = {
+  schema: { querystring: requete({ ...LIEU, q: TEXTE_RECHERCHE }) },
+  compress: false,
+} as const;
 const entier = { type: 'integer', minimum: 0, maximum: 2_147_483_647 };
 
 export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
@@ -123,7 +131,7 @@ export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
     }
     sub.get(
       '/api/v2/recherche',
-      { schema: avecTexte },
+      avecTexte,
       memorise(
         ctx,
         (v) => v.recherches,
@@ -133,7 +141,7 @@ export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
     );
     sub.get(
       '/api/v2/suggestions',
-      { schema: avecTexte },
+      avecTexte,
       memorise(
         ctx,
         (v) => v.suggestions,
