@@ -53,7 +53,7 @@ describe('convertirBdpm on real BDPM lines', () => {
       66477582,
       'DOLIPRANE',
       'Doliprane',
-      '2202:2.4%@orale',
+      '2202:2400@orale',
       'suspension buvable',
       [2202],
       ['2,4 %'],
@@ -165,9 +165,11 @@ test('the version follows the converted content, not the files', () => {
   expect(convertirBdpm(autre).pack.version).not.toBe(version);
 });
 
-describe('a generic whose label gives another reference quantity', () => {
-  const ligneCis = (cis: string, nom: string, etat: string) =>
-    `${cis}\t${nom}, crème\tcrème\tcutanée\tAutorisation active\tx\t${etat}\t01/01/2000\t\t\t LAB\tNon`;
+test('a generic whose label gives another reference quantity joins its group', () => {
+  const cis = [
+    '60000001\tFUCIDINE 2 %, crème\tcrème\tcutanée\tAutorisation active\tx\tCommercialisée\t01/01/2000\t\t\t LEO\tNon',
+    '60000002\tACIDE FUSIDIQUE BGR 2 POUR CENT, crème\tcrème\tcutanée\tAutorisation active\tx\tNon commercialisée\t01/01/2000\t\t\t BGR\tNon',
+  ].join('\n');
   const compo = [
     '60000001\tcrème\t41859\tACIDE FUSIDIQUE\t2 g\t100 g de crème\tSA\t1',
     '60000002\tcrème\t41859\tACIDE FUSIDIQUE\t20 mg\t1 g de crème\tSA\t1',
@@ -176,48 +178,29 @@ describe('a generic whose label gives another reference quantity', () => {
     '7\tACIDE FUSIDIQUE 2 % - FUCIDINE 2 %, crème\t60000002\t1\t2',
     '7\tx\t60000001\t0\t1',
   ].join('\n');
-  const convertir = (generique: string, groupes?: string) =>
-    convertirBdpm({
-      cis: [
-        ligneCis('60000001', 'FUCIDINE 2 %', 'Commercialisée'),
-        ligneCis('60000002', generique, 'Non commercialisée'),
-      ].join('\n'),
-      compo,
-      gener: groupes,
-    });
-
-  test('shares the signature when both names print the percentage', () => {
-    const { pack, bilan: b } = convertir('ACIDE FUSIDIQUE BGR 2 POUR CENT');
-    expect(pack.medicaments.map((m) => [m[4], m[10]])).toEqual([
-      ['41859:2%@cutanee', ['2 %']],
-      ['41859:2%@cutanee', ['2 %']],
-    ]);
-    expect(b.signatures_affinees).toBe(0);
-  });
-
-  test('whose name prints no strength joins its group', () => {
-    const sans = convertir('ACIDE FUSIDIQUE BGR').pack.medicaments;
-    expect(sans.map((m) => m[4])).toEqual(['41859:2%@cutanee', '41859:20@cutanee']);
-    const { pack: avec, bilan: b } = convertir('ACIDE FUSIDIQUE BGR', gener);
-    expect(avec.medicaments.map((m) => m[4])).toEqual(['41859:2%@cutanee', '41859:2%@cutanee']);
-    expect(avec.medicaments.map((m) => [m[11], m[7]])).toEqual([
-      ['Fucidine', 1],
-      ['Bgr', 0],
-    ]);
-    expect(b.signatures_affinees).toBe(1);
-  });
+  const sans = convertirBdpm({ cis, compo }).pack.medicaments;
+  expect(sans.map((m) => m[4])).toEqual(['41859:2000@cutanee', '41859:20@cutanee']);
+  const { pack: avec, bilan: b } = convertirBdpm({ cis, compo, gener });
+  expect(avec.medicaments.map((m) => m[4])).toEqual(['41859:2000@cutanee', '41859:2000@cutanee']);
+  expect(avec.medicaments.map((m) => [m[11], m[7], m[10]])).toEqual([
+    ['Fucidine', 1, ['2 %']],
+    ['Bgr', 0, ['2 %']],
+  ]);
+  expect(b.signatures_affinees).toBe(1);
 });
 
-// The strength part of a name, then the lines (fraction first, then salt).
+// The strength part of a name, then the lines (fraction first, then salt); a
+// percentage is shown but only a printed weight counts as printed, since the
+// signature compares the lines' weights.
 test.each([
-  ['2,4 POUR CENT', [['2,40 g', '100 ml']], '2,4 %', true],
-  ['5 pour cent', [['5 g', '100 g de crème']], '5 %', true],
-  ['5%', [['50 mg', '1 g']], '5 %', true],
-  ['0,50 %', [['5 mg', '1 mL de solution']], '0,5 %', true],
-  ['0,1 %/2,5 %', [['25 mg', '1 g de gel']], '2,5 %', true],
-  ['10 %', [['200 g', '2 L']], '10 %', true],
-  ['3,75 %', [['3,75 mg', '100 mg de crème']], '3,75 %', true],
-  ['0,05 %', [['0,05 %', 'un flacon de 30 ml']], '0,05 %', true],
+  ['2,4 POUR CENT', [['2,40 g', '100 ml']], '2,4 %', false],
+  ['5 pour cent', [['5 g', '100 g de crème']], '5 %', false],
+  ['5%', [['50 mg', '1 g']], '5 %', false],
+  ['0,50 %', [['5 mg', '1 mL de solution']], '0,5 %', false],
+  ['0,1 %/2,5 %', [['25 mg', '1 g de gel']], '2,5 %', false],
+  ['10 %', [['200 g', '2 L']], '10 %', false],
+  ['3,75 %', [['3,75 mg', '100 mg de crème']], '3,75 %', false],
+  ['0,05 %', [['0,05 %', 'un flacon de 30 ml']], '0,05 %', false],
   // The salt's percentage when the fraction's is not the printed one.
   [
     '0,2 %',
@@ -226,7 +209,7 @@ test.each([
       ['0,2 g', '100 ml'],
     ],
     '0,2 %',
-    true,
+    false,
   ],
   // Nothing to check the percentage against: the line as written.
   ['2,4 POUR CENT', [['2,40 g', 'un flacon']], '2,4 g', false],
@@ -258,7 +241,7 @@ test.each([
   ['', [['', '']], '', false],
 ])('dosageRetenu(%s, %j) = %s', (force, lignes, dosage, imprime) => {
   const l = lignes.map(([d, reference]) => ({ dosage: d, reference }));
-  expect(dosageRetenu(force, l)).toEqual({ dosage, imprime });
+  expect(dosageRetenu(force, l)).toMatchObject({ dosage, imprime });
 });
 
 test.each([

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { nomPropre, normaliser } from '../../engine/texte';
 import type { PackReferentiel, TupleMedicament } from '../../engine/packs';
-import { dosageCompare, dosageRetenu, type DosageRetenu } from './dosagesBdpm';
+import { dosageRetenu, type DosageRetenu } from './dosagesBdpm';
 import { familleForme } from './formesBdpm';
 import { estHomeopathique } from './homeopathieBdpm';
 import { nomSubstance } from './substancesBdpm';
@@ -382,7 +382,7 @@ function signature(med: Medicament, substances: Substance[]): string | null {
   if (substances.length === 0) return null;
   const composition = [...substances]
     .sort((a, b) => a.id - b.id)
-    .map((s) => `${s.id}:${dosageCompare(s.dosage)}`)
+    .map((s) => `${s.id}:${s.compare}`)
     .join(',');
   const voies = med.voies
     .split(';')

@@ -10,8 +10,15 @@ export interface LigneDosage {
 }
 
 export interface DosageRetenu {
+  /** as shown */
   dosage: string;
-  /** the strength is the one the medicine's name prints */
+  /**
+   * as it compares in a signature: from the line's weight even when a
+   * percentage is shown, since the generics of one group write one strength
+   * either way ("2 %" or "2 g" per "un tube")
+   */
+  compare: string;
+  /** the weight is the one the medicine's name prints */
   imprime: boolean;
 }
 
@@ -34,15 +41,17 @@ export function dosageRetenu(forceDuNom: string, lignes: LigneDosage[]): DosageR
   const poids = renseignees.find((l) =>
     dosages(normaliser(l.dosage)).some((x) => poidsDuNom.has(x)),
   );
-  if (poids) return { dosage: propre(poids.dosage), imprime: true };
+  const ecrit = propre((poids ?? renseignees[0])?.dosage ?? '');
+  const retenu = { dosage: ecrit, compare: dosageCompare(ecrit), imprime: poids !== undefined };
+  if (poids) return retenu;
   const pourcentages = [...forceDuNom.matchAll(POURCENTAGE)].map((m) => m[1]);
   for (const ligne of renseignees) {
     const valeur = pourcentageDe(ligne);
     if (valeur === null) continue;
     const imprime = pourcentages.find((p) => egaux(Number(p.replace(',', '.')), valeur));
-    if (imprime !== undefined) return { dosage: `${propre(imprime)} %`, imprime: true };
+    if (imprime !== undefined) return { ...retenu, dosage: `${propre(imprime)} %` };
   }
-  return { dosage: propre(renseignees[0]?.dosage ?? ''), imprime: false };
+  return retenu;
 }
 
 /** A line's strength in percent: given as such, or a weight per 100 ml, 100 g or 100 mg. */
@@ -69,7 +78,7 @@ function propre(dosage: string): string {
 }
 
 /** A strength as it compares: milligrams for a weight, else the normalised text. */
-export function dosageCompare(dosage: string): string {
+function dosageCompare(dosage: string): string {
   const n = normaliser(dosage);
   if (POIDS.test(n)) return dosages(n)[0];
   return n.replace(/ /g, '');
