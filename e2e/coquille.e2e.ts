@@ -54,6 +54,9 @@ decrire('app shell', () => {
     await page.waitForURL('**/bienvenue');
     await capturer(page, 'coquille-1-bienvenue');
     expect(chemin(page)).toBe('/bienvenue');
+    // Replaced, not pushed: going back leaves the app instead of returning to the home tab.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 
   test('with a saved city nobody is redirected, and the three tabs switch', async () => {
