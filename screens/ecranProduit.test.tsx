@@ -24,9 +24,7 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ cle: mockCle }),
 }));
 let mockPosition: { latitude: number; longitude: number } | null = null;
-jest.mock('../shell/position', () => ({ usePosition: () => ({ position: mockPosition }) }), {
-  virtual: true,
-});
+jest.mock('../shell/position', () => ({ usePosition: () => ({ position: mockPosition }) }));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
