@@ -1,0 +1,113 @@
+/**
+ * The web app served by `npm start`: built again when it is missing or older than the app's
+ * sources, so that a stale bundle is never served.
+ */
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+
+/** What the bundle is made of, from the project's root. */
+export const SOURCES_WEB = [
+  'app',
+  'screens',
+  'components',
+  'shell',
+  'data',
+  'engine',
+  'assets',
+  'app.json',
+  'package-lock.json',
+];
+
+/** Tests and their fixtures sit beside the code but never reach the bundle. */
+const horsBundle = (nom: string) => /\.test\.[jt]sx?$/.test(nom) || nom === '__fixtures__';
+
+/** The most recently changed source file (path from `racine`), or null when there is none. */
+export function sourceLaPlusRecente(
+  racine: string,
+  sources: readonly string[] = SOURCES_WEB,
+): { fichier: string; modifieMs: number } | null {
+  let recente: { fichier: string; modifieMs: number } | null = null;
+  const visiter = (relatif: string) => {
+    const complet = path.join(racine, relatif);
+    const info = statSync(complet, { throwIfNoEntry: false });
+    if (!info) return;
+    if (info.isDirectory()) {
+      for (const nom of readdirSync(complet))
+        if (!horsBundle(nom)) visiter(path.join(relatif, nom));
+    } else if (!recente || info.mtimeMs > recente.modifieMs) {
+      recente = { fichier: relatif, modifieMs: info.mtimeMs };
+    }
+  };
+  for (const s of sources) visiter(s);
+  return recente;
+}
+
+export interface Dossiers {
+  racine: string;
+  /** The build served at `/`. */
+  web: string;
+  /** Metro's cache and the time of the last build, kept apart from the build itself. */
+  travail: string;
+}
+
+const horodatage = (d: Dossiers) => path.join(d.travail, 'construit-le');
+
+/** Why the build must be made again, in French, or null when it is current. */
+export function raisonDeConstruire(d: Dossiers, sources = SOURCES_WEB): string | null {
+  if (!existsSync(path.join(d.web, 'index.html'))) return 'aucune construction trouvée';
+  const construitLe = Number(
+    existsSync(horodatage(d)) ? readFileSync(horodatage(d), 'utf8') : Number.NaN,
+  );
+  if (!Number.isFinite(construitLe)) return 'date de la construction inconnue';
+  const recente = sourceLaPlusRecente(d.racine, sources);
+  if (recente && recente.modifieMs > construitLe)
+    return `${recente.fichier} a changé depuis la dernière construction`;
+  return null;
+}
+
+/**
+ * Builds the web app when needed; gives whether a current build is there to serve. The build goes
+ * to a folder beside the served one, which it replaces only once complete. Metro's cache lives
+ * in `travail` (through the temporary folder Metro keeps it in) and is cleared for every build:
+ * it does not notice a changed EXPO_PUBLIC_* value or a changed dependency.
+ */
+export function construireWeb(d: Dossiers): boolean {
+  const raison = raisonDeConstruire(d);
+  if (!raison) return true;
+  process.stdout.write(`Construction de l’application web : ${raison}.\n`);
+  const debut = Date.now();
+  const provisoire = `${d.web}.construction`;
+  const cache = path.join(d.travail, 'tmp');
+  mkdirSync(cache, { recursive: true });
+  rmSync(provisoire, { recursive: true, force: true });
+  // Built without an API address, the web app talks to the origin that serves it.
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache };
+  for (const nom of Object.keys(env)) if (nom.startsWith('EXPO_PUBLIC_')) delete env[nom];
+  const r = spawnSync(
+    path.join(d.racine, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', provisoire, '--clear'],
+    { cwd: d.racine, env, stdio: 'inherit' },
+  );
+  if (r.status !== 0) {
+    rmSync(provisoire, { recursive: true, force: true });
+    process.stderr.write(
+      'La construction de l’application web a échoué : seule l’API est servie.\n',
+    );
+    return false;
+  }
+  rmSync(d.web, { recursive: true, force: true });
+  renameSync(provisoire, d.web);
+  // The start of the build: a source saved while it ran is newer, and calls for the next one.
+  writeFileSync(horodatage(d), String(debut));
+  return true;
+}
