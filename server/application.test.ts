@@ -171,6 +171,8 @@ describe('bad parameters are 400 with a JSON body, never 500', () => {
     ['lat out of range', '/api/v1/gardes?lat=91&lng=2'],
     ['lng out of range', '/api/v2/produits/abc?lat=13&lng=181'],
     ['lat not a number', '/api/v1/pharmacies?lat=nord&lng=2'],
+    ['lat infinite', '/api/v1/gardes?lat=Infinity&lng=2'],
+    ['lng infinite', '/api/v2/produits/abc?lat=13&lng=-Infinity'],
     ['lat without lng', '/api/v1/gardes?lat=13'],
     ['pays without ville', '/api/v2/accueil?pays=NE'],
     ['ville too long', `/api/v2/accueil?pays=NE&ville=${'x'.repeat(101)}`],

@@ -257,7 +257,7 @@ export async function lireVilles(tx: Executeur): Promise<VilleStockee[]> {
       'SELECT ville_id, pharmacie_id, debut, fin FROM gardes ORDER BY ville_id, rang',
     ),
   );
-  const contenus = async (table: string) =>
+  const contenus = async (table: 'plannings' | 'actualites') =>
     parVille(
       await tx.requete<{ ville_id: number; contenu: unknown }>(
         `SELECT ville_id, contenu FROM ${table} ORDER BY ville_id, rang`,
