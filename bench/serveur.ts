@@ -2,7 +2,8 @@
 //
 // Throughput and latency of the server over loopback, with autocannon: suggestions, search,
 // product sheet and the city pack (gzip), each for a few seconds at a fixed concurrency; then
-// the suggestions and the search at a fixed rate of 1,000 requests per second, for their p99.
+// the suggestions and the search (plain and compressed) at a fixed rate of 1,000 requests per
+// second, for their p99.
 // Without --url, a server is started on a fresh in-memory database with the whole BDPM
 // reference and the demo cities, its rate limit off.
 import autocannon from 'autocannon';
@@ -128,8 +129,14 @@ async function principal(): Promise<void> {
     ];
     // A fixed rate shows latency without the queueing that saturation adds.
     const aDebit = { connections: 10, overallRate: 1000 };
-    lignes.push(await mesurer('suggestions à 1 000 req/s', url, suggestions, aDebit));
-    lignes.push(await mesurer('recherche à 1 000 req/s', url, recherches, aDebit));
+    const aDebitCompresse = { ...aDebit, headers: { 'accept-encoding': 'gzip, deflate, br' } };
+    const auDebit = [
+      await mesurer('suggestions à 1 000 req/s', url, suggestions, aDebit),
+      await mesurer('recherche à 1 000 req/s', url, recherches, aDebit),
+      // What a phone or a browser asks: compressed answers.
+      await mesurer('recherche à 1 000 req/s (br)', url, recherches, aDebitCompresse),
+    ];
+    lignes.push(...auDebit);
 
     process.stdout.write(`\n${CONNEXIONS} connexions, ${DUREE_S} s par mesure, ${url}\n\n`);
     process.stdout.write(
@@ -138,7 +145,7 @@ async function principal(): Promise<void> {
     for (const l of lignes)
       process.stdout.write(`| ${l.nom} | ${l.rps} | ${l.p50} | ${l.p99} | ${l.erreurs} |\n`);
     const debit = lignes[0].rps;
-    const p99 = lignes.find((l) => l.nom === 'suggestions à 1 000 req/s')!.p99;
+    const p99 = Math.max(...auDebit.map((l) => l.p99));
     process.stdout.write(
       `\nsuggestions : ${debit} req/s (objectif ≥ ${CIBLE_RPS}) ${debit >= CIBLE_RPS ? 'atteint' : 'manqué'}\n` +
         `p99 à 1 000 req/s : ${p99} ms (objectif ≤ ${CIBLE_P99_MS}) ${p99 <= CIBLE_P99_MS ? 'atteint' : 'manqué'}\n`,
