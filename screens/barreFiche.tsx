@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LogoHorizontal } from '../shell/logos';
 import { Espace, Rayon } from '../shell/theme';
-import { useRetour } from './useRetour';
+import { useRetour } from '../shell/retour';
 
 const COTE_BOUTON = 38;
 

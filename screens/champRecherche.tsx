@@ -1,5 +1,6 @@
 import CircleX from 'lucide-react-native/icons/circle-x';
 import Search from 'lucide-react-native/icons/search';
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Couleurs, Espace, Rayon } from '../shell/theme';
@@ -22,8 +23,9 @@ export function ChampRecherche({
   libelle,
   libelleEffacer,
 }: ChampRechercheProps) {
+  const [actif, setActif] = useState(false);
   return (
-    <View style={styles.champ}>
+    <View style={[styles.champ, actif && styles.champActif]}>
       <View style={styles.fixe}>
         <Search size={18} color={Couleurs.primaire} />
       </View>
@@ -36,6 +38,8 @@ export function ChampRecherche({
         autoCapitalize="none"
         returnKeyType="search"
         aria-label={libelle}
+        onFocus={() => setActif(true)}
+        onBlur={() => setActif(false)}
         style={styles.saisie}
       />
       {libelleEffacer && valeur !== '' ? (
@@ -66,7 +70,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: Espace.m,
     minHeight: 44,
   },
-  saisie: { flex: 1, minWidth: 0, fontSize: 15, color: Couleurs.texte, paddingVertical: Espace.s },
+  champActif: { borderColor: Couleurs.primaire },
+  // The frame shows focus; the browser's own outline would be drawn over the first letter.
+  saisie: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 15,
+    color: Couleurs.texte,
+    paddingVertical: Espace.s,
+    outlineColor: 'transparent',
+  },
   // icons keep their size however narrow the field gets
   fixe: { flexShrink: 0 },
 });

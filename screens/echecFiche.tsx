@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EtatVide } from '../components';
 import { Couleurs } from '../shell/theme';
-import { useRetour } from './useRetour';
+import { useRetour } from '../shell/retour';
 
 /** A sheet that could not be loaded: the message and the only way out, back. */
 export function EchecFiche({ titre, message }: { titre: string; message: string }) {

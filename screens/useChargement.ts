@@ -12,7 +12,8 @@ export interface Chargement<T> extends Fiche<T>, Tirer {
 
 /**
  * Loads a list when first shown and again whenever `deps` change. A failure keeps the data
- * already shown and only records its message; nothing is cancelled.
+ * already shown and only records its message. Nothing is cancelled, but only the latest load
+ * may change the state: a slow answer for the previous city never lands under the new one.
  */
 export function useChargement<T>(
   charger: () => Promise<ReponseSecours<T>>,
@@ -24,14 +25,19 @@ export function useChargement<T>(
     chargeur.current = charger;
   });
 
-  const recharger = useCallback(
-    () =>
-      chargeur.current().then(
-        (reponse) => setEtat({ ...lireReponse(reponse), erreur: null }),
-        (e: unknown) => setEtat((avant) => ({ ...avant, erreur: messageErreur(e) })),
-      ),
-    [],
-  );
+  const dernier = useRef(0);
+  const recharger = useCallback(() => {
+    const numero = ++dernier.current;
+    return chargeur.current().then(
+      (reponse) => {
+        if (numero === dernier.current) setEtat({ ...lireReponse(reponse), erreur: null });
+      },
+      (e: unknown) => {
+        if (numero === dernier.current)
+          setEtat((avant) => ({ ...avant, erreur: messageErreur(e) }));
+      },
+    );
+  }, []);
 
   useEffect(() => {
     void recharger();

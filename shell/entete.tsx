@@ -1,20 +1,19 @@
-import { useRouter } from 'expo-router';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LogoHorizontal } from './logos';
+import { useRetour } from './retour';
 import { Couleurs, Espace } from './theme';
 
 function BoutonRetour() {
-  const router = useRouter();
+  const retour = useRetour();
   return (
     <Pressable
       role="button"
       aria-label="Retour"
       hitSlop={12}
-      // A screen opened from a link has no history: lead home instead of doing nothing.
-      onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+      onPress={retour}
     >
       <ChevronLeft size={26} color={Couleurs.texte} />
     </Pressable>
