@@ -328,6 +328,11 @@ describe('a server with a rate limit and a web build', () => {
       corps: { erreur: 'Trop de recherches. Patientez une minute.' },
     });
     expect((await brut(`${t.url}/api/v1/gardes`)).status).toBe(200);
+    // Without a trusted proxy, a forwarded address is the client's own claim and changes nothing.
+    const ailleurs = await brut(`${t.url}/api/v2/suggestions?q=pa`, {
+      'X-Forwarded-For': '203.0.113.9',
+    });
+    expect(ailleurs.status).toBe(429);
   });
 
   test.each([
@@ -344,4 +349,26 @@ describe('a server with a rate limit and a web build', () => {
     expect(r.status).toBe(status);
     expect(r.corps.toString()).toContain(contenu);
   });
+});
+
+test('behind a trusted proxy, each forwarded client has a search budget of its own', async () => {
+  const t = await lancerServeurDeTest({
+    maintenant: T0,
+    limiteRecherche: 2,
+    proxies: ['127.0.0.1'],
+  });
+  try {
+    const statuts = async (client: string) => {
+      const liste = [];
+      for (const q of ['a', 'b', 'c'])
+        liste.push(
+          (await brut(`${t.url}/api/v2/suggestions?q=${q}`, { 'X-Forwarded-For': client })).status,
+        );
+      return liste;
+    };
+    expect(await statuts('203.0.113.1')).toEqual([200, 200, 429]);
+    expect(await statuts('203.0.113.2')).toEqual([200, 200, 429]);
+  } finally {
+    await t.fermer();
+  }
 });

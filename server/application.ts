@@ -22,6 +22,7 @@ export interface OptionsApplication {
   villeParDefaut: { pays: string; ville: string };
   limiteRecherche: number;
   originesCors: string[];
+  proxies: string[];
   retentionHeures: number;
   margeSecondes: number;
   /** Folder of the web app build; not served when absent or without `index.html`. */
@@ -32,6 +33,7 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
   const app = Fastify({
     logger: false,
     routerOptions: { maxParamLength: 2100, ignoreTrailingSlash: true },
+    trustProxy: o.proxies.length ? o.proxies : false,
     // A URL that cannot be decoded gets the same JSON error as any bad parameter.
     frameworkErrors: (_erreur, _req, reply) => {
       (reply as FastifyReply).code(400).send({ erreur: 'Paramètre invalide.' });

@@ -11,6 +11,11 @@ export interface Reglages {
   limiteRecherche: number;
   /** Origins allowed to call the API from a browser (default: the Expo dev server); the same origin always can. */
   originesCors: string[];
+  /**
+   * Addresses of the reverse proxies in front of the server, whose X-Forwarded-For then names the
+   * client that the rate limit counts. None by default: a client cannot choose its own address.
+   */
+  proxies: string[];
   paysParDefaut: string;
   villeParDefaut: string;
   /** Base of the absolute addresses of photos and images; the listening address when empty. */
@@ -33,6 +38,12 @@ function nombre(valeur: string | undefined, defaut: number, nom: string): number
   return n;
 }
 
+const liste = (valeur: string) =>
+  valeur
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+
 export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
   return {
     hote: env.HOST || '127.0.0.1',
@@ -40,10 +51,8 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     urlBase: env.DATABASE_URL || null,
     dossierDonnees: env.VANDORIA_DONNEES || './donnees',
     limiteRecherche: nombre(env.VANDORIA_LIMITE_RECHERCHE, 120, 'VANDORIA_LIMITE_RECHERCHE'),
-    originesCors: (env.VANDORIA_CORS ?? 'http://localhost:8081,http://127.0.0.1:8081')
-      .split(',')
-      .map((o: string) => o.trim())
-      .filter(Boolean),
+    originesCors: liste(env.VANDORIA_CORS ?? 'http://localhost:8081,http://127.0.0.1:8081'),
+    proxies: liste(env.VANDORIA_PROXIES ?? ''),
     paysParDefaut: env.VANDORIA_PAYS || 'NE',
     villeParDefaut: env.VANDORIA_VILLE || 'Niamey',
     urlPublique: env.VANDORIA_URL_PUBLIQUE || null,

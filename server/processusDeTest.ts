@@ -18,6 +18,8 @@ export interface OptionsProcessus {
   referentiel?: 'reduit' | 'bdpm' | PackReferentiel;
   maintenant?: number;
   limiteRecherche?: number;
+  /** Trusted reverse proxies (default none). */
+  proxies?: string[];
   dossierWeb?: string | null;
   villeParDefaut?: { pays: string; ville: string };
   /** Folder of an embedded database kept on disk (default: in memory, or DATABASE_URL). */
@@ -102,6 +104,7 @@ async function principal(): Promise<void> {
         port: 0,
         urlBase: pg?.url ?? null,
         limiteRecherche: options.limiteRecherche ?? 0,
+        proxies: options.proxies ?? [],
         // Imports here go through this process, which reloads before answering: no margin needed.
         margeSecondes: 0,
         paysParDefaut: defaut.pays,

@@ -80,6 +80,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
       villeParDefaut: { pays: r.paysParDefaut, ville: r.villeParDefaut },
       limiteRecherche: r.limiteRecherche,
       originesCors: r.originesCors,
+      proxies: r.proxies,
       retentionHeures: r.retentionHeures,
       margeSecondes: r.margeSecondes,
       dossierWeb: o.dossierWeb,

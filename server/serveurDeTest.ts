@@ -12,6 +12,7 @@
  *   `definirMaintenant(ms)`, or `definirMaintenant(null)` to follow the clock again; the demo
  *   cities (rota, stock update times) are computed for the instant at start;
  * - `limiteRecherche`: requests per minute and client on search and suggestions (default 0: off);
+ * - `proxies`: addresses of trusted reverse proxies, whose X-Forwarded-For names the client;
  * - `dossierWeb`: a web build folder to serve at / (default none);
  * - `villeParDefaut`: { pays, ville } (default Niamey, NE);
  * - `dossierBase`: a folder for an embedded database kept on disk, to start again on it.
