@@ -264,6 +264,7 @@ function miseAJour(o: OptionsGenerateur, alea: Alea): string {
 interface Candidats {
   courants: number[];
   tous: number[];
+  estCourant: Set<number>;
 }
 
 function candidats(ref: PackReferentiel): Candidats {
@@ -279,15 +280,26 @@ function candidats(ref: PackReferentiel): Candidats {
     tous.push(m[0]);
     if (m[9].some((s) => substancesCourantes.has(s))) courants.push(m[0]);
   }
-  return { courants, tous };
+  return { courants, tous, estCourant: new Set(courants) };
 }
 
-/** Reference price of a medicine, the same in every pharmacy before the pharmacy's margin. */
-function prixDeBase(id: number): number {
+/**
+ * Reference price of a medicine, the same in every pharmacy before the pharmacy's margin. The
+ * everyday medicines (paracetamol, amoxicillin…) cost what they cost over the counter, a few
+ * thousand FCFA at most; the others range up to specialist prices.
+ */
+function prixDeBase(id: number, courant: boolean): number {
   const a = prng(id * 7919 + 13);
   const niveau = a();
-  const prix =
-    niveau < 0.5 ? 300 + a() * 2200 : niveau < 0.9 ? 2500 + a() * 7500 : 10000 + a() * 40000;
+  const prix = courant
+    ? niveau < 0.85
+      ? 300 + a() * 2700
+      : 3000 + a() * 5000
+    : niveau < 0.5
+      ? 300 + a() * 2200
+      : niveau < 0.9
+        ? 2500 + a() * 7500
+        : 10000 + a() * 40000;
   return Math.round(prix / 25) * 25;
 }
 
@@ -301,7 +313,7 @@ function stock(o: OptionsGenerateur, alea: Alea, c: Candidats): EntreeStock {
   }
   const offres: EntreeStock['offres'] = [...ids].map((id) => [
     id,
-    alea() < 0.03 ? null : Math.round((prixDeBase(id) * marge) / 25) * 25,
+    alea() < 0.03 ? null : Math.round((prixDeBase(id, c.estCourant.has(id)) * marge) / 25) * 25,
     alea() < 0.08 ? 0 : 1,
   ]);
   const libres: EntreeStock['libres'] = [];
