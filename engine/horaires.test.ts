@@ -93,6 +93,8 @@ describe('ouverture', () => {
   test.each([
     ['no hours', null],
     ['an empty object', {}],
+    // Empty objects may come written as empty lists, as `stocks` does.
+    ['an empty list', []],
     ['only empty lists', { lun: [], mar: [] }],
   ])('%s gives an unknown state', (_cas, horaires) => {
     expect(ouverture(horaires as HorairesSemaine | null, a('lun', '10:00'), DECALAGE)).toEqual({

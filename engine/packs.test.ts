@@ -1,3 +1,4 @@
+import { geler } from './__fixtures__/geler';
 import { MAINTENANT, referentielExemple, villeExemple } from './__fixtures__/niamey';
 import {
   type EntreeStock,
@@ -211,6 +212,15 @@ describe('preparerVille', () => {
     const pack = villeExemple();
     abimer(pack);
     expect(() => preparerVille(pack)).toThrow();
+  });
+});
+
+describe('preparation', () => {
+  test('only reads the packs: frozen packs prepare to the same indexes', () => {
+    expect(preparerReferentiel(geler(referentielExemple()))).toEqual(
+      preparerReferentiel(referentielExemple()),
+    );
+    expect(preparerVille(geler(villeExemple()))).toEqual(preparerVille(villeExemple()));
   });
 });
 
