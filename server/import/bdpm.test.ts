@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { convertirBdpm, denominationDe, lireDossierBdpm } from './bdpm';
-import { dosageRetenu } from './dosagesBdpm';
+import { dosagesRetenus } from './dosagesBdpm';
 import { familleForme } from './formesBdpm';
 import { estHomeopathique } from './homeopathieBdpm';
 import { nomSubstance } from './substancesBdpm';
@@ -46,7 +46,16 @@ describe('convertirBdpm on real BDPM lines', () => {
       [4442],
       ['500 mg'],
     ],
-    [65409532, 'DUROGESIC', 'Durogesic', '17477:16.8@transdermique', 'patch', [17477], ['16,8 mg']],
+    // The rate the name prints is shown; the patch's content is compared.
+    [
+      65409532,
+      'DUROGESIC',
+      'Durogesic',
+      '17477:16.8@transdermique',
+      'patch',
+      [17477],
+      ['100 microgrammes/heure'],
+    ],
     [67326925, 'EFFERALGAN', 'Efferalgan', '2202:500@orale', 'comprime', [2202], ['500 mg']],
     // "2,40 g" per "100 ml", under a name that prints "2,4 POUR CENT".
     [
@@ -66,6 +75,46 @@ describe('convertirBdpm on real BDPM lines', () => {
     expect(m[5]).toBe(ff);
     expect(m[9]).toEqual(substances);
     expect(m[10]).toEqual(dosagesAttendus);
+  });
+
+  // What the name prints is shown, whatever quantity the lines give it for;
+  // the signature still compares the lines' weights.
+  test.each([
+    // 3 mg per 1 ml
+    [62967603, 'ADENOSINE ACCORD 30 mg/10 ml', '2405:3@intraveineuse', ['30 mg/10 ml']],
+    // 250 mg per 5 ml
+    [
+      63597509,
+      'KETAMINE RENAUDIN 50 mg/mL',
+      '18747:250@intramusculaire;intraveineuse',
+      ['50 mg/mL'],
+    ],
+    // 1 000 000 UI per 100 mL
+    [66269026, 'ADRIGYL 10 000 UI/ml', '1525:1000000ui@orale', ['10 000 UI/ml']],
+    // 50 microgrammes per 1 ml: nothing to check it against, but the only strength printed
+    [61794949, 'ALOXI 250 microgrammes', '95294:0.05@intraveineuse', ['250 microgrammes']],
+    // 1250 microgrammes
+    [63158750, 'UVEDOSE 50 000 UI', '1525:1.25@orale', ['50 000 UI']],
+    // The composition gives timolol first: each printed strength goes to its substance.
+    [
+      65711858,
+      'AZARGA 10 mg/mL + 5 mg/mL',
+      '15009:5,59860:10@ophtalmique',
+      ['5 mg/mL', '10 mg/mL'],
+    ],
+    // Delivered doses against metered ones (50, 160, 150), paired by size.
+    [
+      61300756,
+      'ENERZAIR BREEZHALER 114 microgrammes/46 microgrammes/136 microgrammes',
+      '14446:0.16,20884:0.05,33543:0.15@inhalee',
+      ['46 microgrammes', '136 microgrammes', '114 microgrammes'],
+    ],
+    // The name prints the phenobarbital only; the caffeine keeps its line.
+    [66086808, 'ALEPSAL 100 mg', '420:25,2825:100@orale', ['25 mg', '100 mg']],
+  ])('%i %s', (id, _nom, signature, dosagesAttendus) => {
+    const m = parId.get(id)!;
+    expect(m[10]).toEqual(dosagesAttendus);
+    expect(m[4]).toBe(signature);
   });
 
   test('the other fields of a medicine', () => {
@@ -88,21 +137,32 @@ describe('convertirBdpm on real BDPM lines', () => {
 
   test('one substance per code, named without salt, hydrate or base', () => {
     expect(pack.substances).toEqual([
+      [420, 'Caféine', 'cafeine'],
+      [1525, 'Cholécalciférol', 'cholecalciferol'],
       [2202, 'Paracétamol', 'paracetamol'],
+      [2405, 'Adénosine', 'adenosine'],
+      [2825, 'Phénobarbital', 'phenobarbital'],
       [4442, 'Metformine', 'metformine'],
       [5248, 'Amoxicilline', 'amoxicilline'],
+      [14446, 'Furoate de mométasone', 'furoate de mometasone'],
+      [15009, 'Timolol', 'timolol'],
       [17477, 'Fentanyl', 'fentanyl'],
+      [18747, 'Kétamine', 'ketamine'],
+      [20884, 'Glycopyrronium', 'glycopyrronium'],
+      [33543, 'Indacatérol', 'indacaterol'],
+      [59860, 'Brinzolamide', 'brinzolamide'],
       [93286, 'Acide clavulanique', 'acide clavulanique'],
+      [95294, 'Palonosétron', 'palonosetron'],
     ]);
   });
 
   test('bilan', () => {
     expect(bilan).toMatchObject({
-      medicaments: 9,
-      commercialises: 9,
-      substances: 5,
-      // 7 distinct trade names and 5 substance names
-      termes: 12,
+      medicaments: 17,
+      commercialises: 15,
+      substances: 16,
+      // 13 distinct marketed trade names and the 14 substances they use
+      termes: 27,
       ecartes: { homéopathie: 2 },
       lignes_ignorees: 0,
     });
@@ -136,14 +196,14 @@ describe('bad lines', () => {
         '63368332\tcomprimé\t02202\tPARACÉTAMOL\t1 g\t\tZZ\t1',
       ].join('\n'),
     });
-    expect(resultat.bilan.medicaments).toBe(9);
+    expect(resultat.bilan.medicaments).toBe(17);
     expect(resultat.bilan.ignorees.map((l) => [l.fichier, l.ligne, l.raison])).toEqual([
-      ['CIS_bdpm.txt', 12, '2 champs au lieu de 12'],
-      ['CIS_bdpm.txt', 13, 'code CIS 63368332 en double'],
-      ['CIS_bdpm.txt', 14, 'code CIS invalide « 12ab5678 »'],
-      ['CIS_COMPO_bdpm.txt', 21, 'code CIS inconnu « 99999999 »'],
-      ['CIS_COMPO_bdpm.txt', 22, 'code de substance invalide « X1 »'],
-      ['CIS_COMPO_bdpm.txt', 23, 'nature inconnue « ZZ »'],
+      ['CIS_bdpm.txt', 20, '2 champs au lieu de 12'],
+      ['CIS_bdpm.txt', 21, 'code CIS 63368332 en double'],
+      ['CIS_bdpm.txt', 22, 'code CIS invalide « 12ab5678 »'],
+      ['CIS_COMPO_bdpm.txt', 38, 'code CIS inconnu « 99999999 »'],
+      ['CIS_COMPO_bdpm.txt', 39, 'code de substance invalide « X1 »'],
+      ['CIS_COMPO_bdpm.txt', 40, 'nature inconnue « ZZ »'],
     ]);
     expect(resultat.bilan.lignes_ignorees).toBe(6);
     expect(resultat.pack.medicaments.find((m) => m[0] === 63368332)![10]).toEqual(['500 mg']);
@@ -189,59 +249,72 @@ test('a generic whose label gives another reference quantity joins its group', (
   expect(b.signatures_affinees).toBe(1);
 });
 
-// The strength part of a name, then the lines (fraction first, then salt); a
-// percentage is shown but only a printed weight counts as printed, since the
-// signature compares the lines' weights.
+// The strength part of a name, then each substance's lines (fraction first,
+// then salt): what is shown, and whether the compared weight is the printed one.
+const l = (dosage: string, reference: string) => ({ dosage, reference });
 test.each([
-  ['2,4 POUR CENT', [['2,40 g', '100 ml']], '2,4 %', false],
-  ['5 pour cent', [['5 g', '100 g de crème']], '5 %', false],
-  ['5%', [['50 mg', '1 g']], '5 %', false],
-  ['0,50 %', [['5 mg', '1 mL de solution']], '0,5 %', false],
-  ['0,1 %/2,5 %', [['25 mg', '1 g de gel']], '2,5 %', false],
-  ['10 %', [['200 g', '2 L']], '10 %', false],
-  ['3,75 %', [['3,75 mg', '100 mg de crème']], '3,75 %', false],
-  ['0,05 %', [['0,05 %', 'un flacon de 30 ml']], '0,05 %', false],
+  ['2,4 POUR CENT', [[l('2,40 g', '100 ml')]], ['2,4 %'], [false]],
+  ['5 pour cent', [[l('5 g', '100 g de crème')]], ['5 %'], [false]],
+  ['5%', [[l('50 mg', '1 g')]], ['5 %'], [false]],
+  ['0,50 %', [[l('5 mg', '1 mL de solution')]], ['0,5 %'], [false]],
+  ['10 %', [[l('200 g', '2 L')]], ['10 %'], [false]],
+  ['3,75 %', [[l('3,75 mg', '100 mg de crème')]], ['3,75 %'], [false]],
+  ['0,05 %', [[l('0,05 %', 'un flacon de 30 ml')]], ['0,05 %'], [false]],
   // The salt's percentage when the fraction's is not the printed one.
+  ['0,2 %', [[l('0,13 g', '100 ml'), l('0,2 g', '100 ml')]], ['0,2 %'], [false]],
+  // Nothing to check it against: still the one strength the name prints.
+  ['2,4 POUR CENT', [[l('2,40 g', 'un flacon')]], ['2,4 %'], [false]],
+  ['250 microgrammes', [[l('50 microgrammes', '1 ml'), l('', '')]], ['250 microgrammes'], [false]],
+  ['0,25 % (5 mg/2 mL)', [[l('5 mg', '2 ml')]], ['0,25 % (5 mg/2 mL)'], [true]],
+  ['850 mg', [[l('662,90 mg', 'un comprimé'), l('850 mg', 'un comprimé')]], ['850 mg'], [true]],
+  ['50 mg/ml', [[l('50 mg', '1 ml')]], ['50 mg/ml'], [true]],
+  ['1 000 UI', [[l('1 000 UI', 'un flacon')]], ['1 000 UI'], [true]],
+  ['', [[l('', ''), l('500,0 mg', 'un comprimé')]], ['500 mg'], [false]],
+  ['', [[l('', '')]], [''], [false]],
+  // Several substances: each takes the printed strength that its lines give...
   [
-    '0,2 %',
-    [
-      ['0,13 g', '100 ml'],
-      ['0,2 g', '100 ml'],
-    ],
-    '0,2 %',
-    false,
+    '0,1 %/2,5 %',
+    [[l('25 mg', '1 g de gel')], [l('1 mg', '1 g de gel')]],
+    ['2,5 %', '0,1 %'],
+    [false, false],
   ],
-  // Nothing to check the percentage against: the line as written.
-  ['2,4 POUR CENT', [['2,40 g', 'un flacon']], '2,4 g', false],
-  ['5 %', [['5 mg', '1 g']], '5 mg', false],
-  // A printed weight wins over a printed percentage.
-  ['0,25 % (5 mg/2 mL)', [['5 mg', '2 ml']], '5 mg', true],
   [
-    '850 mg',
-    [
-      ['662,90 mg', 'un comprimé'],
-      ['850 mg', 'un comprimé'],
-    ],
-    '850 mg',
-    true,
+    '40 mg/mL + 8 mg/mL',
+    [[l('40 mg', '5 ml')], [l('200 mg', '5 ml')]],
+    ['8 mg/mL', '40 mg/mL'],
+    [true, false],
   ],
-  ['50 mg/ml', [['50 mg', '1 ml']], '50 mg', true],
-  ['1000 microgrammes/4 ml', [['1 mg', '4 ml']], '1 mg', true],
-  ['100 microgrammes', [['100 microgrammes', 'un comprimé']], '100 microgrammes', true],
-  ['1 000 UI', [['1 000 UI', 'un flacon']], '1 000 UI', true],
   [
-    '',
-    [
-      ['', ''],
-      ['500,0 mg', 'un comprimé'],
-    ],
+    '70 mg/2800 UI',
+    [[l('0,07 mg (2800 UI)', 'un comprimé')], [l('70 mg', 'un comprimé')]],
+    ['2800 UI', '70 mg'],
+    [true, true],
+  ],
+  // ...then those left go to the substances left, by size when all are of one unit...
+  [
+    '49 mg/51 mg',
+    [[l('51,4 mg', 'un comprimé')], [l('48,6 mg', 'un comprimé')]],
+    ['51 mg', '49 mg'],
+    [false, false],
+  ],
+  // ...else in order.
+  [
+    '5 mg/400 UI',
+    [[l('4 mg', 'un comprimé')], [l('0,01 mg', 'un comprimé')]],
+    ['5 mg', '400 UI'],
+    [false, false],
+  ],
+  // A printed total that is no substance's leaves the lines as written.
+  [
     '500 mg',
-    false,
+    [[l('333 mg', 'un comprimé')], [l('145 mg', 'un comprimé')]],
+    ['333 mg', '145 mg'],
+    [false, false],
   ],
-  ['', [['', '']], '', false],
-])('dosageRetenu(%s, %j) = %s', (force, lignes, dosage, imprime) => {
-  const l = lignes.map(([d, reference]) => ({ dosage: d, reference }));
-  expect(dosageRetenu(force, l)).toMatchObject({ dosage, imprime });
+])('dosagesRetenus(%s, %j) = %j', (force, substances, dosagesAttendus, imprimes) => {
+  const retenus = dosagesRetenus(force, substances);
+  expect(retenus.map((r) => r.dosage)).toEqual(dosagesAttendus);
+  expect(retenus.map((r) => r.imprime)).toEqual(imprimes);
 });
 
 test.each([

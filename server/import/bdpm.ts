@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { nomPropre, normaliser } from '../../engine/texte';
 import type { PackReferentiel, TupleMedicament } from '../../engine/packs';
-import { dosageRetenu, type DosageRetenu } from './dosagesBdpm';
+import { dosagesRetenus, type DosageRetenu } from './dosagesBdpm';
 import { familleForme } from './formesBdpm';
 import { estHomeopathique } from './homeopathieBdpm';
 import { nomSubstance } from './substancesBdpm';
@@ -344,38 +344,34 @@ export function denominationDe(nom: string): string {
 /**
  * One entry per active substance, in the order of the composition: for each
  * SA line, the FT lines linked to it when there are any, else the SA line.
- * The strength is the one the name prints when the name prints it, since the
- * FT line often gives the base (metformin 850 mg is 662.9 mg of base).
+ * The strengths are read from these lines and the strength part of the name
+ * (the text between the trade name and the form).
  */
 function substancesDuMedicament(
   med: Medicament,
   composants: Composant[],
   canonique: Canonique,
 ): Substance[] {
-  const forceDuNom = tete(med.nom).slice(denominationDe(med.nom).length);
-  const resultat: Substance[] = [];
-  const vus = new Set<number>();
+  const ids: number[] = [];
+  const lignes: Composant[][] = [];
+  const ajouter = (c: Composant, sa?: Composant) => {
+    const id = canonique.idDe.get(c.code)!;
+    if (ids.includes(id)) return;
+    ids.push(id);
+    lignes.push(sa ? [c, sa] : [c]);
+  };
   for (const sa of composants) {
     if (sa.nature !== 'SA') continue;
     const fractions = composants.filter(
       (c) => c.nature === 'FT' && c.liaison === sa.liaison && c.element === sa.element,
     );
-    for (const retenu of fractions.length ? fractions : [sa]) {
-      const id = canonique.idDe.get(retenu.code)!;
-      if (vus.has(id)) continue;
-      vus.add(id);
-      resultat.push({ id, ...dosageRetenu(forceDuNom, [retenu, sa]) });
-    }
+    if (fractions.length === 0) ajouter(sa);
+    for (const ft of fractions) ajouter(ft, sa);
   }
   // FT lines without an SA line of the same link still name a substance.
-  for (const ft of composants) {
-    const id = canonique.idDe.get(ft.code)!;
-    if (ft.nature === 'FT' && !vus.has(id)) {
-      vus.add(id);
-      resultat.push({ id, ...dosageRetenu(forceDuNom, [ft]) });
-    }
-  }
-  return resultat;
+  for (const ft of composants) if (ft.nature === 'FT') ajouter(ft);
+  const forceDuNom = tete(med.nom).slice(denominationDe(med.nom).length);
+  return dosagesRetenus(forceDuNom, lignes).map((dosage, i) => ({ id: ids[i], ...dosage }));
 }
 
 function signature(med: Medicament, substances: Substance[]): string | null {

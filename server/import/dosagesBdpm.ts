@@ -1,24 +1,30 @@
 // The strength of each substance as a patient reads it, from the composition
-// lines checked against the strength that the medicine's name prints, and the
+// lines checked against the strengths that the medicine's name prints, and the
 // form in which two strengths compare in a signature.
 import { dosages, normaliser } from '../../engine/texte';
+import {
+  concorde,
+  forcesImprimees,
+  propre,
+  quantiteDe,
+  type ForceImprimee,
+  type LigneDosage,
+  type Quantite,
+} from './dosagesBdpmImprimes';
 
-/** One composition line's strength and the quantity it is given for ("100 ml", "un comprimé"). */
-export interface LigneDosage {
-  dosage: string;
-  reference: string;
-}
+export type { LigneDosage } from './dosagesBdpmImprimes';
 
 export interface DosageRetenu {
   /** as shown */
   dosage: string;
   /**
-   * as it compares in a signature: from the line's weight even when a
-   * percentage is shown, since the generics of one group write one strength
-   * either way ("2 %" or "2 g" per "un tube")
+   * as it compares in a signature: from the line's weight even when the name
+   * prints another strength, since the generics of one group write one
+   * strength either way ("2 %" or "2 g" per "un tube", "30 mg/10 ml" or
+   * "3 mg" per "1 ml")
    */
   compare: string;
-  /** the weight is the one the medicine's name prints */
+  /** the compared weight is the one the medicine's name prints */
   imprime: boolean;
 }
 
@@ -27,14 +33,71 @@ const POURCENTAGE = /(\d+(?:[.,]\d+)?)\s*(?:%|pour\s+cent\b)/gi;
 const POIDS = /^\d+(\.\d+)? (mg|g|mcg|microgrammes?)$/;
 
 /**
- * The strength of one substance from its lines (the therapeutic fraction's
- * first, then the salt's), given the strength part of the medicine's name.
- * A strength that the name prints wins: a weight (metformin "850 mg", not its
- * 662.9 mg of base), else a percentage that a line's weight per its reference
- * quantity comes to ("2,40 g" per "100 ml" under "2,4 POUR CENT" reads
- * "2,4 %"). Otherwise the first line's, as written.
+ * The strength of each substance of a medicine, given the strength part of
+ * its name and each substance's lines (the therapeutic fraction's first, then
+ * the salt's). What the name prints for a substance is shown: the printed
+ * strength that one of its lines gives ("30 mg/10 ml" for 3 mg per 1 ml,
+ * "2,4 %" for 2,40 g per 100 ml); the printed strengths left then go to the
+ * substances left when they are as many ("250 microgrammes" for a vial given
+ * as 50 microgrammes per 1 ml). A substance the name prints nothing for shows
+ * its first line, as written.
  */
-export function dosageRetenu(forceDuNom: string, lignes: LigneDosage[]): DosageRetenu {
+export function dosagesRetenus(forceDuNom: string, substances: LigneDosage[][]): DosageRetenu[] {
+  const imprimees = forceImprimeeDe(forcesImprimees(forceDuNom), substances);
+  return substances.map((lignes, i) => {
+    const retenu = dosageDesLignes(forceDuNom, lignes);
+    const imprimee = imprimees[i];
+    return imprimee ? { ...retenu, dosage: imprimee.texte } : retenu;
+  });
+}
+
+function forceImprimeeDe(
+  forces: ForceImprimee[],
+  substances: LigneDosage[][],
+): (ForceImprimee | undefined)[] {
+  const libres = new Set(forces);
+  const attribuees = substances.map((lignes) => {
+    const force = [...libres].find((f) => lignes.some((l) => concorde(f, l)));
+    if (force) libres.delete(force);
+    return force;
+  });
+  const sans = substances.map((_, i) => i).filter((i) => attribuees[i] === undefined);
+  if (sans.length > 0 && sans.length === libres.size) {
+    const premieres = sans.map((i) => substances[i].find((l) => l.dosage !== ''));
+    const grandeurs = premieres.map((l) => (l ? quantiteDe(l) : null));
+    apparier([...libres], grandeurs).forEach((force, k) => (attribuees[sans[k]] = force));
+  }
+  return attribuees;
+}
+
+/**
+ * The printed strengths that no line gives, for the substances left, whose
+ * lines give these amounts. Names and labels may list the substances in
+ * different orders, and the amounts differ (a dose delivered, not metered:
+ * 114/46/136 microgrammes for 150/50/160): when all are of one unit, the
+ * smallest printed amount goes to the smallest line; else the name's order is
+ * taken for the composition's.
+ */
+function apparier(forces: ForceImprimee[], grandeurs: (Quantite | null)[]): ForceImprimee[] {
+  const unite = forces[0].quantites[0].unite;
+  const comparables =
+    forces.every((f) => f.quantites[0].unite === unite) &&
+    grandeurs.every((q) => q?.unite === unite);
+  if (!comparables) return forces;
+  const parTaille = [...forces].sort((a, b) => a.quantites[0].valeur - b.quantites[0].valeur);
+  const rangs = grandeurs
+    .map((q, k) => ({ k, valeur: q!.valeur }))
+    .sort((a, b) => a.valeur - b.valeur);
+  const resultat: ForceImprimee[] = [];
+  rangs.forEach(({ k }, rang) => (resultat[k] = parTaille[rang]));
+  return resultat;
+}
+
+/**
+ * The line a substance's strength is read from: the one whose weight the name
+ * prints (metformin "850 mg", not its 662.9 mg of base), else the first.
+ */
+function dosageDesLignes(forceDuNom: string, lignes: LigneDosage[]): DosageRetenu {
   const renseignees = lignes.filter((l) => l.dosage !== '');
   // The percentages' numbers are not weights: "5 %" must not match a "5 mg" line.
   const poidsDuNom = new Set(dosages(normaliser(forceDuNom.replace(POURCENTAGE, ' '))));
@@ -42,39 +105,7 @@ export function dosageRetenu(forceDuNom: string, lignes: LigneDosage[]): DosageR
     dosages(normaliser(l.dosage)).some((x) => poidsDuNom.has(x)),
   );
   const ecrit = propre((poids ?? renseignees[0])?.dosage ?? '');
-  const retenu = { dosage: ecrit, compare: dosageCompare(ecrit), imprime: poids !== undefined };
-  if (poids) return retenu;
-  const pourcentages = [...forceDuNom.matchAll(POURCENTAGE)].map((m) => m[1]);
-  for (const ligne of renseignees) {
-    const valeur = pourcentageDe(ligne);
-    if (valeur === null) continue;
-    const imprime = pourcentages.find((p) => egaux(Number(p.replace(',', '.')), valeur));
-    if (imprime !== undefined) return { ...retenu, dosage: `${propre(imprime)} %` };
-  }
-  return retenu;
-}
-
-/** A line's strength in percent: given as such, or a weight per 100 ml, 100 g or 100 mg. */
-function pourcentageDe({ dosage, reference }: LigneDosage): number | null {
-  const d = normaliser(dosage);
-  const donne = /^(\d+(?:\.\d+)?) ?%/.exec(d);
-  if (donne) return Number(donne[1]);
-  if (!POIDS.test(d)) return null;
-  const quantite = /(?:^| )(\d+(?:\.\d+)?) (mg|g|ml|l)(?= |$)/.exec(normaliser(reference));
-  if (!quantite) return null;
-  return (Number(dosages(d)[0]) / (Number(quantite[1]) * MILLIGRAMMES[quantite[2]])) * 100;
-}
-
-// A millilitre counts as a gram: the percentage of a solution is weight per volume.
-const MILLIGRAMMES: Record<string, number> = { mg: 1, g: 1000, ml: 1000, l: 1_000_000 };
-
-const egaux = (a: number, b: number) => Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(b));
-
-/** "500,0 mg" is written "500 mg". */
-function propre(dosage: string): string {
-  return dosage.replace(/(\d),(\d*?)0+(?!\d)/g, (_, entier: string, decimales: string) =>
-    decimales ? `${entier},${decimales}` : entier,
-  );
+  return { dosage: ecrit, compare: dosageCompare(ecrit), imprime: poids !== undefined };
 }
 
 /** A strength as it compares: milligrams for a weight, else the normalised text. */
