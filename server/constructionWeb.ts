@@ -56,7 +56,7 @@ export interface Dossiers {
   racine: string;
   /** The build served at `/`. */
   web: string;
-  /** Metro's cache and the time of the last build, kept apart from the build itself. */
+  /** Metro's cache, the build under way and the time of the last one, apart from the served build. */
   travail: string;
 }
 
@@ -77,7 +77,7 @@ export function raisonDeConstruire(d: Dossiers, sources = SOURCES_WEB): string |
 
 /**
  * Builds the web app when needed; gives whether a current build is there to serve. The build goes
- * to a folder beside the served one, which it replaces only once complete. Metro's cache lives
+ * to a folder of its own, which replaces the served one only once complete. Metro's cache lives
  * in `travail` (through the temporary folder Metro keeps it in) and is cleared for every build:
  * it does not notice a changed EXPO_PUBLIC_* value or a changed dependency.
  */
@@ -86,7 +86,7 @@ export function construireWeb(d: Dossiers): boolean {
   if (!raison) return true;
   process.stdout.write(`Construction de l’application web : ${raison}.\n`);
   const debut = Date.now();
-  const provisoire = `${d.web}.construction`;
+  const provisoire = path.join(d.travail, 'construction');
   const cache = path.join(d.travail, 'tmp');
   mkdirSync(cache, { recursive: true });
   rmSync(provisoire, { recursive: true, force: true });

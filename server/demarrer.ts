@@ -14,7 +14,7 @@ const RACINE = path.join(__dirname, '..');
 const DOSSIERS = {
   racine: RACINE,
   web: path.join(RACINE, 'dist'),
-  travail: path.join(RACINE, '.expo', 'web'),
+  travail: path.join(RACINE, '.expo', 'vandoria-web'),
 };
 
 async function principal(): Promise<void> {
