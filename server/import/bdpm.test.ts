@@ -269,6 +269,9 @@ test.each([
   ['850 mg', [[l('662,90 mg', 'un comprimé'), l('850 mg', 'un comprimé')]], ['850 mg'], [true]],
   ['50 mg/ml', [[l('50 mg', '1 ml')]], ['50 mg/ml'], [true]],
   ['1 000 UI', [[l('1 000 UI', 'un flacon')]], ['1 000 UI'], [true]],
+  // "MAG 2 100 mg": the 2 ends the trade name.
+  ['2 100 mg', [[l('100 mg', 'un comprimé')]], ['100 mg'], [true]],
+  ['1 875 mg', [[l('1875 mg', 'un flacon')]], ['1 875 mg'], [false]],
   ['', [[l('', ''), l('500,0 mg', 'un comprimé')]], ['500 mg'], [false]],
   ['', [[l('', '')]], [''], [false]],
   // Several substances: each takes the printed strength that its lines give...

@@ -56,10 +56,17 @@ function forceImprimeeDe(
   substances: LigneDosage[][],
 ): (ForceImprimee | undefined)[] {
   const libres = new Set(forces);
-  const attribuees = substances.map((lignes) => {
-    const force = [...libres].find((f) => lignes.some((l) => concorde(f, l)));
-    if (force) libres.delete(force);
-    return force;
+  const attribuees = substances.map((lignes): ForceImprimee | undefined => {
+    const donnee = (f: ForceImprimee | undefined) => f && lignes.some((l) => concorde(f, l));
+    for (const force of libres) {
+      const lue = donnee(force)
+        ? force
+        : donnee(force.sansPremierGroupe) && force.sansPremierGroupe;
+      if (!lue) continue;
+      libres.delete(force);
+      return lue;
+    }
+    return undefined;
   });
   const sans = substances.map((_, i) => i).filter((i) => attribuees[i] === undefined);
   if (sans.length > 0 && sans.length === libres.size) {

@@ -15,6 +15,11 @@ export interface ForceImprimee {
   quantites: Quantite[];
   /** the quantity the amount is given per, in milligrams (a millilitre weighs a gram) */
   par: number | null;
+  /**
+   * the reading without the first group of digits, which may end the trade
+   * name instead ("MAG 2 100 mg" is 100 mg of MAG 2, "10 000 UI" is 10 000 UI)
+   */
+  sansPremierGroupe?: ForceImprimee;
 }
 
 export interface LigneDosage {
@@ -94,17 +99,25 @@ export function propre(dosage: string): string {
 
 /** The strengths printed in the strength part of a name, in their order. */
 export function forcesImprimees(forceDuNom: string): ForceImprimee[] {
-  return [...forceDuNom.matchAll(FORCE)].map((m) => {
-    const [texte, n, unite, crochets, nPar, unitePar, nPoids, poids] = m;
-    const quantites = [quantite(nombre(n), unite)];
-    for (const q of (crochets ?? '').matchAll(QUANTITES))
-      quantites.push(quantite(nombre(q[1]), q[2]));
-    return {
-      texte: propre(texte.replace(/\s*(%|pour\s+cent)/i, ' %').replace(/\s+/g, ' ')),
-      quantites,
-      par: unitePar ? enMilligrammes(nPar, unitePar) : poids ? enMilligrammes(nPoids, poids) : null,
-    };
-  });
+  return [...forceDuNom.matchAll(FORCE)].map(forceDe);
+}
+
+function forceDe(m: RegExpMatchArray): ForceImprimee {
+  const [texte, n, unite, crochets, nPar, unitePar, nPoids, poids] = m;
+  const quantites = [quantite(nombre(n), unite)];
+  for (const q of (crochets ?? '').matchAll(QUANTITES))
+    quantites.push(quantite(nombre(q[1]), q[2]));
+  const force: ForceImprimee = {
+    texte: propre(texte.replace(/\s*(%|pour\s+cent)/i, ' %').replace(/\s+/g, ' ')),
+    quantites,
+    par: unitePar ? enMilligrammes(nPar, unitePar) : poids ? enMilligrammes(nPoids, poids) : null,
+  };
+  const groupe = /^\d+[ \u00a0\u202f](?=\d)/.exec(texte);
+  if (groupe) {
+    const reste = new RegExp(FORCE.source, 'i').exec(texte.slice(groupe[0].length));
+    if (reste) force.sansPremierGroupe = forceDe(reste);
+  }
+  return force;
 }
 
 /** The quantity a line's strength is given for, in milligrams: "1 ml de solution", "100 g". */
