@@ -1,12 +1,14 @@
+import { medicament } from './__fixtures__/medicament';
 import { MAINTENANT, POSITION, referentielExemple, villeExemple } from './__fixtures__/niamey';
 import { cle } from './cle';
 import { Moteur } from './moteur';
-import { preparerReferentiel, preparerVille, type PackVille } from './packs';
+import { preparerReferentiel, preparerVille, type PackReferentiel, type PackVille } from './packs';
 
-function moteur(modifier?: (ville: PackVille) => void): Moteur {
+function moteur(modifier?: (ville: PackVille, ref: PackReferentiel) => void): Moteur {
   const ville = villeExemple();
-  modifier?.(ville);
-  return new Moteur(preparerReferentiel(referentielExemple()), preparerVille(ville), MAINTENANT);
+  const ref = referentielExemple();
+  modifier?.(ville, ref);
+  return new Moteur(preparerReferentiel(ref), preparerVille(ville), MAINTENANT);
 }
 
 const stocks = (ville: PackVille) => ville.stocks as Exclude<PackVille['stocks'], []>;
@@ -96,6 +98,70 @@ describe('produit', () => {
     });
     expect(fiche.equivalents).toEqual([]);
     expect(fiche.autres_dosages.map((a) => a.dosage)).toEqual(['1000 mg']);
+  });
+
+  test('other strengths: same composition in any form, most pharmacies first, at most 6', () => {
+    const fiche = moteur((ville, ref) => {
+      // strengths 10 to 80 mg of paracetamol, in 1, 2 or 3 pharmacies
+      const pharmacies = [[7], [7], [7, 40], [7], [7, 40, 12], [7], [7], [7, 40]];
+      pharmacies.forEach((ids, i) => {
+        const id = 600 + i;
+        const dosage = `${10 * (i + 1)} mg`;
+        ref.medicaments.push(
+          medicament(id, `paragen ${dosage}`, {
+            signature: `1=${10 * (i + 1)}mg@orale`,
+            ff: i === 7 ? 'suppositoire' : 'comprime',
+            substances: [1],
+            dosages: [dosage],
+          }),
+        );
+        for (const pid of ids) stocks(ville)[String(pid)].offres.push([id, 100 * (i + 1), 1]);
+      });
+      // the same substance with another: not the same composition
+      stocks(ville)['7'].offres.push([114, 50, 1]);
+    }).produit(DOLIPRANE_500)!;
+    expect(fiche.autres_dosages.map((a) => [a.dosage, a.forme, a.nb_pharmacies])).toEqual([
+      ['50 mg', null, 3],
+      ['1000 mg', 'comprimé', 2],
+      ['30 mg', null, 2],
+      ['80 mg', null, 2],
+      ['10 mg', null, 1],
+      ['20 mg', null, 1],
+    ]);
+  });
+
+  test('a composition lists the brands of its medicines with offers, at most 4', () => {
+    const fiche = moteur((ville, ref) => {
+      for (let i = 0; i < 4; i++) {
+        ref.medicaments.push(
+          medicament(700 + i, `paragen${i}`, {
+            signature: '1=500mg@orale',
+            ff: 'comprime',
+            substances: [1],
+            marque: `Gen${i}`,
+          }),
+        );
+        // Gen0 has no offer
+        if (i > 0) stocks(ville)['7'].offres.push([700 + i, 100, 1]);
+      }
+    }).produit(PARACETAMOL_500)!;
+    expect(fiche.produit.marques).toEqual(['Doliprane', 'Biogaran', 'Gen1', 'Gen2']);
+  });
+
+  test.each([
+    [499, 1],
+    [500, 0],
+  ])('a group counts its first 500 medicines (%i before the stocked one)', (avant, nombre) => {
+    const fiche = moteur((ville, ref) => {
+      for (let i = 0; i <= avant; i++) {
+        ref.medicaments.push(
+          medicament(2000 + i, `zgen${i}`, { signature: 'z=1mg@orale', ff: 'comprime' }),
+        );
+      }
+      stocks(ville)['7'].offres.push([2000 + avant, 100, 1]);
+    }).produit(cle({ s: 'z=1mg', f: 'comprime' }))!;
+    expect(fiche.offres).toHaveLength(nombre);
+    expect(fiche.produit.nb_pharmacies).toBe(nombre);
   });
 
   test('a medicine without group head, by its id', () => {

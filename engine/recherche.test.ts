@@ -1,3 +1,4 @@
+import { medicament } from './__fixtures__/medicament';
 import { MAINTENANT, referentielExemple, villeExemple } from './__fixtures__/niamey';
 import { cle, decoderCle } from './cle';
 import { Moteur } from './moteur';
@@ -147,20 +148,7 @@ describe('rechercher', () => {
     const avecIndisponibles = (nbDisponibles: number) =>
       moteur((ref, ville) => {
         for (let i = 0; i < 8; i++) {
-          ref.medicaments.push([
-            200 + i,
-            `ZOBRAND${i}`,
-            `zobrand${i}`,
-            `zobrand${i} 5 mg`,
-            null,
-            null,
-            null,
-            1,
-            null,
-            [],
-            [],
-            `Zobrand${i}`,
-          ]);
+          ref.medicaments.push(medicament(200 + i, `zobrand${i}`, { nn: `zobrand${i} 5 mg` }));
           stocks(ville)['7'].offres.push([200 + i, 10, i < nbDisponibles ? 1 : 0]);
         }
       }).rechercher('zobrand');
@@ -173,24 +161,100 @@ describe('rechercher', () => {
     const r = moteur((ref, ville) => {
       const offres = stocks(ville)['7'].offres;
       for (const [i, prix] of [null, 300, null, 200].entries()) {
-        ref.medicaments.push([
-          300 + i,
-          `QUIX${i}`,
-          `quix${i}`,
-          `quix${i}`,
-          null,
-          null,
-          null,
-          1,
-          null,
-          [],
-          [],
-          `Quix${i}`,
-        ]);
+        ref.medicaments.push(medicament(300 + i, `quix${i}`));
         offres.push([300 + i, prix, 1]);
       }
     }).rechercher('quix');
     expect(noms(r.produits)).toEqual(['Quix3', 'Quix1', 'Quix0', 'Quix2']);
+  });
+});
+
+describe('the caps on what a search gathers', () => {
+  test('name matches: those with offers first, then the first 300', () => {
+    const r = moteur((ref, ville) => {
+      for (let i = 0; i < 298; i++) {
+        ref.medicaments.push(medicament(1000 + i, `zedlong${String(i).padStart(3, '0')}`));
+      }
+      // once the one with offers is put first, the short names come 300th
+      // and 301st: the shorter would be the first unavailable product
+      ref.medicaments.push(medicament(1300, 'zedcour'));
+      ref.medicaments.push(medicament(1301, 'zedcou'));
+      ref.medicaments.push(medicament(1302, 'zedstock'));
+      stocks(ville)['7'].offres.push([1302, 10, 1]);
+    }).rechercher('zed');
+    expect(noms(r.produits)).toEqual(['Zedstock']);
+    expect(noms(r.indisponibles)).toEqual([
+      'Zedcour',
+      'Zedlong000',
+      'Zedlong001',
+      'Zedlong002',
+      'Zedlong003',
+    ]);
+  });
+
+  test.each([
+    [999, ['Zetamine']],
+    [1000, []],
+  ])(
+    'substance matches stop after 1000 medicines in reference order (%i before the stocked one)',
+    (avant, produits) => {
+      const r = moteur((ref, ville) => {
+        ref.substances.push([50, 'Zetamine', 'zetamine']);
+        for (let i = 0; i <= avant; i++) {
+          ref.medicaments.push(medicament(2000 + i, `qz${i}`, { substances: [50] }));
+        }
+        stocks(ville)['7'].offres.push([2000 + avant, 10, 1]);
+      }).rechercher('zetam');
+      expect(r.type).toBe('molecule');
+      expect(noms(r.produits)).toEqual(produits);
+    },
+  );
+
+  test.each([
+    // 29 + 1 available offers fill the 30 places; "Savon Dermo" comes after
+    [29, ['Savon a', 'Savon b']],
+    [30, ['Savon a']],
+  ])('free-text products: the first 30 available offers (%i of "savon a")', (nbA, produits) => {
+    const r = moteur((_ref, ville) => {
+      const libres = stocks(ville)['7'].libres;
+      // unavailable, first by label, and taking no place
+      for (let i = 0; i < 5; i++) libres.push(['Savon 0', 'savon 0', 100, 0]);
+      for (let i = 0; i < nbA; i++) libres.push(['Savon a', 'savon a', 100, 1]);
+      libres.push(['Savon b', 'savon b', 100, 1]);
+    }).rechercher('savon');
+    expect(noms(r.produits)).toEqual(produits);
+    expect(r.produits[0].nb_pharmacies).toBe(1);
+  });
+
+  test('equivalents: the first 300 candidates in reference order, then the best 8', () => {
+    const r = moteur((ref, ville) => {
+      // with Paracétamol Biogaran, earlier in the reference: 301 candidates
+      for (let i = 0; i < 300; i++) {
+        ref.medicaments.push(
+          medicament(3000 + i, `paragen${i}`, {
+            signature: '1=500mg@orale',
+            ff: 'comprime',
+            substances: [1],
+            marque: `Gen${i}`,
+          }),
+        );
+        stocks(ville)['7'].offres.push([3000 + i, 1000 + i, 1]);
+      }
+      // in two pharmacies, so first; the 301st candidate too, but past the cap
+      stocks(ville)['40'].offres.push([3005, 5000, 1], [3299, 1, 1]);
+      // the 300th candidate, the cheapest
+      stocks(ville)['7'].offres.push([3298, 1, 1]);
+    }).rechercher('doliprane');
+    expect(r.equivalents.map((e) => [e.nom, e.nb_pharmacies, e.prix_min])).toEqual([
+      ['Paracétamol Gen5', 2, 1005],
+      ['Paracétamol Gen298', 1, 1],
+      ['Paracétamol Biogaran', 1, 900],
+      ['Paracétamol Gen0', 1, 1000],
+      ['Paracétamol Gen1', 1, 1001],
+      ['Paracétamol Gen2', 1, 1002],
+      ['Paracétamol Gen3', 1, 1003],
+      ['Paracétamol Gen4', 1, 1004],
+    ]);
   });
 });
 
@@ -221,20 +285,7 @@ describe('spelling correction', () => {
 
   test('at equal distances: in stock first, then shorter, then earlier', () => {
     const ajout = (ref: PackReferentiel, id: number, nom: string) =>
-      ref.medicaments.unshift([
-        id,
-        nom.toUpperCase(),
-        nom,
-        nom,
-        null,
-        null,
-        null,
-        1,
-        null,
-        [],
-        [],
-        nom,
-      ]);
+      ref.medicaments.unshift(medicament(id, nom));
     // "clamixyl" comes first in the reference but nobody stocks it
     expect(moteur((ref) => ajout(ref, 401, 'clamixyl')).rechercher('clamyxyl').terme_corrige).toBe(
       'clamoxyl',
@@ -246,6 +297,18 @@ describe('spelling correction', () => {
       ajout(ref, 404, 'zaborim');
     });
     expect(m.rechercher('zaborix').terme_corrige).toBe('zaborim');
+  });
+
+  test.each([
+    // the distance to the term's first 8 letters ranks before the whole distance
+    [['zabopqxy', 'zabopqrtxyz'], 'zabopqrtxyz'],
+    // then, at equal prefix distances, the whole distance
+    [['zabopqxy', 'zabopqrtxyz', 'zabopqrtx'], 'zabopqrtx'],
+  ])('among %j, "zabopqrs" is corrected to %s', (termes, attendu) => {
+    const m = moteur((ref) => {
+      termes.forEach((t, i) => ref.medicaments.push(medicament(410 + i, t)));
+    });
+    expect(m.rechercher('zabopqrs').terme_corrige).toBe(attendu);
   });
 });
 
@@ -301,20 +364,7 @@ describe('suggestions', () => {
       moteur((ref, ville) => {
         for (let i = 0; i < 9; i++) {
           const nom = `KAL${'I'.repeat(i)}`;
-          ref.medicaments.push([
-            500 + i,
-            nom,
-            nom.toLowerCase(),
-            nom.toLowerCase(),
-            null,
-            null,
-            null,
-            1,
-            null,
-            [],
-            [],
-            nom,
-          ]);
+          ref.medicaments.push(medicament(500 + i, nom.toLowerCase(), { marque: nom }));
           if (stockes.includes(i)) stocks(ville)['7'].offres.push([500 + i, 10, 1]);
         }
       }).suggestions('ka');
@@ -326,5 +376,10 @@ describe('suggestions', () => {
     const deux = kal([7, 8]);
     expect(noms(deux.produits)).toEqual(['KALIIIIIII', 'KALIIIIIIII']);
     expect(deux.marques).toEqual(['Kal', 'Kali', 'Kalii', 'Kaliii', 'Kaliiii']);
+    // nothing available: the 4 shortest, and only the brands they show are dropped
+    const aucun = kal([]);
+    expect(noms(aucun.produits)).toEqual(['KAL', 'KALI', 'KALII', 'KALIII']);
+    expect(aucun.produits.every((p) => p.nb_pharmacies === 0)).toBe(true);
+    expect(aucun.marques).toEqual(['Kaliiii']);
   });
 });

@@ -1,0 +1,34 @@
+// Medicine tuples for tests that need many medicines: by default a marketed
+// medicine of no group and no substance, whose full name is its name.
+
+import type { TupleMedicament } from '../packs';
+
+interface Champs {
+  nn?: string;
+  signature?: string;
+  ff?: string;
+  forme?: string;
+  commercialise?: number;
+  substances?: number[];
+  dosages?: string[];
+  marque?: string;
+}
+
+/** `dn` is the normalised name; the denomination is it in capitals. */
+export function medicament(id: number, dn: string, champs: Champs = {}): TupleMedicament {
+  const substances = champs.substances ?? [];
+  return [
+    id,
+    dn.toUpperCase(),
+    dn,
+    champs.nn ?? dn,
+    champs.signature ?? null,
+    champs.ff ?? null,
+    champs.forme ?? null,
+    champs.commercialise ?? 1,
+    null,
+    substances,
+    champs.dosages ?? substances.map(() => ''),
+    champs.marque ?? dn[0].toUpperCase() + dn.slice(1),
+  ];
+}
