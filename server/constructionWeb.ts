@@ -76,10 +76,39 @@ export function raisonDeConstruire(d: Dossiers, sources = SOURCES_WEB): string |
 }
 
 /**
+ * `expo export` of the web app into `sortie`. Built without an API address, the web app talks to
+ * the origin that serves it, so one build works on any port. Metro keeps its cache in the
+ * temporary folder, here `cache`: it does not notice a changed EXPO_PUBLIC_* value or a changed
+ * dependency, so each kind of build keeps a cache of its own.
+ */
+export function exporterWeb(
+  racine: string,
+  sortie: string,
+  cache: string,
+  options: { effacerCache: boolean; afficher: boolean },
+): { reussi: boolean; journal: string } {
+  mkdirSync(cache, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache };
+  for (const nom of Object.keys(env)) if (nom.startsWith('EXPO_PUBLIC_')) delete env[nom];
+  const r = spawnSync(
+    path.join(racine, 'node_modules', '.bin', 'expo'),
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      sortie,
+      ...(options.effacerCache ? ['--clear'] : []),
+    ],
+    { cwd: racine, env, encoding: 'utf8', stdio: options.afficher ? 'inherit' : 'pipe' },
+  );
+  return { reussi: r.status === 0, journal: `${r.stdout ?? ''}\n${r.stderr ?? ''}` };
+}
+
+/**
  * Builds the web app when needed; gives whether a current build is there to serve. The build goes
  * to a folder of its own, which replaces the served one only once complete. Metro's cache lives
- * in `travail` (through the temporary folder Metro keeps it in) and is cleared for every build:
- * it does not notice a changed EXPO_PUBLIC_* value or a changed dependency.
+ * in `travail` and is cleared for every build.
  */
 export function construireWeb(d: Dossiers): boolean {
   const raison = raisonDeConstruire(d);
@@ -87,18 +116,12 @@ export function construireWeb(d: Dossiers): boolean {
   process.stdout.write(`Construction de l’application web : ${raison}.\n`);
   const debut = Date.now();
   const provisoire = path.join(d.travail, 'construction');
-  const cache = path.join(d.travail, 'tmp');
-  mkdirSync(cache, { recursive: true });
   rmSync(provisoire, { recursive: true, force: true });
-  // Built without an API address, the web app talks to the origin that serves it.
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache };
-  for (const nom of Object.keys(env)) if (nom.startsWith('EXPO_PUBLIC_')) delete env[nom];
-  const r = spawnSync(
-    path.join(d.racine, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', provisoire, '--clear'],
-    { cwd: d.racine, env, stdio: 'inherit' },
-  );
-  if (r.status !== 0) {
+  const { reussi } = exporterWeb(d.racine, provisoire, path.join(d.travail, 'tmp'), {
+    effacerCache: true,
+    afficher: true,
+  });
+  if (!reussi) {
     rmSync(provisoire, { recursive: true, force: true });
     process.stderr.write(
       'La construction de l’application web a échoué : seule l’API est servie.\n',
