@@ -15,7 +15,7 @@ import {
   POSITION,
   TEXTE_RECHERCHE,
   position,
-  positionFinie,
+  nombresEcrits,
   requete,
   type ParametresLieu,
   type ParametresPosition,
@@ -107,7 +107,7 @@ const avecTexte = {
 const entier = { type: 'integer', minimum: 0, maximum: 2_147_483_647 };
 
 export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
-  app.addHook('preHandler', positionFinie);
+  app.addHook('preValidation', nombresEcrits);
   app.get('/api/v2/villes', async () => ({
     villes: ctx.catalogue().villes.map((v) => ({
       pays: v.pays,

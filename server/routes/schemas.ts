@@ -11,17 +11,22 @@ export const POSITION = {
   lng: { type: 'number', minimum: -180, maximum: 180 },
 } as const;
 
-/**
- * The validator reads "Infinity" as a number and then skips its range checks for it: such a
- * position is refused here, after validation and before the handler.
- */
-export async function positionFinie(req: FastifyRequest, reply: FastifyReply) {
-  const p = req.query as Record<string, unknown> | undefined;
+// The validator coerces whatever Number() reads: "Infinity" (which then skips the range checks),
+// "0x10", " " (zero). Numbers must be written as numbers, checked on the raw text before that.
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+const ENTIER = /^\d+$/;
+
+const invalide = (reply: FastifyReply, champ: string) =>
+  reply.code(400).send({ erreur: `Paramètre invalide : ${champ}.` });
+
+export async function nombresEcrits(req: FastifyRequest, reply: FastifyReply) {
+  const q = req.query as Record<string, unknown> | undefined;
   for (const champ of Object.keys(POSITION)) {
-    const valeur = p?.[champ];
-    if (typeof valeur === 'number' && !Number.isFinite(valeur))
-      return reply.code(400).send({ erreur: `Paramètre invalide : ${champ}.` });
+    const valeur = q?.[champ];
+    if (typeof valeur === 'string' && !DECIMAL.test(valeur)) return invalide(reply, champ);
   }
+  const id = (req.params as Record<string, unknown> | undefined)?.id;
+  if (typeof id === 'string' && !ENTIER.test(id)) return invalide(reply, 'id');
 }
 
 /** A place is both parts or none; so is a position. */
