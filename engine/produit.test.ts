@@ -130,8 +130,20 @@ describe('produit', () => {
     ]);
   });
 
-  test('a composition lists the brands of its medicines with offers, at most 4', () => {
+  test('a composition: the first medicine names it, brands of those with offers, at most 4', () => {
     const fiche = moteur((ville, ref) => {
+      // a second brand of Doliprane, another strength written and another route
+      ref.medicaments.push(
+        medicament(699, 'doliprane fort', {
+          signature: '1=500mg@orale',
+          ff: 'comprime',
+          substances: [1],
+          dosages: ['0,5 g'],
+          voies: 'rectale',
+          marque: 'Doliprane',
+        }),
+      );
+      stocks(ville)['7'].offres.push([699, 100, 1]);
       for (let i = 0; i < 4; i++) {
         ref.medicaments.push(
           medicament(700 + i, `paragen${i}`, {
@@ -145,7 +157,28 @@ describe('produit', () => {
         if (i > 0) stocks(ville)['7'].offres.push([700 + i, 100, 1]);
       }
     }).produit(PARACETAMOL_500)!;
-    expect(fiche.produit.marques).toEqual(['Doliprane', 'Biogaran', 'Gen1', 'Gen2']);
+    expect(fiche.produit).toMatchObject({
+      marques: ['Doliprane', 'Biogaran', 'Gen1', 'Gen2'],
+      dosage: '500 mg',
+      voie: 'orale',
+    });
+  });
+
+  test('a substance the reference does not list, and a missing strength, read as ""', () => {
+    const fiche = moteur((_ville, ref) => {
+      ref.medicaments.push(
+        medicament(800, 'paramix', { substances: [1, 99], dosages: [null, '500 mg'] }),
+      );
+    }).produit(cle({ m: '800' }))!;
+    expect(fiche.produit).toMatchObject({
+      nom: 'Paracétamol + ',
+      molecules: 'Paracétamol + ',
+      dosage: '500 mg',
+      molecules_detail: [
+        { nom: 'Paracétamol', dosage: '' },
+        { nom: '', dosage: '500 mg' },
+      ],
+    });
   });
 
   test.each([
@@ -199,6 +232,18 @@ describe('produit', () => {
     ]);
     expect(fiche.pharmacies.map((p) => p.id)).toEqual([12, 3]);
     expect([fiche.autres_dosages, fiche.equivalents]).toEqual([[], []]);
+  });
+
+  test('a free-text product available nowhere still has its sheet', () => {
+    const fiche = moteur().produit(cle({ n: 'moustiquaire impregnee' }))!;
+    expect(fiche.produit).toMatchObject({
+      nom: 'Moustiquaire imprégnée',
+      nb_pharmacies: 0,
+      prix_min: null,
+    });
+    expect(fiche.offres).toEqual([
+      { pharmacie_id: 40, prix_fcfa: 3000, disponible: false, marque: null },
+    ]);
   });
 
   test.each([

@@ -79,6 +79,7 @@ describe('rechercher', () => {
   test.each([
     // a strength and a form, found by retrying with the base words
     ['doliprane 1000 comprime', ['Doliprane 1000 mg'], []],
+    ['doliprane comprime 500', ['Doliprane 500 mg'], []],
     ['doliprane sirop', [], ['Doliprane 2,4 %']],
     // no 250 mg tablet of doliprane: both filters are dropped
     ['doliprane 250 gelule', ['Doliprane 500 mg', 'Doliprane 1000 mg'], ['Doliprane 2,4 %']],
@@ -87,6 +88,24 @@ describe('rechercher', () => {
     expect(r.terme_corrige).toBeNull();
     expect(noms(r.produits)).toEqual(produits);
     expect(noms(r.indisponibles)).toEqual(indisponibles);
+  });
+
+  test.each([
+    // the form family when there is one, else the form and the full name
+    ['toux sirop', ['Touxa']],
+    // strengths from the full name and from each substance's strength
+    ['zinc 10', ['Zinca']],
+    ['zinc 20', ['Zincb 20 mg']],
+  ])('%s: filters what the medicine says of itself', (requete, attendus) => {
+    const r = moteur((ref) => {
+      ref.medicaments.push(
+        medicament(270, 'touxa', { nn: 'touxa sirop', forme: 'flacon' }),
+        medicament(271, 'touxb', { nn: 'touxb sirop', ff: 'comprime', forme: 'comprimé' }),
+        medicament(272, 'zinca', { nn: 'zinca 10 mg', substances: [4], dosages: [''] }),
+        medicament(273, 'zincb', { substances: [4], dosages: ['20 mg'] }),
+      );
+    }).rechercher(requete);
+    expect(noms([...r.produits, ...r.indisponibles])).toEqual(attendus);
   });
 
   test('free-text products come after the sorted ones, unsorted, grouped by label', () => {
@@ -112,6 +131,22 @@ describe('rechercher', () => {
       prix_min: 100,
       nb_de_garde: 0,
     });
+    // a corrected word brings the labels that start with it too
+    const corrige = m.rechercher('dolyprane');
+    expect(corrige.terme_corrige).toBe('doliprane');
+    expect(noms(corrige.produits).at(-1)).toBe('Doliprane maison 3');
+  });
+
+  test.each([
+    // labels found with the whole query: the base's are not added
+    ['savon dermo 5', ['Savon Dermo 5 x']],
+    // none: those of the base words
+    ['savon dermo 7', ['Savon Dermo', 'Savon Dermo 5 x']],
+  ])('%s: free-text products of the base only when the query has none', (requete, produits) => {
+    const r = moteur((_ref, ville) => {
+      stocks(ville)['7'].libres.push(['Savon Dermo 5 x', 'savon dermo 5 x', 700, 1]);
+    }).rechercher(requete);
+    expect(noms(r.produits)).toEqual(produits);
   });
 
   test('free-text products alone, available offers only, from 3 characters', () => {
@@ -142,6 +177,51 @@ describe('rechercher', () => {
       equivalents: [],
       avertissement_equivalents: expect.any(String),
     });
+  });
+
+  test.each([
+    // nothing with the whole query; its base names a substance
+    ['amoxicilline 500', 'molecule', ['Amoxicilline 500 mg']],
+    ['clamoxyl 500', 'marque', ['Clamoxyl 500 mg']],
+    // corrected to a substance's name
+    ['acyde clovyl', 'molecule', ['Amoxicilline + acide clavulanique 1 g/125 mg']],
+  ])('%s: the kind follows the last candidates found (%s)', (requete, type, produits) => {
+    const r = moteur().rechercher(requete);
+    expect(r.type).toBe(type);
+    expect(noms(r.produits)).toEqual(produits);
+  });
+
+  test('an unavailable product listed somewhere comes before one listed nowhere, however long', () => {
+    const r = moteur((ref, ville) => {
+      ref.medicaments.push(medicament(250, 'zob'), medicament(251, 'zoblongname'));
+      stocks(ville)['7'].offres.push([251, 10, 0]);
+    }).rechercher('zob');
+    expect(noms(r.indisponibles)).toEqual(['Zoblongname', 'Zob']);
+  });
+
+  test('an on-call pharmacy counts only where the product is available', () => {
+    // 12, on call, lists Amoxicilline Biogaran as unavailable
+    expect(moteur().rechercher('amoxicilline biogaran').produits).toEqual([
+      expect.objectContaining({ nom: 'Amoxicilline Biogaran', nb_pharmacies: 1, nb_de_garde: 0 }),
+    ]);
+  });
+
+  test('equivalents: same signature and form family, available, and only for a brand search', () => {
+    const m = moteur((ref, ville) => {
+      const groupe = { signature: '1=500mg@orale', ff: 'comprime' };
+      ref.medicaments.push(
+        medicament(260, 'parafaux', groupe),
+        medicament(261, 'paraindispo', groupe),
+      );
+      // Efferalgan has the same signature, as effervescent tablets
+      stocks(ville)['7'].offres.push([260, 800, 1], [261, 700, 0], [104, 600, 1]);
+    });
+    expect(m.rechercher('doliprane').equivalents.map((e) => e.nom)).toEqual([
+      'Parafaux',
+      'Paracétamol Biogaran',
+    ]);
+    // a substance search lists every medicine of it, and no equivalents
+    expect(m.rechercher('paracetamol').equivalents).toEqual([]);
   });
 
   test('with fewer than 3 available products up to 5 unavailable are listed, else 3', () => {
@@ -263,11 +343,24 @@ describe('spelling correction', () => {
     // 5 letters: distance 1 only
     ['advyl', 'advil'],
     ['adxyl', null],
+    // ... or within 1 of the term's first 5 letters (4 from the whole)
+    ['clemo', 'clamoxyl'],
     // 9 letters: distance 2
     ['dolyprame', 'doliprane'],
+    ['augmontx', 'augmentin'],
     // 11 letters: distance 3, or within 3 of the term's first 11 letters
     ['amoxiciline', 'amoxicilline'],
     ['paracetamox', 'paracetamol'],
+    // two words, within 3 of a substance's first 12 characters
+    ['acyde clovyl', 'acide clavulanique'],
+    // the tolerance's bounds: 6 letters allow 1, 7 allow 2, 10 allow 2, 11 allow 3
+    ['advxxl', null],
+    ['advxxil', 'advil'],
+    ['efferxxxan', null],
+    ['efferxxxgan', 'efferalgan'],
+    // from 4 letters
+    ['adw', null],
+    ['advl', 'advil'],
     // a word with a digit is never corrected
     ['advi1', null],
     ['xyzzyx', null],
@@ -338,6 +431,35 @@ describe('suggestions', () => {
       'Amoxicilline 250 mg/5 ml',
     ]);
     expect(s.marques).toEqual(['Clamoxyl', 'Augmentin', 'Amoxicilline biogaran']);
+  });
+
+  test('equal pharmacies: the shorter name with its strength first', () => {
+    const s = moteur((ref, ville) => {
+      ref.medicaments.push(
+        medicament(520, 'sunabc', { dosages: ['1000 mg'] }),
+        medicament(521, 'sunlonger'),
+        medicament(522, 'sun'),
+        medicament(523, 'suntwo'),
+      );
+      stocks(ville)['7'].offres.push([520, 10, 1], [521, 10, 1], [522, 10, 1], [523, 10, 1]);
+      stocks(ville)['40'].offres.push([523, 10, 1]);
+    }).suggestions('sun');
+    expect(noms(s.produits)).toEqual(['Suntwo', 'Sun', 'Sunlonger', 'Sunabc 1000 mg']);
+  });
+
+  test('brands come from the denominations that start with the text', () => {
+    const m = moteur((ref, ville) => {
+      ref.medicaments.push(
+        medicament(530, 'zyrtec', { nn: 'cetirizine zyrtec 10 mg', marque: 'UCB' }),
+      );
+      stocks(ville)['7'].offres.push([530, 10, 1]);
+    });
+    // found by its full name only
+    expect(m.suggestions('ceti')).toEqual({
+      produits: [expect.objectContaining({ nom: 'Zyrtec UCB' })],
+      marques: [],
+    });
+    expect(m.suggestions('zyr').marques).toEqual(['Zyrtec']);
   });
 
   test('products available nowhere are suggested when nothing is available', () => {

@@ -9,8 +9,9 @@ interface Champs {
   ff?: string;
   forme?: string;
   commercialise?: number;
+  voies?: string;
   substances?: number[];
-  dosages?: string[];
+  dosages?: (string | null)[];
   marque?: string;
 }
 
@@ -26,7 +27,7 @@ export function medicament(id: number, dn: string, champs: Champs = {}): TupleMe
     champs.ff ?? null,
     champs.forme ?? null,
     champs.commercialise ?? 1,
-    null,
+    champs.voies ?? null,
     substances,
     champs.dosages ?? substances.map(() => ''),
     champs.marque ?? dn[0].toUpperCase() + dn.slice(1),
