@@ -2,28 +2,18 @@
  * The real reference, converted from the compressed BDPM copy kept in the repository, and a
  * reduced version of it for tests and quick starts.
  */
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
 
 import type { PackReferentiel } from '../../engine/packs';
-import { convertirBdpm } from '../import/bdpm';
+import { convertirBdpm, lireDossierBdpm } from '../import/bdpm';
 import { COURANTS } from './generateur';
 import { versionReferentiel } from '../db/referentiel';
-
-const DOSSIER = path.join(__dirname, 'bdpm');
-const lire = (nom: string) =>
-  gunzipSync(readFileSync(path.join(DOSSIER, `${nom}.txt.gz`))).toString('utf8');
 
 let memo: PackReferentiel | null = null;
 
 /** The whole BDPM reference (about 16,000 medicines); converted once per process. */
 export function referentielBdpm(): PackReferentiel {
-  memo ??= convertirBdpm({
-    cis: lire('CIS_bdpm'),
-    compo: lire('CIS_COMPO_bdpm'),
-    gener: lire('CIS_GENER_bdpm'),
-  }).pack;
+  memo ??= convertirBdpm(lireDossierBdpm(path.join(__dirname, 'bdpm'))).pack;
   return memo;
 }
 

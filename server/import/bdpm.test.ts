@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { convertirBdpm, denominationDe, lireDossierBdpm } from './bdpm';
 import { dosagesRetenus } from './dosagesBdpm';
@@ -395,4 +397,19 @@ test.each([
 ])('estHomeopathique(%s, %j) = %s', (procedure, lignes, attendu) => {
   const composants = lignes.map(([nom, dosage]) => ({ nom, dosage }));
   expect(estHomeopathique(procedure, composants)).toBe(attendu);
+});
+
+describe('lireDossierBdpm', () => {
+  test('reads the files as published or gzipped, the generic groups being optional', () => {
+    const gz = mkdtempSync(join(tmpdir(), 'bdpm-gz-'));
+    for (const nom of ['CIS_bdpm.txt', 'CIS_COMPO_bdpm.txt'])
+      writeFileSync(join(gz, `${nom}.gz`), gzipSync(readFileSync(join(dossier, nom))));
+    const lus = lireDossierBdpm(gz);
+    expect(lus).toEqual({ ...lireDossierBdpm(dossier), gener: undefined });
+  });
+
+  test('a missing required file is named', () => {
+    const vide = mkdtempSync(join(tmpdir(), 'bdpm-vide-'));
+    expect(() => lireDossierBdpm(vide)).toThrow(`CIS_bdpm.txt introuvable dans ${vide}`);
+  });
 });

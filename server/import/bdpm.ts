@@ -2,8 +2,9 @@
 // CIS_GENER files, tab-separated, UTF-8) into a reference pack. A bad line is
 // skipped and counted, never fatal: one broken row must not cost the reference.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { nomPropre, normaliser } from '../../engine/texte';
 import type { PackReferentiel, TupleMedicament } from '../../engine/packs';
@@ -37,6 +38,10 @@ export interface BilanBdpm {
   ignorees: LigneIgnoree[];
 }
 
+/** The medicines left out, one French line per reason, as the import commands print them. */
+export const lignesEcartes = (bilan: BilanBdpm): string[] =>
+  Object.entries(bilan.ecartes).map(([raison, n]) => `${n} médicaments écartés (${raison})`);
+
 interface Medicament {
   cis: string;
   nom: string;
@@ -62,15 +67,22 @@ interface Substance extends DosageRetenu {
 
 const FICHIERS = { cis: 'CIS_bdpm.txt', compo: 'CIS_COMPO_bdpm.txt', gener: 'CIS_GENER_bdpm.txt' };
 
+/** Each file as published, or gzipped beside it (`….txt.gz`, as the repository keeps its copy). */
 export function lireDossierBdpm(dossier: string): FichiersBdpm {
-  const lire = (nom: string) => readFileSync(join(dossier, nom), 'utf8');
-  let gener: string | undefined;
-  try {
-    gener = lire(FICHIERS.gener);
-  } catch {
-    // The generic groups only refine signatures; the pack stands without them.
-  }
-  return { cis: lire(FICHIERS.cis), compo: lire(FICHIERS.compo), gener };
+  const lire = (nom: string): string | undefined => {
+    const chemin = join(dossier, nom);
+    if (existsSync(chemin)) return readFileSync(chemin, 'utf8');
+    if (existsSync(`${chemin}.gz`))
+      return gunzipSync(readFileSync(`${chemin}.gz`)).toString('utf8');
+    return undefined;
+  };
+  const requis = (nom: string): string => {
+    const texte = lire(nom);
+    if (texte === undefined) throw new Error(`${nom} introuvable dans ${dossier}`);
+    return texte;
+  };
+  // The generic groups only refine signatures; the pack stands without them.
+  return { cis: requis(FICHIERS.cis), compo: requis(FICHIERS.compo), gener: lire(FICHIERS.gener) };
 }
 
 /** Converts the BDPM texts; `version` defaults to a hash of the content. */

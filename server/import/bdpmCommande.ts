@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { convertirBdpm, lireDossierBdpm } from './bdpm';
+import { convertirBdpm, lignesEcartes, lireDossierBdpm } from './bdpm';
 
 function principal(args: string[]): number {
   const [dossier, sortie] = args;
@@ -30,7 +30,7 @@ function principal(args: string[]): number {
       `${bilan.medicaments} médicaments, ${bilan.commercialises} commercialisés`,
       `${bilan.substances} substances, ${bilan.termes} termes de correction`,
       `${bilan.signatures_affinees} signatures alignées sur leur groupe générique`,
-      ...Object.entries(bilan.ecartes).map(([raison, n]) => `${n} médicaments écartés (${raison})`),
+      ...lignesEcartes(bilan),
       `${bilan.lignes_ignorees} lignes ignorées`,
       `${sortie} : ${Buffer.byteLength(json)} octets, compressé ${gzipSync(json).length} (gzip), ` +
         `${brotliCompressSync(json).length} (brotli)`,

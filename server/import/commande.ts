@@ -13,7 +13,7 @@ import { ouvrirBase, type Base } from '../db/base';
 import { enregistrerReferentiel, lireReferentiel } from '../db/referentiel';
 import { importerVille, type BilanVille } from '../db/villes';
 import { chargerDemo } from '../demo/villesDemo';
-import { convertirBdpm, lireDossierBdpm } from './bdpm';
+import { convertirBdpm, lignesEcartes, lireDossierBdpm } from './bdpm';
 import { lireJeuDeDonnees } from './jeuDeDonnees';
 
 const USAGE = 'Usage : npm run importer -- <dossier> | --bdpm <dossier> | --demo\n';
@@ -27,7 +27,10 @@ async function executer(base: Base, args: string[]): Promise<void> {
     const version = await enregistrerReferentiel(base, pack);
     process.stdout.write(
       `Référentiel ${version} : ${bilan.medicaments} médicaments, ${bilan.substances} substances, ` +
-        `${bilan.lignes_ignorees} lignes ignorées\n`,
+        `${bilan.lignes_ignorees} lignes ignorées\n` +
+        lignesEcartes(bilan)
+          .map((l) => `${l}\n`)
+          .join(''),
     );
   } else if (args[0] === '--demo') {
     const ref = await lireReferentiel(base);
