@@ -54,6 +54,8 @@ decrire('app shell', () => {
     await page.waitForURL('**/bienvenue');
     await capturer(page, 'coquille-1-bienvenue');
     expect(chemin(page)).toBe('/bienvenue');
+    // The page says it is French: screen readers and the browser's translation offer rely on it.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
     // Replaced, not pushed: going back leaves the app instead of returning to the home tab.
     await page.goBack();
     expect(page.url()).toBe('about:blank');
