@@ -318,6 +318,7 @@ describe('a server with a rate limit and a web build', () => {
     const web = mkdtempSync(path.join(tmpdir(), 'vandoria-web-'));
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vandoria</title>');
     writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(web, `entry-${'a1'.repeat(16)}.js`), 'console.log(2)');
     t = await lancerServeurDeTest({ maintenant: T0, limiteRecherche: 3, dossierWeb: web });
   });
   afterAll(() => t?.fermer());
@@ -337,6 +338,17 @@ describe('a server with a rate limit and a web build', () => {
       'X-Forwarded-For': '203.0.113.9',
     });
     expect(ailleurs.status).toBe(429);
+  });
+
+  test.each([
+    ['/', 'public, max-age=0'],
+    ['/pharmacie/12', 'public, max-age=0'],
+    ['/app.js', 'public, max-age=0'],
+    [`/entry-${'a1'.repeat(16)}.js`, 'public, max-age=31536000, immutable'],
+  ])('%s is cached with %s', async (chemin, cache) => {
+    const r = await brut(t.url + chemin);
+    expect(r.status).toBe(200);
+    expect(r.entetes['cache-control']).toBe(cache);
   });
 
   test.each([

@@ -14,6 +14,9 @@ import type { Catalogue } from './catalogue';
 import { routesPacks } from './routes/packs';
 import { routesRequetes } from './routes/requetes';
 
+/** A build file whose name holds a hash of its content (`entry-<hash>.js`, `logo.<hash>@2x.png`). */
+const NOM_EMPREINTE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+
 export const DOSSIER_MEDIAS = path.join(__dirname, 'demo', 'medias');
 
 export interface OptionsApplication {
@@ -81,7 +84,18 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     o.dossierWeb && existsSync(path.join(o.dossierWeb, 'index.html'))
       ? path.resolve(o.dossierWeb)
       : null;
-  if (web) await app.register(fastifyStatic, { root: web, wildcard: false, index: 'index.html' });
+  if (web)
+    await app.register(fastifyStatic, {
+      root: web,
+      wildcard: false,
+      index: 'index.html',
+      setHeaders: (reponse, fichier) => {
+        // Bundles and images carry their content's hash in their name: a phone keeps them for
+        // good instead of asking again on every visit. The page itself is always asked again.
+        if (NOM_EMPREINTE.test(fichier))
+          reponse.header('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
 
   app.setNotFoundHandler((req, reply) => {
     const chemin = req.url.split('?')[0];
