@@ -22,6 +22,7 @@ import { fusionner } from './fusion';
 import { lireMemo, modifierMemo, type EntreeMemo } from './memo';
 import { parametres } from './parametres';
 import { config, plateforme, type EtatReseau } from './plateforme';
+import { lireVilleEnregistree } from './villeEnregistree';
 
 export type RaisonSynchro = 'ville' | 'premier-plan' | 'reseau' | 'arriere-plan';
 
@@ -33,9 +34,6 @@ export interface VilleHorsLigne {
 export const MESSAGE_ECHEC_MISE_A_JOUR = 'Mise à jour impossible pour le moment.';
 const DELAI_ENTRE_RUNS_MS = 15 * 60 * 1000;
 const DELAI_TELECHARGEMENT_MS = 120_000;
-/** The saved city, owned by the city provider. */
-const CLE_VILLE = 'ville';
-
 const lieu = (v: VilleHorsLigne): VilleHorsLigne => ({ pays: v.pays, ville: v.ville });
 
 let villeCourante: VilleHorsLigne | null = null;
@@ -204,12 +202,10 @@ export async function definirVilleHorsLigne(
 export async function miseAJourArrierePlan(): Promise<void> {
   if (!villeCourante) {
     try {
-      const texte = await plateforme.cleValeur.lire(CLE_VILLE);
-      const lue = texte ? (JSON.parse(texte) as Partial<VilleHorsLigne> | null) : null;
-      // Anything but a city record is as unreadable as text that does not parse.
-      if (lue && (typeof lue.pays !== 'string' || typeof lue.ville !== 'string')) return;
-      villeCourante = lue ? lieu(lue as VilleHorsLigne) : null;
+      const lue = await lireVilleEnregistree();
+      villeCourante = lue ? lieu(lue) : null;
     } catch {
+      // An unreadable saved city, or one that is no city record: nothing to refresh.
       return;
     }
   }

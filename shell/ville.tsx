@@ -9,13 +9,13 @@ import {
 } from 'react';
 
 import { definirLieu, definirVilleHorsLigne, installerMiseAJourAutomatique } from '../data';
-import { plateforme } from '../data/plateforme';
+import {
+  ecrireVilleEnregistree,
+  lireVilleEnregistree,
+  type VilleEnregistree,
+} from '../data/villeEnregistree';
 
-export interface Ville {
-  pays: string;
-  pays_nom: string;
-  ville: string;
-}
+export type Ville = VilleEnregistree;
 
 export interface ValeurVille {
   ville: Ville | null;
@@ -23,33 +23,11 @@ export interface ValeurVille {
   choisir: (ville: Ville) => Promise<void>;
 }
 
-const CLE = 'ville';
-
 const ContexteVille = createContext<ValeurVille>({
   ville: null,
   pret: false,
   choisir: async () => undefined,
 });
-
-function estVille(v: unknown): v is Ville {
-  const r = v as Partial<Record<keyof Ville, unknown>> | null;
-  return (
-    typeof r === 'object' &&
-    r !== null &&
-    typeof r.pays === 'string' &&
-    typeof r.pays_nom === 'string' &&
-    typeof r.ville === 'string'
-  );
-}
-
-async function lireVille(): Promise<Ville | null> {
-  const texte = await plateforme.cleValeur.lire(CLE);
-  if (!texte) return null;
-  const lue: unknown = JSON.parse(texte);
-  // Anything but a city record is treated like an unreadable entry.
-  if (!estVille(lue)) throw new Error('ville enregistrée illisible');
-  return { pays: lue.pays, pays_nom: lue.pays_nom, ville: lue.ville };
-}
 
 export function FournisseurVille({ children }: { children: ReactNode }) {
   const [ville, setVille] = useState<Ville | null>(null);
@@ -57,7 +35,7 @@ export function FournisseurVille({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let actif = true;
-    lireVille()
+    lireVilleEnregistree()
       .then((lue) => {
         if (!actif) return;
         definirLieu(lue);
@@ -82,7 +60,7 @@ export function FournisseurVille({ children }: { children: ReactNode }) {
     setVille(nouvelle);
     definirVilleHorsLigne(nouvelle).catch(() => undefined);
     try {
-      await plateforme.cleValeur.ecrire(CLE, JSON.stringify(nouvelle));
+      await ecrireVilleEnregistree(nouvelle);
     } catch {
       // The choice holds for this session; it is only not remembered.
     }
