@@ -1,0 +1,93 @@
+// axe-core on the screens a patient goes through: no serious or critical violation.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import {
+  capturer,
+  connecter,
+  decrire,
+  deconnecter,
+  NIAMEY,
+  nouvellePage,
+  POSITION_NIAMEY,
+  URL_APP,
+} from './navigateur';
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[] }[];
+}
+
+/** The violations axe finds on the page as it stands, serious and critical ones only. */
+async function violationsGraves(page: Page): Promise<Violation[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Given as text: the test's compiler would otherwise rewrite the function for another scope.
+  const violations = (await page.evaluate(`
+    axe.run({ resultTypes: ['violations'] }).then((r) =>
+      r.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n) => ({ target: n.target })),
+      })),
+    )
+  `)) as Violation[];
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+const parRegle = (violations: Violation[]) =>
+  Object.fromEntries(violations.map((v) => [v.id, v.nodes.length]));
+
+/** A product with offers in several pharmacies, and one of those pharmacies. */
+async function produitEtPharmacie(): Promise<{ cle: string; pharmacie: number }> {
+  const lieu = 'pays=NE&ville=Niamey';
+  const { produits } = (await (
+    await fetch(`${URL_APP}/api/v2/recherche?q=doliprane&${lieu}`)
+  ).json()) as { produits: { cle: string; nb_pharmacies: number }[] };
+  const produit = produits.find((p) => p.nb_pharmacies >= 3) ?? produits[0];
+  const { latitude, longitude } = POSITION_NIAMEY;
+  const fiche = (await (
+    await fetch(`${URL_APP}/api/v2/produits/${produit.cle}?lat=${latitude}&lng=${longitude}&${lieu}`)
+  ).json()) as { offres: { pharmacie_id: number; disponible: boolean }[] };
+  const offre = fiche.offres.find((o) => o.disponible) ?? fiche.offres[0];
+  return { cle: produit.cle, pharmacie: offre.pharmacie_id };
+}
+
+decrire('accessibility', () => {
+  beforeAll(connecter);
+  afterAll(deconnecter);
+
+  test('home, results, product sheet, pharmacy sheet and on-call tab: nothing serious for axe', async () => {
+    const { cle, pharmacie } = await produitEtPharmacie();
+    const ecrans: [string, string, (page: Page) => Promise<void>][] = [
+      ['accueil', '/', (p) => p.getByText('Recherches fréquentes à Niamey').waitFor()],
+      [
+        'resultats',
+        '/recherche?q=doliprane',
+        (p) => p.getByText(/^\d+ produits? disponibles?/).waitFor(),
+      ],
+      ['produit', `/produit/${cle}`, (p) => p.getByText(/^Disponible dans /).waitFor()],
+      ['pharmacie', `/pharmacie/${pharmacie}`, (p) => p.getByText('Horaires', { exact: true }).waitFor()],
+      ['gardes', '/gardes', (p) => p.getByText(/^(Gardes en cours|Prochaines gardes)/).first().waitFor()],
+    ];
+    const constats: Record<string, Record<string, number>> = {};
+    const details: Record<string, Violation[]> = {};
+    for (const [nom, route, pret] of ecrans) {
+      const page = await nouvellePage({ ville: NIAMEY });
+      await page.goto(`${URL_APP}${route}`);
+      await pret(page);
+      await page.waitForLoadState('networkidle');
+      details[nom] = await violationsGraves(page);
+      constats[nom] = parRegle(details[nom]);
+      await capturer(page, `accessibilite-${nom}`);
+      await page.context().close();
+    }
+    // The counts by rule, for whoever reads the journey's captures.
+    const dossier = join(__dirname, 'captures');
+    mkdirSync(dossier, { recursive: true });
+    writeFileSync(join(dossier, 'accessibilite.json'), JSON.stringify(constats, null, 2));
+    writeFileSync(join(dossier, 'accessibilite-details.json'), JSON.stringify(details, null, 2));
+    expect(constats).toEqual(Object.fromEntries(ecrans.map(([nom]) => [nom, {}])));
+  });
+});
