@@ -25,7 +25,12 @@ test('a full product shows its lines, badges and price, and opens its sheet', ()
   expect(screen.getByText('1 de garde')).toBeOnTheScreen();
   expect(screen.getByText('Marques : Doliprane, Efferalgan')).toBeOnTheScreen();
   expect(screen.getByText('1\u202F500')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('Doliprane 500 mg Comprimé, 3 pharmacies'));
+  // Spoken as shown: name, form, counts, brands, then the price.
+  fireEvent.press(
+    screen.getByLabelText(
+      'Doliprane 500 mg, Comprimé, 3 pharmacies, 1 de garde, Marques : Doliprane, Efferalgan, dès 1\u202F500 FCFA',
+    ),
+  );
   expect(mockPush).toHaveBeenCalledWith('/produit/doliprane~500-mg');
 });
 
@@ -41,7 +46,7 @@ test('a bare product shows its name only', () => {
       })}
     />,
   );
-  expect(screen.getByLabelText('Doliprane  , 3 pharmacies')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Doliprane, 3 pharmacies')).toBeOnTheScreen();
   expect(screen.queryByText(/de garde|Marques|FCFA|dès/)).toBeNull();
 });
 
@@ -50,9 +55,11 @@ test.each([
   [1, '1 pharmacie'],
   [2, '2 pharmacies'],
 ])('%p pharmacies read %p', (n, texte) => {
-  render(<CarteProduit produit={produit({ nb_pharmacies: n })} />);
+  render(<CarteProduit produit={produit({ nb_pharmacies: n, nb_de_garde: 0, marques: null })} />);
   expect(screen.getByText(texte)).toBeOnTheScreen();
-  expect(screen.getByLabelText(`Doliprane 500 mg Comprimé, ${n} pharmacies`)).toBeOnTheScreen();
+  expect(
+    screen.getByLabelText(`Doliprane 500 mg, Comprimé, ${texte}, dès 1\u202F500 FCFA`),
+  ).toBeOnTheScreen();
 });
 
 test.each([

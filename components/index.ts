@@ -11,6 +11,7 @@ export { FraicheurStocks } from './fraicheurStocks';
 export { IconeForme } from './iconeForme';
 export { LigneProduit } from './ligneProduit';
 export { MotifPoints } from './motifPoints';
+export { journeeEntiere, texteEtat, toujoursOuverte } from './ouverture';
 export { Puce } from './puce';
 export { TitreSection } from './titreSection';
 export { TuileForme } from './tuileForme';

@@ -17,7 +17,7 @@ import {
 interface Violation {
   id: string;
   impact: string | null;
-  nodes: { target: string[] }[];
+  nodes: { target: string[]; html?: string; resume?: string }[];
 }
 
 /** The violations axe finds on the page as it stands, serious and critical ones only. */
@@ -29,7 +29,7 @@ async function violationsGraves(page: Page): Promise<Violation[]> {
       r.violations.map((v) => ({
         id: v.id,
         impact: v.impact,
-        nodes: v.nodes.map((n) => ({ target: n.target })),
+        nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), resume: n.failureSummary })),
       })),
     )
   `)) as Violation[];

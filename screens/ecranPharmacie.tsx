@@ -46,7 +46,6 @@ const VOILE_NORMAL = [
   'rgba(0,120,60,0.72)',
   'rgba(0,110,150,0.90)',
 ] as const;
-const VERT_WHATSAPP = '#25D366';
 
 export function EcranPharmacie() {
   const id = Number(parametre(useLocalSearchParams<{ id: string }>().id));
@@ -183,7 +182,7 @@ function Actions({ pharmacie: p }: { pharmacie: VuePharmacie }) {
       {p.whatsapp ? (
         <Bouton
           Icone={MessageCircle}
-          couleur={VERT_WHATSAPP}
+          couleur={Couleurs.whatsapp}
           libelle={`Écrire à ${p.nom} sur WhatsApp`}
           onPress={() => whatsapp(p)}
         >

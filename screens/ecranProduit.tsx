@@ -11,6 +11,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  Badge,
   BadgeEtat,
   Carte,
   Chargement,
@@ -33,12 +34,14 @@ import type { FicheProduit, OffreFiche, VuePharmacie } from './reponses';
 import {
   detailAutreProduit,
   libelleOffre,
+  lieuOffre,
   ligneDetails,
   montant,
+  NON_CONFIRME,
   repartirOffres,
   type Ordre,
 } from './produit/offres';
-import { compte, joindre, pluriel } from './textes';
+import { compte, pluriel } from './textes';
 import { useFiche } from './useFiche';
 
 const ORDRES: readonly [Ordre, string][] = [
@@ -136,15 +139,14 @@ export function EcranProduit() {
                 <Text style={styles.aide}>Appuyez sur une pharmacie pour l’appeler ou y aller</Text>
               </View>
             </View>
-            <View style={styles.bascule}>
+            <View role="radiogroup" aria-label="Ordre des pharmacies" style={styles.bascule}>
               {ORDRES.map(([valeur, libelle]) => {
                 const choisi = ordre === valeur;
                 return (
                   <Pressable
                     key={valeur}
-                    role="button"
-                    aria-selected={choisi}
-                    accessibilityState={{ selected: choisi }}
+                    role="radio"
+                    aria-checked={choisi}
                     onPress={() => setOrdre(valeur)}
                     style={[styles.segment, choisi && styles.segmentChoisi]}
                   >
@@ -267,11 +269,11 @@ export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
   if (!pharmacie) return null;
   const dispo = offre.disponible;
   const garde = pharmacie.de_garde;
-  const lieu = joindre([pharmacie.quartier, distance(pharmacie.distance_km)]);
+  const lieu = lieuOffre(pharmacie);
   return (
     <Pressable
       role="button"
-      aria-label={libelleOffre(offre, pharmacie.nom)}
+      aria-label={libelleOffre(offre, pharmacie)}
       onPress={() => router.push(`/pharmacie/${String(pharmacie.id)}`)}
       style={({ pressed }) => [
         styles.offre,
@@ -288,8 +290,9 @@ export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
         <Store size={18} color={garde ? Couleurs.accentFonce : Couleurs.primaire} />
       </View>
       <View style={styles.colonne}>
+        {/* Two lines at most, so that a long name still reads at a large text size. */}
         <Text
-          numberOfLines={1}
+          numberOfLines={2}
           style={[styles.offreNom, !dispo && { color: Couleurs.texteSecondaire }]}
         >
           {pharmacie.nom}
@@ -297,16 +300,17 @@ export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
         {lieu ? (
           <View style={styles.lieu}>
             <MapPin size={12} color={Couleurs.texteSecondaire} />
-            <Text numberOfLines={1} style={styles.lieuTexte}>
+            <Text numberOfLines={2} style={styles.lieuTexte}>
               {lieu}
             </Text>
           </View>
         ) : null}
         <View style={styles.badge}>
+          {dispo ? null : <Badge ton="rouge" texte="Rupture" petit />}
           <BadgeEtat pharmacie={pharmacie} petit />
         </View>
         {dispo && !pharmacie.donnees_fraiches ? (
-          <Text style={styles.nonConfirme}>Disponibilité non confirmée (stock non mis à jour)</Text>
+          <Text style={styles.nonConfirme}>{NON_CONFIRME}</Text>
         ) : null}
       </View>
       <View style={styles.prix}>
@@ -378,7 +382,7 @@ const styles = StyleSheet.create({
   aide: { fontSize: 12.5, color: Couleurs.texteSecondaire },
   bascule: {
     flexDirection: 'row',
-    backgroundColor: 'rgba(0,141,54,0.10)',
+    backgroundColor: Couleurs.neutreClair,
     borderRadius: Rayon.m,
     padding: 3,
   },
@@ -434,7 +438,7 @@ const styles = StyleSheet.create({
   offreNom: { fontSize: 15, fontWeight: '700', color: Couleurs.texte },
   lieu: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   lieuTexte: { flexShrink: 1, fontSize: 12.5, color: Couleurs.texteSecondaire },
-  badge: { flexDirection: 'row', marginTop: 2 },
+  badge: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 2 },
   nonConfirme: { fontSize: 12, color: Couleurs.attention, marginTop: 2 },
   prix: { alignItems: 'flex-end', minWidth: 64 },
   prixEnPharmacie: { fontSize: 12, color: Couleurs.texteSecondaire, textAlign: 'right' },

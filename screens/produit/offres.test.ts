@@ -70,10 +70,35 @@ test.each([
   expect(detailAutreProduit(p)).toBe(attendu);
 });
 
-test.each([
-  [offre(1, 1500), 'Pharmacie A, 1\u202F500 FCFA'],
-  [offre(1, null), 'Pharmacie A, prix en pharmacie'],
-  [offre(1, 700, false), 'Pharmacie A, 700 FCFA, non disponible'],
-])('libelleOffre(%j)', (o, attendu) => {
-  expect(libelleOffre(o, 'Pharmacie A')).toBe(attendu);
+describe('libelleOffre says what the line shows, in its order', () => {
+  const pharmacie = {
+    nom: 'Pharmacie A',
+    quartier: 'Plateau',
+    distance_km: 1.8,
+    de_garde: false,
+    ouverte: true,
+    ferme_a: '20:00',
+    ouvre_a: null,
+    donnees_fraiches: true,
+  };
+  test.each([
+    [offre(1, 1500), {}, "Pharmacie A, Plateau · 1,8 km, Ouverte · jusqu'à 20:00, 1\u202F500 FCFA"],
+    [
+      { ...offre(1, null), marque: 'Doliprane' },
+      { quartier: null, distance_km: null, ouverte: null },
+      'Pharmacie A, Prix en pharmacie, Doliprane',
+    ],
+    [
+      offre(1, 700, false),
+      { donnees_fraiches: false },
+      "Pharmacie A, Plateau · 1,8 km, Rupture, Ouverte · jusqu'à 20:00, 700 FCFA",
+    ],
+    [
+      offre(1, 700),
+      { donnees_fraiches: false, de_garde: true },
+      'Pharmacie A, Plateau · 1,8 km, De garde, Disponibilité non confirmée (stock non mis à jour), 700 FCFA',
+    ],
+  ])('%j at %j', (o, champs, attendu) => {
+    expect(libelleOffre(o, { ...pharmacie, ...champs })).toBe(attendu);
+  });
 });

@@ -1,4 +1,5 @@
-import { prix } from '../../shell/format';
+import { texteEtat, type EtatPharmacie } from '../../components';
+import { distance, prix } from '../../shell/format';
 import { compte, joindre } from '../textes';
 
 export type Ordre = 'proches' | 'prix';
@@ -67,11 +68,35 @@ export function detailAutreProduit(p: { nb_pharmacies: number; prix_min: number 
   return `Dans ${compte(p.nb_pharmacies, 'pharmacie')}${suite}`;
 }
 
-/** Spoken label of an offer line. */
+/** The place line of an offer: district and distance, those that are known. */
+export function lieuOffre(p: { quartier: string | null; distance_km: number | null }): string {
+  return joindre([p.quartier, distance(p.distance_km)]);
+}
+
+/** Shown on an available offer whose pharmacy has not updated its stock lately. */
+export const NON_CONFIRME = 'Disponibilité non confirmée (stock non mis à jour)';
+
+/**
+ * Spoken label of an offer line: what the line shows, in its order (name, place, out of stock,
+ * state, price, brand), so that the words seen are the words heard.
+ */
 export function libelleOffre(
-  offre: { disponible: boolean; prix_fcfa: number | null },
-  nomPharmacie: string,
+  offre: { disponible: boolean; prix_fcfa: number | null; marque?: string | null },
+  pharmacie: EtatPharmacie & {
+    nom: string;
+    quartier: string | null;
+    distance_km: number | null;
+    donnees_fraiches: boolean;
+  },
 ): string {
-  const texte = offre.prix_fcfa == null ? 'prix en pharmacie' : prix(offre.prix_fcfa);
-  return `${nomPharmacie}, ${texte}${offre.disponible ? '' : ', non disponible'}`;
+  const parties = [
+    pharmacie.nom,
+    lieuOffre(pharmacie),
+    offre.disponible ? null : 'Rupture',
+    texteEtat(pharmacie),
+    offre.disponible && !pharmacie.donnees_fraiches ? NON_CONFIRME : null,
+    offre.prix_fcfa == null ? 'Prix en pharmacie' : prix(offre.prix_fcfa),
+    offre.marque,
+  ];
+  return parties.filter((x) => !!x).join(', ');
 }
