@@ -36,7 +36,8 @@ function Bande({ pharmacie }: { pharmacie: PharmacieAffichee }) {
           {/* Decorative: the name and place are written beside it. */}
           <Image
             source={{ uri: pharmacie.photo }}
-            alt=""
+            // the web build reads the label, not `alt`, for the image it shows
+            accessibilityLabel=""
             contentFit="cover"
             style={StyleSheet.absoluteFill}
           />

@@ -17,31 +17,15 @@ function montreMarques(p: ProduitAffiche): p is ProduitAffiche & { marques: stri
   return marques.length > 0 && !(marques.length === 1 && marques[0] === p.nom);
 }
 
-/**
- * What the card says to a screen reader: everything it shows, in the order it shows it, so that
- * a voice command with the words seen on the card finds it.
- */
-export function libelleCarteProduit(p: ProduitAffiche): string {
-  const parties = [
-    p.dosage ? `${p.nom} ${p.dosage}` : p.nom,
-    p.forme,
-    comptePharmacies(p.nb_pharmacies),
-    p.nb_de_garde ? `${p.nb_de_garde} de garde` : null,
-    montreMarques(p) ? `Marques : ${p.marques.join(', ')}` : null,
-    p.prix_min != null ? `dès ${prix(p.prix_min)}` : null,
-  ];
-  return parties.filter((x) => !!x).join(', ');
-}
-
 const comptePharmacies = (n: number) => `${n} pharmacie${n > 1 ? 's' : ''}`;
 
 export function CarteProduit({ produit }: { produit: ProduitAffiche }) {
   const router = useRouter();
   const n = produit.nb_pharmacies;
   return (
+    // Named by what it shows (name, form, counts, brands, price), read in that order.
     <Pressable
       role="button"
-      aria-label={libelleCarteProduit(produit)}
       onPress={() => router.push(`/produit/${produit.cle}`)}
       style={({ pressed }) => [
         styles.carte,

@@ -48,7 +48,9 @@ async function produitEtPharmacie(): Promise<{ cle: string; pharmacie: number }>
   const produit = produits.find((p) => p.nb_pharmacies >= 3) ?? produits[0];
   const { latitude, longitude } = POSITION_NIAMEY;
   const fiche = (await (
-    await fetch(`${URL_APP}/api/v2/produits/${produit.cle}?lat=${latitude}&lng=${longitude}&${lieu}`)
+    await fetch(
+      `${URL_APP}/api/v2/produits/${produit.cle}?lat=${latitude}&lng=${longitude}&${lieu}`,
+    )
   ).json()) as { offres: { pharmacie_id: number; disponible: boolean }[] };
   const offre = fiche.offres.find((o) => o.disponible) ?? fiche.offres[0];
   return { cle: produit.cle, pharmacie: offre.pharmacie_id };
@@ -68,8 +70,20 @@ decrire('accessibility', () => {
         (p) => p.getByText(/^\d+ produits? disponibles?/).waitFor(),
       ],
       ['produit', `/produit/${cle}`, (p) => p.getByText(/^Disponible dans /).waitFor()],
-      ['pharmacie', `/pharmacie/${pharmacie}`, (p) => p.getByText('Horaires', { exact: true }).waitFor()],
-      ['gardes', '/gardes', (p) => p.getByText(/^(Gardes en cours|Prochaines gardes)/).first().waitFor()],
+      [
+        'pharmacie',
+        `/pharmacie/${pharmacie}`,
+        (p) => p.getByText('Horaires', { exact: true }).waitFor(),
+      ],
+      [
+        'gardes',
+        '/gardes',
+        (p) =>
+          p
+            .getByText(/^(Gardes en cours|Prochaines gardes)/)
+            .first()
+            .waitFor(),
+      ],
     ];
     const constats: Record<string, Record<string, number>> = {};
     const details: Record<string, Violation[]> = {};

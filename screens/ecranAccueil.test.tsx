@@ -52,7 +52,7 @@ test('a failed load is silent: no city, built-in searches, no status line', asyn
   await act(async () => undefined);
   expect(screen.getByText('votre ville')).toBeTruthy();
   expect(screen.getByText('Choisir une ville')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Ville : à choisir. Changer de ville' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Ville : à choisir. Choisir une ville' })).toBeTruthy();
   expect(screen.getByText('Recherches fréquentes')).toBeTruthy();
   expect(puces()).toHaveLength(4);
   expect(screen.getByText('Artésunate')).toBeTruthy();

@@ -89,6 +89,7 @@ export function EcranGardes() {
           texte={triees ? 'Triées par distance' : 'Près de moi'}
           Icone={Crosshair}
           actif={triees}
+          sorte="bascule"
           onPress={() => void localiser()}
         />
         {communes.length >= 2 ? (

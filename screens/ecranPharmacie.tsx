@@ -106,7 +106,13 @@ function EnteteFiche({ pharmacie: p, hautSur }: { pharmacie: VuePharmacie; hautS
     <View style={[styles.entete, { paddingTop: hautSur }]}>
       {p.photo ? (
         <>
-          <Image source={{ uri: p.photo }} contentFit="cover" style={StyleSheet.absoluteFill} />
+          <Image
+            source={{ uri: p.photo }}
+            // the web build reads the label, not `alt`, for the image it shows
+            accessibilityLabel=""
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+          />
           <LinearGradient
             colors={p.de_garde ? VOILE_GARDE : VOILE_NORMAL}
             style={StyleSheet.absoluteFill}

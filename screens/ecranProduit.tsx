@@ -24,7 +24,6 @@ import {
   type ProduitLigne,
 } from '../components';
 import { api } from '../data';
-import { distance } from '../shell/format';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../shell/theme';
 import { Avertissement } from './avertissement';
 import { BarreFiche } from './barreFiche';
@@ -33,7 +32,6 @@ import { parametre } from './parametre';
 import type { FicheProduit, OffreFiche, VuePharmacie } from './reponses';
 import {
   detailAutreProduit,
-  libelleOffre,
   lieuOffre,
   ligneDetails,
   montant,
@@ -271,9 +269,9 @@ export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
   const garde = pharmacie.de_garde;
   const lieu = lieuOffre(pharmacie);
   return (
+    // Named by what it shows: name, place, out of stock, state, price and brand.
     <Pressable
       role="button"
-      aria-label={libelleOffre(offre, pharmacie)}
       onPress={() => router.push(`/pharmacie/${String(pharmacie.id)}`)}
       style={({ pressed }) => [
         styles.offre,

@@ -89,8 +89,8 @@ test('groups by country in list order, the chosen city marked; filtering folds a
   await ouvrir();
   expect(screen.getByText('Niger')).toBeTruthy();
   expect(lignes()).toEqual(['Niamey', 'Maradi', 'Bamako']);
-  const maradi = screen.getByRole('button', { name: /Maradi/ });
-  expect(maradi.props.accessibilityState.selected).toBe(true);
+  const maradi = screen.getByRole('radio', { name: /Maradi/ });
+  expect(maradi).toBeChecked();
   expect(screen.getByText('1 pharmacie')).toBeTruthy();
   expect(screen.getByText('40 pharmacies')).toBeTruthy();
 

@@ -115,9 +115,8 @@ export function EcranVille() {
                 return (
                   <Pressable
                     key={`${v.pays}/${v.ville}`}
-                    role="button"
-                    aria-selected={actuelle}
-                    accessibilityState={{ selected: actuelle }}
+                    role="radio"
+                    aria-checked={actuelle}
                     onPress={() => void prendre(v)}
                     style={({ pressed }) => [
                       styles.ville,

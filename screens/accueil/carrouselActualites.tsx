@@ -138,8 +138,11 @@ function CarteActualite({ actualite: a, largeur }: { actualite: Actualite; large
     >
       <View style={styles.image}>
         {a.image_url ? (
+          // Decorative: the card's label says what the article is.
           <Image
             source={{ uri: a.image_url }}
+            // the web build reads the label, not `alt`, for the image it shows
+            accessibilityLabel=""
             contentFit="cover"
             transition={200}
             style={StyleSheet.absoluteFill}

@@ -1,4 +1,4 @@
-import { detailAutreProduit, libelleOffre, ligneDetails, montant, repartirOffres } from './offres';
+import { detailAutreProduit, ligneDetails, montant, repartirOffres } from './offres';
 
 const offre = (pharmacie_id: number, prix_fcfa: number | null, disponible = true) => ({
   pharmacie_id,
@@ -68,37 +68,4 @@ test.each([
   [{ nb_pharmacies: 2, prix_min: 1500 }, 'Dans 2 pharmacies · dès 1\u202F500 FCFA'],
 ])('detailAutreProduit(%j)', (p, attendu) => {
   expect(detailAutreProduit(p)).toBe(attendu);
-});
-
-describe('libelleOffre says what the line shows, in its order', () => {
-  const pharmacie = {
-    nom: 'Pharmacie A',
-    quartier: 'Plateau',
-    distance_km: 1.8,
-    de_garde: false,
-    ouverte: true,
-    ferme_a: '20:00',
-    ouvre_a: null,
-    donnees_fraiches: true,
-  };
-  test.each([
-    [offre(1, 1500), {}, "Pharmacie A, Plateau · 1,8 km, Ouverte · jusqu'à 20:00, 1\u202F500 FCFA"],
-    [
-      { ...offre(1, null), marque: 'Doliprane' },
-      { quartier: null, distance_km: null, ouverte: null },
-      'Pharmacie A, Prix en pharmacie, Doliprane',
-    ],
-    [
-      offre(1, 700, false),
-      { donnees_fraiches: false },
-      "Pharmacie A, Plateau · 1,8 km, Rupture, Ouverte · jusqu'à 20:00, 700 FCFA",
-    ],
-    [
-      offre(1, 700),
-      { donnees_fraiches: false, de_garde: true },
-      'Pharmacie A, Plateau · 1,8 km, De garde, Disponibilité non confirmée (stock non mis à jour), 700 FCFA',
-    ],
-  ])('%j at %j', (o, champs, attendu) => {
-    expect(libelleOffre(o, { ...pharmacie, ...champs })).toBe(attendu);
-  });
 });

@@ -1,4 +1,3 @@
-import { texteEtat, type EtatPharmacie } from '../../components';
 import { distance, prix } from '../../shell/format';
 import { compte, joindre } from '../textes';
 
@@ -75,28 +74,3 @@ export function lieuOffre(p: { quartier: string | null; distance_km: number | nu
 
 /** Shown on an available offer whose pharmacy has not updated its stock lately. */
 export const NON_CONFIRME = 'Disponibilité non confirmée (stock non mis à jour)';
-
-/**
- * Spoken label of an offer line: what the line shows, in its order (name, place, out of stock,
- * state, price, brand), so that the words seen are the words heard.
- */
-export function libelleOffre(
-  offre: { disponible: boolean; prix_fcfa: number | null; marque?: string | null },
-  pharmacie: EtatPharmacie & {
-    nom: string;
-    quartier: string | null;
-    distance_km: number | null;
-    donnees_fraiches: boolean;
-  },
-): string {
-  const parties = [
-    pharmacie.nom,
-    lieuOffre(pharmacie),
-    offre.disponible ? null : 'Rupture',
-    texteEtat(pharmacie),
-    offre.disponible && !pharmacie.donnees_fraiches ? NON_CONFIRME : null,
-    offre.prix_fcfa == null ? 'Prix en pharmacie' : prix(offre.prix_fcfa),
-    offre.marque,
-  ];
-  return parties.filter((x) => !!x).join(', ');
-}
