@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 
 import { config } from '../data/plateforme/config';
+import { ouvrirPage } from './ouvrirPage';
 import type { PharmacieAffichee } from './types';
 
 type Contact = Pick<
@@ -19,14 +20,17 @@ const SALUTATION = "Bonjour, je vous contacte depuis l'application Vandoria.";
 
 // A link that cannot be built (a name holding a lone UTF-16 surrogate makes the encoding
 // throw) or that no application handles is simply not opened.
-function ouvrir(lien: () => string | null): void {
+function ouvrir(
+  lien: () => string | null,
+  ouvreur: (url: string) => Promise<unknown> = Linking.openURL,
+): void {
   let url: string | null;
   try {
     url = lien();
   } catch {
     return;
   }
-  if (url) Linking.openURL(url).catch(() => undefined);
+  if (url) ouvreur(url).catch(() => undefined);
 }
 
 // Unicode white space: \s lacks the next-line character U+0085.
@@ -71,8 +75,9 @@ export function appeler(pharmacie: Contact): void {
   ouvrir(() => lienTelephone(pharmacie.telephone));
 }
 
+// A web page: in the browser it opens in a tab of its own instead of replacing the app's.
 export function whatsapp(pharmacie: Contact): void {
-  ouvrir(() => lienWhatsapp(pharmacie.whatsapp));
+  ouvrir(() => lienWhatsapp(pharmacie.whatsapp), ouvrirPage);
 }
 
 export function itineraire(pharmacie: Contact): void {

@@ -6,6 +6,7 @@ export { CartePharmacie } from './cartePharmacie';
 export { CarteProduit } from './carteProduit';
 export { Chargement } from './chargement';
 export { appeler, itineraire, whatsapp } from './contact';
+export { ouvrirPage } from './ouvrirPage';
 export { EtatVide, type ActionEtatVide } from './etatVide';
 export { FraicheurStocks } from './fraicheurStocks';
 export { IconeForme } from './iconeForme';

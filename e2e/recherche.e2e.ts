@@ -125,7 +125,8 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
     await chercher(page, 'doliprane');
     await page.getByText(/^\d+ produits? disponibles?$/).waitFor();
     await page.getByText('Résultats à Niamey · Changer').waitFor();
-    const cartes = page.getByRole('button', { name: /, \d+ pharmacies(, |$)/ });
+    // Product cards are named by what they show: name, strength, form, then the counts.
+    const cartes = page.getByRole('button', { name: / \d+ pharmacies? /i });
     expect(await cartes.count()).toBeGreaterThan(1);
     expect(await page.getByText(/^\d+ pharmacies?$/).count()).toBeGreaterThan(1);
     expect(await page.getByText('dès', { exact: true }).count()).toBeGreaterThan(1);
@@ -168,7 +169,7 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
     ].filter(Boolean);
     const exprimer = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     await page
-      .getByRole('button', { name: new RegExp(`^${exprimer(debut.join(', '))}(,|$)`) })
+      .getByRole('button', { name: new RegExp(`^${exprimer(debut.join(' '))}( |$)`) })
       .first()
       .click();
     await page.waitForURL(`**/produit/${choisi.cle}`);
@@ -301,7 +302,7 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
       await capturer(page, 'recherche-7-hors-ligne-resultats');
 
       await page
-        .getByRole('button', { name: /, [2-9]\d* pharmacies(, |$)/ })
+        .getByRole('button', { name: / [2-9]\d* pharmacies /i })
         .first()
         .click();
       await page.getByText(/^Stocks (au|du) \d\d\/\d\d à \d\d:\d\d/).waitFor();

@@ -5,7 +5,6 @@ import Newspaper from 'lucide-react-native/icons/newspaper';
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  Linking,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -16,7 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import { MotifPoints } from '../../components';
+import { MotifPoints, ouvrirPage } from '../../components';
 import type { Actualite } from '../../engine';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { datePublication } from './textesAccueil';
@@ -133,7 +132,7 @@ function CarteActualite({ actualite: a, largeur }: { actualite: Actualite; large
     <Pressable
       role="link"
       aria-label={`${a.titre}, ${a.source}. Ouvrir dans le navigateur`}
-      onPress={() => void Linking.openURL(a.url).catch(() => undefined)}
+      onPress={() => void ouvrirPage(a.url).catch(() => undefined)}
       style={({ pressed }) => [styles.carte, { width: largeur }, pressed && { opacity: 0.85 }]}
     >
       <View style={styles.image}>
