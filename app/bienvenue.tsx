@@ -1,1 +1,2 @@
 export { EcranBienvenue as default } from '../screens/ecranBienvenue';
+export { EcranErreur as ErrorBoundary } from '../screens/ecranErreur';

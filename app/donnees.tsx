@@ -1,1 +1,2 @@
 export { EcranDonnees as default } from '../screens/ecranDonnees';
+export { EcranErreur as ErrorBoundary } from '../screens/ecranErreur';

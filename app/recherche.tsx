@@ -1,1 +1,2 @@
 export { EcranRecherche as default } from '../screens/ecranRecherche';
+export { EcranErreur as ErrorBoundary } from '../screens/ecranErreur';

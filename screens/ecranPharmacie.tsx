@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import BadgeCheck from 'lucide-react-native/icons/badge-check';
 import Clock from 'lucide-react-native/icons/clock';
 import MapPin from 'lucide-react-native/icons/map-pin';
@@ -50,14 +50,36 @@ const VOILE_NORMAL = [
 export function EcranPharmacie() {
   const id = Number(parametre(useLocalSearchParams<{ id: string }>().id));
   const insets = useSafeAreaInsets();
+  const router = useRouter();
   const {
     donnees: fiche,
     date,
     erreur,
+    introuvable,
+    reessayer,
+    reessaie,
   } = useFiche<FichePharmacie>((position) => api.pharmacie(id, position), [id], false);
 
-  if (erreur) return <EchecFiche titre="Impossible de charger la pharmacie" message={erreur} />;
-  if (!fiche) return <Chargement />;
+  if (erreur && introuvable) {
+    return (
+      <EchecFiche
+        Icone={Store}
+        titre="Pharmacie introuvable"
+        message="Ce lien ne mène à aucune pharmacie connue : elle a peut-être quitté Vandoria."
+        action={{ libelle: 'Voir les pharmacies', onPress: () => router.replace('/pharmacies') }}
+      />
+    );
+  }
+  if (erreur) {
+    return (
+      <EchecFiche
+        titre="Impossible de charger la pharmacie"
+        message={erreur}
+        action={{ libelle: 'Réessayer', onPress: reessayer }}
+      />
+    );
+  }
+  if (!fiche) return <Chargement texte={reessaie ? 'Nouvel essai…' : undefined} />;
 
   const p = fiche.pharmacie;
   const gardes = fiche.prochaines_gardes.slice(0, GARDES_MAX);

@@ -184,7 +184,7 @@ describe('loading', () => {
     expect(screen.queryByText('Impossible de charger ce produit')).toBeNull();
   });
 
-  test('the failure state stays even when a later load succeeds', async () => {
+  test('the failure state stays even when a later position load succeeds', async () => {
     mockProduit.mockRejectedValueOnce(
       new ErreurReseau('Le serveur a répondu par une erreur (500).'),
     );
@@ -196,6 +196,34 @@ describe('loading', () => {
     rendu.rerender(<EcranProduit />);
     await act(async () => {});
     expect(screen.getByText('Impossible de charger ce produit')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockRouteur.back).toHaveBeenCalled();
+  });
+
+  test('"Réessayer" says it is trying again, then shows the sheet', async () => {
+    mockProduit.mockRejectedValueOnce(
+      new ErreurReseau('Pas de connexion au serveur. Vérifiez votre connexion internet.'),
+    );
+    render(<EcranProduit />);
+    expect(await screen.findByText('Impossible de charger ce produit')).toBeTruthy();
+    const suite = differe<unknown>();
+    mockProduit.mockReturnValueOnce(suite.promesse);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(screen.getByText('Nouvel essai…')).toBeTruthy();
+    await act(async () => suite.resoudre(enLigne(ficheProduit())));
+    expect(screen.getAllByText(/Doliprane/).length).toBeGreaterThan(0);
+    expect(mockProduit).toHaveBeenCalledTimes(2);
+  });
+
+  test('a key that the server does not know leads to the search, not to a network error', async () => {
+    mockProduit.mockRejectedValue(
+      new ErreurReseau('Le serveur a répondu par une erreur (404).', 404),
+    );
+    render(<EcranProduit />);
+    expect(await screen.findByText('Produit introuvable')).toBeTruthy();
+    expect(screen.queryByText(/404/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Chercher un médicament' }));
+    expect(mockRouteur.replace).toHaveBeenCalledWith('/recherche');
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(mockRouteur.back).toHaveBeenCalled();
   });

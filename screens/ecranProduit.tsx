@@ -5,6 +5,7 @@ import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import CircleX from 'lucide-react-native/icons/circle-x';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import PackageX from 'lucide-react-native/icons/package-x';
+import SearchX from 'lucide-react-native/icons/search-x';
 import Store from 'lucide-react-native/icons/store';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -50,10 +51,14 @@ const ORDRES: readonly [Ordre, string][] = [
 export function EcranProduit() {
   const cle = parametre(useLocalSearchParams<{ cle: string }>().cle) ?? '';
   const insets = useSafeAreaInsets();
+  const router = useRouter();
   const {
     donnees: fiche,
     date,
     erreur,
+    introuvable,
+    reessayer,
+    reessaie,
   } = useFiche<FicheProduit>((position, signal) => api.produit(cle, position, signal), [cle], true);
   const [ordre, setOrdre] = useState<Ordre>('proches');
   const [deplie, setDeplie] = useState(false);
@@ -62,8 +67,26 @@ export function EcranProduit() {
     [fiche, ordre],
   );
 
-  if (erreur) return <EchecFiche titre="Impossible de charger ce produit" message={erreur} />;
-  if (!fiche || !offres) return <Chargement />;
+  if (erreur && introuvable) {
+    return (
+      <EchecFiche
+        Icone={SearchX}
+        titre="Produit introuvable"
+        message="Ce lien ne mène à aucun produit connu : il a peut-être changé. Cherchez le médicament par son nom."
+        action={{ libelle: 'Chercher un médicament', onPress: () => router.replace('/recherche') }}
+      />
+    );
+  }
+  if (erreur) {
+    return (
+      <EchecFiche
+        titre="Impossible de charger ce produit"
+        message={erreur}
+        action={{ libelle: 'Réessayer', onPress: reessayer }}
+      />
+    );
+  }
+  if (!fiche || !offres) return <Chargement texte={reessaie ? 'Nouvel essai…' : undefined} />;
 
   const { produit, resume } = fiche;
   const details = ligneDetails(produit);

@@ -117,7 +117,7 @@ test.each([
   [{ premiere: '1', suite: '/pharmacie/12' }, true, 'replace', '/pharmacie/12'],
 ])(
   'choosing a row with params %j (history: %p) waits for the choice, then goes %s %s',
-  async (params, historique, sortie, vers) => {
+  async (params: { premiere?: string; suite?: string }, historique, sortie, vers) => {
     mockParams = params;
     mockRouteur.canGoBack.mockReturnValue(historique);
     await ouvrir();

@@ -1,1 +1,2 @@
 export { EcranPharmacies as default } from '../../screens/ecranPharmacies';
+export { EcranErreur as ErrorBoundary } from '../../screens/ecranErreur';

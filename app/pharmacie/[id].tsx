@@ -1,1 +1,2 @@
 export { EcranPharmacie as default } from '../../screens/ecranPharmacie';
+export { EcranErreur as ErrorBoundary } from '../../screens/ecranErreur';
