@@ -124,6 +124,15 @@ describe('offline state', () => {
     [{ pret: true, enCours: true }, 'Mise à jour en arrière-plan…'],
     [{ pret: true, date: new Date().toISOString() }, "Disponible hors ligne · à jour à l'instant"],
     [
+      { pret: true, date: new Date(Date.now() - 7 * 86_400_000).toISOString() },
+      'Disponible hors ligne · à jour il y a 7 j',
+    ],
+    // older than a week: said to be old, with what to do
+    [
+      { pret: true, date: new Date(Date.now() - 22 * 86_400_000).toISOString() },
+      'Données anciennes (à jour il y a 22 j) : connectez-vous à internet pour les mettre à jour',
+    ],
+    [
       { erreur: 'Mise à jour impossible pour le moment.' },
       'Mode hors ligne : prêt dès le retour d’internet',
     ],

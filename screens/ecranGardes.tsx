@@ -108,7 +108,7 @@ export function EcranGardes() {
       </ScrollView>
     </View>
   );
-  const vide = videGardes(recherche !== '' || commune !== null);
+  const vide = videGardes(recherche !== '' || commune !== null, chargement.date);
 
   return (
     <Cadre date={chargement.date}>
