@@ -25,6 +25,8 @@ export const SOURCES_WEB = [
   'engine',
   'assets',
   'app.json',
+  'app.config.ts',
+  'metro.config.js',
   'package-lock.json',
 ];
 
