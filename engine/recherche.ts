@@ -3,7 +3,7 @@
 
 import { cle } from './cle';
 import type { ContexteMoteur } from './contexte';
-import { distancesBornees } from './distance';
+import { distancesBornees } from './distanceEdition';
 import { calcule, commencantPar, contenant, masque, masquesTermes } from './indexRecherche';
 import type { Medicament } from './packs';
 import {
