@@ -8,12 +8,14 @@ import {
   type ReactNode,
 } from 'react';
 
-import { definirLieu, definirVilleHorsLigne, installerMiseAJourAutomatique } from '../data';
 import {
+  definirLieu,
+  definirVilleHorsLigne,
   ecrireVilleEnregistree,
+  installerMiseAJourAutomatique,
   lireVilleEnregistree,
   type VilleEnregistree,
-} from '../data/villeEnregistree';
+} from '../data';
 
 export type Ville = VilleEnregistree;
 
