@@ -50,7 +50,7 @@ export type { FichePharmacie } from './fichePharmacie';
 export type { EntreeGarde, PeriodeGarde, ReponseGardes } from './gardes';
 export type { ReponseAccueil } from './accueil';
 export { cle, decoderCle } from './cle';
-export { indexerReferentiel } from './indexRecherche';
+export { indexerReferentiel, indexVille } from './indexRecherche';
 export type { IdentiteProduit } from './cle';
 export { AVERTISSEMENT_EQUIVALENTS } from './resumes';
 export type { ResumeProduit, TypeRecherche } from './resumes';

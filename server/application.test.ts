@@ -5,13 +5,8 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { fusionner } from '../data/fusion';
-import { Moteur } from '../engine/moteur';
-import {
-  preparerReferentiel,
-  preparerVille,
-  type PackReferentiel,
-  type PackVille,
-} from '../engine/packs';
+import { Moteur, preparerReferentiel, preparerVille } from '../engine';
+import type { PackReferentiel, PackVille } from '../engine';
 import { brut, json } from './__fixtures__/http';
 import { lancerServeurDeTest, type ServeurDeTest } from './serveurDeTest';
 
@@ -308,8 +303,9 @@ test.each([
   expect(r.entetes['access-control-allow-origin']).toBe(autorise);
 });
 
-test('/api/sante answers 200', async () => {
+test('/api/sante answers 200, whatever query the query routes would refuse', async () => {
   expect(await json(`${s.url}/api/sante`)).toEqual({ status: 200, corps: { ok: true } });
+  expect(await json(`${s.url}/api/sante?lat=abc`)).toEqual({ status: 200, corps: { ok: true } });
 });
 
 describe('a server with a rate limit and a web build', () => {

@@ -5,14 +5,14 @@
  */
 import { createHash } from 'node:crypto';
 
-import { indexerReferentiel, indexVille } from '../engine/indexRecherche';
-import { nomVille, preparerReferentiel, preparerVille } from '../engine/packs';
-import type {
-  PackReferentiel,
-  PackVille,
-  ReferentielPrepare,
-  VillePreparee,
-} from '../engine/packs';
+import {
+  indexerReferentiel,
+  indexVille,
+  nomVille,
+  preparerReferentiel,
+  preparerVille,
+} from '../engine';
+import type { PackReferentiel, PackVille, ReferentielPrepare, VillePreparee } from '../engine';
 import { CorpsJson } from './corpsJson';
 import type { Base } from './db/base';
 import { lireReferentiel, versionStockee } from './db/referentiel';

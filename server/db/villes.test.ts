@@ -1,14 +1,7 @@
 /** @jest-environment node */
 import { fusionner } from '../../data/fusion';
-import { Moteur } from '../../engine/moteur';
-import {
-  preparerReferentiel,
-  preparerVille,
-  type EntreeStock,
-  type PackReferentiel,
-  type PackVille,
-  type TupleMedicament,
-} from '../../engine/packs';
+import { Moteur, preparerReferentiel, preparerVille } from '../../engine';
+import type { EntreeStock, PackReferentiel, PackVille, TupleMedicament } from '../../engine';
 import { json } from '../__fixtures__/http';
 import { versImport } from '../demo/villesDemo';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';

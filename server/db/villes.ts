@@ -4,14 +4,8 @@
  */
 import { createHash } from 'node:crypto';
 
-import { normaliser } from '../../engine/texte';
-import type {
-  EntreeStock,
-  PackVille,
-  PharmaciePack,
-  Planning,
-  TripletGarde,
-} from '../../engine/packs';
+import { normaliser } from '../../engine';
+import type { EntreeStock, PackVille, PharmaciePack, Planning, TripletGarde } from '../../engine';
 import type { StockImport, VilleImport } from '../import/jeuDeDonnees';
 import type { Base, Executeur } from './base';
 import { revisionSuivante } from './referentiel';
