@@ -11,7 +11,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { nomVille } from '../../engine/packs';
+import { nomVille } from '../../engine';
 import { lireReglages } from '../config';
 import { ouvrirBase } from '../db/base';
 import { lireReferentiel } from '../db/referentiel';

@@ -2,7 +2,7 @@
 import { preparerVille } from '../../engine';
 import { genererVille, type OptionsGenerateur } from './generateur';
 import { referentiel } from './__fixtures__/referentiel';
-import type { PackReferentiel, TupleMedicament } from '../../engine/packs';
+import type { PackReferentiel, TupleMedicament } from '../../engine';
 
 const instant = Date.parse('2026-12-23T03:00:00Z'); // a Wednesday
 const options: OptionsGenerateur = {
