@@ -16,6 +16,8 @@ export {
 export type { Cle, Decomposition } from './texte';
 export { instant } from './instant';
 export { nomVille, preparerReferentiel, preparerVille } from './packs';
+export { sommeStock, sommesStocks, stocksConformes } from './sommesStocks';
+export type { SommesStocks } from './sommesStocks';
 export type {
   AccueilPack,
   Actualite,

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { fusionner } from '../data/fusion';
 import { Moteur, preparerReferentiel, preparerVille } from '../engine';
-import type { PackReferentiel, PackVille } from '../engine';
+import type { EntreeStock, PackReferentiel, PackVille, PharmaciePack } from '../engine';
 import { brut, json } from './__fixtures__/http';
 import { lancerServeurDeTest, type ServeurDeTest } from './serveurDeTest';
 
@@ -224,9 +224,10 @@ describe('packs', () => {
   });
 
   test('a partial pack merged into the previous whole pack gives the new whole pack', async () => {
-    const stocks = niamey.stocks as Record<string, unknown>;
-    const connectees = niamey.pharmacies.filter((p) => String(p.id) in stocks).map((p) => p.id);
-    const sansStock = niamey.pharmacies.find((p) => !(String(p.id) in stocks))!.id;
+    const stocks = niamey.stocks as Record<string, EntreeStock>;
+    const aStock = (p: PharmaciePack) => stocks[String(p.id)].offres.length > 0;
+    const connectees = niamey.pharmacies.filter(aStock).map((p) => p.id);
+    const sansStock = niamey.pharmacies.find((p) => !aStock(p))!.id;
     const changees = [connectees[0], connectees[5], sansStock];
     await s.definirMaintenant(T0 + 3_600_000);
     try {
