@@ -28,3 +28,4 @@ export {
 } from './synchro';
 export { useHorsLigne } from './useHorsLigne';
 export { fusionner } from './fusion';
+export { versionAppli } from './plateforme/versionAppli';
