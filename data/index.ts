@@ -28,4 +28,9 @@ export {
 } from './synchro';
 export { useHorsLigne } from './useHorsLigne';
 export { fusionner } from './fusion';
-export { versionAppli } from './plateforme/versionAppli';
+export {
+  ecrireVilleEnregistree,
+  lireVilleEnregistree,
+  type VilleEnregistree,
+} from './villeEnregistree';
+export { config, versionAppli } from './plateforme';
