@@ -13,6 +13,9 @@ const IMAGES = [
   // Android crops an adaptive icon's foreground to a shape within its central 66 of 108 units
   // (61 %); the pin reaches out to 72 % of the half-width, so it is drawn at 80 % of its size.
   { source: 'icone.svg', cible: 'icone-adaptative.png', largeur: 1024, echelle: 0.8 },
+  // The web app's icons: the pin keeps clear of the edges, so the same drawing serves as maskable.
+  { source: 'icone.svg', cible: 'icone-192.png', largeur: 192 },
+  { source: 'icone.svg', cible: 'icone-512.png', largeur: 512 },
 ];
 
 /** Widens the view box around its centre so that the drawing takes `echelle` of the image. */

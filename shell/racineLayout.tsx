@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { Garde } from './garde';
 import { FinLancement } from './lancement';
+import { NouvelleVersion } from './nouvelleVersion';
 import { FournisseurPosition } from './position';
 import { Couleurs } from './theme';
 import { FournisseurVille } from './ville';
@@ -36,6 +37,7 @@ export function RacineLayout() {
             <Stack.Screen name="donnees" />
             <Stack.Screen name="ville" options={{ animation: 'slide_from_bottom' }} />
           </Stack>
+          <NouvelleVersion />
         </FournisseurVille>
       </FournisseurPosition>
     </ThemeProvider>
