@@ -1,1 +1,1 @@
-export { EcranIntrouvable as default } from '../screens/ecranIntrouvable';
+export { EcranIntrouvable as default } from '../screens/commun/ecranIntrouvable';

@@ -1,2 +1,2 @@
-export { EcranDonnees as default } from '../screens/ecranDonnees';
-export { EcranErreur as ErrorBoundary } from '../screens/ecranErreur';
+export { EcranDonnees as default } from '../screens/donnees/ecranDonnees';
+export { EcranErreur as ErrorBoundary } from '../screens/commun/ecranErreur';

@@ -1,2 +1,2 @@
-export { EcranRecherche as default } from '../screens/ecranRecherche';
-export { EcranErreur as ErrorBoundary } from '../screens/ecranErreur';
+export { EcranRecherche as default } from '../screens/recherche/ecranRecherche';
+export { EcranErreur as ErrorBoundary } from '../screens/commun/ecranErreur';

@@ -1,2 +1,2 @@
-export { EcranVille as default } from '../screens/ecranVille';
-export { EcranErreur as ErrorBoundary } from '../screens/ecranErreur';
+export { EcranVille as default } from '../screens/ville/ecranVille';
+export { EcranErreur as ErrorBoundary } from '../screens/commun/ecranErreur';

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { config } from '../data/plateforme/config';
+import { config } from '../data';
 import { ouvrirPage } from './ouvrirPage';
 import type { PharmacieAffichee } from './types';
 

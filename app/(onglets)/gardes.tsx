@@ -1,2 +1,2 @@
-export { EcranGardes as default } from '../../screens/ecranGardes';
-export { EcranErreur as ErrorBoundary } from '../../screens/ecranErreur';
+export { EcranGardes as default } from '../../screens/gardes/ecranGardes';
+export { EcranErreur as ErrorBoundary } from '../../screens/commun/ecranErreur';

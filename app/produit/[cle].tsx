@@ -1,2 +1,2 @@
-export { EcranProduit as default } from '../../screens/ecranProduit';
-export { EcranErreur as ErrorBoundary } from '../../screens/ecranErreur';
+export { EcranProduit as default } from '../../screens/produit/ecranProduit';
+export { EcranErreur as ErrorBoundary } from '../../screens/commun/ecranErreur';

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useHorsLigne } from '../../data';
 import { ageJours, depuis } from '../../shell/format';
 import { Couleurs, Espace, Ombre, Rayon } from '../../shell/theme';
-import { pourcentage } from '../telephone/etatDonnees';
+import { pourcentage } from '../donnees/etatDonnees';
 
 /** Past this many days the data on the phone are called old (pharmacies, stocks, rota). */
 export const JOURS_DONNEES_ANCIENNES = 7;

@@ -1,0 +1,35 @@
+import type { LucideIcon } from 'lucide-react-native';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { EtatVide, type ActionEtatVide } from '../../components';
+import { Couleurs } from '../../shell/theme';
+import { useRetour } from '../../shell/retour';
+
+export interface EchecFicheProps {
+  titre: string;
+  message: string;
+  /** the main way on: trying again, or, for a link that leads nowhere, somewhere useful */
+  action: ActionEtatVide;
+  Icone?: LucideIcon;
+}
+
+/** A sheet that could not be loaded: the message, the main way on, and back. */
+export function EchecFiche({ titre, message, action, Icone = WifiOff }: EchecFicheProps) {
+  const retour = useRetour();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.ecran, { paddingTop: insets.top }]}>
+      <EtatVide
+        Icone={Icone}
+        titre={titre}
+        texte={message}
+        action={action}
+        autreAction={{ libelle: 'Retour', onPress: retour }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ ecran: { flex: 1, backgroundColor: Couleurs.fond } });
