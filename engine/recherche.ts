@@ -4,7 +4,14 @@
 import { cle } from './cle';
 import type { ContexteMoteur } from './contexte';
 import { distancesBornees } from './distance';
-import { calcule, commencantPar, contenant, masque, masquesTermes } from './indexRecherche';
+import {
+  calcule,
+  commencantPar,
+  contenant,
+  masque,
+  masquesTermes,
+  termesPartageant,
+} from './indexRecherche';
 import { lire, preference, rienTrouve, type Lecture, type Lu } from './lecture';
 import type { Medicament } from './packs';
 import {
@@ -144,7 +151,13 @@ function corriger(ctx: ContexteMoteur, mot: string): string | null {
   const masqueMot = masque(mot);
   const candidats: { n: string; p: number; e: number; stock: number }[] = [];
   const termes = ctx.ref.termes;
-  for (let i = 0; i < termes.length; i++) {
+  // Each edit spoils at most two of the word's l - 1 two-character sequences:
+  // within the tolerance, the others are found in the term (or its start).
+  const seuil = l - 1 - 2 * tol;
+  const positions = seuil > 0 ? termesPartageant(ctx.ref, mot, seuil) : null;
+  const nombre = positions ? positions.length : termes.length;
+  for (let r = 0; r < nombre; r++) {
+    const i = positions ? positions[r] : r;
     const t = termes[i].n;
     if (t.length < l - tol) continue;
     // Each letter of the word missing from the term costs one edit at least,
