@@ -12,12 +12,13 @@ import type { PackVilleCompact } from '../engine/codageVille';
 import { etapesIndexVille } from '../engine/indexRecherche';
 import { etapesVille } from '../engine/packs';
 import { enEtapes } from './ceder';
+import { PACKS } from './cles';
 import { creerMagasin } from './magasin';
 import { plateforme } from './plateforme';
 
 export const packs = creerMagasin(() => plateforme.fichiers);
 
-export const NOM_REFERENTIEL = 'referentiel';
+export const NOM_REFERENTIEL = PACKS.referentiel;
 
 let referentielTenu: ReferentielPrepare | null = null;
 let chargementReferentiel: Promise<ReferentielPrepare | null> | null = null;

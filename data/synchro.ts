@@ -10,7 +10,7 @@ import {
 } from '../engine';
 import { estCompact, ErreurCodage, TYPE_COMPACT } from '../engine/codageVille';
 import { etapesIndexVille } from '../engine/indexRecherche';
-import { encoderVille, fusionnerVille } from '../engine/packCompact';
+import { encoderVille, fusionConforme, fusionnerVille } from '../engine/packCompact';
 import {
   NOM_REFERENTIEL,
   packs,
@@ -22,7 +22,7 @@ import {
 } from './cachePacks';
 import { enEtapes } from './ceder';
 import { changer, etatHorsLigne, progressionVers } from './etatHorsLigne';
-import { fusionner } from './fusion';
+import { fusionFidele, fusionner } from './fusion';
 import { lireMemo, modifierMemo, type EntreeMemo } from './memo';
 import { parametres } from './parametres';
 import { config, plateforme, type EtatReseau } from './plateforme';
@@ -171,10 +171,34 @@ function photosDe(pack: PackVille): string[] {
 }
 
 /**
+ * The city's pack answer, whole or since `depuis`, checked to be a dated pack of that city;
+ * null when the server says (304) that the content named by `etag` is current.
+ */
+async function demanderVille(
+  v: VilleHorsLigne,
+  depuis: string | null,
+  etag?: string,
+): Promise<{ reponse: Record<string, unknown> | null; etag: string | null }> {
+  const chemin = '/api/v2/hors-ligne/ville' + parametres({ pays: v.pays, ville: v.ville, depuis });
+  // The compact form; a server without it answers JSON.
+  const entetes: Record<string, string> = { Accept: `${TYPE_COMPACT}, application/json;q=0.9` };
+  if (depuis !== null && etag) entetes['If-None-Match'] = etag;
+  const { corps: reponse, etag: recu } = await demander(chemin, entetes, DELAI_TELECHARGEMENT_MS);
+  if (reponse === null) return { reponse: null, etag: null };
+  if (!estObjet(reponse) || reponse.pays !== v.pays || reponse.ville !== v.ville) {
+    throw new Error(`Pack d’une autre ville que ${v.pays}/${v.ville}`);
+  }
+  // Its date is the memo's, the screens' and the next partial request's.
+  if (typeof reponse.genere_at !== 'string') throw new Error('Pack de ville sans date');
+  return { reponse, etag: recu };
+}
+
+/**
  * The new prepared city and the text of its file, from the answer and the city held
  * (in memory, or read and prepared once for the whole run).
  */
 async function integrer(
+  v: VilleHorsLigne,
   reponse: Record<string, unknown>,
   stocke: VillePreparee | null,
 ): Promise<{ preparee: VillePreparee; texte: string }> {
@@ -185,10 +209,23 @@ async function integrer(
     // Made against the content the phone named: without it, it cannot be used.
     if (!stocke) throw new ErreurCodage('pack partiel sans pack stocké');
     const preparee = await enEtapes(fusionnerVille(stocke, reponse));
+    // A stored pack that drifted from the content it was named by is replaced whole.
+    if (!fusionConforme(preparee, reponse)) {
+      const entier = (await demanderVille(v, null)).reponse!;
+      return integrer(v, entier, null);
+    }
     await enEtapes(etapesIndexVille(preparee));
     return { preparee, texte: JSON.stringify(await enEtapes(encoderVille(preparee))) };
   }
-  const pack = fusionner(reponse as unknown as PackVille, stocke?.pack ?? null);
+  const json = reponse as unknown as PackVille;
+  let pack = fusionner(json, stocke?.pack ?? null);
+  // Stored stocks that drifted from the server's (a damaged file, a change that
+  // never travelled) are replaced whole rather than kept for good.
+  if (!fusionFidele(json, pack)) {
+    const entier = (await demanderVille(v, null)).reponse;
+    if (estCompact(entier)) return integrer(v, entier, null);
+    pack = fusionner(entier as unknown as PackVille, null);
+  }
   return { preparee: await preparer(pack), texte: JSON.stringify(pack) };
 }
 
@@ -198,12 +235,8 @@ export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
   const entree = memo.villes[cle];
   const stocke = entree ? await ville(v.pays, v.ville).catch(() => null) : null;
   const depuis = typeof stocke?.pack.genere_at === 'string' ? stocke.pack.genere_at : null;
-  const chemin = '/api/v2/hors-ligne/ville' + parametres({ pays: v.pays, ville: v.ville, depuis });
-  // The compact form; a server without it answers JSON.
-  const entetes: Record<string, string> = { Accept: `${TYPE_COMPACT}, application/json;q=0.9` };
-  // Only for a pack that still reads, else a 304 would leave the phone without one.
-  if (depuis !== null && entree?.etag) entetes['If-None-Match'] = entree.etag;
-  const { corps: reponse, etag } = await demander(chemin, entetes, DELAI_TELECHARGEMENT_MS);
+  // The ETag only for a pack that still reads, else a 304 would leave the phone without one.
+  const { reponse, etag } = await demanderVille(v, depuis, entree?.etag);
   if (reponse === null) {
     // The stored pack is current, as with the reference's `a_jour`.
     await modifierMemo((m) => {
@@ -211,12 +244,7 @@ export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
     });
     return;
   }
-  if (!estObjet(reponse) || reponse.pays !== v.pays || reponse.ville !== v.ville) {
-    throw new Error(`Pack d’une autre ville que ${v.pays}/${v.ville}`);
-  }
-  // Its date is the memo's, the screens' and the next partial request's.
-  if (typeof reponse.genere_at !== 'string') throw new Error('Pack de ville sans date');
-  const { preparee, texte } = await integrer(reponse, depuis === null ? null : stocke);
+  const { preparee, texte } = await integrer(v, reponse, depuis === null ? null : stocke);
   await packs.ecrire(cle, texte);
   remplacerVille(preparee);
   await modifierMemo((m) => {

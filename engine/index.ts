@@ -15,7 +15,20 @@ export {
 } from './texte';
 export type { Cle, Decomposition } from './texte';
 export { instant } from './instant';
-export { nomVille, preparerReferentiel, preparerVille } from './packs';
+export { etapesVille, nomVille, preparerReferentiel, preparerVille } from './packs';
+export { parEtapes, terminer } from './etapes';
+export type { Etapes } from './etapes';
+export { ErreurCodage, estCompact, FORMAT_COMPACT, TYPE_COMPACT } from './codageVille';
+export type { PackVilleCompact, StockCompact } from './codageVille';
+export {
+  differenceVille,
+  encoderVille,
+  fusionConforme,
+  fusionnerVille,
+  sommesDuStock,
+} from './packCompact';
+export { sommeStock, sommesStocks, stocksConformes } from './sommesStocks';
+export type { SommesStocks } from './sommesStocks';
 export type {
   AccueilPack,
   Actualite,
@@ -50,7 +63,7 @@ export type { FichePharmacie } from './fichePharmacie';
 export type { EntreeGarde, PeriodeGarde, ReponseGardes } from './gardes';
 export type { ReponseAccueil } from './accueil';
 export { cle, decoderCle } from './cle';
-export { indexerReferentiel } from './indexRecherche';
+export { indexerReferentiel, indexVille } from './indexRecherche';
 export type { IdentiteProduit } from './cle';
 export { AVERTISSEMENT_EQUIVALENTS } from './resumes';
 export type { ResumeProduit, TypeRecherche } from './resumes';

@@ -11,6 +11,21 @@ import {
   type PackVilleCompact,
 } from './codageVille';
 import { assemblerVille, type PackVille, type PharmaciePack, type VillePreparee } from './packs';
+import { sommesStocks, stocksConformes } from './sommesStocks';
+import { entreesDuStock, type StockVille } from './stockVille';
+
+/**
+ * Checksums of the stock entries as written back from the typed stock (medicines in
+ * ascending id), which the server and the phone both hold in that form.
+ */
+export const sommesDuStock = (s: StockVille) => sommesStocks(entreesDuStock(s));
+
+/** Whether a city merged from a partial pack holds the stocks its checksums describe. */
+export function fusionConforme(v: VillePreparee, partiel: PackVilleCompact): boolean {
+  const sommes = partiel.sommes_stocks;
+  if (typeof sommes !== 'object' || sommes === null || Array.isArray(sommes)) return true;
+  return stocksConformes(entreesDuStock(v.stock), sommes);
+}
 
 /** Every member of the prepared city's pack but its stocks. */
 function membres(pack: PackVille): Omit<PackVille, 'stocks'> {
@@ -47,6 +62,7 @@ export function* differenceVille(
     pharmacies: changees,
     ids: apres.pack.pharmacies.map((p) => p.id),
     stock: yield* difference(avant.stock, apres.stock),
+    sommes_stocks: sommesDuStock(apres.stock),
   };
 }
 
@@ -64,5 +80,6 @@ export function* fusionnerVille(
     return p;
   });
   const stock = yield* appliquer(base.stock, partiel.stock);
-  return assemblerVille({ ...partiel, complet: true, ids: undefined }, stock, pharmacies);
+  const { sommes_stocks: _sommes, ...pack } = partiel;
+  return assemblerVille({ ...pack, complet: true, ids: undefined }, stock, pharmacies);
 }

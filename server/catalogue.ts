@@ -5,16 +5,18 @@
  */
 import { createHash } from 'node:crypto';
 
-import { parEtapes } from '../engine/etapes';
-import { indexerReferentiel, indexVille } from '../engine/indexRecherche';
-import { differenceVille, encoderVille } from '../engine/packCompact';
-import { nomVille, preparerReferentiel, preparerVille } from '../engine/packs';
-import type {
-  PackReferentiel,
-  PackVille,
-  ReferentielPrepare,
-  VillePreparee,
-} from '../engine/packs';
+import {
+  indexerReferentiel,
+  indexVille,
+  nomVille,
+  preparerReferentiel,
+  preparerVille,
+  sommesStocks,
+  parEtapes,
+  differenceVille,
+  encoderVille,
+} from '../engine';
+import type { PackReferentiel, PackVille, ReferentielPrepare, VillePreparee } from '../engine';
 import { CorpsJson } from './corpsJson';
 import { CorpsPack } from './corpsPack';
 import type { Base } from './db/base';
@@ -36,6 +38,8 @@ export interface VilleServie extends FicheVille {
   /** JSON of the pack around the parts that depend on the request, see `corpsPackVille`. */
   morceaux: { tete: string; milieu: string; pharmacies: string; fin: string };
   stocksJson: Map<string, string>;
+  /** JSON of the whole pack's stock checksums, which partial packs carry. */
+  sommesJson: string;
   stockModifieA: Map<string, number>;
   /** Hash of the pack's content, `genere_at` aside: the packs' ETag. */
   empreinte: string;
@@ -122,7 +126,7 @@ function servirVille(
     tete: `{"pays":${j(pack.pays)},"ville":${j(pack.ville)},"genere_at":`,
     milieu: `,"decalage_minutes":${j(pack.decalage_minutes)},"fraicheur_heures":${j(pack.fraicheur_heures)},"complet":`,
     pharmacies: `,"pharmacies":${j(pack.pharmacies)},"stocks":`,
-    fin: `,"gardes":${j(pack.gardes)},"plannings":${j(pack.plannings)},"accueil":${j(pack.accueil)}}`,
+    fin: `,"gardes":${j(pack.gardes)},"plannings":${j(pack.plannings)},"accueil":${j(pack.accueil)}`,
   };
   const stocksJson = new Map(Object.entries(v.pack.stocks).map(([cle, e]) => [cle, j(e)]));
   const empreinte = createHash('sha1')
@@ -147,6 +151,7 @@ function servirVille(
     prepare,
     morceaux,
     stocksJson,
+    sommesJson: meme?.sommesJson ?? j(sommesStocks(pack.stocks)),
     stockModifieA: v.stockModifieA,
     empreinte,
     genereAt,
@@ -212,10 +217,10 @@ export async function chargerCatalogue(
 
 /**
  * The city pack as JSON: whole, or, when `depuis` is given, with only the stock entries that
- * changed after it.
+ * changed after it and the checksums of the whole pack's.
  */
 export function corpsPackVille(
-  v: Pick<VilleServie, 'morceaux' | 'stocksJson' | 'stockModifieA' | 'genereAt'>,
+  v: Pick<VilleServie, 'morceaux' | 'stocksJson' | 'stockModifieA' | 'genereAt' | 'sommesJson'>,
   depuis: number | null,
 ): string {
   const m = v.morceaux;
@@ -225,5 +230,6 @@ export function corpsPackVille(
       entrees.push(`${JSON.stringify(cle)}:${json}`);
   }
   const date = JSON.stringify(new Date(v.genereAt).toISOString());
-  return `${m.tete}${date}${m.milieu}${depuis === null}${m.pharmacies}{${entrees.join(',')}}${m.fin}`;
+  const sommes = depuis === null ? '' : `,"sommes_stocks":${v.sommesJson}`;
+  return `${m.tete}${date}${m.milieu}${depuis === null}${m.pharmacies}{${entrees.join(',')}}${m.fin}${sommes}}`;
 }

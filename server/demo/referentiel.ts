@@ -4,7 +4,7 @@
  */
 import path from 'node:path';
 
-import type { PackReferentiel } from '../../engine/packs';
+import type { PackReferentiel } from '../../engine';
 import { convertirBdpm, lireDossierBdpm } from '../import/bdpm';
 import { COURANTS } from './generateur';
 import { versionReferentiel } from '../db/referentiel';

@@ -2,10 +2,9 @@
  * Pack downloads: the reference (or `a_jour` when the client's version is current) and a city,
  * whole or, for a recent enough `depuis`, with only the stock entries that changed.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { TYPE_COMPACT } from '../../engine/codageVille';
-import { instant } from '../../engine/instant';
+import { instant, TYPE_COMPACT } from '../../engine';
 import { corpsPackVille, partielCompact, type VilleServie } from '../catalogue';
 import { CorpsPack, varier } from '../corpsPack';
 import { introuvable, sansReferentiel, villeDemandee, type Contexte } from './requetes';
@@ -74,7 +73,7 @@ function json(v: VilleServie, depuis: number | null): Promise<CorpsPack> {
   );
 }
 
-export function routesPacks(app: FastifyInstance, ctx: ContextePacks) {
+export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) => {
   app.get(
     '/api/v2/hors-ligne/referentiel',
     {
@@ -134,4 +133,4 @@ export function routesPacks(app: FastifyInstance, ctx: ContextePacks) {
       return (await json(v, depuis)).envoyer(req, reply, JSON_UTF8);
     },
   );
-}
+};
