@@ -11,7 +11,14 @@ jest.setTimeout(30_000);
 const mockLocales = jest.fn();
 const mockInventaire = jest.fn();
 const mockEtat: { courant: EtatHorsLigne } = {
-  courant: { enCours: false, progression: null, date: null, pret: false, erreur: null },
+  courant: {
+    enCours: false,
+    progression: null,
+    date: null,
+    pret: false,
+    erreur: null,
+    arrierePlanIndisponible: false,
+  },
 };
 const mockReessayer = jest.fn();
 jest.mock('../../data', () => ({
@@ -59,7 +66,14 @@ beforeEach(() => {
   mockLocales.mockReset();
   mockInventaire.mockReset().mockResolvedValue(INVENTAIRE);
   mockVille.valeur = { ville: NIAMEY };
-  mockEtat.courant = { enCours: false, progression: null, date: GENERE, pret: true, erreur: null };
+  mockEtat.courant = {
+    enCours: false,
+    progression: null,
+    date: GENERE,
+    pret: true,
+    erreur: null,
+    arrierePlanIndisponible: false,
+  };
 });
 
 /** The value drawn beside a label in the state card. */
@@ -90,7 +104,14 @@ test('the figures of the stored packs', async () => {
 
 test('no city and nothing stored: only the state rows', async () => {
   mockVille.valeur = { ville: null };
-  mockEtat.courant = { enCours: false, progression: null, date: null, pret: false, erreur: null };
+  mockEtat.courant = {
+    enCours: false,
+    progression: null,
+    date: null,
+    pret: false,
+    erreur: null,
+    arrierePlanIndisponible: false,
+  };
   mockLocales.mockResolvedValue(null);
   render(<EcranDonnees />);
   await act(async () => undefined);
@@ -120,7 +141,14 @@ test('the state card follows the offline state; the figures are recomputed only 
   expect(screen.getByText('Niamey · préparation 50 %')).toBeTruthy();
   expect(mockLocales).toHaveBeenCalledTimes(1);
 
-  mockEtat.courant = { enCours: false, progression: null, date: GENERE, pret: true, erreur: null };
+  mockEtat.courant = {
+    enCours: false,
+    progression: null,
+    date: GENERE,
+    pret: true,
+    erreur: null,
+    arrierePlanIndisponible: false,
+  };
   rendu.rerender(<EcranDonnees />);
   await act(async () => undefined);
   expect(screen.getByText('Niamey · à jour')).toBeTruthy();
@@ -131,6 +159,17 @@ test('the state card follows the offline state; the figures are recomputed only 
   rendu.rerender(<EcranDonnees />);
   expect(screen.getByText('Niamey · mise à jour en cours')).toBeTruthy();
   expect(mockLocales).toHaveBeenCalledTimes(2);
+});
+
+test('says when the background refresh could not be set up', async () => {
+  mockLocales.mockResolvedValue(locales());
+  const rendu = render(<EcranDonnees />);
+  await act(async () => undefined);
+  const texte = 'Mise à jour en arrière-plan indisponible';
+  expect(screen.queryByText(texte)).toBeNull();
+  mockEtat.courant = { ...mockEtat.courant, arrierePlanIndisponible: true };
+  rendu.rerender(<EcranDonnees />);
+  expect(screen.getByText(texte)).toBeTruthy();
 });
 
 describe('unreadable local data', () => {
@@ -191,8 +230,8 @@ test.each([
 ])('a failed update (a run under way: %p) offers to try again now: %p', async (enCours, bouton) => {
   mockLocales.mockResolvedValue(null);
   mockEtat.courant = {
+    ...mockEtat.courant,
     enCours,
-    progression: null,
     date: null,
     pret: false,
     erreur: 'Mise à jour impossible pour le moment.',
