@@ -56,52 +56,62 @@ async function produitEtPharmacie(): Promise<{ cle: string; pharmacie: number }>
   return { cle: produit.cle, pharmacie: offre.pharmacie_id };
 }
 
-decrire('accessibility', () => {
-  beforeAll(connecter);
-  afterAll(deconnecter);
+/** Each screen, how to reach it, and what shows that it is drawn. */
+const ECRANS: [
+  string,
+  (c: { cle: string; pharmacie: number }) => string,
+  (page: Page) => Promise<void>,
+][] = [
+  ['accueil', () => '/', (p) => p.getByText('Recherches fréquentes à Niamey').waitFor()],
+  [
+    'resultats',
+    () => '/recherche?q=doliprane',
+    (p) => p.getByText(/^\d+ produits? disponibles?/).waitFor(),
+  ],
+  ['produit', (c) => `/produit/${c.cle}`, (p) => p.getByText(/^Disponible dans /).waitFor()],
+  [
+    'pharmacie',
+    (c) => `/pharmacie/${c.pharmacie}`,
+    (p) => p.getByText('Horaires', { exact: true }).waitFor(),
+  ],
+  [
+    'gardes',
+    () => '/gardes',
+    (p) =>
+      p
+        .getByText(/^(Gardes en cours|Prochaines gardes)/)
+        .first()
+        .waitFor(),
+  ],
+];
 
-  test('home, results, product sheet, pharmacy sheet and on-call tab: nothing serious for axe', async () => {
-    const { cle, pharmacie } = await produitEtPharmacie();
-    const ecrans: [string, string, (page: Page) => Promise<void>][] = [
-      ['accueil', '/', (p) => p.getByText('Recherches fréquentes à Niamey').waitFor()],
-      [
-        'resultats',
-        '/recherche?q=doliprane',
-        (p) => p.getByText(/^\d+ produits? disponibles?/).waitFor(),
-      ],
-      ['produit', `/produit/${cle}`, (p) => p.getByText(/^Disponible dans /).waitFor()],
-      [
-        'pharmacie',
-        `/pharmacie/${pharmacie}`,
-        (p) => p.getByText('Horaires', { exact: true }).waitFor(),
-      ],
-      [
-        'gardes',
-        '/gardes',
-        (p) =>
-          p
-            .getByText(/^(Gardes en cours|Prochaines gardes)/)
-            .first()
-            .waitFor(),
-      ],
-    ];
-    const constats: Record<string, Record<string, number>> = {};
-    const details: Record<string, Violation[]> = {};
-    for (const [nom, route, pret] of ecrans) {
-      const page = await nouvellePage({ ville: NIAMEY });
-      await page.goto(`${URL_APP}${route}`);
-      await pret(page);
-      await page.waitForLoadState('networkidle');
-      details[nom] = await violationsGraves(page);
-      constats[nom] = parRegle(details[nom]);
-      await capturer(page, `accessibilite-${nom}`);
-      await page.context().close();
-    }
+decrire('accessibility', () => {
+  let cibles: { cle: string; pharmacie: number };
+  const constats: Record<string, Record<string, number>> = {};
+  const details: Record<string, Violation[]> = {};
+
+  beforeAll(async () => {
+    await connecter();
+    cibles = await produitEtPharmacie();
+  });
+  afterAll(async () => {
     // The counts by rule, for whoever reads the journey's captures.
     const dossier = join(__dirname, 'captures');
     mkdirSync(dossier, { recursive: true });
     writeFileSync(join(dossier, 'accessibilite.json'), JSON.stringify(constats, null, 2));
     writeFileSync(join(dossier, 'accessibilite-details.json'), JSON.stringify(details, null, 2));
-    expect(constats).toEqual(Object.fromEntries(ecrans.map(([nom]) => [nom, {}])));
+    await deconnecter();
+  });
+
+  test.each(ECRANS)('%s: nothing serious or critical for axe', async (nom, route, pret) => {
+    const page = await nouvellePage({ ville: NIAMEY });
+    await page.goto(`${URL_APP}${route(cibles)}`);
+    await pret(page);
+    await page.waitForLoadState('networkidle');
+    details[nom] = await violationsGraves(page);
+    constats[nom] = parRegle(details[nom]);
+    await capturer(page, `accessibilite-${nom}`);
+    await page.context().close();
+    expect(constats[nom]).toEqual({});
   });
 });
