@@ -22,11 +22,12 @@ export type TripletSubstance = [id: number, nom: string, nomNormalise: string];
  * normalised query is compared with them by plain prefix tests:
  * - `dn`: the trade name (`denomination`) normalised, may be empty; also a correction word;
  * - `nn`: the whole name normalised, strength and form words included (strengths are read there);
- * - `signature`: what makes two medicines the same product for the sheet, null when unknown;
- * - `ff`: the form family (tile icon, form filter); `forme` the form as the reference writes it;
+ * - `signature`: the composition signature, its part before the first "@" the group head; two
+ *   medicines with the same `signature` and `ff` are equivalents;
+ * - `ff`: the form family, normalised (tile icon, form filter); `forme` the form as displayed;
  * - `commercialise`: 1 when marketed; `voies`: the routes of administration;
  * - `substances` and `dosages`: the substance ids, each with its shown strength (or null);
- * - `marque`: the brand, for suggestions.
+ * - `marque`: the brand name.
  */
 export type TupleMedicament = [
   id: number,
