@@ -3,6 +3,7 @@
 // a city. Built once per prepared pack (kept beside it, weakly) and only read
 // afterwards, so engines built on the same packs share them.
 
+import { terminer } from './etapes';
 import type { Medicament, ReferentielPrepare, VillePreparee } from './packs';
 
 /** Positions in the reference, ascending. */
@@ -99,6 +100,40 @@ const parPaire = (ref: ReferentielPrepare) =>
 export const masquesTermes = (ref: ReferentielPrepare) =>
   table(ref, 'masques', () => Int32Array.from(ref.termes, (terme) => masque(terme.n)));
 
+const bigramme = (texte: string, k: number) =>
+  texte.charCodeAt(k) * 65536 + texte.charCodeAt(k + 1);
+
+/** Each two-character sequence → the correction terms that hold it, as positions in `termes`, ascending. */
+export const bigrammesTermes = (ref: ReferentielPrepare) =>
+  table(ref, 'bigrammes', () => {
+    const listes = new Map<number, number[]>();
+    ref.termes.forEach(({ n }, i) => {
+      for (let k = 0; k + 1 < n.length; k++) {
+        const code = bigramme(n, k);
+        const liste = listes.get(code);
+        if (!liste) listes.set(code, [i]);
+        else if (liste[liste.length - 1] !== i) liste.push(i);
+      }
+    });
+    return listes;
+  });
+
+/**
+ * The positions in `termes`, ascending, of the terms that share with `mot`
+ * the two-character sequences of at least `seuil` of its positions.
+ */
+export function termesPartageant(ref: ReferentielPrepare, mot: string, seuil: number): number[] {
+  const listes = bigrammesTermes(ref);
+  const comptes = new Uint16Array(ref.termes.length);
+  const retenus: number[] = [];
+  for (let k = 0; k + 1 < mot.length; k++) {
+    for (const i of listes.get(bigramme(mot, k)) ?? []) {
+      if (++comptes[i] === seuil) retenus.push(i);
+    }
+  }
+  return retenus.sort((a, b) => a - b);
+}
+
 /** Builds every table now, for a caller that would rather pay before the first query. */
 export function indexerReferentiel(ref: ReferentielPrepare): void {
   parDebut(ref);
@@ -106,6 +141,7 @@ export function indexerReferentiel(ref: ReferentielPrepare): void {
   parGroupe(ref);
   parPaire(ref);
   masquesTermes(ref);
+  bigrammesTermes(ref);
 }
 
 /** Lists in reference order merged into one, each medicine once, as medicines. */
@@ -160,30 +196,36 @@ export function calcule<T>(
   return valeur as T;
 }
 
-export function indexVille(v: VillePreparee): IndexVille {
+/** Builds the city's index as steps (see `etapesVille`); each pharmacy's bit is its stock rank. */
+export function* etapesIndexVille(v: VillePreparee): Generator<void, IndexVille> {
   const connu = indexVilles.get(v);
   if (connu) return connu;
-  // Offers come from the stock entries, one per pharmacy: their number
-  // bounds the pharmacies that offers can name, and so the sets' size.
-  const nbStocks = Array.isArray(v.pack.stocks) ? 0 : Object.keys(v.pack.stocks).length;
-  const mots = Math.max(1, Math.ceil(nbStocks / 32));
+  const s = v.stock;
+  const mots = Math.max(1, Math.ceil(s.pids.length / 32));
   const bitDe = new Map<number, number>();
+  s.pids.forEach((pid, bit) => bitDe.set(pid, bit));
+  const bits = new Uint32Array(s.meds.length * mots);
   const parMedicament = new Map<number, DisponibiliteMedicament>();
-  for (const [id, offres] of v.offres) {
-    const disponibles = new Uint32Array(mots);
+  for (let r = 0; r < s.meds.length; r++) {
+    const base = r * mots;
     let prixMin: number | null = null;
-    for (const o of offres) {
-      if (!o.dispo) continue;
-      let bit = bitDe.get(o.pid);
-      if (bit === undefined) bitDe.set(o.pid, (bit = bitDe.size));
-      disponibles[bit >>> 5] |= 1 << (bit & 31);
-      if (o.prix != null && (prixMin === null || o.prix < prixMin)) prixMin = o.prix;
+    for (let i = s.debut[r]; i < s.debut[r + 1]; i++) {
+      if (s.dispo[i] !== 1) continue;
+      const bit = s.rang[i];
+      bits[base + (bit >>> 5)] |= 1 << (bit & 31);
+      const prix = s.prix[i];
+      if (prix === prix && (prixMin === null || prix < prixMin)) prixMin = prix;
     }
-    parMedicament.set(id, { disponibles, prixMin });
+    parMedicament.set(s.meds[r], { disponibles: bits.subarray(base, base + mots), prixMin });
+    if ((r & 255) === 255) yield;
   }
   const index = { bitDe, mots, parMedicament };
   indexVilles.set(v, index);
   return index;
+}
+
+export function indexVille(v: VillePreparee): IndexVille {
+  return indexVilles.get(v) ?? terminer(etapesIndexVille(v));
 }
 
 const gardesParMoteur = new WeakMap<object, Uint32Array>();
