@@ -69,6 +69,7 @@ describe('against the real server', () => {
       date: premier.genere_at,
       pret: true,
       erreur: null,
+      arrierePlanIndisponible: false,
     });
     // Asked for at once: either may end first.
     expect(reponses.map((r) => r.url.pathname).sort()).toEqual([
