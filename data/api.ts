@@ -1,6 +1,6 @@
 // The screens' one way to the data: the server when online, else the engine over
 // the packs in memory, else the answer kept from the server.
-import { instant, Moteur, type Position, type ReponseGardes } from '../engine';
+import { estObjet, instant, Moteur, type Position, type ReponseGardes } from '../engine';
 import { CLES, type NomReponseGardee } from './cles';
 import { ErreurReseau, MESSAGES } from './erreurReseau';
 import { parametres } from './parametres';
@@ -69,7 +69,7 @@ export async function obtenir<T = unknown>(
     const corps = await reponse.json();
     // Every answer of the server is an object; anything else is not an answer, and
     // must neither reach a screen nor replace a kept one.
-    if (typeof corps !== 'object' || corps === null || Array.isArray(corps)) {
+    if (!estObjet(corps)) {
       throw new ErreurReseau(MESSAGES.pasDeConnexion);
     }
     return corps as T;

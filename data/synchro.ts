@@ -1,6 +1,7 @@
 // The only writer of the packs and of the memo: one run at a time, downloading
 // the reference pack and every stored city, current city first.
 import {
+  estObjet,
   nomVille,
   preparerReferentiel,
   type PackReferentiel,
@@ -89,9 +90,6 @@ export async function telecharger(
 ): Promise<unknown> {
   return (await demander(chemin, undefined, delaiMs)).corps;
 }
-
-const estObjet = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function synchroniser(raison: RaisonSynchro): Promise<void> {
   if (!runEnCours) {
