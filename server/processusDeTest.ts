@@ -8,9 +8,10 @@ import { randomBytes } from 'node:crypto';
 
 import type { PackReferentiel } from '../engine/packs';
 import { lireReglages } from './config';
+import { creerCode, revoquer } from './db/acces';
 import { enregistrerReferentiel } from './db/referentiel';
 import { importerVille } from './db/villes';
-import { referentielBdpm, referentielReduit } from './demo/referentiel';
+import { cipBdpm, referentielBdpm, referentielReduit } from './demo/referentiel';
 import type { VilleImport } from './import/jeuDeDonnees';
 import { lancerServeur, type Serveur } from './serveur';
 
@@ -31,6 +32,9 @@ export type Ordre =
   | { id: number; type: 'modifierStocks'; ids: number[] }
   | { id: number; type: 'importer'; ville: VilleImport }
   | { id: number; type: 'importerReferentiel'; pack: PackReferentiel }
+  | { id: number; type: 'creerAcces'; pharmacieId: number }
+  | { id: number; type: 'revoquerAcces'; pharmacieId: number }
+  | { id: number; type: 'requete'; sql: string; parametres: unknown[] }
   | { id: number; type: 'fermer' };
 
 export type Message =
@@ -112,6 +116,7 @@ async function principal(): Promise<void> {
       },
       dossierBase: options.dossierBase ?? null,
       referentiel: () => referentiel(options.referentiel),
+      cip: cipBdpm,
       demo: true,
       maintenant,
       dossierWeb: options.dossierWeb ?? null,
@@ -141,7 +146,12 @@ async function principal(): Promise<void> {
       } else if (o.type === 'importerReferentiel') {
         resultat = await enregistrerReferentiel(serveur.base, o.pack);
         await serveur.recharger();
-      } else if (o.type === 'fermer') await fermer();
+      } else if (o.type === 'creerAcces')
+        resultat = (await creerCode(serveur.base, o.pharmacieId, maintenant())).code;
+      else if (o.type === 'revoquerAcces')
+        resultat = await revoquer(serveur.base, o.pharmacieId, maintenant());
+      else if (o.type === 'requete') resultat = await serveur.base.requete(o.sql, o.parametres);
+      else if (o.type === 'fermer') await fermer();
       envoyer({ type: 'reponse', id: o.id, resultat });
       if (o.type === 'fermer') process.disconnect();
     } catch (erreur) {

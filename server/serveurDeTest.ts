@@ -25,6 +25,8 @@
  * reloads, so that `/api/v2/hors-ligne/ville?depuis=<an earlier genere_at>` gets a partial pack
  * holding exactly those. `importer(ville)` imports one city in the dataset form and reloads;
  * `importerReferentiel(pack)` replaces the reference, reloads and gives the new version.
+ * `creerAcces(id)` gives a new activation code of a pharmacy, `revoquerAcces(id)` revokes its
+ * access, as the operator's command does; `requete(sql, parametres)` reads the database.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -43,6 +45,9 @@ export interface ServeurDeTest {
   modifierStocks(pharmacieIds: number[]): Promise<void>;
   importer(ville: VilleImport): Promise<BilanVille>;
   importerReferentiel(pack: PackReferentiel): Promise<string>;
+  creerAcces(pharmacieId: number): Promise<string>;
+  revoquerAcces(pharmacieId: number): Promise<{ sessions: number; codes: number }>;
+  requete<T = Record<string, unknown>>(sql: string, parametres?: unknown[]): Promise<T[]>;
   fermer(): Promise<void>;
 }
 
@@ -75,6 +80,9 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
           modifierStocks: (ids) => demander({ type: 'modifierStocks', ids }),
           importer: (ville) => demander({ type: 'importer', ville }),
           importerReferentiel: (pack) => demander({ type: 'importerReferentiel', pack }),
+          creerAcces: (pharmacieId) => demander({ type: 'creerAcces', pharmacieId }),
+          revoquerAcces: (pharmacieId) => demander({ type: 'revoquerAcces', pharmacieId }),
+          requete: (sql, parametres = []) => demander({ type: 'requete', sql, parametres }),
           async fermer() {
             if (enfant.connected) await demander({ type: 'fermer' });
             if (enfant.exitCode === null) await new Promise((fin) => enfant.once('exit', fin));
