@@ -25,6 +25,10 @@ export interface OptionsProcessus {
   villeParDefaut?: { pays: string; ville: string };
   /** Folder of an embedded database kept on disk (default: in memory, or DATABASE_URL). */
   dossierBase?: string;
+  /** A PostgreSQL database that another test server uses (its `urlBase`), left in place at the end. */
+  urlBase?: string;
+  /** How often the database's revision is checked, in ms (default 10 s). */
+  intervalleRevisionMs?: number;
 }
 
 export type Ordre =
@@ -38,7 +42,7 @@ export type Ordre =
   | { id: number; type: 'fermer' };
 
 export type Message =
-  | { type: 'pret'; url: string; port: number }
+  | { type: 'pret'; url: string; port: number; urlBase: string | null }
   | { type: 'echec'; erreur: string }
   | { type: 'reponse'; id: number; resultat?: unknown; erreur?: string };
 
@@ -95,8 +99,9 @@ async function principal(): Promise<void> {
   const envoyer = (m: Message) => process.send?.(m);
   let fixe = options.maintenant ?? null;
   const maintenant = () => fixe ?? Date.now();
-  const pg =
-    process.env.DATABASE_URL && !options.dossierBase
+  const pg = options.urlBase
+    ? { url: options.urlBase, supprimer: async () => undefined }
+    : process.env.DATABASE_URL && !options.dossierBase
       ? await baseTemporaire(process.env.DATABASE_URL)
       : null;
   const defaut = options.villeParDefaut ?? { pays: 'NE', ville: 'Niamey' };
@@ -120,6 +125,7 @@ async function principal(): Promise<void> {
       demo: true,
       maintenant,
       dossierWeb: options.dossierWeb ?? null,
+      intervalleRevisionMs: options.intervalleRevisionMs,
     });
   } catch (erreur) {
     await pg?.supprimer().catch(() => undefined);
@@ -158,7 +164,7 @@ async function principal(): Promise<void> {
       envoyer({ type: 'reponse', id: o.id, erreur: (erreur as Error).message });
     }
   });
-  envoyer({ type: 'pret', url: serveur.url, port: serveur.port });
+  envoyer({ type: 'pret', url: serveur.url, port: serveur.port, urlBase: pg?.url ?? null });
 }
 
 void principal();

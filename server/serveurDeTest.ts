@@ -15,7 +15,9 @@
  * - `proxies`: addresses of trusted reverse proxies, whose X-Forwarded-For names the client;
  * - `dossierWeb`: a web build folder to serve at / (default none);
  * - `villeParDefaut`: { pays, ville } (default Niamey, NE);
- * - `dossierBase`: a folder for an embedded database kept on disk, to start again on it.
+ * - `dossierBase`: a folder for an embedded database kept on disk, to start again on it;
+ * - `urlBase`: the PostgreSQL database of another test server (its `urlBase`), to run a second
+ *   replica on it; `intervalleRevisionMs`: how often a server looks for others' changes.
  *
  * Without `dossierBase` the database is an in-memory embedded one, or, when DATABASE_URL names a
  * PostgreSQL server, a new database created there and dropped by `fermer()`.
@@ -41,6 +43,8 @@ export type OptionsServeurDeTest = OptionsProcessus;
 export interface ServeurDeTest {
   url: string;
   port: number;
+  /** The PostgreSQL database in use, null on the embedded one. */
+  urlBase: string | null;
   definirMaintenant(ms: number | null): Promise<void>;
   modifierStocks(pharmacieIds: number[]): Promise<void>;
   importer(ville: VilleImport): Promise<BilanVille>;
@@ -76,6 +80,7 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
         resoudre({
           url: m.url,
           port: m.port,
+          urlBase: m.urlBase,
           definirMaintenant: (ms) => demander({ type: 'maintenant', ms }),
           modifierStocks: (ids) => demander({ type: 'modifierStocks', ids }),
           importer: (ville) => demander({ type: 'importer', ville }),
