@@ -1,1 +1,1 @@
-export { EcranBienvenue as default } from '../screens/ecranBienvenue';
+export { EcranBienvenue as default } from '../screens/bienvenue/ecranBienvenue';

@@ -1,1 +1,1 @@
-export { EcranDonnees as default } from '../screens/ecranDonnees';
+export { EcranDonnees as default } from '../screens/donnees/ecranDonnees';

@@ -1,1 +1,1 @@
-export { EcranRecherche as default } from '../screens/ecranRecherche';
+export { EcranRecherche as default } from '../screens/recherche/ecranRecherche';

@@ -1,1 +1,1 @@
-export { EcranVille as default } from '../screens/ecranVille';
+export { EcranVille as default } from '../screens/ville/ecranVille';

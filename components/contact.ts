@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { config } from '../data/plateforme/config';
+import { config } from '../data';
 import type { PharmacieAffichee } from './types';
 
 type Contact = Pick<

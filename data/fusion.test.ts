@@ -1,5 +1,6 @@
 import * as packs from './__fixtures__/packs';
-import { fusionner } from './fusion';
+import { sommesStocks } from '../engine';
+import { fusionFidele, fusionner } from './fusion';
 
 const stockee = packs.ville({
   pharmacies: [1, 2, 3].map((id) => packs.pharmacie(id)),
@@ -54,5 +55,25 @@ describe('merging a city pack answer', () => {
     expect(fusionner(partielle, null)).toEqual({ ...partielle, complet: true });
     const entiere = packs.ville({ stocks: { '2': packs.stock(10, 5) } });
     expect(fusionner(entiere, stockee).stocks).toEqual({ '2': packs.stock(10, 5) });
+  });
+
+  test('the checksums of a partial answer tell a drifted stored entry; the merge does not keep them', () => {
+    const serveur = {
+      '1': packs.stock(10, 100),
+      '2': packs.stock(12, 200),
+      '3': packs.stock(10, 300),
+    };
+    const partielle = packs.ville({
+      complet: false,
+      stocks: { '3': serveur['3'] },
+      sommes_stocks: sommesStocks(serveur),
+    });
+    const fusion = fusionner(partielle, stockee);
+    expect(fusion).not.toHaveProperty('sommes_stocks');
+    expect(fusionFidele(partielle, fusion)).toBe(false);
+    expect(fusionFidele(partielle, fusionner(partielle, { ...stockee, stocks: serveur }))).toBe(
+      true,
+    );
+    expect(fusionFidele({ ...partielle, sommes_stocks: undefined }, fusion)).toBe(true);
   });
 });

@@ -28,3 +28,9 @@ export {
 } from './synchro';
 export { useHorsLigne } from './useHorsLigne';
 export { fusionner } from './fusion';
+export {
+  ecrireVilleEnregistree,
+  lireVilleEnregistree,
+  type VilleEnregistree,
+} from './villeEnregistree';
+export { config } from './plateforme';

@@ -92,6 +92,28 @@ describe('against the real server', () => {
     expect(d.donnees.etatHorsLigne()).toMatchObject({ pret: true, date: recue.genere_at });
   });
 
+  test('a damaged stored stock is found by the checksums and replaced by the whole pack', async () => {
+    let d = demarrerAppli();
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await d.donnees.synchroniser('ville');
+    const stocke = packStocke();
+    const [cle, entree] = Object.entries(stocke.stocks).find(([, e]) => e.offres.length)!;
+    entree.offres[0][1] = (entree.offres[0][1] ?? 0) + 1;
+    telephone.contenus.set('hors-ligne-ville-ne-niamey.json', JSON.stringify(stocke));
+    await serveur.modifierStocks([stocke.pharmacies.find((p) => String(p.id) !== cle)!.id]);
+
+    d = demarrerAppli();
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await d.donnees.synchroniser('ville'); // held back by the throttle
+    await d.donnees.synchroniser('premier-plan');
+    expect(reponses.map((r) => r.url.searchParams.has('depuis'))).toEqual([false, true, false]);
+    const entier = (await (
+      await fetch(`${serveur.url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey`)
+    ).json()) as PackVille;
+    expect(packStocke().stocks).toEqual(entier.stocks);
+    expect(packStocke()).not.toHaveProperty('sommes_stocks');
+  });
+
   test('offline, the client answers from the downloaded packs exactly as the server did online', async () => {
     const d = demarrerAppli();
     d.donnees.definirLieu(NIAMEY);

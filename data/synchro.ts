@@ -18,7 +18,7 @@ import {
   ville,
 } from './cachePacks';
 import { changer, etatHorsLigne, progressionVers } from './etatHorsLigne';
-import { fusionner } from './fusion';
+import { fusionFidele, fusionner } from './fusion';
 import { lireMemo, modifierMemo, type EntreeMemo } from './memo';
 import { parametres } from './parametres';
 import { config, plateforme, type EtatReseau } from './plateforme';
@@ -143,11 +143,8 @@ async function executer(raison: RaisonSynchro): Promise<void> {
   }
 }
 
-export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
-  const cle = nomVille(v.pays, v.ville);
-  const memo = await lireMemo();
-  const stocke = memo.villes[cle] ? ((await packs.lire(cle)) as PackVille | null) : null;
-  const depuis = estObjet(stocke) && typeof stocke.genere_at === 'string' ? stocke.genere_at : null;
+/** The city's pack answer, whole or since `depuis`, checked to be a dated pack of that city. */
+async function demanderVille(v: VilleHorsLigne, depuis: string | null): Promise<PackVille> {
   const chemin = '/api/v2/hors-ligne/ville' + parametres({ pays: v.pays, ville: v.ville, depuis });
   const reponse = await telecharger(chemin);
   if (!estObjet(reponse) || reponse.pays !== v.pays || reponse.ville !== v.ville) {
@@ -155,7 +152,19 @@ export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
   }
   // Its date is the memo's, the screens' and the next partial request's.
   if (typeof reponse.genere_at !== 'string') throw new Error('Pack de ville sans date');
-  const pack = fusionner(reponse as unknown as PackVille, depuis === null ? null : stocke);
+  return reponse as unknown as PackVille;
+}
+
+export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
+  const cle = nomVille(v.pays, v.ville);
+  const memo = await lireMemo();
+  const stocke = memo.villes[cle] ? ((await packs.lire(cle)) as PackVille | null) : null;
+  const depuis = estObjet(stocke) && typeof stocke.genere_at === 'string' ? stocke.genere_at : null;
+  const reponse = await demanderVille(v, depuis);
+  let pack = fusionner(reponse, depuis === null ? null : stocke);
+  // Stored stocks that drifted from the server's (a damaged file, a change that
+  // never travelled) are replaced whole rather than kept for good.
+  if (!fusionFidele(reponse, pack)) pack = fusionner(await demanderVille(v, null), null);
   const preparee = preparerVille(pack);
   await packs.ecrire(cle, JSON.stringify(pack));
   remplacerVille(preparee);

@@ -80,6 +80,31 @@ describe('ouverture', () => {
     ['a night range that started today', LUNDI_ET_NUIT, a('lun', '23:00'), ouvert('02:00')],
     ['a night range that started yesterday', LUNDI_ET_NUIT, a('mar', '01:00'), ouvert('02:00')],
     ['after a night range', LUNDI_ET_NUIT, a('mar', '03:00'), ferme('lundi 08:00')],
+    // A closing time equal to the opening one other than midnight is a 24-hour range.
+    [
+      'a 24-hour range opened yesterday',
+      { lun: [['08:00', '08:00']] },
+      a('mar', '07:00'),
+      ouvert('08:00'),
+    ],
+    [
+      'a 24-hour range opened yesterday, over',
+      { lun: [['08:00', '08:00']] },
+      a('mar', '08:00'),
+      ferme('lundi 08:00'),
+    ],
+    [
+      'a 24-hour range, the same evening',
+      { lun: [['08:00', '08:00']] },
+      a('lun', '23:59'),
+      ouvert('08:00'),
+    ],
+    [
+      'a whole day does not run into the next',
+      { lun: [['00:00', '00:00']] },
+      a('mar', '00:30'),
+      ferme('lundi 00:00'),
+    ],
     [
       'a normal range of yesterday does not hold',
       { lun: [['08:00', '23:00']] },

@@ -16,6 +16,8 @@ export {
 export type { Cle, Decomposition } from './texte';
 export { instant } from './instant';
 export { nomVille, preparerReferentiel, preparerVille } from './packs';
+export { sommeStock, sommesStocks, stocksConformes } from './sommesStocks';
+export type { SommesStocks } from './sommesStocks';
 export type {
   AccueilPack,
   Actualite,
@@ -50,7 +52,7 @@ export type { FichePharmacie } from './fichePharmacie';
 export type { EntreeGarde, PeriodeGarde, ReponseGardes } from './gardes';
 export type { ReponseAccueil } from './accueil';
 export { cle, decoderCle } from './cle';
-export { indexerReferentiel } from './indexRecherche';
+export { indexerReferentiel, indexVille } from './indexRecherche';
 export type { IdentiteProduit } from './cle';
 export { AVERTISSEMENT_EQUIVALENTS } from './resumes';
 export type { ResumeProduit, TypeRecherche } from './resumes';

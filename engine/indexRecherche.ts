@@ -206,13 +206,15 @@ export function gardesEnBits(
   return bits;
 }
 
+/** The number of bits set in a 32-bit word. */
+export function bitsDuMot(x: number): number {
+  x = x - ((x >>> 1) & 0x55555555);
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
 export function compterBits(mots: Uint32Array): number {
   let n = 0;
-  for (let i = 0; i < mots.length; i++) {
-    let x = mots[i];
-    x = x - ((x >>> 1) & 0x55555555);
-    x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-    n += (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
-  }
+  for (let i = 0; i < mots.length; i++) n += bitsDuMot(mots[i]);
   return n;
 }

@@ -2,6 +2,7 @@
 // indexed forms. Each pack is prepared once; queries only read the result.
 
 import { instant } from './instant';
+import type { SommesStocks } from './sommesStocks';
 
 // ---------------------------------------------------------------- reference pack
 
@@ -115,6 +116,13 @@ export interface PackVille {
   gardes: TripletGarde[];
   plannings: Planning[];
   accueil: AccueilPack;
+  /**
+   * Partial packs only: the checksum (`sommeStock`) of every non-empty stock entry of the whole
+   * pack, by pharmacy id. A client compares them with its merged stocks (`stocksConformes`) and,
+   * when they differ, asks for the whole pack; one that ignores the member merges as before.
+   * Never stored: the merge drops it.
+   */
+  sommes_stocks?: SommesStocks;
 }
 
 // ---------------------------------------------------------------- prepared reference

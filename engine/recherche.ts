@@ -3,8 +3,15 @@
 
 import { cle } from './cle';
 import type { ContexteMoteur } from './contexte';
-import { distancesBornees } from './distance';
-import { calcule, commencantPar, contenant, masque, masquesTermes } from './indexRecherche';
+import { distancesBornees } from './distanceEdition';
+import {
+  bitsDuMot,
+  calcule,
+  commencantPar,
+  contenant,
+  masque,
+  masquesTermes,
+} from './indexRecherche';
 import type { Medicament } from './packs';
 import {
   AVERTISSEMENT_EQUIVALENTS,
@@ -127,12 +134,6 @@ function tolerance(longueur: number): number {
   return longueur <= 6 ? 1 : longueur <= 10 ? 2 : 3;
 }
 
-function compter(x: number): number {
-  x = x - ((x >>> 1) & 0x55555555);
-  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-  return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
-}
-
 function corriger(ctx: ContexteMoteur, mot: string): string | null {
   const l = mot.length;
   if (l < 4 || /[0-9]/.test(mot)) return null;
@@ -146,7 +147,7 @@ function corriger(ctx: ContexteMoteur, mot: string): string | null {
     if (t.length < l - tol) continue;
     // Each letter of the word missing from the term costs one edit at least,
     // against the whole term and against its first l characters alike.
-    if (compter(masqueMot & ~masques[i]) > tol) continue;
+    if (bitsDuMot(masqueMot & ~masques[i]) > tol) continue;
     const [debut, entier] = distancesBornees(mot, t, tol);
     if (debut > tol && entier > tol) continue;
     // Beyond the tolerance the bounded distance is not exact: E ranks too.

@@ -5,13 +5,8 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { fusionner } from '../data/fusion';
-import { Moteur } from '../engine/moteur';
-import {
-  preparerReferentiel,
-  preparerVille,
-  type PackReferentiel,
-  type PackVille,
-} from '../engine/packs';
+import { Moteur, preparerReferentiel, preparerVille } from '../engine';
+import type { EntreeStock, PackReferentiel, PackVille, PharmaciePack } from '../engine';
 import { brut, json } from './__fixtures__/http';
 import { lancerServeurDeTest, type ServeurDeTest } from './serveurDeTest';
 
@@ -229,9 +224,10 @@ describe('packs', () => {
   });
 
   test('a partial pack merged into the previous whole pack gives the new whole pack', async () => {
-    const stocks = niamey.stocks as Record<string, unknown>;
-    const connectees = niamey.pharmacies.filter((p) => String(p.id) in stocks).map((p) => p.id);
-    const sansStock = niamey.pharmacies.find((p) => !(String(p.id) in stocks))!.id;
+    const stocks = niamey.stocks as Record<string, EntreeStock>;
+    const aStock = (p: PharmaciePack) => stocks[String(p.id)].offres.length > 0;
+    const connectees = niamey.pharmacies.filter(aStock).map((p) => p.id);
+    const sansStock = niamey.pharmacies.find((p) => !aStock(p))!.id;
     const changees = [connectees[0], connectees[5], sansStock];
     await s.definirMaintenant(T0 + 3_600_000);
     try {
@@ -308,8 +304,9 @@ test.each([
   expect(r.entetes['access-control-allow-origin']).toBe(autorise);
 });
 
-test('/api/sante answers 200', async () => {
+test('/api/sante answers 200, whatever query the query routes would refuse', async () => {
   expect(await json(`${s.url}/api/sante`)).toEqual({ status: 200, corps: { ok: true } });
+  expect(await json(`${s.url}/api/sante?lat=abc`)).toEqual({ status: 200, corps: { ok: true } });
 });
 
 describe('a server with a rate limit and a web build', () => {

@@ -72,8 +72,8 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
   });
 
   app.get('/api/sante', async () => ({ ok: true }));
-  routesRequetes(app, o);
-  routesPacks(app, {
+  await app.register(routesRequetes, o);
+  await app.register(routesPacks, {
     ...o,
     retentionMs: o.retentionHeures * 3_600_000,
     margeMs: o.margeSecondes * 1000,

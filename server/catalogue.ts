@@ -5,14 +5,15 @@
  */
 import { createHash } from 'node:crypto';
 
-import { indexerReferentiel, indexVille } from '../engine/indexRecherche';
-import { nomVille, preparerReferentiel, preparerVille } from '../engine/packs';
-import type {
-  PackReferentiel,
-  PackVille,
-  ReferentielPrepare,
-  VillePreparee,
-} from '../engine/packs';
+import {
+  indexerReferentiel,
+  indexVille,
+  nomVille,
+  preparerReferentiel,
+  preparerVille,
+  sommesStocks,
+} from '../engine';
+import type { PackReferentiel, PackVille, ReferentielPrepare, VillePreparee } from '../engine';
 import { CorpsJson } from './corpsJson';
 import type { Base } from './db/base';
 import { lireReferentiel, versionStockee } from './db/referentiel';
@@ -33,6 +34,8 @@ export interface VilleServie extends FicheVille {
   /** JSON of the pack around the parts that depend on the request, see `corpsPackVille`. */
   morceaux: { tete: string; milieu: string; pharmacies: string; fin: string };
   stocksJson: Map<string, string>;
+  /** JSON of the whole pack's stock checksums, which partial packs carry. */
+  sommesJson: string;
   stockModifieA: Map<string, number>;
   empreinte: string;
   /** Serialised answers, kept while the city's data stays the same (see the search routes). */
@@ -94,7 +97,7 @@ function servirVille(
     tete: `{"pays":${j(pack.pays)},"ville":${j(pack.ville)},"genere_at":`,
     milieu: `,"decalage_minutes":${j(pack.decalage_minutes)},"fraicheur_heures":${j(pack.fraicheur_heures)},"complet":`,
     pharmacies: `,"pharmacies":${j(pack.pharmacies)},"stocks":`,
-    fin: `,"gardes":${j(pack.gardes)},"plannings":${j(pack.plannings)},"accueil":${j(pack.accueil)}}`,
+    fin: `,"gardes":${j(pack.gardes)},"plannings":${j(pack.plannings)},"accueil":${j(pack.accueil)}`,
   };
   const stocksJson = new Map(Object.entries(v.pack.stocks).map(([cle, e]) => [cle, j(e)]));
   const empreinte = createHash('sha1')
@@ -116,6 +119,7 @@ function servirVille(
     prepare,
     morceaux,
     stocksJson,
+    sommesJson: meme?.sommesJson ?? j(sommesStocks(pack.stocks)),
     stockModifieA: v.stockModifieA,
     empreinte,
     suggestions: meme?.suggestions ?? new Memoire(5000),
@@ -205,7 +209,8 @@ export async function actualiserPharmacies(
 
 /**
  * The city pack as sent: whole, or, when `depuis` is given, with only the stock entries that
- * changed after it. `genere_at` is the instant of the request.
+ * changed after it and the checksums of the whole pack's. `genere_at` is the instant of the
+ * request.
  */
 export function corpsPackVille(v: VilleServie, genereAt: number, depuis: number | null): string {
   const m = v.morceaux;
@@ -215,5 +220,6 @@ export function corpsPackVille(v: VilleServie, genereAt: number, depuis: number 
       entrees.push(`${JSON.stringify(cle)}:${json}`);
   }
   const date = JSON.stringify(new Date(genereAt).toISOString());
-  return `${m.tete}${date}${m.milieu}${depuis === null}${m.pharmacies}{${entrees.join(',')}}${m.fin}`;
+  const sommes = depuis === null ? '' : `,"sommes_stocks":${v.sommesJson}`;
+  return `${m.tete}${date}${m.milieu}${depuis === null}${m.pharmacies}{${entrees.join(',')}}${m.fin}${sommes}}`;
 }

@@ -6,7 +6,7 @@
 import { Client } from 'pg';
 import { randomBytes } from 'node:crypto';
 
-import type { PackReferentiel } from '../engine/packs';
+import type { PackReferentiel } from '../engine';
 import { lireReglages } from './config';
 import { creerCode, revoquer } from './db/acces';
 import { enregistrerReferentiel } from './db/referentiel';

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { EntreeStock, PackVille } from '../engine/packs';
+import type { EntreeStock, PackVille } from '../engine';
 import { json } from './__fixtures__/http';
 import { versImport } from './demo/villesDemo';
 import { lancerServeurDeTest } from './serveurDeTest';

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import type { PackReferentiel } from '../engine/packs';
+import type { PackReferentiel } from '../engine';
 import { creerApplication } from './application';
 import { actualiserPharmacies, chargerCatalogue, type Catalogue } from './catalogue';
 import type { Reglages } from './config';

@@ -33,7 +33,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import type { PackReferentiel } from '../engine/packs';
+import type { PackReferentiel } from '../engine';
 import type { BilanVille } from './db/villes';
 import type { VilleImport } from './import/jeuDeDonnees';
 import type { Message, OptionsProcessus, Ordre } from './processusDeTest';

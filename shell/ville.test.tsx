@@ -5,6 +5,7 @@ import { plateforme } from '../data/plateforme';
 import { FournisseurVille, useVille, villeLaPlusProche, type ValeurVille } from './ville';
 
 jest.mock('../data', () => ({
+  ...jest.requireActual('../data/villeEnregistree'),
   definirLieu: jest.fn(),
   definirVilleHorsLigne: jest.fn(() => Promise.resolve()),
   installerMiseAJourAutomatique: jest.fn(),

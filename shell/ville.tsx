@@ -8,12 +8,15 @@ import {
   type ReactNode,
 } from 'react';
 
-import { definirLieu, definirVilleHorsLigne, installerMiseAJourAutomatique } from '../data';
+import { distanceKm } from '../engine';
 import {
+  definirLieu,
+  definirVilleHorsLigne,
   ecrireVilleEnregistree,
+  installerMiseAJourAutomatique,
   lireVilleEnregistree,
   type VilleEnregistree,
-} from '../data/villeEnregistree';
+} from '../data';
 
 export type Ville = VilleEnregistree;
 
@@ -79,23 +82,6 @@ interface Coordonnees {
   longitude: number | null;
 }
 
-function radians(degres: number): number {
-  return (degres * Math.PI) / 180;
-}
-
-// Central angle (haversine), enough to rank cities: no earth radius is needed.
-function angle(
-  a: { latitude: number; longitude: number },
-  b: { latitude: number; longitude: number },
-) {
-  const dLat = radians(b.latitude - a.latitude);
-  const dLon = radians(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
-
 export function villeLaPlusProche<T extends Coordonnees>(
   villes: readonly T[],
   position: { latitude: number; longitude: number },
@@ -104,7 +90,8 @@ export function villeLaPlusProche<T extends Coordonnees>(
   let plusPetit = Infinity;
   for (const v of villes) {
     if (v.latitude == null || v.longitude == null) continue;
-    const a = angle(position, { latitude: v.latitude, longitude: v.longitude });
+    const a =
+      distanceKm(position.latitude, position.longitude, v.latitude, v.longitude) ?? Infinity;
     if (a < plusPetit) {
       plusPetit = a;
       meilleure = v;

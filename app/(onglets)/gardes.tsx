@@ -1,1 +1,1 @@
-export { EcranGardes as default } from '../../screens/ecranGardes';
+export { EcranGardes as default } from '../../screens/gardes/ecranGardes';

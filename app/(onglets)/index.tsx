@@ -1,1 +1,1 @@
-export { EcranAccueil as default } from '../../screens/ecranAccueil';
+export { EcranAccueil as default } from '../../screens/accueil/ecranAccueil';

@@ -1,1 +1,1 @@
-export { EcranPharmacies as default } from '../../screens/ecranPharmacies';
+export { EcranPharmacies as default } from '../../screens/pharmacies/ecranPharmacies';

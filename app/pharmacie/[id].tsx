@@ -1,1 +1,1 @@
-export { EcranPharmacie as default } from '../../screens/ecranPharmacie';
+export { EcranPharmacie as default } from '../../screens/pharmacie/ecranPharmacie';

@@ -1,1 +1,1 @@
-export { EcranProduit as default } from '../../screens/ecranProduit';
+export { EcranProduit as default } from '../../screens/produit/ecranProduit';

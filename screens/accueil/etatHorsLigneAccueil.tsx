@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useHorsLigne } from '../../data';
 import { depuis } from '../../shell/format';
 import { Couleurs, Espace, Ombre, Rayon } from '../../shell/theme';
-import { pourcentage } from '../telephone/etatDonnees';
+import { pourcentage } from '../donnees/etatDonnees';
 
 /** The offline data's state: a progress card during a first download, else a status line. */
 export function EtatHorsLigneAccueil({ ville }: { ville: string | null }) {

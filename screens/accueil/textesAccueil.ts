@@ -1,5 +1,5 @@
 import { dateHeure } from '../../shell/format';
-import { pluriel } from '../textes';
+import { pluriel } from '../commun/textes';
 
 // Used when there is no home answer, or it carries no frequent searches.
 export const RECHERCHES_INTEGREES = ['Paracétamol', 'Amoxicilline', 'Artésunate', 'Ibuprofène'];

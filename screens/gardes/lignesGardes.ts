@@ -1,5 +1,5 @@
-import { croissant, enchainer, parDistance, parNom } from '../comparer';
-import { correspond } from '../filtreTexte';
+import { croissant, enchainer, parDistance, parNom } from '../commun/comparer';
+import { correspond } from '../commun/filtreTexte';
 
 /** The fields of an on-call entry's pharmacy that the list reads. */
 export interface PharmacieDeGarde {

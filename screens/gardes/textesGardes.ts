@@ -1,5 +1,5 @@
 import { dateHeure } from '../../shell/format';
-import { pluriel } from '../textes';
+import { pluriel } from '../commun/textes';
 import type { EntreeGarde } from './lignesGardes';
 
 export interface PeriodeGarde {

@@ -1,6 +1,6 @@
-import { comparerNoms } from '../collation';
-import { type Comparateur, dAbord, enchainer, parDistance, parNom } from '../comparer';
-import { correspond } from '../filtreTexte';
+import { comparerNoms } from '../commun/collation';
+import { type Comparateur, dAbord, enchainer, parDistance, parNom } from '../commun/comparer';
+import { correspond } from '../commun/filtreTexte';
 
 export type FiltrePharmacies = 'toutes' | 'ouvertes' | 'garde' | 'proches';
 

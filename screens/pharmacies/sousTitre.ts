@@ -1,4 +1,4 @@
-import { pluriel } from '../textes';
+import { pluriel } from '../commun/textes';
 
 export interface Comptes {
   /** pharmacies of the region scope */

@@ -1,5 +1,5 @@
 import { prix } from '../../shell/format';
-import { compte, joindre } from '../textes';
+import { compte, joindre } from '../commun/textes';
 
 export type Ordre = 'proches' | 'prix';
 

@@ -1,5 +1,5 @@
 import { dateCourte } from '../../shell/format';
-import { joindre, pluriel } from '../textes';
+import { joindre, pluriel } from '../commun/textes';
 
 /** Line under a suggested product: its form and where it can be had. */
 export function detailSuggestion(p: { forme: string | null; nb_pharmacies: number }): string {

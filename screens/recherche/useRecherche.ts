@@ -3,10 +3,10 @@ import { Keyboard } from 'react-native';
 
 import { api, type ReponseSecours } from '../../data';
 import { useVille } from '../../shell/ville';
-import { lireReponse } from '../lireReponse';
-import { messageErreur } from '../messageErreur';
-import type { ResultatRecherche, Suggestions } from '../reponses';
-import { useOuvert } from '../useOuvert';
+import { lireReponse } from '../commun/lireReponse';
+import { messageErreur } from '../commun/messageErreur';
+import type { ResultatRecherche, Suggestions } from '../commun/reponses';
+import { useOuvert } from '../commun/useOuvert';
 
 export type EtatRecherche =
   | { nom: 'saisie' }

@@ -1,4 +1,4 @@
-import { correspond } from '../filtreTexte';
+import { correspond } from '../commun/filtreTexte';
 
 /** The fields of a served city that the list reads. */
 export interface VilleServie {

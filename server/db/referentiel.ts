@@ -3,7 +3,7 @@
  */
 import { createHash } from 'node:crypto';
 
-import type { PackReferentiel, TupleMedicament } from '../../engine/packs';
+import type { PackReferentiel, TupleMedicament } from '../../engine';
 import type { Base, Executeur } from './base';
 
 /** Version of a reference: a digest of its content, so that equal data gives an equal version. */

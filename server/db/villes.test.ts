@@ -1,14 +1,7 @@
 /** @jest-environment node */
-import { fusionner } from '../../data/fusion';
-import { Moteur } from '../../engine/moteur';
-import {
-  preparerReferentiel,
-  preparerVille,
-  type EntreeStock,
-  type PackReferentiel,
-  type PackVille,
-  type TupleMedicament,
-} from '../../engine/packs';
+import { fusionFidele, fusionner } from '../../data/fusion';
+import { Moteur, preparerReferentiel, preparerVille } from '../../engine';
+import type { EntreeStock, PackReferentiel, PackVille, TupleMedicament } from '../../engine';
 import { json } from '../__fixtures__/http';
 import { versImport } from '../demo/villesDemo';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
@@ -46,7 +39,7 @@ describe('importing a city again', () => {
   test('only what differs travels in the partial pack, and the merge gives the whole pack', async () => {
     const avant = await pack();
     const v = enImport(avant);
-    const cles = Object.keys(v.stocks);
+    const cles = Object.keys(v.stocks).filter((c) => v.stocks[c].offres.length);
     // 5 % of the city: three pharmacies change prices or availability.
     for (const cle of cles.slice(0, 3))
       v.stocks[cle].offres[0][1] = (v.stocks[cle].offres[0][1] ?? 0) + 50;
@@ -73,6 +66,26 @@ describe('importing a city again', () => {
       1,
     ]);
     expect(fusionner(partiel, avant)).toEqual(entier);
+  });
+
+  test('a pharmacy removed, then listed again without stock, loses its old stock on the phone', async () => {
+    const telephone = await pack();
+    const cle = Object.keys(stocks(telephone)).find((c) => stocks(telephone)[c].offres.length)!;
+    const v = enImport(telephone);
+    const i = v.pharmacies.findIndex((p) => String(p.id) === cle);
+    const [retiree] = v.pharmacies.splice(i, 1);
+    delete v.stocks[cle];
+    await s.definirMaintenant(T0 + 2.2 * HEURE);
+    await s.importer(v);
+    v.pharmacies.splice(i, 0, retiree);
+    await s.definirMaintenant(T0 + 2.4 * HEURE);
+    await s.importer(v);
+
+    const partiel = await pack(telephone.genere_at);
+    expect(stocks(partiel)[cle]).toEqual({ offres: [], libres: [] });
+    const fusion = fusionner(partiel, telephone);
+    expect(fusion).toEqual(await pack());
+    expect(fusionFidele(partiel, fusion)).toBe(true);
   });
 
   test('a pharmacy id of another city is refused and nothing is written', async () => {

@@ -4,14 +4,8 @@
  */
 import { createHash } from 'node:crypto';
 
-import { normaliser } from '../../engine/texte';
-import type {
-  EntreeStock,
-  PackVille,
-  PharmaciePack,
-  Planning,
-  TripletGarde,
-} from '../../engine/packs';
+import { normaliser } from '../../engine';
+import type { EntreeStock, PackVille, PharmaciePack, Planning, TripletGarde } from '../../engine';
 import type { StockImport, VilleImport } from '../import/jeuDeDonnees';
 import type { Base, Executeur } from './base';
 import { revisionSuivante } from './referentiel';
@@ -109,8 +103,9 @@ async function enregistrerPharmacies(tx: Executeur, villeId: number, pharmacies:
 
 /**
  * Writes the stock entries that differ from the stored ones and stamps them with `maintenant`.
- * A pharmacy whose entry disappears keeps an empty entry: a partial pack can replace an entry
- * but never remove one, so the removal must travel as a change.
+ * Every listed pharmacy has an entry, empty when it has no stock: a partial pack can replace an
+ * entry but never remove one, so a stock that goes must travel as a change. That holds for a
+ * pharmacy listed again after its removal, whose old entry a phone may still hold.
  */
 async function enregistrerStocks(
   tx: Executeur,
@@ -124,8 +119,8 @@ async function enregistrerStocks(
   );
   const avant = new Map(stockees.map((l) => [String(l.pharmacie_id), l.empreinte]));
   const nouvelles = new Map(Object.entries(v.stocks).map(([cle, s]) => [cle, entreeStock(s)]));
-  for (const cle of avant.keys())
-    if (!nouvelles.has(cle)) nouvelles.set(cle, { offres: [], libres: [] });
+  for (const p of v.pharmacies)
+    if (!nouvelles.has(String(p.id))) nouvelles.set(String(p.id), { offres: [], libres: [] });
   const changees = [...nouvelles].filter(([cle, e]) => avant.get(cle) !== empreinte(e));
   if (!changees.length) return 0;
   const ids = changees.map(([cle]) => Number(cle));

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { preparerVille } from '../../engine/packs';
+import { preparerVille } from '../../engine';
 import { genererVille, type OptionsGenerateur } from './generateur';
 import { referentiel } from './__fixtures__/referentiel';
 

@@ -6,7 +6,7 @@
  * with it; stock contents depend on the seed only, while the rota and the stock update times follow
  * the instant so that a demo built "now" is alive (current and coming week on call, fresh stocks).
  */
-import { normaliser } from '../../engine/texte';
+import { normaliser } from '../../engine';
 import type {
   Actualite,
   CleJour,
@@ -18,7 +18,7 @@ import type {
   Plage,
   Planning,
   TripletGarde,
-} from '../../engine/packs';
+} from '../../engine';
 
 export interface Commune {
   numero: number | null;

@@ -4,7 +4,7 @@
  */
 import path from 'node:path';
 
-import type { PackReferentiel } from '../../engine/packs';
+import type { PackReferentiel } from '../../engine';
 import { convertirBdpm, lireDossierBdpm } from '../import/bdpm';
 import { lireDossierCip, type LigneCip } from '../import/cipBdpm';
 import { COURANTS } from './generateur';

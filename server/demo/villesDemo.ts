@@ -2,7 +2,7 @@
  * The demo cities: fixed descriptions (real districts, local phone prefixes, news) built into
  * city packs by the generator for a given instant, then imported like any dataset.
  */
-import type { Actualite, PackReferentiel, PackVille } from '../../engine/packs';
+import type { Actualite, PackReferentiel, PackVille } from '../../engine';
 import type { Base } from '../db/base';
 import { importerVille, type BilanVille } from '../db/villes';
 import type { VilleImport } from '../import/jeuDeDonnees';

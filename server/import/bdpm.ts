@@ -6,8 +6,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { nomPropre, normaliser } from '../../engine/texte';
-import type { PackReferentiel, TupleMedicament } from '../../engine/packs';
+import { nomPropre, normaliser } from '../../engine';
+import type { PackReferentiel, TupleMedicament } from '../../engine';
 import { dosagesRetenus, type DosageRetenu } from './dosagesBdpm';
 import { familleForme } from './formesBdpm';
 import { estHomeopathique } from './homeopathieBdpm';

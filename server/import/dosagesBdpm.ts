@@ -1,7 +1,7 @@
 // The strength of each substance as a patient reads it, from the composition
 // lines checked against the strengths that the medicine's name prints, and the
 // form in which two strengths compare in a signature.
-import { dosages, normaliser } from '../../engine/texte';
+import { dosages, normaliser } from '../../engine';
 import {
   concorde,
   forcesImprimees,

@@ -1,7 +1,7 @@
 // Form families: the few groups a patient names ("comprimé", "sirop",
 // "injectable"), so that a form word of a query matches by substring and two
 // presentations of one family count as the same product.
-import { normaliser } from '../../engine/texte';
+import { normaliser } from '../../engine';
 
 // First rule that holds wins; injectables come before the oral liquids
 // because "poudre pour solution injectable … ou buvable" is an injectable.

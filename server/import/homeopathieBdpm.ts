@@ -1,7 +1,7 @@
 // Homeopathic products are not medicines a patient asks for by brand: their
 // hundreds of plant and mineral stocks ("Dolichos pruriens") would crowd the
 // suggestions of every query ("doli"). The reference leaves them out.
-import { normaliser } from '../../engine/texte';
+import { normaliser } from '../../engine';
 
 // The stock's own marker, misspelt in places ("HOMÉOPAHIQUES", "HOMÉPATHIQUES",
 // "HOMÉOPATIQUE"), or "(HOMÉOPATHIE)".

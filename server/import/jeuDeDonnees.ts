@@ -13,7 +13,7 @@ import type {
   Planning,
   TripletGarde,
   TupleOffre,
-} from '../../engine/packs';
+} from '../../engine';
 
 /** [label, price in FCFA or null, available flag]: the normalised label is computed on import. */
 export type OffreLibreImport = [libelle: string, prix: number | null, dispo: number];

@@ -1,7 +1,7 @@
 // Substance names as patients know them: the database spells one substance
 // with its salt, hydrate or "base" ("AMOXICILLINE TRIHYDRATÉE", "CHLORHYDRATE
 // DE METFORMINE"); search and spelling correction need the bare moiety.
-import { nomPropre, normaliser } from '../../engine/texte';
+import { nomPropre, normaliser } from '../../engine';
 
 // Salts whose counter-ion a patient never says. Esters (propionate, furoate…)
 // stay: they name different medicines.

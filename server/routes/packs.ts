@@ -2,9 +2,9 @@
  * Pack downloads: the reference (or `a_jour` when the client's version is current) and a city,
  * whole or, for a recent enough `depuis`, with only the stock entries that changed.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { instant } from '../../engine/instant';
+import { instant } from '../../engine';
 import { corpsPackVille } from '../catalogue';
 import { envoyerJson } from '../corpsJson';
 import { introuvable, sansReferentiel, villeDemandee, type Contexte } from './requetes';
@@ -26,7 +26,7 @@ function avecEtag(req: FastifyRequest, reply: FastifyReply, etag: string): boole
   return false;
 }
 
-export function routesPacks(app: FastifyInstance, ctx: ContextePacks) {
+export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) => {
   app.get(
     '/api/v2/hors-ligne/referentiel',
     {
@@ -76,4 +76,4 @@ export function routesPacks(app: FastifyInstance, ctx: ContextePacks) {
         .send(corpsPackVille(v, maintenant, depuis));
     },
   );
-}
+};

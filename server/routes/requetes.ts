@@ -3,10 +3,9 @@
  * at the server's current instant: the same records the app computes offline.
  */
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { Moteur } from '../../engine/moteur';
-import { normaliser } from '../../engine/texte';
+import { Moteur, normaliser } from '../../engine';
 import type { Catalogue, VilleServie } from '../catalogue';
 import { CorpsJson, envoyerJson } from '../corpsJson';
 import type { Memoire } from '../memoire';
@@ -106,7 +105,11 @@ const avecTexte = {
 } as const;
 const entier = { type: 'integer', minimum: 0, maximum: 2_147_483_647 };
 
-export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
+/**
+ * The query routes, as a plugin: its numbers check runs before validation of these routes
+ * only, so routes registered elsewhere keep their own rules.
+ */
+export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => {
   app.addHook('preValidation', nombresEcrits);
   app.get('/api/v2/villes', async () => ({
     villes: ctx.catalogue().villes.map((v) => ({
@@ -204,4 +207,4 @@ export function routesRequetes(app: FastifyInstance, ctx: Contexte) {
       };
     },
   );
-}
+};

@@ -1,4 +1,4 @@
-import type { PackReferentiel, TupleMedicament } from '../../../engine/packs';
+import type { PackReferentiel, TupleMedicament } from '../../../engine';
 
 const med = (id: number, nom: string, substance: number, commercialise = 1): TupleMedicament => [
   id,

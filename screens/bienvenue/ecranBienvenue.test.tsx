@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ErreurReseau } from '../../data/erreurReseau';
+import { differe } from '../__fixtures__/fiches';
+import { EcranBienvenue } from './ecranBienvenue';
+
+// The first render loads React Native's lazily required parts: slow on a cold cache.
+jest.setTimeout(30_000);
+
+const mockVilles = jest.fn();
+jest.mock('../../data', () => ({
+  api: { villes: () => mockVilles() },
+  ErreurReseau: jest.requireActual('../../data/erreurReseau').ErreurReseau,
+}));
+const mockRouteur = { push: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouteur }));
+const mockPosition = {
+  valeur: {
+    position: null as { latitude: number; longitude: number } | null,
+    demande: 'aucune',
+    localiser: jest.fn(),
+  },
+};
+jest.mock('../../shell/position', () => ({ usePosition: () => mockPosition.valeur }));
+const mockChoisir = jest.fn();
+jest.mock('../../shell/ville', () => ({
+  useVille: () => ({ ville: null, choisir: mockChoisir }),
+  villeLaPlusProche: jest.requireActual('../../shell/ville').villeLaPlusProche,
+}));
+// the real villeLaPlusProche lives beside the provider, which reaches the key-value store
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const VILLES = [
+  {
+    pays: 'ML',
+    pays_nom: 'Mali',
+    ville: 'Bamako',
+    latitude: 12.64,
+    longitude: -8.0,
+    nb_pharmacies: 30,
+  },
+  {
+    pays: 'NE',
+    pays_nom: 'Niger',
+    ville: 'Niamey',
+    latitude: 13.51,
+    longitude: 2.11,
+    nb_pharmacies: 1,
+  },
+  {
+    pays: 'NE',
+    pays_nom: 'Niger',
+    ville: 'Agadez',
+    latitude: null,
+    longitude: null,
+    nb_pharmacies: 4,
+  },
+];
+const DANS_NIAMEY = { latitude: 13.52, longitude: 2.1 };
+
+beforeEach(() => {
+  mockVilles.mockReset();
+  mockChoisir.mockReset();
+  mockRouteur.push.mockReset();
+  mockRouteur.replace.mockReset();
+  mockPosition.valeur = { position: null, demande: 'aucune', localiser: jest.fn() };
+});
+
+/** Renders with the list loaded, then moves the position request to its end state. */
+async function ouvrir(
+  fin: { position: typeof DANS_NIAMEY | null; demande: string },
+  villes: typeof VILLES = VILLES,
+) {
+  mockVilles.mockResolvedValue({ villes });
+  const rendu = render(<EcranBienvenue />);
+  expect(mockPosition.valeur.localiser).toHaveBeenCalledTimes(1);
+  await act(async () => undefined);
+  expect(screen.getByText('Recherche de votre ville…')).toBeTruthy();
+  mockPosition.valeur = { ...mockPosition.valeur, ...fin };
+  rendu.rerender(<EcranBienvenue />);
+  return rendu;
+}
+
+test('position granted near a served city: found card, continue, or choose another', async () => {
+  const choix = differe<void>();
+  mockChoisir.mockReturnValue(choix.promesse);
+  await ouvrir({ position: DANS_NIAMEY, demande: 'accordee' });
+  expect(screen.getByText('Nous avons trouvé votre ville')).toBeTruthy();
+  expect(screen.getByText('Niamey')).toBeTruthy();
+  expect(screen.getByText('Niger · 1 pharmacie')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: /^Continuer avec Niamey/ }));
+  expect(mockChoisir).toHaveBeenCalledWith(VILLES[1]);
+  // navigation waits for the choice to be saved
+  expect(mockRouteur.replace).not.toHaveBeenCalled();
+  await act(async () => choix.resoudre());
+  expect(mockRouteur.replace).toHaveBeenCalledWith('/');
+
+  fireEvent.press(screen.getByRole('button', { name: /Choisir une autre ville/ }));
+  expect(mockRouteur.push).toHaveBeenCalledWith({ pathname: '/ville', params: { premiere: '1' } });
+});
+
+test.each([
+  ['position refused', { position: null, demande: 'refusee' }, VILLES],
+  ['no city with coordinates', { position: DANS_NIAMEY, demande: 'accordee' }, [VILLES[2]]],
+])('%s: the invitation and one green button', async (_cas, fin, villes) => {
+  await ouvrir(fin, villes);
+  expect(screen.getByText('Choisissez la ville où vous cherchez vos médicaments.')).toBeTruthy();
+  expect(screen.queryByText(/^Continuer avec/)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: /Choisir ma ville/ }));
+  expect(mockRouteur.push).toHaveBeenCalledWith({ pathname: '/ville', params: { premiere: '1' } });
+});
+
+test('a failed list shows the message; "Réessayer" reloads it without asking the position again', async () => {
+  mockPosition.valeur = { ...mockPosition.valeur, position: DANS_NIAMEY, demande: 'accordee' };
+  mockVilles.mockRejectedValueOnce(
+    new ErreurReseau('Pas de connexion au serveur. Vérifiez votre connexion internet.'),
+  );
+  render(<EcranBienvenue />);
+  expect(
+    await screen.findByText('Pas de connexion au serveur. Vérifiez votre connexion internet.'),
+  ).toBeTruthy();
+  expect(screen.getByRole('button', { name: /Choisir ma ville/ })).toBeTruthy();
+
+  mockVilles.mockResolvedValueOnce({ villes: VILLES });
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('Nous avons trouvé votre ville')).toBeTruthy();
+  expect(mockPosition.valeur.localiser).toHaveBeenCalledTimes(1);
+  expect(mockVilles).toHaveBeenCalledTimes(2);
+});

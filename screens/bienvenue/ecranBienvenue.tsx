@@ -1,0 +1,181 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import List from 'lucide-react-native/icons/list';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LogoComplet } from '../../shell/logos';
+import { usePosition } from '../../shell/position';
+import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
+import { useVille, villeLaPlusProche } from '../../shell/ville';
+import { messageErreur } from '../commun/messageErreur';
+import { compte } from '../commun/textes';
+import { etatBienvenue } from '../ville/etatBienvenue';
+import { chargerVilles } from '../ville/chargerVilles';
+import type { VilleServie } from '../ville/listeVilles';
+
+export function EcranBienvenue() {
+  const router = useRouter();
+  const { choisir } = useVille();
+  const { position, demande, localiser } = usePosition();
+  const [villes, setVilles] = useState<VilleServie[] | null>(null);
+  const [echec, setEchec] = useState<string | null>(null);
+
+  const charger = useCallback(
+    () => chargerVilles().then(setVilles, (e: unknown) => setEchec(messageErreur(e))),
+    [],
+  );
+
+  useEffect(() => {
+    void charger();
+    void localiser();
+    // asked once, on first display
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const proche = villes && position ? villeLaPlusProche(villes, position) : null;
+  const carte = etatBienvenue(echec, villes !== null, demande, proche);
+  const trouvee = carte.etat === 'trouvee' ? carte.ville : null;
+
+  const continuer = async (v: VilleServie) => {
+    await choisir(v);
+    router.replace('/');
+  };
+
+  return (
+    <LinearGradient colors={Degrades.accueil} style={styles.fond}>
+      <SafeAreaView style={styles.fond}>
+        <View style={styles.contenu}>
+          <LogoComplet largeur={150} style={styles.logo} />
+          <Text role="heading" style={styles.titre}>
+            Bienvenue
+          </Text>
+          <Text style={styles.intro}>
+            Vandoria vous montre les pharmacies{'\n'}de votre ville qui ont votre médicament.
+          </Text>
+          <View style={styles.carte}>
+            <View style={styles.badge}>
+              {carte.etat === 'echec' ? (
+                <WifiOff size={30} color={Couleurs.danger} />
+              ) : (
+                <MapPin size={30} color={Couleurs.primaire} />
+              )}
+            </View>
+            {carte.etat === 'echec' ? (
+              <>
+                <Text style={styles.texteCarte}>{carte.message}</Text>
+                <Pressable
+                  role="button"
+                  onPress={() => {
+                    setEchec(null);
+                    void charger();
+                  }}
+                >
+                  <Text style={styles.reessayer}>Réessayer</Text>
+                </Pressable>
+              </>
+            ) : carte.etat === 'recherche' ? (
+              <View style={styles.recherche}>
+                <ActivityIndicator size="small" color={Couleurs.primaire} />
+                <Text style={styles.texteCarte}>Recherche de votre ville…</Text>
+              </View>
+            ) : carte.etat === 'trouvee' ? (
+              <>
+                <Text style={styles.texteCarte}>Nous avons trouvé votre ville</Text>
+                <Text style={styles.ville}>{carte.ville.ville}</Text>
+                <Text style={styles.texteCarte}>
+                  {carte.ville.pays_nom} · {compte(carte.ville.nb_pharmacies, 'pharmacie')}
+                </Text>
+              </>
+            ) : (
+              <Text style={styles.texteCarte}>
+                Choisissez la ville où vous cherchez vos médicaments.
+              </Text>
+            )}
+          </View>
+          {trouvee ? (
+            <Pressable
+              role="button"
+              onPress={() => void continuer(trouvee)}
+              style={({ pressed }) => [styles.bouton, styles.vert, pressed && styles.presse]}
+            >
+              <Text style={styles.texteBlanc}>Continuer avec {trouvee.ville}</Text>
+              <ArrowRight size={18} color="#FFFFFF" />
+            </Pressable>
+          ) : null}
+          <Pressable
+            role="button"
+            onPress={() => router.push({ pathname: '/ville', params: { premiere: '1' } })}
+            style={({ pressed }) => [
+              styles.bouton,
+              trouvee ? styles.blanc : styles.vert,
+              pressed && styles.presse,
+            ]}
+          >
+            <List size={18} color={trouvee ? Couleurs.primaire : '#FFFFFF'} />
+            <Text style={trouvee ? styles.texteSombre : styles.texteBlanc}>
+              {trouvee ? 'Choisir une autre ville' : 'Choisir ma ville'}
+            </Text>
+          </Pressable>
+        </View>
+        <Text style={styles.pied}>
+          Cette question n’est posée qu’une fois.{'\n'}Vous pourrez changer de ville à tout moment.
+        </Text>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fond: { flex: 1 },
+  contenu: { flex: 1, padding: Espace.xl, gap: Espace.l, justifyContent: 'center' },
+  logo: { alignSelf: 'center' },
+  titre: { fontSize: 26, fontWeight: '800', color: Couleurs.texte, textAlign: 'center' },
+  intro: { fontSize: 15, color: Couleurs.texteSecondaire, textAlign: 'center', lineHeight: 21 },
+  carte: {
+    backgroundColor: Couleurs.carte,
+    borderRadius: Rayon.l,
+    padding: Espace.xl,
+    alignItems: 'center',
+    gap: Espace.s,
+    ...Ombre.douce,
+  },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: Couleurs.primaireClair,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: Espace.xs,
+  },
+  texteCarte: { fontSize: 14.5, color: Couleurs.texteSecondaire, textAlign: 'center' },
+  recherche: { flexDirection: 'row', alignItems: 'center', gap: Espace.s },
+  ville: { fontSize: 28, fontWeight: '800', color: Couleurs.texte },
+  reessayer: { fontWeight: '700', color: Couleurs.accentFonce, fontSize: 15, padding: Espace.xs },
+  bouton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Espace.s,
+    borderRadius: Rayon.m,
+    minHeight: 52,
+    paddingHorizontal: Espace.l,
+  },
+  vert: { backgroundColor: Couleurs.primaire },
+  blanc: { backgroundColor: Couleurs.carte, borderWidth: 1, borderColor: Couleurs.bordure },
+  presse: { opacity: 0.85 },
+  texteBlanc: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  texteSombre: { color: Couleurs.texte, fontWeight: '700', fontSize: 16 },
+  pied: {
+    textAlign: 'center',
+    fontSize: 12.5,
+    color: Couleurs.texteSecondaire,
+    paddingBottom: Espace.l,
+    lineHeight: 18,
+  },
+});

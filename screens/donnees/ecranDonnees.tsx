@@ -1,0 +1,155 @@
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import CloudDownload from 'lucide-react-native/icons/cloud-download';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { donneesLocales, inventaire, useHorsLigne } from '../../data';
+import { Entete } from '../../shell/entete';
+import { dateCourte, depuis } from '../../shell/format';
+import { Couleurs, Espace, Ombre } from '../../shell/theme';
+import { useVille } from '../../shell/ville';
+import { phase, texteEtat } from './etatDonnees';
+import { calculerFigures, chiffres, type Figures, megaOctets } from './figures';
+import { Ligne } from './ligne';
+import { Point } from './point';
+import { pluriel } from '../commun/textes';
+
+const ICONES = {
+  preparation: CloudDownload,
+  miseAJour: RefreshCw,
+  aJour: CircleCheck,
+  absente: CircleCheck,
+};
+
+const HORS_LIGNE: [boolean, string][] = [
+  [true, 'Chercher un médicament et ses équivalents'],
+  [true, 'Voir où il est disponible, avec le prix'],
+  [true, 'Pharmacies de garde, ouvertes, près de moi'],
+  [true, 'Appeler une pharmacie'],
+  [false, 'Itinéraire et article complet : avec internet'],
+];
+
+export function EcranDonnees() {
+  const etat = useHorsLigne();
+  const { ville } = useVille();
+  const [figures, setFigures] = useState<Figures | null>(null);
+
+  useEffect(() => {
+    let ouvert = true;
+    Promise.all([donneesLocales(), inventaire()])
+      .then(([locales, inv]) => {
+        if (ouvert && locales) setFigures(calculerFigures(locales, inv, ville));
+      })
+      // Unreadable packs count as none: the card keeps its state rows and the figures it had.
+      .catch(() => undefined);
+    return () => {
+      ouvert = false;
+    };
+  }, [etat.date, ville]);
+
+  const Icone = ICONES[phase(etat)];
+  return (
+    <SafeAreaView edges={['top']} style={styles.ecran}>
+      <Entete retour />
+      <ScrollView contentContainerStyle={styles.contenu}>
+        <Text role="heading" style={styles.titre}>
+          Données sur le téléphone
+        </Text>
+        <Text style={styles.intro}>
+          Rien à faire : la mise à jour se fait toute seule dès qu’internet est disponible (Wi-Fi ou
+          données mobiles).
+        </Text>
+        <View style={styles.carte}>
+          <View style={styles.rangee}>
+            <View style={styles.tuile}>
+              <Icone size={20} color={Couleurs.primaire} />
+            </View>
+            <View style={styles.textes}>
+              <Text style={styles.etat}>
+                {ville?.ville ?? 'Votre ville'} · {texteEtat(etat)}
+              </Text>
+              <Text style={styles.date}>
+                {etat.date
+                  ? `Dernière mise à jour : ${dateCourte(etat.date)} (${depuis(etat.date)})`
+                  : 'Téléchargement dès qu’internet sera disponible'}
+              </Text>
+            </View>
+          </View>
+          {figures ? <LignesFigures figures={figures} /> : null}
+        </View>
+        <Text style={styles.section}>CE QUI MARCHE SANS INTERNET</Text>
+        <View style={styles.carte}>
+          {HORS_LIGNE.map(([oui, texte]) => (
+            <Point key={texte} oui={oui} texte={texte} />
+          ))}
+        </View>
+        {figures && figures.autresVilles.length > 0 ? (
+          <Text style={styles.note}>
+            Aussi gardées sur le téléphone et mises à jour de la même façon :{' '}
+            {figures.autresVilles.join(', ')}.
+          </Text>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function LignesFigures({ figures: f }: { figures: Figures }) {
+  return (
+    <>
+      <View style={styles.separateur} />
+      <Ligne libelle="Médicaments" valeur={chiffres(f.medicaments)} />
+      <Ligne libelle="Pharmacies" valeur={chiffres(f.pharmacies)} />
+      <Ligne libelle="Disponibilités et prix" valeur={`Stocks au ${dateCourte(f.stocks)}`} />
+      <Ligne
+        libelle="Planning de garde"
+        valeur={
+          f.gardesJusqua
+            ? `jusqu’au ${dateCourte(f.gardesJusqua).split(' à')[0]}`
+            : 'aucune garde à venir'
+        }
+      />
+      <Ligne libelle="Photos des pharmacies" valeur={chiffres(f.photos)} />
+      <Ligne libelle="Actualités" valeur={`${f.actualites} ${pluriel(f.actualites, 'article')}`} />
+      <View style={styles.separateur} />
+      <Ligne libelle="Place utilisée" valeur={megaOctets(f.octets)} discret />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: Couleurs.fond },
+  contenu: { padding: Espace.l, paddingBottom: Espace.xl * 2, gap: Espace.m },
+  titre: { fontSize: 22, fontWeight: '800', color: Couleurs.texte },
+  intro: { fontSize: 13.5, color: Couleurs.texteSecondaire, lineHeight: 19 },
+  carte: {
+    backgroundColor: Couleurs.carte,
+    borderRadius: 18,
+    padding: Espace.l,
+    gap: 12,
+    ...Ombre.douce,
+  },
+  rangee: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tuile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: Couleurs.primaireClair,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textes: { flex: 1, gap: 2 },
+  etat: { fontSize: 16, fontWeight: '700', color: Couleurs.texte },
+  date: { fontSize: 12.5, color: Couleurs.texteSecondaire },
+  separateur: { height: 1, backgroundColor: Couleurs.bordure },
+  section: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    color: Couleurs.texteSecondaire,
+    marginTop: Espace.s,
+  },
+  note: { fontSize: 12.5, color: Couleurs.texteSecondaire, lineHeight: 18 },
+});

@@ -1,0 +1,205 @@
+import Clock from 'lucide-react-native/icons/clock';
+import Crosshair from 'lucide-react-native/icons/crosshair';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import Moon from 'lucide-react-native/icons/moon';
+import Store from 'lucide-react-native/icons/store';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BandeauHorsLigne, CartePharmacie, Chargement, EtatVide, Puce } from '../../components';
+import { api } from '../../data';
+import { Entete } from '../../shell/entete';
+import { usePosition } from '../../shell/position';
+import { Couleurs, Espace, Rayon } from '../../shell/theme';
+import { useVille } from '../../shell/ville';
+import { ChampRecherche } from '../commun/champRecherche';
+import {
+  type FiltrePharmacies,
+  pharmaciesAffichees,
+  portee,
+  regionEffective,
+  regions as regionsDe,
+} from './listePharmacies';
+import { sousTitrePharmacies } from './sousTitre';
+import { TitreEcran } from '../commun/titreEcran';
+import { controleRafraichir } from '../commun/tirerPourRafraichir';
+import { useChargement } from '../commun/useChargement';
+
+const FILTRES: {
+  filtre: FiltrePharmacies;
+  texte: string;
+  Icone?: typeof Clock;
+  couleur?: string;
+}[] = [
+  { filtre: 'toutes', texte: 'Toutes' },
+  { filtre: 'ouvertes', texte: 'Ouvertes', Icone: Clock },
+  { filtre: 'garde', texte: 'De garde', Icone: Moon, couleur: Couleurs.accentFonce },
+];
+
+export function EcranPharmacies() {
+  const { ville } = useVille();
+  const { position, localiser } = usePosition();
+  const chargement = useChargement(async () => {
+    const r = await api.pharmaciesToutesVilles(position);
+    return { ...r, donnees: r.donnees.pharmacies };
+  }, [position, ville]);
+  const liste = chargement.donnees;
+  const [filtre, setFiltre] = useState<FiltrePharmacies>('toutes');
+  const [recherche, setRecherche] = useState('');
+  const [selection, setSelection] = useState<string | null>(null);
+
+  const regions = useMemo(() => regionsDe(liste ?? []), [liste]);
+  const region = regionEffective(selection, regions);
+  const villeChoisie = ville?.ville ?? null;
+  const affichees = useMemo(
+    () => pharmaciesAffichees(liste ?? [], { filtre, recherche, region, villeChoisie }),
+    [liste, filtre, recherche, region, villeChoisie],
+  );
+  const dansPortee = useMemo(() => portee(liste ?? [], region), [liste, region]);
+
+  const proches = filtre === 'proches';
+  const basculerProches = () => {
+    if (proches) return setFiltre('toutes');
+    setFiltre('proches');
+    // the list reloads by itself once the position arrives
+    if (!position) void localiser();
+  };
+
+  const sousTitre = sousTitrePharmacies(recherche, region, {
+    portee: dansPortee.length,
+    affichees: affichees.length,
+    connectees: dansPortee.filter((p) => p.connectee).length,
+  });
+
+  let corps;
+  if (!liste && chargement.erreur) {
+    corps = (
+      <EtatVide
+        Icone={WifiOff}
+        titre="Impossible de charger les pharmacies"
+        texte={chargement.erreur}
+        action={{ libelle: 'Réessayer', onPress: () => void chargement.recharger() }}
+      />
+    );
+  } else if (!liste) {
+    corps = <Chargement />;
+  } else {
+    corps = (
+      <FlatList
+        data={affichees}
+        keyExtractor={(p) => `${p.ville}/${p.id}`}
+        renderItem={({ item }) => <CartePharmacie pharmacie={item} />}
+        contentContainerStyle={styles.liste}
+        keyboardShouldPersistTaps="never"
+        refreshControl={controleRafraichir(chargement)}
+        ListEmptyComponent={
+          recherche !== '' ? (
+            <EtatVide
+              Icone={Store}
+              titre="Aucune pharmacie ne correspond"
+              texte="Vérifiez l’orthographe, ou cherchez par quartier."
+            />
+          ) : (
+            <EtatVide Icone={Store} titre="Aucune pharmacie pour ce filtre" />
+          )
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.ecran}>
+      <Entete>
+        <TitreEcran titre="Pharmacies" sousTitre={sousTitre} />
+        <View style={styles.rangee}>
+          <ChampRecherche
+            valeur={recherche}
+            onChange={setRecherche}
+            placeholder="Nom, quartier ou repère"
+            libelle="Chercher une pharmacie"
+            libelleEffacer="Effacer la recherche"
+          />
+          <Pressable
+            role="button"
+            aria-label="Pharmacies près de moi"
+            aria-selected={proches}
+            accessibilityState={{ selected: proches }}
+            onPress={basculerProches}
+            style={({ pressed }) => [
+              styles.presDeMoi,
+              proches && styles.presDeMoiActif,
+              pressed && { opacity: 0.7 },
+            ]}
+          >
+            <Crosshair size={16} color={proches ? '#FFFFFF' : Couleurs.primaire} />
+            <Text style={[styles.textePresDeMoi, proches && { color: '#FFFFFF' }]}>
+              Près de moi
+            </Text>
+          </Pressable>
+        </View>
+        {regions.length >= 2 ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            aria-label="Chercher par région"
+            contentContainerStyle={styles.puces}
+          >
+            <Puce
+              texte={`Toutes les régions · ${liste?.length ?? 0}`}
+              Icone={MapPin}
+              actif={region === null}
+              onPress={() => setSelection(null)}
+            />
+            {regions.map((r) => (
+              <Puce
+                key={r.ville}
+                texte={`${r.ville} · ${r.nombre}`}
+                actif={r.ville === region}
+                onPress={() => setSelection(r.ville === region ? null : r.ville)}
+              />
+            ))}
+          </ScrollView>
+        ) : null}
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.puces}
+        >
+          {FILTRES.map((f) => (
+            <Puce
+              key={f.filtre}
+              texte={f.texte}
+              Icone={f.Icone}
+              couleurIcone={f.couleur}
+              actif={filtre === f.filtre}
+              onPress={() => setFiltre(f.filtre)}
+            />
+          ))}
+        </ScrollView>
+      </Entete>
+      {chargement.date ? <BandeauHorsLigne date={chargement.date} /> : null}
+      {corps}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: Couleurs.fond },
+  rangee: { flexDirection: 'row', alignItems: 'center', gap: Espace.s },
+  presDeMoi: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1.5,
+    borderColor: Couleurs.primaire,
+    borderRadius: Rayon.m,
+    paddingHorizontal: Espace.m,
+    minHeight: 44,
+  },
+  presDeMoiActif: { backgroundColor: Couleurs.primaire },
+  textePresDeMoi: { fontWeight: '700', color: Couleurs.primaire, fontSize: 14 },
+  puces: { gap: Espace.s },
+  liste: { padding: Espace.l, gap: Espace.m, flexGrow: 1 },
+});

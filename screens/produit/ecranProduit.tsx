@@ -1,0 +1,444 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { LinearGradient } from 'expo-linear-gradient';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import ChevronUp from 'lucide-react-native/icons/chevron-up';
+import CircleX from 'lucide-react-native/icons/circle-x';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import PackageX from 'lucide-react-native/icons/package-x';
+import Store from 'lucide-react-native/icons/store';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  BadgeEtat,
+  Carte,
+  Chargement,
+  EtatVide,
+  FraicheurStocks,
+  IconeForme,
+  LigneProduit,
+  MotifPoints,
+  TitreSection,
+  type ProduitLigne,
+} from '../../components';
+import { api } from '../../data';
+import { distance } from '../../shell/format';
+import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
+import { Avertissement } from '../commun/avertissement';
+import { BarreFiche } from '../commun/barreFiche';
+import { EchecFiche } from '../commun/echecFiche';
+import { parametre } from '../commun/parametre';
+import type { FicheProduit, OffreFiche, VuePharmacie } from '../commun/reponses';
+import {
+  detailAutreProduit,
+  libelleOffre,
+  ligneDetails,
+  montant,
+  repartirOffres,
+  type Ordre,
+} from './offres';
+import { compte, joindre, pluriel } from '../commun/textes';
+import { useFiche } from '../commun/useFiche';
+
+const ORDRES: readonly [Ordre, string][] = [
+  ['proches', 'Plus proches'],
+  ['prix', 'Moins chères'],
+];
+
+export function EcranProduit() {
+  const cle = parametre(useLocalSearchParams<{ cle: string }>().cle) ?? '';
+  const insets = useSafeAreaInsets();
+  const {
+    donnees: fiche,
+    date,
+    erreur,
+  } = useFiche<FicheProduit>((position, signal) => api.produit(cle, position, signal), [cle], true);
+  const [ordre, setOrdre] = useState<Ordre>('proches');
+  const [deplie, setDeplie] = useState(false);
+  const offres = useMemo(
+    () => (fiche ? repartirOffres(fiche.offres, fiche.pharmacies, ordre) : null),
+    [fiche, ordre],
+  );
+
+  if (erreur) return <EchecFiche titre="Impossible de charger ce produit" message={erreur} />;
+  if (!fiche || !offres) return <Chargement />;
+
+  const { produit, resume } = fiche;
+  const details = ligneDetails(produit);
+  const autres = fiche.autres_dosages ?? [];
+  const equivalents = fiche.equivalents ?? [];
+  const nbDispo = offres.disponibles.length;
+  const nbIndispo = offres.indisponibles.length;
+  const Chevron = deplie ? ChevronUp : ChevronDown;
+
+  return (
+    <ScrollView
+      style={styles.ecran}
+      contentContainerStyle={{ paddingBottom: insets.bottom + Espace.xl }}
+    >
+      <View style={[styles.bandeau, { paddingTop: insets.top + Espace.s }]}>
+        <LinearGradient
+          colors={Degrades.marque}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+        <MotifPoints opacite={0.16} />
+        <BarreFiche />
+        <View style={styles.titreLigne}>
+          <View style={styles.tuile}>
+            <IconeForme forme={produit.forme} size={30} color={Couleurs.primaire} />
+          </View>
+          <View style={styles.colonne}>
+            <Text
+              role="heading"
+              style={styles.nom}
+            >{`${produit.nom} ${produit.dosage ?? ''}`}</Text>
+            {details ? <Text style={styles.details}>{details}</Text> : null}
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.corps}>
+        <Carte style={styles.resume}>
+          <Stat
+            valeur={String(resume.nb_pharmacies)}
+            libelle={pluriel(resume.nb_pharmacies, 'pharmacie')}
+            couleur={Couleurs.primaire}
+          />
+          <Stat
+            valeur={resume.prix_min == null ? '—' : montant(resume.prix_min)}
+            libelle="FCFA min."
+            couleur={Couleurs.texte}
+            separateur
+          />
+          <Stat
+            valeur={String(resume.nb_de_garde)}
+            libelle="de garde"
+            couleur={Couleurs.accentFonce}
+            separateur
+          />
+        </Carte>
+
+        {date ? <FraicheurStocks date={date} /> : null}
+
+        {nbDispo > 0 ? (
+          <View style={styles.panneau}>
+            <View style={styles.panneauEntete}>
+              <View style={styles.tuileMagasin}>
+                <Store size={18} color="#FFFFFF" />
+              </View>
+              <View style={styles.colonne}>
+                <Text
+                  style={styles.panneauTitre}
+                >{`Disponible dans ${compte(nbDispo, 'pharmacie')}`}</Text>
+                <Text style={styles.aide}>Appuyez sur une pharmacie pour l’appeler ou y aller</Text>
+              </View>
+            </View>
+            <View style={styles.bascule}>
+              {ORDRES.map(([valeur, libelle]) => {
+                const choisi = ordre === valeur;
+                return (
+                  <Pressable
+                    key={valeur}
+                    role="button"
+                    aria-selected={choisi}
+                    accessibilityState={{ selected: choisi }}
+                    onPress={() => setOrdre(valeur)}
+                    style={[styles.segment, choisi && styles.segmentChoisi]}
+                  >
+                    <Text style={[styles.segmentTexte, choisi && styles.segmentTexteChoisi]}>
+                      {libelle}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            {offres.disponibles.map((o) => (
+              <LigneOffre
+                key={o.pharmacie_id}
+                offre={o}
+                pharmacie={offres.parId.get(o.pharmacie_id)}
+              />
+            ))}
+          </View>
+        ) : (
+          <View style={styles.vide}>
+            <EtatVide
+              Icone={PackageX}
+              titre="Disponible dans aucune pharmacie connectée"
+              texte="Regardez les autres dosages ou les équivalents ci-dessous, ou appelez une pharmacie de garde."
+            />
+          </View>
+        )}
+
+        {nbIndispo > 0 ? (
+          <Pressable
+            role="button"
+            aria-expanded={deplie}
+            onPress={() => setDeplie((d) => !d)}
+            style={styles.deplier}
+          >
+            <CircleX size={18} color={Couleurs.texteDiscret} />
+            <Text style={styles.deplierTexte}>
+              {'Non disponible chez '}
+              <Text style={styles.gras}>{compte(nbIndispo, 'pharmacie')}</Text>
+            </Text>
+            <Chevron size={18} color={Couleurs.texteDiscret} />
+          </Pressable>
+        ) : null}
+        {deplie
+          ? offres.indisponibles.map((o) => (
+              <LigneOffre
+                key={o.pharmacie_id}
+                offre={o}
+                pharmacie={offres.parId.get(o.pharmacie_id)}
+              />
+            ))
+          : null}
+
+        {autres.length > 0 || equivalents.length > 0 ? (
+          <View style={styles.separation}>
+            <View style={styles.tirets} />
+            <Text style={styles.separationTexte}>Pour aller plus loin</Text>
+            <View style={styles.tirets} />
+          </View>
+        ) : null}
+        <AutresProduits titre="Autres dosages et formes" produits={autres} />
+        <AutresProduits
+          titre="Même molécule, autres marques"
+          avertissement={fiche.avertissement_equivalents}
+          produits={equivalents}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+function AutresProduits({
+  titre,
+  avertissement,
+  produits,
+}: {
+  titre: string;
+  avertissement?: string;
+  produits: readonly (ProduitLigne & { nb_pharmacies: number; prix_min: number | null })[];
+}) {
+  if (produits.length === 0) return null;
+  return (
+    <>
+      <TitreSection>{titre}</TitreSection>
+      {avertissement ? <Avertissement texte={avertissement} /> : null}
+      <View style={styles.liste}>
+        {produits.map((p) => (
+          <LigneProduit key={p.cle} produit={p} detail={detailAutreProduit(p)} />
+        ))}
+      </View>
+    </>
+  );
+}
+
+export interface StatProps {
+  valeur: string;
+  libelle: string;
+  couleur: string;
+  separateur?: boolean;
+}
+
+/** One figure of the availability summary. */
+export function Stat({ valeur, libelle, couleur, separateur = false }: StatProps) {
+  return (
+    <View style={[styles.stat, separateur && styles.statSepare]}>
+      <Text style={[styles.statValeur, { color: couleur }]}>{valeur}</Text>
+      <Text style={styles.statLibelle}>{libelle}</Text>
+    </View>
+  );
+}
+
+export interface LigneOffreProps {
+  offre: OffreFiche;
+  pharmacie: VuePharmacie | null | undefined;
+}
+
+/** One pharmacy's offer; an offer whose pharmacy is unknown draws nothing. */
+export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
+  const router = useRouter();
+  if (!pharmacie) return null;
+  const dispo = offre.disponible;
+  const garde = pharmacie.de_garde;
+  const lieu = joindre([pharmacie.quartier, distance(pharmacie.distance_km)]);
+  return (
+    <Pressable
+      role="button"
+      aria-label={libelleOffre(offre, pharmacie.nom)}
+      onPress={() => router.push(`/pharmacie/${String(pharmacie.id)}`)}
+      style={({ pressed }) => [
+        styles.offre,
+        { borderLeftColor: dispo ? Couleurs.primaire : Couleurs.bordure },
+        pressed && { opacity: 0.7 },
+      ]}
+    >
+      <View
+        style={[
+          styles.avatar,
+          { backgroundColor: garde ? Couleurs.accentClair : Couleurs.primaireClair },
+        ]}
+      >
+        <Store size={18} color={garde ? Couleurs.accentFonce : Couleurs.primaire} />
+      </View>
+      <View style={styles.colonne}>
+        <Text
+          numberOfLines={1}
+          style={[styles.offreNom, !dispo && { color: Couleurs.texteSecondaire }]}
+        >
+          {pharmacie.nom}
+        </Text>
+        {lieu ? (
+          <View style={styles.lieu}>
+            <MapPin size={12} color={Couleurs.texteSecondaire} />
+            <Text numberOfLines={1} style={styles.lieuTexte}>
+              {lieu}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.badge}>
+          <BadgeEtat pharmacie={pharmacie} petit />
+        </View>
+        {dispo && !pharmacie.donnees_fraiches ? (
+          <Text style={styles.nonConfirme}>Disponibilité non confirmée (stock non mis à jour)</Text>
+        ) : null}
+      </View>
+      <View style={styles.prix}>
+        {offre.prix_fcfa == null ? (
+          <>
+            <Text style={styles.prixEnPharmacie}>Prix en</Text>
+            <Text style={styles.prixEnPharmacie}>pharmacie</Text>
+          </>
+        ) : (
+          <>
+            <Text
+              style={[styles.montant, { color: dispo ? Couleurs.texte : Couleurs.texteDiscret }]}
+            >
+              {montant(offre.prix_fcfa)}
+            </Text>
+            <Text style={styles.unite}>FCFA</Text>
+          </>
+        )}
+        {offre.marque ? <Text style={styles.marque}>{offre.marque}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: Couleurs.fond },
+  bandeau: {
+    paddingHorizontal: Espace.l,
+    paddingBottom: 48,
+    overflow: 'hidden',
+    gap: Espace.l,
+  },
+  titreLigne: { flexDirection: 'row', alignItems: 'center', gap: Espace.m },
+  tuile: {
+    width: 54,
+    height: 54,
+    borderRadius: Rayon.m,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  colonne: { flex: 1, gap: 2 },
+  nom: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
+  details: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+  corps: { paddingHorizontal: Espace.l, gap: Espace.m },
+  resume: { flexDirection: 'row', marginTop: -34, paddingVertical: Espace.m, ...Ombre.forte },
+  stat: { flex: 1, alignItems: 'center', gap: 2 },
+  statSepare: { borderLeftWidth: 1, borderLeftColor: Couleurs.bordure },
+  statValeur: { fontSize: 22, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  statLibelle: { fontSize: 12, color: Couleurs.texteSecondaire },
+  panneau: {
+    backgroundColor: Couleurs.primaireClair,
+    borderColor: '#BFE3CC',
+    borderWidth: 1,
+    borderRadius: Rayon.l,
+    padding: Espace.m,
+    gap: Espace.s,
+  },
+  panneauEntete: { flexDirection: 'row', alignItems: 'center', gap: Espace.m },
+  tuileMagasin: {
+    width: 36,
+    height: 36,
+    borderRadius: Rayon.s,
+    backgroundColor: Couleurs.primaire,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panneauTitre: { fontSize: 16, fontWeight: '700', color: Couleurs.primaireFonce },
+  aide: { fontSize: 12.5, color: Couleurs.texteSecondaire },
+  bascule: {
+    flexDirection: 'row',
+    backgroundColor: 'rgba(0,141,54,0.10)',
+    borderRadius: Rayon.m,
+    padding: 3,
+  },
+  segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: Rayon.s + 2 },
+  segmentChoisi: { backgroundColor: '#FFFFFF', ...Ombre.douce },
+  segmentTexte: { fontSize: 13.5, color: Couleurs.texteSecondaire },
+  segmentTexteChoisi: { fontWeight: '700', color: Couleurs.texte },
+  vide: { minHeight: 220 },
+  deplier: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Espace.s,
+    backgroundColor: Couleurs.carte,
+    borderColor: Couleurs.bordure,
+    borderWidth: 1,
+    borderRadius: Rayon.m,
+    padding: Espace.m,
+  },
+  deplierTexte: { flex: 1, color: Couleurs.texteSecondaire, fontSize: 14 },
+  gras: { fontWeight: '700', color: Couleurs.texte },
+  separation: { flexDirection: 'row', alignItems: 'center', gap: Espace.s, marginTop: Espace.m },
+  tirets: {
+    flex: 1,
+    borderTopWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Couleurs.texteDiscret,
+  },
+  separationTexte: {
+    textTransform: 'uppercase',
+    fontSize: 11.5,
+    letterSpacing: 0.8,
+    fontWeight: '700',
+    color: Couleurs.texteDiscret,
+  },
+  liste: { gap: Espace.s },
+  offre: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Espace.m,
+    backgroundColor: Couleurs.carte,
+    borderRadius: Rayon.m,
+    borderLeftWidth: 4,
+    padding: Espace.m,
+    ...Ombre.douce,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  offreNom: { fontSize: 15, fontWeight: '700', color: Couleurs.texte },
+  lieu: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  lieuTexte: { flexShrink: 1, fontSize: 12.5, color: Couleurs.texteSecondaire },
+  badge: { flexDirection: 'row', marginTop: 2 },
+  nonConfirme: { fontSize: 12, color: Couleurs.attention, marginTop: 2 },
+  prix: { alignItems: 'flex-end', minWidth: 64 },
+  prixEnPharmacie: { fontSize: 12, color: Couleurs.texteSecondaire, textAlign: 'right' },
+  montant: { fontSize: 17, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  unite: { fontSize: 10.5, color: Couleurs.texteSecondaire },
+  marque: { fontSize: 11, color: Couleurs.texteDiscret, marginTop: 2 },
+});

@@ -1,0 +1,200 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import Check from 'lucide-react-native/icons/check';
+import Crosshair from 'lucide-react-native/icons/crosshair';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
+import X from 'lucide-react-native/icons/x';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { EtatVide } from '../../components';
+import { usePosition } from '../../shell/position';
+import { Couleurs, Espace, Rayon } from '../../shell/theme';
+import { useVille, villeLaPlusProche } from '../../shell/ville';
+import { ChampRecherche } from '../commun/champRecherche';
+import { messageErreur } from '../commun/messageErreur';
+import { compte } from '../commun/textes';
+import { chargerVilles } from './chargerVilles';
+import { grouperVilles, memeVille, type VilleServie } from './listeVilles';
+
+export function EcranVille() {
+  const router = useRouter();
+  const { premiere } = useLocalSearchParams<{ premiere?: string }>();
+  const premiereFois = !!premiere;
+  const { ville: choisie, choisir } = useVille();
+  const { position, demande, localiser } = usePosition();
+  const [villes, setVilles] = useState<VilleServie[] | null>(null);
+  const [echec, setEchec] = useState<string | null>(null);
+  const [filtre, setFiltre] = useState('');
+  const [localise, setLocalise] = useState(false);
+
+  useEffect(() => {
+    chargerVilles().then(setVilles, (e: unknown) => setEchec(messageErreur(e)));
+  }, []);
+
+  // One choice at a time: a second tap while the first is saved would go back twice.
+  const choixEnCours = useRef(false);
+  const prendre = async (v: VilleServie) => {
+    if (choixEnCours.current) return;
+    choixEnCours.current = true;
+    try {
+      await choisir(v);
+    } finally {
+      choixEnCours.current = false;
+    }
+    if (premiereFois) router.replace('/');
+    else router.back();
+  };
+
+  // While locating, the position (known already, or once it arrives) picks the nearest city.
+  useEffect(() => {
+    if (!localise || !villes) return;
+    if (position) {
+      const proche = villeLaPlusProche(villes, position);
+      if (proche) void prendre(proche);
+    }
+    // the flag follows the position request, which lives outside this screen
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (position || demande === 'refusee') setLocalise(false);
+    // prendre only reads the route mode and the providers' operations
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [localise, villes, position, demande]);
+
+  const groupes = villes ? grouperVilles(villes, filtre) : [];
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.ecran}>
+      <View style={styles.entete}>
+        <View style={styles.ligneTitre}>
+          {premiereFois ? null : (
+            <Pressable role="button" aria-label="Fermer" hitSlop={12} onPress={() => router.back()}>
+              <X size={24} color={Couleurs.texte} />
+            </Pressable>
+          )}
+          <Text role="heading" style={styles.titre}>
+            Choisir votre ville
+          </Text>
+        </View>
+        <View style={styles.rangee}>
+          <ChampRecherche
+            valeur={filtre}
+            onChange={setFiltre}
+            placeholder="Rechercher une ville (ex. Lomé)"
+            libelle="Rechercher une ville"
+          />
+        </View>
+      </View>
+      {echec && !villes ? (
+        <EtatVide Icone={WifiOff} titre="Impossible de charger les villes" texte={echec} />
+      ) : villes ? (
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.liste}>
+          <Pressable
+            role="button"
+            onPress={() => {
+              setLocalise(true);
+              void localiser();
+            }}
+            style={({ pressed }) => [styles.position, pressed && { opacity: 0.7 }]}
+          >
+            <Crosshair size={18} color={Couleurs.accentFonce} />
+            <Text style={styles.textePosition}>
+              {localise ? 'Recherche de votre position…' : 'Utiliser ma position'}
+            </Text>
+          </Pressable>
+          {demande === 'refusee' ? (
+            <Text style={styles.aide}>
+              Position refusée : choisissez votre ville dans la liste.
+            </Text>
+          ) : null}
+          {groupes.map((g) => (
+            <View key={g.pays_nom}>
+              <Text style={styles.pays}>{g.pays_nom}</Text>
+              {g.villes.map((v) => {
+                const actuelle = memeVille(choisie, v);
+                return (
+                  <Pressable
+                    key={`${v.pays}/${v.ville}`}
+                    role="button"
+                    aria-selected={actuelle}
+                    accessibilityState={{ selected: actuelle }}
+                    onPress={() => void prendre(v)}
+                    style={({ pressed }) => [
+                      styles.ville,
+                      actuelle && styles.villeChoisie,
+                      pressed && { opacity: 0.7 },
+                    ]}
+                  >
+                    <MapPin
+                      size={18}
+                      color={actuelle ? Couleurs.primaire : Couleurs.texteDiscret}
+                    />
+                    <Text style={[styles.nomVille, actuelle && styles.gras]}>{v.ville}</Text>
+                    <Text style={styles.nombre}>{compte(v.nb_pharmacies, 'pharmacie')}</Text>
+                    {actuelle ? <Check size={18} color={Couleurs.primaire} /> : null}
+                  </Pressable>
+                );
+              })}
+            </View>
+          ))}
+          {groupes.length === 0 ? (
+            <Text style={styles.aide}>
+              Aucune ville ne correspond. Vandoria arrive bientôt dans d’autres villes.
+            </Text>
+          ) : null}
+        </ScrollView>
+      ) : (
+        <ActivityIndicator style={styles.attente} color={Couleurs.primaire} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: Couleurs.fond },
+  entete: {
+    backgroundColor: Couleurs.carte,
+    borderBottomWidth: 1,
+    borderBottomColor: Couleurs.bordure,
+    padding: Espace.l,
+    gap: Espace.m,
+  },
+  ligneTitre: { flexDirection: 'row', alignItems: 'center', gap: Espace.m },
+  titre: { fontSize: 20, fontWeight: '800', color: Couleurs.texte },
+  rangee: { flexDirection: 'row' },
+  liste: { padding: Espace.l, gap: Espace.s, paddingBottom: Espace.xl * 2 },
+  position: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Espace.s,
+    paddingVertical: Espace.m,
+  },
+  textePosition: { color: Couleurs.accentFonce, fontWeight: '600', fontSize: 15 },
+  aide: { textAlign: 'center', color: Couleurs.texteSecondaire, fontSize: 13.5, lineHeight: 19 },
+  pays: {
+    textTransform: 'uppercase',
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: Couleurs.texteSecondaire,
+    marginTop: Espace.m,
+    marginBottom: Espace.xs,
+  },
+  ville: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Espace.m,
+    backgroundColor: Couleurs.carte,
+    borderRadius: Rayon.m,
+    borderWidth: 1,
+    borderColor: Couleurs.bordure,
+    paddingHorizontal: Espace.m,
+    minHeight: 52,
+    marginBottom: Espace.s,
+  },
+  villeChoisie: { backgroundColor: Couleurs.primaireClair, borderColor: Couleurs.primaire },
+  nomVille: { flex: 1, fontSize: 15.5, color: Couleurs.texte },
+  gras: { fontWeight: '700' },
+  nombre: { fontSize: 13, color: Couleurs.texteSecondaire },
+  attente: { marginTop: Espace.xl },
+});
