@@ -4,8 +4,8 @@
  * (stock changes), moves the catalogue revision on, writes the journal, and keeps the answer
  * under the request's idempotency key, so that a change sent twice is applied once.
  */
-import { normaliser } from '../../engine/texte';
-import type { HorairesSemaine, TupleOffre, TupleOffreLibre } from '../../engine/packs';
+import { normaliser } from '../../engine';
+import type { HorairesSemaine, TupleOffre, TupleOffreLibre } from '../../engine';
 import type { Base, Executeur } from './base';
 import { journaliser } from './journal';
 import { revisionSuivante } from './referentiel';

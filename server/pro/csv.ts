@@ -5,8 +5,8 @@
  * separator is the one the first line uses most (";", tab or ","); double quotes protect fields.
  * The text is UTF-8, or Windows-1252 as older programs write it.
  */
-import { normaliser } from '../../engine/texte';
-import type { TupleOffre, TupleOffreLibre } from '../../engine/packs';
+import { normaliser } from '../../engine';
+import type { TupleOffre, TupleOffreLibre } from '../../engine';
 import { estCip13 } from './cip13';
 import { PRIX_MAX } from './prix';
 

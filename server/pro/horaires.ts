@@ -1,5 +1,5 @@
 /** Weekly hours as packs hold them: day keys, each a list of ["HH:MM", "HH:MM"] ranges. */
-import type { HorairesSemaine } from '../../engine/packs';
+import type { HorairesSemaine } from '../../engine';
 
 const JOURS = ['lun', 'mar', 'mer', 'jeu', 'ven', 'sam', 'dim'];
 const HEURE = /^([01]\d|2[0-3]):[0-5]\d$/;

@@ -3,8 +3,8 @@
  * medicines a name search finds to add one to the stock, and the medicine named exactly by a full
  * name (the name column of an exported file).
  */
-import { normaliser } from '../../engine/texte';
-import type { Medicament, ReferentielPrepare } from '../../engine/packs';
+import { normaliser } from '../../engine';
+import type { Medicament, ReferentielPrepare } from '../../engine';
 
 export interface MedicamentPro {
   medicament_id: number;

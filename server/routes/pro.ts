@@ -5,7 +5,7 @@
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { HorairesSemaine } from '../../engine/packs';
+import type { HorairesSemaine } from '../../engine';
 import type { Catalogue } from '../catalogue';
 import {
   activer,
