@@ -10,6 +10,9 @@ const IMAGES = [
   { source: 'logoComplet.svg', cible: 'splash-icon.png', largeur: 1000 },
   { source: 'logoHorizontal.svg', cible: 'logo-horizontal.png', largeur: 800 },
   { source: 'icone.svg', cible: 'icon.png', largeur: 1024 },
+  // The web app's icons: the pin keeps clear of the edges, so the same drawing serves as maskable.
+  { source: 'icone.svg', cible: 'icone-192.png', largeur: 192 },
+  { source: 'icone.svg', cible: 'icone-512.png', largeur: 512 },
 ];
 
 for (const { source, cible, largeur } of IMAGES) {

@@ -2,6 +2,7 @@ import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { Garde } from './garde';
+import { NouvelleVersion } from './nouvelleVersion';
 import { FournisseurPosition } from './position';
 import { Couleurs } from './theme';
 import { FournisseurVille } from './ville';
@@ -34,6 +35,7 @@ export function RacineLayout() {
             <Stack.Screen name="donnees" />
             <Stack.Screen name="ville" options={{ animation: 'slide_from_bottom' }} />
           </Stack>
+          <NouvelleVersion />
         </FournisseurVille>
       </FournisseurPosition>
     </ThemeProvider>
