@@ -27,6 +27,8 @@ export const SOURCES_WEB = [
   'engine',
   'assets',
   'app.json',
+  'app.config.ts',
+  'metro.config.js',
   'package-lock.json',
   // The build's finishing step: manifest, service worker, compressed copies.
   'server/finitionWeb.ts',

@@ -2,6 +2,7 @@ import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { Garde } from './garde';
+import { FinLancement } from './lancement';
 import { NouvelleVersion } from './nouvelleVersion';
 import { FournisseurPosition } from './position';
 import { Couleurs } from './theme';
@@ -26,6 +27,7 @@ export function RacineLayout() {
         <FournisseurVille>
           <StatusBar style="dark" />
           <Garde />
+          <FinLancement />
           <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
             <Stack.Screen name="(onglets)" />
             <Stack.Screen name="recherche" options={{ animation: 'fade' }} />
