@@ -1,0 +1,51 @@
+import {
+  capturer,
+  connecter,
+  decrire,
+  deconnecter,
+  NIAMEY,
+  nouvellePage,
+  URL_APP,
+} from './navigateur';
+import type { Pharmacien } from './pharmacien';
+
+const PHARMACIEN = JSON.parse(process.env.VANDORIA_E2E_PHARMACIEN ?? '{}') as Pharmacien;
+const litteral = (texte: string) => texte.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+decrire('the pharmacist’s space', () => {
+  beforeAll(connecter);
+  afterAll(deconnecter);
+
+  test('activate with the code, mark a product out of stock, and a patient sees it unavailable', async () => {
+    const page = await nouvellePage();
+    await page.goto(`${URL_APP}/pro`);
+    await page.getByRole('heading', { name: 'Espace pharmacie' }).waitFor();
+    await page.getByLabel('Code d’activation').fill(PHARMACIEN.code);
+    await page.getByRole('button', { name: 'Activer' }).click();
+    await page.getByRole('heading', { name: PHARMACIEN.pharmacie }).waitFor();
+    await page.getByText(/^Dernière mise à jour : /).waitFor();
+    await capturer(page, 'pharmacien-1-produits');
+
+    await page.getByLabel('Rechercher dans mes produits').fill(PHARMACIEN.produit);
+    const bascule = page.getByRole('switch', { name: `${PHARMACIEN.produit} : Disponible` });
+    await bascule.click();
+    await page.getByRole('switch', { name: `${PHARMACIEN.produit} : Rupture` }).waitFor();
+    // Sent at once: nothing waits in the queue, and the update time is now.
+    await page.getByText(/^Dernière mise à jour : .*\(à l'instant\)$/).waitFor();
+    expect(await page.getByText(/en attente d’envoi/).count()).toBe(0);
+    await capturer(page, 'pharmacien-2-rupture');
+
+    // The token stays through a reload: no code is asked again.
+    await page.reload();
+    await page.getByRole('heading', { name: PHARMACIEN.pharmacie }).waitFor();
+
+    const patient = await nouvellePage({ ville: NIAMEY });
+    await patient.goto(`${URL_APP}/produit/${PHARMACIEN.cle}`);
+    await patient
+      .getByRole('button', {
+        name: new RegExp(`^${litteral(PHARMACIEN.pharmacie)}, .*, non disponible$`),
+      })
+      .waitFor();
+    await capturer(patient, 'pharmacien-3-patient');
+  });
+});
