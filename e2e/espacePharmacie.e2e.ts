@@ -39,13 +39,29 @@ decrire('the pharmacist’s space', () => {
     await page.reload();
     await page.getByRole('heading', { name: PHARMACIEN.pharmacie }).waitFor();
 
+    // A file with a line the server does not understand changes nothing, and says why.
+    await page.locator('input[type=file]').setInputFiles({
+      name: 'stock.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('cip13;prix;quantite\n3400000000005;100;1\n'),
+    });
+    await page.getByText(/^Rien n’a été enregistré : 1 ligne non comprise sur 1\./).waitFor();
+    await page.getByText('Ligne 2 : code CIP13 inconnu du référentiel').waitFor();
+    await capturer(page, 'pharmacien-3-fichier-refuse');
+
     const patient = await nouvellePage({ ville: NIAMEY });
     await patient.goto(`${URL_APP}/produit/${PHARMACIEN.cle}`);
+    await patient.getByText(/^Non disponible chez /).click();
     await patient
       .getByRole('button', {
         name: new RegExp(`^${litteral(PHARMACIEN.pharmacie)}, .*, non disponible$`),
       })
       .waitFor();
-    await capturer(patient, 'pharmacien-3-patient');
+    const nom = new RegExp(`^${litteral(PHARMACIEN.pharmacie)}, `);
+    const lignes = await patient
+      .getByRole('button', { name: nom })
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    expect(lignes.every((l) => l.endsWith(', non disponible'))).toBe(true);
+    await capturer(patient, 'pharmacien-4-patient');
   });
 });

@@ -27,7 +27,6 @@ export interface EtatSession {
 
 let session: SessionStockee | null = null;
 let etat: EtatSession = { lue: false, pharmacie: null };
-let lecture: Promise<SessionStockee | null> | null = null;
 const auditeurs = new Set<() => void>();
 
 function publier() {
@@ -35,7 +34,9 @@ function publier() {
   for (const a of [...auditeurs]) a();
 }
 
-/** The stored session, read once per process. */
+let lecture: Promise<void> | null = null;
+
+/** The session, its stored copy read once per process. */
 export function lireSession(): Promise<SessionStockee | null> {
   lecture ??= plateforme.cleValeur
     .lire(CLES.sessionPro)
@@ -46,11 +47,8 @@ export function lireSession(): Promise<SessionStockee | null> {
     .catch(() => {
       session = null;
     })
-    .then(() => {
-      publier();
-      return session;
-    });
-  return lecture;
+    .then(publier);
+  return lecture.then(() => session);
 }
 
 async function garder(nouvelle: SessionStockee | null): Promise<void> {

@@ -1,6 +1,6 @@
 import FileUp from 'lucide-react-native/icons/file-up';
-import { useState, type ChangeEvent } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type ChangeEvent } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pro } from '../../data';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
@@ -12,6 +12,7 @@ export function ImportFichier({ apres }: { apres: () => void }) {
   const [enCours, setEnCours] = useState(false);
   const [rapport, setRapport] = useState<{ ok: boolean; lignes: string[] } | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
+  const champ = useRef<HTMLInputElement>(null);
 
   const choisir = (e: ChangeEvent<HTMLInputElement>) => {
     const fichier = e.target.files?.[0];
@@ -43,13 +44,24 @@ export function ImportFichier({ apres }: { apres: () => void }) {
         Fichier CSV exporté de votre logiciel : code CIP13 ou nom, prix, quantité (20 000 lignes et
         2 Mo au plus). Rien n’est enregistré tant qu’une ligne n’est pas comprise.
       </Text>
+      {/* The browser's own button speaks the browser's language: this one is in French. */}
       <input
+        ref={champ}
         type="file"
         accept=".csv,.txt,text/csv,text/plain"
-        aria-label="Choisir le fichier de stock"
+        aria-label="Fichier de stock"
         disabled={enCours}
         onChange={choisir}
+        style={{ display: 'none' }}
       />
+      <Pressable
+        role="button"
+        aria-disabled={enCours}
+        onPress={() => champ.current?.click()}
+        style={styles.bouton}
+      >
+        <Text style={styles.texteBouton}>Choisir le fichier…</Text>
+      </Pressable>
       {enCours ? <Text style={styles.aide}>Envoi du fichier…</Text> : null}
       {erreur ? (
         <Text role="alert" style={styles.erreur}>
@@ -84,5 +96,14 @@ const styles = StyleSheet.create({
   aide: { fontSize: 12.5, color: Couleurs.texteSecondaire, lineHeight: 17 },
   erreur: { color: Couleurs.danger },
   rapport: { gap: 2 },
+  bouton: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: Couleurs.primaire,
+    borderRadius: Rayon.s,
+    paddingHorizontal: Espace.m,
+    paddingVertical: Espace.s,
+  },
+  texteBouton: { fontSize: 14, fontWeight: '700', color: Couleurs.primaire },
   tete: { fontSize: 13.5, fontWeight: '700', color: Couleurs.primaire },
 });
