@@ -1,15 +1,28 @@
-import type { Http } from './types';
+import type { Http, ReponseHttp } from './types';
+
+const reponseDe = (reponse: Response): ReponseHttp => ({
+  status: reponse.status,
+  json: () => reponse.json(),
+  entete: (nom) => reponse.headers.get(nom),
+});
 
 export const http: Http = {
-  get(url, signal, entetes = {}) {
-    return fetch(url, { headers: { Accept: 'application/json', ...entetes }, signal });
+  async get(url, signal, entetes) {
+    const reponse = await fetch(url, {
+      headers: { Accept: 'application/json', ...entetes },
+      signal,
+      // Conditional requests are the caller's: the browser's own cache must not answer them.
+      ...(entetes ? { cache: 'no-store' as const } : {}),
+    });
+    return reponseDe(reponse);
   },
-  envoyer({ methode, url, entetes, corps }, signal) {
-    return fetch(url, {
+  async envoyer({ methode, url, entetes, corps }, signal) {
+    const reponse = await fetch(url, {
       method: methode,
       headers: { Accept: 'application/json', ...entetes },
       body: corps,
       signal,
     });
+    return reponseDe(reponse);
   },
 };

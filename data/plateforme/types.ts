@@ -48,6 +48,8 @@ export interface Images {
 export interface ReponseHttp {
   status: number;
   json(): Promise<unknown>;
+  /** A response header, null when absent; a platform may not report them. */
+  entete?(nom: string): string | null;
 }
 
 /** A request that changes something; the body is JSON text, or a file picked on the web. */
@@ -59,7 +61,7 @@ export interface Envoi {
 }
 
 export interface Http {
-  /** GET with `Accept: application/json`, cancelled by `signal`. */
+  /** GET with `Accept: application/json` unless `entetes` says otherwise, cancelled by `signal`. */
   get(url: string, signal: AbortSignal, entetes?: Record<string, string>): Promise<ReponseHttp>;
   /** Sends `envoi` with `Accept: application/json`, cancelled by `signal`. */
   envoyer(envoi: Envoi, signal: AbortSignal): Promise<ReponseHttp>;
