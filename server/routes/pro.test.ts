@@ -61,9 +61,10 @@ async function avancer(ms: number) {
 }
 
 const stockDe = (id: number) =>
-  s.requete<{ medicament_id: number; prix: number | null; dispo: number }>(`SELECT medicament_id, prix, dispo FROM offres WHERE pharmacie_id = $1 ORDER BY rang`, [
-    id,
-  ]);
+  s.requete<{ medicament_id: number; prix: number | null; dispo: number }>(
+    `SELECT medicament_id, prix, dispo FROM offres WHERE pharmacie_id = $1 ORDER BY rang`,
+    [id],
+  );
 
 let ref: PackReferentiel;
 
@@ -253,6 +254,15 @@ describe('changes reach patients', () => {
     const [{ medicament_id: id }] = await stockDe(B);
     const med = preparerReferentiel(ref).parId.get(id)!;
     const chemin = `${s.url}/api/v2/produits/${cle(identite(med, 'molecule'))}?pays=NE&ville=Niamey`;
+    // A phone holding a recent pack: one made after a first change.
+    await appel('PUT', `/stock/medicaments/${id}`, {
+      jeton,
+      corps: { disponible: true, prix: 4000 },
+    });
+    await attendre(
+      () => json(chemin),
+      (f) => f.corps.offres.some((o: any) => o.pharmacie_id === B && o.prix_fcfa === 4000),
+    );
     const avant = (await json<PackVille>(`${s.url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey`))
       .corps;
     await avancer(60_000);
