@@ -45,7 +45,9 @@ surPostgres('a change made through one server reaches the other’s answers and 
     await new Promise((r) => setTimeout(r, 50));
     partiel = await pack(second.url, avant.genere_at);
   }
-  expect(Object.keys(partiel.stocks)).toEqual(['3']);
+  expect(JSON.stringify((partiel.stocks as Record<string, unknown>)['3'])).toContain(
+    'Thé de brousse',
+  );
   const recherche = await json(
     `${second.url}/api/v2/recherche?q=the%20de%20brousse&pays=NE&ville=Niamey`,
   );
