@@ -9,7 +9,7 @@ import {
   type VillePreparee,
 } from '../engine';
 import { estCompact, ErreurCodage, TYPE_COMPACT } from '../engine/codageVille';
-import { etapesIndexVille } from '../engine/indexRecherche';
+import { etapesIndexReferentiel, etapesIndexVille } from '../engine/indexRecherche';
 import { encoderVille, fusionConforme, fusionnerVille } from '../engine/packCompact';
 import {
   NOM_REFERENTIEL,
@@ -300,7 +300,10 @@ const DELAI_PRECHAUFFAGE_MS = 1500;
  * time and in short steps, so that the first keystroke finds them ready.
  */
 function prechauffer(): void {
-  const lancer = () => void donneesLocales();
+  const lancer = () =>
+    void donneesLocales()
+      .then((locales) => locales && enEtapes(etapesIndexReferentiel(locales.ref)))
+      .catch(() => undefined);
   const inactif = (globalThis as { requestIdleCallback?: (f: () => void) => unknown })
     .requestIdleCallback;
   setTimeout(() => (inactif ? inactif(lancer) : lancer()), DELAI_PRECHAUFFAGE_MS);

@@ -10,7 +10,11 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
 
-export type Route = (url: URL, signal: AbortSignal) => ReponseHttp | Promise<ReponseHttp>;
+export type Route = (
+  url: URL,
+  signal: AbortSignal,
+  entetes: Record<string, string>,
+) => ReponseHttp | Promise<ReponseHttp>;
 
 export const json = (corps: unknown, status = 200): ReponseHttp => ({
   status,
@@ -98,10 +102,10 @@ export function plateformeEnMemoire() {
     },
     images: { precharger: async (adresses) => void prechargees.push(adresses) },
     http: {
-      get: async (url, signal) => {
+      get: async (url, signal, entetes = {}) => {
         const u = new URL(url);
         requetes.push(u);
-        return route(u, signal);
+        return route(u, signal, entetes);
       },
     },
   };
