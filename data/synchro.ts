@@ -1,16 +1,21 @@
 // The only writer of the packs and of the memo: one run at a time, downloading
 // the reference pack and every stored city, current city first.
 import {
+  encoderVille,
+  ErreurCodage,
+  estCompact,
+  etapesIndexReferentiel,
+  etapesIndexVille,
+  fusionConforme,
+  fusionnerVille,
   nomVille,
-  preparerReferentiel,
+  TYPE_COMPACT,
+  etapesReferentiel,
   type PackReferentiel,
   type PackVille,
   type ReferentielPrepare,
   type VillePreparee,
 } from '../engine';
-import { estCompact, ErreurCodage, TYPE_COMPACT } from '../engine/codageVille';
-import { etapesIndexReferentiel, etapesIndexVille } from '../engine/indexRecherche';
-import { encoderVille, fusionConforme, fusionnerVille } from '../engine/packCompact';
 import {
   NOM_REFERENTIEL,
   packs,
@@ -131,7 +136,7 @@ async function executer(raison: RaisonSynchro): Promise<void> {
         throw new Error('Référentiel sans version');
       }
       const pack = reponse as unknown as PackReferentiel;
-      const prepare = preparerReferentiel(pack);
+      const prepare = await enEtapes(etapesReferentiel(pack));
       await packs.ecrire(NOM_REFERENTIEL, JSON.stringify(pack));
       remplacerReferentiel(prepare);
       await modifierMemo((m) => {

@@ -15,7 +15,13 @@ export {
 } from './texte';
 export type { Cle, Decomposition } from './texte';
 export { instant } from './instant';
-export { etapesVille, nomVille, preparerReferentiel, preparerVille } from './packs';
+export {
+  etapesReferentiel,
+  etapesVille,
+  nomVille,
+  preparerReferentiel,
+  preparerVille,
+} from './packs';
 export { parEtapes, terminer } from './etapes';
 export type { Etapes } from './etapes';
 export { ErreurCodage, estCompact, FORMAT_COMPACT, TYPE_COMPACT } from './codageVille';
@@ -63,7 +69,12 @@ export type { FichePharmacie } from './fichePharmacie';
 export type { EntreeGarde, PeriodeGarde, ReponseGardes } from './gardes';
 export type { ReponseAccueil } from './accueil';
 export { cle, decoderCle } from './cle';
-export { indexerReferentiel, indexVille } from './indexRecherche';
+export {
+  etapesIndexReferentiel,
+  etapesIndexVille,
+  indexerReferentiel,
+  indexVille,
+} from './indexRecherche';
 export type { IdentiteProduit } from './cle';
 export { AVERTISSEMENT_EQUIVALENTS } from './resumes';
 export type { ResumeProduit, TypeRecherche } from './resumes';
