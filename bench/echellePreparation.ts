@@ -14,7 +14,9 @@ const gc = () => (globalThis as { gc?: () => void }).gc?.();
 const tas = () => {
   gc();
   gc();
-  return process.memoryUsage().heapUsed;
+  // Typed arrays keep their contents outside the JS heap: both count.
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
 };
 const chrono = <T>(f: () => T): [T, number] => {
   const debut = performance.now();
@@ -48,6 +50,7 @@ const tasTotal = tas() - avant;
 let plusLongueEtape: number | null = null;
 if (etapes.etapesVille) {
   const pas = etapes.etapesVille(JSON.parse(texteVille));
+  // The first step also reads the pieces of the longest columns.
   plusLongueEtape = 0;
   let debut = performance.now();
   for (let n = 0; !pas.next().done; n++) {

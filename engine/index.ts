@@ -24,8 +24,8 @@ export {
 } from './packs';
 export { parEtapes, terminer } from './etapes';
 export type { Etapes } from './etapes';
-export { ErreurCodage, estCompact, FORMAT_COMPACT, TYPE_COMPACT } from './codageVille';
-export type { PackVilleCompact, StockCompact } from './codageVille';
+export { ErreurCodage, estCompact, FORMAT_COMPACT, nombresDe, TYPE_COMPACT } from './codageVille';
+export type { Colonne, PackVilleCompact, StockCompact } from './codageVille';
 export {
   differenceVille,
   encoderVille,

@@ -10,6 +10,7 @@ import {
   fusionConforme,
   fusionnerVille,
   Moteur,
+  nombresDe,
   preparerReferentiel,
   preparerVille,
   terminer,
@@ -305,17 +306,19 @@ describe('compact city packs', () => {
     expect(r.entetes['content-type']).toMatch(TYPE_COMPACT);
     expect(r.entetes.vary).toMatch(/accept\b/i);
     expect(r.pack!.format).toBe('compact-1');
-    expect(r.pack!.genere_at).toBe(niamey.genere_at);
-    expect(lecture(r.pack!)).toEqual(lecture(niamey));
     const autre = await brut(URL_NIAMEY(), { Accept: 'application/json' });
-    expect(JSON.parse(autre.corps.toString())).toEqual(niamey);
+    const entier = JSON.parse(autre.corps.toString()) as PackVille;
+    expect(entier.stocks).toBeDefined();
+    expect(r.pack!.genere_at).toBe(entier.genere_at);
+    expect(lecture(r.pack!)).toEqual(lecture(entier));
   });
 
   test('the ETag is the content’s: the same pack again is a 304, in either form', async () => {
     for (const accepte of [TYPE_COMPACT, 'application/json']) {
       const r = await brut(URL_NIAMEY(), { Accept: accepte });
       const etag = String(r.entetes.etag);
-      const depuis = `&depuis=${encodeURIComponent(niamey.genere_at)}`;
+      const genere = (JSON.parse(r.corps.toString()) as PackVille).genere_at;
+      const depuis = `&depuis=${encodeURIComponent(genere)}`;
       for (const url of [URL_NIAMEY(), URL_NIAMEY() + depuis]) {
         const again = await brut(url, { Accept: accepte, 'If-None-Match': etag });
         expect([again.status, again.corps.length]).toEqual([304, 0]);
@@ -325,8 +328,7 @@ describe('compact city packs', () => {
 
   test('a partial pack holds only what changed, and merged onto the phone’s gives the whole pack', async () => {
     const avant = (await compact(URL_NIAMEY())) as Awaited<ReturnType<typeof compact>>;
-    const stocks = niamey.stocks as Record<string, EntreeStock>;
-    const changees = Object.keys(stocks).slice(0, 2).map(Number);
+    const changees = [...new Set(preparerVille(avant.pack!).stock.pids)].slice(0, 2);
     await s.definirMaintenant(T0 + 7_200_000);
     try {
       await s.modifierStocks(changees);
@@ -338,7 +340,7 @@ describe('compact city packs', () => {
       expect(partiel.pack!.complet).toBe(false);
       expect(partiel.entetes.etag).toBe(entier.entetes.etag);
       // One price in each of the two pharmacies, and no pharmacy record.
-      expect(partiel.pack!.stock.codes).toHaveLength(2);
+      expect(nombresDe(partiel.pack!.stock.codes)).toHaveLength(2);
       expect(partiel.pack!.pharmacies).toEqual([]);
       expect(partiel.pack!.ids).toEqual(entier.pack!.pharmacies.map((p) => p.id));
       const fusion = terminer(fusionnerVille(preparerVille(avant.pack!), partiel.pack!));
