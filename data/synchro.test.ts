@@ -88,7 +88,7 @@ describe('a city the phone holds', () => {
       villes: { 'ville-ne-niamey': { ...entree('Niamey', 60), etag: '"e1.c"', photos } },
     });
     const vues: Record<string, string>[] = [];
-    d.servir((url, _signal, entetes) => {
+    d.servir((url, _signal, { entetes }) => {
       if (url.pathname.endsWith('/referentiel')) return json({ a_jour: true });
       vues.push(entetes);
       return entetes['If-None-Match'] === '"e1.c"' ? json(null, 304) : json(packs.ville());
@@ -138,6 +138,7 @@ describe('a first download', () => {
       date: null,
       pret: false,
       erreur: null,
+      arrierePlanIndisponible: false,
     });
     await vider();
     expect(d.donnees.etatHorsLigne()).toMatchObject({
@@ -167,6 +168,7 @@ describe('a first download', () => {
       date: '2026-12-20T10:00:00.000Z',
       pret: true,
       erreur: null,
+      arrierePlanIndisponible: false,
     });
     const progressions = etats
       .map((e) => (e as { progression: number | null }).progression)
@@ -223,6 +225,85 @@ describe('a first download', () => {
   });
 });
 
+describe('downloading sooner', () => {
+  test('a first download asks for both packs at once; the city ending first shows its share', async () => {
+    const reference = differe<unknown>();
+    servir(d, { referentiel: () => reference.promesse });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(demandes(d)).toEqual(['referentiel', 'ville?pays=NE&ville=Niamey']);
+    // The city's pack is already stored while the reference pack goes on.
+    expect(memoLu(d).villes['ville-ne-niamey']).toBeDefined();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ enCours: true, progression: 0.25 });
+    await jest.advanceTimersByTimeAsync(60 * 400);
+    expect(d.donnees.etatHorsLigne().progression).toBeCloseTo(0.7, 10);
+
+    reference.resoudre(packs.referentiel('v1'));
+    await vider();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({
+      enCours: false,
+      progression: null,
+      pret: true,
+      erreur: null,
+    });
+  });
+
+  test('a first download whose reference pack fails keeps the city, shows the message, and the next run asks for the reference again', async () => {
+    servir(d, { referentiel: () => json({ detail: 'panne' }, 500) });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ enCours: false, pret: false, erreur: ECHEC });
+    expect(memoLu(d).version).toBeUndefined();
+
+    servir(d, {});
+    d.requetes.length = 0;
+    await d.donnees.synchroniser('premier-plan');
+    expect(demandes(d)[0]).toBe('referentiel');
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ pret: true, erreur: null });
+  });
+
+  test('with no city yet, the reference pack is downloaded alone, quietly; the city chosen meanwhile joins that download', async () => {
+    const reference = differe<unknown>();
+    servir(d, { referentiel: () => reference.promesse });
+    const etats: unknown[] = [];
+    d.donnees.abonner(() => etats.push(d.donnees.etatHorsLigne()));
+    await d.donnees.definirVilleHorsLigne(null);
+    await vider();
+    expect(demandes(d)).toEqual(['referentiel']);
+    // No progress and no run: the welcome screen shows nothing of it.
+    expect(etats).toEqual([expect.objectContaining({ enCours: false, progression: null })]);
+
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(demandes(d)).toEqual(['referentiel', 'ville?pays=NE&ville=Niamey']);
+    reference.resoudre(packs.referentiel('v1'));
+    await vider();
+    expect(fichier(d, 'referentiel')).toEqual(packs.referentiel('v1'));
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ pret: true, erreur: null });
+  });
+
+  test.each([
+    ['offline', { version: undefined, enLigne: false }],
+    ['with a reference pack already stored', { version: 'v1', enLigne: true }],
+  ])('with no city yet, nothing is asked %s', async (_, { version, enLigne }) => {
+    memoire(d, { version, villes: {} });
+    stocker(d, 'referentiel', packs.referentiel());
+    servir(d, {});
+    if (!enLigne) d.reseau({ connecte: false, internet: false });
+    await d.donnees.definirVilleHorsLigne(null);
+    await vider();
+    expect(d.requetes).toEqual([]);
+  });
+
+  test('with no city yet, a failed download of the reference pack shows nothing', async () => {
+    servir(d, { referentiel: () => json({ detail: 'panne' }, 500) });
+    await d.donnees.definirVilleHorsLigne(null);
+    await vider();
+    expect(demandes(d)).toEqual(['referentiel']);
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ enCours: false, erreur: null });
+  });
+});
+
 describe('setting the offline city', () => {
   test.each([
     [
@@ -266,6 +347,7 @@ describe('setting the offline city', () => {
         date,
         pret,
         erreur: null,
+        arrierePlanIndisponible: false,
       });
     },
   );
@@ -525,6 +607,7 @@ describe('refreshing the stored cities', () => {
         date: null,
         pret: false,
         erreur: null,
+        arrierePlanIndisponible: false,
       });
       expect(fichier(d, 'ville-ne-niamey')).toMatchObject({ ville: 'Niamey' });
     },
@@ -577,7 +660,7 @@ describe('automatic triggers', () => {
   });
 
   test.each([
-    ['nothing fails', () => {}],
+    ['nothing fails', () => {}, false],
     [
       'the scheduler throws at once',
       (d: Donnees) => {
@@ -585,12 +668,14 @@ describe('automatic triggers', () => {
           throw new Error('indisponible');
         };
       },
+      true,
     ],
     [
       'the scheduler rejects',
       (d: Donnees) => {
         d.services.tache.enregistrer = () => Promise.reject(new Error('refusé'));
       },
+      true,
     ],
     [
       'the network listener cannot be set up',
@@ -599,21 +684,28 @@ describe('automatic triggers', () => {
           throw new Error('indisponible');
         };
       },
+      false,
     ],
-  ])('when %s, coming to the foreground starts a "premier-plan" run', async (_, panne) => {
-    telephoneAvecNiamey(d, 1);
-    servir(d, {});
-    await d.donnees.definirVilleHorsLigne(NIAMEY);
-    panne(d);
-    expect(() => d.donnees.installerMiseAJourAutomatique()).not.toThrow();
-    await vider();
-    d.activerAppli();
-    await vider();
-    expect(demandes(d)).toEqual([
-      'referentiel?version=v1',
-      'ville?pays=NE&ville=Niamey&depuis=2026-12-20T10%3A00%3A00.000Z',
-    ]);
-  });
+  ])(
+    'when %s, coming to the foreground starts a "premier-plan" run',
+    async (_, panne, sansTache) => {
+      telephoneAvecNiamey(d, 1);
+      servir(d, {});
+      await d.donnees.definirVilleHorsLigne(NIAMEY);
+      panne(d);
+      expect(() => d.donnees.installerMiseAJourAutomatique()).not.toThrow();
+      await vider();
+      // A background task that could not be registered is kept in the state, for the screens.
+      expect(d.donnees.etatHorsLigne().arrierePlanIndisponible).toBe(sansTache);
+      d.activerAppli();
+      await vider();
+      expect(demandes(d)).toEqual([
+        'referentiel?version=v1',
+        'ville?pays=NE&ville=Niamey&depuis=2026-12-20T10%3A00%3A00.000Z',
+      ]);
+      expect(d.donnees.etatHorsLigne().arrierePlanIndisponible).toBe(sansTache);
+    },
+  );
 
   test('only a change from offline to online starts a "reseau" run; the first notice starts nothing', async () => {
     // Niamey downloaded a minute ago: the "ville" run stops at the throttle, later reasons do not.
