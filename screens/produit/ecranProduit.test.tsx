@@ -102,6 +102,20 @@ describe('offers', () => {
     expect(lignes()).toEqual(proches);
   });
 
+  test('"Plus proches" without a position says so and offers to use it', async () => {
+    const rendu = await ouvrir(fiche);
+    expect(
+      screen.getByText('Sans votre position, les distances ne sont pas connues.'),
+    ).toBeTruthy();
+    mockPosition = { latitude: 13.5, longitude: 2.1 };
+    mockProduit.mockResolvedValue(enLigne(fiche));
+    rendu.rerender(<EcranProduit />);
+    await act(async () => undefined);
+    expect(
+      screen.queryByText('Sans votre position, les distances ne sont pas connues.'),
+    ).toBeNull();
+  });
+
   test('counts include offers whose pharmacy is missing; unavailable ones fold', async () => {
     await ouvrir(fiche);
     expect(screen.getByText('Disponible dans 5 pharmacies')).toBeTruthy();

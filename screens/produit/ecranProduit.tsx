@@ -25,6 +25,7 @@ import {
   type ProduitLigne,
 } from '../../components';
 import { api } from '../../data';
+import { InvitationPosition } from '../../shell/invitationPosition';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
 import { BarreFiche } from '../commun/barreFiche';
@@ -178,6 +179,7 @@ export function EcranProduit() {
                 );
               })}
             </View>
+            {ordre === 'proches' ? <InvitationPosition /> : null}
             {offres.disponibles.map((o) => (
               <LigneOffre
                 key={o.pharmacie_id}
