@@ -79,6 +79,7 @@ export function EcranRecherche() {
         <PanneauSuggestions
           pour={r.pour}
           suggestions={r.suggestions}
+          enEchec={r.suggestionsEnEchec}
           onMarque={(marque) => r.lancer(marque)}
         />
       ) : etat.nom === 'chargement' ? (
@@ -100,13 +101,26 @@ export function EcranRecherche() {
 function PanneauSuggestions({
   pour,
   suggestions,
+  enEchec,
   onMarque,
 }: {
   pour: string;
   suggestions: Suggestions | null;
+  /** the suggestions for what is typed could not be had */
+  enEchec: boolean;
   onMarque: (marque: string) => void;
 }) {
   const router = useRouter();
+  if (enEchec) {
+    // What was typed is there: invite to search it rather than to type a name.
+    return (
+      <EtatVide
+        Icone={WifiOff}
+        titre="Suggestions indisponibles"
+        texte={`Appuyez sur la loupe du clavier pour chercher « ${pour} » dans les pharmacies.`}
+      />
+    );
+  }
   if (pour.length < LONGUEUR_MIN || !suggestions) {
     return (
       <EtatVide
