@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { prix } from '../shell/format';
 import { Couleurs, Espace } from '../shell/theme';
 import { Badge } from './badge';
+import { retenirNom } from './nomsVus';
 import { styleCarte } from './carte';
 import { TuileForme } from './tuileForme';
 import type { ProduitAffiche } from './types';
@@ -26,7 +27,10 @@ export function CarteProduit({ produit }: { produit: ProduitAffiche }) {
     // Named by what it shows (name, form, counts, brands, price), read in that order.
     <Pressable
       role="button"
-      onPress={() => router.push(`/produit/${produit.cle}`)}
+      onPress={() => {
+        retenirNom(produit);
+        router.push(`/produit/${produit.cle}`);
+      }}
       style={({ pressed }) => [
         styles.carte,
         pressed && { opacity: 0.9, transform: [{ scale: 0.985 }] },

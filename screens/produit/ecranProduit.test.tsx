@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { retenirNom } from '../../components/nomsVus';
 import { ErreurReseau } from '../../data/erreurReseau';
 import {
   differe,
@@ -333,5 +334,32 @@ describe('back', () => {
     expect(mockRouteur[appel]).toHaveBeenCalledTimes(1);
     if (appel === 'replace') expect(mockRouteur.replace).toHaveBeenCalledWith('/');
     expect(mockRouteur[appel === 'back' ? 'replace' : 'back']).not.toHaveBeenCalled();
+  });
+});
+
+describe('naming', () => {
+  test.each([
+    // the card that opened the sheet wrote the strength and form its own way
+    [
+      { cle: 'k-carte', nom: 'Doliprane', dosage: '1 g', forme: 'comprimé pelliculé' },
+      'k-carte',
+      'Doliprane 1 g',
+      'comprimé pelliculé · orale · Paracétamol',
+    ],
+    // opened from a link: the sheet's own naming
+    [null, 'k-lien', 'Doliprane 500 mg', 'comprimé · orale · Paracétamol'],
+    // a key seen under another product name is not trusted
+    [
+      { cle: 'k-autre', nom: 'Efferalgan', dosage: '1 g', forme: 'comprimé' },
+      'k-autre',
+      'Doliprane 500 mg',
+      'comprimé · orale · Paracétamol',
+    ],
+  ])('seen %j, opened %s: titled %p', async (vu, cle, titre, details) => {
+    if (vu) retenirNom(vu);
+    mockCle = cle;
+    await ouvrir(ficheProduit());
+    expect(screen.getByRole('heading').props.children).toBe(titre);
+    expect(screen.getByText(details)).toBeTruthy();
   });
 });

@@ -21,6 +21,7 @@ import {
   IconeForme,
   LigneProduit,
   MotifPoints,
+  nomVu,
   TitreSection,
   type ProduitLigne,
 } from '../../components';
@@ -89,7 +90,10 @@ export function EcranProduit() {
   }
   if (!fiche || !offres) return <Chargement texte={reessaie ? 'Nouvel essai…' : undefined} />;
 
-  const { produit, resume } = fiche;
+  const { resume } = fiche;
+  // Named as the card or row that opened it named the product, when there was one.
+  const vu = nomVu(cle, fiche.produit.nom);
+  const produit = vu ? { ...fiche.produit, dosage: vu.dosage, forme: vu.forme } : fiche.produit;
   const details = ligneDetails(produit);
   const autres = fiche.autres_dosages ?? [];
   const equivalents = fiche.equivalents ?? [];

@@ -17,6 +17,7 @@ import {
   EtatVide,
   LigneProduit,
   Puce,
+  retenirNom,
   TitreSection,
   TuileForme,
 } from '../../components';
@@ -24,7 +25,13 @@ import { Entete } from '../../shell/entete';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
 import { parametre } from '../commun/parametre';
-import { detailSuggestion, suiteCompte, texteLecture, titreEquivalents } from './textesRecherche';
+import {
+  detailSuggestion,
+  sansDoublons,
+  suiteCompte,
+  texteLecture,
+  titreEquivalents,
+} from './textesRecherche';
 import type { ResultatRecherche, Suggestions } from '../commun/reponses';
 import { LONGUEUR_MIN, useRecherche } from './useRecherche';
 
@@ -163,7 +170,10 @@ function PanneauSuggestions({
         <Pressable
           key={p.cle}
           role="button"
-          onPress={() => router.push(`/produit/${p.cle}`)}
+          onPress={() => {
+            retenirNom(p);
+            router.push(`/produit/${p.cle}`);
+          }}
           style={({ pressed }) => [styles.suggestion, pressed && styles.suggestionPressee]}
         >
           <TuileForme forme={p.forme} taille={40} />
@@ -207,6 +217,7 @@ function Resultats({
   const router = useRouter();
   const n = res.produits.length;
   const lecture = texteLecture(res.lecture);
+  const indisponibles = sansDoublons(res.indisponibles, [...res.produits, ...res.equivalents]);
   if (n === 0 && res.equivalents.length === 0 && res.indisponibles.length === 0) {
     return (
       <EtatVide
@@ -260,11 +271,11 @@ function Resultats({
           </View>
         </>
       ) : null}
-      {res.indisponibles.length > 0 ? (
+      {indisponibles.length > 0 ? (
         <>
           <TitreSection>Indisponibles pour le moment</TitreSection>
           <View style={styles.liste}>
-            {res.indisponibles.map((p) => (
+            {indisponibles.map((p) => (
               <LigneProduit
                 key={p.cle}
                 produit={p}
