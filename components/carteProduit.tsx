@@ -61,26 +61,29 @@ export function CarteProduit({ produit }: { produit: ProduitAffiche }) {
           <Text style={styles.petit}>FCFA</Text>
         </View>
       ) : null}
-      <ChevronRight size={18} color={Couleurs.texteDiscret} />
+      <ChevronRight size={18} color={Couleurs.texteDiscret} style={styles.chevron} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The price goes under the name when a large text size leaves the name too little room.
   carte: {
     ...styleCarte,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Espace.m,
     padding: Espace.m,
   },
-  colonne: { flex: 1, gap: 4 },
+  colonne: { flex: 1, minWidth: '50%', gap: 4 },
   nom: { fontSize: 15.5, fontWeight: '700', color: Couleurs.texte },
   dosage: { color: Couleurs.primaire },
   forme: { fontSize: 12.5, color: Couleurs.texteSecondaire },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 2 },
   marques: { fontSize: 12, color: Couleurs.texteDiscret },
-  prix: { alignItems: 'flex-end' },
+  prix: { alignItems: 'flex-end', marginLeft: 'auto' },
+  chevron: { marginLeft: 'auto' },
   petit: { fontSize: 11, color: Couleurs.texteSecondaire },
   montant: { fontSize: 16, fontWeight: '800', color: Couleurs.texte },
 });

@@ -316,10 +316,9 @@ export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
       >
         <Store size={18} color={garde ? Couleurs.accentFonce : Couleurs.primaire} />
       </View>
-      <View style={styles.colonne}>
-        {/* Two lines at most, so that a long name still reads at a large text size. */}
+      <View style={styles.colonneOffre}>
+        {/* Never cut: with a large text size a long name takes more lines. */}
         <Text
-          numberOfLines={2}
           style={[styles.offreNom, !dispo && { color: Couleurs.texteSecondaire }]}
         >
           {pharmacie.nom}
@@ -445,8 +444,10 @@ const styles = StyleSheet.create({
     color: Couleurs.texteDiscret,
   },
   liste: { gap: Espace.s },
+  // The price goes under the name when a large text size leaves the name too little room.
   offre: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Espace.m,
     backgroundColor: Couleurs.carte,
@@ -467,7 +468,8 @@ const styles = StyleSheet.create({
   lieuTexte: { flexShrink: 1, fontSize: 12.5, color: Couleurs.texteSecondaire },
   badge: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 2 },
   nonConfirme: { fontSize: 12, color: Couleurs.attention, marginTop: 2 },
-  prix: { alignItems: 'flex-end', minWidth: 64 },
+  colonneOffre: { flex: 1, minWidth: '50%', gap: 2 },
+  prix: { alignItems: 'flex-end', minWidth: 64, marginLeft: 'auto' },
   prixEnPharmacie: { fontSize: 12, color: Couleurs.texteSecondaire, textAlign: 'right' },
   montant: { fontSize: 17, fontWeight: '800', fontVariant: ['tabular-nums'] },
   unite: { fontSize: 10.5, color: Couleurs.texteSecondaire },
