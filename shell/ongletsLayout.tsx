@@ -61,6 +61,8 @@ export function OngletsLayout() {
           name={name}
           options={{
             title,
+            // the title is drawn by a function: the tab is named by it all the same
+            tabBarAccessibilityLabel: title,
             tabBarIcon: ({ focused, color }) => (
               <IconeOnglet Icone={Icone} actif={focused} couleur={color} />
             ),
