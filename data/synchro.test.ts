@@ -79,6 +79,47 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
+describe('a city the phone holds', () => {
+  test('asked for with its ETag: a 304 keeps the stored pack, which is read once in the process', async () => {
+    telephoneAvecNiamey(d, 60);
+    const photos = ['https://images.test/p1.jpg'];
+    memoire(d, {
+      version: 'v1',
+      villes: { 'ville-ne-niamey': { ...entree('Niamey', 60), etag: '"e1.c"', photos } },
+    });
+    const vues: Record<string, string>[] = [];
+    d.servir((url, _signal, { entetes }) => {
+      if (url.pathname.endsWith('/referentiel')) return json({ a_jour: true });
+      vues.push(entetes);
+      return entetes['If-None-Match'] === '"e1.c"' ? json(null, 304) : json(packs.ville());
+    });
+    const avant = d.contenus.get('hors-ligne-ville-ne-niamey.json');
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await d.donnees.synchroniser('premier-plan');
+    await vider();
+    expect(vues[0]).toMatchObject({
+      Accept: expect.stringContaining('application/vnd.vandoria.ville-compacte+json'),
+      'If-None-Match': '"e1.c"',
+    });
+    expect(d.donnees.etatHorsLigne()).toMatchObject({
+      erreur: null,
+      date: '2026-12-20T10:00:00.000Z',
+    });
+    expect(d.contenus.get('hors-ligne-ville-ne-niamey.json')).toBe(avant);
+    expect(memoLu(d).villes['ville-ne-niamey']).toMatchObject({
+      locale: MAINTENANT,
+      etag: '"e1.c"',
+    });
+    // The images come from the memo's list.
+    expect(d.prechargees).toEqual([photos]);
+
+    jest.setSystemTime(MAINTENANT + 16 * MINUTE);
+    await d.donnees.synchroniser('premier-plan');
+    const lectures = d.journal.filter((o) => o === 'lire hors-ligne-ville-ne-niamey.json');
+    expect([vues.length, lectures.length]).toEqual([2, 1]);
+  });
+});
+
 describe('a first download', () => {
   test('shows progress from 2 % towards 70 %, at least 75 % after the reference pack, then the city ready', async () => {
     const reference = differe<unknown>();

@@ -1,17 +1,22 @@
 // The only writer of the packs and of the memo: one run at a time, downloading
 // the reference pack and every stored city, current city first.
 import {
+  encoderVille,
+  ErreurCodage,
+  estCompact,
+  etapesIndexReferentiel,
+  etapesIndexVille,
+  fusionConforme,
+  fusionnerVille,
   estObjet,
   nomVille,
-  preparerReferentiel,
+  TYPE_COMPACT,
+  etapesReferentiel,
   type PackReferentiel,
   type PackVille,
   type ReferentielPrepare,
   type VillePreparee,
 } from '../engine';
-import { estCompact, ErreurCodage, TYPE_COMPACT } from '../engine/codageVille';
-import { etapesIndexVille } from '../engine/indexRecherche';
-import { encoderVille, fusionConforme, fusionnerVille } from '../engine/packCompact';
 import {
   NOM_REFERENTIEL,
   packs,
@@ -184,7 +189,7 @@ async function telechargerReferentiel(version: string | undefined): Promise<void
     throw new Error('Référentiel sans version');
   }
   const pack = reponse as unknown as PackReferentiel;
-  const prepare = preparerReferentiel(pack);
+  const prepare = await enEtapes(etapesReferentiel(pack));
   await packs.ecrire(NOM_REFERENTIEL, JSON.stringify(pack));
   remplacerReferentiel(prepare);
   await modifierMemo((m) => {
@@ -341,7 +346,10 @@ const DELAI_PRECHAUFFAGE_MS = 1500;
  * time and in short steps, so that the first keystroke finds them ready.
  */
 function prechauffer(): void {
-  const lancer = () => void donneesLocales();
+  const lancer = () =>
+    void donneesLocales()
+      .then((locales) => locales && enEtapes(etapesIndexReferentiel(locales.ref)))
+      .catch(() => undefined);
   const inactif = (globalThis as { requestIdleCallback?: (f: () => void) => unknown })
     .requestIdleCallback;
   setTimeout(() => (inactif ? inactif(lancer) : lancer()), DELAI_PRECHAUFFAGE_MS);
