@@ -17,11 +17,27 @@ import {
 // the narrow spaces of the amount into plain ones by the time the name is matched).
 const LIGNES_OFFRE = /, (\d[\d\s]* FCFA|prix en pharmacie)(, non disponible)?$/;
 
+/**
+ * The available offer lines, top to bottom. The sheet draws only the lines around what shows, so
+ * they are read from the top of the list down, scrolling the last one drawn into view until no
+ * new one comes.
+ */
 async function lignesOffre(page: Page): Promise<string[]> {
   const boutons = page.getByRole('button', { name: LIGNES_OFFRE });
-  return (
-    await boutons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))
-  ).filter((l) => !l.endsWith(', non disponible'));
+  await page.getByRole('heading').first().scrollIntoViewIfNeeded();
+  const lues: string[] = [];
+  for (let nouvelles = 1; nouvelles > 0;) {
+    const dessinees = await boutons.evaluateAll((els) =>
+      els.map((e) => e.getAttribute('aria-label') ?? ''),
+    );
+    const suite = dessinees.filter((l) => !l.endsWith(', non disponible') && !lues.includes(l));
+    nouvelles = suite.length;
+    lues.push(...suite);
+    await boutons.last().scrollIntoViewIfNeeded();
+    // The next lines are drawn in a later frame.
+    await page.waitForTimeout(300);
+  }
+  return lues;
 }
 
 const montantDe = (libelle: string) => {
