@@ -57,6 +57,7 @@ export type { IdentiteProduit } from './cle';
 export { AVERTISSEMENT_EQUIVALENTS } from './resumes';
 export type { ResumeProduit, TypeRecherche } from './resumes';
 export type { ResultatRecherche } from './recherche';
+export type { Lecture } from './lecture';
 export type { ProduitSuggere, ReponseSuggestions } from './suggestions';
 export type {
   AutreDosage,
