@@ -315,7 +315,7 @@ async function principal(): Promise<void> {
     const web = join(dossier, 'web');
     // The benchmark's builds keep a cache of their own, apart from npm start's and the journeys'.
     const construction = trouverChromium()
-      ? exporterWeb(RACINE, web, join(RACINE, '.expo', 'bench-tmp'), {
+      ? await exporterWeb(RACINE, web, join(RACINE, '.expo', 'bench-tmp'), {
           effacerCache: false,
           afficher: false,
         })
