@@ -35,11 +35,15 @@ const offre = (nom: string) =>
 const BR = offre('br');
 const GZIP = offre('gzip');
 
+/** Whether the request's Accept-Encoding takes `e`. */
+export function accepte(req: FastifyRequest, e: Encodage): boolean {
+  const entete = req.headers['accept-encoding'];
+  return !!entete && (e === 'br' ? BR : GZIP).test(entete);
+}
+
 /** The encoding to send for the request's Accept-Encoding (br first), or null for none. */
 export function encodage(req: FastifyRequest): Encodage | null {
-  const accepte = req.headers['accept-encoding'];
-  if (!accepte) return null;
-  return BR.test(accepte) ? 'br' : GZIP.test(accepte) ? 'gzip' : null;
+  return accepte(req, 'br') ? 'br' : accepte(req, 'gzip') ? 'gzip' : null;
 }
 
 /** Sends the body in the encoding the client accepts; for routes that bypass the compress plugin. */
