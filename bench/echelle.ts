@@ -8,7 +8,7 @@
 // time and retained heap (JIT and --jitless, each in a process of its own), query p95, and in
 // Chromium at 4× CPU throttling the product sheet, the first suggestion after a reload and the
 // longest main-thread task. It measures whatever the code does when it runs: packs are asked for
-// as the app asks for them.
+// as the app asks for them, and prepared from the form the app stores.
 import { execFile, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { nomVille, type PackReferentiel } from '../engine';
+import { nomVille, TYPE_COMPACT, type PackReferentiel } from '../engine';
 import { prng } from '../server/demo/generateur';
 import { referentielBdpm } from '../server/demo/referentiel';
 import { ABIDJAN, VILLES_DEMO, villeDemo, type TailleVille } from '../server/demo/villesDemo';
@@ -86,17 +86,12 @@ function telecharger(
   });
 }
 
-/** The headers the app's pack downloads carry. */
-function entetesApp(): Record<string, string> {
-  return { Accept: 'application/json' };
-}
-
 /**
- * The query the app's city pack download carries besides the place and `depuis`: it asks for
- * the compact encoding, which a server without it ignores (it then answers in JSON).
+ * The headers of the app's pack downloads: the compact encoding first, which a server without
+ * it answers in JSON; the ETag of the pack held, for a partial pack or a 304.
  */
-function parametresApp(): string {
-  return '&format=compact';
+function entetesApp(): Record<string, string> {
+  return { Accept: `${TYPE_COMPACT}, application/json;q=0.9` };
 }
 
 const ko = (octets: number) => `${(octets / 1024).toFixed(octets < 10_240 ? 1 : 0)} Ko`;
@@ -180,7 +175,7 @@ async function mesurerVille(
   fichierRef: string,
 ): Promise<MesuresVille> {
   const lieu = `pays=${encodeURIComponent(v.pays)}&ville=${encodeURIComponent(v.ville)}`;
-  const url = `${s.url}/api/v2/hors-ligne/ville?${lieu}${parametresApp()}`;
+  const url = `${s.url}/api/v2/hors-ligne/ville?${lieu}`;
   const entier = {} as Record<Encodage, number>;
   let pack = '';
   for (const e of ['identity', 'gzip', 'br'] as const) {
@@ -207,7 +202,7 @@ async function mesurerVille(
   await s.importer(prixChanges(v));
   const partiel5 = {} as Record<Encodage, number>;
   for (const e of ['identity', 'gzip', 'br'] as const)
-    partiel5[e] = (await telecharger(urlDepuis, e)).octets;
+    partiel5[e] = (await telecharger(urlDepuis, e, etag ? { 'If-None-Match': etag } : {})).octets;
 
   return {
     ville: v.ville,
