@@ -71,7 +71,10 @@ export function EcranProduit() {
   const nbDispo = offres.disponibles.length;
   const nbIndispo = offres.indisponibles.length;
   const Chevron = deplie ? ChevronUp : ChevronDown;
-  const lignes = lignesListe(offres.disponibles, offres.indisponibles, deplie);
+  const lignes = lignesListe(offres.disponibles, offres.indisponibles, deplie, {
+    autres: autres.length > 0,
+    equivalents: equivalents.length > 0,
+  });
 
   const entete = (
     <>
@@ -183,25 +186,8 @@ export function EcranProduit() {
     </Pressable>
   );
 
-  const pied = (
-    <View style={styles.corps}>
-      {autres.length > 0 || equivalents.length > 0 ? (
-        <View style={styles.separation}>
-          <View style={styles.tirets} />
-          <Text style={styles.separationTexte}>Pour aller plus loin</Text>
-          <View style={styles.tirets} />
-        </View>
-      ) : null}
-      <AutresProduits titre="Autres dosages et formes" produits={autres} />
-      <AutresProduits
-        titre="Même molécule, autres marques"
-        avertissement={fiche.avertissement_equivalents}
-        produits={equivalents}
-      />
-    </View>
-  );
-
-  // One list, so that only the offer lines on screen (and a little around) are drawn.
+  // One list, so that only the lines on screen (and a little around) are drawn: the offers, and
+  // below them the other strengths and brands.
   return (
     <FlatList
       style={styles.ecran}
@@ -209,47 +195,73 @@ export function EcranProduit() {
       data={lignes}
       keyExtractor={cleLigne}
       ListHeaderComponent={entete}
-      ListFooterComponent={pied}
       initialNumToRender={PREMIER_ECRAN}
       maxToRenderPerBatch={PREMIER_ECRAN}
-      windowSize={5}
-      renderItem={({ item }) =>
-        item.genre === 'bascule' ? (
-          bascule
-        ) : item.genre === 'finPanneau' ? (
-          <View style={styles.panneauBas} />
-        ) : (
-          <View style={item.disponible ? styles.dansPanneau : styles.horsPanneau}>
-            <LigneOffre offre={item.offre} pharmacie={offres.parId.get(item.offre.pharmacie_id)} />
-          </View>
-        )
-      }
+      windowSize={3}
+      renderItem={({ item }) => {
+        switch (item.genre) {
+          case 'offre':
+            return (
+              <View style={item.disponible ? styles.dansPanneau : styles.horsPanneau}>
+                <LigneOffre
+                  offre={item.offre}
+                  pharmacie={offres.parId.get(item.offre.pharmacie_id)}
+                />
+              </View>
+            );
+          case 'finPanneau':
+            return <View style={styles.panneauBas} />;
+          case 'bascule':
+            return bascule;
+          case 'plusLoin':
+            return (
+              <View style={[styles.horsPanneau, styles.separation]}>
+                <View style={styles.tirets} />
+                <Text style={styles.separationTexte}>Pour aller plus loin</Text>
+                <View style={styles.tirets} />
+              </View>
+            );
+          case 'autres':
+            return <AutresProduits titre="Autres dosages et formes" produits={autres} />;
+          case 'equivalents':
+            return (
+              <AutresProduits
+                titre="Même molécule, autres marques"
+                avertissement={fiche.avertissement_equivalents}
+                produits={equivalents}
+              />
+            );
+        }
+      }}
     />
   );
 }
 
-/** Lines drawn at once: a little more than a phone screen holds below the summary. */
-const PREMIER_ECRAN = 10;
+/** Lines drawn at once: what a phone screen shows below the summary. */
+const PREMIER_ECRAN = 6;
 
 type Ligne =
   | { genre: 'offre'; offre: OffreFiche; disponible: boolean }
-  | { genre: 'finPanneau' }
-  | { genre: 'bascule' };
+  | { genre: 'finPanneau' | 'bascule' | 'plusLoin' | 'autres' | 'equivalents' };
 
 /**
  * The list under the summary: the available offers inside their panel, then the toggle of the
- * unavailable ones and, unfolded, their lines.
+ * unavailable ones and, unfolded, their lines, then the other strengths and brands.
  */
 function lignesListe(
   disponibles: readonly OffreFiche[],
   indisponibles: readonly OffreFiche[],
   deplie: boolean,
+  plusLoin: { autres: boolean; equivalents: boolean },
 ): Ligne[] {
   const lignes: Ligne[] = disponibles.map((offre) => ({ genre: 'offre', offre, disponible: true }));
   if (disponibles.length) lignes.push({ genre: 'finPanneau' });
   if (indisponibles.length) lignes.push({ genre: 'bascule' });
   if (deplie)
     for (const offre of indisponibles) lignes.push({ genre: 'offre', offre, disponible: false });
+  if (plusLoin.autres || plusLoin.equivalents) lignes.push({ genre: 'plusLoin' });
+  if (plusLoin.autres) lignes.push({ genre: 'autres' });
+  if (plusLoin.equivalents) lignes.push({ genre: 'equivalents' });
   return lignes;
 }
 
@@ -267,7 +279,7 @@ function AutresProduits({
 }) {
   if (produits.length === 0) return null;
   return (
-    <>
+    <View style={[styles.section, styles.horsPanneau]}>
       <TitreSection>{titre}</TitreSection>
       {avertissement ? <Avertissement texte={avertissement} /> : null}
       <View style={styles.liste}>
@@ -275,7 +287,7 @@ function AutresProduits({
           <LigneProduit key={p.cle} produit={p} detail={detailAutreProduit(p)} />
         ))}
       </View>
-    </>
+    </View>
   );
 }
 
@@ -466,7 +478,12 @@ const styles = StyleSheet.create({
   },
   deplierTexte: { flex: 1, color: Couleurs.texteSecondaire, fontSize: 14 },
   gras: { fontWeight: '700', color: Couleurs.texte },
-  separation: { flexDirection: 'row', alignItems: 'center', gap: Espace.s, marginTop: Espace.m },
+  separation: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Espace.s,
+    marginTop: 2 * Espace.m,
+  },
   tirets: {
     flex: 1,
     borderTopWidth: 1,
@@ -480,6 +497,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: Couleurs.texteDiscret,
   },
+  section: { gap: Espace.m },
   liste: { gap: Espace.s },
   offre: {
     flexDirection: 'row',
