@@ -4,6 +4,7 @@
 // pharmacies share it. Expanding it gives back exactly the sheet, key order
 // included.
 
+import { estObjet } from './objet';
 import type { FicheProduit, OffreProduit } from './produit';
 import type { VuePharmacie } from './pharmacies';
 
@@ -34,7 +35,8 @@ export interface FicheCompacte extends Omit<FicheProduit, 'offres' | 'pharmacies
   pharmacies: VuesCompactes | VuePharmacie[];
 }
 
-const estObjet = (v: unknown): v is object => typeof v === 'object' && v !== null;
+/** An object or a list: a value that the views' table writes once however often it occurs. */
+const estComposite = (v: unknown): v is object => typeof v === 'object' && v !== null;
 
 function compacterOffres(offres: readonly OffreProduit[]): OffresCompactes {
   const noms: (string | null)[] = [];
@@ -67,7 +69,8 @@ function compacterVues(vues: readonly VuePharmacie[]): VuesCompactes | VuePharma
   const partages = champs
     .map((_, i) => i)
     .filter(
-      (i) => colonnes[i].some(estObjet) && colonnes[i].every((x) => x === null || estObjet(x)),
+      (i) =>
+        colonnes[i].some(estComposite) && colonnes[i].every((x) => x === null || estComposite(x)),
     );
   const valeurs: unknown[] = [];
   const rangs = new Map<string, number>();
