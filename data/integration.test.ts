@@ -33,6 +33,7 @@ const enregistreur: Http = {
       },
     };
   },
+  envoyer: http.envoyer,
 };
 
 /** The app started afresh on the same phone: files and key-value store survive. */

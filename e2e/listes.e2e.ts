@@ -76,6 +76,14 @@ decrire('pharmacy lists and offline data', () => {
     await capturer(page, 'listes-5-pres-de-moi');
   });
 
+  test('with the position allowed before, the on-call list shows distances at start, unasked', async () => {
+    const page = await nouvellePage({ ville: NIAMEY });
+    await page.goto(`${URL_APP}/gardes`);
+    await page.getByText(/^\d+ pharmacies? de garde à Niamey$/).waitFor();
+    await page.waitForFunction(() => /\d (m|km)\b/.test(document.body.innerText));
+    await capturer(page, 'listes-6-distances-au-demarrage');
+  });
+
   test('the offline data screen shows the figures; without the server the home shows the offline banner', async () => {
     const page = await nouvellePage({ ville: NIAMEY });
     await page.goto(URL_APP);
