@@ -3,6 +3,7 @@ import {
   connecter,
   decrire,
   deconnecter,
+  defilerJusqua,
   NIAMEY,
   nouvellePage,
   URL_APP,
@@ -51,12 +52,15 @@ decrire('the pharmacist’s space', () => {
 
     const patient = await nouvellePage({ ville: NIAMEY });
     await patient.goto(`${URL_APP}/produit/${PHARMACIEN.cle}`);
-    await patient.getByText(/^Non disponible chez /).click();
-    await patient
-      .getByRole('button', {
-        name: new RegExp(`^${litteral(PHARMACIEN.pharmacie)}, .*, non disponible$`),
-      })
-      .waitFor();
+    await patient.getByText('FCFA min.').waitFor();
+    const deplier = patient.getByText(/^Non disponible chez /);
+    await defilerJusqua(patient, deplier);
+    await deplier.click();
+    const indisponible = patient.getByRole('button', {
+      name: new RegExp(`^${litteral(PHARMACIEN.pharmacie)}, .*, non disponible$`),
+    });
+    await defilerJusqua(patient, indisponible);
+    await indisponible.waitFor();
     const nom = new RegExp(`^${litteral(PHARMACIEN.pharmacie)}, `);
     const lignes = await patient
       .getByRole('button', { name: nom })
