@@ -58,8 +58,10 @@ function compter(contexte: BrowserContext): () => Promise<Partial<Record<Genre, 
         // worker's own requests are counted apart, as requests of their own).
         const local = !reponse || reponse.fromServiceWorker();
         const octets = local ? 0 : t.responseHeadersSize + t.responseBodySize;
-        if (process.env.BENCH_DETAIL && octets)
-          console.log(`  ${octets} ${requete.resourceType()} ${requete.url()}`);
+        if (process.env.BENCH_DETAIL)
+          console.log(
+            `  ${octets} ${reponse?.status()} ${requete.resourceType()} ${requete.url()}`,
+          );
         return [genre(new URL(requete.url()), requete.resourceType()), octets];
       }),
     );
@@ -190,6 +192,8 @@ async function mesurer(navigateur: Browser, dossierWeb: string, reduit: boolean)
   });
   const avecWorker = existsSync(path.join(dossierWeb, 'sw.js'));
   try {
+    // Once unmeasured: the server compresses each pack once, on its first request.
+    await premiereVisite(navigateur, serveur.url, LIENS[0], avecWorker);
     const visites: Visite[] = [];
     for (const lien of LIENS)
       visites.push(await premiereVisite(navigateur, serveur.url, lien, avecWorker));
