@@ -55,7 +55,8 @@ decrire('the pharmacist’s space', () => {
     await patient.getByText('FCFA min.').waitFor();
     const deplier = patient.getByText(/^Non disponible chez /);
     await defilerJusqua(patient, deplier);
-    await deplier.click();
+    // Clicked where it is drawn now: the list may draw its lines again as it settles.
+    await deplier.evaluate((e) => (e as HTMLElement).click());
     const indisponible = patient.getByRole('button', {
       name: new RegExp(`^${litteral(PHARMACIEN.pharmacie)}, .*, non disponible$`),
     });
