@@ -25,7 +25,7 @@ import type { VilleImport } from '../server/import/jeuDeDonnees';
 import { exporterWeb } from '../server/constructionWeb';
 import { lancerServeurDeTest, type ServeurDeTest } from '../server/serveurDeTest';
 import { trouverChromium } from '../e2e/chromium';
-import type { MesuresPreparation } from './echellePreparation';
+import type { MesuresPreparation } from './echelleRequetes';
 import { mesurerNavigateur, type MesuresNavigateur } from './echelleNavigateur';
 
 const RACINE = join(__dirname, '..');
@@ -146,7 +146,7 @@ function preparation(
       '--max-old-space-size=4096',
       '--import',
       'tsx',
-      join(__dirname, 'echellePreparation.ts'),
+      join(__dirname, 'echelleRequetes.ts'),
       fichierRef,
       fichierVille,
     ],

@@ -29,8 +29,6 @@ const ESSAIS = 3;
 const CALME_MS = 1000;
 const RECHERCHE = 'paracetamol';
 const SAISIE = 'doli';
-// Offer lines are the buttons whose spoken label ends with a price.
-const LIGNE_OFFRE = /, (\d[\d\s\u202f]* FCFA|prix en pharmacie)(, non disponible)?$/.source;
 
 type Fenetre = Window & {
   __taches: [number, number][];
@@ -74,15 +72,19 @@ async function ficheUneFois(
   await carte.waitFor({ timeout: 60_000 });
   await page.waitForTimeout(CALME_MS);
   await carte.click();
-  const source = LIGNE_OFFRE;
+  // An offer line shows its amount over the unit "FCFA", or "Prix en" / "pharmacie".
   const premieres = await page.waitForFunction(
-    (motif) => {
-      const re = new RegExp(motif);
-      for (const e of document.querySelectorAll('[aria-label]'))
-        if (re.test(e.getAttribute('aria-label') ?? '')) return performance.now();
-      return 0;
-    },
-    source,
+    () =>
+      document.evaluate(
+        "//*[text()='FCFA' or text()='Prix en']",
+        document,
+        null,
+        XPathResult.FIRST_ORDERED_NODE_TYPE,
+        null,
+      ).singleNodeValue
+        ? performance.now()
+        : 0,
+    null,
     { polling: 'raf', timeout: 60_000 },
   );
   const tPremieres = (await premieres.jsonValue()) as number;

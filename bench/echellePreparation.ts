@@ -1,111 +1,74 @@
-// One measuring process of the scale benchmark (started by bench/echelle.ts with
-// --expose-gc, and --jitless for a phone-class interpreter): reads the packs as
-// the app stored them, prepares them, then times the queries. Prints its
-// figures as one JSON object on stdout.
-//   node --expose-gc [--jitless] --import tsx bench/echellePreparation.ts <referentiel> <ville>
+// One measuring process of bench/echellePacks.ts (with --expose-gc, and
+// --jitless for the phone-class run): reads a reference pack and a city pack as
+// the phone stores them, prepares both with their search indexes, and prints
+// the times, the retained heap and, where the app prepares in steps, the
+// longest step.
+//   node --expose-gc [--jitless] --import tsx bench/echellePreparation.ts <referentiel.json> <ville.json>
 import { readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
 
-import {
-  Moteur,
-  preparerReferentiel,
-  preparerVille,
-  type PackReferentiel,
-  type PackVille,
-} from '../engine';
+import * as moteur from '../engine';
 import { indexerReferentiel, indexVille } from '../engine/indexRecherche';
-import { INSTANT } from './donnees';
-import { requetes } from './requetes';
-
-export interface MesuresPreparation {
-  referentiel_ms: number;
-  ville_ms: number;
-  /** Heap held by the prepared reference and city, once garbage is collected. */
-  tas_mo: number;
-  suggestions_p95_ms: number;
-  faute_p95_ms: number;
-  /** The sheets measured: the biggest of the city, 500 pharmacies and more where there are. */
-  fiche: { pharmacies: number; p95_ms: number };
-}
-
-/** Substances whose sheets are the biggest of a city. */
-const COURANTES = ['paracetamol', 'amoxicilline', 'ibuprofene', 'metformine', 'amlodipine'];
-const GRANDE_FICHE = 500;
 
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
-
-function tas(): number {
+const tas = () => {
   gc();
   gc();
-  return process.memoryUsage().heapUsed;
-}
-
-function chrono<T>(f: () => T): [T, number] {
+  // Typed arrays keep their contents outside the JS heap: both count.
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
+};
+const chrono = <T>(f: () => T): [T, number] => {
   const debut = performance.now();
-  const resultat = f();
-  return [resultat, performance.now() - debut];
+  return [f(), performance.now() - debut];
+};
+
+type Etapes = Generator<void, unknown>;
+const etapes = moteur as unknown as {
+  etapesVille?: (pack: unknown) => Etapes;
+};
+
+const [texteRef, texteVille] = process.argv.slice(2).map((f) => readFileSync(f, 'utf8'));
+const avant = tas();
+const [ref, msRef] = chrono(() => {
+  const r = moteur.preparerReferentiel(JSON.parse(texteRef));
+  indexerReferentiel(r);
+  return r;
+});
+const tasRef = tas() - avant;
+// The parsed text is let go once prepared, as the app does: only the prepared city is retained.
+let [brut, msAnalyse] = chrono(() => JSON.parse(texteVille));
+const [ville, msVille] = chrono(() => {
+  const v = moteur.preparerVille(brut);
+  indexVille(v);
+  return v;
+});
+brut = null;
+const tasTotal = tas() - avant;
+
+// The same preparation in steps, as the app runs it: the longest stretch between two yields.
+let plusLongueEtape: number | null = null;
+if (etapes.etapesVille) {
+  const pas = etapes.etapesVille(JSON.parse(texteVille));
+  // The first step also reads the pieces of the longest columns.
+  plusLongueEtape = 0;
+  let debut = performance.now();
+  for (let n = 0; !pas.next().done; n++) {
+    const fin = performance.now();
+    plusLongueEtape = Math.max(plusLongueEtape, fin - debut);
+    debut = fin;
+  }
 }
 
-function p95(valeurs: number[]): number {
-  const tries = [...valeurs].sort((a, b) => a - b);
-  return tries[Math.min(tries.length - 1, Math.floor(tries.length * 0.95))] ?? NaN;
-}
-
-function principal(): MesuresPreparation {
-  const [fichierRef, fichierVille] = process.argv.slice(2);
-  const texteRef = readFileSync(fichierRef, 'utf8');
-  const texteVille = readFileSync(fichierVille, 'utf8');
-  const avant = tas();
-  const [ref, referentiel_ms] = chrono(() => {
-    const prepare = preparerReferentiel(JSON.parse(texteRef) as PackReferentiel);
-    indexerReferentiel(prepare);
-    return prepare;
-  });
-  const [ville, ville_ms] = chrono(() => {
-    const preparee = preparerVille(JSON.parse(texteVille) as PackVille);
-    indexVille(preparee);
-    return preparee;
-  });
-  const tas_mo = (tas() - avant) / 1e6;
-
-  const moteur = () => new Moteur(ref, ville, INSTANT);
-  const position = (() => {
-    const p = ville.pack.pharmacies.find((x) => x.latitude !== null);
-    return p ? { latitude: p.latitude!, longitude: p.longitude! } : null;
-  })();
-  // The queries draw on the reference's names only: the stored city may be in any encoding.
-  const vide = { stocks: {} } as unknown as PackVille;
-  const liste = requetes(JSON.parse(texteRef) as PackReferentiel, vide, 100, 3);
-  const prefixes = liste.filter((r) => r.classe === 'prefixe').map((r) => r.texte);
-  const fautes = liste.filter((r) => r.classe === 'faute').map((r) => r.texte);
-
-  const cles = new Map<string, number>();
-  for (const s of COURANTES)
-    for (const p of moteur().rechercher(s).produits) {
-      const f = moteur().produit(p.cle, position);
-      if (f) cles.set(p.cle, f.offres.length);
-    }
-  const parTaille = [...cles].sort((a, b) => b[1] - a[1]);
-  const grandes = parTaille.filter(([, n]) => n >= GRANDE_FICHE).slice(0, 10);
-  const fiches = grandes.length ? grandes : parTaille.slice(0, 1);
-
-  const serie = (textes: string[], f: (t: string) => unknown) => {
-    for (const t of textes) f(t);
-    return textes.map((t) => chrono(() => f(t))[1]);
-  };
-  const suggestions = serie(prefixes, (t) => moteur().suggestions(t));
-  const faute = serie(fautes, (t) => moteur().rechercher(t));
-  const tempsFiches = serie(
-    fiches.flatMap(([k]) => Array<string>(5).fill(k)),
-    (k) => moteur().produit(k, position),
-  );
-  return {
-    referentiel_ms,
-    ville_ms,
-    tas_mo,
-    suggestions_p95_ms: p95(suggestions),
-    faute_p95_ms: p95(faute),
-    fiche: { pharmacies: Math.min(...fiches.map(([, n]) => n)), p95_ms: p95(tempsFiches) },
-  };
-}
-
-process.stdout.write(JSON.stringify(principal()));
+process.stdout.write(
+  JSON.stringify({
+    referentiel_ms: msRef,
+    analyse_ville_ms: msAnalyse,
+    preparation_ville_ms: msVille,
+    ville_ms: msAnalyse + msVille,
+    tas_referentiel_mo: tasRef / 1e6,
+    tas_referentiel_et_ville_mo: tasTotal / 1e6,
+    plus_longue_etape_ms: plusLongueEtape,
+    garde: [ref, ville].length,
+  }),
+);

@@ -57,16 +57,17 @@ decrire('the pharmacist’s space', () => {
     await defilerJusqua(patient, deplier);
     // Clicked where it is drawn now: the list may draw its lines again as it settles.
     await deplier.evaluate((e) => (e as HTMLElement).click());
-    const indisponible = patient.getByRole('button', {
-      name: new RegExp(`^${litteral(PHARMACIEN.pharmacie)}, .*, non disponible$`),
+    // Offer lines are named by what they show: the pharmacy first, "Rupture" when out of stock.
+    const rupture = patient.getByRole('button', {
+      name: new RegExp(`^${litteral(PHARMACIEN.pharmacie)} .*\\bRupture\\b`),
     });
-    await defilerJusqua(patient, indisponible);
-    await indisponible.waitFor();
-    const nom = new RegExp(`^${litteral(PHARMACIEN.pharmacie)}, `);
+    await defilerJusqua(patient, rupture);
+    await rupture.waitFor();
+    const nom = new RegExp(`^${litteral(PHARMACIEN.pharmacie)} `);
     const lignes = await patient
       .getByRole('button', { name: nom })
-      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-    expect(lignes.every((l) => l.endsWith(', non disponible'))).toBe(true);
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.split('\n')));
+    expect(lignes.every((l) => l.includes('Rupture'))).toBe(true);
     await capturer(patient, 'pharmacien-4-patient');
   });
 });
