@@ -41,12 +41,13 @@ async function toutesLignesOffre(page: Page): Promise<LigneOffre[]> {
 
 /**
  * The available offers, top to bottom. The sheet draws only the lines around what shows, so they
- * are read from the top of the list down, scrolling the last one drawn into view until no new
- * one comes.
+ * are read from the top of the list down, turning the wheel until no new one comes.
  */
 async function lignesOffre(page: Page): Promise<LigneOffre[]> {
-  const boutons = page.getByRole('button', { name: LIGNES_OFFRE });
-  await page.getByRole('heading').first().scrollIntoViewIfNeeded();
+  // The summary sits above the lines, in the list's header, which is always drawn.
+  await page.getByText('FCFA min.').scrollIntoViewIfNeeded();
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(width / 2, height / 2);
   const lues: LigneOffre[] = [];
   for (let nouvelles = 1; nouvelles > 0;) {
     const suite = (await toutesLignesOffre(page)).filter(
@@ -54,7 +55,8 @@ async function lignesOffre(page: Page): Promise<LigneOffre[]> {
     );
     nouvelles = suite.length;
     lues.push(...suite);
-    await boutons.last().scrollIntoViewIfNeeded();
+    // Lines near the edge of what is drawn come and go: the wheel scrolls without holding one.
+    await page.mouse.wheel(0, height / 2);
     // The next lines are drawn in a later frame.
     await page.waitForTimeout(300);
   }
@@ -228,7 +230,7 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
 
     // Back to the top of the list, where the cheapest line is drawn again.
     const premiere = moinsCheres[0];
-    await page.getByRole('heading').first().scrollIntoViewIfNeeded();
+    await page.getByText('FCFA min.').scrollIntoViewIfNeeded();
     await page
       .getByRole('button', { name: LIGNES_OFFRE })
       .filter({ hasText: premiere.nom })
