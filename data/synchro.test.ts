@@ -406,6 +406,54 @@ describe('the throttle', () => {
     });
   });
 
+  test('a failed first download is tried again while the app stays open, later each time', async () => {
+    let panne = true;
+    servir(d, { pannes: { Niamey: () => (panne ? json({}, 503) : json(packs.ville())) } });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ erreur: ECHEC, pret: false });
+    const essais = () => demandes(d).filter((r) => r.startsWith('ville')).length;
+    expect(essais()).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(essais()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(essais()).toBe(2);
+    // the second failure waits twice as long
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(essais()).toBe(2);
+    panne = false;
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ erreur: null, pret: true });
+    // once the packs are there, nothing more is tried by itself
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(essais()).toBe(3);
+  });
+
+  test('a failed refresh of packs on the phone waits for the next trigger; "Réessayer" runs at once', async () => {
+    telephoneAvecNiamey(d, 60);
+    servir(d, { pannes: { Niamey: () => json({}, 503) } });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(d.donnees.etatHorsLigne().erreur).toBe(ECHEC);
+    d.requetes.length = 0;
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(d.requetes).toHaveLength(0);
+
+    servir(d, { villes: [packs.ville({ genere_at: '2026-12-22T11:00:00.000Z' })] });
+    await d.donnees.reessayerMiseAJour();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({
+      erreur: null,
+      date: '2026-12-22T11:00:00.000Z',
+    });
+    // a run just completed holds the foreground trigger back, not the user's retry
+    d.requetes.length = 0;
+    await d.donnees.synchroniser('premier-plan');
+    expect(d.requetes).toHaveLength(0);
+    await d.donnees.reessayerMiseAJour();
+    expect(d.requetes.length).toBeGreaterThan(0);
+  });
+
   test('a call during a run gets the run under way', async () => {
     servir(d, {});
     const premier = d.donnees.synchroniser('ville');
@@ -589,27 +637,40 @@ describe('refreshing the stored cities', () => {
   );
 
   test.each(['referentiel', 'ville'] as const)(
-    'a city chosen during a first download (while the %s pack comes) keeps its own state, with no progress left',
+    'a city chosen during a first download (while the %s pack comes) is downloaded right after it',
     async (pendant) => {
       const attente = differe<unknown>();
+      const zinder = packs.ville({ ville: 'Zinder', genere_at: '2026-12-22T09:00:00.000Z' });
       servir(d, {
         referentiel: pendant === 'referentiel' ? () => attente.promesse : packs.referentiel(),
+        villes: [packs.ville(), zinder],
         pannes: pendant === 'ville' ? { Niamey: () => attente.promesse.then((p) => json(p)) } : {},
       });
       await d.donnees.definirVilleHorsLigne(NIAMEY);
       await vider();
       await d.donnees.definirVilleHorsLigne({ pays: 'NE', ville: 'Zinder' });
+      // until the run under way ends, the new city shows its own (empty) state
+      expect(d.donnees.etatHorsLigne()).toMatchObject({ pret: false, date: null });
       attente.resoudre(pendant === 'referentiel' ? packs.referentiel() : packs.ville());
+      await vider();
       await vider();
       expect(d.donnees.etatHorsLigne()).toEqual({
         enCours: false,
         progression: null,
-        date: null,
-        pret: false,
+        date: '2026-12-22T09:00:00.000Z',
+        pret: true,
         erreur: null,
         arrierePlanIndisponible: false,
       });
       expect(fichier(d, 'ville-ne-niamey')).toMatchObject({ ville: 'Niamey' });
+      expect(fichier(d, 'ville-ne-zinder')).toMatchObject({ ville: 'Zinder' });
+      // the run under way finishes Niamey, then a run of its own takes Zinder first
+      const villes = demandes(d).filter((r) => r.startsWith('ville'));
+      expect(villes.slice(0, 2)).toEqual([
+        'ville?pays=NE&ville=Niamey',
+        'ville?pays=NE&ville=Zinder',
+      ]);
+      expect(await d.donnees.donneesLocales()).not.toBeNull();
     },
   );
 });

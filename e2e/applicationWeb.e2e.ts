@@ -66,7 +66,7 @@ decrire('the web app offline and installed', () => {
     await champDe(page).press('Enter');
     await page.getByText('résultats depuis le téléphone').waitFor();
     await page
-      .getByRole('button', { name: /, [2-9]\d* pharmacies$/ })
+      .getByRole('button', { name: / [2-9]\d* pharmacies /i })
       .first()
       .click();
     await page.waitForURL('**/produit/*');
