@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     borderRadius: Rayon.m,
     paddingVertical: Espace.m,
   },
-  texteBouton: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  texteBouton: { color: Couleurs.texteSurFonce, fontWeight: '700', fontSize: 15 },
   ecran: { flex: 1, backgroundColor: Couleurs.fond },
   contenu: { padding: Espace.l, paddingBottom: Espace.xl * 2, gap: Espace.m },
   titre: { fontSize: 22, fontWeight: '800', color: Couleurs.texte },

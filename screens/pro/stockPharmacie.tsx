@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     paddingVertical: Espace.m,
     ...Ombre.douce,
   },
-  texteBouton: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  texteBouton: { color: Couleurs.texteSurFonce, fontSize: 16, fontWeight: '700' },
   compte: { fontSize: 12.5, color: Couleurs.texteSecondaire },
   separateur: { height: Espace.s },
 });
