@@ -14,7 +14,7 @@ export function BandeauHorsLigne({
   const quand = dateCourte(date);
   return (
     <View accessible aria-label={`Hors ligne, ${texte}. Données du ${quand}`} style={styles.bande}>
-      <WifiOff size={15} color="#FFFFFF" />
+      <WifiOff size={15} color={Couleurs.texteSurFonce} />
       <Text numberOfLines={1} style={styles.ligne}>
         <Text style={styles.gras}>Hors ligne</Text> · {texte}
       </Text>

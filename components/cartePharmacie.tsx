@@ -56,7 +56,7 @@ function Bande({ pharmacie }: { pharmacie: PharmacieAffichee }) {
       )}
       {km ? (
         <View style={styles.distance}>
-          <Navigation size={12} color="#FFFFFF" fill="#FFFFFF" />
+          <Navigation size={12} color={Couleurs.texteSurFonce} fill={Couleurs.texteSurFonce} />
           <Text style={styles.texteDistance}>{km}</Text>
         </View>
       ) : null}
@@ -147,7 +147,7 @@ export function CartePharmacie({
             onPress={() => itineraire(pharmacie)}
             style={({ pressed }) => [styles.bouton, styles.itineraire, pressed && { opacity: 0.7 }]}
           >
-            <Navigation size={16} color="#FFFFFF" />
+            <Navigation size={16} color={Couleurs.texteSurFonce} />
             <Text style={[styles.texteBouton, { color: Couleurs.texteSurFonce }]}>Itinéraire</Text>
           </Pressable>
         </View>

@@ -25,7 +25,7 @@ export function NouvelleVersion() {
         <Text style={styles.action}>Mettre à jour</Text>
       </Pressable>
       <Pressable role="button" aria-label="Plus tard" hitSlop={10} onPress={() => setEcartee(true)}>
-        <X size={16} color="#D5DED9" />
+        <X size={16} color={Couleurs.texteSurSombreDiscret} />
       </Pressable>
     </View>
   );

@@ -154,7 +154,7 @@ function CarteActualite({ actualite: a, largeur }: { actualite: Actualite; large
             style={[StyleSheet.absoluteFill, styles.centre]}
           >
             <MotifPoints opacite={0.25} />
-            <Newspaper size={34} color="#FFFFFF" />
+            <Newspaper size={34} color={Couleurs.texteSurFonce} />
           </LinearGradient>
         )}
         <View style={[styles.pastille, styles.source]}>

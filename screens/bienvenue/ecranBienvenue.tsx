@@ -120,7 +120,7 @@ export function EcranBienvenue() {
               style={({ pressed }) => [styles.bouton, styles.vert, pressed && styles.presse]}
             >
               <Text style={styles.texteBlanc}>Continuer avec {trouvee.ville}</Text>
-              <ArrowRight size={18} color="#FFFFFF" />
+              <ArrowRight size={18} color={Couleurs.texteSurFonce} />
             </Pressable>
           ) : null}
           {boutons ? (

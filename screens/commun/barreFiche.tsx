@@ -18,7 +18,7 @@ export function BarreFiche() {
         onPress={retour}
         style={({ pressed }) => [styles.retour, pressed && { opacity: 0.7 }]}
       >
-        <ChevronLeft size={22} color="#FFFFFF" />
+        <ChevronLeft size={22} color={Couleurs.texteSurFonce} />
       </Pressable>
       <View style={styles.plaque}>
         <LogoHorizontal hauteur={26} />

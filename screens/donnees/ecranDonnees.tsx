@@ -94,7 +94,7 @@ export function EcranDonnees() {
                 onPress={() => void reessayerMiseAJour()}
                 style={({ pressed }) => [styles.bouton, pressed && { opacity: 0.8 }]}
               >
-                <RefreshCw size={16} color="#FFFFFF" />
+                <RefreshCw size={16} color={Couleurs.texteSurFonce} />
                 <Text style={styles.texteBouton}>Réessayer maintenant</Text>
               </Pressable>
             </>

@@ -149,7 +149,7 @@ function EnteteFiche({ pharmacie: p, hautSur }: { pharmacie: VuePharmacie; hautS
         </Text>
         {lieu ? (
           <View style={styles.lieu}>
-            <MapPin size={14} color="#FFFFFF" />
+            <MapPin size={14} color={Couleurs.texteSurFonce} />
             <Text style={styles.lieuTexte}>{lieu}</Text>
           </View>
         ) : null}
@@ -238,7 +238,7 @@ function Bouton({
         (pressed || desactive) && { opacity: 0.7 },
       ]}
     >
-      <Icone size={18} color="#FFFFFF" />
+      <Icone size={18} color={Couleurs.texteSurFonce} />
       <Text style={styles.boutonTexte}>{children}</Text>
     </Pressable>
   );

@@ -119,7 +119,7 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
               onPress={() => router.push('/pro/scanner')}
               style={styles.bouton}
             >
-              <ScanBarcode size={20} color="#FFFFFF" />
+              <ScanBarcode size={20} color={Couleurs.texteSurFonce} />
               <Text style={styles.texteBouton}>Scanner un code-barres</Text>
             </Pressable>
           ) : null}

@@ -152,7 +152,7 @@ export function EcranProduit() {
           <View style={styles.panneauHaut}>
             <View style={styles.panneauEntete}>
               <View style={styles.tuileMagasin}>
-                <Store size={18} color="#FFFFFF" />
+                <Store size={18} color={Couleurs.texteSurFonce} />
               </View>
               <View style={styles.colonne}>
                 <Text
