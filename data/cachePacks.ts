@@ -38,6 +38,13 @@ async function chargerReferentiel(): Promise<ReferentielPrepare | null> {
   return referentielTenu;
 }
 
+/** The prepared reference if it is in memory now, without reading or preparing anything. */
+export const referentielEnMemoire = (): ReferentielPrepare | null => referentielTenu;
+
+/** The prepared city if it is in memory now, without reading or preparing anything. */
+export const villeEnMemoire = (pays: string, nom: string): VillePreparee | null =>
+  villesTenues.get(nomVille(pays, nom)) ?? null;
+
 export function referentiel(): Promise<ReferentielPrepare | null> {
   if (referentielTenu) return Promise.resolve(referentielTenu);
   if (!chargementReferentiel) {

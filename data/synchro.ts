@@ -22,9 +22,11 @@ import {
   packs,
   preparer,
   referentiel,
+  referentielEnMemoire,
   remplacerReferentiel,
   remplacerVille,
   ville,
+  villeEnMemoire,
 } from './cachePacks';
 import { enEtapes } from './ceder';
 import { changer, etatHorsLigne, progressionVers } from './etatHorsLigne';
@@ -415,6 +417,17 @@ export async function miseAJourArrierePlan(): Promise<void> {
     }
   }
   await synchroniser('arriere-plan');
+}
+
+/** The offline city's prepared packs if both are in memory now; null while they are read. */
+export function donneesLocalesEnMemoire(): {
+  ref: ReferentielPrepare;
+  ville: VillePreparee;
+} | null {
+  const v = villeCourante;
+  const ref = referentielEnMemoire();
+  const preparee = v ? villeEnMemoire(v.pays, v.ville) : null;
+  return ref && preparee ? { ref, ville: preparee } : null;
 }
 
 export async function donneesLocales(): Promise<{
