@@ -12,6 +12,9 @@ const compact = JSON.parse(JSON.stringify(encoderReferentiel(pack)));
 test('every normalised denomination and substance name is recomputed exactly', () => {
   expect(compact.medicaments.dn.slots).toEqual([]);
   expect(compact.substances.normalises.slots).toEqual([]);
+  // Not needed for the answers (such texts travel whole), but what makes the form small.
+  expect(compact.medicaments.signaturesEntieres.slots).toEqual([]);
+  expect(compact.medicaments.marquesEntieres).toEqual([]);
 });
 
 test('it decodes to the same pack and prepares to the same reference', () => {

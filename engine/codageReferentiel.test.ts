@@ -21,6 +21,11 @@ const ecarts: [string, TupleMedicament][] = [
   ['brand not from the denomination', [204, 'ZODOL', 'zodol', 'zodol comprime', null, 'comprime', 'comprimé', 1, 'orale', [9], ['5 mg'], 'Laboratoire Zod']],
   ['brand from two words', [205, 'ZUDOL LAB ZUD', 'zudol lab zud', 'zudol lab zud comprime', null, 'comprime', 'comprimé', 1, 'orale', [], [], 'Lab zud']],
   ['nulls everywhere they may be', [206, 'ZYDOL', 'zydol', 'zydol 5 mg', null, null, null, 0, null, [9, 10], [null, ''], 'Zydol']],
+  ['signature that follows, two substances', [208, 'ZEDA', 'zeda', 'zeda comprime', '9:5,10:1g@cutanee;orale', 'comprime', 'comprimé', 1, 'orale;cutanée', [10, 9], ['1 g', '5 mg'], 'Zeda']],
+  ['signature with routes of its own', [209, 'ZEDB', 'zedb', 'zedb comprime', '9:5@orale;cutanee', 'comprime', 'comprimé', 1, 'orale;cutanée', [9], ['5 mg'], 'Zedb']],
+  ['signature without its substances', [210, 'ZEDC', 'zedc', 'zedc comprime', '@orale', 'comprime', 'comprimé', 1, 'orale', [], [], 'Zedc']],
+  ['signature with a comma in a strength key', [211, 'ZEDD', 'zedd', 'zedd comprime', '9:5,5,10:1@orale', 'comprime', 'comprimé', 1, 'orale', [9, 10], ['5,5 mg', '1 mg'], 'Zedd']],
+  ['empty signature', [212, 'ZEDE', 'zede', 'zede comprime', '', 'comprime', 'comprimé', 1, 'orale', [9], ['5 mg'], 'Zede']],
   ['empty dn and denomination', [207, '', '', 'x', null, null, null, 1, null, [], [], '']],
 ];
 
@@ -61,6 +66,7 @@ describe('compact reference pack', () => {
       'a slot outside the medicines',
       (c: PackReferentielCompact) => c.medicaments.nnAvecForme.push(500),
     ],
+    ['a signature missing', (c: PackReferentielCompact) => c.medicaments.signatures.pop()],
     ['a brand missing', (c: PackReferentielCompact) => (c.medicaments.marques[0] = 0)],
     [
       'substances that do not add up',

@@ -51,7 +51,13 @@ export interface PackReferentielCompact {
     nn: string[];
     nnEntiers: number[];
     nnAvecForme: number[];
+    /**
+     * per medicine, what the signature holds besides the substance ids and the routes: the
+     * strength keys in ascending substance id, joined by ","; null for no signature; the slots
+     * of `signaturesEntieres` take theirs whole
+     */
     signatures: (string | null)[];
+    signaturesEntieres: Exceptions;
     ff: ColonneTextes;
     formes: ColonneTextes;
     commercialise: number[];
@@ -198,6 +204,56 @@ function lireMarques(m: Partial<PackReferentielCompact['medicaments']>, denomina
   });
 }
 
+/** Routes as the signature writes them: normalised, sorted, joined by ";". */
+function voiesSignature(): (voies: string | null) => string {
+  const memo = new Map<string | null, string>();
+  return (voies) => {
+    let v = memo.get(voies);
+    if (v === undefined) {
+      v = (voies ?? '')
+        .split(';')
+        .map((x) => normaliser(x))
+        .filter((x) => x !== '')
+        .sort()
+        .join(';');
+      memo.set(voies, v);
+    }
+    return v;
+  };
+}
+
+/** The signature from its strength keys, the medicine's substance ids and its routes. */
+function signatureDe(cles: string, substances: readonly number[], voies: string): string {
+  const parts = cles.split(',');
+  const ids = [...substances].sort((a, b) => a - b);
+  const composition = ids.map((id, i) => `${id}:${parts[i] ?? ''}`).join(',');
+  return parts.length === ids.length ? `${composition}@${voies}` : '';
+}
+
+function signatures(meds: readonly TupleMedicament[]) {
+  const voiesDe = voiesSignature();
+  const cles: (string | null)[] = [];
+  const calculees: string[] = [];
+  const vraies: string[] = [];
+  for (const m of meds) {
+    const signature = m[4] ?? null;
+    const substances = m[9] ?? [];
+    const voies = voiesDe(m[8] ?? null);
+    // What lies between the ids, taken as they come; kept only if it gives the signature back.
+    const ids = [...substances].sort((a, b) => a - b);
+    const prefixe = ids.map((id) => `${id}:`);
+    const morceaux = (signature ?? '').split('@')[0].split(',');
+    const candidate = morceaux
+      .map((x, i) => (prefixe[i] && x.startsWith(prefixe[i]) ? x.slice(prefixe[i].length) : x))
+      .join(',');
+    const cle = signature === null ? null : candidate;
+    cles.push(cle);
+    calculees.push(cle === null ? '' : signatureDe(cle, substances, voies));
+    vraies.push(signature ?? '');
+  }
+  return { signatures: cles, signaturesEntieres: exceptions(vraies, calculees) };
+}
+
 /** A plain column of texts or nulls. */
 function colonne(l: unknown, n: number, nom: string): (string | null)[] {
   verifier(
@@ -251,7 +307,7 @@ export function encoderReferentiel(pack: PackReferentiel): PackReferentielCompac
       nn,
       nnEntiers: deltas(nnEntiers),
       nnAvecForme: deltas(nnAvecForme),
-      signatures: champ(4),
+      ...signatures(meds),
       ff: dictionnaire(champ(5)),
       formes: dictionnaire(formes),
       commercialise: champ<number>(7),
@@ -287,7 +343,7 @@ export function* decoderReferentiel(c: PackReferentielCompact): Generator<void, 
   const nn = textes(m.nn, n, 'nn');
   const entiers = ensemble(m.nnEntiers, n, 'nnEntiers');
   const avecForme = ensemble(m.nnAvecForme, n, 'nnAvecForme');
-  const signatures = colonne(m.signatures, n, 'signatures');
+  const cles = colonne(m.signatures, n, 'signatures');
   const ff = lireDictionnaire(m.ff, n, 'ff');
   const formes = lireDictionnaire(m.formes, n, 'formes');
   const voies = lireDictionnaire(m.voies, n, 'voies');
@@ -309,10 +365,23 @@ export function* decoderReferentiel(c: PackReferentielCompact): Generator<void, 
   );
   const dosages = colonne(m.dosages, total, 'dosages');
   const normeForme = formesNormalisees();
+  const voiesDe = voiesSignature();
+  const signatures: (string | null)[] = [];
+  let k = 0;
+  for (let i = 0; i < n; i++) {
+    const fin = k + nb![i];
+    const cle = cles[i];
+    signatures.push(
+      cle === null ? null : signatureDe(cle, idsSubstances!.slice(k, fin), voiesDe(voies[i])),
+    );
+    k = fin;
+  }
+  const entieres = m.signaturesEntieres;
+  appliquerExceptions(signatures as string[], entieres, 'signatures');
   yield;
 
   const medicaments: TupleMedicament[] = [];
-  let k = 0;
+  k = 0;
   for (let i = 0; i < n; i++) {
     const nom = entiers.has(i)
       ? nn[i]
