@@ -6,7 +6,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { fusionner } from '../data/fusion';
 import {
+  developperFiche,
   encoderVille,
+  estFicheCompacte,
   fusionConforme,
   fusionnerVille,
   Moteur,
@@ -169,7 +171,15 @@ describe('answers are the engine’s answers over the packs handed out', () => {
       expect(r.corps).toEqual(commeEnvoye(moteur().produit(cle, NIAMEY)));
       const sansPosition = await json(`${s.url}/api/v2/produits/${cle}`);
       expect(sansPosition.corps).toEqual(commeEnvoye(moteur().produit(cle, null)));
+      // The compact form the app asks for expands into the same sheet, byte for byte.
+      const compacte = await json(
+        `${s.url}/api/v2/produits/${cle}?lat=13.52&lng=2.1&format=compact`,
+      );
+      expect(estFicheCompacte(compacte.corps)).toBe(true);
+      expect(JSON.stringify(developperFiche(compacte.corps))).toBe(JSON.stringify(r.corps));
     }
+    const autre = await json(`${s.url}/api/v2/produits/${cles[0]}?format=xml`);
+    expect(autre.status).toBe(400);
   });
 
   test.each([
