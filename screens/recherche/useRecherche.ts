@@ -42,6 +42,8 @@ export function useRecherche(qRoute: string | undefined) {
     produits: [],
     marques: [],
   });
+  /** The text whose suggestions could not be had, so that the panel does not invite to type it. */
+  const [echecPour, setEchecPour] = useState<string | null>(null);
 
   const recherche = useRef<AbortController | null>(null);
   const rechercheRoute = useRef<AbortController | null>(null);
@@ -111,7 +113,9 @@ export function useRecherche(qRoute: string | undefined) {
           if (!ouvert.current) return;
           setSuggestions({ ...reponse, pour });
         },
-        () => {},
+        () => {
+          if (ouvert.current && !controle.signal.aborted) setEchecPour(pour);
+        },
       );
     }, ATTENTE_SUGGESTIONS_MS);
     return () => {
@@ -138,12 +142,18 @@ export function useRecherche(qRoute: string | undefined) {
     etat.nom === 'saisie' && pour.length >= LONGUEUR_MIN && suggestions.pour === pour
       ? suggestions
       : null;
+  const suggestionsEnEchec =
+    etat.nom === 'saisie' &&
+    suggestionsVisibles === null &&
+    pour.length >= LONGUEUR_MIN &&
+    echecPour === pour;
 
   return {
     texte,
     etat,
     nomVille,
     suggestions: suggestionsVisibles,
+    suggestionsEnEchec,
     pour,
     lancer,
     modifier,
