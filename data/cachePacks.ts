@@ -6,6 +6,7 @@ import {
   etapesVille,
   nomVille,
   type PackReferentiel,
+  type PackReferentielCompact,
   type PackVille,
   type PackVilleCompact,
   type ReferentielPrepare,
@@ -31,7 +32,7 @@ async function chargerReferentiel(): Promise<ReferentielPrepare | null> {
   const avant = remplacementsReferentiel;
   const pack = await packs.lire(NOM_REFERENTIEL);
   if (remplacementsReferentiel !== avant) return referentielTenu;
-  const prepare = pack === null ? null : await enEtapes(etapesReferentiel(pack as PackReferentiel));
+  const prepare = pack === null ? null : await enEtapes(etapesReferentiel(pack as PackReferentiel | PackReferentielCompact));
   // A replacement while it was being prepared is newer than the file.
   if (remplacementsReferentiel !== avant) return referentielTenu;
   referentielTenu = prepare;
