@@ -56,6 +56,7 @@ export { indexerReferentiel, indexVille } from './indexRecherche';
 export type { IdentiteProduit } from './cle';
 export { AVERTISSEMENT_EQUIVALENTS } from './resumes';
 export type { ResumeProduit, TypeRecherche } from './resumes';
+export { LONGUEUR_MAX_RECHERCHE } from './recherche';
 export type { ResultatRecherche } from './recherche';
 export type { ProduitSuggere, ReponseSuggestions } from './suggestions';
 export type {

@@ -20,6 +20,7 @@ import {
   TitreSection,
   TuileForme,
 } from '../../components';
+import { LONGUEUR_MAX_RECHERCHE } from '../../engine';
 import { Entete } from '../../shell/entete';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
@@ -54,6 +55,7 @@ export function EcranRecherche() {
             placeholderTextColor={Couleurs.texteDiscret}
             returnKeyType="search"
             enterKeyHint="search"
+            maxLength={LONGUEUR_MAX_RECHERCHE}
             autoCorrect={false}
             autoCapitalize="none"
             aria-label="Rechercher un médicament"

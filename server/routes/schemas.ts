@@ -1,6 +1,8 @@
 /** JSON schemas of the request parameters: anything else is refused with 400 before a handler runs. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { LONGUEUR_MAX_RECHERCHE } from '../../engine';
+
 export const LIEU = {
   pays: { type: 'string', minLength: 1, maxLength: 3 },
   ville: { type: 'string', minLength: 1, maxLength: 100 },
@@ -36,7 +38,7 @@ export function requete(proprietes: Record<string, object>) {
   return { type: 'object', properties: proprietes, dependencies: ENSEMBLE } as const;
 }
 
-export const TEXTE_RECHERCHE = { type: 'string', maxLength: 200 } as const;
+export const TEXTE_RECHERCHE = { type: 'string', maxLength: LONGUEUR_MAX_RECHERCHE } as const;
 
 export interface ParametresLieu {
   pays?: string;
