@@ -30,16 +30,31 @@ export class CorpsJson {
   }
 }
 
-const offre = (nom: string) =>
-  new RegExp(`(^|,)\\s*${nom}\\s*(;\\s*q=(?!0(\\.0*)?\\s*(,|$))[\\d.]+)?\\s*(,|$)`, 'i');
-const BR = offre('br');
-const GZIP = offre('gzip');
+/** Whether the parameters of one offer (`;q=0.5`) leave it accepted: a q of zero refuses it. */
+function acceptee(parametres: string[]): boolean {
+  for (const p of parametres) {
+    const [cle, valeur = ''] = p.split('=');
+    if (cle.trim().toLowerCase() === 'q') return Number(valeur.trim()) > 0;
+  }
+  return true;
+}
 
-/** The encoding to send for the request's Accept-Encoding (br first), or null for none. */
+/**
+ * The encoding to send for the request's Accept-Encoding (br first), or null for none. One pass
+ * over the header, whatever its length.
+ */
 export function encodage(req: FastifyRequest): Encodage | null {
   const accepte = req.headers['accept-encoding'];
   if (!accepte) return null;
-  return BR.test(accepte) ? 'br' : GZIP.test(accepte) ? 'gzip' : null;
+  let gzip = false;
+  for (const offre of accepte.split(',')) {
+    const [nom, ...parametres] = offre.split(';');
+    const n = nom.trim().toLowerCase();
+    if ((n !== 'br' && n !== 'gzip') || !acceptee(parametres)) continue;
+    if (n === 'br') return 'br';
+    gzip = true;
+  }
+  return gzip ? 'gzip' : null;
 }
 
 /** Sends the body in the encoding the client accepts; for routes that bypass the compress plugin. */

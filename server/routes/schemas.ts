@@ -25,7 +25,9 @@ export async function nombresEcrits(req: FastifyRequest, reply: FastifyReply) {
   const q = req.query as Record<string, unknown> | undefined;
   for (const champ of Object.keys(POSITION)) {
     const valeur = q?.[champ];
-    if (typeof valeur === 'string' && !DECIMAL.test(valeur)) return invalide(reply, champ);
+    // 1e309 is written as a number, but reads as Infinity.
+    if (typeof valeur === 'string' && !(DECIMAL.test(valeur) && Number.isFinite(Number(valeur))))
+      return invalide(reply, champ);
   }
   const id = (req.params as Record<string, unknown> | undefined)?.id;
   if (typeof id === 'string' && !ENTIER.test(id)) return invalide(reply, 'id');
