@@ -13,6 +13,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Catalogue } from './catalogue';
 import { routesPacks } from './routes/packs';
 import { routesRequetes } from './routes/requetes';
+import { entetesSecurite } from './securite';
 
 /** A build file whose name holds a hash of its content (`entry-<hash>.js`, `logo.<hash>@2x.png`). */
 const NOM_EMPREINTE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
@@ -21,6 +22,8 @@ export const DOSSIER_MEDIAS = path.join(__dirname, 'demo', 'medias');
 
 export interface OptionsApplication {
   catalogue(): Catalogue;
+  /** Whether the database answers; the answers themselves come from the catalogue in memory. */
+  baseRepond(): Promise<boolean>;
   maintenant(): number;
   villeParDefaut: { pays: string; ville: string };
   limiteRecherche: number;
@@ -43,6 +46,7 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     },
   });
 
+  entetesSecurite(app);
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(cors, {
     origin: o.originesCors.length ? o.originesCors : false,
@@ -66,7 +70,8 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     return reply.code(500).send({ erreur: 'Erreur interne du serveur.' });
   });
 
-  app.get('/api/sante', async () => ({ ok: true }));
+  // The app's reachability check: 200 whenever this server answers, database or not.
+  app.get('/api/sante', async () => ({ ok: true, base: await o.baseRepond() }));
   await app.register(routesRequetes, o);
   await app.register(routesPacks, {
     ...o,

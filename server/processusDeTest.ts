@@ -3,10 +3,8 @@
  * through IPC messages. (It runs apart because the embedded database and the web plugins load ES
  * modules at run time, which jest's module sandbox cannot do.)
  */
-import { Client } from 'pg';
-import { randomBytes } from 'node:crypto';
-
 import type { PackReferentiel } from '../engine';
+import { baseTemporaire } from './__fixtures__/postgres';
 import { lireReglages } from './config';
 import { enregistrerReferentiel } from './db/referentiel';
 import { importerVille } from './db/villes';
@@ -24,6 +22,8 @@ export interface OptionsProcessus {
   villeParDefaut?: { pays: string; ville: string };
   /** Folder of an embedded database kept on disk (default: in memory, or DATABASE_URL). */
   dossierBase?: string;
+  /** A PostgreSQL database to use as it is, kept after the end (default: a fresh one). */
+  urlBase?: string;
 }
 
 export type Ordre =
@@ -42,24 +42,6 @@ function referentiel(choix: OptionsProcessus['referentiel']): PackReferentiel {
   if (choix === 'bdpm') return referentielBdpm();
   if (choix && typeof choix === 'object') return choix;
   return referentielReduit();
-}
-
-/** A fresh database on the PostgreSQL server of `url`, and how to drop it. */
-async function baseTemporaire(url: string): Promise<{ url: string; supprimer(): Promise<void> }> {
-  const nom = `vandoria_essai_${randomBytes(6).toString('hex')}`;
-  const sur = async (sql: string) => {
-    const c = new Client({ connectionString: url });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  await sur(`CREATE DATABASE ${nom}`);
-  const u = new URL(url);
-  u.pathname = `/${nom}`;
-  return { url: u.toString(), supprimer: () => sur(`DROP DATABASE IF EXISTS ${nom} WITH (FORCE)`) };
 }
 
 /** Gives each listed pharmacy a changed stock entry, stamped at `quand`. */
@@ -92,7 +74,7 @@ async function principal(): Promise<void> {
   let fixe = options.maintenant ?? null;
   const maintenant = () => fixe ?? Date.now();
   const pg =
-    process.env.DATABASE_URL && !options.dossierBase
+    process.env.DATABASE_URL && !options.dossierBase && !options.urlBase
       ? await baseTemporaire(process.env.DATABASE_URL)
       : null;
   const defaut = options.villeParDefaut ?? { pays: 'NE', ville: 'Niamey' };
@@ -102,7 +84,7 @@ async function principal(): Promise<void> {
       reglages: {
         ...lireReglages({} as NodeJS.ProcessEnv),
         port: 0,
-        urlBase: pg?.url ?? null,
+        urlBase: options.urlBase ?? pg?.url ?? null,
         limiteRecherche: options.limiteRecherche ?? 0,
         proxies: options.proxies ?? [],
         // Imports here go through this process, which reloads before answering: no margin needed.

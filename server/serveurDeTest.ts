@@ -15,7 +15,8 @@
  * - `proxies`: addresses of trusted reverse proxies, whose X-Forwarded-For names the client;
  * - `dossierWeb`: a web build folder to serve at / (default none);
  * - `villeParDefaut`: { pays, ville } (default Niamey, NE);
- * - `dossierBase`: a folder for an embedded database kept on disk, to start again on it.
+ * - `dossierBase`: a folder for an embedded database kept on disk, to start again on it;
+ * - `urlBase`: a PostgreSQL database to use as it is (and leave in place).
  *
  * Without `dossierBase` the database is an in-memory embedded one, or, when DATABASE_URL names a
  * PostgreSQL server, a new database created there and dropped by `fermer()`.

@@ -8,7 +8,7 @@
  */
 import path from 'node:path';
 
-import { lireReglages } from '../config';
+import { lireReglages, optionsBase } from '../config';
 import { ouvrirBase, type Base } from '../db/base';
 import { enregistrerReferentiel, lireReferentiel } from '../db/referentiel';
 import { importerVille, type BilanVille } from '../db/villes';
@@ -51,8 +51,10 @@ async function principal(args: string[]): Promise<number> {
   const r = lireReglages();
   let base: Base | null = null;
   try {
-    base = await ouvrirBase({ url: r.urlBase, dossier: path.resolve(r.dossierDonnees, 'base') });
-    await executer(base, args);
+    base = await ouvrirBase(optionsBase(r, path.resolve(r.dossierDonnees, 'base')));
+    const b = base;
+    // Imports take turns with each other and with servers starting on the same database.
+    await b.exclusif(() => executer(b, args));
     return 0;
   } catch (erreur) {
     process.stderr.write(`Import impossible : ${(erreur as Error).message}\n`);
