@@ -53,7 +53,7 @@ module.exports = [
   ...expo,
   prettier,
   {
-    ignores: ['node_modules/', 'dist/', 'donnees/', '.expo/', 'e2e/captures/', 'coverage/'],
+    ignores: ['node_modules/', 'dist/', '/donnees/', '.expo/', 'e2e/captures/', 'coverage/'],
   },
   {
     ignores: TESTS,

@@ -6,7 +6,7 @@ const app = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest/environnement.js',
   setupFiles: ['<rootDir>/jest/preparation.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/donnees/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '<rootDir>/donnees/'],
   moduleNameMapper: {
     '^lucide-react-native$':
       '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',

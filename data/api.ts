@@ -1,6 +1,7 @@
 // The screens' one way to the data: the server when online, else the engine over
 // the packs in memory, else the answer kept from the server.
 import { instant, Moteur, type Position, type ReponseGardes } from '../engine';
+import { CLES, type NomReponseGardee } from './cles';
 import { ErreurReseau, MESSAGES } from './erreurReseau';
 import { parametres } from './parametres';
 import { config, plateforme } from './plateforme';
@@ -21,7 +22,7 @@ export interface ReponseSecours<T> {
 }
 
 export interface OptionsSecours<T> {
-  cache?: string;
+  cache?: NomReponseGardee;
   rafraichir?: (donnees: T) => T;
   signal?: AbortSignal;
 }
@@ -88,7 +89,7 @@ export async function moteurLocal(): Promise<{ moteur: Moteur; date: string } | 
   return { moteur: new Moteur(locales.ref, locales.ville), date: locales.ville.pack.genere_at };
 }
 
-const cleCache = (nom: string) => `${lieu?.ville ?? ''}:${nom}`;
+const cleCache = (nom: NomReponseGardee) => CLES.reponseGardee(lieu?.ville ?? '', nom);
 
 export async function avecSecours<T>(
   enLigneAppel: () => Promise<T>,

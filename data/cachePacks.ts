@@ -9,12 +9,13 @@ import {
   type ReferentielPrepare,
   type VillePreparee,
 } from '../engine';
+import { PACKS } from './cles';
 import { creerMagasin } from './magasin';
 import { plateforme } from './plateforme';
 
 export const packs = creerMagasin(() => plateforme.fichiers);
 
-export const NOM_REFERENTIEL = 'referentiel';
+export const NOM_REFERENTIEL = PACKS.referentiel;
 
 let referentielTenu: ReferentielPrepare | null = null;
 let chargementReferentiel: Promise<ReferentielPrepare | null> | null = null;

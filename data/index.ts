@@ -33,4 +33,4 @@ export {
   lireVilleEnregistree,
   type VilleEnregistree,
 } from './villeEnregistree';
-export { config } from './plateforme';
+export { config, versionAppli } from './plateforme';

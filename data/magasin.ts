@@ -1,5 +1,6 @@
 // Pack files: `hors-ligne-<name>.json`, replaced through `hors-ligne-<name>.tmp`.
 // Kept free of platform imports so that it runs in plain Node too.
+import { PACKS } from './cles';
 import type { Fichiers } from './plateforme/types';
 
 export interface Magasin {
@@ -17,8 +18,8 @@ function verifierNom(nom: string): void {
   if (!NOM_VALIDE.test(nom)) throw new Error(`Nom de pack invalide : « ${nom} »`);
 }
 
-const fichierPack = (nom: string) => `hors-ligne-${nom}.json`;
-const fichierTemporaire = (nom: string) => `hors-ligne-${nom}.tmp`;
+const fichierPack = PACKS.fichier;
+const fichierTemporaire = PACKS.temporaire;
 
 /** `fichiers` is asked on each call, so the service can be swapped after creation. */
 export function creerMagasin(fichiers: () => Fichiers): Magasin {

@@ -1,5 +1,6 @@
 // What the phone holds, kept under "hors-ligne-etat": read once per process,
 // then the copy in memory is the truth and each change is saved whole.
+import { CLES } from './cles';
 import { plateforme } from './plateforme';
 
 export interface EntreeMemo {
@@ -17,7 +18,7 @@ export interface Memo {
   villes: Record<string, EntreeMemo>;
 }
 
-export const CLE_MEMO = 'hors-ligne-etat';
+export const CLE_MEMO = CLES.memo;
 
 const memo: Memo = { villes: {} };
 let lecture: Promise<Memo> | null = null;

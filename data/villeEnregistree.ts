@@ -1,5 +1,6 @@
 // The city the user chose, kept in the key-value store: read at start by the city provider and by
 // a background run that no screen prepared, written on each choice.
+import { CLES } from './cles';
 import { plateforme } from './plateforme';
 
 export interface VilleEnregistree {
@@ -8,7 +9,7 @@ export interface VilleEnregistree {
   ville: string;
 }
 
-const CLE = 'ville';
+const CLE = CLES.ville;
 
 function estVille(v: unknown): v is VilleEnregistree {
   const r = v as Partial<Record<keyof VilleEnregistree, unknown>> | null;

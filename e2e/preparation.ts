@@ -26,7 +26,7 @@ export default async function preparation(): Promise<void> {
   }
   const dossier = mkdtempSync(join(tmpdir(), 'vandoria-web-'));
   // The journeys' builds keep a cache of their own, apart from `npm start`'s.
-  const { reussi, journal } = exporterWeb(RACINE, dossier, CACHE, {
+  const { reussi, journal } = await exporterWeb(RACINE, dossier, CACHE, {
     effacerCache: false,
     afficher: false,
   });
@@ -36,8 +36,10 @@ export default async function preparation(): Promise<void> {
     executablePath: executable,
     args: DRAPEAUX_CHROMIUM,
   });
-  // The journey files run in workers started after this: they read these two.
+  // The journey files run in workers started after this: they read these.
   process.env.VANDORIA_E2E_URL = serveur.url;
   process.env.VANDORIA_E2E_NAVIGATEUR = navigateur.wsEndpoint();
+  // The build itself, for the journeys that serve a copy of it and then a newer one.
+  process.env.VANDORIA_E2E_WEB = dossier;
   etat.ressources = { serveur, navigateur, dossier };
 }

@@ -252,11 +252,22 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
     await page.getByText(/^\d+ produits? disponibles?$/).waitFor();
     await capturer(page, 'recherche-6-correction');
 
-    // Tapping the field again leaves the results for the suggestions of what it holds (none
-    // for a misspelt word).
+    // Tapping the field again leaves the results for the suggestions of what it holds: those
+    // of the corrected word, which they name.
     await champDe(page).click();
-    await page.getByText('Aucune suggestion', { exact: true }).waitFor();
+    await page.getByText('Suggestions pour amoxicilline', { exact: true }).waitFor();
     expect(await page.getByText(/^Résultats pour/).count()).toBe(0);
+  });
+
+  test('words patients add are read: the form understood, the flavour left out', async () => {
+    const page = await nouvellePage({ ville: NIAMEY });
+    await page.goto(`${URL_APP}/recherche`);
+    await champDe(page).fill('doliprane sir');
+    await page.getByText('Forme : sirop', { exact: true }).waitFor();
+    await chercher(page, 'doliprane sirop orange');
+    await page.getByText('Forme : sirop · Sans « orange »', { exact: true }).waitFor();
+    await page.getByText(/^\d+ produits? disponibles?$/).waitFor();
+    await capturer(page, 'recherche-6b-lecture');
   });
 
   test('offline, the same search answers from the phone', async () => {

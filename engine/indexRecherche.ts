@@ -99,6 +99,40 @@ const parPaire = (ref: ReferentielPrepare) =>
 export const masquesTermes = (ref: ReferentielPrepare) =>
   table(ref, 'masques', () => Int32Array.from(ref.termes, (terme) => masque(terme.n)));
 
+const bigramme = (texte: string, k: number) =>
+  texte.charCodeAt(k) * 65536 + texte.charCodeAt(k + 1);
+
+/** Each two-character sequence → the correction terms that hold it, as positions in `termes`, ascending. */
+export const bigrammesTermes = (ref: ReferentielPrepare) =>
+  table(ref, 'bigrammes', () => {
+    const listes = new Map<number, number[]>();
+    ref.termes.forEach(({ n }, i) => {
+      for (let k = 0; k + 1 < n.length; k++) {
+        const code = bigramme(n, k);
+        const liste = listes.get(code);
+        if (!liste) listes.set(code, [i]);
+        else if (liste[liste.length - 1] !== i) liste.push(i);
+      }
+    });
+    return listes;
+  });
+
+/**
+ * The positions in `termes`, ascending, of the terms that share with `mot`
+ * the two-character sequences of at least `seuil` of its positions.
+ */
+export function termesPartageant(ref: ReferentielPrepare, mot: string, seuil: number): number[] {
+  const listes = bigrammesTermes(ref);
+  const comptes = new Uint16Array(ref.termes.length);
+  const retenus: number[] = [];
+  for (let k = 0; k + 1 < mot.length; k++) {
+    for (const i of listes.get(bigramme(mot, k)) ?? []) {
+      if (++comptes[i] === seuil) retenus.push(i);
+    }
+  }
+  return retenus.sort((a, b) => a - b);
+}
+
 /** Builds every table now, for a caller that would rather pay before the first query. */
 export function indexerReferentiel(ref: ReferentielPrepare): void {
   parDebut(ref);
@@ -106,6 +140,7 @@ export function indexerReferentiel(ref: ReferentielPrepare): void {
   parGroupe(ref);
   parPaire(ref);
   masquesTermes(ref);
+  bigrammesTermes(ref);
 }
 
 /** Lists in reference order merged into one, each medicine once, as medicines. */

@@ -11,7 +11,9 @@ import {
   contenant,
   masque,
   masquesTermes,
+  termesPartageant,
 } from './indexRecherche';
+import { lire, preference, rienTrouve, type Lecture, type Lu } from './lecture';
 import type { Medicament } from './packs';
 import {
   AVERTISSEMENT_EQUIVALENTS,
@@ -36,6 +38,8 @@ export interface ResultatRecherche {
   indisponibles: ResumeProduit[];
   equivalents: ResumeProduit[];
   avertissement_equivalents: string;
+  /** how the query was read, only when its words as typed found nothing */
+  lecture?: Lecture;
 }
 
 interface Cibles {
@@ -145,7 +149,13 @@ function corriger(ctx: ContexteMoteur, mot: string): string | null {
   const masqueMot = masque(mot);
   const candidats: { n: string; p: number; e: number; stock: number }[] = [];
   const termes = ctx.ref.termes;
-  for (let i = 0; i < termes.length; i++) {
+  // Each edit spoils at most two of the word's l - 1 two-character sequences:
+  // within the tolerance, the others are found in the term (or its start).
+  const seuil = l - 1 - 2 * tol;
+  const positions = seuil > 0 ? termesPartageant(ctx.ref, mot, seuil) : null;
+  const nombre = positions ? positions.length : termes.length;
+  for (let r = 0; r < nombre; r++) {
+    const i = positions ? positions[r] : r;
     const t = termes[i].n;
     if (t.length < l - tol) continue;
     // Each letter of the word missing from the term costs one edit at least,
@@ -167,19 +177,34 @@ function corriger(ctx: ContexteMoteur, mot: string): string | null {
   return meilleurs.length ? meilleurs[0].n : null;
 }
 
-export function rechercher(ctx: ContexteMoteur, requete: string): ResultatRecherche {
-  const q = normaliser(requete);
+/** What the search found for one text, before its products are made. */
+export interface Trouves {
+  meds: Medicament[];
+  libres: ResumeInterne[];
+  parSubstance: boolean;
+  termeCorrige: string | null;
+  /** the text whose medicines these are: the query, its base words or the corrected word */
+  texte: string;
+}
+
+/**
+ * The medicines and free-text products of a normalised text; when there are
+ * none, those of its spelling correction, unless `corrigerSiRien` is false.
+ */
+export function trouver(ctx: ContexteMoteur, q: string, corrigerSiRien = true): Trouves {
   const { base, dosages: dosagesVoulus, formes } = decomposer(q);
   let { meds, parSubstance } = cibles(ctx, q);
   let libres = nonReferences(ctx, q);
+  let texte = q;
   if (meds.length === 0 && base !== '' && base !== q) {
     const reprise = cibles(ctx, base);
     parSubstance = reprise.parSubstance;
     meds = filtrer(ctx, reprise.meds, dosagesVoulus, formes);
     if (libres.length === 0) libres = nonReferences(ctx, base);
+    texte = base;
   }
   let termeCorrige: string | null = null;
-  if (meds.length === 0 && libres.length === 0) {
+  if (corrigerSiRien && meds.length === 0 && libres.length === 0) {
     const correction = corriger(ctx, base || q);
     if (correction !== null) {
       const corrigees = cibles(ctx, correction);
@@ -187,17 +212,39 @@ export function rechercher(ctx: ContexteMoteur, requete: string): ResultatRecher
       meds = filtrer(ctx, corrigees.meds, dosagesVoulus, formes);
       libres = nonReferences(ctx, correction);
       termeCorrige = correction;
+      texte = correction;
     }
   }
+  return { meds, libres, parSubstance, termeCorrige, texte };
+}
+
+export function rechercher(ctx: ContexteMoteur, requete: string): ResultatRecherche {
+  const q = normaliser(requete);
+  const trouves = trouver(ctx, q);
+  if (rienTrouve(trouves)) {
+    const lu = lire(ctx, requete, (texte) => trouver(ctx, texte));
+    if (lu) return resultat(ctx, requete, lu.trouves, lu);
+  }
+  return resultat(ctx, requete, trouves, null);
+}
+
+function resultat(
+  ctx: ContexteMoteur,
+  requete: string,
+  { meds, libres, parSubstance, termeCorrige }: Trouves,
+  lu: Lu | null,
+): ResultatRecherche {
   const type: TypeRecherche = parSubstance ? 'molecule' : 'marque';
   const tous = resumes(ctx, meds, type);
+  // Presentations for the age asked for come first.
+  const avant = lu?.prefere ? [preference(meds, type, lu.prefere)] : [];
   const disponibles = trierPar(
     tous.filter((r) => r.nb_pharmacies > 0),
-    [(r) => -r.nb_pharmacies, (r) => r.prix_min],
+    [...avant, (r) => -r.nb_pharmacies, (r) => r.prix_min],
   );
   const indisponibles = trierPar(
     tous.filter((r) => r.nb_pharmacies === 0),
-    [(r) => (r.en_stock_quelque_part ? 0 : 1), (r) => r.nom_complet_longueur],
+    [...avant, (r) => (r.en_stock_quelque_part ? 0 : 1), (r) => r.nom_complet_longueur],
   ).slice(0, disponibles.length < 3 ? 5 : 3);
   const equivalents = type === 'marque' && meds.length > 0 ? equivalentsDe(ctx, meds) : [];
   return {
@@ -208,5 +255,6 @@ export function rechercher(ctx: ContexteMoteur, requete: string): ResultatRecher
     indisponibles: indisponibles.map(nettoyer),
     equivalents: equivalents.map(nettoyer),
     avertissement_equivalents: AVERTISSEMENT_EQUIVALENTS,
+    ...(lu ? { lecture: lu.lecture } : {}),
   };
 }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -11,6 +11,7 @@ import { Moteur, preparerReferentiel, preparerVille } from '../engine';
 import type { EntreeStock, PackReferentiel, PackVille, PharmaciePack } from '../engine';
 import { brut, json } from './__fixtures__/http';
 import { encodage } from './corpsJson';
+import { precompresser } from './finitionWeb';
 import { lancerServeurDeTest, type ServeurDeTest } from './serveurDeTest';
 
 jest.setTimeout(60_000);
@@ -360,13 +361,20 @@ describe('every answer', () => {
   });
 });
 
+const BUNDLE = `entry-${'a1'.repeat(16)}.js`;
+const CODE_BUNDLE = 'console.log("Vandoria");\n'.repeat(200);
+
 describe('a server with a rate limit and a web build', () => {
   let t: ServeurDeTest;
+  let web: string;
   beforeAll(async () => {
-    const web = mkdtempSync(path.join(tmpdir(), 'vandoria-web-'));
+    web = mkdtempSync(path.join(tmpdir(), 'vandoria-web-'));
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vandoria</title>');
     writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
-    writeFileSync(path.join(web, `entry-${'a1'.repeat(16)}.js`), 'console.log(2)');
+    writeFileSync(path.join(web, BUNDLE), CODE_BUNDLE);
+    writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Vandoria"}');
+    await precompresser(web);
     t = await lancerServeurDeTest({ maintenant: T0, limiteRecherche: 3, dossierWeb: web });
   });
   afterAll(() => t?.fermer());
@@ -389,15 +397,48 @@ describe('a server with a rate limit and a web build', () => {
   });
 
   test.each([
-    ['/', 'public, max-age=0'],
-    ['/pharmacie/12', 'public, max-age=0'],
+    ['/', 'no-cache'],
+    ['/pharmacie/12', 'no-cache'],
     ['/app.js', 'public, max-age=0'],
-    [`/entry-${'a1'.repeat(16)}.js`, 'public, max-age=31536000, immutable'],
-  ])('%s is cached with %s', async (chemin, cache) => {
-    const r = await brut(t.url + chemin);
-    expect(r.status).toBe(200);
-    expect(r.entetes['cache-control']).toBe(cache);
+    // A worker kept in the browser's cache would hold back every new build.
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+  ])('%s is cached with %s, compressed or not', async (chemin, cache) => {
+    for (const codage of ['br', 'gzip', 'identity']) {
+      const r = await brut(t.url + chemin, { 'Accept-Encoding': codage });
+      expect(r.status).toBe(200);
+      expect(r.entetes['cache-control']).toBe(cache);
+    }
   });
+
+  test('the manifest is served as one', async () => {
+    const r = await brut(`${t.url}/manifest.webmanifest`);
+    expect(r.entetes['content-type']).toMatch(/^application\/manifest\+json/);
+  });
+
+  test.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', 'identity', (b: Buffer) => b],
+    ['', 'identity', (b: Buffer) => b],
+  ])(
+    'a bundle asked with Accept-Encoding "%s" comes as %s, the copy made at build time',
+    async (accepte, codage, decoder) => {
+      const r = await brut(`${t.url}/${BUNDLE}`, { 'Accept-Encoding': accepte });
+      expect(r.status).toBe(200);
+      expect(r.entetes['content-encoding']).toBe(codage === 'identity' ? undefined : codage);
+      expect(r.entetes['content-type']).toMatch(/^application\/javascript/);
+      // Caches must keep one answer per encoding asked, the plain one included.
+      expect(r.entetes.vary).toMatch(/accept-encoding/i);
+      expect(decoder(r.corps).toString()).toBe(CODE_BUNDLE);
+      if (codage !== 'identity') {
+        const suffixe = codage === 'br' ? '.br' : '.gz';
+        expect(r.corps.length).toBe(readFileSync(path.join(web, BUNDLE + suffixe)).length);
+      }
+    },
+  );
 
   test.each([
     ['/', 200, 'Vandoria'],

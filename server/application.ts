@@ -11,12 +11,22 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Catalogue } from './catalogue';
+import { MANIFESTE, NOM_EMPREINTE, SERVICE_WORKER } from './nomsWeb';
 import { routesPacks } from './routes/packs';
 import { routesRequetes } from './routes/requetes';
 import { entetesSecurite } from './securite';
 
-/** A build file whose name holds a hash of its content (`entry-<hash>.js`, `logo.<hash>@2x.png`). */
-const NOM_EMPREINTE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+/** What a web build file may be asked again, by its name. */
+function cacheDuFichier(fichier: string): string | null {
+  const nom = path.basename(fichier).replace(/\.(br|gz)$/, '');
+  // Bundles and images carry their content's hash in their name: a phone keeps them for good
+  // instead of asking again on every visit.
+  if (NOM_EMPREINTE.test(nom)) return 'public, max-age=31536000, immutable';
+  // The page, the worker and the manifest name the rest: always asked again (a quick 304), so a
+  // new build is seen at the next opening. A worker kept for good could never be replaced.
+  if (nom === 'index.html' || nom === SERVICE_WORKER || nom === MANIFESTE) return 'no-cache';
+  return null;
+}
 
 export const DOSSIER_MEDIAS = path.join(__dirname, 'demo', 'medias');
 
@@ -94,11 +104,11 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
       root: web,
       wildcard: false,
       index: 'index.html',
+      // The build holds `.br` and `.gz` copies made at their strongest settings: sent as such.
+      preCompressed: true,
       setHeaders: (reponse, fichier) => {
-        // Bundles and images carry their content's hash in their name: a phone keeps them for
-        // good instead of asking again on every visit. The page itself is always asked again.
-        if (NOM_EMPREINTE.test(fichier))
-          reponse.header('Cache-Control', 'public, max-age=31536000, immutable');
+        const cache = cacheDuFichier(fichier);
+        if (cache) reponse.header('Cache-Control', cache);
       },
     });
 

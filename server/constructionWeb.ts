@@ -15,6 +15,8 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { finirConstructionWeb } from './finitionWeb';
+
 /** What the bundle is made of, from the project's root. */
 export const SOURCES_WEB = [
   'app',
@@ -25,7 +27,12 @@ export const SOURCES_WEB = [
   'engine',
   'assets',
   'app.json',
+  'app.config.ts',
+  'metro.config.js',
   'package-lock.json',
+  // The build's finishing step: manifest, service worker, compressed copies.
+  'server/finitionWeb.ts',
+  'server/nomsWeb.ts',
 ];
 
 /** Tests and their fixtures sit beside the code but never reach the bundle. */
@@ -76,17 +83,18 @@ export function raisonDeConstruire(d: Dossiers, sources = SOURCES_WEB): string |
 }
 
 /**
- * `expo export` of the web app into `sortie`. Built without an API address, the web app talks to
- * the origin that serves it, so one build works on any port. Metro keeps its cache in the
- * temporary folder, here `cache`: it does not notice a changed EXPO_PUBLIC_* value or a changed
- * dependency, so each kind of build keeps a cache of its own.
+ * `expo export` of the web app into `sortie`, then its manifest, service worker and compressed
+ * copies. Built without an API address, the web app talks to the origin that serves it, so one
+ * build works on any port. Metro keeps its cache in the temporary folder, here `cache`: it does
+ * not notice a changed EXPO_PUBLIC_* value or a changed dependency, so each kind of build keeps a
+ * cache of its own.
  */
-export function exporterWeb(
+export async function exporterWeb(
   racine: string,
   sortie: string,
   cache: string,
   options: { effacerCache: boolean; afficher: boolean },
-): { reussi: boolean; journal: string } {
+): Promise<{ reussi: boolean; journal: string }> {
   mkdirSync(cache, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache };
   for (const nom of Object.keys(env)) if (nom.startsWith('EXPO_PUBLIC_')) delete env[nom];
@@ -102,7 +110,14 @@ export function exporterWeb(
     ],
     { cwd: racine, env, encoding: 'utf8', stdio: options.afficher ? 'inherit' : 'pipe' },
   );
-  return { reussi: r.status === 0, journal: `${r.stdout ?? ''}\n${r.stderr ?? ''}` };
+  const journal = `${r.stdout ?? ''}\n${r.stderr ?? ''}`;
+  if (r.status !== 0) return { reussi: false, journal };
+  try {
+    await finirConstructionWeb(racine, sortie);
+  } catch (erreur) {
+    return { reussi: false, journal: `${journal}\n${(erreur as Error).stack ?? erreur}` };
+  }
+  return { reussi: true, journal };
 }
 
 /**
@@ -110,14 +125,14 @@ export function exporterWeb(
  * to a folder of its own, which replaces the served one only once complete. Metro's cache lives
  * in `travail` and is cleared for every build.
  */
-export function construireWeb(d: Dossiers): boolean {
+export async function construireWeb(d: Dossiers): Promise<boolean> {
   const raison = raisonDeConstruire(d);
   if (!raison) return true;
   process.stdout.write(`Construction de l’application web : ${raison}.\n`);
   const debut = Date.now();
   const provisoire = path.join(d.travail, 'construction');
   rmSync(provisoire, { recursive: true, force: true });
-  const { reussi } = exporterWeb(d.racine, provisoire, path.join(d.travail, 'tmp'), {
+  const { reussi } = await exporterWeb(d.racine, provisoire, path.join(d.travail, 'tmp'), {
     effacerCache: true,
     afficher: true,
   });

@@ -20,7 +20,7 @@ const DOSSIERS = {
 async function principal(): Promise<void> {
   const debut = Date.now();
   const reglages = lireReglages();
-  const web = construireWeb(DOSSIERS);
+  const web = await construireWeb(DOSSIERS);
   const serveur = await lancerServeur({
     reglages,
     dossierBase: path.resolve(reglages.dossierDonnees, 'base'),

@@ -1,7 +1,6 @@
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-const COMPLET = require('../assets/images/splash-icon.png');
-const HORIZONTAL = require('../assets/images/logo-horizontal.png');
+import { IMAGES_LOGO } from './imagesLogo';
 
 interface LogoProps {
   source: number;
@@ -29,7 +28,9 @@ export function LogoComplet({
   largeur?: number;
   style?: StyleProp<ImageStyle>;
 }) {
-  return <Logo source={COMPLET} largeur={largeur} hauteur={largeur * 1.202} style={style} />;
+  return (
+    <Logo source={IMAGES_LOGO.complet} largeur={largeur} hauteur={largeur * 1.202} style={style} />
+  );
 }
 
 export function LogoHorizontal({
@@ -40,6 +41,11 @@ export function LogoHorizontal({
   style?: StyleProp<ImageStyle>;
 }) {
   return (
-    <Logo source={HORIZONTAL} largeur={(hauteur * 200) / 81} hauteur={hauteur} style={style} />
+    <Logo
+      source={IMAGES_LOGO.horizontal}
+      largeur={(hauteur * 200) / 81}
+      hauteur={hauteur}
+      style={style}
+    />
   );
 }

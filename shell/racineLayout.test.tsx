@@ -17,6 +17,8 @@ jest.mock('expo-router', () => {
   return { ...reel, Stack: Pile };
 });
 jest.mock('./garde', () => ({ Garde: () => null }));
+jest.mock('./lancement', () => ({ FinLancement: () => null }));
+jest.mock('./nouvelleVersion', () => ({ NouvelleVersion: () => null }));
 jest.mock('./position', () => {
   const { View: Vue } = jest.requireActual('react-native');
   return { FournisseurPosition: (p: { children: ReactNode }) => <Vue testID="position" {...p} /> };

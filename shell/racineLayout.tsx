@@ -2,6 +2,8 @@ import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { Garde } from './garde';
+import { FinLancement } from './lancement';
+import { NouvelleVersion } from './nouvelleVersion';
 import { FournisseurPosition } from './position';
 import { Couleurs } from './theme';
 import { FournisseurVille } from './ville';
@@ -25,6 +27,7 @@ export function RacineLayout() {
         <FournisseurVille>
           <StatusBar style="dark" />
           <Garde />
+          <FinLancement />
           <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
             <Stack.Screen name="(onglets)" />
             <Stack.Screen name="recherche" options={{ animation: 'fade' }} />
@@ -34,6 +37,7 @@ export function RacineLayout() {
             <Stack.Screen name="donnees" />
             <Stack.Screen name="ville" options={{ animation: 'slide_from_bottom' }} />
           </Stack>
+          <NouvelleVersion />
         </FournisseurVille>
       </FournisseurPosition>
     </ThemeProvider>

@@ -16,4 +16,6 @@ export function utiliserPlateforme(services: Partial<Plateforme>): void {
 }
 
 export { config } from './config';
+// The app's own build, apart: it concerns the page, not the data.
+export { versionAppli } from './versionAppli';
 export type * from './types';

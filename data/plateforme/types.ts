@@ -64,3 +64,11 @@ export interface Plateforme {
   images: Images;
   http: Http;
 }
+
+/** A newer build of the app, ready to take over from the one running. */
+export interface VersionAppli {
+  /** Calls `auditeur` once a newer build waits; gives a way to stop listening. */
+  ecouterNouvelle(auditeur: () => void): () => void;
+  /** Lets the waiting build take over now, and opens the app again under it. */
+  appliquer(): void;
+}

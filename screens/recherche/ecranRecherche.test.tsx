@@ -105,6 +105,21 @@ describe('suggestions', () => {
     expect(screen.getByText(INVITATION)).toBeTruthy();
   });
 
+  test('suggestions of a correction or of a reading of the text say so', async () => {
+    mockSuggestions.mockResolvedValueOnce({
+      ...SUGGESTIONS,
+      terme_corrige: 'doliprane',
+      lecture: { mots_ignores: [], forme: 'sirop', age: null },
+    });
+    render(<EcranRecherche />);
+    taper('dolipane sir');
+    attendre(220);
+    await reglerPromesses();
+    expect(screen.getByText('Suggestions pour doliprane')).toBeTruthy();
+    expect(screen.getByText('Forme : sirop')).toBeTruthy();
+    expect(screen.getByText('comprimé · dans 3 pharmacies')).toBeTruthy();
+  });
+
   test('a brand chip launches its search; a product row opens its sheet', async () => {
     mockRechercher.mockReturnValue(differe().promesse);
     render(<EcranRecherche />);
@@ -148,6 +163,24 @@ describe('launched searches', () => {
     expect(screen.queryByText(/Hors ligne/)).toBeNull();
     fireEvent.press(screen.getByLabelText('Résultats à Niamey. Changer de ville'));
     expect(mockRouteur.push).toHaveBeenCalledWith('/ville');
+  });
+
+  test('a query read again says what it left out and understood, under the heading', async () => {
+    mockRechercher.mockResolvedValue(
+      enLigne(
+        resultat({
+          requete: 'doliprane sirop orange',
+          lecture: { mots_ignores: ['orange'], forme: 'sirop', age: null },
+          produits: [DOLIPRANE],
+        }),
+      ),
+    );
+    render(<EcranRecherche />);
+    taper('doliprane sirop orange');
+    soumettre();
+    await reglerPromesses();
+    expect(screen.getByText('Forme : sirop · Sans « orange »')).toBeTruthy();
+    expect(screen.getByText('1 produit disponible')).toBeTruthy();
   });
 
   test('an offline answer shows the banner and the date of its data', async () => {

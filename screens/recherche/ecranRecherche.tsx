@@ -25,7 +25,7 @@ import { Entete } from '../../shell/entete';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
 import { parametre } from '../commun/parametre';
-import { detailSuggestion, suiteCompte, titreEquivalents } from './textesRecherche';
+import { detailSuggestion, suiteCompte, texteLecture, titreEquivalents } from './textesRecherche';
 import type { ResultatRecherche, Suggestions } from '../commun/reponses';
 import { LONGUEUR_MIN, useRecherche } from './useRecherche';
 
@@ -118,7 +118,8 @@ function PanneauSuggestions({
       />
     );
   }
-  const { produits, marques } = suggestions;
+  const { produits, marques, terme_corrige: corrige } = suggestions;
+  const lecture = texteLecture(suggestions.lecture);
   if (produits.length === 0 && marques.length === 0) {
     return (
       <EtatVide
@@ -134,6 +135,17 @@ function PanneauSuggestions({
       style={styles.panneau}
       contentContainerStyle={styles.contenu}
     >
+      {corrige || lecture ? (
+        <View style={styles.lecture}>
+          {corrige ? (
+            <Text style={styles.ligneEntete}>
+              {'Suggestions pour '}
+              <Text style={styles.gras}>{corrige}</Text>
+            </Text>
+          ) : null}
+          {lecture ? <Text style={styles.ligneEntete}>{lecture}</Text> : null}
+        </View>
+      ) : null}
       {produits.length > 0 ? <TitreSection>Produits</TitreSection> : null}
       {produits.map((p) => (
         <Pressable
@@ -182,6 +194,7 @@ function Resultats({
 }) {
   const router = useRouter();
   const n = res.produits.length;
+  const lecture = texteLecture(res.lecture);
   if (n === 0 && res.equivalents.length === 0 && res.indisponibles.length === 0) {
     return (
       <EtatVide
@@ -213,6 +226,7 @@ function Resultats({
             <Text style={styles.gras}>{res.terme_corrige}</Text>
           </Text>
         ) : null}
+        {lecture ? <Text style={styles.ligneEntete}>{lecture}</Text> : null}
         <Text style={styles.ligneEntete}>
           <Text style={styles.gras}>{n}</Text>
           {suiteCompte(n, date)}
@@ -292,6 +306,7 @@ const styles = StyleSheet.create({
   detail: { fontSize: 12.5, color: Couleurs.texteSecondaire },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: Espace.s },
   entete: { paddingTop: Espace.l, paddingBottom: Espace.s, gap: 2 },
+  lecture: { paddingTop: Espace.m, gap: 2 },
   ligneEntete: { fontSize: 14, color: Couleurs.texteSecondaire },
   gras: { fontWeight: '700', color: Couleurs.texte },
   changer: { color: Couleurs.accent, fontWeight: '600' },

@@ -1,5 +1,5 @@
 import { dateCourte } from '../../shell/format';
-import { detailSuggestion, suiteCompte, titreEquivalents } from './textesRecherche';
+import { detailSuggestion, suiteCompte, texteLecture, titreEquivalents } from './textesRecherche';
 
 test.each([
   [{ forme: 'comprimé', nb_pharmacies: 0 }, "comprimé · aucune pharmacie pour l'instant"],
@@ -29,4 +29,17 @@ test('an offline answer adds the date of its data', () => {
   expect(suiteCompte(2, date)).toBe(
     ` produits disponibles · disponibilités du ${dateCourte(date)}`,
   );
+});
+
+test.each([
+  [undefined, null],
+  [{ mots_ignores: [], forme: null, age: null }, null],
+  [{ mots_ignores: ['orange'], forme: null, age: null }, 'Sans « orange »'],
+  [{ mots_ignores: [], forme: 'sirop', age: 'enfant' }, 'Forme : sirop · Âge : enfant'],
+  [
+    { mots_ignores: ['goût', 'orange', 'xyz'], forme: 'sachet', age: null },
+    'Forme : sachet · Sans « goût », « orange » ni « xyz »',
+  ],
+])('texteLecture(%j)', (lecture, attendu) => {
+  expect(texteLecture(lecture)).toBe(attendu);
 });

@@ -20,3 +20,22 @@ export function suiteCompte(n: number, dateHorsLigne: string | null): string {
   const suite = ` ${pluriel(n, 'produit')} ${pluriel(n, 'disponible')}`;
   return dateHorsLigne ? `${suite} · disponibilités du ${dateCourte(dateHorsLigne)}` : suite;
 }
+
+/** Each word between French quotes: « a », « b » ni « c ». */
+function enumerer(mots: readonly string[]): string {
+  const cites = mots.map((m) => `« ${m} »`);
+  return cites.length > 1 ? `${cites.slice(0, -1).join(', ')} ni ${cites.at(-1)}` : cites[0];
+}
+
+/** How the query was read, as one line ("Forme : sirop · Sans « orange »"), or null. */
+export function texteLecture(
+  lecture: { mots_ignores: string[]; forme: string | null; age: string | null } | undefined,
+): string | null {
+  if (!lecture) return null;
+  const ligne = joindre([
+    lecture.forme && `Forme : ${lecture.forme}`,
+    lecture.age && `Âge : ${lecture.age}`,
+    lecture.mots_ignores.length > 0 ? `Sans ${enumerer(lecture.mots_ignores)}` : null,
+  ]);
+  return ligne || null;
+}

@@ -112,7 +112,7 @@ export function useRecherche(qDemande: string | undefined) {
       api.suggestionsProduits(pour, controle.signal).then(
         (reponse) => {
           if (!ouvert.current) return;
-          setSuggestions({ pour, produits: reponse.produits, marques: reponse.marques });
+          setSuggestions({ ...reponse, pour });
         },
         () => {},
       );

@@ -2,6 +2,7 @@
 import { preparerVille } from '../../engine';
 import { genererVille, type OptionsGenerateur } from './generateur';
 import { referentiel } from './__fixtures__/referentiel';
+import type { PackReferentiel, TupleMedicament } from '../../engine';
 
 const instant = Date.parse('2026-12-23T03:00:00Z'); // a Wednesday
 const options: OptionsGenerateur = {
@@ -90,5 +91,83 @@ describe('genererVille', () => {
       .map((p) => Date.parse(p.mis_a_jour_at!));
     const fraiches = misAJour.filter((t) => t <= instant && t > instant - fenetre).length;
     expect(fraiches / misAJour.length).toBeGreaterThan(0.6);
+  });
+});
+
+describe('assortments', () => {
+  // 20 everyday brands of a common substance, 400 other medicines, 30 of them hospital forms.
+  const med = (id: number, nom: string, substance: number, ff: string): TupleMedicament => [
+    id,
+    nom,
+    nom.toLowerCase(),
+    `${nom.toLowerCase()} 500 mg ${ff}`,
+    `S${substance}:${id}@orale`,
+    ff,
+    ff,
+    1,
+    'orale',
+    [substance],
+    ['500 mg'],
+    nom,
+  ];
+  const grand: PackReferentiel = {
+    version: 'essai',
+    substances: [
+      [1, 'Paracétamol', 'paracetamol'],
+      [2, 'Rarissime', 'rarissime'],
+    ],
+    medicaments: [
+      ...Array.from({ length: 20 }, (_, i) => med(1 + i, `MARQUE${i}`, 1, 'comprime')),
+      ...Array.from({ length: 400 }, (_, i) =>
+        med(100 + i, `RARISSIME ${i}`, 2, i < 30 ? 'injectable' : 'comprime'),
+      ),
+    ],
+  };
+  const pack = genererVille(grand, {
+    ...options,
+    nbPharmacies: 100,
+    partConnectees: 1,
+    offresParPharmacie: 80,
+  });
+  const entrees = Object.values(
+    pack.stocks as Record<string, { offres: [number, number | null, number][] }>,
+  );
+
+  test('sizes vary around the size asked; everyday products are in nearly every pharmacy, hospital forms rarely', () => {
+    const tailles = entrees.map((e) => e.offres.length);
+    const moyenne = tailles.reduce((a, b) => a + b, 0) / tailles.length;
+    expect(Math.abs(moyenne - 80)).toBeLessThan(4);
+    expect(Math.min(...tailles)).toBeLessThan(70);
+    expect(Math.max(...tailles)).toBeGreaterThan(90);
+    const presence = (id: number) => entrees.filter((e) => e.offres.some(([m]) => m === id)).length;
+    for (let id = 1; id <= 20; id++) expect(presence(id)).toBeGreaterThanOrEqual(88);
+    const hospitaliers = Array.from({ length: 30 }, (_, i) => presence(100 + i));
+    expect(hospitaliers.reduce((a, b) => a + b, 0) / 30).toBeLessThan(5);
+    for (const e of entrees) expect(new Set(e.offres.map(([m]) => m)).size).toBe(e.offres.length);
+  });
+
+  test('a product costs about the same everywhere: within a fifth of its median price', () => {
+    const prix = new Map<number, number[]>();
+    for (const e of entrees)
+      for (const [id, p] of e.offres) if (p !== null) prix.set(id, [...(prix.get(id) ?? []), p]);
+    for (const liste of prix.values()) {
+      const tries = [...liste].sort((a, b) => a - b);
+      const mediane = tries[Math.floor(tries.length / 2)];
+      expect(tries[0]).toBeGreaterThanOrEqual(mediane * 0.8);
+      expect(tries.at(-1)!).toBeLessThanOrEqual(mediane * 1.2);
+    }
+  });
+
+  test('an assortment asked bigger than the reference (42 marketed medicines) holds nearly all of it', () => {
+    const plein = genererVille(referentiel, {
+      ...options,
+      partConnectees: 1,
+      offresParPharmacie: 500,
+    });
+    const tailles = Object.values(plein.stocks as Record<string, { offres: unknown[] }>).map(
+      (e) => e.offres.length,
+    );
+    expect(Math.max(...tailles)).toBeLessThanOrEqual(42);
+    expect(tailles.reduce((a, b) => a + b, 0) / tailles.length).toBeGreaterThan(42 * 0.9);
   });
 });

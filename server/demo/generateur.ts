@@ -48,6 +48,7 @@ export interface OptionsGenerateur {
   nbPharmacies: number;
   /** Share of pharmacies that publish their stock (0 to 1). */
   partConnectees: number;
+  /** Products a connected pharmacy holds on average. */
   offresParPharmacie: number;
   /** Id of the first pharmacy; ids follow on, so that cities can keep them apart. */
   premierId?: number;
@@ -261,26 +262,76 @@ function miseAJour(o: OptionsGenerateur, alea: Alea): string {
   return new Date(o.instant - Math.round(heures * HEURE_MS)).toISOString();
 }
 
-interface Candidats {
-  courants: number[];
-  tous: number[];
-  estCourant: Set<number>;
+/** Forms that community pharmacies rarely hold: hospital and specialist products. */
+const FORMES_HOSPITALIERES = /injectable|radiopharmaceutique|dialyse|hemo|perfusion|gaz/;
+/** Forms of the everyday products on every counter. */
+const FORMES_COURANTES = new Set([
+  'comprime',
+  'gelule',
+  'comprime effervescent',
+  'sirop',
+  'suspension buvable',
+  'suppositoire',
+]);
+/** No product is ever in every pharmacy: even the most sold one is missing here and there. */
+const PRESENCE_MAX = 0.96;
+
+/**
+ * The marketed medicines and how well each one sells, the same in every pharmacy of every city
+ * (it depends on the reference only). Everyday products, the brands of the common substances in
+ * everyday forms, weigh 1; the other medicines of the common substances 0.25; the rest a long
+ * tail from 0.06 down to almost nothing, hospital forms a tenth of that. Sorted by weight, heaviest
+ * first, so that `echelle` can solve a pharmacy's assortment size at once.
+ */
+interface Catalogue {
+  ids: number[];
+  poids: Float64Array;
+  courant: Uint8Array;
+  /** `suffixes[k]`: the sum of `poids` from position k on. */
+  suffixes: Float64Array;
 }
 
-function candidats(ref: PackReferentiel): Candidats {
-  const substancesCourantes = new Set(
-    ref.substances
-      .filter(([, , n]) => COURANTS.some((c) => n === c || n.startsWith(`${c} `)))
-      .map(([id]) => id),
-  );
-  const courants: number[] = [];
-  const tous: number[] = [];
+function catalogue(ref: PackReferentiel): Catalogue {
+  const noms = new Map(ref.substances.map(([id, , n]) => [id, n]));
+  const estCourante = (n: string | undefined) =>
+    n !== undefined && COURANTS.some((c) => n === c || n.startsWith(`${c} `));
+  const lignes: { id: number; poids: number; courant: boolean }[] = [];
   for (const m of ref.medicaments) {
     if (m[7] !== 1) continue;
-    tous.push(m[0]);
-    if (m[9].some((s) => substancesCourantes.has(s))) courants.push(m[0]);
+    const substances = m[9].map((s) => noms.get(s));
+    const courant = substances.some(estCourante);
+    // A brand is a name that is not its substance's (DOLIPRANE, not PARACETAMOL ARROW).
+    const marque = !substances.some((n) => n && m[2].startsWith(n.split(' ')[0]));
+    const ff = m[5] ?? '';
+    const aleaMed = prng(m[0] * 7919 + 101);
+    let poids = courant ? (marque && FORMES_COURANTES.has(ff) ? 1 : 0.25) : 0.06 * aleaMed() ** 4;
+    if (FORMES_HOSPITALIERES.test(ff)) poids /= 10;
+    lignes.push({ id: m[0], poids, courant });
   }
-  return { courants, tous, estCourant: new Set(courants) };
+  lignes.sort((a, b) => b.poids - a.poids);
+  const suffixes = new Float64Array(lignes.length + 1);
+  for (let i = lignes.length - 1; i >= 0; i--) suffixes[i] = suffixes[i + 1] + lignes[i].poids;
+  return {
+    ids: lignes.map((l) => l.id),
+    poids: Float64Array.from(lignes, (l) => l.poids),
+    courant: Uint8Array.from(lignes, (l) => (l.courant ? 1 : 0)),
+    suffixes,
+  };
+}
+
+/**
+ * The factor λ that gives an assortment of `taille` products on average, each medicine being
+ * held with the chance min(PRESENCE_MAX, λ × its weight): the first k medicines at the cap, the
+ * rest in proportion to their weight.
+ */
+function echelle(c: Catalogue, taille: number): number {
+  const n = c.ids.length;
+  if (taille >= PRESENCE_MAX * n) return Infinity;
+  for (let k = 0; k < n; k++) {
+    const lambda = (taille - PRESENCE_MAX * k) / c.suffixes[k];
+    if (lambda * c.poids[k] <= PRESENCE_MAX) return lambda;
+  }
+  return Infinity;
 }
 
 /**
@@ -303,19 +354,22 @@ function prixDeBase(id: number, courant: boolean): number {
   return Math.round(prix / 25) * 25;
 }
 
-function stock(o: OptionsGenerateur, alea: Alea, c: Candidats): EntreeStock {
-  const marge = 0.9 + alea() * 0.25;
-  const ids = new Set<number>();
-  const voulu = Math.min(o.offresParPharmacie, c.tous.length);
-  for (let essais = 0; ids.size < voulu && essais < voulu * 20; essais++) {
-    const pool = c.courants.length && alea() < 0.7 ? c.courants : c.tous;
-    ids.add(choisir(alea, pool));
+/**
+ * One pharmacy's stock: an assortment of `offresParPharmacie` products on average (from three
+ * quarters to one and a quarter of it), everyday products in nearly every one, the common price
+ * of each product give or take the pharmacy's margin and a little more, in reference weight order.
+ */
+function stock(o: OptionsGenerateur, alea: Alea, c: Catalogue): EntreeStock {
+  const marge = 0.92 + alea() * 0.2;
+  const lambda = echelle(c, o.offresParPharmacie * (0.75 + alea() * 0.5));
+  const offres: EntreeStock['offres'] = [];
+  for (let i = 0; i < c.ids.length; i++) {
+    if (alea() >= Math.min(PRESENCE_MAX, lambda * c.poids[i])) continue;
+    const id = c.ids[i];
+    const ecart = 0.96 + alea() * 0.08;
+    const prix = Math.round((prixDeBase(id, c.courant[i] === 1) * marge * ecart) / 25) * 25;
+    offres.push([id, alea() < 0.03 ? null : Math.max(25, prix), alea() < 0.06 ? 0 : 1]);
   }
-  const offres: EntreeStock['offres'] = [...ids].map((id) => [
-    id,
-    alea() < 0.03 ? null : Math.round((prixDeBase(id, c.estCourant.has(id)) * marge) / 25) * 25,
-    alea() < 0.08 ? 0 : 1,
-  ]);
   const libres: EntreeStock['libres'] = [];
   const nbLibres = entier(alea, 0, 3);
   for (const libelle of new Set(Array.from({ length: nbLibres }, () => choisir(alea, LIBRES)))) {
@@ -395,7 +449,7 @@ function rota(
 export function genererVille(ref: PackReferentiel, o: OptionsGenerateur): PackVille {
   const alea = prng(o.graine);
   const liste = pharmacies(o, alea);
-  const c = candidats(ref);
+  const c = catalogue(ref);
   const stocks: Record<string, EntreeStock> = {};
   // Stocks draw from their own stream so that they do not shift when the pharmacies' fields change.
   const aleaStocks = prng(o.graine ^ 0x5f3759df);

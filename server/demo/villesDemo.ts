@@ -8,11 +8,19 @@ import { importerVille, type BilanVille } from '../db/villes';
 import type { VilleImport } from '../import/jeuDeDonnees';
 import { genererVille, type DescriptionVille } from './generateur';
 
-interface VilleDemo {
-  pays_nom: string;
-  description: DescriptionVille;
+/** How big a generated city is; `npm run demo` may choose other figures. */
+export interface TailleVille {
   graine: number;
   nbPharmacies: number;
+  /** Share of pharmacies that publish their stock (0 to 1). */
+  partConnectees: number;
+  /** Products a connected pharmacy holds on average. */
+  offresParPharmacie: number;
+}
+
+export interface VilleDemo extends TailleVille {
+  pays_nom: string;
+  description: DescriptionVille;
   premierId: number;
   recherches: string[];
   actualites: Omit<Actualite, 'publie_at'>[];
@@ -31,6 +39,8 @@ export const VILLES_DEMO: VilleDemo[] = [
     pays_nom: 'Niger',
     graine: 227,
     nbPharmacies: 60,
+    partConnectees: 0.4,
+    offresParPharmacie: 1000,
     premierId: 1,
     description: {
       pays: 'NE',
@@ -108,6 +118,8 @@ export const VILLES_DEMO: VilleDemo[] = [
     pays_nom: 'Niger',
     graine: 4151,
     nbPharmacies: 15,
+    partConnectees: 0.4,
+    offresParPharmacie: 600,
     premierId: 2001,
     description: {
       pays: 'NE',
@@ -140,6 +152,8 @@ export const VILLES_DEMO: VilleDemo[] = [
     pays_nom: 'Mali',
     graine: 8093,
     nbPharmacies: 30,
+    partConnectees: 0.4,
+    offresParPharmacie: 800,
     premierId: 3001,
     description: {
       pays: 'ML',
@@ -205,6 +219,69 @@ export const VILLES_DEMO: VilleDemo[] = [
   },
 ];
 
+/**
+ * A big city that the demo does not load: `npm run demo -- --ville Abidjan` and the scale
+ * benchmark generate it at real size.
+ */
+export const ABIDJAN: VilleDemo = {
+  pays_nom: 'Côte d’Ivoire',
+  graine: 2250,
+  nbPharmacies: 900,
+  partConnectees: 0.6,
+  offresParPharmacie: 2000,
+  premierId: 10001,
+  description: {
+    pays: 'CI',
+    ville: 'Abidjan',
+    latitude: 5.3237,
+    longitude: -4.0168,
+    decalage_minutes: 0,
+    rayonKm: 2.5,
+    // Ten-digit numbers since 2021: a four-digit prefix and three pairs.
+    prefixesFixes: ['27 20', '27 21', '27 22', '27 23', '27 24'],
+    prefixesMobiles: ['07 07', '07 08', '07 47', '05 05', '05 06', '01 01', '01 02'],
+    communes: [
+      { numero: null, quartiers: ['Plateau'], decalageKm: [0, 0] },
+      { numero: null, quartiers: ['Adjamé', 'Williamsville', '220 Logements'], decalageKm: [0, 3] },
+      { numero: null, quartiers: ['Attécoubé', 'Locodjoro'], decalageKm: [-3, 2] },
+      {
+        numero: null,
+        quartiers: ['Cocody', 'Riviera', 'Angré', 'Deux Plateaux', 'Blockhaus'],
+        decalageKm: [6, 2.5],
+      },
+      { numero: null, quartiers: ['Treichville', 'Arras'], decalageKm: [1, -2.5] },
+      { numero: null, quartiers: ['Marcory', 'Zone 4', 'Biétry'], decalageKm: [4, -3.5] },
+      { numero: null, quartiers: ['Koumassi', 'Remblais'], decalageKm: [7, -3] },
+      { numero: null, quartiers: ['Port-Bouët', 'Vridi', 'Gonzagueville'], decalageKm: [7, -8] },
+      {
+        numero: null,
+        quartiers: ['Yopougon', 'Niangon', 'Selmer', 'Toits Rouges', 'Sideci'],
+        decalageKm: [-8, 3],
+      },
+      {
+        numero: null,
+        quartiers: ['Abobo', 'Abobo Gare', 'Avocatier', 'PK 18'],
+        decalageKm: [1, 9],
+      },
+    ],
+  },
+  recherches: ['Paracétamol', 'Amoxicilline', 'Coartem', 'Ibuprofène', 'Oméprazole'],
+  actualites: [
+    {
+      id: 1,
+      titre: 'Paludisme : le test de diagnostic rapide disponible en pharmacie',
+      source: 'Programme national de lutte contre le paludisme',
+      url: 'https://vandoria.example/actualites/abidjan-tdr-paludisme',
+      image_url: '/medias/actualite-2.svg',
+      partenaire: false,
+    },
+  ],
+  ages: [2],
+};
+
+/** Every city the generator knows, loaded by default or not. */
+export const VILLES_CONNUES: VilleDemo[] = [...VILLES_DEMO, ABIDJAN];
+
 /** A generated city pack in the dataset form (the server recomputes normalised labels). */
 export function versImport(
   pack: PackVille,
@@ -238,15 +315,20 @@ export function versImport(
   };
 }
 
-/** The demo city `d` as it stands at `instant`. */
-export function villeDemo(ref: PackReferentiel, d: VilleDemo, instant: number): VilleImport {
+/** The demo city `d` as it stands at `instant`, at its own size unless `taille` says otherwise. */
+export function villeDemo(
+  ref: PackReferentiel,
+  d: VilleDemo,
+  instant: number,
+  taille: Partial<TailleVille> = {},
+): VilleImport {
   const pack = genererVille(ref, {
     ville: d.description,
-    graine: d.graine,
-    nbPharmacies: d.nbPharmacies,
+    graine: taille.graine ?? d.graine,
+    nbPharmacies: taille.nbPharmacies ?? d.nbPharmacies,
+    partConnectees: taille.partConnectees ?? d.partConnectees,
+    offresParPharmacie: taille.offresParPharmacie ?? d.offresParPharmacie,
     premierId: d.premierId,
-    partConnectees: 0.4,
-    offresParPharmacie: 120,
     instant,
     baseMedias: '/medias',
     recherchesFrequentes: d.recherches,

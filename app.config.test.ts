@@ -1,0 +1,130 @@
+/**
+ * The configuration as the native projects would get it, resolved by the Expo CLI with every
+ * plugin applied (Info.plist and Android manifest included).
+ * @jest-environment node
+ */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const RACINE = __dirname;
+const TEXTE_POSITION =
+  'Vandoria utilise votre position pour trouver les pharmacies proches de vous.';
+
+interface Resolue {
+  ios: { bundleIdentifier: string; buildNumber: string; infoPlist: Record<string, unknown> };
+  android: { package: string; versionCode: number; adaptiveIcon: { foregroundImage: string } };
+  plugins: (string | [string, unknown])[];
+  _internal: {
+    modResults: {
+      android: {
+        manifest: {
+          manifest: { 'uses-permission': { $: Record<string, string> }[] };
+        };
+      };
+    };
+  };
+}
+
+function resoudre(env: Record<string, string> = {}): { config?: Resolue; erreur: string } {
+  // Only the given settings: none of the shell's own.
+  const propre: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
+  for (const nom of Object.keys(propre))
+    if (nom.startsWith('EXPO_PUBLIC_') || nom === 'EAS_BUILD_PROFILE') delete propre[nom];
+  const r = spawnSync(
+    path.join(RACINE, 'node_modules', '.bin', 'expo'),
+    ['config', '--type', 'introspect', '--json'],
+    { cwd: RACINE, encoding: 'utf8', env: { ...propre, ...env } },
+  );
+  return r.status === 0 ? { config: JSON.parse(r.stdout), erreur: '' } : { erreur: r.stderr };
+}
+
+describe('the development configuration', () => {
+  const { config } = resoudre();
+  const c = config!;
+  const permissions = c._internal.modResults.android.manifest.manifest['uses-permission'];
+  const noms = (retiree: boolean) =>
+    permissions
+      .filter((p) => (p.$['tools:node'] === 'remove') === retiree)
+      .map((p) => p.$['android:name']);
+
+  test('names the app the same way in both stores', () => {
+    expect(c.ios).toMatchObject({ bundleIdentifier: 'com.vandoria.app', buildNumber: '1' });
+    expect(c.android).toMatchObject({ package: 'com.vandoria.app', versionCode: 1 });
+    expect(c.android.adaptiveIcon.foregroundImage).toBe('./assets/images/icone-adaptative.png');
+  });
+
+  test('asks for the position in French, while the app is in use only', () => {
+    const plist = c.ios.infoPlist;
+    expect(plist.NSLocationWhenInUseUsageDescription).toBe(TEXTE_POSITION);
+    for (const cle of [
+      'NSLocationAlwaysUsageDescription',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+      'NSMotionUsageDescription',
+    ])
+      expect(plist).not.toHaveProperty(cle);
+    expect(plist.UIBackgroundModes).not.toContain('location');
+  });
+
+  test('keeps only the Android permissions the app uses', () => {
+    expect(noms(false).sort()).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.INTERNET',
+    ]);
+    expect(noms(true)).toEqual(
+      expect.arrayContaining([
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.ACTIVITY_RECOGNITION',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ]),
+    );
+  });
+
+  test('lets iOS run the background refresh; splash screen and system UI plugins are on', () => {
+    const plist = c.ios.infoPlist;
+    expect(plist.UIBackgroundModes).toContain('processing');
+    expect(plist.BGTaskSchedulerPermittedIdentifiers).toContain(
+      'com.expo.modules.backgroundtask.processing',
+    );
+    const plugins = c.plugins.map((p) => (Array.isArray(p) ? p[0] : p));
+    expect(plugins).toEqual(
+      expect.arrayContaining([
+        'expo-location',
+        'expo-background-task',
+        'expo-splash-screen',
+        'expo-system-ui',
+      ]),
+    );
+  });
+});
+
+describe('a release build', () => {
+  test.each([
+    ['preview', undefined],
+    ['production', 'http://api.vandoria.fr'],
+    ['production', 'https://api.vandoria.example'],
+  ])(
+    'of the %s profile refuses an API address that is not a real https one (%p)',
+    (profil, url) => {
+      const { config, erreur } = resoudre({
+        EAS_BUILD_PROFILE: profil,
+        ...(url ? { EXPO_PUBLIC_API_URL: url } : {}),
+      });
+      expect(config).toBeUndefined();
+      expect(erreur).toContain('demande l’adresse https:// de votre serveur');
+    },
+  );
+
+  test('talks to nothing in the clear, not even the local network', () => {
+    const { config } = resoudre({
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_API_URL: 'https://api.vandoria.fr',
+    });
+    expect(config!.ios.infoPlist.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: false,
+    });
+  });
+});

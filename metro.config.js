@@ -1,0 +1,30 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// EXPO_PUBLIC_* values are written into the transformed files, which Metro caches by their
+// source alone: without them in the cache key, a build made after changing EXPO_PUBLIC_API_URL
+// would keep the address of the previous one.
+config.cacheVersion = JSON.stringify(
+  Object.entries(process.env)
+    .filter(([nom]) => nom.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1)),
+);
+
+// Peers of expo-router's drawer, installed (and pinned) only so that npm resolves a valid tree.
+// Their only imports outside the drawer are optional ones, which then fail at run time as if
+// the package were absent; any other import of them breaks the build instead of shipping them.
+const PAIRS_INUTILES = /^react-native-(worklets|reanimated|gesture-handler)(\/|$)/;
+// The icon font of the native tabs' Material symbols (976 KB), imported by expo-router's core on
+// Android: the app draws its own icons.
+const POLICE_SYMBOLES = /^@expo-google-fonts\/material-symbols(\/|$)/;
+
+// Keeps out of the app's bundles what expo-router brings along but the app never uses.
+const resoudre = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (contexte, nom, plateforme) => {
+  if (POLICE_SYMBOLES.test(nom)) return { type: 'empty' };
+  if (PAIRS_INUTILES.test(nom)) throw new Error(`${nom} ne fait pas partie de l’application`);
+  return (resoudre ?? contexte.resolveRequest)(contexte, nom, plateforme);
+};
+
+module.exports = config;

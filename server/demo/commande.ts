@@ -1,0 +1,130 @@
+/**
+ * npm run demo -- [--ville <nom>] [--pharmacies N] [--offres N] [--connectees 0.6] [--graine N]
+ *                 [--sortie <dossier>]
+ *
+ * Generates one known city (Niamey, Maradi, Bamako, Abidjan) at the size asked, for benchmarks and
+ * operators' trials: with `--sortie`, writes it as a dataset file that `npm run importer` reads,
+ * over the repository's BDPM reference; otherwise imports it over the database's reference, as a
+ * city of its own (the demo refresh at start leaves it alone). The same figures give the same
+ * stocks; the rota and the update times follow the current week.
+ */
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { nomVille } from '../../engine';
+import { lireReglages } from '../config';
+import { ouvrirBase } from '../db/base';
+import { lireReferentiel } from '../db/referentiel';
+import { importerVille } from '../db/villes';
+import type { VilleImport } from '../import/jeuDeDonnees';
+import { referentielBdpm } from './referentiel';
+import { VILLES_CONNUES, villeDemo, type TailleVille } from './villesDemo';
+
+const USAGE =
+  'Usage : npm run demo -- [--ville <nom>] [--pharmacies N] [--offres N] [--connectees 0…1] ' +
+  '[--graine N] [--sortie <dossier>]\n' +
+  `Villes : ${VILLES_CONNUES.map((v) => v.description.ville).join(', ')}\n`;
+
+class ErreurArguments extends Error {}
+
+interface Demande {
+  ville: (typeof VILLES_CONNUES)[number];
+  taille: Partial<TailleVille>;
+  sortie: string | null;
+}
+
+const OPTIONS: Record<
+  string,
+  { champ: keyof TailleVille; min: number; max: number; entier: boolean }
+> = {
+  '--pharmacies': { champ: 'nbPharmacies', min: 1, max: 20_000, entier: true },
+  '--offres': { champ: 'offresParPharmacie', min: 0, max: 20_000, entier: true },
+  '--connectees': { champ: 'partConnectees', min: 0, max: 1, entier: false },
+  '--graine': { champ: 'graine', min: 0, max: 2 ** 32 - 1, entier: true },
+};
+
+function lireArguments(args: string[]): Demande {
+  let ville = VILLES_CONNUES[0];
+  const taille: Partial<TailleVille> = {};
+  let sortie: string | null = null;
+  for (let i = 0; i < args.length; i += 2) {
+    const [nom, valeur] = [args[i], args[i + 1]];
+    if (valeur === undefined) throw new ErreurArguments(`${nom} attend une valeur.`);
+    if (nom === '--ville') {
+      const trouvee = VILLES_CONNUES.find(
+        (v) => v.description.ville.toLowerCase() === valeur.toLowerCase(),
+      );
+      if (!trouvee) throw new ErreurArguments(`ville inconnue : « ${valeur} ».`);
+      ville = trouvee;
+    } else if (nom === '--sortie') sortie = valeur;
+    else if (OPTIONS[nom]) {
+      const o = OPTIONS[nom];
+      const n = valeur.trim() === '' ? NaN : Number(valeur);
+      if (!(n >= o.min && n <= o.max) || (o.entier && !Number.isInteger(n)))
+        throw new ErreurArguments(
+          `${nom} attend ${o.entier ? 'un entier' : 'un nombre'} de ${o.min} à ${o.max} (reçu « ${valeur} »).`,
+        );
+      taille[o.champ] = n;
+    } else throw new ErreurArguments(`option inconnue : ${nom}.`);
+  }
+  return { ville, taille, sortie };
+}
+
+/** What the generated city holds, on one line. */
+function bilan(v: VilleImport): string {
+  const tailles = Object.values(v.stocks).map((s) => s.offres.length);
+  const offres = tailles.reduce((a, b) => a + b, 0);
+  const n = (x: number) => x.toLocaleString('fr-FR');
+  const assortiment = tailles.length
+    ? `, ${n(Math.round(offres / tailles.length))} produits par pharmacie en moyenne ` +
+      `(de ${n(Math.min(...tailles))} à ${n(Math.max(...tailles))})`
+    : '';
+  return (
+    `${v.ville} : ${n(v.pharmacies.length)} pharmacies dont ${n(tailles.length)} connectées, ` +
+    `${n(offres)} offres${assortiment}`
+  );
+}
+
+async function principal(args: string[]): Promise<number> {
+  let demande: Demande;
+  try {
+    demande = lireArguments(args);
+  } catch (e) {
+    process.stderr.write(`${(e as Error).message}\n${USAGE}`);
+    return 2;
+  }
+  const { ville, taille, sortie } = demande;
+  if (sortie) {
+    const v = villeDemo(referentielBdpm(), ville, Date.now(), taille);
+    const fichier = path.join(sortie, `${nomVille(v.pays, v.ville)}.json`);
+    await mkdir(sortie, { recursive: true });
+    await writeFile(fichier, JSON.stringify(v));
+    process.stdout.write(`${bilan(v)} → ${fichier}\n`);
+    return 0;
+  }
+  const r = lireReglages();
+  const base = await ouvrirBase({
+    url: r.urlBase,
+    dossier: path.resolve(r.dossierDonnees, 'base'),
+  });
+  try {
+    const ref = await lireReferentiel(base);
+    if (!ref)
+      throw new Error(
+        'aucun référentiel : importez-le d’abord (npm run importer -- --bdpm <dossier>)',
+      );
+    const v = villeDemo(ref, ville, Date.now(), taille);
+    const b = await importerVille(base, v, new Date());
+    process.stdout.write(`${bilan(v)} ; importée (${b.stocksModifies} stocks modifiés)\n`);
+    return 0;
+  } catch (erreur) {
+    process.stderr.write(`Import impossible : ${(erreur as Error).message}\n`);
+    return 1;
+  } finally {
+    await base.fermer();
+  }
+}
+
+principal(process.argv.slice(2)).then((code) => {
+  process.exitCode = code;
+});
