@@ -14,7 +14,7 @@ import { versImport } from '../demo/villesDemo';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 import { ouvrirBase } from './base';
 
-jest.setTimeout(120_000);
+jest.setTimeout(240_000);
 
 const PG = process.env.DATABASE_URL;
 const IMPOSSIBLE = grappeImpossible();

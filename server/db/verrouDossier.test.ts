@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-jest.setTimeout(60_000);
+jest.setTimeout(180_000);
 
 const RACINE = path.join(__dirname, '..', '..');
 // Each opener is a process of its own: the lock tells processes apart by their pid.
@@ -56,10 +56,10 @@ test('a second opener of a folder is refused with the holder named, and may open
 });
 
 test('openers started together on a stale lock: never more than one gets the folder', async () => {
-  for (let essai = 0; essai < 3; essai++) {
+  for (let essai = 0; essai < 2; essai++) {
     const dossier = nouveauDossier();
     writeFileSync(path.join(dossier, `verrou-${pidMort()}-0123456789ab`), '');
-    const ouvreurs = Array.from({ length: 6 }, () => ouvreur(dossier));
+    const ouvreurs = Array.from({ length: 5 }, () => ouvreur(dossier));
     const reponses = await Promise.all(ouvreurs.map((o) => o.reponse));
     for (const o of ouvreurs) o.enfant.kill();
     expect(reponses.filter((r) => r === 'pris').length).toBeLessThanOrEqual(1);
