@@ -3,12 +3,15 @@
 import {
   nomVille,
   preparerReferentiel,
-  preparerVille,
   type PackReferentiel,
   type PackVille,
   type ReferentielPrepare,
   type VillePreparee,
 } from '../engine';
+import type { PackVilleCompact } from '../engine/codageVille';
+import { etapesIndexVille } from '../engine/indexRecherche';
+import { etapesVille } from '../engine/packs';
+import { enEtapes } from './ceder';
 import { PACKS } from './cles';
 import { creerMagasin } from './magasin';
 import { plateforme } from './plateforme';
@@ -43,15 +46,28 @@ export function referentiel(): Promise<ReferentielPrepare | null> {
   return chargementReferentiel;
 }
 
+/** A city pack (either form) prepared with its search index, in steps that keep the screen free. */
+export function preparer(pack: PackVille | PackVilleCompact): Promise<VillePreparee> {
+  return enEtapes(
+    (function* () {
+      const preparee = yield* etapesVille(pack);
+      yield* etapesIndexVille(preparee);
+      return preparee;
+    })(),
+  );
+}
+
 export async function ville(pays: string, nom: string): Promise<VillePreparee | null> {
   const cle = nomVille(pays, nom);
   const tenue = villesTenues.get(cle);
   if (tenue) return tenue;
   const avant = remplacementsVille.get(cle) ?? 0;
+  const remplacee = () => (remplacementsVille.get(cle) ?? 0) !== avant;
   const pack = await packs.lire(cle);
-  if ((remplacementsVille.get(cle) ?? 0) !== avant) return villesTenues.get(cle) ?? null;
+  if (remplacee()) return villesTenues.get(cle) ?? null;
   if (pack === null) return null;
-  const preparee = preparerVille(pack as PackVille);
+  const preparee = await preparer(pack as PackVille);
+  if (remplacee()) return villesTenues.get(cle) ?? null;
   villesTenues.set(cle, preparee);
   return preparee;
 }

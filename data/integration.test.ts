@@ -1,6 +1,7 @@
 // The data layer against the real server on the loopback interface, with a fresh
 // embedded database and the demo cities.
-import type { PackVille } from '../engine';
+import { preparerVille, type PackVille } from '../engine';
+import type { PackVilleCompact } from '../engine/codageVille';
 import { chargerDonnees, plateformeEnMemoire } from './__fixtures__/plateformeEnMemoire';
 import { lancerServeurExterne, type ServeurExterne } from './__fixtures__/serveurExterne';
 import { http } from './plateforme/http';
@@ -13,14 +14,18 @@ const NIAMEY = { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' };
 
 let serveur: ServeurExterne;
 const telephone = plateformeEnMemoire();
-/** Every pack answer of the server, as received. */
-const reponses: { url: URL; corps: unknown }[] = [];
+/** Every pack answer of the server, as received (304 answers with no body). */
+const reponses: { url: URL; corps: unknown; status?: number; entetes?: Record<string, string> }[] =
+  [];
 
 const enregistreur: Http = {
-  async get(url, signal) {
-    const reponse = await http.get(url, signal);
+  async get(url, signal, entetes) {
+    const reponse = await http.get(url, signal, entetes);
+    if (reponse.status === 304)
+      reponses.push({ url: new URL(url), corps: null, status: 304, entetes });
     return {
       status: reponse.status,
+      entete: reponse.entete,
       json: async () => {
         const corps = await reponse.json();
         reponses.push({ url: new URL(url), corps });
@@ -39,7 +44,12 @@ function demarrerAppli() {
 }
 
 const packStocke = () =>
-  JSON.parse(telephone.contenus.get('hors-ligne-ville-ne-niamey.json')!) as PackVille;
+  JSON.parse(telephone.contenus.get('hors-ligne-ville-ne-niamey.json')!) as PackVilleCompact;
+/** What the engine reads of a pack's offers, whatever its form. */
+const offres = (pack: PackVille | PackVilleCompact) => {
+  const v = preparerVille(pack);
+  return { offres: [...v.offres.entries()], libres: v.libres };
+};
 
 beforeAll(async () => {
   serveur = await lancerServeurExterne();
@@ -65,6 +75,15 @@ describe('against the real server', () => {
       '/api/v2/hors-ligne/ville',
     ]);
     expect(premier.pharmacies.length).toBeGreaterThan(2);
+    expect(premier.format).toBe('compact-1');
+
+    // Nothing changed: the server answers 304 and nothing is written again.
+    d = demarrerAppli();
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await d.donnees.synchroniser('ville');
+    await d.donnees.synchroniser('premier-plan');
+    expect(reponses.map((r) => r.status ?? 200)).toEqual([200, 304]);
+    expect(packStocke()).toEqual(premier);
 
     const changees = premier.pharmacies.slice(0, 2).map((p) => p.id);
     await serveur.modifierStocks(changees);
@@ -78,17 +97,19 @@ describe('against the real server', () => {
     const [reference, partielle] = reponses;
     expect(reference.corps).toHaveProperty('a_jour');
     expect(partielle.url.searchParams.get('depuis')).toBe(premier.genere_at);
-    const recue = partielle.corps as PackVille;
-    expect(recue.complet).not.toBe(true);
-    expect(Object.keys(recue.stocks)).toEqual(expect.arrayContaining(changees.map(String)));
+    const recue = partielle.corps as PackVilleCompact;
+    expect(recue.complet).toBe(false);
+    // Only the changed offers travel: one price in each of the two pharmacies.
+    expect(recue.stock.codes).toHaveLength(2);
+    expect(recue.pharmacies).toEqual([]);
 
     const entier = (await (
       await fetch(`${serveur.url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey`)
     ).json()) as PackVille;
     const fusionne = packStocke();
     expect(fusionne.complet).toBe(true);
-    expect(fusionne.stocks).toEqual(entier.stocks);
-    expect(fusionne.stocks).not.toEqual(premier.stocks);
+    expect(offres(fusionne)).toEqual(offres(entier));
+    expect(offres(fusionne)).not.toEqual(offres(premier));
     expect(d.donnees.etatHorsLigne()).toMatchObject({ pret: true, date: recue.genere_at });
   });
 
@@ -97,10 +118,14 @@ describe('against the real server', () => {
     await d.donnees.definirVilleHorsLigne(NIAMEY);
     await d.donnees.synchroniser('ville');
     const stocke = packStocke();
-    const [cle, entree] = Object.entries(stocke.stocks).find(([, e]) => e.offres.length)!;
-    entree.offres[0][1] = (entree.offres[0][1] ?? 0) + 1;
+    // The first offer's price, in the first pharmacy's entry.
+    stocke.stock.codes[0] += 1;
+    const pids = stocke.stock.pharmacies.map((_, i, d) =>
+      d.slice(0, i + 1).reduce((x, y) => x + y, 0),
+    );
+    const premiere = pids[stocke.stock.rangs[0]];
     telephone.contenus.set('hors-ligne-ville-ne-niamey.json', JSON.stringify(stocke));
-    await serveur.modifierStocks([stocke.pharmacies.find((p) => String(p.id) !== cle)!.id]);
+    await serveur.modifierStocks([stocke.pharmacies.find((p) => p.id !== premiere)!.id]);
 
     d = demarrerAppli();
     await d.donnees.definirVilleHorsLigne(NIAMEY);
@@ -110,7 +135,7 @@ describe('against the real server', () => {
     const entier = (await (
       await fetch(`${serveur.url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey`)
     ).json()) as PackVille;
-    expect(packStocke().stocks).toEqual(entier.stocks);
+    expect(offres(packStocke())).toEqual(offres(entier));
     expect(packStocke()).not.toHaveProperty('sommes_stocks');
   });
 

@@ -10,6 +10,10 @@ export interface EntreeMemo {
   date: string;
   /** when the pack was stored, ms since the epoch on this phone's clock */
   locale: number;
+  /** the server's ETag of the stored content, sent back so that an unchanged city costs a 304 */
+  etag?: string;
+  /** the pack's photo and news image addresses, to load into the image cache without reading it */
+  photos?: string[];
 }
 
 export interface Memo {

@@ -139,6 +139,12 @@ describe('a first download', () => {
           ville: 'Niamey',
           date: '2026-12-20T10:00:00.000Z',
           locale: MAINTENANT + 63 * 400,
+          // Kept so that images are loaded without reading the pack again.
+          photos: [
+            'https://images.test/p1.jpg',
+            'https://images.test/p2.jpg',
+            'https://images.test/a1.jpg',
+          ],
         },
       },
     });

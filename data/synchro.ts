@@ -3,20 +3,24 @@
 import {
   nomVille,
   preparerReferentiel,
-  preparerVille,
   type PackReferentiel,
   type PackVille,
   type ReferentielPrepare,
   type VillePreparee,
 } from '../engine';
+import { estCompact, ErreurCodage, TYPE_COMPACT } from '../engine/codageVille';
+import { etapesIndexVille } from '../engine/indexRecherche';
+import { encoderVille, fusionConforme, fusionnerVille } from '../engine/packCompact';
 import {
   NOM_REFERENTIEL,
   packs,
+  preparer,
   referentiel,
   remplacerReferentiel,
   remplacerVille,
   ville,
 } from './cachePacks';
+import { enEtapes } from './ceder';
 import { changer, etatHorsLigne, progressionVers } from './etatHorsLigne';
 import { fusionFidele, fusionner } from './fusion';
 import { lireMemo, modifierMemo, type EntreeMemo } from './memo';
@@ -53,22 +57,37 @@ export async function enLigne(): Promise<boolean> {
   }
 }
 
+interface Telechargement {
+  /** null for 304: the content named by If-None-Match is current */
+  corps: unknown;
+  etag: string | null;
+}
+
+async function demander(
+  chemin: string,
+  entetes: Record<string, string> | undefined,
+  delaiMs: number,
+): Promise<Telechargement> {
+  const controleur = new AbortController();
+  const minuteur = setTimeout(() => controleur.abort(), delaiMs);
+  try {
+    const reponse = await plateforme.http.get(config.API_URL + chemin, controleur.signal, entetes);
+    if (reponse.status === 304 && entetes?.['If-None-Match']) return { corps: null, etag: null };
+    if (reponse.status < 200 || reponse.status > 299) {
+      throw new Error(`Erreur du serveur (${reponse.status})`);
+    }
+    return { corps: await reponse.json(), etag: reponse.entete?.('ETag') ?? null };
+  } finally {
+    clearTimeout(minuteur);
+  }
+}
+
 /** GET of a pack route; any failure is internal and never shown as such. */
 export async function telecharger(
   chemin: string,
   delaiMs = DELAI_TELECHARGEMENT_MS,
 ): Promise<unknown> {
-  const controleur = new AbortController();
-  const minuteur = setTimeout(() => controleur.abort(), delaiMs);
-  try {
-    const reponse = await plateforme.http.get(config.API_URL + chemin, controleur.signal);
-    if (reponse.status < 200 || reponse.status > 299) {
-      throw new Error(`Erreur du serveur (${reponse.status})`);
-    }
-    return await reponse.json();
-  } finally {
-    clearTimeout(minuteur);
-  }
+  return (await demander(chemin, undefined, delaiMs)).corps;
 }
 
 const estObjet = (v: unknown): v is Record<string, unknown> =>
@@ -143,44 +162,110 @@ async function executer(raison: RaisonSynchro): Promise<void> {
   }
 }
 
-/** The city's pack answer, whole or since `depuis`, checked to be a dated pack of that city. */
-async function demanderVille(v: VilleHorsLigne, depuis: string | null): Promise<PackVille> {
+/** Photo and news image addresses of a pack, for the image cache. */
+function photosDe(pack: PackVille): string[] {
+  return [
+    ...pack.pharmacies.map((p) => p.photo),
+    ...(pack.accueil?.actualites ?? []).map((a) => a.image_url),
+  ].filter((a): a is string => typeof a === 'string' && a !== '');
+}
+
+/**
+ * The city's pack answer, whole or since `depuis`, checked to be a dated pack of that city;
+ * null when the server says (304) that the content named by `etag` is current.
+ */
+async function demanderVille(
+  v: VilleHorsLigne,
+  depuis: string | null,
+  etag?: string,
+): Promise<{ reponse: Record<string, unknown> | null; etag: string | null }> {
   const chemin = '/api/v2/hors-ligne/ville' + parametres({ pays: v.pays, ville: v.ville, depuis });
-  const reponse = await telecharger(chemin);
+  // The compact form; a server without it answers JSON.
+  const entetes: Record<string, string> = { Accept: `${TYPE_COMPACT}, application/json;q=0.9` };
+  if (depuis !== null && etag) entetes['If-None-Match'] = etag;
+  const { corps: reponse, etag: recu } = await demander(chemin, entetes, DELAI_TELECHARGEMENT_MS);
+  if (reponse === null) return { reponse: null, etag: null };
   if (!estObjet(reponse) || reponse.pays !== v.pays || reponse.ville !== v.ville) {
     throw new Error(`Pack d’une autre ville que ${v.pays}/${v.ville}`);
   }
   // Its date is the memo's, the screens' and the next partial request's.
   if (typeof reponse.genere_at !== 'string') throw new Error('Pack de ville sans date');
-  return reponse as unknown as PackVille;
+  return { reponse, etag: recu };
+}
+
+/**
+ * The new prepared city and the text of its file, from the answer and the city held
+ * (in memory, or read and prepared once for the whole run).
+ */
+async function integrer(
+  v: VilleHorsLigne,
+  reponse: Record<string, unknown>,
+  stocke: VillePreparee | null,
+): Promise<{ preparee: VillePreparee; texte: string }> {
+  if (estCompact(reponse)) {
+    if (reponse.complet === true) {
+      return { preparee: await preparer(reponse), texte: JSON.stringify(reponse) };
+    }
+    // Made against the content the phone named: without it, it cannot be used.
+    if (!stocke) throw new ErreurCodage('pack partiel sans pack stocké');
+    const preparee = await enEtapes(fusionnerVille(stocke, reponse));
+    // A stored pack that drifted from the content it was named by is replaced whole.
+    if (!fusionConforme(preparee, reponse)) {
+      const entier = (await demanderVille(v, null)).reponse!;
+      return integrer(v, entier, null);
+    }
+    await enEtapes(etapesIndexVille(preparee));
+    return { preparee, texte: JSON.stringify(await enEtapes(encoderVille(preparee))) };
+  }
+  const json = reponse as unknown as PackVille;
+  let pack = fusionner(json, stocke?.pack ?? null);
+  // Stored stocks that drifted from the server's (a damaged file, a change that
+  // never travelled) are replaced whole rather than kept for good.
+  if (!fusionFidele(json, pack)) {
+    const entier = (await demanderVille(v, null)).reponse;
+    if (estCompact(entier)) return integrer(v, entier, null);
+    pack = fusionner(entier as unknown as PackVille, null);
+  }
+  return { preparee: await preparer(pack), texte: JSON.stringify(pack) };
 }
 
 export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
   const cle = nomVille(v.pays, v.ville);
   const memo = await lireMemo();
-  const stocke = memo.villes[cle] ? ((await packs.lire(cle)) as PackVille | null) : null;
-  const depuis = estObjet(stocke) && typeof stocke.genere_at === 'string' ? stocke.genere_at : null;
-  const reponse = await demanderVille(v, depuis);
-  let pack = fusionner(reponse, depuis === null ? null : stocke);
-  // Stored stocks that drifted from the server's (a damaged file, a change that
-  // never travelled) are replaced whole rather than kept for good.
-  if (!fusionFidele(reponse, pack)) pack = fusionner(await demanderVille(v, null), null);
-  const preparee = preparerVille(pack);
-  await packs.ecrire(cle, JSON.stringify(pack));
+  const entree = memo.villes[cle];
+  const stocke = entree ? await ville(v.pays, v.ville).catch(() => null) : null;
+  const depuis = typeof stocke?.pack.genere_at === 'string' ? stocke.pack.genere_at : null;
+  // The ETag only for a pack that still reads, else a 304 would leave the phone without one.
+  const { reponse, etag } = await demanderVille(v, depuis, entree?.etag);
+  if (reponse === null) {
+    // The stored pack is current, as with the reference's `a_jour`.
+    await modifierMemo((m) => {
+      m.villes[cle] = { ...m.villes[cle], locale: Date.now() };
+    });
+    return;
+  }
+  const { preparee, texte } = await integrer(v, reponse, depuis === null ? null : stocke);
+  await packs.ecrire(cle, texte);
   remplacerVille(preparee);
   await modifierMemo((m) => {
-    m.villes[cle] = { pays: v.pays, ville: v.ville, date: pack.genere_at, locale: Date.now() };
+    m.villes[cle] = {
+      pays: v.pays,
+      ville: v.ville,
+      date: preparee.pack.genere_at,
+      locale: Date.now(),
+      ...(etag ? { etag } : {}),
+      photos: photosDe(preparee.pack),
+    };
   });
 }
 
 export async function precharger(cle: string): Promise<void> {
   try {
-    const pack = (await packs.lire(cle)) as PackVille | null;
-    if (!pack) return;
-    const adresses = [
-      ...pack.pharmacies.map((p) => p.photo),
-      ...(pack.accueil?.actualites ?? []).map((a) => a.image_url),
-    ].filter((a): a is string => typeof a === 'string' && a !== '');
+    const entree = (await lireMemo()).villes[cle];
+    if (!entree) return;
+    // A memo written before the addresses were kept in it: the city is in memory by now.
+    const preparee = entree.photos ? null : await ville(entree.pays, entree.ville);
+    const adresses = entree.photos ?? (preparee ? photosDe(preparee.pack) : []);
     if (adresses.length) await plateforme.images.precharger(adresses);
   } catch {
     // Images are a comfort: without them the screens show placeholders.
@@ -201,7 +286,24 @@ export async function definirVilleHorsLigne(
     progression: null,
     erreur: null,
   });
-  if (v) void synchroniser('ville');
+  if (v) {
+    void synchroniser('ville');
+    prechauffer();
+  }
+}
+
+/** After the first screen: time for the first screen to draw before the packs are read. */
+const DELAI_PRECHAUFFAGE_MS = 1500;
+
+/**
+ * Reads and prepares the packs of the offline city once the first screen is up, in idle
+ * time and in short steps, so that the first keystroke finds them ready.
+ */
+function prechauffer(): void {
+  const lancer = () => void donneesLocales();
+  const inactif = (globalThis as { requestIdleCallback?: (f: () => void) => unknown })
+    .requestIdleCallback;
+  setTimeout(() => (inactif ? inactif(lancer) : lancer()), DELAI_PRECHAUFFAGE_MS);
 }
 
 /**

@@ -15,7 +15,18 @@ export {
 } from './texte';
 export type { Cle, Decomposition } from './texte';
 export { instant } from './instant';
-export { nomVille, preparerReferentiel, preparerVille } from './packs';
+export { etapesVille, nomVille, preparerReferentiel, preparerVille } from './packs';
+export { parEtapes, terminer } from './etapes';
+export type { Etapes } from './etapes';
+export { ErreurCodage, estCompact, FORMAT_COMPACT, TYPE_COMPACT } from './codageVille';
+export type { PackVilleCompact, StockCompact } from './codageVille';
+export {
+  differenceVille,
+  encoderVille,
+  fusionConforme,
+  fusionnerVille,
+  sommesDuStock,
+} from './packCompact';
 export { sommeStock, sommesStocks, stocksConformes } from './sommesStocks';
 export type { SommesStocks } from './sommesStocks';
 export type {

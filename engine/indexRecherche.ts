@@ -3,6 +3,7 @@
 // a city. Built once per prepared pack (kept beside it, weakly) and only read
 // afterwards, so engines built on the same packs share them.
 
+import { terminer } from './etapes';
 import type { Medicament, ReferentielPrepare, VillePreparee } from './packs';
 
 /** Positions in the reference, ascending. */
@@ -195,30 +196,36 @@ export function calcule<T>(
   return valeur as T;
 }
 
-export function indexVille(v: VillePreparee): IndexVille {
+/** Builds the city's index as steps (see `etapesVille`); each pharmacy's bit is its stock rank. */
+export function* etapesIndexVille(v: VillePreparee): Generator<void, IndexVille> {
   const connu = indexVilles.get(v);
   if (connu) return connu;
-  // Offers come from the stock entries, one per pharmacy: their number
-  // bounds the pharmacies that offers can name, and so the sets' size.
-  const nbStocks = Array.isArray(v.pack.stocks) ? 0 : Object.keys(v.pack.stocks).length;
-  const mots = Math.max(1, Math.ceil(nbStocks / 32));
+  const s = v.stock;
+  const mots = Math.max(1, Math.ceil(s.pids.length / 32));
   const bitDe = new Map<number, number>();
+  s.pids.forEach((pid, bit) => bitDe.set(pid, bit));
+  const bits = new Uint32Array(s.meds.length * mots);
   const parMedicament = new Map<number, DisponibiliteMedicament>();
-  for (const [id, offres] of v.offres) {
-    const disponibles = new Uint32Array(mots);
+  for (let r = 0; r < s.meds.length; r++) {
+    const base = r * mots;
     let prixMin: number | null = null;
-    for (const o of offres) {
-      if (!o.dispo) continue;
-      let bit = bitDe.get(o.pid);
-      if (bit === undefined) bitDe.set(o.pid, (bit = bitDe.size));
-      disponibles[bit >>> 5] |= 1 << (bit & 31);
-      if (o.prix != null && (prixMin === null || o.prix < prixMin)) prixMin = o.prix;
+    for (let i = s.debut[r]; i < s.debut[r + 1]; i++) {
+      if (s.dispo[i] !== 1) continue;
+      const bit = s.rang[i];
+      bits[base + (bit >>> 5)] |= 1 << (bit & 31);
+      const prix = s.prix[i];
+      if (prix === prix && (prixMin === null || prix < prixMin)) prixMin = prix;
     }
-    parMedicament.set(id, { disponibles, prixMin });
+    parMedicament.set(s.meds[r], { disponibles: bits.subarray(base, base + mots), prixMin });
+    if ((r & 255) === 255) yield;
   }
   const index = { bitDe, mots, parMedicament };
   indexVilles.set(v, index);
   return index;
+}
+
+export function indexVille(v: VillePreparee): IndexVille {
+  return indexVilles.get(v) ?? terminer(etapesIndexVille(v));
 }
 
 const gardesParMoteur = new WeakMap<object, Uint32Array>();

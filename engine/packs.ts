@@ -1,8 +1,16 @@
 // The two offline pack formats (as the server sends them) and their prepared,
 // indexed forms. Each pack is prepared once; queries only read the result.
 
+import { decoderStock, estCompact, type PackVilleCompact } from './codageVille';
+import { terminer } from './etapes';
 import { instant } from './instant';
 import type { SommesStocks } from './sommesStocks';
+import {
+  entreesDuStock,
+  OffresParMedicament,
+  stockDesEntrees,
+  type StockVille,
+} from './stockVille';
 
 // ---------------------------------------------------------------- reference pack
 
@@ -191,9 +199,12 @@ export interface PlanningPrepare {
 }
 
 export interface VillePreparee {
+  /** the city pack; its `stocks` are written back from `stock` when read */
   pack: PackVille;
-  /** medicine id → its offers, pharmacies in ascending id */
-  offres: Map<number, Offre[]>;
+  /** the offers themselves, per medicine in typed arrays */
+  stock: StockVille;
+  /** medicine id → its offers, pharmacies in ascending id; each read builds the list */
+  offres: ReadonlyMap<number, Offre[]>;
   /** sorted by `ln` (16-bit units), ties in ascending pharmacy id */
   libres: OffreLibre[];
   pharmacies: Map<number, PharmaciePack>;
@@ -270,37 +281,39 @@ export function preparerReferentiel(pack: PackReferentiel): ReferentielPrepare {
   };
 }
 
-export function preparerVille(pack: PackVille): VillePreparee {
-  const stocks: Record<string, EntreeStock> = Array.isArray(pack.stocks) ? {} : pack.stocks;
-  const offres = new Map<number, Offre[]>();
-  const libres: OffreLibre[] = [];
-  const membres = Object.keys(stocks)
-    .map((cle) => ({ cle, pid: Number(cle) }))
-    .sort((a, b) => a.pid - b.pid);
-  for (const { cle, pid } of membres) {
-    const entree = stocks[cle];
-    for (const [medId, prix, dispo] of entree.offres) {
-      let liste = offres.get(medId);
-      if (!liste) offres.set(medId, (liste = []));
-      liste.push({ pid, prix, dispo: dispo === 1 });
-    }
-    for (const [libelle, ln, prix, dispo] of entree.libres) {
-      libres.push({ libelle, ln, pid, prix, dispo: dispo === 1 });
-    }
+/**
+ * The pack without its stocks, which are read back from the prepared ones when
+ * asked for, so that the offers are held once.
+ */
+function packSansStocks(pack: PackVille | PackVilleCompact, stock: StockVille): PackVille {
+  const membres: Record<string, unknown> = {};
+  for (const cle of Object.keys(pack)) {
+    if (cle !== 'stocks' && cle !== 'stock' && cle !== 'format' && cle !== 'ids')
+      membres[cle] = (pack as unknown as Record<string, unknown>)[cle];
   }
-  // Array.prototype.sort is stable; plain < compares 16-bit units.
-  libres.sort((a, b) => (a.ln < b.ln ? -1 : a.ln > b.ln ? 1 : 0));
+  Object.defineProperty(membres, 'stocks', { enumerable: true, get: () => entreesDuStock(stock) });
+  return membres as unknown as PackVille;
+}
 
+/** The prepared city over an already prepared stock; `pharmacies` replaces the pack's list. */
+export function assemblerVille(
+  pack: PackVille | PackVilleCompact,
+  stock: StockVille,
+  pharmaciesPack: PharmaciePack[] = pack.pharmacies,
+): VillePreparee {
+  const vue = packSansStocks(pack, stock);
+  vue.pharmacies = pharmaciesPack;
   const pharmacies = new Map<number, PharmaciePack>();
   const misAJour = new Map<PharmaciePack, number>();
-  for (const pharmacie of pack.pharmacies) {
+  for (const pharmacie of pharmaciesPack) {
     pharmacies.set(pharmacie.id, pharmacie);
     misAJour.set(pharmacie, pharmacie.mis_a_jour_at ? instant(pharmacie.mis_a_jour_at) : NaN);
   }
   return {
-    pack,
-    offres,
-    libres,
+    pack: vue,
+    stock,
+    offres: new OffresParMedicament(stock),
+    libres: stock.libres,
     pharmacies,
     gardes: (pack.gardes ?? []).map(([pid, debut, fin]) => ({
       pid,
@@ -316,6 +329,20 @@ export function preparerVille(pack: PackVille): VillePreparee {
     })),
     misAJour,
   };
+}
+
+/** `preparerVille` as steps: it yields now and then, so that a caller may spread it out. */
+export function* etapesVille(pack: PackVille | PackVilleCompact): Generator<void, VillePreparee> {
+  if (!Array.isArray(pack.pharmacies)) throw new Error('Pack de ville sans pharmacies');
+  const stock = estCompact(pack)
+    ? yield* decoderStock(pack.stock)
+    : yield* stockDesEntrees(Array.isArray(pack.stocks) ? {} : pack.stocks);
+  return assemblerVille(pack, stock);
+}
+
+/** A city pack, in the JSON form or the compact one, in its prepared form. */
+export function preparerVille(pack: PackVille | PackVilleCompact): VillePreparee {
+  return terminer(etapesVille(pack));
 }
 
 /** Store name of a city pack: its file, its memory cache entry, its memo key. */

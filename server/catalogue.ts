@@ -12,9 +12,13 @@ import {
   preparerReferentiel,
   preparerVille,
   sommesStocks,
+  parEtapes,
+  differenceVille,
+  encoderVille,
 } from '../engine';
 import type { PackReferentiel, PackVille, ReferentielPrepare, VillePreparee } from '../engine';
 import { CorpsJson } from './corpsJson';
+import { CorpsPack } from './corpsPack';
 import type { Base } from './db/base';
 import { lireReferentiel, versionStockee } from './db/referentiel';
 import { lireVilles, revision, type FicheVille, type VilleStockee } from './db/villes';
@@ -24,7 +28,7 @@ export interface ReferentielServi {
   prepare: ReferentielPrepare;
   version: string;
   /** Compressed once, since it changes only with its version. */
-  corps: CorpsJson;
+  corps: CorpsPack;
 }
 
 export interface VilleServie extends FicheVille {
@@ -37,7 +41,17 @@ export interface VilleServie extends FicheVille {
   /** JSON of the whole pack's stock checksums, which partial packs carry. */
   sommesJson: string;
   stockModifieA: Map<string, number>;
+  /** Hash of the pack's content, `genere_at` aside: the packs' ETag. */
   empreinte: string;
+  /** When this content was first served: the packs' `genere_at`. */
+  genereAt: number;
+  /** The whole pack, as JSON and in compact form, built and compressed once. */
+  entier: CorpsPack;
+  compact: Promise<CorpsPack>;
+  /** Earlier contents of the city by their hash, for partial compact packs made against them. */
+  historique: Map<string, VillePreparee>;
+  /** Partial packs already made, by base (compact) or by `depuis` (JSON). */
+  partiels: Memoire<Promise<CorpsPack>>;
   /** Serialised answers, kept while the city's data stays the same (see the search routes). */
   suggestions: Memoire<CorpsJson>;
   recherches: Memoire<CorpsJson>;
@@ -58,20 +72,35 @@ function absolue(adresse: string | null, urlPublique: string | null): string | n
 // The search tables and the compressed pack are built here, while the snapshot is made, rather
 // than by the first requests, which would hold every other request behind them.
 function servirReferentiel(pack: PackReferentiel): ReferentielServi {
-  const corps = new CorpsJson(JSON.stringify(pack), 6);
-  corps.en('br');
-  corps.en('gzip');
+  const corps = new CorpsPack(JSON.stringify(pack));
   const prepare = preparerReferentiel(pack);
   indexerReferentiel(prepare);
   return { prepare, version: pack.version, corps };
 }
 
-/** `precedente`: the same city in the previous snapshot, whose work is kept if nothing changed. */
+/** Earlier contents kept for partial compact packs: phones a few imports behind get one. */
+const VERSIONS_GARDEES = 3;
+
+const ceder = () => new Promise<void>((fin) => setImmediate(fin));
+
+function historique(precedente: VilleServie): Map<string, VillePreparee> {
+  const h = new Map(precedente.historique);
+  h.delete(precedente.empreinte);
+  h.set(precedente.empreinte, precedente.prepare);
+  while (h.size > VERSIONS_GARDEES) h.delete(h.keys().next().value!);
+  return h;
+}
+
+/**
+ * `precedente`: the same city in the previous snapshot, whose work is kept if nothing changed;
+ * its answer memos only if the reference is the same too (`memeReferentiel`).
+ */
 function servirVille(
   v: VilleStockee,
   urlPublique: string | null,
   charge: number,
   precedente: VilleServie | undefined,
+  memeReferentiel: boolean,
 ): VilleServie {
   const pack: PackVille = {
     pays: v.pack.pays,
@@ -106,9 +135,12 @@ function servirVille(
     .digest('base64url')
     .slice(0, 16);
   const meme = precedente?.empreinte === empreinte ? precedente : null;
+  const genereAt = meme?.genereAt ?? charge;
+  pack.genere_at = new Date(genereAt).toISOString();
   const prepare = meme?.prepare ?? preparerVille(pack);
   indexVille(prepare);
-  return {
+  const memos = memeReferentiel ? meme : null;
+  const servie = {
     nom: nomVille(v.pays, v.ville),
     pays: v.pays,
     pays_nom: v.pays_nom,
@@ -122,9 +154,29 @@ function servirVille(
     sommesJson: meme?.sommesJson ?? j(sommesStocks(pack.stocks)),
     stockModifieA: v.stockModifieA,
     empreinte,
-    suggestions: meme?.suggestions ?? new Memoire(5000),
-    recherches: meme?.recherches ?? new Memoire(2000),
+    genereAt,
+    historique: meme?.historique ?? (precedente ? historique(precedente) : new Map()),
+    partiels: meme?.partiels ?? new Memoire<Promise<CorpsPack>>(64),
+    suggestions: memos?.suggestions ?? new Memoire(5000),
+    recherches: memos?.recherches ?? new Memoire(2000),
   };
+  const compact =
+    meme?.compact ??
+    parEtapes(encoderVille(prepare), ceder).then((c) => new CorpsPack(JSON.stringify(c)));
+  // A failure shows to the requests that wait for it; it must not end the process before.
+  compact.catch(() => undefined);
+  return {
+    ...servie,
+    entier: meme?.entier ?? new CorpsPack(corpsPackVille(servie, null)),
+    compact,
+  };
+}
+
+/** The partial compact pack from an earlier content of the city to the current one. */
+export function partielCompact(v: VilleServie, base: VillePreparee): Promise<CorpsPack> {
+  return parEtapes(differenceVille(base, v.prepare), ceder).then(
+    (p) => new CorpsPack(JSON.stringify(p)),
+  );
 }
 
 /**
@@ -151,10 +203,16 @@ export async function chargerCatalogue(
     { instantane: true },
   );
   const referentiel = lu.gardee ? garde! : lu.pack ? servirReferentiel(lu.pack) : null;
-  // Answers depend on the reference too: a new one starts every city afresh.
-  const anciennes = referentiel === garde ? precedent?.parNom : undefined;
+  // Answers depend on the reference too: a new one starts every city's memos afresh.
+  const memeReferentiel = referentiel === garde;
   const villes = lu.villes.map((v) =>
-    servirVille(v, urlPublique, maintenant, anciennes?.get(nomVille(v.pays, v.ville))),
+    servirVille(
+      v,
+      urlPublique,
+      maintenant,
+      precedent?.parNom.get(nomVille(v.pays, v.ville)),
+      memeReferentiel,
+    ),
   );
   return {
     revision: lu.numero,
@@ -165,18 +223,20 @@ export async function chargerCatalogue(
 }
 
 /**
- * The city pack as sent: whole, or, when `depuis` is given, with only the stock entries that
- * changed after it and the checksums of the whole pack's. `genere_at` is the instant of the
- * request.
+ * The city pack as JSON: whole, or, when `depuis` is given, with only the stock entries that
+ * changed after it and the checksums of the whole pack's.
  */
-export function corpsPackVille(v: VilleServie, genereAt: number, depuis: number | null): string {
+export function corpsPackVille(
+  v: Pick<VilleServie, 'morceaux' | 'stocksJson' | 'stockModifieA' | 'genereAt' | 'sommesJson'>,
+  depuis: number | null,
+): string {
   const m = v.morceaux;
   const entrees: string[] = [];
   for (const [cle, json] of v.stocksJson) {
     if (depuis === null || (v.stockModifieA.get(cle) ?? Infinity) > depuis)
       entrees.push(`${JSON.stringify(cle)}:${json}`);
   }
-  const date = JSON.stringify(new Date(genereAt).toISOString());
+  const date = JSON.stringify(new Date(v.genereAt).toISOString());
   const sommes = depuis === null ? '' : `,"sommes_stocks":${v.sommesJson}`;
   return `${m.tete}${date}${m.milieu}${depuis === null}${m.pharmacies}{${entrees.join(',')}}${m.fin}${sommes}}`;
 }

@@ -39,22 +39,28 @@ function acceptee(parametres: string[]): boolean {
   return true;
 }
 
-/**
- * The encoding to send for the request's Accept-Encoding (br first), or null for none. One pass
- * over the header, whatever its length.
- */
-export function encodage(req: FastifyRequest): Encodage | null {
-  const accepte = req.headers['accept-encoding'];
-  if (!accepte) return null;
-  let gzip = false;
-  for (const offre of accepte.split(',')) {
+/** The encodings among br and gzip that the request's Accept-Encoding takes, read in one pass. */
+function acceptees(req: FastifyRequest): Set<Encodage> {
+  const prises = new Set<Encodage>();
+  const entete = req.headers['accept-encoding'];
+  if (!entete) return prises;
+  for (const offre of entete.split(',')) {
     const [nom, ...parametres] = offre.split(';');
     const n = nom.trim().toLowerCase();
-    if ((n !== 'br' && n !== 'gzip') || !acceptee(parametres)) continue;
-    if (n === 'br') return 'br';
-    gzip = true;
+    if ((n === 'br' || n === 'gzip') && acceptee(parametres)) prises.add(n);
   }
-  return gzip ? 'gzip' : null;
+  return prises;
+}
+
+/** Whether the request's Accept-Encoding takes `e`. */
+export function accepte(req: FastifyRequest, e: Encodage): boolean {
+  return acceptees(req).has(e);
+}
+
+/** The encoding to send for the request's Accept-Encoding (br first), or null for none. */
+export function encodage(req: FastifyRequest): Encodage | null {
+  const prises = acceptees(req);
+  return prises.has('br') ? 'br' : prises.has('gzip') ? 'gzip' : null;
 }
 
 /** Sends the body in the encoding the client accepts; for routes that bypass the compress plugin. */

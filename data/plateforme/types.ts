@@ -48,11 +48,13 @@ export interface Images {
 export interface ReponseHttp {
   status: number;
   json(): Promise<unknown>;
+  /** A response header, null when absent; a platform may not report them. */
+  entete?(nom: string): string | null;
 }
 
 export interface Http {
-  /** GET with `Accept: application/json`, cancelled by `signal`. */
-  get(url: string, signal: AbortSignal): Promise<ReponseHttp>;
+  /** GET with `Accept: application/json` unless `entetes` says otherwise, cancelled by `signal`. */
+  get(url: string, signal: AbortSignal, entetes?: Record<string, string>): Promise<ReponseHttp>;
 }
 
 export interface Plateforme {

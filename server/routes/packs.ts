@@ -4,9 +4,9 @@
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { instant } from '../../engine';
-import { corpsPackVille } from '../catalogue';
-import { envoyerJson } from '../corpsJson';
+import { instant, TYPE_COMPACT } from '../../engine';
+import { corpsPackVille, partielCompact, type VilleServie } from '../catalogue';
+import { CorpsPack, varier } from '../corpsPack';
 import { introuvable, sansReferentiel, villeDemandee, type Contexte } from './requetes';
 import { LIEU, requete, type ParametresLieu } from './schemas';
 
@@ -16,14 +16,61 @@ export interface ContextePacks extends Contexte {
   margeMs: number;
 }
 
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+/** The entity tags of If-None-Match, weak or not. */
+const etagsDemandes = (req: FastifyRequest): string[] =>
+  (req.headers['if-none-match'] ?? '')
+    .split(',')
+    .map((e) => e.trim().replace(/^W\//, ''))
+    .filter(Boolean);
+
 function avecEtag(req: FastifyRequest, reply: FastifyReply, etag: string): boolean {
   reply.header('ETag', etag).header('Cache-Control', 'no-cache');
-  const demande = req.headers['if-none-match'];
-  if (demande && demande.split(',').some((e) => e.trim() === etag)) {
+  if (etagsDemandes(req).includes(etag)) {
     reply.code(304).send();
     return true;
   }
   return false;
+}
+
+/** The ETag of the city's content in the compact form: the phone sends it back as its base. */
+const etagCompact = (empreinte: string) => `"${empreinte}.c"`;
+
+/** The app asks for the compact form by its media type; every other client gets JSON. */
+const demandeCompact = (req: FastifyRequest) =>
+  (req.headers.accept ?? '')
+    .split(',')
+    .some(
+      (t) =>
+        t.trim().split(';')[0].trim().toLowerCase() === TYPE_COMPACT &&
+        !/;\s*q=0(\.0*)?\s*$/.test(t),
+    );
+
+/** Minutes: partial JSON packs asked for within one are the same answer. */
+const GODET_MS = 60_000;
+
+/**
+ * The compact pack: partial when the phone holds an earlier content this server still keeps
+ * (named by its If-None-Match), whole otherwise.
+ */
+function compact(v: VilleServie, req: FastifyRequest, partiel: boolean): Promise<CorpsPack> {
+  if (partiel) {
+    for (const [empreinte, base] of v.historique) {
+      if (etagsDemandes(req).includes(etagCompact(empreinte)))
+        return v.partiels.obtenir(`c:${empreinte}`, () => partielCompact(v, base));
+    }
+  }
+  return v.compact;
+}
+
+/** The JSON pack: only the stock entries changed since `depuis` (to the minute before), or whole. */
+function json(v: VilleServie, depuis: number | null): Promise<CorpsPack> {
+  if (depuis === null) return Promise.resolve(v.entier);
+  const godet = Math.floor(depuis / GODET_MS) * GODET_MS;
+  return v.partiels.obtenir(`j:${godet}`, () =>
+    Promise.resolve(new CorpsPack(corpsPackVille(v, godet))),
+  );
 }
 
 export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) => {
@@ -43,7 +90,7 @@ export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) =
       if (!ref) return sansReferentiel(reply);
       if ((req.query as { version?: string }).version === ref.version) return { a_jour: true };
       if (avecEtag(req, reply, `"ref-${ref.version}"`)) return reply;
-      return envoyerJson(req, reply, ref.corps);
+      return ref.corps.envoyer(req, reply, JSON_UTF8);
     },
   );
 
@@ -51,8 +98,12 @@ export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) =
     '/api/v2/hors-ligne/ville',
     {
       schema: {
-        querystring: requete({ ...LIEU, depuis: { type: 'string', minLength: 1, maxLength: 40 } }),
+        querystring: requete({
+          ...LIEU,
+          depuis: { type: 'string', minLength: 1, maxLength: 40 },
+        }),
       },
+      compress: false,
     },
     async (req, reply) => {
       const p = req.query as ParametresLieu & { depuis?: string };
@@ -69,11 +120,17 @@ export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) =
         // Too old or in the future (another server's clock): the whole pack is the safe answer.
         if (t <= maintenant && maintenant - t <= ctx.retentionMs) depuis = t - ctx.margeMs;
       }
-      const etag = `"${v.empreinte}-${maintenant}-${depuis ?? 'complet'}"`;
-      if (avecEtag(req, reply, etag)) return reply;
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(corpsPackVille(v, maintenant, depuis));
+      // Every answer, whole or partial, leaves the phone with the current content: its hash is
+      // the ETag, and a phone that holds it already gets 304.
+      varier(reply, 'Accept');
+      if (demandeCompact(req)) {
+        if (avecEtag(req, reply, etagCompact(v.empreinte))) return reply;
+        varier(reply, 'If-None-Match');
+        const corps = await compact(v, req, p.depuis !== undefined);
+        return corps.envoyer(req, reply, `${TYPE_COMPACT}; charset=utf-8`);
+      }
+      if (avecEtag(req, reply, `"${v.empreinte}"`)) return reply;
+      return (await json(v, depuis)).envoyer(req, reply, JSON_UTF8);
     },
   );
 };

@@ -1,0 +1,30 @@
+// Long computations written as generators that yield now and then: run at once
+// with `terminer`, or spread over the event loop with `parEtapes`, so that no
+// turn holds the screen (or the server) for long.
+
+export type Etapes<T> = Generator<void, T>;
+
+/** Runs the steps to their end at once. */
+export function terminer<T>(etapes: Etapes<T>): T {
+  for (;;) {
+    const pas = etapes.next();
+    if (pas.done) return pas.value;
+  }
+}
+
+/** Runs the steps, giving the event loop back (`ceder`) whenever `budgetMs` has passed. */
+export async function parEtapes<T>(
+  etapes: Etapes<T>,
+  ceder: () => Promise<void>,
+  budgetMs = 30,
+): Promise<T> {
+  let depuis = Date.now();
+  for (;;) {
+    const pas = etapes.next();
+    if (pas.done) return pas.value;
+    if (Date.now() - depuis >= budgetMs) {
+      await ceder();
+      depuis = Date.now();
+    }
+  }
+}
