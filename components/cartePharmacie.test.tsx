@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { pharmacie } from './__fixtures__/pharmacie';
 import { Couleurs, Degrades } from '../shell/theme';
 import { CartePharmacie } from './cartePharmacie';
+import { liensItineraire } from './contact';
 import { MotifPoints } from './motifPoints';
 
 const mockPush = jest.fn();
@@ -45,7 +46,7 @@ test('the buttons call and guide, the card opens the sheet', () => {
   fireEvent.press(screen.getByLabelText('Appeler Pharmacie du Fleuve'));
   expect(openURL).toHaveBeenLastCalledWith('tel:90112233');
   fireEvent.press(screen.getByLabelText('Itinéraire vers Pharmacie du Fleuve'));
-  expect(openURL).toHaveBeenLastCalledWith('geo:0,0?q=13.5116,2.1254(Pharmacie%20du%20Fleuve)');
+  expect(openURL).toHaveBeenLastCalledWith(liensItineraire(pharmacie())[0]);
   expect(mockPush).not.toHaveBeenCalled();
   fireEvent.press(screen.getByLabelText('Pharmacie du Fleuve'));
   expect(mockPush).toHaveBeenCalledWith('/pharmacie/42');

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 
 import { pharmacie } from './__fixtures__/pharmacie';
-import { appeler, itineraire, whatsapp } from './contact';
+import { appeler, itineraire, liensItineraire, whatsapp } from './contact';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
 const openURL = Linking.openURL as jest.Mock;
@@ -40,32 +40,69 @@ test.each([
   expect(openURL).not.toHaveBeenCalled();
 });
 
-test.each([
-  [
-    { latitude: 13.5116, longitude: 2.125, localisation: null },
-    'geo:0,0?q=13.5116,2.125(Pharmacie%20du%20Fleuve)',
-  ],
-  [
-    { nom: "Pharmacie l'Étoile (Nord)", latitude: -0.0000001, longitude: 12.25 },
-    "geo:0,0?q=-0.0000001,12.25(Pharmacie%20l'%C3%89toile%20(Nord))",
-  ],
-  [
-    { latitude: null, longitude: 2.1, localisation: null, ville: null },
-    'https://www.google.com/maps/search/?api=1&query=Pharmacie%20du%20Fleuve%2C%20Plateau',
-  ],
-  [
-    {
-      nom: 'Pharmacie Sônia',
-      latitude: null,
-      longitude: null,
-      localisation: 'Face au marché',
-      quartier: '',
-    },
-    'https://www.google.com/maps/search/?api=1&query=Pharmacie%20S%C3%B4nia%2C%20Face%20au%20march%C3%A9%2C%20Niamey',
-  ],
-])('itineraire for %p opens %p', (champs, url) => {
-  itineraire(pharmacie(champs));
-  expect(openURL).toHaveBeenCalledWith(url);
+const CARTES = 'https://www.google.com/maps/search/?api=1&query=';
+const FLEUVE = `${CARTES}Pharmacie%20du%20Fleuve%2C%20Plateau%2C%20Niamey`;
+
+describe('directions', () => {
+  const ici = { latitude: 13.5116, longitude: 2.125 };
+  test.each([
+    ['android', ici, ['geo:0,0?q=13.5116,2.125(Pharmacie%20du%20Fleuve)', FLEUVE]],
+    ['ios', ici, ['https://maps.apple.com/?ll=13.5116,2.125&q=Pharmacie%20du%20Fleuve', FLEUVE]],
+    ['web', ici, [FLEUVE]],
+    // Any other system has no known map application either.
+    ['windows', ici, [FLEUVE]],
+    [
+      'android',
+      { nom: "Pharmacie l'Étoile (Nord)", latitude: -0.0000001, longitude: 12.25, ville: null },
+      [
+        "geo:0,0?q=-0.0000001,12.25(Pharmacie%20l'%C3%89toile%20(Nord))",
+        `${CARTES}Pharmacie%20l'%C3%89toile%20(Nord)%2C%20Plateau`,
+      ],
+    ],
+    [
+      'ios',
+      { nom: 'Pharmacie Sônia', latitude: 12.25, longitude: 5e-7 },
+      [
+        'https://maps.apple.com/?ll=12.25,0.0000005&q=Pharmacie%20S%C3%B4nia',
+        `${CARTES}Pharmacie%20S%C3%B4nia%2C%20Plateau%2C%20Niamey`,
+      ],
+    ],
+    // Without both coordinates every system searches by name and place.
+    [
+      'android',
+      { latitude: null, longitude: 2.1, ville: null },
+      [`${CARTES}Pharmacie%20du%20Fleuve%2C%20Plateau`],
+    ],
+    [
+      'ios',
+      {
+        nom: 'Pharmacie Sônia',
+        latitude: 13.5,
+        longitude: null,
+        localisation: 'Face au marché',
+        quartier: '',
+      },
+      [`${CARTES}Pharmacie%20S%C3%B4nia%2C%20Face%20au%20march%C3%A9%2C%20Niamey`],
+    ],
+  ])('on %s, a pharmacy with %j', (systeme, champs, liens) => {
+    expect(liensItineraire(pharmacie(champs), systeme)).toEqual(liens);
+  });
+
+  test('when no application handles the map address, the web search opens', async () => {
+    openURL.mockImplementationOnce(() => Promise.reject(new Error('aucune application')));
+    itineraire(pharmacie());
+    await new Promise((r) => setImmediate(r));
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual(liensItineraire(pharmacie()));
+    expect(openURL).toHaveBeenCalledTimes(2);
+  });
+
+  test('when nothing handles any of them, nothing else happens', async () => {
+    const aucune = () => Promise.reject(new Error('aucune application'));
+    openURL.mockImplementationOnce(aucune).mockImplementationOnce(aucune);
+    expect(() => itineraire(pharmacie())).not.toThrow();
+    await new Promise((r) => setImmediate(r));
+    expect(openURL).toHaveBeenCalledTimes(2);
+  });
 });
 
 test('a link that nothing can open is dropped silently', async () => {

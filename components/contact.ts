@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 import { config } from '../data';
 import type { PharmacieAffichee } from './types';
@@ -20,13 +21,24 @@ const SALUTATION = "Bonjour, je vous contacte depuis l'application Vandoria.";
 // A link that cannot be built (a name holding a lone UTF-16 surrogate makes the encoding
 // throw) or that no application handles is simply not opened.
 function ouvrir(lien: () => string | null): void {
-  let url: string | null;
+  ouvrirLePremier(() => {
+    const url = lien();
+    return url ? [url] : [];
+  });
+}
+
+/** Opens the first link that an application handles, trying each in turn. */
+function ouvrirLePremier(liens: () => readonly string[]): void {
+  let restants: readonly string[];
   try {
-    url = lien();
+    restants = liens();
   } catch {
     return;
   }
-  if (url) Linking.openURL(url).catch(() => undefined);
+  const essayer = ([url, ...suite]: readonly string[]) => {
+    if (url) Linking.openURL(url).catch(() => essayer(suite));
+  };
+  essayer(restants);
 }
 
 // Unicode white space: \s lacks the next-line character U+0085.
@@ -58,13 +70,25 @@ function decimalSimple(n: number): string {
   return `${signe}${chiffres.slice(0, virgule)}.${chiffres.slice(virgule)}`;
 }
 
-function lienItineraire(p: Contact): string {
-  if (p.latitude != null && p.longitude != null) {
-    const point = `${decimalSimple(p.latitude)},${decimalSimple(p.longitude)}`;
-    return `geo:0,0?q=${point}(${encodeURIComponent(p.nom)})`;
+/**
+ * The directions links to try in turn: the phone's own map application at the pharmacy's
+ * coordinates (Android opens whichever application handles geo: addresses, iOS Apple Maps),
+ * then a map web search, which is also all a browser gets.
+ */
+export function liensItineraire(p: Contact, systeme: string = Platform.OS): string[] {
+  const texte = [p.nom, p.localisation, p.quartier, p.ville].filter(Boolean).join(', ');
+  const recherche = `https://${config.HOTE_CARTES}/maps/search/?api=1&query=${encodeURIComponent(texte)}`;
+  if (p.latitude == null || p.longitude == null) return [recherche];
+  const point = `${decimalSimple(p.latitude)},${decimalSimple(p.longitude)}`;
+  const nom = encodeURIComponent(p.nom);
+  switch (systeme) {
+    case 'android':
+      return [`geo:0,0?q=${point}(${nom})`, recherche];
+    case 'ios':
+      return [`https://maps.apple.com/?ll=${point}&q=${nom}`, recherche];
+    default:
+      return [recherche];
   }
-  const recherche = [p.nom, p.localisation, p.quartier, p.ville].filter(Boolean).join(', ');
-  return `https://${config.HOTE_CARTES}/maps/search/?api=1&query=${encodeURIComponent(recherche)}`;
 }
 
 export function appeler(pharmacie: Contact): void {
@@ -76,5 +100,5 @@ export function whatsapp(pharmacie: Contact): void {
 }
 
 export function itineraire(pharmacie: Contact): void {
-  ouvrir(() => lienItineraire(pharmacie));
+  ouvrirLePremier(() => liensItineraire(pharmacie));
 }

@@ -8,6 +8,8 @@ export interface EtatHorsLigne {
   date: string | null;
   pret: boolean;
   erreur: string | null;
+  /** the periodic background task could not be registered: packs refresh only while the app runs */
+  arrierePlanIndisponible: boolean;
 }
 
 const INTERVALLE_PROGRESSION_MS = 400;
@@ -18,6 +20,7 @@ let etat: EtatHorsLigne = {
   date: null,
   pret: false,
   erreur: null,
+  arrierePlanIndisponible: false,
 };
 const auditeurs: (() => void)[] = [];
 

@@ -69,6 +69,7 @@ describe('against the real server', () => {
       date: premier.genere_at,
       pret: true,
       erreur: null,
+      arrierePlanIndisponible: false,
     });
     expect(reponses.map((r) => r.url.pathname)).toEqual([
       '/api/v2/hors-ligne/referentiel',

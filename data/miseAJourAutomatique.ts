@@ -1,4 +1,5 @@
 // The three automatic triggers of a run, installed once per process.
+import { changer } from './etatHorsLigne';
 import { plateforme } from './plateforme';
 import { estEnLigne, synchroniser } from './synchro';
 
@@ -7,12 +8,12 @@ const INTERVALLE_ARRIERE_PLAN_MINUTES = 60;
 
 let installee = false;
 
-/** Without one trigger the others still refresh the packs: a failure, at once or later, is ignored. */
-function sansEchec(installer: () => unknown): void {
+/** Without one trigger the others still refresh the packs: a failure, at once or later, stops none. */
+function sansEchec(installer: () => unknown, siEchec: () => void = () => {}): void {
   try {
-    Promise.resolve(installer()).catch(() => {});
+    Promise.resolve(installer()).catch(siEchec);
   } catch {
-    // Ignored, as above.
+    siEchec();
   }
 }
 
@@ -29,7 +30,10 @@ export function installerMiseAJourAutomatique(): void {
       avant = maintenant;
     }),
   );
-  sansEchec(() =>
-    plateforme.tache.enregistrer(TACHE_ARRIERE_PLAN, INTERVALLE_ARRIERE_PLAN_MINUTES),
+  // Without the background task the packs are only refreshed while the app is open: the offline
+  // data screen says so.
+  sansEchec(
+    () => plateforme.tache.enregistrer(TACHE_ARRIERE_PLAN, INTERVALLE_ARRIERE_PLAN_MINUTES),
+    () => changer({ arrierePlanIndisponible: true }),
   );
 }

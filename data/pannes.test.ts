@@ -157,6 +157,7 @@ test.each([
       date,
       pret: true,
       erreur: 'Mise à jour impossible pour le moment.',
+      arrierePlanIndisponible: false,
     });
     expect(telephone.contenus).toEqual(fichiers);
     expect(telephone.cles.get('hors-ligne-etat')).toBe(memo);

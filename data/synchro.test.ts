@@ -97,6 +97,7 @@ describe('a first download', () => {
       date: null,
       pret: false,
       erreur: null,
+      arrierePlanIndisponible: false,
     });
     await vider();
     expect(d.donnees.etatHorsLigne()).toMatchObject({
@@ -126,6 +127,7 @@ describe('a first download', () => {
       date: '2026-12-20T10:00:00.000Z',
       pret: true,
       erreur: null,
+      arrierePlanIndisponible: false,
     });
     const progressions = etats
       .map((e) => (e as { progression: number | null }).progression)
@@ -225,6 +227,7 @@ describe('setting the offline city', () => {
         date,
         pret,
         erreur: null,
+        arrierePlanIndisponible: false,
       });
     },
   );
@@ -484,6 +487,7 @@ describe('refreshing the stored cities', () => {
         date: null,
         pret: false,
         erreur: null,
+        arrierePlanIndisponible: false,
       });
       expect(fichier(d, 'ville-ne-niamey')).toMatchObject({ ville: 'Niamey' });
     },
@@ -536,7 +540,7 @@ describe('automatic triggers', () => {
   });
 
   test.each([
-    ['nothing fails', () => {}],
+    ['nothing fails', () => {}, false],
     [
       'the scheduler throws at once',
       (d: Donnees) => {
@@ -544,12 +548,14 @@ describe('automatic triggers', () => {
           throw new Error('indisponible');
         };
       },
+      true,
     ],
     [
       'the scheduler rejects',
       (d: Donnees) => {
         d.services.tache.enregistrer = () => Promise.reject(new Error('refusé'));
       },
+      true,
     ],
     [
       'the network listener cannot be set up',
@@ -558,21 +564,28 @@ describe('automatic triggers', () => {
           throw new Error('indisponible');
         };
       },
+      false,
     ],
-  ])('when %s, coming to the foreground starts a "premier-plan" run', async (_, panne) => {
-    telephoneAvecNiamey(d, 1);
-    servir(d, {});
-    await d.donnees.definirVilleHorsLigne(NIAMEY);
-    panne(d);
-    expect(() => d.donnees.installerMiseAJourAutomatique()).not.toThrow();
-    await vider();
-    d.activerAppli();
-    await vider();
-    expect(demandes(d)).toEqual([
-      'referentiel?version=v1',
-      'ville?pays=NE&ville=Niamey&depuis=2026-12-20T10%3A00%3A00.000Z',
-    ]);
-  });
+  ])(
+    'when %s, coming to the foreground starts a "premier-plan" run',
+    async (_, panne, sansTache) => {
+      telephoneAvecNiamey(d, 1);
+      servir(d, {});
+      await d.donnees.definirVilleHorsLigne(NIAMEY);
+      panne(d);
+      expect(() => d.donnees.installerMiseAJourAutomatique()).not.toThrow();
+      await vider();
+      // A background task that could not be registered is kept in the state, for the screens.
+      expect(d.donnees.etatHorsLigne().arrierePlanIndisponible).toBe(sansTache);
+      d.activerAppli();
+      await vider();
+      expect(demandes(d)).toEqual([
+        'referentiel?version=v1',
+        'ville?pays=NE&ville=Niamey&depuis=2026-12-20T10%3A00%3A00.000Z',
+      ]);
+      expect(d.donnees.etatHorsLigne().arrierePlanIndisponible).toBe(sansTache);
+    },
+  );
 
   test('only a change from offline to online starts a "reseau" run; the first notice starts nothing', async () => {
     // Niamey downloaded a minute ago: the "ville" run stops at the throttle, later reasons do not.

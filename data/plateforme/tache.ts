@@ -15,7 +15,12 @@ export const tache: Tache = {
       }
     });
   },
-  enregistrer(nom, intervalleMinutes) {
-    return BackgroundTask.registerTaskAsync(nom, { minimumInterval: intervalleMinutes });
+  async enregistrer(nom, intervalleMinutes) {
+    // Where background tasks are restricted (background refresh turned off, a simulator), the
+    // library skips the registration with a mere warning: here it is a failure.
+    const statut = await BackgroundTask.getStatusAsync();
+    if (statut !== BackgroundTask.BackgroundTaskStatus.Available)
+      throw new Error('Tâches en arrière-plan indisponibles');
+    await BackgroundTask.registerTaskAsync(nom, { minimumInterval: intervalleMinutes });
   },
 };

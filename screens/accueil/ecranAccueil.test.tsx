@@ -9,7 +9,14 @@ jest.setTimeout(30_000);
 
 const mockAccueil = jest.fn();
 const mockEtat: { courant: EtatHorsLigne } = {
-  courant: { enCours: false, progression: null, date: null, pret: false, erreur: null },
+  courant: {
+    enCours: false,
+    progression: null,
+    date: null,
+    pret: false,
+    erreur: null,
+    arrierePlanIndisponible: false,
+  },
 };
 jest.mock('../../data', () => ({
   api: { accueil: () => mockAccueil() },
@@ -31,7 +38,14 @@ beforeEach(() => {
   mockAccueil.mockReset();
   mockPush.mockReset();
   mockVille.valeur = { ville: null };
-  mockEtat.courant = { enCours: false, progression: null, date: null, pret: false, erreur: null };
+  mockEtat.courant = {
+    enCours: false,
+    progression: null,
+    date: null,
+    pret: false,
+    erreur: null,
+    arrierePlanIndisponible: false,
+  };
 });
 
 const accueil = (autres: Record<string, unknown> = {}) => ({

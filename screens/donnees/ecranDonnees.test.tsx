@@ -11,7 +11,14 @@ jest.setTimeout(30_000);
 const mockLocales = jest.fn();
 const mockInventaire = jest.fn();
 const mockEtat: { courant: EtatHorsLigne } = {
-  courant: { enCours: false, progression: null, date: null, pret: false, erreur: null },
+  courant: {
+    enCours: false,
+    progression: null,
+    date: null,
+    pret: false,
+    erreur: null,
+    arrierePlanIndisponible: false,
+  },
 };
 jest.mock('../../data', () => ({
   donneesLocales: () => mockLocales(),
@@ -57,7 +64,14 @@ beforeEach(() => {
   mockLocales.mockReset();
   mockInventaire.mockReset().mockResolvedValue(INVENTAIRE);
   mockVille.valeur = { ville: NIAMEY };
-  mockEtat.courant = { enCours: false, progression: null, date: GENERE, pret: true, erreur: null };
+  mockEtat.courant = {
+    enCours: false,
+    progression: null,
+    date: GENERE,
+    pret: true,
+    erreur: null,
+    arrierePlanIndisponible: false,
+  };
 });
 
 /** The value drawn beside a label in the state card. */
@@ -88,7 +102,14 @@ test('the figures of the stored packs', async () => {
 
 test('no city and nothing stored: only the state rows', async () => {
   mockVille.valeur = { ville: null };
-  mockEtat.courant = { enCours: false, progression: null, date: null, pret: false, erreur: null };
+  mockEtat.courant = {
+    enCours: false,
+    progression: null,
+    date: null,
+    pret: false,
+    erreur: null,
+    arrierePlanIndisponible: false,
+  };
   mockLocales.mockResolvedValue(null);
   render(<EcranDonnees />);
   await act(async () => undefined);
@@ -118,7 +139,14 @@ test('the state card follows the offline state; the figures are recomputed only 
   expect(screen.getByText('Niamey · préparation 50 %')).toBeTruthy();
   expect(mockLocales).toHaveBeenCalledTimes(1);
 
-  mockEtat.courant = { enCours: false, progression: null, date: GENERE, pret: true, erreur: null };
+  mockEtat.courant = {
+    enCours: false,
+    progression: null,
+    date: GENERE,
+    pret: true,
+    erreur: null,
+    arrierePlanIndisponible: false,
+  };
   rendu.rerender(<EcranDonnees />);
   await act(async () => undefined);
   expect(screen.getByText('Niamey · à jour')).toBeTruthy();
@@ -129,6 +157,17 @@ test('the state card follows the offline state; the figures are recomputed only 
   rendu.rerender(<EcranDonnees />);
   expect(screen.getByText('Niamey · mise à jour en cours')).toBeTruthy();
   expect(mockLocales).toHaveBeenCalledTimes(2);
+});
+
+test('says when the background refresh could not be set up', async () => {
+  mockLocales.mockResolvedValue(locales());
+  const rendu = render(<EcranDonnees />);
+  await act(async () => undefined);
+  const texte = 'Mise à jour en arrière-plan indisponible';
+  expect(screen.queryByText(texte)).toBeNull();
+  mockEtat.courant = { ...mockEtat.courant, arrierePlanIndisponible: true };
+  rendu.rerender(<EcranDonnees />);
+  expect(screen.getByText(texte)).toBeTruthy();
 });
 
 describe('unreadable local data', () => {

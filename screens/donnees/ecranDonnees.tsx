@@ -75,6 +75,9 @@ export function EcranDonnees() {
                   ? `Dernière mise à jour : ${dateCourte(etat.date)} (${depuis(etat.date)})`
                   : 'Téléchargement dès qu’internet sera disponible'}
               </Text>
+              {etat.arrierePlanIndisponible ? (
+                <Text style={styles.date}>Mise à jour en arrière-plan indisponible</Text>
+              ) : null}
             </View>
           </View>
           {figures ? <LignesFigures figures={figures} /> : null}

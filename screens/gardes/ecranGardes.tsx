@@ -15,6 +15,7 @@ import {
 } from '../../components';
 import { api } from '../../data';
 import { Entete } from '../../shell/entete';
+import { AvisPosition } from '../../shell/avisPosition';
 import { usePosition } from '../../shell/position';
 import { Couleurs, Espace } from '../../shell/theme';
 import { useVille } from '../../shell/ville';
@@ -105,6 +106,7 @@ export function EcranGardes() {
           </>
         ) : null}
       </ScrollView>
+      <AvisPosition />
     </View>
   );
   const vide = videGardes(recherche !== '' || commune !== null);

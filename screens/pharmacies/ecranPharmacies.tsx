@@ -11,6 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BandeauHorsLigne, CartePharmacie, Chargement, EtatVide, Puce } from '../../components';
 import { api } from '../../data';
 import { Entete } from '../../shell/entete';
+import { AvisPosition } from '../../shell/avisPosition';
 import { usePosition } from '../../shell/position';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { useVille } from '../../shell/ville';
@@ -139,6 +140,7 @@ export function EcranPharmacies() {
             </Text>
           </Pressable>
         </View>
+        <AvisPosition />
         {regions.length >= 2 ? (
           <ScrollView
             horizontal

@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EtatVide } from '../../components';
+import { AvisPosition } from '../../shell/avisPosition';
 import { usePosition } from '../../shell/position';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { useVille, villeLaPlusProche } from '../../shell/ville';
@@ -107,6 +108,7 @@ export function EcranVille() {
               Position refusée : choisissez votre ville dans la liste.
             </Text>
           ) : null}
+          <AvisPosition />
           {groupes.map((g) => (
             <View key={g.pays_nom}>
               <Text style={styles.pays}>{g.pays_nom}</Text>
