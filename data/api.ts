@@ -1,10 +1,11 @@
 // The screens' one way to the data: the server when online, else the engine over
 // the packs in memory, else the answer kept from the server.
-import { instant, Moteur, type Position, type ReponseGardes } from '../engine';
+import { estObjet, instant, Moteur, type Position, type ReponseGardes } from '../engine';
 import { CLES, type NomReponseGardee } from './cles';
 import { ErreurReseau, MESSAGES } from './erreurReseau';
 import { parametres } from './parametres';
-import { config, plateforme } from './plateforme';
+import { getServeur } from './getServeur';
+import { plateforme } from './plateforme';
 import { donneesLocales, enLigne } from './synchro';
 
 export interface Lieu {
@@ -50,35 +51,26 @@ export async function obtenir<T = unknown>(
   signal?: AbortSignal,
   sansLieu = false,
 ): Promise<T> {
-  const controleur = new AbortController();
-  const minuteur = setTimeout(() => controleur.abort(), DELAI_REQUETE_MS);
-  const relayer = () => controleur.abort();
-  if (signal?.aborted) controleur.abort();
-  signal?.addEventListener('abort', relayer);
+  let url = chemin;
+  if (lieu && !sansLieu) {
+    url += `${chemin.includes('?') ? '&' : '?'}pays=${encodeURIComponent(lieu.pays)}`;
+    url += `&ville=${encodeURIComponent(lieu.ville)}`;
+  }
   try {
-    let url = chemin;
-    if (lieu && !sansLieu) {
-      url += `${chemin.includes('?') ? '&' : '?'}pays=${encodeURIComponent(lieu.pays)}`;
-      url += `&ville=${encodeURIComponent(lieu.ville)}`;
-    }
-    const reponse = await plateforme.http.get(config.API_URL + url, controleur.signal);
-    if (reponse.status === 429) throw new ErreurReseau(MESSAGES.tropDeRecherches);
-    if (reponse.status < 200 || reponse.status > 299) {
-      throw new ErreurReseau(MESSAGES.erreurServeur(reponse.status));
-    }
-    const corps = await reponse.json();
-    // Every answer of the server is an object; anything else is not an answer, and
-    // must neither reach a screen nor replace a kept one.
-    if (typeof corps !== 'object' || corps === null || Array.isArray(corps)) {
-      throw new ErreurReseau(MESSAGES.pasDeConnexion);
-    }
-    return corps as T;
+    return await getServeur(url, { delaiMs: DELAI_REQUETE_MS, signal }, async (reponse) => {
+      if (reponse.status === 429) throw new ErreurReseau(MESSAGES.tropDeRecherches);
+      if (reponse.status < 200 || reponse.status > 299) {
+        throw new ErreurReseau(MESSAGES.erreurServeur(reponse.status));
+      }
+      const corps = await reponse.json();
+      // Every answer of the server is an object; anything else is not an answer, and
+      // must neither reach a screen nor replace a kept one.
+      if (!estObjet(corps)) throw new ErreurReseau(MESSAGES.pasDeConnexion);
+      return corps as T;
+    });
   } catch (erreur) {
     if (erreur instanceof ErreurReseau || signal?.aborted) throw erreur;
     throw new ErreurReseau(MESSAGES.pasDeConnexion);
-  } finally {
-    clearTimeout(minuteur);
-    signal?.removeEventListener('abort', relayer);
   }
 }
 

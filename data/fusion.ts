@@ -1,12 +1,10 @@
 // Combines a city pack answer with the stored pack. Pure, so the server's tests
 // can check that merging a partial pack into the previous one gives the whole pack.
-import { stocksConformes, type EntreeStock, type PackVille } from '../engine';
+import { estObjet, stocksConformes, type EntreeStock, type PackVille } from '../engine';
 
 // An empty list stands for no entries.
 const enObjet = (stocks: unknown): Record<string, EntreeStock> =>
-  typeof stocks === 'object' && stocks !== null && !Array.isArray(stocks)
-    ? (stocks as Record<string, EntreeStock>)
-    : {};
+  estObjet(stocks) ? (stocks as Record<string, EntreeStock>) : {};
 
 /**
  * The pack to store: a whole answer as it came; a partial one over the stored
@@ -30,7 +28,5 @@ export function fusionner(reponse: PackVille, stocke: PackVille | null): PackVil
  * answer without them (a whole pack, an older server) is taken on trust.
  */
 export function fusionFidele(reponse: PackVille, fusion: PackVille): boolean {
-  const sommes = reponse.sommes_stocks;
-  if (typeof sommes !== 'object' || sommes === null || Array.isArray(sommes)) return true;
-  return stocksConformes(fusion.stocks, sommes);
+  return stocksConformes(fusion.stocks, reponse.sommes_stocks);
 }

@@ -1,5 +1,6 @@
 // What the phone holds, kept under "hors-ligne-etat": read once per process,
 // then the copy in memory is the truth and each change is saved whole.
+import { estObjet } from '../engine';
 import { CLES } from './cles';
 import { plateforme } from './plateforme';
 
@@ -33,7 +34,7 @@ let modifie = false;
  * would ever complete; a list in place of the object would lose every later save.
  */
 function entreesLisibles(villes: unknown): Record<string, EntreeMemo> {
-  if (typeof villes !== 'object' || villes === null || Array.isArray(villes)) return {};
+  if (!estObjet(villes)) return {};
   return Object.fromEntries(
     Object.entries(villes as Record<string, Partial<EntreeMemo> | null>).filter(
       ([, e]) => typeof e?.pays === 'string' && typeof e.ville === 'string',

@@ -1,6 +1,7 @@
 // The only writer of the packs and of the memo: one run at a time, downloading
 // the reference pack and every stored city, current city first.
 import {
+  estObjet,
   nomVille,
   preparerReferentiel,
   type PackReferentiel,
@@ -25,7 +26,8 @@ import { changer, etatHorsLigne, progressionVers } from './etatHorsLigne';
 import { fusionFidele, fusionner } from './fusion';
 import { lireMemo, modifierMemo, type EntreeMemo } from './memo';
 import { parametres } from './parametres';
-import { config, plateforme, type EtatReseau } from './plateforme';
+import { getServeur } from './getServeur';
+import { plateforme, type EtatReseau } from './plateforme';
 import { lireVilleEnregistree } from './villeEnregistree';
 
 export type RaisonSynchro = 'ville' | 'premier-plan' | 'reseau' | 'arriere-plan';
@@ -68,18 +70,13 @@ async function demander(
   entetes: Record<string, string> | undefined,
   delaiMs: number,
 ): Promise<Telechargement> {
-  const controleur = new AbortController();
-  const minuteur = setTimeout(() => controleur.abort(), delaiMs);
-  try {
-    const reponse = await plateforme.http.get(config.API_URL + chemin, controleur.signal, entetes);
+  return getServeur(chemin, { delaiMs, entetes }, async (reponse) => {
     if (reponse.status === 304 && entetes?.['If-None-Match']) return { corps: null, etag: null };
     if (reponse.status < 200 || reponse.status > 299) {
       throw new Error(`Erreur du serveur (${reponse.status})`);
     }
     return { corps: await reponse.json(), etag: reponse.entete?.('ETag') ?? null };
-  } finally {
-    clearTimeout(minuteur);
-  }
+  });
 }
 
 /** GET of a pack route; any failure is internal and never shown as such. */
@@ -89,9 +86,6 @@ export async function telecharger(
 ): Promise<unknown> {
   return (await demander(chemin, undefined, delaiMs)).corps;
 }
-
-const estObjet = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function synchroniser(raison: RaisonSynchro): Promise<void> {
   if (!runEnCours) {

@@ -1,6 +1,8 @@
 // Product keys: base64url of the UTF-8 bytes of a compact JSON identity.
 // The server imports this same module, so both sides make and read one format.
 
+import { estObjet } from './objet';
+
 export type IdentiteProduit = {
   d?: string;
   f?: string;
@@ -125,7 +127,7 @@ export function decoderCle(texte: string): IdentiteProduit | null {
   } catch {
     return null;
   }
-  if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) return null;
+  if (!estObjet(valeur)) return null;
   const entrees = Object.entries(valeur);
   if (entrees.length === 0) return null;
   const identite: IdentiteProduit = {};

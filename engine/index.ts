@@ -15,6 +15,7 @@ export {
 } from './texte';
 export type { Cle, Decomposition } from './texte';
 export { instant } from './instant';
+export { estObjet } from './objet';
 export { etapesVille, nomVille, preparerReferentiel, preparerVille } from './packs';
 export { parEtapes, terminer } from './etapes';
 export type { Etapes } from './etapes';

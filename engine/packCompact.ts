@@ -22,9 +22,7 @@ export const sommesDuStock = (s: StockVille) => sommesStocks(entreesDuStock(s));
 
 /** Whether a city merged from a partial pack holds the stocks its checksums describe. */
 export function fusionConforme(v: VillePreparee, partiel: PackVilleCompact): boolean {
-  const sommes = partiel.sommes_stocks;
-  if (typeof sommes !== 'object' || sommes === null || Array.isArray(sommes)) return true;
-  return stocksConformes(entreesDuStock(v.stock), sommes);
+  return stocksConformes(entreesDuStock(v.stock), partiel.sommes_stocks);
 }
 
 /** Every member of the prepared city's pack but its stocks. */

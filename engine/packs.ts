@@ -17,6 +17,18 @@ import {
 /** [id, display name, normalised name] */
 export type TripletSubstance = [id: number, nom: string, nomNormalise: string];
 
+/**
+ * One medicine of the reference. The normalised texts are in the form `normaliser` gives, so a
+ * normalised query is compared with them by plain prefix tests:
+ * - `dn`: the trade name (`denomination`) normalised, may be empty; also a correction word;
+ * - `nn`: the whole name normalised, strength and form words included (strengths are read there);
+ * - `signature`: the composition signature, its part before the first "@" the group head; two
+ *   medicines with the same `signature` and `ff` are equivalents;
+ * - `ff`: the form family, normalised (tile icon, form filter); `forme` the form as displayed;
+ * - `commercialise`: 1 when marketed; `voies`: the routes of administration;
+ * - `substances` and `dosages`: the substance ids, each with its shown strength (or null);
+ * - `marque`: the brand name.
+ */
 export type TupleMedicament = [
   id: number,
   denomination: string,
@@ -74,7 +86,11 @@ export interface PharmaciePack {
 /** [medicine id, price in FCFA, available flag (1 = yes)] */
 export type TupleOffre = [medicamentId: number, prix: number | null, dispo: number];
 
-/** [label, normalised label, price in FCFA, available flag (1 = yes)] */
+/**
+ * [label, normalised label, price in FCFA, available flag (1 = yes)]: a product a pharmacy sells
+ * under a label of its own, not found in the reference. `ln`, the label normalised, is what
+ * queries are prefix-matched against.
+ */
 export type TupleOffreLibre = [libelle: string, ln: string, prix: number | null, dispo: number];
 
 export interface EntreeStock {

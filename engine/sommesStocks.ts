@@ -5,6 +5,7 @@
 // Values are mixed as numbers rather than serialised first: the app runs this
 // over a million offers after each partial update, on a phone-class interpreter.
 
+import { estObjet } from './objet';
 import type { EntreeStock, PackVille } from './packs';
 
 /** pharmacy id as text → checksum of its stock entry; absent for no or an empty entry */
@@ -68,9 +69,11 @@ export function sommesStocks(stocks: PackVille['stocks']): SommesStocks {
 
 /**
  * Whether `stocks` (a merged pack's) holds exactly the entries that `sommes` describes: the same
- * pharmacies with a non-empty entry, each with the same checksum.
+ * pharmacies with a non-empty entry, each with the same checksum. Checksums that are not an
+ * object (absent: a whole pack, an older server) are taken on trust.
  */
-export function stocksConformes(stocks: PackVille['stocks'], sommes: SommesStocks): boolean {
+export function stocksConformes(stocks: PackVille['stocks'], sommes: unknown): boolean {
+  if (!estObjet(sommes)) return true;
   let pleines = 0;
   try {
     for (const [cle, entree] of Object.entries(enObjet(stocks))) {

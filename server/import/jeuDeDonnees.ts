@@ -6,6 +6,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { estObjet } from '../../engine';
 import type {
   Actualite,
   HorairesSemaine,
@@ -51,7 +52,7 @@ class Verificateur {
   }
 
   objet(v: unknown, lieu: string): Objet {
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) this.echec(lieu, 'un objet');
+    if (!estObjet(v)) this.echec(lieu, 'un objet');
     return v as Objet;
   }
 
