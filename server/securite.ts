@@ -1,7 +1,8 @@
 /**
  * Headers every answer carries, and the policy the web app runs under. The page loads its script
  * and styles from this server, calls the API on the same origin, and shows photos and news images
- * from anywhere; nothing may frame it.
+ * from anywhere (http too: photo addresses come from datasets and `VANDORIA_URL_PUBLIQUE`);
+ * nothing may frame it.
  */
 import type { FastifyInstance } from 'fastify';
 
@@ -10,7 +11,7 @@ const POLITIQUE = [
   "script-src 'self'",
   // react-native-web writes its styles into <style> elements at run time.
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
+  "img-src * data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
   "worker-src 'self'",
