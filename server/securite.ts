@@ -11,7 +11,7 @@ const POLITIQUE = [
   "script-src 'self'",
   // react-native-web writes its styles into <style> elements at run time.
   "style-src 'self' 'unsafe-inline'",
-  "img-src * data: blob:",
+  'img-src * data: blob:',
   "font-src 'self' data:",
   "connect-src 'self'",
   "worker-src 'self'",
