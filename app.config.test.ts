@@ -53,6 +53,14 @@ describe('the development configuration', () => {
     expect(c.android.adaptiveIcon.foregroundImage).toBe('./assets/images/icone-adaptative.png');
   });
 
+  test('asks for the camera in French, and never for the microphone', () => {
+    expect(c.ios.infoPlist.NSCameraUsageDescription).toBe(
+      'Vandoria utilise l’appareil photo pour lire le code-barres des boîtes de médicaments.',
+    );
+    expect(c.ios.infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
+    expect(noms(false)).not.toContain('android.permission.RECORD_AUDIO');
+  });
+
   test('asks for the position in French, while the app is in use only', () => {
     const plist = c.ios.infoPlist;
     expect(plist.NSLocationWhenInUseUsageDescription).toBe(TEXTE_POSITION);
@@ -66,9 +74,11 @@ describe('the development configuration', () => {
   });
 
   test('keeps only the Android permissions the app uses', () => {
+    // The camera reads the barcodes of medicine boxes in the pharmacist's space.
     expect(noms(false).sort()).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
       'android.permission.INTERNET',
     ]);
     expect(noms(true)).toEqual(

@@ -8,6 +8,12 @@ export const CLES = {
   ville: 'ville',
   /** The synchroniser's memo: which packs are stored, of when (see `memo.ts`). */
   memo: 'hors-ligne-etat',
+  /** The pharmacist's session: `{ jeton, pharmacie }` (see `pro/session.ts`). */
+  sessionPro: 'pro-session',
+  /** The pharmacist's changes not yet sent, in order (see `pro/file.ts`). */
+  filePro: 'pro-file',
+  /** The pharmacist's stock as last read from the server, for use without a network. */
+  stockPro: 'pro-stock',
   /** A server answer kept for when both the network and the packs fail, per city. */
   reponseGardee: (ville: string, nom: NomReponseGardee) => `${ville}:${nom}`,
 } as const;

@@ -34,3 +34,4 @@ export {
   type VilleEnregistree,
 } from './villeEnregistree';
 export { config, versionAppli } from './plateforme';
+export * as pro from './pro';

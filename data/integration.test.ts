@@ -33,6 +33,7 @@ const enregistreur: Http = {
       },
     };
   },
+  envoyer: http.envoyer,
 };
 
 /** The app started afresh on the same phone: files and key-value store survive. */
@@ -71,7 +72,8 @@ describe('against the real server', () => {
       erreur: null,
       arrierePlanIndisponible: false,
     });
-    expect(reponses.map((r) => r.url.pathname)).toEqual([
+    // Asked for at once: either may end first.
+    expect(reponses.map((r) => r.url.pathname).sort()).toEqual([
       '/api/v2/hors-ligne/referentiel',
       '/api/v2/hors-ligne/ville',
     ]);

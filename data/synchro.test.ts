@@ -184,6 +184,85 @@ describe('a first download', () => {
   });
 });
 
+describe('downloading sooner', () => {
+  test('a first download asks for both packs at once; the city ending first shows its share', async () => {
+    const reference = differe<unknown>();
+    servir(d, { referentiel: () => reference.promesse });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(demandes(d)).toEqual(['referentiel', 'ville?pays=NE&ville=Niamey']);
+    // The city's pack is already stored while the reference pack goes on.
+    expect(memoLu(d).villes['ville-ne-niamey']).toBeDefined();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ enCours: true, progression: 0.25 });
+    await jest.advanceTimersByTimeAsync(60 * 400);
+    expect(d.donnees.etatHorsLigne().progression).toBeCloseTo(0.7, 10);
+
+    reference.resoudre(packs.referentiel('v1'));
+    await vider();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({
+      enCours: false,
+      progression: null,
+      pret: true,
+      erreur: null,
+    });
+  });
+
+  test('a first download whose reference pack fails keeps the city, shows the message, and the next run asks for the reference again', async () => {
+    servir(d, { referentiel: () => json({ detail: 'panne' }, 500) });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ enCours: false, pret: false, erreur: ECHEC });
+    expect(memoLu(d).version).toBeUndefined();
+
+    servir(d, {});
+    d.requetes.length = 0;
+    await d.donnees.synchroniser('premier-plan');
+    expect(demandes(d)[0]).toBe('referentiel');
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ pret: true, erreur: null });
+  });
+
+  test('with no city yet, the reference pack is downloaded alone, quietly; the city chosen meanwhile joins that download', async () => {
+    const reference = differe<unknown>();
+    servir(d, { referentiel: () => reference.promesse });
+    const etats: unknown[] = [];
+    d.donnees.abonner(() => etats.push(d.donnees.etatHorsLigne()));
+    await d.donnees.definirVilleHorsLigne(null);
+    await vider();
+    expect(demandes(d)).toEqual(['referentiel']);
+    // No progress and no run: the welcome screen shows nothing of it.
+    expect(etats).toEqual([expect.objectContaining({ enCours: false, progression: null })]);
+
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(demandes(d)).toEqual(['referentiel', 'ville?pays=NE&ville=Niamey']);
+    reference.resoudre(packs.referentiel('v1'));
+    await vider();
+    expect(fichier(d, 'referentiel')).toEqual(packs.referentiel('v1'));
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ pret: true, erreur: null });
+  });
+
+  test.each([
+    ['offline', { version: undefined, enLigne: false }],
+    ['with a reference pack already stored', { version: 'v1', enLigne: true }],
+  ])('with no city yet, nothing is asked %s', async (_, { version, enLigne }) => {
+    memoire(d, { version, villes: {} });
+    stocker(d, 'referentiel', packs.referentiel());
+    servir(d, {});
+    if (!enLigne) d.reseau({ connecte: false, internet: false });
+    await d.donnees.definirVilleHorsLigne(null);
+    await vider();
+    expect(d.requetes).toEqual([]);
+  });
+
+  test('with no city yet, a failed download of the reference pack shows nothing', async () => {
+    servir(d, { referentiel: () => json({ detail: 'panne' }, 500) });
+    await d.donnees.definirVilleHorsLigne(null);
+    await vider();
+    expect(demandes(d)).toEqual(['referentiel']);
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ enCours: false, erreur: null });
+  });
+});
+
 describe('setting the offline city', () => {
   test.each([
     [

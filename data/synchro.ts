@@ -112,33 +112,36 @@ async function executer(raison: RaisonSynchro): Promise<void> {
 
   changer({ enCours: true, erreur: null, progression: premier ? 0.02 : null });
   let arreter = premier ? progressionVers(0.7) : () => {};
+  /** From at least `plancher`, towards `cible`: the progress of a first download only. */
+  const viser = (plancher: number, cible: number) => {
+    if (!premier) return;
+    arreter();
+    changer({ progression: Math.max(etatHorsLigne().progression ?? 0, plancher) });
+    arreter = progressionVers(cible);
+  };
   try {
     // The version is sent back only for a reference pack that still reads, else
     // the server's `a_jour` would leave the phone without one for good.
     const present = memo.version !== undefined && (await referentiel().catch(() => null)) !== null;
-    const version = present ? memo.version : undefined;
-    const chemin = '/api/v2/hors-ligne/referentiel' + parametres({ version });
-    const reponse = await telecharger(chemin);
-    if (!estObjet(reponse) || !('a_jour' in reponse)) {
-      // Without its version the pack could never be found current again.
-      if (!estObjet(reponse) || typeof reponse.version !== 'string') {
-        throw new Error('Référentiel sans version');
-      }
-      const pack = reponse as unknown as PackReferentiel;
-      const prepare = preparerReferentiel(pack);
-      await packs.ecrire(NOM_REFERENTIEL, JSON.stringify(pack));
-      remplacerReferentiel(prepare);
-      await modifierMemo((m) => {
-        m.version = pack.version;
-      });
-    }
-    arreter();
-    if (premier) {
-      changer({ progression: Math.max(etatHorsLigne().progression ?? 0, 0.75) });
-      arreter = progressionVers(0.95);
-    }
+    let referenceFaite = false;
+    const reference = mettreAJourReferentiel(present ? memo.version : undefined).then(() => {
+      referenceFaite = true;
+      viser(0.75, 0.95);
+    });
+    // A first download asks for both packs at once: the reference pack does not depend on the
+    // city. A refresh asks for the reference first (mostly a short `a_jour`), so that a server
+    // that fails stops it before any city is asked for.
+    if (!premier) await reference;
     const autres = Object.values(memo.villes).filter((v) => nomVille(v.pays, v.ville) !== cle);
-    for (const v of [courante, ...autres]) await mettreAJourVille(v);
+    const villes = (async () => {
+      await mettreAJourVille(courante);
+      // The city's share of a first download, shown even while the reference pack goes on.
+      if (!referenceFaite) viser(0.25, 0.7);
+      for (const v of autres) await mettreAJourVille(v);
+    })();
+    // Each download ends before the run does, failed or not: no write outlives the run.
+    const issues = await Promise.allSettled([reference, villes]);
+    for (const issue of issues) if (issue.status === 'rejected') throw issue.reason;
     arreter();
     dernierRunComplet = Date.now();
     // A city set again during the run keeps the state it was shown; only the
@@ -154,6 +157,50 @@ async function executer(raison: RaisonSynchro): Promise<void> {
   } finally {
     changer({ enCours: false });
   }
+}
+
+/** The reference pack's download under way: the welcome screen's early one, or a run's. */
+let referentielEnCours: Promise<void> | null = null;
+
+/**
+ * Downloads the reference pack unless the server finds the stored one of `version` current; one
+ * download at a time, which a later caller joins.
+ */
+function mettreAJourReferentiel(version: string | undefined): Promise<void> {
+  if (!referentielEnCours) {
+    referentielEnCours = telechargerReferentiel(version).finally(() => {
+      referentielEnCours = null;
+    });
+  }
+  return referentielEnCours;
+}
+
+async function telechargerReferentiel(version: string | undefined): Promise<void> {
+  const chemin = '/api/v2/hors-ligne/referentiel' + parametres({ version });
+  const reponse = await telecharger(chemin);
+  if (estObjet(reponse) && 'a_jour' in reponse) return;
+  // Without its version the pack could never be found current again.
+  if (!estObjet(reponse) || typeof reponse.version !== 'string') {
+    throw new Error('Référentiel sans version');
+  }
+  const pack = reponse as unknown as PackReferentiel;
+  const prepare = preparerReferentiel(pack);
+  await packs.ecrire(NOM_REFERENTIEL, JSON.stringify(pack));
+  remplacerReferentiel(prepare);
+  await modifierMemo((m) => {
+    m.version = pack.version;
+  });
+}
+
+/**
+ * Before any city is chosen: the reference pack, which every city needs, downloaded while the
+ * patient answers the welcome screen, so that a first download has only the city left.
+ */
+async function prechargerReferentiel(): Promise<void> {
+  const memo = await lireMemo();
+  if (memo.version !== undefined || !(await enLigne())) return;
+  // A failure here is the run's to show, if it fails again then.
+  await mettreAJourReferentiel(undefined).catch(() => undefined);
 }
 
 /** Photo and news image addresses of a pack, for the image cache. */
@@ -283,7 +330,7 @@ export async function definirVilleHorsLigne(
   if (v) {
     void synchroniser('ville');
     prechauffer();
-  }
+  } else void prechargerReferentiel();
 }
 
 /** After the first screen: time for the first screen to draw before the packs are read. */

@@ -11,7 +11,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Catalogue } from './catalogue';
+import type { Base } from './db/base';
 import { MANIFESTE, NOM_EMPREINTE, SERVICE_WORKER } from './nomsWeb';
+import { routesPro } from './routes/pro';
 import { routesPacks } from './routes/packs';
 import { routesRequetes } from './routes/requetes';
 import { entetesSecurite } from './securite';
@@ -43,6 +45,9 @@ export interface OptionsApplication {
   margeSecondes: number;
   /** Folder of the web app build; not served when absent or without `index.html`. */
   dossierWeb?: string | null;
+  base: Base;
+  /** Called after each change that a pharmacy made. */
+  modifie(): void;
 }
 
 export async function creerApplication(o: OptionsApplication): Promise<FastifyInstance> {
@@ -60,7 +65,7 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(cors, {
     origin: o.originesCors.length ? o.originesCors : false,
-    methods: ['GET', 'HEAD'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
   });
 
   app.setErrorHandler((erreur: FastifyError, _req, reply) => {
@@ -87,6 +92,13 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     ...o,
     retentionMs: o.retentionHeures * 3_600_000,
     margeMs: o.margeSecondes * 1000,
+  });
+  await app.register(routesPro, {
+    prefix: '/api/pro',
+    base: o.base,
+    catalogue: o.catalogue,
+    maintenant: o.maintenant,
+    modifie: o.modifie,
   });
 
   await app.register(fastifyStatic, {

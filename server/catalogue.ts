@@ -223,6 +223,57 @@ export async function chargerCatalogue(
 }
 
 /**
+ * A new snapshot after changes made by pharmacies: only their cities are read again, and of
+ * those only the changed pharmacies' stock entries, the others being taken from `precedent`.
+ * Gives null when a city concerned is not in `precedent` (only a whole reload can add it).
+ */
+export async function actualiserPharmacies(
+  base: Base,
+  urlPublique: string | null,
+  maintenant: number,
+  precedent: Catalogue,
+  revisionAtteinte: number,
+  pharmacieIds: number[],
+): Promise<Catalogue | null> {
+  const villeIds = (
+    await base.requete<{ ville_id: number }>(
+      'SELECT DISTINCT ville_id FROM pharmacies WHERE id = ANY($1::integer[])',
+      [pharmacieIds],
+    )
+  ).map((l) => l.ville_id);
+  const relues = await lireVilles(base, { villes: villeIds, stocks: pharmacieIds });
+  const remplacees = new Map<string, VilleServie>();
+  for (const v of relues) {
+    const nom = nomVille(v.pays, v.ville);
+    const avant = precedent.parNom.get(nom);
+    if (!avant) return null;
+    const listees = new Set(v.pack.pharmacies.map((p) => String(p.id)));
+    const gardees = Object.entries(avant.prepare.pack.stocks).filter(([cle]) => listees.has(cle));
+    const stocks = Object.fromEntries([...gardees, ...Object.entries(v.pack.stocks)]);
+    const stockModifieA = new Map(
+      [...avant.stockModifieA, ...v.stockModifieA].filter(([cle]) => listees.has(cle)),
+    );
+    remplacees.set(
+      nom,
+      servirVille(
+        { ...v, pack: { ...v.pack, stocks }, stockModifieA },
+        urlPublique,
+        maintenant,
+        avant,
+        true,
+      ),
+    );
+  }
+  const villes = precedent.villes.map((v) => remplacees.get(v.nom) ?? v);
+  return {
+    revision: revisionAtteinte,
+    referentiel: precedent.referentiel,
+    villes,
+    parNom: new Map(villes.map((v) => [v.nom, v])),
+  };
+}
+
+/**
  * The city pack as JSON: whole, or, when `depuis` is given, with only the stock entries that
  * changed after it and the checksums of the whole pack's.
  */

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { lireReglages } from './config';
 import { construireWeb } from './constructionWeb';
-import { referentielBdpm } from './demo/referentiel';
+import { cipBdpm, referentielBdpm } from './demo/referentiel';
 import { lancerServeur } from './serveur';
 
 const RACINE = path.join(__dirname, '..');
@@ -25,6 +25,7 @@ async function principal(): Promise<void> {
     reglages,
     dossierBase: path.resolve(reglages.dossierDonnees, 'base'),
     referentiel: referentielBdpm,
+    cip: cipBdpm,
     demo: true,
     dossierWeb: web ? DOSSIERS.web : null,
   });

@@ -91,8 +91,9 @@ export async function genererServiceWorker(dossier: string): Promise<{ fichiers:
   const { count } = await generateSW({
     globDirectory: dossier,
     globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico,ttf,woff,woff2,webmanifest}'],
-    // The router's own images serve only its development screens.
-    globIgnores: ['**/*.{br,gz,map}', 'assets/node_modules/**', SERVICE_WORKER],
+    // The router's own images serve only its development screens; the icons, only the browser's
+    // installing, which fetches them itself.
+    globIgnores: ['**/*.{br,gz,map}', 'assets/node_modules/**', 'icones/**', SERVICE_WORKER],
     swDest: path.join(dossier, SERVICE_WORKER),
     dontCacheBustURLsMatching: NOM_EMPREINTE,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

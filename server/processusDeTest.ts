@@ -6,9 +6,10 @@
 import type { PackReferentiel } from '../engine';
 import { baseTemporaire } from './__fixtures__/postgres';
 import { lireReglages } from './config';
+import { creerCode, revoquer } from './db/acces';
 import { enregistrerReferentiel } from './db/referentiel';
 import { importerVille } from './db/villes';
-import { referentielBdpm, referentielReduit } from './demo/referentiel';
+import { cipBdpm, referentielBdpm, referentielReduit } from './demo/referentiel';
 import type { VilleImport } from './import/jeuDeDonnees';
 import { lancerServeur, type Serveur } from './serveur';
 
@@ -22,8 +23,10 @@ export interface OptionsProcessus {
   villeParDefaut?: { pays: string; ville: string };
   /** Folder of an embedded database kept on disk (default: in memory, or DATABASE_URL). */
   dossierBase?: string;
-  /** A PostgreSQL database to use as it is, kept after the end (default: a fresh one). */
+  /** A PostgreSQL database that another test server uses (its `urlBase`), left in place at the end. */
   urlBase?: string;
+  /** How often the database's revision is checked, in ms (default 10 s). */
+  intervalleRevisionMs?: number;
 }
 
 export type Ordre =
@@ -31,10 +34,13 @@ export type Ordre =
   | { id: number; type: 'modifierStocks'; ids: number[] }
   | { id: number; type: 'importer'; ville: VilleImport }
   | { id: number; type: 'importerReferentiel'; pack: PackReferentiel }
+  | { id: number; type: 'creerAcces'; pharmacieId: number }
+  | { id: number; type: 'revoquerAcces'; pharmacieId: number }
+  | { id: number; type: 'requete'; sql: string; parametres: unknown[] }
   | { id: number; type: 'fermer' };
 
 export type Message =
-  | { type: 'pret'; url: string; port: number }
+  | { type: 'pret'; url: string; port: number; urlBase: string | null }
   | { type: 'echec'; erreur: string }
   | { type: 'reponse'; id: number; resultat?: unknown; erreur?: string };
 
@@ -73,8 +79,9 @@ async function principal(): Promise<void> {
   const envoyer = (m: Message) => process.send?.(m);
   let fixe = options.maintenant ?? null;
   const maintenant = () => fixe ?? Date.now();
-  const pg =
-    process.env.DATABASE_URL && !options.dossierBase && !options.urlBase
+  const pg = options.urlBase
+    ? { url: options.urlBase, supprimer: async () => undefined }
+    : process.env.DATABASE_URL && !options.dossierBase
       ? await baseTemporaire(process.env.DATABASE_URL)
       : null;
   const defaut = options.villeParDefaut ?? { pays: 'NE', ville: 'Niamey' };
@@ -84,7 +91,7 @@ async function principal(): Promise<void> {
       reglages: {
         ...lireReglages({} as NodeJS.ProcessEnv),
         port: 0,
-        urlBase: options.urlBase ?? pg?.url ?? null,
+        urlBase: pg?.url ?? null,
         limiteRecherche: options.limiteRecherche ?? 0,
         proxies: options.proxies ?? [],
         // Imports here go through this process, which reloads before answering: no margin needed.
@@ -94,9 +101,11 @@ async function principal(): Promise<void> {
       },
       dossierBase: options.dossierBase ?? null,
       referentiel: () => referentiel(options.referentiel),
+      cip: cipBdpm,
       demo: true,
       maintenant,
       dossierWeb: options.dossierWeb ?? null,
+      intervalleRevisionMs: options.intervalleRevisionMs,
     });
   } catch (erreur) {
     await pg?.supprimer().catch(() => undefined);
@@ -123,14 +132,19 @@ async function principal(): Promise<void> {
       } else if (o.type === 'importerReferentiel') {
         resultat = await enregistrerReferentiel(serveur.base, o.pack);
         await serveur.recharger();
-      } else if (o.type === 'fermer') await fermer();
+      } else if (o.type === 'creerAcces')
+        resultat = (await creerCode(serveur.base, o.pharmacieId, maintenant())).code;
+      else if (o.type === 'revoquerAcces')
+        resultat = await revoquer(serveur.base, o.pharmacieId, maintenant());
+      else if (o.type === 'requete') resultat = await serveur.base.requete(o.sql, o.parametres);
+      else if (o.type === 'fermer') await fermer();
       envoyer({ type: 'reponse', id: o.id, resultat });
       if (o.type === 'fermer') process.disconnect();
     } catch (erreur) {
       envoyer({ type: 'reponse', id: o.id, erreur: (erreur as Error).message });
     }
   });
-  envoyer({ type: 'pret', url: serveur.url, port: serveur.port });
+  envoyer({ type: 'pret', url: serveur.url, port: serveur.port, urlBase: pg?.url ?? null });
 }
 
 void principal();

@@ -6,12 +6,15 @@ import type { FastifyInstance } from 'fastify';
 
 import type { PackReferentiel } from '../engine';
 import { creerApplication } from './application';
-import { chargerCatalogue, type Catalogue } from './catalogue';
+import { actualiserPharmacies, chargerCatalogue, type Catalogue } from './catalogue';
 import { optionsBase, type Reglages } from './config';
 import { ouvrirBase, type Base } from './db/base';
+import { enregistrerCip, nombreCip } from './db/cip';
+import { pharmaciesModifiees } from './db/journal';
 import { enregistrerReferentiel, lireReferentiel } from './db/referentiel';
 import { revision } from './db/villes';
 import { chargerDemo } from './demo/villesDemo';
+import type { LigneCip } from './import/cipBdpm';
 
 export interface OptionsServeur {
   reglages: Reglages;
@@ -19,6 +22,8 @@ export interface OptionsServeur {
   dossierBase: string | null;
   /** Reference loaded when the database holds none. */
   referentiel?: () => PackReferentiel;
+  /** Barcodes of the medicine boxes, loaded when the database holds none. */
+  cip?: () => LigneCip[];
   /** Load the demo cities into an empty database, and bring them to the current week at start. */
   demo: boolean;
   maintenant?: () => number;
@@ -35,6 +40,8 @@ export interface Serveur {
   catalogue(): Catalogue;
   /** Rebuilds the catalogue from the database (after an import). */
   recharger(): Promise<void>;
+  /** Brings the catalogue to the database's revision, as the periodic check does. */
+  actualiser(): Promise<void>;
   fermer(): Promise<void>;
 }
 
@@ -76,6 +83,7 @@ async function actualiserDemo(base: Base, maintenant: number): Promise<void> {
 async function preparerDonnees(base: Base, o: OptionsServeur, maintenant: number): Promise<void> {
   if (o.referentiel && !(await lireReferentiel(base)))
     await enregistrerReferentiel(base, o.referentiel());
+  if (o.cip && !(await nombreCip(base))) await enregistrerCip(base, o.cip());
   if (o.demo) await actualiserDemo(base, maintenant);
 }
 
@@ -99,6 +107,8 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
       retentionHeures: r.retentionHeures,
       margeSecondes: r.margeSecondes,
       dossierWeb: o.dossierWeb,
+      base,
+      modifie: () => void actualiser().catch(() => undefined),
     });
     await app.listen({ host: r.hote, port: r.port });
   } catch (erreur) {
@@ -113,23 +123,37 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
   const urlPublique = r.urlPublique ?? (['0.0.0.0', '::'].includes(r.hote) ? null : url);
 
   let enCours: Promise<void> | null = null;
-  const recharger = () => {
-    // One rebuild at a time; a call during a rebuild waits for it and starts a fresh one.
-    const precedent = enCours ?? Promise.resolve();
-    const suivant = precedent.then(async () => {
-      catalogue = await chargerCatalogue(base, urlPublique, maintenant(), catalogue);
-    });
+  // One rebuild at a time; a call during a rebuild waits for it, then runs.
+  const enchainer = (travail: () => Promise<void>) => {
+    const suivant = (enCours ?? Promise.resolve()).then(travail);
     enCours = suivant.finally(() => {
       if (enCours === suivant) enCours = null;
     });
     return suivant;
   };
+  const recharger = () =>
+    enchainer(async () => {
+      catalogue = await chargerCatalogue(base, urlPublique, maintenant(), catalogue);
+    });
+  // Calls made while a refresh waits to start share it: a burst of changes makes one refresh.
+  let attendue: Promise<void> | null = null;
+  const actualiser = () =>
+    (attendue ??= enchainer(async () => {
+      attendue = null;
+      const n = await revision(base);
+      if (n === catalogue.revision) return;
+      // Revisions made by pharmacies alone: only their cities are rebuilt.
+      const ids =
+        catalogue.revision >= 0 ? await pharmaciesModifiees(base, catalogue.revision, n) : null;
+      const suivant =
+        ids && (await actualiserPharmacies(base, urlPublique, maintenant(), catalogue, n, ids));
+      catalogue = suivant ?? (await chargerCatalogue(base, urlPublique, maintenant(), catalogue));
+    }));
   await recharger();
 
+  // Changes made through another server on the same database are found by this short poll.
   const surveillance: ReturnType<typeof setInterval> = setInterval(() => {
-    revision(base)
-      .then((n) => (n !== catalogue.revision ? recharger() : undefined))
-      .catch(() => undefined);
+    actualiser().catch(() => undefined);
   }, o.intervalleRevisionMs ?? 10_000);
   // A server left running for weeks keeps its demo rota on the current and the coming week.
   const demo: ReturnType<typeof setInterval> | null = o.demo
@@ -151,6 +175,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
     app: serveurApp,
     catalogue: () => catalogue,
     recharger,
+    actualiser,
     async fermer() {
       clearInterval(surveillance);
       if (demo) clearInterval(demo);

@@ -16,7 +16,8 @@
  * - `dossierWeb`: a web build folder to serve at / (default none);
  * - `villeParDefaut`: { pays, ville } (default Niamey, NE);
  * - `dossierBase`: a folder for an embedded database kept on disk, to start again on it;
- * - `urlBase`: a PostgreSQL database to use as it is (and leave in place).
+ * - `urlBase`: the PostgreSQL database of another test server (its `urlBase`), to run a second
+ *   replica on it; `intervalleRevisionMs`: how often a server looks for others' changes.
  *
  * Without `dossierBase` the database is an in-memory embedded one, or, when DATABASE_URL names a
  * PostgreSQL server, a new database created there and dropped by `fermer()`.
@@ -26,6 +27,8 @@
  * reloads, so that `/api/v2/hors-ligne/ville?depuis=<an earlier genere_at>` gets a partial pack
  * holding exactly those. `importer(ville)` imports one city in the dataset form and reloads;
  * `importerReferentiel(pack)` replaces the reference, reloads and gives the new version.
+ * `creerAcces(id)` gives a new activation code of a pharmacy, `revoquerAcces(id)` revokes its
+ * access, as the operator's command does; `requete(sql, parametres)` reads the database.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -40,10 +43,15 @@ export type OptionsServeurDeTest = OptionsProcessus;
 export interface ServeurDeTest {
   url: string;
   port: number;
+  /** The PostgreSQL database in use, null on the embedded one. */
+  urlBase: string | null;
   definirMaintenant(ms: number | null): Promise<void>;
   modifierStocks(pharmacieIds: number[]): Promise<void>;
   importer(ville: VilleImport): Promise<BilanVille>;
   importerReferentiel(pack: PackReferentiel): Promise<string>;
+  creerAcces(pharmacieId: number): Promise<string>;
+  revoquerAcces(pharmacieId: number): Promise<{ sessions: number; codes: number }>;
+  requete<T = Record<string, unknown>>(sql: string, parametres?: unknown[]): Promise<T[]>;
   fermer(): Promise<void>;
 }
 
@@ -72,10 +80,14 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
         resoudre({
           url: m.url,
           port: m.port,
+          urlBase: m.urlBase,
           definirMaintenant: (ms) => demander({ type: 'maintenant', ms }),
           modifierStocks: (ids) => demander({ type: 'modifierStocks', ids }),
           importer: (ville) => demander({ type: 'importer', ville }),
           importerReferentiel: (pack) => demander({ type: 'importerReferentiel', pack }),
+          creerAcces: (pharmacieId) => demander({ type: 'creerAcces', pharmacieId }),
+          revoquerAcces: (pharmacieId) => demander({ type: 'revoquerAcces', pharmacieId }),
+          requete: (sql, parametres = []) => demander({ type: 'requete', sql, parametres }),
           async fermer() {
             if (enfant.connected) await demander({ type: 'fermer' });
             if (enfant.exitCode === null) await new Promise((fin) => enfant.once('exit', fin));

@@ -3,8 +3,9 @@ import { useEffect } from 'react';
 
 import { useVille } from './ville';
 
-// The welcome and city screens are the first-run flow: they work without a city.
-const SANS_VILLE = new Set(['bienvenue', 'ville']);
+// The welcome and city screens are the first-run flow, and the pharmacist's space is not for
+// patients: they work without a city.
+const SANS_VILLE = new Set(['bienvenue', 'ville', 'pro']);
 
 export function doitAccueillir(
   pret: boolean,

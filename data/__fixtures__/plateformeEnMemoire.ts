@@ -1,6 +1,6 @@
 // In-memory platform services for the data layer's tests, with the knobs the
 // tests turn: network state, foreground, server answers, file faults.
-import type { EtatReseau, Plateforme, ReponseHttp } from '../plateforme/types';
+import type { Envoi, EtatReseau, Plateforme, ReponseHttp } from '../plateforme/types';
 
 // The native modules refuse to load under jest without their mocks.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -10,7 +10,18 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
 
-export type Route = (url: URL, signal: AbortSignal) => ReponseHttp | Promise<ReponseHttp>;
+/** What a route sees of a request besides its URL. */
+export interface RequeteVue {
+  methode: 'GET' | Envoi['methode'];
+  entetes: Record<string, string>;
+  corps?: Envoi['corps'];
+}
+
+export type Route = (
+  url: URL,
+  signal: AbortSignal,
+  requete: RequeteVue,
+) => ReponseHttp | Promise<ReponseHttp>;
 
 export const json = (corps: unknown, status = 200): ReponseHttp => ({
   status,
@@ -69,6 +80,8 @@ export function plateformeEnMemoire() {
   const enregistrements: [string, number][] = [];
   const prechargees: string[][] = [];
   const requetes: URL[] = [];
+  /** every write sent, in order */
+  const envois: Envoi[] = [];
   let route: Route = () => json({}, 404);
 
   const services: Plateforme = {
@@ -98,10 +111,16 @@ export function plateformeEnMemoire() {
     },
     images: { precharger: async (adresses) => void prechargees.push(adresses) },
     http: {
-      get: async (url, signal) => {
+      get: async (url, signal, entetes = {}) => {
         const u = new URL(url);
         requetes.push(u);
-        return route(u, signal);
+        return route(u, signal, { methode: 'GET', entetes });
+      },
+      envoyer: async (envoi, signal) => {
+        const u = new URL(envoi.url);
+        requetes.push(u);
+        envois.push(envoi);
+        return route(u, signal, envoi);
       },
     },
   };
@@ -115,6 +134,7 @@ export function plateformeEnMemoire() {
     enregistrements,
     prechargees,
     requetes,
+    envois,
     auditeursReseau,
     auditeursAppli,
     servir(r: Route) {

@@ -1,4 +1,10 @@
-import type { Http } from './types';
+import type { Http, ReponseHttp } from './types';
+
+const reponseDe = (reponse: Response): ReponseHttp => ({
+  status: reponse.status,
+  json: () => reponse.json(),
+  entete: (nom) => reponse.headers.get(nom),
+});
 
 export const http: Http = {
   async get(url, signal, entetes) {
@@ -8,10 +14,15 @@ export const http: Http = {
       // Conditional requests are the caller's: the browser's own cache must not answer them.
       ...(entetes ? { cache: 'no-store' as const } : {}),
     });
-    return {
-      status: reponse.status,
-      json: () => reponse.json(),
-      entete: (nom) => reponse.headers.get(nom),
-    };
+    return reponseDe(reponse);
+  },
+  async envoyer({ methode, url, entetes, corps }, signal) {
+    const reponse = await fetch(url, {
+      method: methode,
+      headers: { Accept: 'application/json', ...entetes },
+      body: corps,
+      signal,
+    });
+    return reponseDe(reponse);
   },
 };

@@ -52,9 +52,19 @@ export interface ReponseHttp {
   entete?(nom: string): string | null;
 }
 
+/** A request that changes something; the body is JSON text, or a file picked on the web. */
+export interface Envoi {
+  methode: 'POST' | 'PUT';
+  url: string;
+  entetes: Record<string, string>;
+  corps: string | Blob;
+}
+
 export interface Http {
   /** GET with `Accept: application/json` unless `entetes` says otherwise, cancelled by `signal`. */
   get(url: string, signal: AbortSignal, entetes?: Record<string, string>): Promise<ReponseHttp>;
+  /** Sends `envoi` with `Accept: application/json`, cancelled by `signal`. */
+  envoyer(envoi: Envoi, signal: AbortSignal): Promise<ReponseHttp>;
 }
 
 export interface Plateforme {

@@ -1,8 +1,10 @@
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CloudDownload from 'lucide-react-native/icons/cloud-download';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import Store from 'lucide-react-native/icons/store';
+import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { donneesLocales, inventaire, useHorsLigne } from '../../data';
@@ -35,6 +37,7 @@ export function EcranDonnees() {
   const etat = useHorsLigne();
   const { ville } = useVille();
   const [figures, setFigures] = useState<Figures | null>(null);
+  const router = useRouter();
 
   useEffect(() => {
     let ouvert = true;
@@ -94,6 +97,20 @@ export function EcranDonnees() {
             {figures.autresVilles.join(', ')}.
           </Text>
         ) : null}
+        <Pressable
+          role="link"
+          aria-label="Espace pharmacie"
+          onPress={() => router.push('/pro')}
+          style={styles.pro}
+        >
+          <Store size={18} color={Couleurs.primaire} />
+          <View style={styles.textes}>
+            <Text style={styles.titrePro}>Espace pharmacie</Text>
+            <Text style={styles.note}>
+              Vous tenez une pharmacie ? Publiez votre stock et vos prix.
+            </Text>
+          </View>
+        </Pressable>
       </ScrollView>
     </SafeAreaView>
   );
@@ -155,4 +172,15 @@ const styles = StyleSheet.create({
     marginTop: Espace.s,
   },
   note: { fontSize: 12.5, color: Couleurs.texteSecondaire, lineHeight: 18 },
+  pro: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderColor: Couleurs.bordure,
+    borderRadius: 18,
+    padding: Espace.l,
+    marginTop: Espace.s,
+  },
+  titrePro: { fontSize: 15, fontWeight: '700', color: Couleurs.primaire },
 });

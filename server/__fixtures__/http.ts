@@ -33,3 +33,25 @@ export async function json<T = any>(url: string): Promise<{ status: number; corp
   const r = await brut(url, { Accept: 'application/json' });
   return { status: r.status, corps: JSON.parse(r.corps.toString('utf8')) as T };
 }
+
+/** Any request through Node's own HTTP client, with a JSON answer (null when the body is empty). */
+export function envoyer(
+  methode: string,
+  url: string,
+  entetes: Record<string, string> = {},
+  corps?: string | Buffer,
+): Promise<{ status: number; corps: any }> {
+  return new Promise((resoudre, rejeter) => {
+    const r = request(url, { method: methode, headers: entetes }, (rep) => {
+      const morceaux: Buffer[] = [];
+      rep.on('data', (m: Buffer) => morceaux.push(m));
+      rep.on('end', () => {
+        const texte = Buffer.concat(morceaux).toString('utf8');
+        resoudre({ status: rep.statusCode ?? 0, corps: texte ? JSON.parse(texte) : null });
+      });
+      rep.on('error', rejeter);
+    });
+    r.on('error', rejeter);
+    r.end(corps);
+  });
+}

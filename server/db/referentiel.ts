@@ -16,8 +16,12 @@ export function versionReferentiel(
     .slice(0, 16);
 }
 
-export async function revisionSuivante(tx: Executeur): Promise<void> {
-  await tx.requete('UPDATE revision SET numero = numero + 1 WHERE id = 1');
+/** Moves the catalogue revision on; gives the new number. */
+export async function revisionSuivante(tx: Executeur): Promise<number> {
+  const [l] = await tx.requete<{ numero: number }>(
+    'UPDATE revision SET numero = numero + 1 WHERE id = 1 RETURNING numero',
+  );
+  return l.numero;
 }
 
 /** Replaces the reference; gives the version stored. */

@@ -211,8 +211,16 @@ function parVille<T extends { ville_id: number }>(lignes: T[]): Map<number, T[]>
   return m;
 }
 
-/** Every stored city in pack form, in the order of their names. */
-export async function lireVilles(tx: Executeur): Promise<VilleStockee[]> {
+/**
+ * Every stored city in pack form, in the order of their names; with `choix`, only the cities
+ * `choix.villes`, with only the stock entries of the pharmacies `choix.stocks` (what changed).
+ */
+export async function lireVilles(
+  tx: Executeur,
+  choix?: { villes: number[]; stocks: number[] },
+): Promise<VilleStockee[]> {
+  // $1 is null for every city, else the ids wanted; the same for $2 and the stock entries.
+  const p = choix ? [choix.villes] : [null];
   const villes = await tx.requete<{
     id: number;
     pays: string;
@@ -223,12 +231,13 @@ export async function lireVilles(tx: Executeur): Promise<VilleStockee[]> {
     decalage_minutes: number;
     fraicheur_heures: number;
     demo: boolean;
-  }>('SELECT * FROM villes ORDER BY pays, nom');
+  }>('SELECT * FROM villes WHERE $1::integer[] IS NULL OR id = ANY($1) ORDER BY pays, nom', p);
   const pharmacies = parVille(
     await tx.requete<LignePharmacie>(
       `SELECT ville_id, id, nom, adresse, quartier, localisation, commune, ville, latitude, longitude, telephone,
            whatsapp, photo, horaires, horaires_calcul, connectee, mis_a_jour_at
-         FROM pharmacies ORDER BY ville_id, rang`,
+         FROM pharmacies WHERE $1::integer[] IS NULL OR ville_id = ANY($1) ORDER BY ville_id, rang`,
+      p,
     ),
   );
   const stocks = parVille(
@@ -244,25 +253,33 @@ export async function lireVilles(tx: Executeur): Promise<VilleStockee[]> {
                      FROM offres o WHERE o.pharmacie_id = s.pharmacie_id), '[]'::jsonb) AS offres,
            COALESCE((SELECT jsonb_agg(jsonb_build_array(l.libelle, l.ln, l.prix, l.dispo) ORDER BY l.rang)
                      FROM libres l WHERE l.pharmacie_id = s.pharmacie_id), '[]'::jsonb) AS libres
-         FROM stocks s JOIN pharmacies p ON p.id = s.pharmacie_id ORDER BY s.pharmacie_id`,
+         FROM stocks s JOIN pharmacies p ON p.id = s.pharmacie_id
+         WHERE $1::integer[] IS NULL OR s.pharmacie_id = ANY($1) ORDER BY s.pharmacie_id`,
+      choix ? [choix.stocks] : [null],
     ),
   );
   const gardes = parVille(
     await tx.requete<{ ville_id: number; pharmacie_id: number; debut: string; fin: string }>(
-      'SELECT ville_id, pharmacie_id, debut, fin FROM gardes ORDER BY ville_id, rang',
+      `SELECT ville_id, pharmacie_id, debut, fin FROM gardes
+       WHERE $1::integer[] IS NULL OR ville_id = ANY($1) ORDER BY ville_id, rang`,
+      p,
     ),
   );
   const contenus = async (table: 'plannings' | 'actualites') =>
     parVille(
       await tx.requete<{ ville_id: number; contenu: unknown }>(
-        `SELECT ville_id, contenu FROM ${table} ORDER BY ville_id, rang`,
+        `SELECT ville_id, contenu FROM ${table}
+         WHERE $1::integer[] IS NULL OR ville_id = ANY($1) ORDER BY ville_id, rang`,
+        p,
       ),
     );
   const plannings = await contenus('plannings');
   const actualites = await contenus('actualites');
   const recherches = parVille(
     await tx.requete<{ ville_id: number; texte: string }>(
-      'SELECT ville_id, texte FROM recherches_frequentes ORDER BY ville_id, rang',
+      `SELECT ville_id, texte FROM recherches_frequentes
+       WHERE $1::integer[] IS NULL OR ville_id = ANY($1) ORDER BY ville_id, rang`,
+      p,
     ),
   );
   return villes.map((v): VilleStockee => {

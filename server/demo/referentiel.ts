@@ -6,16 +6,21 @@ import path from 'node:path';
 
 import type { PackReferentiel } from '../../engine';
 import { convertirBdpm, lireDossierBdpm } from '../import/bdpm';
+import { lireDossierCip, type LigneCip } from '../import/cipBdpm';
 import { COURANTS } from './generateur';
 import { versionReferentiel } from '../db/referentiel';
 
+const DOSSIER = path.join(__dirname, 'bdpm');
 let memo: PackReferentiel | null = null;
 
 /** The whole BDPM reference (about 16,000 medicines); converted once per process. */
 export function referentielBdpm(): PackReferentiel {
-  memo ??= convertirBdpm(lireDossierBdpm(path.join(__dirname, 'bdpm'))).pack;
+  memo ??= convertirBdpm(lireDossierBdpm(DOSSIER)).pack;
   return memo;
 }
+
+/** The barcodes of the BDPM's boxes (about 21,000). */
+export const cipBdpm = (): LigneCip[] => lireDossierCip(DOSSIER) ?? [];
 
 /**
  * Every medicine of the common substances (those the demo stocks favour) plus one in `pas` of the

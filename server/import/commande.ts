@@ -13,7 +13,9 @@ import { ouvrirBase, type Base } from '../db/base';
 import { enregistrerReferentiel, lireReferentiel } from '../db/referentiel';
 import { importerVille, type BilanVille } from '../db/villes';
 import { chargerDemo } from '../demo/villesDemo';
+import { enregistrerCip } from '../db/cip';
 import { convertirBdpm, lignesEcartes, lireDossierBdpm } from './bdpm';
+import { lireDossierCip } from './cipBdpm';
 import { lireJeuDeDonnees } from './jeuDeDonnees';
 
 const USAGE = 'Usage : npm run importer -- <dossier> | --bdpm <dossier> | --demo\n';
@@ -25,6 +27,9 @@ async function executer(base: Base, args: string[]): Promise<void> {
   if (args[0] === '--bdpm') {
     const { pack, bilan } = convertirBdpm(lireDossierBdpm(args[1]));
     const version = await enregistrerReferentiel(base, pack);
+    // The barcodes of the boxes, when the folder has the presentations file.
+    const cip = lireDossierCip(args[1]);
+    if (cip) process.stdout.write(`${await enregistrerCip(base, cip)} codes CIP13\n`);
     process.stdout.write(
       `Référentiel ${version} : ${bilan.medicaments} médicaments, ${bilan.substances} substances, ` +
         `${bilan.lignes_ignorees} lignes ignorées\n` +

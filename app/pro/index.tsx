@@ -1,0 +1,1 @@
+export { EcranPro as default } from '../../screens/pro/ecranPro';

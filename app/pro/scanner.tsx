@@ -1,0 +1,1 @@
+export { EcranScanner as default } from '../../screens/pro/ecranScanner';

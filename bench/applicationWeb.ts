@@ -1,0 +1,283 @@
+// The web app's first visit and refreshes as a phone's browser sees them, in Chromium over the
+// loopback interface with the link shaped by network emulation: bytes by kind, time from opening
+// and from the tap on "Continuer avec Niamey" until the app is ready offline (packs stored and
+// the service worker in control), then the bytes of a refresh with nothing changed and with 5
+// changed pharmacies.
+//   npx tsx bench/applicationWeb.ts [--web <build>] [--avant <older build>] [--reduit]
+// Without --web the app is built first. --avant measures an older build the same way, in the
+// same run, for ratios (build it with `expo export --platform web` from an older commit).
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { DRAPEAUX_CHROMIUM, trouverChromium } from '../e2e/chromium';
+import { exporterWeb } from '../server/constructionWeb';
+import { lancerServeurDeTest, type ServeurDeTest } from '../server/serveurDeTest';
+
+const RACINE = path.join(__dirname, '..');
+const NIAMEY = { latitude: 13.5137, longitude: 2.1098 };
+
+interface Lien {
+  nom: string;
+  /** kbit/s down; the way up is a quarter of it */
+  kbits: number;
+  /** round trip, ms */
+  latence: number;
+}
+
+const LIENS: Lien[] = [
+  { nom: 'boucle locale', kbits: 0, latence: 0 },
+  { nom: '1,6 Mbit/s + 300 ms', kbits: 1600, latence: 300 },
+  { nom: '256 kbit/s + 600 ms', kbits: 256, latence: 600 },
+];
+
+type Genre = 'page' | 'js' | 'css' | 'images' | 'polices' | 'pwa' | 'paquets' | 'api' | 'autres';
+
+function genre(url: URL, type: string): Genre {
+  if (url.pathname.startsWith('/api/v2/hors-ligne/')) return 'paquets';
+  if (url.pathname.startsWith('/api/')) return 'api';
+  if (/\/(sw\.js|manifest\.webmanifest)$/.test(url.pathname)) return 'pwa';
+  if (type === 'document') return 'page';
+  if (type === 'script') return 'js';
+  if (type === 'stylesheet') return 'css';
+  if (type === 'image' || /\.(png|svg|ico|jpg)$/.test(url.pathname)) return 'images';
+  if (type === 'font') return 'polices';
+  return 'autres';
+}
+
+/** Bytes received on the wire (headers and encoded body) per kind of request, service worker's included. */
+function compter(contexte: BrowserContext): () => Promise<Partial<Record<Genre, number>>> {
+  const enCours: Promise<[Genre, number]>[] = [];
+  contexte.on('requestfinished', (requete) => {
+    enCours.push(
+      requete.sizes().then(async (t) => {
+        const reponse = await requete.response();
+        // Answered by the worker from its cache: nothing came over the network for the page (the
+        // worker's own requests are counted apart, as requests of their own).
+        const local = !reponse || reponse.fromServiceWorker();
+        const octets = local ? 0 : t.responseHeadersSize + t.responseBodySize;
+        if (process.env.BENCH_DETAIL && octets)
+          console.log(`  ${octets} ${requete.resourceType()} ${requete.url()}`);
+        return [genre(new URL(requete.url()), requete.resourceType()), octets];
+      }),
+    );
+  });
+  return async () => {
+    const total: Partial<Record<Genre, number>> = {};
+    for (const [g, n] of await Promise.all(enCours)) total[g] = (total[g] ?? 0) + n;
+    enCours.length = 0;
+    return total;
+  };
+}
+
+async function faconner(page: Page, lien: Lien): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: lien.latence,
+    downloadThroughput: lien.kbits ? (lien.kbits * 1000) / 8 : -1,
+    uploadThroughput: lien.kbits ? (lien.kbits * 1000) / 8 / 4 : -1,
+  });
+}
+
+/** Packs stored and, for a build that has one, the service worker in control of the page. */
+const pretHorsLigne = (page: Page, avecWorker: boolean) =>
+  Promise.all([
+    page.getByText(/^Disponible hors ligne · à jour/).waitFor({ timeout: 180_000 }),
+    avecWorker
+      ? page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+          timeout: 180_000,
+          polling: 100,
+        })
+      : null,
+  ]);
+
+interface Visite {
+  octets: Partial<Record<Genre, number>>;
+  depuisOuverture: number;
+  depuisTape: number;
+}
+
+async function premiereVisite(
+  navigateur: Browser,
+  url: string,
+  lien: Lien,
+  avecWorker: boolean,
+): Promise<Visite> {
+  const contexte = await navigateur.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Niamey',
+    geolocation: NIAMEY,
+    permissions: ['geolocation'],
+  });
+  try {
+    const bilan = compter(contexte);
+    const page = await contexte.newPage();
+    await faconner(page, lien);
+    const ouverture = performance.now();
+    await page.goto(url);
+    const bouton = page.getByRole('button', { name: 'Continuer avec Niamey' });
+    await bouton.waitFor({ timeout: 180_000 });
+    const tape = performance.now();
+    await bouton.click();
+    await pretHorsLigne(page, avecWorker);
+    const fin = performance.now();
+    // What the worker still fetches after it took control counts too.
+    await page.waitForTimeout(1000);
+    return { octets: await bilan(), depuisOuverture: fin - ouverture, depuisTape: fin - tape };
+  } finally {
+    await contexte.close();
+  }
+}
+
+/** The page opened again after the packs' last download was long ago: every byte of it. */
+async function rafraichissements(
+  navigateur: Browser,
+  serveur: ServeurDeTest,
+  avecWorker: boolean,
+): Promise<{ rien: Partial<Record<Genre, number>>; cinq: Partial<Record<Genre, number>> }> {
+  const contexte = await navigateur.newContext({
+    geolocation: NIAMEY,
+    permissions: ['geolocation'],
+    locale: 'fr-FR',
+  });
+  try {
+    const bilan = compter(contexte);
+    const page = await contexte.newPage();
+    await page.goto(serveur.url);
+    await page.getByRole('button', { name: 'Continuer avec Niamey' }).click();
+    await pretHorsLigne(page, avecWorker);
+    await page.waitForTimeout(1000);
+    await bilan();
+
+    const rouvrir = async () => {
+      // As if the last download were an hour old: the city's run is due again.
+      await page.evaluate(() => {
+        const memo = JSON.parse(localStorage.getItem('hors-ligne-etat') ?? '{}');
+        for (const v of Object.values(memo.villes ?? {})) (v as { locale: number }).locale = 0;
+        localStorage.setItem('hors-ligne-etat', JSON.stringify(memo));
+      });
+      await page.reload();
+      await page.getByText(/^Disponible hors ligne · à jour/).waitFor();
+      await page.waitForLoadState('networkidle');
+      return bilan();
+    };
+    const rien = await rouvrir();
+    const pack = (await (
+      await fetch(`${serveur.url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey`)
+    ).json()) as { pharmacies: { id: number }[] };
+    await serveur.modifierStocks(pack.pharmacies.slice(0, 5).map((p) => p.id));
+    const cinq = await rouvrir();
+    return { rien, cinq };
+  } finally {
+    await contexte.close();
+  }
+}
+
+const ko = (n: number | undefined) => ((n ?? 0) / 1024).toFixed(1);
+const total = (o: Partial<Record<Genre, number>>) => Object.values(o).reduce((a, b) => a + b, 0);
+
+async function mesurer(navigateur: Browser, dossierWeb: string, reduit: boolean) {
+  const serveur = await lancerServeurDeTest({
+    dossierWeb,
+    referentiel: reduit ? 'reduit' : 'bdpm',
+  });
+  const avecWorker = existsSync(path.join(dossierWeb, 'sw.js'));
+  try {
+    const visites: Visite[] = [];
+    for (const lien of LIENS)
+      visites.push(await premiereVisite(navigateur, serveur.url, lien, avecWorker));
+    return { visites, refresh: await rafraichissements(navigateur, serveur, avecWorker) };
+  } finally {
+    await serveur.fermer();
+  }
+}
+
+async function principal() {
+  const args = process.argv.slice(2);
+  const valeur = (nom: string) => {
+    const i = args.indexOf(nom);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  const executable = trouverChromium();
+  if (!executable)
+    throw new Error('Chromium introuvable (CHROMIUM_PATH ou chromium dans le PATH).');
+  let dossier = valeur('--web');
+  let provisoire: string | null = null;
+  if (!dossier) {
+    provisoire = mkdtempSync(path.join(tmpdir(), 'vandoria-bench-web-'));
+    const { reussi, journal } = await exporterWeb(
+      RACINE,
+      provisoire,
+      path.join(RACINE, '.expo', 'bench-tmp'),
+      { effacerCache: false, afficher: false },
+    );
+    if (!reussi) throw new Error(journal);
+    dossier = provisoire;
+  }
+  const navigateur = await chromium.launch({ executablePath: executable, args: DRAPEAUX_CHROMIUM });
+  try {
+    const builds: [string, string][] = [['cette construction', dossier]];
+    const avant = valeur('--avant');
+    if (avant) builds.unshift(['avant', avant]);
+    const resultats = [];
+    for (const [nom, d] of builds)
+      resultats.push({ nom, ...(await mesurer(navigateur, d, args.includes('--reduit'))) });
+
+    for (const r of resultats) {
+      console.log(
+        `\n== ${r.nom} (référentiel ${args.includes('--reduit') ? 'réduit' : 'BDPM entier'}, Niamey)`,
+      );
+      const premiere = r.visites[0].octets;
+      console.log(
+        `Première visite : ${ko(total(premiere))} Ko en tout — ` +
+          Object.entries(premiere)
+            .map(([g, n]) => `${g} ${ko(n)}`)
+            .join(', '),
+      );
+      console.table(
+        LIENS.map((l, i) => ({
+          lien: l.nom,
+          'ouverture → hors ligne (s)': (r.visites[i].depuisOuverture / 1000).toFixed(1),
+          'tape → hors ligne (s)': (r.visites[i].depuisTape / 1000).toFixed(1),
+          'octets (Ko)': ko(total(r.visites[i].octets)),
+        })),
+      );
+      for (const [quoi, o] of [
+        ['rien de changé', r.refresh.rien],
+        ['5 pharmacies changées', r.refresh.cinq],
+      ] as const)
+        console.log(
+          `Page rouverte, ${quoi} : paquets ${o.paquets ?? 0} octets ; en tout ${total(o)} octets (${Object.entries(
+            o,
+          )
+            .map(([g, n]) => `${g} ${n}`)
+            .join(', ')})`,
+        );
+    }
+    if (resultats.length === 2) {
+      const [a, b] = resultats;
+      console.log(
+        `\nRapports (cette construction / avant) : première visite ${(total(b.visites[0].octets) / total(a.visites[0].octets)).toFixed(2)} ; ` +
+          LIENS.map(
+            (l, i) =>
+              `${l.nom} ouverture→prêt ${(b.visites[i].depuisOuverture / a.visites[i].depuisOuverture).toFixed(2)}, tape→prêt ${(b.visites[i].depuisTape / a.visites[i].depuisTape).toFixed(2)}`,
+          ).join(' ; '),
+      );
+    }
+  } finally {
+    await navigateur.close();
+    if (provisoire) rmSync(provisoire, { recursive: true, force: true });
+  }
+}
+
+principal().catch((erreur) => {
+  console.error(erreur);
+  process.exit(1);
+});

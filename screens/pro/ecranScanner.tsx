@@ -1,0 +1,141 @@
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pro } from '../../data';
+import { Entete } from '../../shell/entete';
+import { Couleurs, Espace, Rayon } from '../../shell/theme';
+import { messageErreur } from '../commun/messageErreur';
+import { AjoutProduit } from './ajoutProduit';
+import { LigneProduitPro } from './ligneProduitPro';
+
+type Lecture =
+  | { etat: 'recherche'; code: string }
+  | { etat: 'trouve'; code: string; produit: pro.ProduitPro; enStock: boolean }
+  | { etat: 'inconnu'; code: string }
+  | { etat: 'erreur'; code: string; message: string };
+
+/** Reads the CIP13 barcode of a box, then shows its product to set, or offers to add it. */
+export function EcranScanner() {
+  const [permission, demander] = useCameraPermissions();
+  const [lecture, setLecture] = useState<Lecture | null>(null);
+
+  const lu = ({ data }: BarcodeScanningResult) => {
+    if (lecture || !/^\d{13}$/.test(data)) return;
+    setLecture({ etat: 'recherche', code: data });
+    pro.chercherCip(data).then(
+      (m) =>
+        setLecture(
+          m
+            ? {
+                etat: 'trouve',
+                code: data,
+                produit: pro.produitMedicament(m, m.en_stock ?? { disponible: true, prix: null }),
+                enStock: m.en_stock !== null,
+              }
+            : { etat: 'inconnu', code: data },
+        ),
+      (e: unknown) => setLecture({ etat: 'erreur', code: data, message: messageErreur(e) }),
+    );
+  };
+  const changer = (p: pro.ProduitPro, e: pro.EtatProduit) =>
+    pro
+      .modifierProduit(p, e)
+      .then((apres) =>
+        setLecture((l) => (l?.etat === 'trouve' ? { ...l, produit: apres, enStock: true } : l)),
+      );
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.ecran}>
+      <Entete retour />
+      <View style={styles.contenu}>
+        <Text role="heading" style={styles.titre}>
+          Scanner un code-barres
+        </Text>
+        {!permission ? null : !permission.granted ? (
+          <View style={styles.carte}>
+            <Text style={styles.texte}>
+              Pour lire le code-barres d’une boîte, Vandoria a besoin de l’appareil photo.
+            </Text>
+            <Pressable role="button" onPress={demander} style={styles.bouton}>
+              <Text style={styles.texteBouton}>Autoriser l’appareil photo</Text>
+            </Pressable>
+          </View>
+        ) : lecture === null ? (
+          <CameraView
+            style={styles.camera}
+            facing="back"
+            barcodeScannerSettings={{ barcodeTypes: ['ean13'] }}
+            onBarcodeScanned={lu}
+          />
+        ) : (
+          <View style={styles.carte}>
+            <Text style={styles.code}>Code {lecture.code}</Text>
+            {lecture.etat === 'recherche' ? <Text style={styles.texte}>Recherche…</Text> : null}
+            {lecture.etat === 'erreur' ? (
+              <Text style={styles.erreur}>{lecture.message}</Text>
+            ) : null}
+            {lecture.etat === 'trouve' ? (
+              <>
+                <LigneProduitPro produit={lecture.produit} onChange={changer} />
+                {!lecture.enStock ? (
+                  <Pressable
+                    role="button"
+                    onPress={() =>
+                      changer(lecture.produit, { disponible: true, prix: lecture.produit.prix })
+                    }
+                    style={styles.bouton}
+                  >
+                    <Text style={styles.texteBouton}>Ajouter à mes produits</Text>
+                  </Pressable>
+                ) : null}
+              </>
+            ) : null}
+            {lecture.etat === 'inconnu' ? (
+              <>
+                <Text style={styles.texte}>
+                  Ce code n’est pas dans la liste des médicaments. Vous pouvez ajouter le produit à
+                  votre nom :
+                </Text>
+                <AjoutProduit existants={[]} onAjout={(p, e) => void pro.modifierProduit(p, e)} />
+              </>
+            ) : null}
+            <Pressable
+              role="button"
+              onPress={() => setLecture(null)}
+              style={styles.boutonSecondaire}
+            >
+              <Text style={styles.texteSecondaire}>Scanner un autre code</Text>
+            </Pressable>
+          </View>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: Couleurs.fond },
+  contenu: { flex: 1, padding: Espace.l, gap: Espace.m },
+  titre: { fontSize: 22, fontWeight: '800', color: Couleurs.texte },
+  camera: { flex: 1, borderRadius: Rayon.l, overflow: 'hidden' },
+  carte: {
+    backgroundColor: Couleurs.carte,
+    borderRadius: Rayon.l,
+    padding: Espace.l,
+    gap: Espace.m,
+  },
+  code: { fontSize: 12.5, color: Couleurs.texteSecondaire },
+  texte: { fontSize: 14, color: Couleurs.texte, lineHeight: 19 },
+  erreur: { fontSize: 14, color: Couleurs.danger },
+  bouton: {
+    backgroundColor: Couleurs.primaire,
+    borderRadius: Rayon.m,
+    paddingVertical: Espace.m,
+    alignItems: 'center',
+  },
+  texteBouton: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  boutonSecondaire: { alignItems: 'center', paddingVertical: Espace.s },
+  texteSecondaire: { color: Couleurs.accentFonce, fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,103 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import type { pro } from '../../data';
+import { Couleurs, Espace, Rayon } from '../../shell/theme';
+import { lirePrix, textePrix } from './textesPro';
+
+export interface LigneProduitProProps {
+  produit: pro.ProduitPro;
+  onChange: (p: pro.ProduitPro, e: pro.EtatProduit) => void;
+}
+
+/** One product: its availability switch and its price, each saved as soon as it is set. */
+export function LigneProduitPro({ produit: p, onChange }: LigneProduitProProps) {
+  // null while the price shown is the product's own; the text typed otherwise.
+  const [saisie, setSaisie] = useState<string | null>(null);
+  const [invalide, setInvalide] = useState(false);
+  // The end of an edit fires several events (submit, end, blur): one change is sent.
+  const envoye = useRef<number | null | undefined>(undefined);
+
+  const validerPrix = () => {
+    if (saisie === null) return;
+    const lu = lirePrix(saisie);
+    if (lu === 'invalide') return setInvalide(true);
+    setInvalide(false);
+    setSaisie(null);
+    if (lu === p.prix || lu === envoye.current) return;
+    envoye.current = lu;
+    onChange(p, { disponible: p.disponible, prix: lu });
+  };
+
+  const etat = p.disponible ? 'Disponible' : 'Rupture';
+  return (
+    <View style={styles.ligne}>
+      <View style={styles.textes}>
+        <Text style={styles.nom}>{p.libelle}</Text>
+        {p.detail ? <Text style={styles.detail}>{p.detail}</Text> : null}
+        <View style={styles.prix}>
+          <TextInput
+            value={saisie ?? textePrix(p.prix)}
+            onChangeText={setSaisie}
+            onEndEditing={validerPrix}
+            onSubmitEditing={validerPrix}
+            onBlur={validerPrix}
+            inputMode="numeric"
+            keyboardType="number-pad"
+            returnKeyType="done"
+            placeholder="Prix"
+            placeholderTextColor={Couleurs.texteDiscret}
+            aria-label={`Prix de ${p.libelle}`}
+            style={[styles.saisie, invalide && styles.saisieInvalide]}
+          />
+          <Text style={styles.unite}>FCFA</Text>
+        </View>
+        {invalide ? (
+          <Text role="alert" style={styles.erreur}>
+            Prix en FCFA, sans centimes, jusqu’à 10 000 000.
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.bascule}>
+        <Switch
+          value={p.disponible}
+          onValueChange={(disponible) => onChange(p, { disponible, prix: p.prix })}
+          aria-label={`${p.libelle} : ${etat}`}
+          trackColor={{ true: Couleurs.primaire, false: Couleurs.bordure }}
+        />
+        <Text style={[styles.etat, !p.disponible && styles.rupture]}>{etat}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Espace.m,
+    backgroundColor: Couleurs.carte,
+    borderRadius: Rayon.m,
+    padding: Espace.m,
+  },
+  textes: { flex: 1, gap: 4 },
+  nom: { fontSize: 15, fontWeight: '700', color: Couleurs.texte },
+  detail: { fontSize: 12.5, color: Couleurs.texteSecondaire },
+  prix: { flexDirection: 'row', alignItems: 'center', gap: Espace.xs },
+  saisie: {
+    minWidth: 96,
+    borderWidth: 1,
+    borderColor: Couleurs.bordure,
+    borderRadius: Rayon.s,
+    paddingHorizontal: Espace.s,
+    paddingVertical: 6,
+    fontSize: 15,
+    color: Couleurs.texte,
+  },
+  saisieInvalide: { borderColor: Couleurs.danger },
+  unite: { fontSize: 13, color: Couleurs.texteSecondaire },
+  erreur: { fontSize: 12.5, color: Couleurs.danger },
+  bascule: { alignItems: 'center', gap: 2, minWidth: 80 },
+  etat: { fontSize: 12.5, fontWeight: '700', color: Couleurs.primaire },
+  rupture: { color: Couleurs.danger },
+});

@@ -1,0 +1,35 @@
+// Texts and input rules of the pharmacist's space.
+import type { pro } from '../../data';
+import { prix } from '../../shell/format';
+import { compte } from '../commun/textes';
+
+export const PRIX_MAX = 10_000_000;
+
+/** A price as typed: digits, spaces between groups allowed; empty for none; else invalid. */
+export function lirePrix(texte: string): number | null | 'invalide' {
+  const t = texte.replace(/[\s\u00a0\u202f]/g, '').replace(/FCFA$/i, '');
+  if (t === '') return null;
+  if (!/^\d{1,8}$/.test(t)) return 'invalide';
+  const n = Number(t);
+  return n <= PRIX_MAX ? n : 'invalide';
+}
+
+export const textePrix = (montant: number | null) => (montant === null ? '' : String(montant));
+
+export const libellePrix = (montant: number | null) =>
+  montant === null ? 'sans prix' : prix(montant);
+
+export function texteEnAttente(n: number): string | null {
+  if (n === 0) return null;
+  return `${compte(n, 'modification')} en attente d’envoi : ${n > 1 ? 'elles partiront' : 'elle partira'} dès le retour d’internet.`;
+}
+
+/** The lines of a file's report, as shown under the upload. */
+export function lignesRapport(r: pro.RapportFichier): string[] {
+  const tete = r.enregistre
+    ? `Stock remplacé : ${compte(r.offres, 'médicament')} reconnu${r.offres > 1 ? 's' : ''}, ${compte(r.produits_libres, 'produit')} à votre nom (${compte(r.lignes, 'ligne')}).`
+    : `Rien n’a été enregistré : ${compte(r.non_comprises.length, 'ligne')} non comprise${r.non_comprises.length > 1 ? 's' : ''} sur ${r.lignes}. Corrigez-les et envoyez le fichier à nouveau.`;
+  const refus = r.non_comprises.slice(0, 20).map((l) => `Ligne ${l.ligne} : ${l.raison}`);
+  const reste = r.non_comprises.length - refus.length;
+  return [tete, ...refus, ...(reste > 0 ? [`… et ${compte(reste, 'autre ligne')}.`] : [])];
+}

@@ -1,0 +1,182 @@
+/**
+ * Pharmacy access in the database: activation codes created by the operator, exchanged once for
+ * a session, sessions checked and renewed on use, revoked all at once; the attempts that the rate
+ * limits count.
+ */
+import { empreinteSecret, nouveauCode, nouveauJeton } from '../acces/secrets';
+import type { Base, Executeur } from './base';
+import { journaliser } from './journal';
+
+const JOUR = 86_400_000;
+export const DUREE_CODE_MS = 7 * JOUR;
+export const DUREE_SESSION_MS = 90 * JOUR;
+/** A session's end is moved on at most this often, not on every request. */
+const RENOUVELLEMENT_MS = 3_600_000;
+
+export interface PharmacieAcces {
+  id: number;
+  nom: string;
+  pays: string;
+  ville: string;
+}
+
+export interface Session {
+  id: number;
+  pharmacieId: number;
+}
+
+export async function trouverPharmacie(
+  base: Executeur,
+  pays: string,
+  ville: string,
+  id: number,
+): Promise<PharmacieAcces | null> {
+  const [p] = await base.requete<PharmacieAcces>(
+    `SELECT p.id, p.nom, v.pays, v.nom AS ville FROM pharmacies p JOIN villes v ON v.id = p.ville_id
+     WHERE p.id = $1 AND v.pays = $2 AND v.nom = $3`,
+    [id, pays, ville],
+  );
+  return p ?? null;
+}
+
+/** A new activation code for the pharmacy; the codes it had not used yet stop working. */
+export async function creerCode(
+  base: Base,
+  pharmacieId: number,
+  maintenant: number,
+): Promise<{ code: string; expireAt: Date }> {
+  const code = nouveauCode(pharmacieId);
+  const expireAt = new Date(maintenant + DUREE_CODE_MS);
+  await base.transaction(async (tx) => {
+    await tx.requete('DELETE FROM acces_codes WHERE pharmacie_id = $1 AND utilise_at IS NULL', [
+      pharmacieId,
+    ]);
+    await tx.requete(
+      'INSERT INTO acces_codes (pharmacie_id, empreinte, cree_at, expire_at) VALUES ($1, $2, $3, $4)',
+      [pharmacieId, empreinteSecret(code), new Date(maintenant), expireAt],
+    );
+    await journaliser(tx, {
+      pharmacieId,
+      acteur: 'operateur',
+      action: 'code',
+      detail: { expire_at: expireAt.toISOString() },
+      adresse: null,
+      at: new Date(maintenant),
+    });
+  });
+  return { code, expireAt };
+}
+
+/** Ends every session of the pharmacy and cancels its unused codes. */
+export async function revoquer(
+  base: Base,
+  pharmacieId: number,
+  maintenant: number,
+): Promise<{ sessions: number; codes: number }> {
+  return base.transaction(async (tx) => {
+    const sessions = await tx.requete(
+      'DELETE FROM acces_sessions WHERE pharmacie_id = $1 RETURNING id',
+      [pharmacieId],
+    );
+    const codes = await tx.requete(
+      'DELETE FROM acces_codes WHERE pharmacie_id = $1 AND utilise_at IS NULL RETURNING id',
+      [pharmacieId],
+    );
+    const bilan = { sessions: sessions.length, codes: codes.length };
+    await journaliser(tx, {
+      pharmacieId,
+      acteur: 'operateur',
+      action: 'revocation',
+      detail: bilan,
+      adresse: null,
+      at: new Date(maintenant),
+    });
+    return bilan;
+  });
+}
+
+/**
+ * Exchanges a code for a session: the code must be the pharmacy's, unused and not expired, and
+ * is used up in the same statement, so that two attempts at once cannot both succeed.
+ */
+export async function activer(
+  base: Base,
+  pharmacieId: number,
+  code: string,
+  maintenant: number,
+  adresse: string | null,
+): Promise<{ jeton: string; expireAt: Date } | null> {
+  const at = new Date(maintenant);
+  return base.transaction(async (tx) => {
+    const [trouve] = await tx.requete<{ id: number }>(
+      `UPDATE acces_codes SET utilise_at = $3
+       WHERE empreinte = $1 AND pharmacie_id = $2 AND utilise_at IS NULL AND expire_at > $3
+       RETURNING id`,
+      [empreinteSecret(code), pharmacieId, at],
+    );
+    if (!trouve) return null;
+    const jeton = nouveauJeton();
+    const expireAt = new Date(maintenant + DUREE_SESSION_MS);
+    const [session] = await tx.requete<{ id: number }>(
+      `INSERT INTO acces_sessions (pharmacie_id, empreinte, cree_at, expire_at)
+       VALUES ($1, $2, $3, $4) RETURNING id`,
+      [pharmacieId, empreinteSecret(jeton), at, expireAt],
+    );
+    await journaliser(tx, {
+      pharmacieId,
+      acteur: `session:${session.id}`,
+      action: 'activation',
+      detail: {},
+      adresse,
+      at,
+    });
+    return { jeton, expireAt };
+  });
+}
+
+/** The live session of a token, its end moved 90 days past now; null for any other token. */
+export async function sessionDu(
+  base: Executeur,
+  jeton: string,
+  maintenant: number,
+): Promise<Session | null> {
+  const [s] = await base.requete<{ id: number; pharmacie_id: number; expire_at: Date }>(
+    'SELECT id, pharmacie_id, expire_at FROM acces_sessions WHERE empreinte = $1 AND expire_at > $2',
+    [empreinteSecret(jeton), new Date(maintenant)],
+  );
+  if (!s) return null;
+  const fin = maintenant + DUREE_SESSION_MS;
+  if (fin - s.expire_at.getTime() > RENOUVELLEMENT_MS) {
+    await base.requete('UPDATE acces_sessions SET expire_at = $2 WHERE id = $1', [
+      s.id,
+      new Date(fin),
+    ]);
+  }
+  return { id: s.id, pharmacieId: s.pharmacie_id };
+}
+
+export async function fermerSession(base: Executeur, id: number): Promise<void> {
+  await base.requete('DELETE FROM acces_sessions WHERE id = $1', [id]);
+}
+
+/** How many attempts were noted under `cle` since `depuis`. */
+export async function tentatives(base: Executeur, cle: string, depuis: number): Promise<number> {
+  const [l] = await base.requete<{ n: number }>(
+    'SELECT count(*)::integer AS n FROM acces_tentatives WHERE cle = $1 AND at > $2',
+    [cle, new Date(depuis)],
+  );
+  return l.n;
+}
+
+/** Notes attempts under each key; those older than a day are forgotten on the way. */
+export async function noterTentative(
+  base: Executeur,
+  cles: string[],
+  maintenant: number,
+): Promise<void> {
+  await base.requete('DELETE FROM acces_tentatives WHERE at < $1', [new Date(maintenant - JOUR)]);
+  await base.requete('INSERT INTO acces_tentatives (cle, at) SELECT unnest($1::text[]), $2', [
+    cles,
+    new Date(maintenant),
+  ]);
+}
