@@ -1,5 +1,7 @@
 /** @jest-environment node */
+import { readdirSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
+import path from 'node:path';
 
 import type { PackVille } from '../../engine';
 import { brut, json } from '../__fixtures__/http';
@@ -124,8 +126,11 @@ async function importer(s: ServeurDeTest) {
       } finally {
         await Promise.all(serveurs.map((s) => s.fermer()));
       }
-      const [l] = await requetePostgres(b.url, 'SELECT count(*)::int AS n FROM migrations');
-      expect(l.n).toBe(1);
+      const faites = await requetePostgres(b.url, 'SELECT nom FROM migrations ORDER BY nom');
+      const fichiers = readdirSync(path.join(__dirname, 'migrations')).filter((f) =>
+        f.endsWith('.sql'),
+      );
+      expect(faites.map((l) => l.nom)).toEqual(fichiers.sort());
     } finally {
       await b.supprimer();
     }
