@@ -44,3 +44,13 @@ export async function versErreurDisque(
   }
   return null;
 }
+
+/** Fails with `ErreurDisque` when the folder has less free space than a write may need. */
+export async function verifierPlace(dossier: string): Promise<void> {
+  const libre = await placeLibre(dossier);
+  if (libre !== null && libre < PLACE_MINIMALE)
+    throw new ErreurDisque(
+      `${MESSAGE_DISQUE} pour ${dossier} : ${Math.floor(libre / 1024)} Ko libres, il en faut au moins ` +
+        `${PLACE_MINIMALE / 1024 / 1024} Mo.`,
+    );
+}
