@@ -92,7 +92,7 @@ export function sourceEnMemoire(v: VilleImport): SourceVille {
 
 /** Rows written per statement: the memory a write takes stays bounded whatever the city's size. */
 const LOT_PHARMACIES = 500;
-const LOT_OFFRES = 20_000;
+const LOT_OFFRES = 5_000;
 
 async function* parLots<T>(elements: AsyncIterable<T>, poids: (e: T) => number, max: number) {
   let lot: T[] = [];
