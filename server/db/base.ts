@@ -62,7 +62,7 @@ async function ouvrirPglite(dossier: string | null): Promise<Base> {
     db = dossier ? await PGlite.create(dossier) : await PGlite.create();
   } catch (e) {
     await liberer();
-    throw (await versErreurDisque(e, dossier)) ?? e;
+    throw e;
   }
   const executeur = (cible: { query: typeof db.query }): Executeur => ({
     requete: async <T>(sql: string, parametres: unknown[] = []) =>
@@ -232,14 +232,19 @@ export async function migrer(base: Base): Promise<string[]> {
 }
 
 async function ouvrirEtMigrer(o: OptionsBase): Promise<Base> {
-  const base = o.url ? await ouvrirPostgres({ ...o, url: o.url }) : await ouvrirPglite(o.dossier);
   try {
-    await migrer(base);
+    const base = o.url ? await ouvrirPostgres({ ...o, url: o.url }) : await ouvrirPglite(o.dossier);
+    try {
+      await migrer(base);
+    } catch (erreur) {
+      await base.fermer();
+      throw erreur;
+    }
+    return base;
   } catch (erreur) {
-    await base.fermer();
+    // A full disk is told as such, whatever step it stopped.
     throw (await versErreurDisque(erreur, o.url ? null : o.dossier)) ?? erreur;
   }
-  return base;
 }
 
 /**

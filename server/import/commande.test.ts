@@ -7,6 +7,7 @@ import path from 'node:path';
 import { baseTemporaire } from '../__fixtures__/postgres';
 import { referentielReduit } from '../demo/referentiel';
 import { VILLES_DEMO, villeDemo } from '../demo/villesDemo';
+import { lancerServeurDeTest } from '../serveurDeTest';
 import type { VilleImport } from './jeuDeDonnees';
 
 jest.setTimeout(300_000);
@@ -199,6 +200,19 @@ describe('a disk that fills up under the embedded database', () => {
         /^Import impossible : Espace disque insuffisant .*rien n’a été écrit\n$/,
       );
       expect(await etat(env)).toEqual(avant);
+
+      // Full to the last byte: a server cannot create its database, and says why.
+      for (const taille of [1 << 20, 1 << 12])
+        for (let i = 0; ; i++) {
+          try {
+            writeFileSync(path.join(plein, `${taille}-${i}`), Buffer.alloc(taille));
+          } catch {
+            break;
+          }
+        }
+      await expect(lancerServeurDeTest({ dossierBase: path.join(monte, 'autre') })).rejects.toThrow(
+        /Espace disque insuffisant/,
+      );
     },
   );
 });
