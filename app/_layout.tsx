@@ -2,3 +2,4 @@
 import '../data/tacheFond';
 
 export { RacineLayout as default } from '../shell/racineLayout';
+export { EcranErreur as ErrorBoundary } from '../screens/commun/ecranErreur';

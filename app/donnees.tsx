@@ -1,1 +1,2 @@
 export { EcranDonnees as default } from '../screens/donnees/ecranDonnees';
+export { EcranErreur as ErrorBoundary } from '../screens/commun/ecranErreur';

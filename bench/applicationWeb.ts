@@ -13,6 +13,8 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DRAPEAUX_CHROMIUM, trouverChromium } from '../e2e/chromium';
+import { TYPE_COMPACT } from '../engine/codageVille';
+import { brut } from '../server/__fixtures__/http';
 import { exporterWeb } from '../server/constructionWeb';
 import { lancerServeurDeTest, type ServeurDeTest } from '../server/serveurDeTest';
 
@@ -58,8 +60,10 @@ function compter(contexte: BrowserContext): () => Promise<Partial<Record<Genre, 
         // worker's own requests are counted apart, as requests of their own).
         const local = !reponse || reponse.fromServiceWorker();
         const octets = local ? 0 : t.responseHeadersSize + t.responseBodySize;
-        if (process.env.BENCH_DETAIL && octets)
-          console.log(`  ${octets} ${requete.resourceType()} ${requete.url()}`);
+        if (process.env.BENCH_DETAIL)
+          console.log(
+            `  ${octets} ${reponse?.status()} ${requete.resourceType()} ${requete.url()}`,
+          );
         return [genre(new URL(requete.url()), requete.resourceType()), octets];
       }),
     );
@@ -180,6 +184,22 @@ async function rafraichissements(
   }
 }
 
+/** Waits (a minute at most) until both packs of a first visit are sent as brotli. */
+async function brotliPret(url: string): Promise<void> {
+  const chemins = [
+    ['/api/v2/hors-ligne/referentiel', 'application/json'],
+    ['/api/v2/hors-ligne/ville?pays=NE&ville=Niamey', `${TYPE_COMPACT}, application/json;q=0.9`],
+  ];
+  const fin = Date.now() + 60_000;
+  for (const [chemin, accepte] of chemins) {
+    while (Date.now() < fin) {
+      const r = await brut(url + chemin, { Accept: accepte, 'Accept-Encoding': 'br, gzip' });
+      if (r.entetes['content-encoding'] === 'br') break;
+      await new Promise((suite) => setTimeout(suite, 500));
+    }
+  }
+}
+
 const ko = (n: number | undefined) => ((n ?? 0) / 1024).toFixed(1);
 const total = (o: Partial<Record<Genre, number>>) => Object.values(o).reduce((a, b) => a + b, 0);
 
@@ -190,6 +210,10 @@ async function mesurer(navigateur: Browser, dossierWeb: string, reduit: boolean)
   });
   const avecWorker = existsSync(path.join(dossierWeb, 'sw.js'));
   try {
+    // Once unmeasured, then until the packs come as brotli: the server compresses each pack once,
+    // after its first request, and sends gzip until then.
+    await premiereVisite(navigateur, serveur.url, LIENS[0], avecWorker);
+    await brotliPret(serveur.url);
     const visites: Visite[] = [];
     for (const lien of LIENS)
       visites.push(await premiereVisite(navigateur, serveur.url, lien, avecWorker));

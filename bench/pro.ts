@@ -83,16 +83,21 @@ async function principal(): Promise<void> {
       rechargements.push(performance.now() - debut);
     }
 
-    const cips = await s.requete<{ cip13: string }>(
-      'SELECT c.cip13 FROM cip c JOIN medicaments m ON m.id = c.medicament_id ORDER BY c.cip13 LIMIT 1800',
+    const cips = await s.requete<{ cip13: string; medicament_id: number }>(
+      'SELECT c.cip13, c.medicament_id FROM cip c JOIN medicaments m ON m.id = c.medicament_id ORDER BY c.cip13 LIMIT 1800',
     );
-    const fichier = [
-      'CIP13;Désignation;Prix;Quantité',
-      ...cips.map((c, i) => `${c.cip13};BOITE ${i};${500 + i};${i % 5}`),
-      ...Array.from({ length: 200 }, (_, i) => `;Produit local ${i};${1000 + i};1`),
-    ].join('\r\n');
+    const premier = ref.parId.get(cips[0].medicament_id)!;
+    const ficheFichier = `${s.url}/api/v2/produits/${cle(identite(premier, 'molecule'))}?${lieu}`;
     const fichiers: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    const fichiersVus: number[] = [];
+    for (let essai = 0; essai < 5; essai++) {
+      const fichier = [
+        'CIP13;Désignation;Prix;Quantité',
+        ...cips.map(
+          (c, i) => `${c.cip13};BOITE ${i};${i === 0 ? 100 + essai : 500 + i};${(i % 5) + 1}`,
+        ),
+        ...Array.from({ length: 200 }, (_, i) => `;Produit local ${i};${1000 + i};1`),
+      ].join('\r\n');
       debut = performance.now();
       const r = await envoyer(
         'PUT',
@@ -103,6 +108,14 @@ async function principal(): Promise<void> {
       if (r.status !== 200)
         throw new Error(`fichier refusé : ${JSON.stringify(r.corps).slice(0, 300)}`);
       fichiers.push(performance.now() - debut);
+      // The next file only once this one is in the answers, so that each is timed alone.
+      await attendre(async () =>
+        (await json(ficheFichier)).corps.offres?.some(
+          (o: { pharmacie_id: number; prix_fcfa: number }) =>
+            o.pharmacie_id === id && o.prix_fcfa === 100 + essai,
+        ),
+      );
+      fichiersVus.push(performance.now() - debut);
     }
 
     const avant = mediane(rechargements);
@@ -111,7 +124,8 @@ async function principal(): Promise<void> {
         `changement → paquet partiel suivant : ${chiffres(versPaquet)}\n` +
         `rechargement entier du catalogue (la voie d’avant) : ${chiffres(rechargements)} ` +
         `(×${(avant / mediane(versFiche)).toFixed(1)} le délai jusqu’à la fiche)\n` +
-        `fichier de 2 000 lignes (1 800 CIP13, 200 noms) : ${chiffres(fichiers)}\n`,
+        `fichier de 2 000 lignes (1 800 CIP13, 200 noms), réponse : ${chiffres(fichiers)} ; ` +
+        `jusqu’à la fiche produit : ${chiffres(fichiersVus)}\n`,
     );
   } finally {
     await s.fermer();

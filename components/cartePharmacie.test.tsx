@@ -103,7 +103,11 @@ test.each([
 
 test('the band is clipped to the rounded corners, the card keeps its shadow', () => {
   render(<CartePharmacie pharmacie={pharmacie()} />);
-  const carte = StyleSheet.flatten(screen.getByLabelText('Pharmacie du Fleuve').props.style);
+  const carte = StyleSheet.flatten(
+    screen
+      .UNSAFE_getAllByType(View)
+      .find((v) => StyleSheet.flatten(v.props.style)?.borderRadius === 18)?.props.style,
+  );
   expect(carte).toMatchObject({ borderRadius: 18, borderWidth: 1, shadowOpacity: 0.08 });
   expect(carte.overflow).not.toBe('hidden');
   const bande = screen

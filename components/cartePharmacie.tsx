@@ -7,6 +7,7 @@ import MapPin from 'lucide-react-native/icons/map-pin';
 import Navigation from 'lucide-react-native/icons/navigation';
 import Phone from 'lucide-react-native/icons/phone';
 import Store from 'lucide-react-native/icons/store';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { distance } from '../shell/format';
@@ -32,8 +33,11 @@ function Bande({ pharmacie }: { pharmacie: PharmacieAffichee }) {
     <View style={[styles.bande, { height: pharmacie.photo ? 84 : 48 }]}>
       {pharmacie.photo ? (
         <>
+          {/* Decorative: the name and place are written beside it. */}
           <Image
             source={{ uri: pharmacie.photo }}
+            // the web build reads the label, not `alt`, for the image it shows
+            accessibilityLabel=""
             contentFit="cover"
             style={StyleSheet.absoluteFill}
           />
@@ -70,50 +74,64 @@ export function CartePharmacie({
   complement?: string;
 }) {
   const router = useRouter();
+  const [appuyee, setAppuyee] = useState(false);
   const sansTelephone = !pharmacie.telephone;
   const couleurAvatar = pharmacie.de_garde ? Couleurs.accentFonce : Couleurs.primaire;
+  // The card opens the sheet through a button laid under its whole surface, so that the call
+  // and directions buttons are its siblings rather than buttons inside a button; the texts
+  // above it let touches through.
   return (
-    <Pressable
-      role="button"
-      aria-label={pharmacie.nom}
-      onPress={() => router.push(`/pharmacie/${pharmacie.id}`)}
-      style={({ pressed }) => [styles.carte, pressed && { opacity: 0.92 }]}
-    >
-      <Bande pharmacie={pharmacie} />
-      <View style={styles.avatar}>
-        <Store size={24} color={couleurAvatar} />
+    <View style={[styles.carte, appuyee && { opacity: 0.92 }]}>
+      <Pressable
+        role="button"
+        aria-label={pharmacie.nom}
+        onPress={() => router.push(`/pharmacie/${pharmacie.id}`)}
+        onPressIn={() => setAppuyee(true)}
+        onPressOut={() => setAppuyee(false)}
+        style={StyleSheet.absoluteFill}
+      />
+      <View pointerEvents="none">
+        <Bande pharmacie={pharmacie} />
+        <View style={styles.avatar}>
+          <Store size={24} color={couleurAvatar} />
+        </View>
       </View>
       {/* The avatar reaches 72 units down: below a short band the body makes room for it. */}
-      <View style={[styles.corps, { paddingTop: pharmacie.photo ? 12 : 30 }]}>
-        <Text style={styles.nom}>{pharmacie.nom}</Text>
-        <View style={styles.ligne}>
-          <MapPin size={13} color={Couleurs.texteSecondaire} />
-          <Text style={styles.lieu}>{ligneLieu(pharmacie)}</Text>
-        </View>
-        {pharmacie.localisation ? (
+      <View
+        pointerEvents="box-none"
+        style={[styles.corps, { paddingTop: pharmacie.photo ? 12 : 30 }]}
+      >
+        <View pointerEvents="none" style={styles.textes}>
+          <Text style={styles.nom}>{pharmacie.nom}</Text>
           <View style={styles.ligne}>
-            <Landmark size={13} color={Couleurs.texteDiscret} />
-            <Text style={styles.repere}>{pharmacie.localisation}</Text>
+            <MapPin size={13} color={Couleurs.texteSecondaire} />
+            <Text style={styles.lieu}>{ligneLieu(pharmacie)}</Text>
           </View>
-        ) : null}
-        {complement ? <Text style={styles.complement}>{complement}</Text> : null}
-        <View style={styles.etat}>
-          <BadgeEtat pharmacie={pharmacie} />
-          {pharmacie.connectee ? (
+          {pharmacie.localisation ? (
             <View style={styles.ligne}>
-              <BadgeCheck size={14} color={Couleurs.primaire} />
-              <Text style={styles.stockEnLigne}>Stock en ligne</Text>
+              <Landmark size={13} color={Couleurs.texteDiscret} />
+              <Text style={styles.repere}>{pharmacie.localisation}</Text>
             </View>
-          ) : (
-            <Text style={styles.stockAbsent}>Stock non consultable</Text>
-          )}
+          ) : null}
+          {complement ? <Text style={styles.complement}>{complement}</Text> : null}
+          <View style={styles.etat}>
+            <BadgeEtat pharmacie={pharmacie} />
+            {pharmacie.connectee ? (
+              <View style={styles.ligne}>
+                <BadgeCheck size={14} color={Couleurs.primaire} />
+                <Text style={styles.stockEnLigne}>Stock en ligne</Text>
+              </View>
+            ) : (
+              <Text style={styles.stockAbsent}>Stock non consultable</Text>
+            )}
+          </View>
         </View>
         <View style={styles.boutons}>
           <Pressable
             role="button"
             aria-label={`Appeler ${pharmacie.nom}`}
             // Announced as disabled but still taking the touch, so that a tap on it does not
-            // fall through to the card and open the sheet.
+            // reach the card's button and open the sheet.
             aria-disabled={sansTelephone}
             onPress={() => appeler(pharmacie)}
             style={({ pressed }) => [
@@ -136,7 +154,7 @@ export function CartePharmacie({
           </Pressable>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -170,6 +188,7 @@ const styles = StyleSheet.create({
     ...Ombre.douce,
   },
   corps: { paddingHorizontal: 14, paddingBottom: 14, gap: 6 },
+  textes: { gap: 6 },
   nom: { fontSize: 16, fontWeight: '700', color: Couleurs.texte },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   lieu: { flexShrink: 1, fontSize: 13, color: Couleurs.texteSecondaire },

@@ -18,6 +18,8 @@ const produit = (champs: Partial<ProduitAffiche> = {}): ProduitAffiche => ({
   ...champs,
 });
 
+// The card has no label of its own: it is named by what it shows, so that a screen reader
+// hears the price and the on-call count, and a voice command finds it by the words seen.
 test('a full product shows its lines, badges and price, and opens its sheet', () => {
   render(<CarteProduit produit={produit()} />);
   expect(screen.getByText('Comprimé')).toBeOnTheScreen();
@@ -25,7 +27,8 @@ test('a full product shows its lines, badges and price, and opens its sheet', ()
   expect(screen.getByText('1 de garde')).toBeOnTheScreen();
   expect(screen.getByText('Marques : Doliprane, Efferalgan')).toBeOnTheScreen();
   expect(screen.getByText('1\u202F500')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('Doliprane 500 mg Comprimé, 3 pharmacies'));
+  expect(screen.getByRole('button').props.accessibilityLabel).toBeUndefined();
+  fireEvent.press(screen.getByRole('button'));
   expect(mockPush).toHaveBeenCalledWith('/produit/doliprane~500-mg');
 });
 
@@ -41,7 +44,7 @@ test('a bare product shows its name only', () => {
       })}
     />,
   );
-  expect(screen.getByLabelText('Doliprane  , 3 pharmacies')).toBeOnTheScreen();
+  expect(screen.getByText('Doliprane')).toBeOnTheScreen();
   expect(screen.queryByText(/de garde|Marques|FCFA|dès/)).toBeNull();
 });
 
@@ -52,7 +55,6 @@ test.each([
 ])('%p pharmacies read %p', (n, texte) => {
   render(<CarteProduit produit={produit({ nb_pharmacies: n })} />);
   expect(screen.getByText(texte)).toBeOnTheScreen();
-  expect(screen.getByLabelText(`Doliprane 500 mg Comprimé, ${n} pharmacies`)).toBeOnTheScreen();
 });
 
 test.each([

@@ -17,14 +17,15 @@ function montreMarques(p: ProduitAffiche): p is ProduitAffiche & { marques: stri
   return marques.length > 0 && !(marques.length === 1 && marques[0] === p.nom);
 }
 
+const comptePharmacies = (n: number) => `${n} pharmacie${n > 1 ? 's' : ''}`;
+
 export function CarteProduit({ produit }: { produit: ProduitAffiche }) {
   const router = useRouter();
   const n = produit.nb_pharmacies;
-  const label = `${produit.nom} ${produit.dosage ?? ''} ${produit.forme ?? ''}, ${n} pharmacies`;
   return (
+    // Named by what it shows (name, form, counts, brands, price), read in that order.
     <Pressable
       role="button"
-      aria-label={label}
       onPress={() => router.push(`/produit/${produit.cle}`)}
       style={({ pressed }) => [
         styles.carte,
@@ -33,13 +34,14 @@ export function CarteProduit({ produit }: { produit: ProduitAffiche }) {
     >
       <TuileForme forme={produit.forme} />
       <View style={styles.colonne}>
-        <Text numberOfLines={2} style={styles.nom}>
+        {/* Never cut: with a large text size a long name and its strength take more lines. */}
+        <Text style={styles.nom}>
           {produit.nom}
           {produit.dosage ? <Text style={styles.dosage}>{` ${produit.dosage}`}</Text> : null}
         </Text>
         {produit.forme ? <Text style={styles.forme}>{produit.forme}</Text> : null}
         <View style={styles.badges}>
-          <Badge ton="vert" Icone={CircleCheck} texte={`${n} pharmacie${n > 1 ? 's' : ''}`} petit />
+          <Badge ton="vert" Icone={CircleCheck} texte={comptePharmacies(n)} petit />
           {produit.nb_de_garde ? (
             <Badge ton="bleu" Icone={Moon} texte={`${produit.nb_de_garde} de garde`} petit />
           ) : null}

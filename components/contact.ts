@@ -2,6 +2,7 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { config } from '../data';
+import { ouvrirPage } from './ouvrirPage';
 import type { PharmacieAffichee } from './types';
 
 type Contact = Pick<
@@ -20,15 +21,17 @@ const SALUTATION = "Bonjour, je vous contacte depuis l'application Vandoria.";
 
 // A link that cannot be built (a name holding a lone UTF-16 surrogate makes the encoding
 // throw) or that no application handles is simply not opened.
-function ouvrir(lien: () => string | null): void {
+type Ouvreur = (url: string) => Promise<unknown>;
+
+function ouvrir(lien: () => string | null, ouvreur: Ouvreur = Linking.openURL): void {
   ouvrirLePremier(() => {
     const url = lien();
     return url ? [url] : [];
-  });
+  }, ouvreur);
 }
 
 /** Opens the first link that an application handles, trying each in turn. */
-function ouvrirLePremier(liens: () => readonly string[]): void {
+function ouvrirLePremier(liens: () => readonly string[], ouvreur: Ouvreur = Linking.openURL): void {
   let restants: readonly string[];
   try {
     restants = liens();
@@ -36,7 +39,7 @@ function ouvrirLePremier(liens: () => readonly string[]): void {
     return;
   }
   const essayer = ([url, ...suite]: readonly string[]) => {
-    if (url) Linking.openURL(url).catch(() => essayer(suite));
+    if (url) ouvreur(url).catch(() => essayer(suite));
   };
   essayer(restants);
 }
@@ -95,8 +98,9 @@ export function appeler(pharmacie: Contact): void {
   ouvrir(() => lienTelephone(pharmacie.telephone));
 }
 
+// A web page: in the browser it opens in a tab of its own instead of replacing the app's.
 export function whatsapp(pharmacie: Contact): void {
-  ouvrir(() => lienWhatsapp(pharmacie.whatsapp));
+  ouvrir(() => lienWhatsapp(pharmacie.whatsapp), ouvrirPage);
 }
 
 export function itineraire(pharmacie: Contact): void {

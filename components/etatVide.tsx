@@ -14,9 +14,11 @@ export interface EtatVideProps {
   titre: string;
   texte?: string;
   action?: ActionEtatVide;
+  /** a second way on, drawn as a plain text button under the first */
+  autreAction?: ActionEtatVide;
 }
 
-export function EtatVide({ Icone, titre, texte, action }: EtatVideProps) {
+export function EtatVide({ Icone, titre, texte, action, autreAction }: EtatVideProps) {
   return (
     <View style={styles.colonne}>
       <View style={styles.tuile}>
@@ -31,6 +33,16 @@ export function EtatVide({ Icone, titre, texte, action }: EtatVideProps) {
           style={({ pressed }) => [styles.bouton, pressed && { opacity: 0.8 }]}
         >
           <Text style={styles.libelle}>{action.libelle}</Text>
+        </Pressable>
+      ) : null}
+      {autreAction ? (
+        <Pressable
+          role="button"
+          hitSlop={8}
+          onPress={autreAction.onPress}
+          style={({ pressed }) => [styles.autre, pressed && { opacity: 0.7 }]}
+        >
+          <Text style={styles.autreLibelle}>{autreAction.libelle}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -57,4 +69,6 @@ const styles = StyleSheet.create({
     paddingVertical: Espace.m,
   },
   libelle: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  autre: { paddingHorizontal: Espace.l, paddingVertical: Espace.s },
+  autreLibelle: { color: Couleurs.primaire, fontWeight: '700', fontSize: 15 },
 });

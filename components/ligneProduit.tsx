@@ -22,7 +22,7 @@ export function LigneProduit({ produit, grise = false, detail }: LigneProduitPro
     >
       <TuileForme forme={produit.forme} taille={38} grise={grise} />
       <View style={styles.colonne}>
-        <Text numberOfLines={1} style={[styles.nom, grise && { color: Couleurs.texteSecondaire }]}>
+        <Text numberOfLines={2} style={[styles.nom, grise && { color: Couleurs.texteSecondaire }]}>
           {`${produit.nom} ${produit.dosage ?? ''}`}
           {produit.forme ? <Text style={styles.forme}>{` · ${produit.forme}`}</Text> : null}
         </Text>

@@ -6,22 +6,34 @@ import { Couleurs } from '../shell/theme';
 export interface PuceProps {
   texte: string;
   Icone?: LucideIcon;
+  /** Given for a chip that can be selected; left out for a plain action (a frequent search). */
   actif?: boolean;
+  /**
+   * How the selected state is told to screen readers: one choice of a group (a radio, the
+   * default), or an on/off button of its own.
+   */
+  sorte?: 'choix' | 'bascule';
   couleurIcone?: string;
   onPress: () => void;
 }
 
-export function Puce({ texte, Icone, actif = false, couleurIcone, onPress }: PuceProps) {
-  const couleurTexte = actif ? '#FFFFFF' : Couleurs.texte;
+export function Puce({ texte, Icone, actif, sorte = 'choix', couleurIcone, onPress }: PuceProps) {
+  const allumee = actif === true;
+  const couleurTexte = allumee ? '#FFFFFF' : Couleurs.texte;
+  const etat =
+    actif === undefined
+      ? ({ role: 'button' } as const)
+      : sorte === 'bascule'
+        ? ({ role: 'button', 'aria-pressed': allumee } as const)
+        : ({ role: 'radio', 'aria-checked': allumee } as const);
   return (
     <Pressable
-      role="button"
-      aria-selected={actif}
+      {...etat}
       onPress={onPress}
-      style={({ pressed }) => [styles.puce, actif && styles.active, pressed && { opacity: 0.7 }]}
+      style={({ pressed }) => [styles.puce, allumee && styles.active, pressed && { opacity: 0.7 }]}
     >
       {Icone ? (
-        <Icone size={15} color={actif ? '#FFFFFF' : (couleurIcone ?? Couleurs.primaire)} />
+        <Icone size={15} color={allumee ? '#FFFFFF' : (couleurIcone ?? Couleurs.primaire)} />
       ) : null}
       <Text style={[styles.texte, { color: couleurTexte }]}>{texte}</Text>
     </Pressable>

@@ -6,6 +6,8 @@ export interface EtatPharmacie {
   ouverte: boolean | null;
   ferme_a: string | null;
   ouvre_a: string | null;
+  /** the weekly hours as displayed, when the record carries them */
+  horaires?: Partial<Record<string, readonly (readonly [string, string])[]>> | null;
 }
 
 export interface PharmacieAffichee extends EtatPharmacie {

@@ -60,7 +60,7 @@ export async function obtenir<T = unknown>(
     return await getServeur(url, { delaiMs: DELAI_REQUETE_MS, signal }, async (reponse) => {
       if (reponse.status === 429) throw new ErreurReseau(MESSAGES.tropDeRecherches);
       if (reponse.status < 200 || reponse.status > 299) {
-        throw new ErreurReseau(MESSAGES.erreurServeur(reponse.status));
+        throw new ErreurReseau(MESSAGES.erreurServeur(reponse.status), reponse.status);
       }
       const corps = await reponse.json();
       // Every answer of the server is an object; anything else is not an answer, and

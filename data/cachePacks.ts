@@ -1,16 +1,16 @@
 // The prepared packs, loaded lazily from their files and replaced in place by
 // the synchroniser. A replacement always wins over a load that started before it.
 import {
+  etapesIndexVille,
+  etapesReferentiel,
+  etapesVille,
   nomVille,
-  preparerReferentiel,
   type PackReferentiel,
   type PackVille,
+  type PackVilleCompact,
   type ReferentielPrepare,
   type VillePreparee,
 } from '../engine';
-import type { PackVilleCompact } from '../engine/codageVille';
-import { etapesIndexVille } from '../engine/indexRecherche';
-import { etapesVille } from '../engine/packs';
 import { enEtapes } from './ceder';
 import { PACKS } from './cles';
 import { creerMagasin } from './magasin';
@@ -31,7 +31,10 @@ async function chargerReferentiel(): Promise<ReferentielPrepare | null> {
   const avant = remplacementsReferentiel;
   const pack = await packs.lire(NOM_REFERENTIEL);
   if (remplacementsReferentiel !== avant) return referentielTenu;
-  referentielTenu = pack === null ? null : preparerReferentiel(pack as PackReferentiel);
+  const prepare = pack === null ? null : await enEtapes(etapesReferentiel(pack as PackReferentiel));
+  // A replacement while it was being prepared is newer than the file.
+  if (remplacementsReferentiel !== avant) return referentielTenu;
+  referentielTenu = prepare;
   return referentielTenu;
 }
 

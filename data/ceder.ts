@@ -1,6 +1,6 @@
 // Long work of the data layer (preparing, merging, encoding a city) runs in
 // steps that give the event loop back often, so that the screens stay responsive.
-import { parEtapes, type Etapes } from '../engine/etapes';
+import { parEtapes, type Etapes } from '../engine';
 
 /** Gives the event loop back: touches and drawing run before the next step. */
 export const ceder = (): Promise<void> =>

@@ -1,8 +1,12 @@
 /** A failure whose message is meant for the user, shown unchanged by the screens. */
 export class ErreurReseau extends Error {
-  constructor(message: string) {
+  /** The server's status when it answered with an error, so that "not found" can be told apart. */
+  readonly statut: number | null;
+
+  constructor(message: string, statut: number | null = null) {
     super(message);
     this.name = 'ErreurReseau';
+    this.statut = statut;
   }
 }
 

@@ -22,6 +22,7 @@ export {
   enLigne,
   inventaire,
   miseAJourArrierePlan,
+  reessayerMiseAJour,
   synchroniser,
   type RaisonSynchro,
   type VilleHorsLigne,

@@ -1,6 +1,6 @@
 // The data layer against the real server on the loopback interface, with a fresh
 // embedded database and the demo cities.
-import { preparerVille, type PackVille } from '../engine';
+import { nombresDe, preparerVille, type PackVille } from '../engine';
 import type { PackVilleCompact } from '../engine/codageVille';
 import { chargerDonnees, plateformeEnMemoire } from './__fixtures__/plateformeEnMemoire';
 import { lancerServeurExterne, type ServeurExterne } from './__fixtures__/serveurExterne';
@@ -103,7 +103,7 @@ describe('against the real server', () => {
     const recue = partielle.corps as PackVilleCompact;
     expect(recue.complet).toBe(false);
     // Only the changed offers travel: one price in each of the two pharmacies.
-    expect(recue.stock.codes).toHaveLength(2);
+    expect(nombresDe(recue.stock.codes)).toHaveLength(2);
     expect(recue.pharmacies).toEqual([]);
 
     const entier = (await (
@@ -122,11 +122,13 @@ describe('against the real server', () => {
     await d.donnees.synchroniser('ville');
     const stocke = packStocke();
     // The first offer's price, in the first pharmacy's entry.
-    stocke.stock.codes[0] += 1;
+    const codes = nombresDe(stocke.stock.codes);
+    codes[0] += 1;
+    stocke.stock.codes = codes;
     const pids = stocke.stock.pharmacies.map((_, i, d) =>
       d.slice(0, i + 1).reduce((x, y) => x + y, 0),
     );
-    const premiere = pids[stocke.stock.rangs[0]];
+    const premiere = pids[nombresDe(stocke.stock.rangs)[0]];
     telephone.contenus.set('hors-ligne-ville-ne-niamey.json', JSON.stringify(stocke));
     await serveur.modifierStocks([stocke.pharmacies.find((p) => p.id !== premiere)!.id]);
 

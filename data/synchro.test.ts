@@ -79,6 +79,47 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
+describe('a city the phone holds', () => {
+  test('asked for with its ETag: a 304 keeps the stored pack, which is read once in the process', async () => {
+    telephoneAvecNiamey(d, 60);
+    const photos = ['https://images.test/p1.jpg'];
+    memoire(d, {
+      version: 'v1',
+      villes: { 'ville-ne-niamey': { ...entree('Niamey', 60), etag: '"e1.c"', photos } },
+    });
+    const vues: Record<string, string>[] = [];
+    d.servir((url, _signal, { entetes }) => {
+      if (url.pathname.endsWith('/referentiel')) return json({ a_jour: true });
+      vues.push(entetes);
+      return entetes['If-None-Match'] === '"e1.c"' ? json(null, 304) : json(packs.ville());
+    });
+    const avant = d.contenus.get('hors-ligne-ville-ne-niamey.json');
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await d.donnees.synchroniser('premier-plan');
+    await vider();
+    expect(vues[0]).toMatchObject({
+      Accept: expect.stringContaining('application/vnd.vandoria.ville-compacte+json'),
+      'If-None-Match': '"e1.c"',
+    });
+    expect(d.donnees.etatHorsLigne()).toMatchObject({
+      erreur: null,
+      date: '2026-12-20T10:00:00.000Z',
+    });
+    expect(d.contenus.get('hors-ligne-ville-ne-niamey.json')).toBe(avant);
+    expect(memoLu(d).villes['ville-ne-niamey']).toMatchObject({
+      locale: MAINTENANT,
+      etag: '"e1.c"',
+    });
+    // The images come from the memo's list.
+    expect(d.prechargees).toEqual([photos]);
+
+    jest.setSystemTime(MAINTENANT + 16 * MINUTE);
+    await d.donnees.synchroniser('premier-plan');
+    const lectures = d.journal.filter((o) => o === 'lire hors-ligne-ville-ne-niamey.json');
+    expect([vues.length, lectures.length]).toEqual([2, 1]);
+  });
+});
+
 describe('a first download', () => {
   test('shows progress from 2 % towards 70 %, at least 75 % after the reference pack, then the city ready', async () => {
     const reference = differe<unknown>();
@@ -365,6 +406,54 @@ describe('the throttle', () => {
     });
   });
 
+  test('a failed first download is tried again while the app stays open, later each time', async () => {
+    let panne = true;
+    servir(d, { pannes: { Niamey: () => (panne ? json({}, 503) : json(packs.ville())) } });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ erreur: ECHEC, pret: false });
+    const essais = () => demandes(d).filter((r) => r.startsWith('ville')).length;
+    expect(essais()).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(essais()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(essais()).toBe(2);
+    // the second failure waits twice as long
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(essais()).toBe(2);
+    panne = false;
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(d.donnees.etatHorsLigne()).toMatchObject({ erreur: null, pret: true });
+    // once the packs are there, nothing more is tried by itself
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(essais()).toBe(3);
+  });
+
+  test('a failed refresh of packs on the phone waits for the next trigger; "Réessayer" runs at once', async () => {
+    telephoneAvecNiamey(d, 60);
+    servir(d, { pannes: { Niamey: () => json({}, 503) } });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    expect(d.donnees.etatHorsLigne().erreur).toBe(ECHEC);
+    d.requetes.length = 0;
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(d.requetes).toHaveLength(0);
+
+    servir(d, { villes: [packs.ville({ genere_at: '2026-12-22T11:00:00.000Z' })] });
+    await d.donnees.reessayerMiseAJour();
+    expect(d.donnees.etatHorsLigne()).toMatchObject({
+      erreur: null,
+      date: '2026-12-22T11:00:00.000Z',
+    });
+    // a run just completed holds the foreground trigger back, not the user's retry
+    d.requetes.length = 0;
+    await d.donnees.synchroniser('premier-plan');
+    expect(d.requetes).toHaveLength(0);
+    await d.donnees.reessayerMiseAJour();
+    expect(d.requetes.length).toBeGreaterThan(0);
+  });
+
   test('a call during a run gets the run under way', async () => {
     servir(d, {});
     const premier = d.donnees.synchroniser('ville');
@@ -548,27 +637,40 @@ describe('refreshing the stored cities', () => {
   );
 
   test.each(['referentiel', 'ville'] as const)(
-    'a city chosen during a first download (while the %s pack comes) keeps its own state, with no progress left',
+    'a city chosen during a first download (while the %s pack comes) is downloaded right after it',
     async (pendant) => {
       const attente = differe<unknown>();
+      const zinder = packs.ville({ ville: 'Zinder', genere_at: '2026-12-22T09:00:00.000Z' });
       servir(d, {
         referentiel: pendant === 'referentiel' ? () => attente.promesse : packs.referentiel(),
+        villes: [packs.ville(), zinder],
         pannes: pendant === 'ville' ? { Niamey: () => attente.promesse.then((p) => json(p)) } : {},
       });
       await d.donnees.definirVilleHorsLigne(NIAMEY);
       await vider();
       await d.donnees.definirVilleHorsLigne({ pays: 'NE', ville: 'Zinder' });
+      // until the run under way ends, the new city shows its own (empty) state
+      expect(d.donnees.etatHorsLigne()).toMatchObject({ pret: false, date: null });
       attente.resoudre(pendant === 'referentiel' ? packs.referentiel() : packs.ville());
+      await vider();
       await vider();
       expect(d.donnees.etatHorsLigne()).toEqual({
         enCours: false,
         progression: null,
-        date: null,
-        pret: false,
+        date: '2026-12-22T09:00:00.000Z',
+        pret: true,
         erreur: null,
         arrierePlanIndisponible: false,
       });
       expect(fichier(d, 'ville-ne-niamey')).toMatchObject({ ville: 'Niamey' });
+      expect(fichier(d, 'ville-ne-zinder')).toMatchObject({ ville: 'Zinder' });
+      // the run under way finishes Niamey, then a run of its own takes Zinder first
+      const villes = demandes(d).filter((r) => r.startsWith('ville'));
+      expect(villes.slice(0, 2)).toEqual([
+        'ville?pays=NE&ville=Niamey',
+        'ville?pays=NE&ville=Zinder',
+      ]);
+      expect(await d.donnees.donneesLocales()).not.toBeNull();
     },
   );
 });

@@ -1,17 +1,22 @@
 // The only writer of the packs and of the memo: one run at a time, downloading
 // the reference pack and every stored city, current city first.
 import {
+  encoderVille,
+  ErreurCodage,
+  estCompact,
+  etapesIndexReferentiel,
+  etapesIndexVille,
+  fusionConforme,
+  fusionnerVille,
   estObjet,
   nomVille,
-  preparerReferentiel,
+  TYPE_COMPACT,
+  etapesReferentiel,
   type PackReferentiel,
   type PackVille,
   type ReferentielPrepare,
   type VillePreparee,
 } from '../engine';
-import { estCompact, ErreurCodage, TYPE_COMPACT } from '../engine/codageVille';
-import { etapesIndexVille } from '../engine/indexRecherche';
-import { encoderVille, fusionConforme, fusionnerVille } from '../engine/packCompact';
 import {
   NOM_REFERENTIEL,
   packs,
@@ -30,7 +35,8 @@ import { getServeur } from './getServeur';
 import { plateforme, type EtatReseau } from './plateforme';
 import { lireVilleEnregistree } from './villeEnregistree';
 
-export type RaisonSynchro = 'ville' | 'premier-plan' | 'reseau' | 'arriere-plan';
+/** Why a run starts; "reprise" is a new try after a failed first download, or the user's. */
+export type RaisonSynchro = 'ville' | 'premier-plan' | 'reseau' | 'arriere-plan' | 'reprise';
 
 export interface VilleHorsLigne {
   pays: string;
@@ -40,13 +46,20 @@ export interface VilleHorsLigne {
 export const MESSAGE_ECHEC_MISE_A_JOUR = 'Mise à jour impossible pour le moment.';
 const DELAI_ENTRE_RUNS_MS = 15 * 60 * 1000;
 const DELAI_TELECHARGEMENT_MS = 120_000;
+/** A failed first download is tried again after 30 s, then twice as long each time, up to 5 min. */
+const REPRISE_PREMIERE_MS = 30_000;
+const REPRISE_MAX_MS = 5 * 60_000;
 const lieu = (v: VilleHorsLigne): VilleHorsLigne => ({ pays: v.pays, ville: v.ville });
 
 let villeCourante: VilleHorsLigne | null = null;
 /** Counts the settings of the offline city, so a run can tell it was set again. */
 let reglagesVille = 0;
 let runEnCours: Promise<void> | null = null;
+/** A city was set while a run was under way: it gets a run of its own once that one ends. */
+let villeEnAttente = false;
 let dernierRunComplet = 0;
+let reprise: ReturnType<typeof setTimeout> | null = null;
+let reprisesFaites = 0;
 
 /** Connected, and internet not known to be unreachable: an unknown reachability counts as reachable. */
 export const estEnLigne = (etat: EtatReseau) => etat.connecte && etat.internet !== false;
@@ -88,12 +101,47 @@ export async function telecharger(
 }
 
 export function synchroniser(raison: RaisonSynchro): Promise<void> {
-  if (!runEnCours) {
-    runEnCours = executer(raison).finally(() => {
-      runEnCours = null;
-    });
+  if (runEnCours) {
+    // The run under way took its city before this one was set, and would leave it without
+    // packs until some later trigger.
+    if (raison === 'ville') villeEnAttente = true;
+    return runEnCours;
   }
+  runEnCours = executer(raison).finally(() => {
+    runEnCours = null;
+    if (villeEnAttente) {
+      villeEnAttente = false;
+      void synchroniser('ville');
+    }
+  });
   return runEnCours;
+}
+
+/**
+ * Without packs the app cannot answer offline, so a failed first download is tried again while
+ * the app stays open, each time a little later; any run that completes stops this.
+ */
+function planifierReprise(): void {
+  if (reprise !== null) return;
+  const delai = Math.min(REPRISE_PREMIERE_MS * 2 ** reprisesFaites, REPRISE_MAX_MS);
+  reprisesFaites += 1;
+  reprise = setTimeout(() => {
+    reprise = null;
+    void synchroniser('reprise');
+  }, delai);
+}
+
+function arreterReprises(): void {
+  if (reprise !== null) clearTimeout(reprise);
+  reprise = null;
+  reprisesFaites = 0;
+}
+
+/** The user's "Réessayer": a run now, the throttle aside (a run under way is the answer). */
+export function reessayerMiseAJour(): Promise<void> {
+  if (reprise !== null) clearTimeout(reprise);
+  reprise = null;
+  return synchroniser('reprise');
 }
 
 async function executer(raison: RaisonSynchro): Promise<void> {
@@ -104,7 +152,7 @@ async function executer(raison: RaisonSynchro): Promise<void> {
   const cle = nomVille(courante.pays, courante.ville);
   const entree: EntreeMemo | undefined = memo.villes[cle];
   const premier = !entree || memo.version === undefined;
-  if (!premier) {
+  if (!premier && raison !== 'reprise') {
     const depuis = raison === 'ville' ? entree.locale : dernierRunComplet;
     if (Date.now() - depuis < DELAI_ENTRE_RUNS_MS) return;
   }
@@ -144,6 +192,7 @@ async function executer(raison: RaisonSynchro): Promise<void> {
     for (const issue of issues) if (issue.status === 'rejected') throw issue.reason;
     arreter();
     dernierRunComplet = Date.now();
+    arreterReprises();
     // A city set again during the run keeps the state it was shown; only the
     // progress of this run's first download must not outlive the run.
     if (reglagesVille === reglage) {
@@ -154,6 +203,7 @@ async function executer(raison: RaisonSynchro): Promise<void> {
   } catch {
     arreter();
     changer({ erreur: MESSAGE_ECHEC_MISE_A_JOUR, progression: null });
+    if (premier) planifierReprise();
   } finally {
     changer({ enCours: false });
   }
@@ -184,7 +234,7 @@ async function telechargerReferentiel(version: string | undefined): Promise<void
     throw new Error('Référentiel sans version');
   }
   const pack = reponse as unknown as PackReferentiel;
-  const prepare = preparerReferentiel(pack);
+  const prepare = await enEtapes(etapesReferentiel(pack));
   await packs.ecrire(NOM_REFERENTIEL, JSON.stringify(pack));
   remplacerReferentiel(prepare);
   await modifierMemo((m) => {
@@ -341,7 +391,10 @@ const DELAI_PRECHAUFFAGE_MS = 1500;
  * time and in short steps, so that the first keystroke finds them ready.
  */
 function prechauffer(): void {
-  const lancer = () => void donneesLocales();
+  const lancer = () =>
+    void donneesLocales()
+      .then((locales) => locales && enEtapes(etapesIndexReferentiel(locales.ref)))
+      .catch(() => undefined);
   const inactif = (globalThis as { requestIdleCallback?: (f: () => void) => unknown })
     .requestIdleCallback;
   setTimeout(() => (inactif ? inactif(lancer) : lancer()), DELAI_PRECHAUFFAGE_MS);

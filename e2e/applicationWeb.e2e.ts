@@ -44,6 +44,17 @@ decrire('the web app offline and installed', () => {
     const { url } = (await cdp.send('Page.getAppManifest')) as { url: string };
     expect(new URL(url).pathname).toBe('/manifest.webmanifest');
 
+    // The worker keeps the app's files, never an API answer (the packs are the app's own).
+    // As text: the test's compiler would rewrite an async function with helpers the page lacks.
+    const gardees = (await page.evaluate(`(async () => {
+      const chemins = [];
+      for (const nom of await caches.keys())
+        for (const r of await (await caches.open(nom)).keys()) chemins.push(new URL(r.url).pathname);
+      return chemins;
+    })()`)) as string[];
+    expect(gardees).toContain('/index.html');
+    expect(gardees.filter((c) => c.startsWith('/api/'))).toEqual([]);
+
     await page.context().setOffline(true);
     await page.reload();
     await page.getByLabel(/^Hors ligne, la recherche fonctionne\. Données du /).waitFor();
@@ -55,7 +66,7 @@ decrire('the web app offline and installed', () => {
     await champDe(page).press('Enter');
     await page.getByText('résultats depuis le téléphone').waitFor();
     await page
-      .getByRole('button', { name: /, [2-9]\d* pharmacies$/ })
+      .getByRole('button', { name: / [2-9]\d* pharmacies /i })
       .first()
       .click();
     await page.waitForURL('**/produit/*');

@@ -52,16 +52,17 @@ decrire('the pharmacist’s space', () => {
     const patient = await nouvellePage({ ville: NIAMEY });
     await patient.goto(`${URL_APP}/produit/${PHARMACIEN.cle}`);
     await patient.getByText(/^Non disponible chez /).click();
+    // Offer lines are named by what they show: the pharmacy first, "Rupture" when out of stock.
     await patient
       .getByRole('button', {
-        name: new RegExp(`^${litteral(PHARMACIEN.pharmacie)}, .*, non disponible$`),
+        name: new RegExp(`^${litteral(PHARMACIEN.pharmacie)} .*\\bRupture\\b`),
       })
       .waitFor();
-    const nom = new RegExp(`^${litteral(PHARMACIEN.pharmacie)}, `);
+    const nom = new RegExp(`^${litteral(PHARMACIEN.pharmacie)} `);
     const lignes = await patient
       .getByRole('button', { name: nom })
-      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-    expect(lignes.every((l) => l.endsWith(', non disponible'))).toBe(true);
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.split('\n')));
+    expect(lignes.every((l) => l.includes('Rupture'))).toBe(true);
     await capturer(patient, 'pharmacien-4-patient');
   });
 });

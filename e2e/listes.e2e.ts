@@ -10,8 +10,9 @@ import {
   URL_APP,
 } from './navigateur';
 
-/** The pharmacy cards drawn, in order. */
-const cartes = (page: Page): Locator => page.getByRole('button', { name: /^(Grande )?Pharmacie / });
+/** The pharmacy cards drawn, in order: each card holds the button that opens its sheet. */
+const cartes = (page: Page): Locator =>
+  page.getByRole('button', { name: /^(Grande )?Pharmacie / }).locator('..');
 
 /** A card's distance in metres, from the text on its band ("350 m", "2,5 km"). */
 function metres(texte: string): number | null {
@@ -40,7 +41,7 @@ decrire('pharmacy lists and offline data', () => {
     await page.getByText(/^\d+ pharmacies · toutes les régions · \d+ connectées?$/).waitFor();
     await capturer(page, 'listes-2-pharmacies');
 
-    await page.getByRole('button', { name: 'De garde', exact: true }).first().click();
+    await page.getByRole('radio', { name: 'De garde', exact: true }).click();
     const deGarde = await cartes(page).count();
     expect(deGarde).toBeGreaterThan(0);
     for (const carte of await cartes(page).all()) {
@@ -48,7 +49,7 @@ decrire('pharmacy lists and offline data', () => {
     }
     await capturer(page, 'listes-3-filtre-garde');
 
-    await page.getByRole('button', { name: 'Toutes', exact: true }).click();
+    await page.getByRole('radio', { name: 'Toutes', exact: true }).click();
     // a district that the list holds: the one on the first card, typed in lower case
     const lieu = /Quartier ([^·\n]+?) ·/.exec(await cartes(page).first().innerText());
     const quartier = lieu?.[1] ?? '';
@@ -65,7 +66,7 @@ decrire('pharmacy lists and offline data', () => {
     await page.getByRole('button', { name: 'Effacer la recherche' }).click();
     const presDeMoi = page.getByRole('button', { name: 'Pharmacies près de moi' });
     await presDeMoi.click();
-    expect(await presDeMoi.getAttribute('aria-selected')).toBe('true');
+    expect(await presDeMoi.getAttribute('aria-pressed')).toBe('true');
     // the list reloads with the position: distances appear on the bands
     await page.waitForFunction(() => /\d (m|km)\b/.test(document.body.innerText));
     const distances = await Promise.all(
@@ -74,6 +75,14 @@ decrire('pharmacy lists and offline data', () => {
     expect(distances.every((d) => d !== null)).toBe(true);
     expect([...distances].sort((a, b) => (a ?? 0) - (b ?? 0))).toEqual(distances);
     await capturer(page, 'listes-5-pres-de-moi');
+  });
+
+  test('with the position allowed before, the on-call list shows distances at start, unasked', async () => {
+    const page = await nouvellePage({ ville: NIAMEY });
+    await page.goto(`${URL_APP}/gardes`);
+    await page.getByText(/^\d+ pharmacies? de garde à Niamey$/).waitFor();
+    await page.waitForFunction(() => /\d (m|km)\b/.test(document.body.innerText));
+    await capturer(page, 'listes-6-distances-au-demarrage');
   });
 
   test('the offline data screen shows the figures; without the server the home shows the offline banner', async () => {

@@ -52,22 +52,22 @@ decrire('first run', () => {
     await page.getByText('Utiliser ma position').waitFor();
     expect(await page.getByRole('button', { name: 'Fermer' }).count()).toBe(0);
     await page.getByLabel('Rechercher une ville').fill('bamak');
-    await page.getByRole('button', { name: /^Bamako/ }).waitFor();
-    expect(await page.getByRole('button', { name: /^Niamey/ }).count()).toBe(0);
+    await page.getByRole('radio', { name: /^Bamako/ }).waitFor();
+    expect(await page.getByRole('radio', { name: /^Niamey/ }).count()).toBe(0);
     await capturer(page, 'premier-5-filtre-bamako');
 
-    await page.getByRole('button', { name: /^Bamako/ }).click();
+    await page.getByRole('radio', { name: /^Bamako/ }).click();
     await page.waitForURL((u) => u.pathname === '/');
     await page.getByRole('tab', { name: 'Accueil', selected: true }).waitFor();
     await page.getByText('les pharmacies de Bamako').waitFor();
     await capturer(page, 'premier-6-accueil-bamako');
 
     // later, the city button opens the same list with a close button and the city marked
-    await page.getByRole('button', { name: 'Ville : Bamako. Changer de ville' }).click();
+    await page.getByRole('button', { name: 'Ville : Bamako · Mali. Changer de ville' }).click();
     await page.waitForURL((u) => u.pathname === '/ville');
-    const bamako = page.getByRole('button', { name: /^Bamako/ });
+    const bamako = page.getByRole('radio', { name: /^Bamako/ });
     await bamako.waitFor();
-    expect(await bamako.getAttribute('aria-selected')).toBe('true');
+    expect(await bamako.getAttribute('aria-checked')).toBe('true');
     await capturer(page, 'premier-7-ville-changer');
     await page.getByRole('button', { name: 'Fermer' }).click();
     await page.waitForURL((u) => u.pathname === '/');

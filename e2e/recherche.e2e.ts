@@ -13,21 +13,34 @@ import {
   URL_APP,
 } from './navigateur';
 
-// Offer lines are the buttons whose spoken label names a price (the browser may have turned
-// the narrow spaces of the amount into plain ones by the time the name is matched).
-const LIGNES_OFFRE = /, (\d[\d\s]* FCFA|prix en pharmacie)(, non disponible)?$/;
+// Offer lines are the buttons that show a price ("FCFA", or "Prix en pharmacie"); they are
+// named by what they show, so their lines of text are read: the pharmacy's name comes first.
+const LIGNES_OFFRE = /(\bFCFA\b|Prix en pharmacie)/;
 
-async function lignesOffre(page: Page): Promise<string[]> {
-  const boutons = page.getByRole('button', { name: LIGNES_OFFRE });
-  return (
-    await boutons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))
-  ).filter((l) => !l.endsWith(', non disponible'));
+interface LigneOffre {
+  nom: string;
+  montant: number;
+  rupture: boolean;
 }
 
-const montantDe = (libelle: string) => {
-  const m = /, ([\d\u202F]+) FCFA$/.exec(libelle);
-  return m ? Number(m[1].replace(/\u202F/g, '')) : Number.POSITIVE_INFINITY;
-};
+async function toutesLignesOffre(page: Page): Promise<LigneOffre[]> {
+  const textes = await page
+    .getByRole('button', { name: LIGNES_OFFRE })
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.split('\n')));
+  // Rows of other strengths also name a price, within a sentence ("Dans 3 pharmacies · dès …").
+  const offres = textes.filter((l) => l.includes('FCFA') || l.includes('Prix en'));
+  return offres.map((lignes) => {
+    const i = lignes.indexOf('FCFA');
+    return {
+      nom: lignes[0],
+      montant: i > 0 ? Number(lignes[i - 1].replace(/\s/g, '')) : Number.POSITIVE_INFINITY,
+      rupture: lignes.includes('Rupture'),
+    };
+  });
+}
+
+/** The available offers drawn, in order. */
+const lignesOffre = async (page: Page) => (await toutesLignesOffre(page)).filter((l) => !l.rupture);
 
 /** Records the addresses the page asks to go to: a telephone link leaves no other trace. */
 async function suivreNavigations(page: Page): Promise<string[]> {
@@ -112,7 +125,8 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
     await chercher(page, 'doliprane');
     await page.getByText(/^\d+ produits? disponibles?$/).waitFor();
     await page.getByText('Résultats à Niamey · Changer').waitFor();
-    const cartes = page.getByRole('button', { name: /, \d+ pharmacies$/ });
+    // Product cards are named by what they show: name, strength, form, then the counts.
+    const cartes = page.getByRole('button', { name: / \d+ pharmacies? /i });
     expect(await cartes.count()).toBeGreaterThan(1);
     expect(await page.getByText(/^\d+ pharmacies?$/).count()).toBeGreaterThan(1);
     expect(await page.getByText('dès', { exact: true }).count()).toBeGreaterThan(1);
@@ -148,14 +162,18 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
         break;
       }
     }
+    const debut = [
+      choisi.dosage ? `${choisi.nom} ${choisi.dosage}` : choisi.nom,
+      choisi.forme,
+      `${choisi.nb_pharmacies} pharmacies`,
+    ].filter(Boolean);
+    const exprimer = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     await page
-      .getByRole('button', {
-        name: `${choisi.nom} ${choisi.dosage ?? ''} ${choisi.forme ?? ''}, ${choisi.nb_pharmacies} pharmacies`,
-        exact: true,
-      })
+      .getByRole('button', { name: new RegExp(`^${exprimer(debut.join(' '))}( |$)`) })
+      .first()
       .click();
     await page.waitForURL(`**/produit/${choisi.cle}`);
-    await page.getByRole('button', { name: 'Plus proches' }).waitFor();
+    await page.getByRole('radio', { name: 'Plus proches' }).waitFor();
 
     // Nearest first: the server's order for this position (without one, price would decide),
     // with the distances shown.
@@ -165,23 +183,24 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
       .filter((o) => o.disponible && noms.has(o.pharmacie_id))
       .map((o) => noms.get(o.pharmacie_id));
     const proches = await lignesOffre(page);
-    expect(proches.map((l) => l.split(', ')[0])).toEqual(attendus);
+    expect(proches.map((l) => l.nom)).toEqual(attendus);
     expect(await page.getByText(/ · \d+(,\d+)? k?m$/).count()).toBeGreaterThan(0);
     await capturer(page, 'recherche-3-produit-proches');
 
-    await page.getByRole('button', { name: 'Moins chères' }).click();
+    await page.getByRole('radio', { name: 'Moins chères' }).click();
     const moinsCheres = await lignesOffre(page);
-    const montants = moinsCheres.map(montantDe);
+    const montants = moinsCheres.map((l) => l.montant);
     expect(montants).toEqual([...montants].sort((a, b) => a - b));
-    expect([...moinsCheres].sort()).toEqual([...proches].sort());
+    const cle = (l: LigneOffre) => `${l.nom} ${l.montant}`;
+    expect(moinsCheres.map(cle).sort()).toEqual(proches.map(cle).sort());
     await capturer(page, 'recherche-4-produit-moins-cheres');
 
     // Further down: the folded pharmacies without stock, other strengths and equivalents.
     const sansStock = fiche.offres.filter((o) => !o.disponible && noms.has(o.pharmacie_id));
     if (sansStock.length > 0) {
       await page.getByRole('button', { name: /^Non disponible chez \d+ pharmacies?$/ }).click();
-      const lignes = page.getByRole('button', { name: /, non disponible$/ });
-      expect(await lignes.count()).toBe(sansStock.length);
+      const lignes = (await toutesLignesOffre(page)).filter((l) => l.rupture);
+      expect(lignes.length).toBe(sansStock.length);
     }
     await page
       .getByText(sansStock.length > 0 ? /^Non disponible chez/ : /^Pour aller plus loin$/)
@@ -189,10 +208,14 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
     await capturer(page, 'recherche-4b-produit-plus-loin');
 
     const premiere = moinsCheres[0];
-    await page.locator(`[aria-label=${JSON.stringify(premiere)}]`).click();
+    await page
+      .getByRole('button', { name: LIGNES_OFFRE })
+      .filter({ hasText: premiere.nom })
+      .first()
+      .click();
     await page.waitForURL('**/pharmacie/*');
     await page.getByText('Horaires', { exact: true }).waitFor();
-    await page.getByRole('heading', { name: premiere.split(', ')[0] }).waitFor();
+    await page.getByRole('heading', { name: premiere.nom }).waitFor();
     await capturer(page, 'recherche-5-pharmacie');
     // Beside a long state badge the stock line moves down whole instead of being cut.
     const stock = page.getByText(/^Stock (mis à jour|non consultable)/);
@@ -290,7 +313,7 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
       await capturer(page, 'recherche-7-hors-ligne-resultats');
 
       await page
-        .getByRole('button', { name: /, [2-9]\d* pharmacies$/ })
+        .getByRole('button', { name: / [2-9]\d* pharmacies /i })
         .first()
         .click();
       await page.getByText(/^Stocks (au|du) \d\d\/\d\d à \d\d:\d\d/).waitFor();

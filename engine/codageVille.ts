@@ -6,6 +6,7 @@
 // changed, with the pairs that lost all their offers, and the pharmacies whose
 // free-text offers changed.
 
+import { terminer } from './etapes';
 import type { OffreLibre, PackVille } from './packs';
 import {
   chercher,
@@ -24,6 +25,54 @@ export type LibreCompact = [
   dispo: number,
 ];
 
+/**
+ * A long list of numbers, in pieces: each a JSON text of at most `MORCEAU` numbers, so
+ * that reading the pack is never one long stretch of parsing. A plain list is read too.
+ */
+export type Colonne = string[] | number[];
+
+const MORCEAU = 32_768;
+
+function morceler(nombres: number[]): string[] {
+  const morceaux: string[] = [];
+  for (let i = 0; i < nombres.length; i += MORCEAU)
+    morceaux.push(JSON.stringify(nombres.slice(i, i + MORCEAU)));
+  return morceaux;
+}
+
+/** The numbers of a column, read a piece a step. */
+function* lireColonne(colonne: unknown, nom: string): Generator<void, ArrayLike<number>> {
+  verifier(Array.isArray(colonne), nom);
+  const liste = colonne as unknown[];
+  if (liste.every((x) => typeof x === 'number')) return liste as number[];
+  const morceaux: unknown[] = [];
+  let n = 0;
+  for (const texte of liste) {
+    verifier(typeof texte === 'string', nom);
+    let morceau: unknown;
+    try {
+      morceau = JSON.parse(texte as string);
+    } catch {
+      throw new ErreurCodage(nom);
+    }
+    verifier(Array.isArray(morceau), nom);
+    morceaux.push(morceau);
+    n += (morceau as unknown[]).length;
+    yield;
+  }
+  const nombres = new Float64Array(n);
+  let i = 0;
+  for (const morceau of morceaux as number[][]) {
+    nombres.set(morceau, i);
+    i += morceau.length;
+  }
+  return nombres;
+}
+
+/** Every number of a column, pieces put together. */
+export const nombresDe = (colonne: Colonne): number[] =>
+  Array.from(terminer(lireColonne(colonne, 'colonne')));
+
 export interface StockCompact {
   /** ids of the pharmacies with a stock entry, ascending, delta-coded */
   pharmacies: number[];
@@ -32,16 +81,16 @@ export interface StockCompact {
   /** slots of each medicine */
   nombres: number[];
   /** per slot, the pharmacy rank: the first of a medicine as it is, then the step from the previous */
-  rangs: number[];
+  rangs: Colonne;
   /** per medicine, the price the slots' codes count from, and the size of one step */
   bases: number[];
   pas: number[];
   /** per slot, (price − base) / step; 0 for no price */
-  codes: number[];
+  codes: Colonne;
   /** slots without a price, delta-coded */
-  sansPrix: number[];
+  sansPrix: Colonne;
   /** unavailable slots, delta-coded */
-  indisponibles: number[];
+  indisponibles: Colonne;
   libres: LibreCompact[];
   /** partial form: per medicine listed, how many pharmacies lose all its offers */
   retraits?: number[];
@@ -172,12 +221,12 @@ function* encoderColonnes(c: Colonnes) {
   return {
     medicaments: deltas(c.meds),
     nombres,
-    rangs: rangsCodes,
+    rangs: morceler(rangsCodes),
     bases,
     pas,
-    codes,
-    sansPrix: deltas(sansPrix),
-    indisponibles: deltas(indisponibles),
+    codes: morceler(codes),
+    sansPrix: morceler(deltas(sansPrix)),
+    indisponibles: morceler(deltas(indisponibles)),
   };
 }
 
@@ -230,8 +279,10 @@ function* lireColonnes(c: StockCompact, pids: Float64Array): Generator<void, Lec
     debut[r + 1] = debut[r] + n;
   }
   const N = debut[M];
-  verifier(Array.isArray(c.rangs) && c.rangs.length === N, 'rangs');
-  verifier(Array.isArray(c.codes) && c.codes.length === N, 'codes');
+  const rangsLus = yield* lireColonne(c.rangs, 'rangs');
+  const codes = yield* lireColonne(c.codes, 'codes');
+  verifier(rangsLus.length === N, 'rangs');
+  verifier(codes.length === N, 'codes');
   const rang = creerRangs(N, pids.length);
   const prix = new Float64Array(N);
   const P = pids.length;
@@ -240,11 +291,11 @@ function* lireColonnes(c: StockCompact, pids: Float64Array): Generator<void, Lec
     const pas = ecart ?? c.pas[r];
     let courant = 0;
     for (let i = debut[r]; i < debut[r + 1]; i++) {
-      courant = i === debut[r] ? c.rangs[i] : courant + c.rangs[i];
+      courant = i === debut[r] ? rangsLus[i] : courant + rangsLus[i];
       // Also false for anything that is not a number.
       if (!(courant >= 0 && courant < P)) throw new ErreurCodage('rangs');
       rang[i] = courant;
-      prix[i] = base + c.codes[i] * pas;
+      prix[i] = base + codes[i] * pas;
     }
     if ((r & 255) === 255) yield;
   }
@@ -257,10 +308,10 @@ function* lireColonnes(c: StockCompact, pids: Float64Array): Generator<void, Lec
     ['sansPrix', c.sansPrix, (i: number) => (prix[i] = NaN)],
     ['indisponibles', c.indisponibles, (i: number) => (dispo[i] = 0)],
   ] as const) {
-    verifier(Array.isArray(liste), nom);
+    const ecarts = yield* lireColonne(liste, nom);
     let i = 0;
-    for (const d of liste) {
-      i += d;
+    for (let k = 0; k < ecarts.length; k++) {
+      i += ecarts[k];
       if (!(i >= 0 && i < N && Number.isInteger(i))) throw new ErreurCodage(nom);
       marquer(i);
     }
@@ -400,7 +451,7 @@ export function* difference(avant: StockVille, apres: StockVille): Generator<voi
     pasEcart = ecarts.reduce((g, e) => (e === e ? pgcd(g, e) : g), 0) || 1;
     colonnes.bases = [];
     colonnes.pas = [];
-    colonnes.codes = ecarts.map((e) => (e === e ? e / pasEcart! : 0));
+    colonnes.codes = morceler(ecarts.map((e) => (e === e ? e / pasEcart! : 0)));
   }
   const groupesAvant = libresParRang(avant.libres, avant.pids);
   const groupesApres = libresParRang(apres.libres, apres.pids);

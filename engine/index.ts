@@ -16,11 +16,17 @@ export {
 export type { Cle, Decomposition } from './texte';
 export { instant } from './instant';
 export { estObjet } from './objet';
-export { etapesVille, nomVille, preparerReferentiel, preparerVille } from './packs';
+export {
+  etapesReferentiel,
+  etapesVille,
+  nomVille,
+  preparerReferentiel,
+  preparerVille,
+} from './packs';
 export { parEtapes, terminer } from './etapes';
 export type { Etapes } from './etapes';
-export { ErreurCodage, estCompact, FORMAT_COMPACT, TYPE_COMPACT } from './codageVille';
-export type { PackVilleCompact, StockCompact } from './codageVille';
+export { ErreurCodage, estCompact, FORMAT_COMPACT, nombresDe, TYPE_COMPACT } from './codageVille';
+export type { Colonne, PackVilleCompact, StockCompact } from './codageVille';
 export {
   differenceVille,
   encoderVille,
@@ -64,7 +70,12 @@ export type { FichePharmacie } from './fichePharmacie';
 export type { EntreeGarde, PeriodeGarde, ReponseGardes } from './gardes';
 export type { ReponseAccueil } from './accueil';
 export { cle, decoderCle } from './cle';
-export { indexerReferentiel, indexVille } from './indexRecherche';
+export {
+  etapesIndexReferentiel,
+  etapesIndexVille,
+  indexerReferentiel,
+  indexVille,
+} from './indexRecherche';
 export type { IdentiteProduit } from './cle';
 export { AVERTISSEMENT_EQUIVALENTS } from './resumes';
 export type { ResumeProduit, TypeRecherche } from './resumes';

@@ -134,14 +134,23 @@ export function termesPartageant(ref: ReferentielPrepare, mot: string, seuil: nu
   return retenus.sort((a, b) => a - b);
 }
 
-/** Builds every table now, for a caller that would rather pay before the first query. */
+/** Builds every table now, one a step, for a caller that would rather pay before the first query. */
+export function* etapesIndexReferentiel(ref: ReferentielPrepare): Generator<void, void> {
+  for (const construire of [
+    parDebut,
+    parSubstance,
+    parGroupe,
+    parPaire,
+    masquesTermes,
+    bigrammesTermes,
+  ]) {
+    construire(ref);
+    yield;
+  }
+}
+
 export function indexerReferentiel(ref: ReferentielPrepare): void {
-  parDebut(ref);
-  parSubstance(ref);
-  parGroupe(ref);
-  parPaire(ref);
-  masquesTermes(ref);
-  bigrammesTermes(ref);
+  terminer(etapesIndexReferentiel(ref));
 }
 
 /** Lists in reference order merged into one, each medicine once, as medicines. */

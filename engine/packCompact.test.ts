@@ -1,5 +1,5 @@
 import { villeExemple } from './__fixtures__/niamey';
-import { ErreurCodage, type PackVilleCompact } from './codageVille';
+import { ErreurCodage, nombresDe, type PackVilleCompact } from './codageVille';
 import { differenceVille, encoderVille, fusionnerVille } from './packCompact';
 import { terminer } from './etapes';
 import { preparerVille, type EntreeStock, type PackVille, type VillePreparee } from './packs';
@@ -124,11 +124,15 @@ describe('compact city packs', () => {
     const partiel = terminer(differenceVille(preparerVille(avant), preparerVille(apres)));
     expect(partiel.pharmacies.map((p) => p.id)).toEqual([apres.pharmacies[1].id]);
     expect(partiel.ids).toEqual(apres.pharmacies.map((p) => p.id));
-    expect(partiel.stock.codes).toHaveLength(1);
+    expect(nombresDe(partiel.stock.codes)).toHaveLength(1);
     expect(partiel.stock.retraits!.reduce((x, y) => x + y, 0)).toBe(1);
     expect(partiel.stock.libres).toEqual([]);
     const rien = terminer(differenceVille(preparerVille(apres), preparerVille(apres)));
-    expect([rien.pharmacies, rien.stock.codes, rien.stock.medicaments]).toEqual([[], [], []]);
+    expect([rien.pharmacies, nombresDe(rien.stock.codes), rien.stock.medicaments]).toEqual([
+      [],
+      [],
+      [],
+    ]);
   });
 
   test('the stocks of a compact pack still read as the JSON pack’s', () => {
@@ -144,11 +148,20 @@ describe('compact city packs', () => {
   });
 
   const compacte = () => transmis(terminer(encoderVille(preparerVille(villeExemple()))));
+  /** A column rewritten whole, as a plain list. */
+  const reecrire =
+    (colonne: 'rangs' | 'codes' | 'indisponibles', f: (l: number[]) => void) =>
+    (c: PackVilleCompact) => {
+      const l = nombresDe(c.stock[colonne]);
+      f(l);
+      c.stock[colonne] = l;
+    };
   test.each([
-    ['a rank past the pharmacies', (c: PackVilleCompact) => (c.stock.rangs[0] = 99)],
-    ['fewer codes than offers', (c: PackVilleCompact) => c.stock.codes.pop()],
+    ['a rank past the pharmacies', reecrire('rangs', (l) => (l[0] = 99))],
+    ['fewer codes than offers', reecrire('codes', (l) => l.pop())],
+    ['a piece that is not JSON', (c: PackVilleCompact) => (c.stock.codes = ['[1,'])],
     ['a count that is not a number', (c: PackVilleCompact) => (c.stock.nombres[0] = 'x' as never)],
-    ['a slot past the end', (c: PackVilleCompact) => c.stock.indisponibles.push(1000)],
+    ['a slot past the end', reecrire('indisponibles', (l) => l.push(1000))],
     ['no stock at all', (c: PackVilleCompact) => delete (c as Partial<PackVilleCompact>).stock],
   ])('a damaged compact pack fails with a clear error: %s', (_cas, abimer) => {
     const c = compacte();

@@ -282,12 +282,18 @@ function termesCorrection(
   return termes;
 }
 
-export function preparerReferentiel(pack: PackReferentiel): ReferentielPrepare {
+/** `preparerReferentiel` as steps (see `etapesVille`). */
+export function* etapesReferentiel(pack: PackReferentiel): Generator<void, ReferentielPrepare> {
   const substances = new Map<number, [string, string]>();
   for (const [id, nom, normalise] of pack.substances) substances.set(id, [nom, normalise]);
-  const meds = pack.medicaments.map(medicament);
+  const meds: Medicament[] = [];
+  for (const tuple of pack.medicaments) {
+    meds.push(medicament(tuple));
+    if ((meds.length & 1023) === 0) yield;
+  }
   const parId = new Map<number, Medicament>();
   for (const med of meds) parId.set(med.id, med);
+  yield;
   return {
     version: pack.version,
     meds,
@@ -295,6 +301,10 @@ export function preparerReferentiel(pack: PackReferentiel): ReferentielPrepare {
     substances,
     termes: termesCorrection(meds, substances),
   };
+}
+
+export function preparerReferentiel(pack: PackReferentiel): ReferentielPrepare {
+  return terminer(etapesReferentiel(pack));
 }
 
 /**

@@ -7,8 +7,24 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
 
 import { fusionner } from '../data/fusion';
-import { Moteur, preparerReferentiel, preparerVille } from '../engine';
-import type { EntreeStock, PackReferentiel, PackVille, PharmaciePack } from '../engine';
+import {
+  encoderVille,
+  fusionConforme,
+  fusionnerVille,
+  Moteur,
+  nombresDe,
+  preparerReferentiel,
+  preparerVille,
+  terminer,
+  TYPE_COMPACT,
+} from '../engine';
+import type {
+  EntreeStock,
+  PackReferentiel,
+  PackVille,
+  PackVilleCompact,
+  PharmaciePack,
+} from '../engine';
 import { brut, json } from './__fixtures__/http';
 import { encodage } from './corpsJson';
 import { precompresser } from './finitionWeb';
@@ -272,6 +288,74 @@ describe('packs', () => {
     const entier = (await json<PackVille>(`${s.url}/api/v2/hors-ligne/ville`)).corps;
     expect(r.corps.complet).toBe(true);
     expect(r.corps.stocks).toEqual(entier.stocks);
+  });
+});
+
+describe('compact city packs', () => {
+  const URL_NIAMEY = () => `${s.url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey`;
+  const compact = async (url: string, entetes: Record<string, string> = {}) => {
+    const r = await brut(url, { Accept: TYPE_COMPACT, ...entetes });
+    return {
+      ...r,
+      pack: r.status === 200 ? (JSON.parse(r.corps.toString()) as PackVilleCompact) : null,
+    };
+  };
+  const lecture = (pack: PackVille | PackVilleCompact) => {
+    const v = preparerVille(pack);
+    return { offres: [...v.offres.entries()], libres: v.libres, pharmacies: v.pack.pharmacies };
+  };
+
+  test('asked for by its media type, it prepares to the same city; other clients get JSON', async () => {
+    const r = await compact(URL_NIAMEY());
+    expect(r.entetes['content-type']).toMatch(TYPE_COMPACT);
+    expect(r.entetes.vary).toMatch(/accept\b/i);
+    expect(r.pack!.format).toBe('compact-1');
+    const autre = await brut(URL_NIAMEY(), { Accept: 'application/json' });
+    const entier = JSON.parse(autre.corps.toString()) as PackVille;
+    expect(entier.stocks).toBeDefined();
+    expect(r.pack!.genere_at).toBe(entier.genere_at);
+    expect(lecture(r.pack!)).toEqual(lecture(entier));
+  });
+
+  test('the ETag is the content’s: the same pack again is a 304, in either form', async () => {
+    for (const accepte of [TYPE_COMPACT, 'application/json']) {
+      const r = await brut(URL_NIAMEY(), { Accept: accepte });
+      const etag = String(r.entetes.etag);
+      const genere = (JSON.parse(r.corps.toString()) as PackVille).genere_at;
+      const depuis = `&depuis=${encodeURIComponent(genere)}`;
+      for (const url of [URL_NIAMEY(), URL_NIAMEY() + depuis]) {
+        const again = await brut(url, { Accept: accepte, 'If-None-Match': etag });
+        expect([again.status, again.corps.length]).toEqual([304, 0]);
+      }
+    }
+  });
+
+  test('a partial pack holds only what changed, and merged onto the phone’s gives the whole pack', async () => {
+    const avant = (await compact(URL_NIAMEY())) as Awaited<ReturnType<typeof compact>>;
+    const changees = [...new Set(preparerVille(avant.pack!).stock.pids)].slice(0, 2);
+    await s.definirMaintenant(T0 + 7_200_000);
+    try {
+      await s.modifierStocks(changees);
+      const depuis = `&depuis=${encodeURIComponent(avant.pack!.genere_at)}`;
+      const partiel = await compact(URL_NIAMEY() + depuis, {
+        'If-None-Match': String(avant.entetes.etag),
+      });
+      const entier = await compact(URL_NIAMEY());
+      expect(partiel.pack!.complet).toBe(false);
+      expect(partiel.entetes.etag).toBe(entier.entetes.etag);
+      // One price in each of the two pharmacies, and no pharmacy record.
+      expect(nombresDe(partiel.pack!.stock.codes)).toHaveLength(2);
+      expect(partiel.pack!.pharmacies).toEqual([]);
+      expect(partiel.pack!.ids).toEqual(entier.pack!.pharmacies.map((p) => p.id));
+      const fusion = terminer(fusionnerVille(preparerVille(avant.pack!), partiel.pack!));
+      expect(fusionConforme(fusion, partiel.pack!)).toBe(true);
+      expect(lecture(terminer(encoderVille(fusion)))).toEqual(lecture(entier.pack!));
+      // A content the server does not know (or none named): the whole pack.
+      const inconnu = await compact(URL_NIAMEY() + depuis, { 'If-None-Match': '"inconnu.c"' });
+      expect(inconnu.pack!.complet).toBe(true);
+    } finally {
+      await s.definirMaintenant(T0);
+    }
   });
 });
 

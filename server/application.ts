@@ -66,6 +66,8 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
   await app.register(cors, {
     origin: o.originesCors.length ? o.originesCors : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    // The app keeps a pack's ETag to ask for it again with If-None-Match.
+    exposedHeaders: ['ETag'],
   });
 
   app.setErrorHandler((erreur: FastifyError, _req, reply) => {

@@ -101,6 +101,8 @@ function servirVille(
   charge: number,
   precedente: VilleServie | undefined,
   memeReferentiel: boolean,
+  /** The JSON of the entries known unchanged since `precedente`, when the caller knows them. */
+  jsonConnu: (cle: string) => string | undefined = () => undefined,
 ): VilleServie {
   const pack: PackVille = {
     pays: v.pack.pays,
@@ -128,7 +130,9 @@ function servirVille(
     pharmacies: `,"pharmacies":${j(pack.pharmacies)},"stocks":`,
     fin: `,"gardes":${j(pack.gardes)},"plannings":${j(pack.plannings)},"accueil":${j(pack.accueil)}`,
   };
-  const stocksJson = new Map(Object.entries(v.pack.stocks).map(([cle, e]) => [cle, j(e)]));
+  const stocksJson = new Map(
+    Object.entries(v.pack.stocks).map(([cle, e]) => [cle, jsonConnu(cle) ?? j(e)]),
+  );
   const empreinte = createHash('sha1')
     .update(Object.values(morceaux).join(''))
     .update(j([...stocksJson]))
@@ -253,6 +257,8 @@ export async function actualiserPharmacies(
     const stockModifieA = new Map(
       [...avant.stockModifieA, ...v.stockModifieA].filter(([cle]) => listees.has(cle)),
     );
+    // Only the entries read again are written out again: a big city has a million offers.
+    const relus = new Set(Object.keys(v.pack.stocks));
     remplacees.set(
       nom,
       servirVille(
@@ -261,6 +267,7 @@ export async function actualiserPharmacies(
         maintenant,
         avant,
         true,
+        (cle) => (relus.has(cle) ? undefined : avant.stocksJson.get(cle)),
       ),
     );
   }

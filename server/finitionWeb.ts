@@ -82,10 +82,10 @@ export function ecrireManifeste(racine: string, dossier: string): Record<string,
 
 /**
  * The service worker: the app shell (page, bundles, images, icons) precached under its content's
- * hash, every page address answered with the cached page, and nothing else touched: the API and
- * the photos go to the network as without a worker (the packs live in the app's own storage). A
- * new version waits until every tab of the old one is closed, or until the page asks it to take
- * over.
+ * hash, every page address answered with the cached page, the server's photos kept once seen,
+ * and the API never touched: it goes to the network as without a worker (the packs live in the
+ * app's own storage, and the app falls back on them). A new version waits until every tab of the
+ * old one is closed, or until the page asks it to take over.
  */
 export async function genererServiceWorker(dossier: string): Promise<{ fichiers: number }> {
   const { count } = await generateSW({
@@ -99,6 +99,19 @@ export async function genererServiceWorker(dossier: string): Promise<{ fichiers:
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/medias\//],
+    // The pharmacy photos and news images of the server: kept once seen, so that they show
+    // offline and are not asked again on every opening.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/medias/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'vandoria-medias',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
     cacheId: 'vandoria',
     cleanupOutdatedCaches: true,
     clientsClaim: true,

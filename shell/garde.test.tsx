@@ -78,3 +78,14 @@ test.each([
   const rendu = renderRouter(ROUTES, { initialUrl: url });
   expect(rendu.getPathname()).toBe(url);
 });
+
+test.each([
+  ['/produit/doliprane~500-mg', '/produit/doliprane~500-mg'],
+  ['/recherche?q=parac%C3%A9tamol', '/recherche?q=paracétamol'],
+  ['/', undefined],
+])('a link opened on a first run, %s, waits in the welcome route for %p', (url, suite) => {
+  mockVille.changer({ ville: null, pret: true });
+  const rendu = renderRouter({ ...ROUTES, recherche: ecran('recherche') }, { initialUrl: url });
+  expect(rendu.getPathname()).toBe('/bienvenue');
+  expect(rendu.getSearchParams().suite).toBe(suite);
+});

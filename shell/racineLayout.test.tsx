@@ -56,7 +56,7 @@ test('the light navigation theme with five of its colours replaced', () => {
   // The other colours (notification) stay the light theme's.
   expect(colors).toEqual({
     ...couleursClaires,
-    primary: '#008D36',
+    primary: '#007A2F',
     background: '#F3F7F5',
     card: '#FFFFFF',
     text: '#12211A',

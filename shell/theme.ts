@@ -1,23 +1,28 @@
 // Theme tokens shared by every screen and component. Lengths are density-independent pixels.
 
+// Text and icons drawn in these colours reach 4.5:1 on the light backgrounds (`carte`, `fond`
+// and the `…Clair` tints), and white text on the filled ones: the brand's hues, darkened
+// where the first shades fell short.
 export const Couleurs = {
-  primaire: '#008D36',
+  primaire: '#007A2F',
   primaireFonce: '#006E2A',
   primaireClair: '#E4F4EA',
-  accent: '#009FE2',
-  accentFonce: '#0077B6',
+  accent: '#0073B0',
+  accentFonce: '#005E92',
   accentClair: '#E3F4FC',
   fond: '#F3F7F5',
   carte: '#FFFFFF',
   texte: '#12211A',
   texteSecondaire: '#5F6F68',
-  texteDiscret: '#8A9892',
+  texteDiscret: '#627169',
   bordure: '#E2E9E5',
   neutreClair: '#EEF2F0',
   danger: '#C2410C',
   dangerClair: '#FFF1EA',
-  attention: '#9A6700',
+  attention: '#8A5C00',
   attentionClair: '#FFF4D6',
+  /** WhatsApp's green, deep enough for white text */
+  whatsapp: '#15803D',
 } as const;
 
 // Colour stops of linear gradients, in order. Typed as tuples because expo-linear-gradient

@@ -11,8 +11,6 @@ export const http: Http = {
     const reponse = await fetch(url, {
       headers: { Accept: 'application/json', ...entetes },
       signal,
-      // Conditional requests are the caller's: the browser's own cache must not answer them.
-      ...(entetes ? { cache: 'no-store' as const } : {}),
     });
     return reponseDe(reponse);
   },

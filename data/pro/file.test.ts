@@ -129,3 +129,51 @@ test('a session ended by the server is forgotten, and its changes wait for the n
   expect(telephone.cles.get('pro-session')).toBe('');
   expect(JSON.parse(telephone.cles.get('pro-file')!)).toHaveLength(1);
 });
+
+test('offline, the stock last read shows, with the queued changes laid over it', async () => {
+  const telephone = plateformeEnMemoire();
+  telephone.cles.set('pro-session', JSON.stringify(SESSION));
+  telephone.servir((url) =>
+    url.pathname === '/api/pro/stock'
+      ? json({
+          mis_a_jour_at: '2026-12-22T08:00:00.000Z',
+          offres: [
+            {
+              medicament_id: 1,
+              denomination: 'DOLIPRANE',
+              dosage: '500 mg',
+              forme: 'comprimé',
+              prix: 800,
+              disponible: true,
+            },
+          ],
+          libres: [{ libelle: 'Savon', prix: 300, disponible: true }],
+        })
+      : json({}, 404),
+  );
+  let d = chargerDonnees('http://serveur.test', telephone);
+  const enLigne = await d.donnees.pro.chargerStock();
+  expect(enLigne.horsLigne).toBe(false);
+  expect(enLigne.produits.map((p) => p.libelle)).toEqual(['DOLIPRANE 500 mg', 'Savon']);
+
+  telephone.reseau(HORS_LIGNE);
+  telephone.servir(() => {
+    throw new TypeError('Network request failed');
+  });
+  d = chargerDonnees('http://serveur.test', telephone);
+  await d.donnees.pro.modifierProduit(enLigne.produits[0], { disponible: false, prix: 800 });
+  await d.donnees.pro.modifierProduit(
+    d.donnees.pro.produitLibre('Thé', { disponible: true, prix: 100 }),
+    {
+      disponible: true,
+      prix: 100,
+    },
+  );
+  const horsLigne = await d.donnees.pro.chargerStock();
+  expect(horsLigne).toMatchObject({ horsLigne: true, mis_a_jour_at: '2026-12-22T08:00:00.000Z' });
+  expect(horsLigne.produits.map((p) => [p.libelle, p.disponible, p.prix])).toEqual([
+    ['DOLIPRANE 500 mg', false, 800],
+    ['Savon', true, 300],
+    ['Thé', true, 100],
+  ]);
+});

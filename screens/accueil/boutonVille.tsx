@@ -13,7 +13,12 @@ export function BoutonVille() {
   return (
     <Pressable
       role="button"
-      aria-label={`Ville : ${ville?.ville ?? 'à choisir'}. Changer de ville`}
+      // The words shown are part of the label, so that a voice command naming them finds it.
+      aria-label={
+        ville
+          ? `Ville : ${ville.ville} · ${ville.pays_nom}. Changer de ville`
+          : 'Ville : à choisir. Choisir une ville'
+      }
       onPress={() => router.push('/ville')}
       style={({ pressed }) => [styles.bouton, pressed && { opacity: 0.7 }]}
     >

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, FlatList, Linking, Platform } from 'react-native';
+import * as Linking from 'expo-linking';
+import { Dimensions, FlatList, Platform } from 'react-native';
 
 import { CarrouselActualites, mesures } from './carrouselActualites';
+
+jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 
 // The first render loads React Native's lazily required parts: slow on a cold cache.
 jest.setTimeout(30_000);
@@ -83,7 +86,7 @@ test('a single item never moves; an empty list shows nothing', () => {
 });
 
 test('a card opens its article and reads its source, partner and date', () => {
-  const ouvrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const ouvrir = jest.mocked(Linking.openURL).mockResolvedValue(true);
   render(<CarrouselActualites actualites={[actualite(7, { partenaire: true })]} />);
   expect(screen.getByText('Partenaire')).toBeTruthy();
   expect(screen.getByText('3 juin 2025')).toBeTruthy();

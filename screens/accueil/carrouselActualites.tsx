@@ -5,7 +5,6 @@ import Newspaper from 'lucide-react-native/icons/newspaper';
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  Linking,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -16,7 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import { MotifPoints } from '../../components';
+import { MotifPoints, ouvrirPage } from '../../components';
 import type { Actualite } from '../../engine';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { datePublication } from './textesAccueil';
@@ -133,13 +132,16 @@ function CarteActualite({ actualite: a, largeur }: { actualite: Actualite; large
     <Pressable
       role="link"
       aria-label={`${a.titre}, ${a.source}. Ouvrir dans le navigateur`}
-      onPress={() => void Linking.openURL(a.url).catch(() => undefined)}
+      onPress={() => void ouvrirPage(a.url).catch(() => undefined)}
       style={({ pressed }) => [styles.carte, { width: largeur }, pressed && { opacity: 0.85 }]}
     >
       <View style={styles.image}>
         {a.image_url ? (
+          // Decorative: the card's label says what the article is.
           <Image
             source={{ uri: a.image_url }}
+            // the web build reads the label, not `alt`, for the image it shows
+            accessibilityLabel=""
             contentFit="cover"
             transition={200}
             style={StyleSheet.absoluteFill}

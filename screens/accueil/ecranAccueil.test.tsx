@@ -66,7 +66,7 @@ test('a failed load is silent: no city, built-in searches, no status line', asyn
   await act(async () => undefined);
   expect(screen.getByText('votre ville')).toBeTruthy();
   expect(screen.getByText('Choisir une ville')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Ville : à choisir. Changer de ville' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Ville : à choisir. Choisir une ville' })).toBeTruthy();
   expect(screen.getByText('Recherches fréquentes')).toBeTruthy();
   expect(puces()).toHaveLength(4);
   expect(screen.getByText('Artésunate')).toBeTruthy();
@@ -137,6 +137,15 @@ describe('offline state', () => {
     [{}, null],
     [{ pret: true, enCours: true }, 'Mise à jour en arrière-plan…'],
     [{ pret: true, date: new Date().toISOString() }, "Disponible hors ligne · à jour à l'instant"],
+    [
+      { pret: true, date: new Date(Date.now() - 7 * 86_400_000).toISOString() },
+      'Disponible hors ligne · à jour il y a 7 j',
+    ],
+    // older than a week: said to be old, with what to do
+    [
+      { pret: true, date: new Date(Date.now() - 22 * 86_400_000).toISOString() },
+      'Données anciennes (à jour il y a 22 j) : connectez-vous à internet pour les mettre à jour',
+    ],
     [
       { erreur: 'Mise à jour impossible pour le moment.' },
       'Mode hors ligne : prêt dès le retour d’internet',

@@ -2,13 +2,17 @@ import { useRouter } from 'expo-router';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CloudDownload from 'lucide-react-native/icons/cloud-download';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHorsLigne } from '../../data';
-import { depuis } from '../../shell/format';
+import { ageJours, depuis } from '../../shell/format';
 import { Couleurs, Espace, Ombre, Rayon } from '../../shell/theme';
 import { pourcentage } from '../donnees/etatDonnees';
+
+/** Past this many days the data on the phone are called old (pharmacies, stocks, rota). */
+export const JOURS_DONNEES_ANCIENNES = 7;
 
 /** The offline data's state: a progress card during a first download, else a status line. */
 export function EtatHorsLigneAccueil({ ville }: { ville: string | null }) {
@@ -52,11 +56,18 @@ export function EtatHorsLigneAccueil({ ville }: { ville: string | null }) {
 
   if (!pret && !erreur) return null;
 
+  const ancienne = date !== null && ageJours(date) > JOURS_DONNEES_ANCIENNES;
   const [Icone, couleur, texte] = !pret
     ? [WifiOff, Couleurs.texteSecondaire, 'Mode hors ligne : prêt dès le retour d’internet']
     : enCours
       ? [RefreshCw, Couleurs.texteSecondaire, 'Mise à jour en arrière-plan…']
-      : [CircleCheck, Couleurs.primaire, `Disponible hors ligne · à jour ${depuis(date)}`];
+      : ancienne
+        ? [
+            TriangleAlert,
+            Couleurs.attention,
+            `Données anciennes (à jour ${depuis(date)}) : connectez-vous à internet pour les mettre à jour`,
+          ]
+        : [CircleCheck, Couleurs.primaire, `Disponible hors ligne · à jour ${depuis(date)}`];
   return (
     <Pressable
       role="button"
@@ -66,7 +77,7 @@ export function EtatHorsLigneAccueil({ ville }: { ville: string | null }) {
       style={({ pressed }) => [styles.ligne, pressed && { opacity: 0.6 }]}
     >
       <Icone size={14} color={couleur} />
-      <Text style={styles.texteLigne}>{texte}</Text>
+      <Text style={[styles.texteLigne, ancienne && !enCours && { color: couleur }]}>{texte}</Text>
     </Pressable>
   );
 }

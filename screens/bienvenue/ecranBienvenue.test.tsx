@@ -13,7 +13,11 @@ jest.mock('../../data', () => ({
   ErreurReseau: jest.requireActual('../../data/erreurReseau').ErreurReseau,
 }));
 const mockRouteur = { push: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouteur }));
+let mockParametres: { suite?: string } = {};
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouteur,
+  useLocalSearchParams: () => mockParametres,
+}));
 const mockPosition = {
   valeur: {
     position: null as { latitude: number; longitude: number } | null,
@@ -70,6 +74,7 @@ beforeEach(() => {
   mockRouteur.push.mockReset();
   mockRouteur.replace.mockReset();
   mockPosition.valeur = { position: null, demande: 'aucune', localiser: jest.fn() };
+  mockParametres = {};
 });
 
 /** Renders with the list loaded, then moves the position request to its end state. */
@@ -82,6 +87,8 @@ async function ouvrir(
   expect(mockPosition.valeur.localiser).toHaveBeenCalledTimes(1);
   await act(async () => undefined);
   expect(screen.getByText('Recherche de votre ville…')).toBeTruthy();
+  // no button while the position is awaited: it would change under the finger
+  expect(screen.queryByRole('button')).toBeNull();
   mockPosition.valeur = { ...mockPosition.valeur, ...fin };
   rendu.rerender(<EcranBienvenue />);
   return rendu;
@@ -133,4 +140,41 @@ test('a failed list shows the message; "Réessayer" reloads it without asking th
   expect(await screen.findByText('Nous avons trouvé votre ville')).toBeTruthy();
   expect(mockPosition.valeur.localiser).toHaveBeenCalledTimes(1);
   expect(mockVilles).toHaveBeenCalledTimes(2);
+});
+
+test('a position that never answers holds the buttons for 10 s only', async () => {
+  jest.useFakeTimers();
+  try {
+    mockVilles.mockResolvedValue({ villes: VILLES });
+    render(<EcranBienvenue />);
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: /Choisir ma ville/ })).toBeNull();
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(screen.getByRole('button', { name: /Choisir ma ville/ })).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a link opened on a first run is opened once the city is chosen, and travels to the list', async () => {
+  mockParametres = { suite: '/produit/doliprane~500-mg' };
+  mockChoisir.mockResolvedValue(undefined);
+  await ouvrir({ position: DANS_NIAMEY, demande: 'accordee' });
+  fireEvent.press(screen.getByRole('button', { name: /Choisir une autre ville/ }));
+  expect(mockRouteur.push).toHaveBeenCalledWith({
+    pathname: '/ville',
+    params: { premiere: '1', suite: '/produit/doliprane~500-mg' },
+  });
+  fireEvent.press(screen.getByRole('button', { name: /^Continuer avec Niamey/ }));
+  await act(async () => undefined);
+  expect(mockRouteur.replace).toHaveBeenCalledWith('/produit/doliprane~500-mg');
+});
+
+test('a link that would leave the app is not followed', async () => {
+  mockParametres = { suite: '//exemple.org/piege' };
+  mockChoisir.mockResolvedValue(undefined);
+  await ouvrir({ position: DANS_NIAMEY, demande: 'accordee' });
+  fireEvent.press(screen.getByRole('button', { name: /^Continuer avec Niamey/ }));
+  await act(async () => undefined);
+  expect(mockRouteur.replace).toHaveBeenCalledWith('/');
 });

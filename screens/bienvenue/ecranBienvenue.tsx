@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import List from 'lucide-react-native/icons/list';
 import MapPin from 'lucide-react-native/icons/map-pin';
@@ -10,16 +10,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LogoComplet } from '../../shell/logos';
 import { usePosition } from '../../shell/position';
+import { suiteSure } from '../../shell/suite';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { useVille, villeLaPlusProche } from '../../shell/ville';
 import { messageErreur } from '../commun/messageErreur';
+import { parametre } from '../commun/parametre';
 import { compte } from '../commun/textes';
 import { etatBienvenue } from '../ville/etatBienvenue';
 import { chargerVilles } from '../ville/chargerVilles';
 import type { VilleServie } from '../ville/listeVilles';
 
+/** How long the buttons wait for the position before showing anyway. */
+export const ATTENTE_POSITION_MS = 10_000;
+
 export function EcranBienvenue() {
   const router = useRouter();
+  const suite = suiteSure(parametre(useLocalSearchParams<{ suite?: string }>().suite));
   const { choisir } = useVille();
   const { position, demande, localiser } = usePosition();
   const [villes, setVilles] = useState<VilleServie[] | null>(null);
@@ -37,13 +43,23 @@ export function EcranBienvenue() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The buttons wait for the position (or for a while), so that "Choisir ma ville" does not
+  // turn into "Continuer avec …" under the finger.
+  const [patience, setPatience] = useState(false);
+  useEffect(() => {
+    const minuteur = setTimeout(() => setPatience(true), ATTENTE_POSITION_MS);
+    return () => clearTimeout(minuteur);
+  }, []);
+
   const proche = villes && position ? villeLaPlusProche(villes, position) : null;
   const carte = etatBienvenue(echec, villes !== null, demande, proche);
   const trouvee = carte.etat === 'trouvee' ? carte.ville : null;
 
+  const boutons = carte.etat !== 'recherche' || patience;
+
   const continuer = async (v: VilleServie) => {
     await choisir(v);
-    router.replace('/');
+    router.replace(suite ?? '/');
   };
 
   return (
@@ -97,7 +113,7 @@ export function EcranBienvenue() {
               </Text>
             )}
           </View>
-          {trouvee ? (
+          {boutons && trouvee ? (
             <Pressable
               role="button"
               onPress={() => void continuer(trouvee)}
@@ -107,20 +123,30 @@ export function EcranBienvenue() {
               <ArrowRight size={18} color="#FFFFFF" />
             </Pressable>
           ) : null}
-          <Pressable
-            role="button"
-            onPress={() => router.push({ pathname: '/ville', params: { premiere: '1' } })}
-            style={({ pressed }) => [
-              styles.bouton,
-              trouvee ? styles.blanc : styles.vert,
-              pressed && styles.presse,
-            ]}
-          >
-            <List size={18} color={trouvee ? Couleurs.primaire : '#FFFFFF'} />
-            <Text style={trouvee ? styles.texteSombre : styles.texteBlanc}>
-              {trouvee ? 'Choisir une autre ville' : 'Choisir ma ville'}
-            </Text>
-          </Pressable>
+          {boutons ? (
+            <Pressable
+              role="button"
+              onPress={() =>
+                router.push({
+                  pathname: '/ville',
+                  params: suite ? { premiere: '1', suite } : { premiere: '1' },
+                })
+              }
+              style={({ pressed }) => [
+                styles.bouton,
+                trouvee ? styles.blanc : styles.vert,
+                pressed && styles.presse,
+              ]}
+            >
+              <List size={18} color={trouvee ? Couleurs.primaire : '#FFFFFF'} />
+              <Text style={trouvee ? styles.texteSombre : styles.texteBlanc}>
+                {trouvee ? 'Choisir une autre ville' : 'Choisir ma ville'}
+              </Text>
+            </Pressable>
+          ) : (
+            // the place the button will take, so that nothing moves when it comes
+            <View style={styles.reserve} />
+          )}
         </View>
         <Text style={styles.pied}>
           Cette question n’est posée qu’une fois.{'\n'}Vous pourrez changer de ville à tout moment.
@@ -166,6 +192,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
     paddingHorizontal: Espace.l,
   },
+  reserve: { minHeight: 52 },
   vert: { backgroundColor: Couleurs.primaire },
   blanc: { backgroundColor: Couleurs.carte, borderWidth: 1, borderColor: Couleurs.bordure },
   presse: { opacity: 0.85 },

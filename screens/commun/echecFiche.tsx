@@ -1,22 +1,32 @@
+import type { LucideIcon } from 'lucide-react-native';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EtatVide } from '../../components';
+import { EtatVide, type ActionEtatVide } from '../../components';
 import { Couleurs } from '../../shell/theme';
 import { useRetour } from '../../shell/retour';
 
-/** A sheet that could not be loaded: the message and the only way out, back. */
-export function EchecFiche({ titre, message }: { titre: string; message: string }) {
+export interface EchecFicheProps {
+  titre: string;
+  message: string;
+  /** the main way on: trying again, or, for a link that leads nowhere, somewhere useful */
+  action: ActionEtatVide;
+  Icone?: LucideIcon;
+}
+
+/** A sheet that could not be loaded: the message, the main way on, and back. */
+export function EchecFiche({ titre, message, action, Icone = WifiOff }: EchecFicheProps) {
   const retour = useRetour();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.ecran, { paddingTop: insets.top }]}>
       <EtatVide
-        Icone={WifiOff}
+        Icone={Icone}
         titre={titre}
         texte={message}
-        action={{ libelle: 'Retour', onPress: retour }}
+        action={action}
+        autreAction={{ libelle: 'Retour', onPress: retour }}
       />
     </View>
   );

@@ -4,3 +4,8 @@ import { ErreurReseau } from '../../data';
 export function messageErreur(erreur: unknown): string {
   return erreur instanceof ErreurReseau ? erreur.message : 'Une erreur est survenue.';
 }
+
+/** The server knows nothing under that key or number: the link leads nowhere. */
+export function estIntrouvable(erreur: unknown): boolean {
+  return erreur instanceof ErreurReseau && erreur.statut === 404;
+}

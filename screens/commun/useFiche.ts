@@ -1,9 +1,9 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 import type { ReponseSecours } from '../../data';
 import { type Position, usePosition } from '../../shell/position';
 import { lireReponse } from './lireReponse';
-import { messageErreur } from './messageErreur';
+import { estIntrouvable, messageErreur } from './messageErreur';
 import { useOuvert } from './useOuvert';
 
 export interface Fiche<T> {
@@ -13,22 +13,37 @@ export interface Fiche<T> {
   erreur: string | null;
 }
 
+export interface FicheChargee<T> extends Fiche<T> {
+  /** the failure says that the server knows nothing under that key or number */
+  introuvable: boolean;
+  /** clears the failure and loads again */
+  reessayer: () => void;
+  /** a new try is under way, with nothing to show yet */
+  reessaie: boolean;
+}
+
 /**
  * Loads a sheet with the device position on opening, and again whenever the position or
- * `entrees` change in value. With `annulable`, a new load cancels the running one and a
- * cancelled load changes nothing; without it, every answer is applied as it arrives.
- * Nothing is applied once the screen has closed. The last sheet stays shown while the next
- * load runs; the first failure is kept for the life of the screen.
+ * `entrees` change in value, or `reessayer` is called. With `annulable`, a new load cancels
+ * the running one and a cancelled load changes nothing; without it, every answer is applied
+ * as it arrives. Nothing is applied once the screen has closed. The last sheet stays shown
+ * while the next load runs; the first failure is kept until the user tries again.
  */
 export function useFiche<T>(
   charger: (position: Position | null, signal: AbortSignal) => Promise<ReponseSecours<T>>,
   entrees: readonly unknown[],
   annulable: boolean,
-): Fiche<T> {
+): FicheChargee<T> {
   const { position } = usePosition();
-  const [etat, setEtat] = useState<Fiche<T>>({ donnees: null, date: null, erreur: null });
+  const [etat, setEtat] = useState<Fiche<T> & { introuvable: boolean }>({
+    donnees: null,
+    date: null,
+    erreur: null,
+    introuvable: false,
+  });
+  const [essais, setEssais] = useState(0);
   const lancer = useEffectEvent((signal: AbortSignal) => charger(position, signal));
-  const cle = JSON.stringify([position, ...entrees]);
+  const cle = JSON.stringify([position, essais, ...entrees]);
   const ouvert = useOuvert();
 
   useEffect(() => {
@@ -40,7 +55,11 @@ export function useFiche<T>(
       },
       (erreur: unknown) => {
         if (ignorer()) return;
-        setEtat((e) => (e.erreur === null ? { ...e, erreur: messageErreur(erreur) } : e));
+        setEtat((e) =>
+          e.erreur === null
+            ? { ...e, erreur: messageErreur(erreur), introuvable: estIntrouvable(erreur) }
+            : e,
+        );
       },
     );
     return () => {
@@ -48,5 +67,14 @@ export function useFiche<T>(
     };
   }, [cle, annulable, ouvert]);
 
-  return etat;
+  const reessayer = useCallback(() => {
+    setEtat((e) => ({ ...e, erreur: null, introuvable: false }));
+    setEssais((n) => n + 1);
+  }, []);
+
+  return {
+    ...etat,
+    reessayer,
+    reessaie: essais > 0 && etat.donnees === null && etat.erreur === null,
+  };
 }

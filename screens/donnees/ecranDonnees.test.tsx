@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { EtatHorsLigne } from '../../data';
@@ -20,7 +20,9 @@ const mockEtat: { courant: EtatHorsLigne } = {
     arrierePlanIndisponible: false,
   },
 };
+const mockReessayer = jest.fn();
 jest.mock('../../data', () => ({
+  reessayerMiseAJour: () => mockReessayer(),
   donneesLocales: () => mockLocales(),
   inventaire: () => mockInventaire(),
   useHorsLigne: () => mockEtat.courant,
@@ -220,4 +222,26 @@ describe('unreadable local data', () => {
     expect(valeur('Médicaments')).toBe('1 234');
     expect(nonTraitees).toEqual([]);
   });
+});
+
+test.each([
+  [false, true],
+  [true, false],
+])('a failed update (a run under way: %p) offers to try again now: %p', async (enCours, bouton) => {
+  mockLocales.mockResolvedValue(null);
+  mockEtat.courant = {
+    ...mockEtat.courant,
+    enCours,
+    date: null,
+    pret: false,
+    erreur: 'Mise à jour impossible pour le moment.',
+  };
+  render(<EcranDonnees />);
+  await act(async () => undefined);
+  expect(screen.queryByText('Mise à jour impossible pour le moment.') !== null).toBe(bouton);
+  expect(screen.queryByText(/^Rien à faire/) === null).toBe(bouton);
+  if (bouton) {
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer maintenant' }));
+    expect(mockReessayer).toHaveBeenCalledTimes(1);
+  } else expect(screen.queryByRole('button', { name: 'Réessayer maintenant' })).toBeNull();
 });

@@ -7,10 +7,10 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { donneesLocales, inventaire, useHorsLigne } from '../../data';
+import { donneesLocales, inventaire, reessayerMiseAJour, useHorsLigne } from '../../data';
 import { Entete } from '../../shell/entete';
 import { dateCourte, depuis } from '../../shell/format';
-import { Couleurs, Espace, Ombre } from '../../shell/theme';
+import { Couleurs, Espace, Ombre, Rayon } from '../../shell/theme';
 import { useVille } from '../../shell/ville';
 import { phase, texteEtat } from './etatDonnees';
 import { calculerFigures, chiffres, type Figures, megaOctets } from './figures';
@@ -53,6 +53,8 @@ export function EcranDonnees() {
   }, [etat.date, ville]);
 
   const Icone = ICONES[phase(etat)];
+  // While a run is under way its own progress says that it is trying again.
+  const echec = etat.erreur !== null && !etat.enCours;
   return (
     <SafeAreaView edges={['top']} style={styles.ecran}>
       <Entete retour />
@@ -61,8 +63,9 @@ export function EcranDonnees() {
           Données sur le téléphone
         </Text>
         <Text style={styles.intro}>
-          Rien à faire : la mise à jour se fait toute seule dès qu’internet est disponible (Wi-Fi ou
-          données mobiles).
+          {echec
+            ? 'La dernière mise à jour n’a pas abouti. Elle sera retentée toute seule dès qu’internet est disponible ; vous pouvez aussi réessayer maintenant.'
+            : 'Rien à faire : la mise à jour se fait toute seule dès qu’internet est disponible (Wi-Fi ou données mobiles).'}
         </Text>
         <View style={styles.carte}>
           <View style={styles.rangee}>
@@ -83,6 +86,19 @@ export function EcranDonnees() {
               ) : null}
             </View>
           </View>
+          {echec ? (
+            <>
+              <Text style={styles.echec}>{etat.erreur}</Text>
+              <Pressable
+                role="button"
+                onPress={() => void reessayerMiseAJour()}
+                style={({ pressed }) => [styles.bouton, pressed && { opacity: 0.8 }]}
+              >
+                <RefreshCw size={16} color="#FFFFFF" />
+                <Text style={styles.texteBouton}>Réessayer maintenant</Text>
+              </Pressable>
+            </>
+          ) : null}
           {figures ? <LignesFigures figures={figures} /> : null}
         </View>
         <Text style={styles.section}>CE QUI MARCHE SANS INTERNET</Text>
@@ -140,6 +156,17 @@ function LignesFigures({ figures: f }: { figures: Figures }) {
 }
 
 const styles = StyleSheet.create({
+  echec: { fontSize: 13, color: Couleurs.attention },
+  bouton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Espace.s,
+    backgroundColor: Couleurs.primaire,
+    borderRadius: Rayon.m,
+    paddingVertical: Espace.m,
+  },
+  texteBouton: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
   ecran: { flex: 1, backgroundColor: Couleurs.fond },
   contenu: { padding: Espace.l, paddingBottom: Espace.xl * 2, gap: Espace.m },
   titre: { fontSize: 22, fontWeight: '800', color: Couleurs.texte },

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ErreurReseau } from '../../data/erreurReseau';
-import { dateHeure } from '../../shell/format';
+import { dateCourte, dateHeure } from '../../shell/format';
 import { enLigne, horsLigne, vuePharmacie } from '../__fixtures__/fiches';
 import { EcranGardes } from './ecranGardes';
 
@@ -136,6 +136,19 @@ test.each([
   fireEvent.changeText(screen.getByLabelText('Chercher une pharmacie de garde'), recherche);
   expect(screen.getByText(titre)).toBeTruthy();
   expect(screen.getByText(texte)).toBeTruthy();
+});
+
+test('answered from the phone, an empty rota is said to have run out, with what to do', async () => {
+  mockGardes.mockResolvedValue(horsLigne({ periode: null, gardes: [] }, '2026-12-03T10:00:00Z'));
+  render(<EcranGardes />);
+  await act(async () => undefined);
+  expect(screen.getByText('Planning de garde terminé')).toBeTruthy();
+  expect(
+    screen.getByText(
+      `Le planning gardé sur le téléphone (données du ${dateCourte('2026-12-03T10:00:00Z').split(' à')[0]}) est terminé. Connectez-vous à internet pour avoir celui de la semaine.`,
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText('Aucune garde publiée pour le moment')).toBeNull();
 });
 
 test('the near-me chip asks for the position in every state', async () => {

@@ -90,6 +90,7 @@ export function EcranGardes() {
           texte={triees ? 'Triées par distance' : 'Près de moi'}
           Icone={Crosshair}
           actif={triees}
+          sorte="bascule"
           onPress={() => void localiser()}
         />
         {communes.length >= 2 ? (
@@ -109,7 +110,7 @@ export function EcranGardes() {
       <AvisPosition />
     </View>
   );
-  const vide = videGardes(recherche !== '' || commune !== null);
+  const vide = videGardes(recherche !== '' || commune !== null, chargement.date);
 
   return (
     <Cadre date={chargement.date}>

@@ -1,4 +1,4 @@
-import { dateHeure } from '../../shell/format';
+import { dateCourte, dateHeure } from '../../shell/format';
 import { pluriel } from '../commun/textes';
 import type { EntreeGarde } from './lignesGardes';
 
@@ -28,15 +28,28 @@ export function complementGarde(
   return periode?.en_cours ? undefined : `Jusqu'au ${dateHeure(entree.fin)}`;
 }
 
-/** The empty list's title and text. */
-export function videGardes(filtre: boolean): { titre: string; texte: string } {
-  return filtre
-    ? {
-        titre: 'Aucune pharmacie de garde ne correspond',
-        texte: 'Modifiez la recherche ou la commune.',
-      }
-    : {
-        titre: 'Aucune garde publiée pour le moment',
-        texte: 'Le planning de la semaine sera bientôt disponible.',
-      };
+/**
+ * The empty list's title and text. Answered from the phone (`dateHorsLigne` set), an empty
+ * rota means that the stored one has run out: only a connection brings the next.
+ */
+export function videGardes(
+  filtre: boolean,
+  dateHorsLigne: string | null = null,
+): { titre: string; texte: string } {
+  if (filtre) {
+    return {
+      titre: 'Aucune pharmacie de garde ne correspond',
+      texte: 'Modifiez la recherche ou la commune.',
+    };
+  }
+  if (dateHorsLigne) {
+    return {
+      titre: 'Planning de garde terminé',
+      texte: `Le planning gardé sur le téléphone (données du ${dateCourte(dateHorsLigne).split(' à')[0]}) est terminé. Connectez-vous à internet pour avoir celui de la semaine.`,
+    };
+  }
+  return {
+    titre: 'Aucune garde publiée pour le moment',
+    texte: 'Le planning de la semaine sera bientôt disponible.',
+  };
 }

@@ -169,6 +169,29 @@ test('a failure replaces a sheet already shown and stays', async () => {
   expect(mockRouteur.back).toHaveBeenCalled();
 });
 
+test.each([
+  [
+    new ErreurReseau('Le serveur a répondu par une erreur (404).', 404),
+    'Pharmacie introuvable',
+    'Voir les pharmacies',
+  ],
+  [
+    new ErreurReseau('Le serveur a répondu par une erreur (500).', 500),
+    'Impossible de charger la pharmacie',
+    'Réessayer',
+  ],
+])('a failure %s shows %p with %p, and "Retour"', async (erreur, titre, action) => {
+  mockPharmacie.mockRejectedValueOnce(erreur);
+  render(<EcranPharmacie />);
+  expect(await screen.findByText(titre)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+  mockPharmacie.mockResolvedValue(enLigne(fiche()));
+  fireEvent.press(screen.getByRole('button', { name: action }));
+  await act(async () => {});
+  if (action === 'Réessayer') expect(screen.getByText('Horaires')).toBeTruthy();
+  else expect(mockRouteur.replace).toHaveBeenCalledWith('/pharmacies');
+});
+
 test('opened from a link, with no history, "Retour" leads home', async () => {
   mockRouteur.canGoBack.mockReturnValue(false);
   await ouvrir(fiche());

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import BadgeCheck from 'lucide-react-native/icons/badge-check';
 import Clock from 'lucide-react-native/icons/clock';
 import MapPin from 'lucide-react-native/icons/map-pin';
@@ -46,19 +46,40 @@ const VOILE_NORMAL = [
   'rgba(0,120,60,0.72)',
   'rgba(0,110,150,0.90)',
 ] as const;
-const VERT_WHATSAPP = '#25D366';
 
 export function EcranPharmacie() {
   const id = Number(parametre(useLocalSearchParams<{ id: string }>().id));
   const insets = useSafeAreaInsets();
+  const router = useRouter();
   const {
     donnees: fiche,
     date,
     erreur,
+    introuvable,
+    reessayer,
+    reessaie,
   } = useFiche<FichePharmacie>((position) => api.pharmacie(id, position), [id], false);
 
-  if (erreur) return <EchecFiche titre="Impossible de charger la pharmacie" message={erreur} />;
-  if (!fiche) return <Chargement />;
+  if (erreur && introuvable) {
+    return (
+      <EchecFiche
+        Icone={Store}
+        titre="Pharmacie introuvable"
+        message="Ce lien ne mène à aucune pharmacie connue : elle a peut-être quitté Vandoria."
+        action={{ libelle: 'Voir les pharmacies', onPress: () => router.replace('/pharmacies') }}
+      />
+    );
+  }
+  if (erreur) {
+    return (
+      <EchecFiche
+        titre="Impossible de charger la pharmacie"
+        message={erreur}
+        action={{ libelle: 'Réessayer', onPress: reessayer }}
+      />
+    );
+  }
+  if (!fiche) return <Chargement texte={reessaie ? 'Nouvel essai…' : undefined} />;
 
   const p = fiche.pharmacie;
   const gardes = fiche.prochaines_gardes.slice(0, GARDES_MAX);
@@ -107,7 +128,13 @@ function EnteteFiche({ pharmacie: p, hautSur }: { pharmacie: VuePharmacie; hautS
     <View style={[styles.entete, { paddingTop: hautSur }]}>
       {p.photo ? (
         <>
-          <Image source={{ uri: p.photo }} contentFit="cover" style={StyleSheet.absoluteFill} />
+          <Image
+            source={{ uri: p.photo }}
+            // the web build reads the label, not `alt`, for the image it shows
+            accessibilityLabel=""
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+          />
           <LinearGradient
             colors={p.de_garde ? VOILE_GARDE : VOILE_NORMAL}
             style={StyleSheet.absoluteFill}
@@ -183,7 +210,7 @@ function Actions({ pharmacie: p }: { pharmacie: VuePharmacie }) {
       {p.whatsapp ? (
         <Bouton
           Icone={MessageCircle}
-          couleur={VERT_WHATSAPP}
+          couleur={Couleurs.whatsapp}
           libelle={`Écrire à ${p.nom} sur WhatsApp`}
           onPress={() => whatsapp(p)}
         >

@@ -11,6 +11,8 @@ test.each([
     ],
     '08:00 – 12:30, 15:00 – 20:00',
   ],
+  [[['00:00', '00:00']], '24 h/24'],
+  [[['00:00', '24:00']], '24 h/24'],
 ] as const)('texteHoraires(%j) is %j', (plages, attendu) => {
   expect(texteHoraires(plages)).toBe(attendu);
 });

@@ -41,8 +41,14 @@ const cartes = () =>
     .map((e) => e.props.accessibilityLabel);
 
 // The header's chips come before any card that might carry the same words.
+/** Taps the first button or chip of that name. */
 const toucher = (nom: string | RegExp) =>
-  fireEvent.press(screen.getAllByRole('button', { name: nom })[0]);
+  fireEvent.press(
+    [
+      ...screen.queryAllByRole('button', { name: nom }),
+      ...screen.queryAllByRole('radio', { name: nom }),
+    ][0],
+  );
 
 async function ouvrir(reponse: unknown) {
   mockPharmacies.mockResolvedValue(reponse);
@@ -86,10 +92,9 @@ test('"Près de moi" asks for the position when unknown, sorts by distance alone
   toucher('Pharmacies près de moi');
   expect(mockLocaliser).toHaveBeenCalledTimes(1);
   expect(cartes()).toEqual(['Pharmacie 3', 'Pharmacie 4', 'Pharmacie 2', 'Pharmacie 1']);
-  expect(
-    screen.getByRole('button', { name: 'Pharmacies près de moi' }).props.accessibilityState
-      .selected,
-  ).toBe(true);
+  expect(screen.getByRole('button', { name: 'Pharmacies près de moi' }).props['aria-pressed']).toBe(
+    true,
+  );
   toucher('Pharmacies près de moi');
   expect(cartes()).toEqual(['Pharmacie 3', 'Pharmacie 2', 'Pharmacie 1', 'Pharmacie 4']);
 });
@@ -115,10 +120,7 @@ test('a region keeps on call first without the chosen city, and is dropped once 
   mockPosition = { latitude: 13.5, longitude: 2.1 };
   rendu.rerender(<EcranPharmacies />);
   expect(await screen.findByText('3 pharmacies · toutes les régions · 3 connectées')).toBeTruthy();
-  expect(
-    screen.getByRole('button', { name: 'Toutes les régions · 3' }).props.accessibilityState
-      .selected,
-  ).toBe(true);
+  expect(screen.getByRole('radio', { name: 'Toutes les régions · 3' })).toBeChecked();
 });
 
 test('one region only shows no region row', async () => {

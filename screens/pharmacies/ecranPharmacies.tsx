@@ -125,8 +125,7 @@ export function EcranPharmacies() {
           <Pressable
             role="button"
             aria-label="Pharmacies près de moi"
-            aria-selected={proches}
-            accessibilityState={{ selected: proches }}
+            aria-pressed={proches}
             onPress={basculerProches}
             style={({ pressed }) => [
               styles.presDeMoi,

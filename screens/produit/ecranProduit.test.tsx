@@ -45,9 +45,23 @@ async function ouvrir(fiche: ReturnType<typeof ficheProduit>) {
   return rendu;
 }
 
-/** Offer lines in the order drawn, by their spoken labels. */
+type Noeud = { children: (Noeud | string)[] };
+const textes = (n: Noeud): string[] =>
+  n.children.flatMap((c) => (typeof c === 'string' ? [c] : textes(c)));
+
+/**
+ * Offer lines in the order drawn, as name, price and stock, read from what each line shows
+ * (which is also what it is named by).
+ */
 const lignes = () =>
-  screen.queryAllByLabelText(/^Pharmacie \d+, /).map((e) => e.props.accessibilityLabel);
+  screen
+    .queryAllByRole('button')
+    .map((b) => textes(b))
+    .filter((t) => /^Pharmacie \d+$/.test(t[0] ?? ''))
+    .map((t) => {
+      const prix = t.includes('Prix en') ? 'Prix en pharmacie' : `${t[t.indexOf('FCFA') - 1]} FCFA`;
+      return [t[0], prix, ...(t.includes('Rupture') ? ['Rupture'] : [])].join(', ');
+    });
 
 describe('offers', () => {
   // 1, 2 and 4 are in the sheet's order; 5's pharmacy is not among the views.
@@ -69,22 +83,22 @@ describe('offers', () => {
     await ouvrir(fiche);
     const proches = [
       'Pharmacie 1, 2\u202F000 FCFA',
-      'Pharmacie 2, prix en pharmacie',
+      'Pharmacie 2, Prix en pharmacie',
       'Pharmacie 3, 1\u202F500 FCFA',
       'Pharmacie 4, 1\u202F500 FCFA',
     ];
     expect(lignes()).toEqual(proches);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Moins chères' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Moins chères' }));
     expect(lignes()).toEqual([
       'Pharmacie 3, 1\u202F500 FCFA',
       'Pharmacie 4, 1\u202F500 FCFA',
       'Pharmacie 1, 2\u202F000 FCFA',
-      'Pharmacie 2, prix en pharmacie',
+      'Pharmacie 2, Prix en pharmacie',
     ]);
-    expect(screen.getByRole('button', { name: 'Moins chères' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Moins chères' })).toBeChecked();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Plus proches' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Plus proches' }));
     expect(lignes()).toEqual(proches);
   });
 
@@ -96,8 +110,8 @@ describe('offers', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /Non disponible chez/ }));
     expect(lignes().slice(4)).toEqual([
-      'Pharmacie 6, 800 FCFA, non disponible',
-      'Pharmacie 7, prix en pharmacie, non disponible',
+      'Pharmacie 6, 800 FCFA, Rupture',
+      'Pharmacie 7, Prix en pharmacie, Rupture',
     ]);
   });
 
@@ -170,7 +184,7 @@ describe('loading', () => {
     expect(screen.queryByText('Impossible de charger ce produit')).toBeNull();
   });
 
-  test('the failure state stays even when a later load succeeds', async () => {
+  test('the failure state stays even when a later position load succeeds', async () => {
     mockProduit.mockRejectedValueOnce(
       new ErreurReseau('Le serveur a répondu par une erreur (500).'),
     );
@@ -182,6 +196,34 @@ describe('loading', () => {
     rendu.rerender(<EcranProduit />);
     await act(async () => {});
     expect(screen.getByText('Impossible de charger ce produit')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockRouteur.back).toHaveBeenCalled();
+  });
+
+  test('"Réessayer" says it is trying again, then shows the sheet', async () => {
+    mockProduit.mockRejectedValueOnce(
+      new ErreurReseau('Pas de connexion au serveur. Vérifiez votre connexion internet.'),
+    );
+    render(<EcranProduit />);
+    expect(await screen.findByText('Impossible de charger ce produit')).toBeTruthy();
+    const suite = differe<unknown>();
+    mockProduit.mockReturnValueOnce(suite.promesse);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(screen.getByText('Nouvel essai…')).toBeTruthy();
+    await act(async () => suite.resoudre(enLigne(ficheProduit())));
+    expect(screen.getAllByText(/Doliprane/).length).toBeGreaterThan(0);
+    expect(mockProduit).toHaveBeenCalledTimes(2);
+  });
+
+  test('a key that the server does not know leads to the search, not to a network error', async () => {
+    mockProduit.mockRejectedValue(
+      new ErreurReseau('Le serveur a répondu par une erreur (404).', 404),
+    );
+    render(<EcranProduit />);
+    expect(await screen.findByText('Produit introuvable')).toBeTruthy();
+    expect(screen.queryByText(/404/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Chercher un médicament' }));
+    expect(mockRouteur.replace).toHaveBeenCalledWith('/recherche');
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(mockRouteur.back).toHaveBeenCalled();
   });
@@ -261,7 +303,7 @@ describe('the product and what else to look at', () => {
 
   test('an offer line opens its pharmacy', async () => {
     await ouvrir(ficheProduit({ offres: [offre(7, 900)], pharmacies: [vuePharmacie(7)] }));
-    fireEvent.press(screen.getByLabelText('Pharmacie 7, 900 FCFA'));
+    fireEvent.press(screen.getByText('Pharmacie 7'));
     expect(mockRouteur.push).toHaveBeenCalledWith('/pharmacie/7');
   });
 });

@@ -5,12 +5,14 @@ import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import CircleX from 'lucide-react-native/icons/circle-x';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import PackageX from 'lucide-react-native/icons/package-x';
+import SearchX from 'lucide-react-native/icons/search-x';
 import Store from 'lucide-react-native/icons/store';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  Badge,
   BadgeEtat,
   Carte,
   Chargement,
@@ -23,7 +25,6 @@ import {
   type ProduitLigne,
 } from '../../components';
 import { api } from '../../data';
-import { distance } from '../../shell/format';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
 import { BarreFiche } from '../commun/barreFiche';
@@ -32,13 +33,14 @@ import { parametre } from '../commun/parametre';
 import type { FicheProduit, OffreFiche, VuePharmacie } from '../commun/reponses';
 import {
   detailAutreProduit,
-  libelleOffre,
+  lieuOffre,
   ligneDetails,
   montant,
+  NON_CONFIRME,
   repartirOffres,
   type Ordre,
 } from './offres';
-import { compte, joindre, pluriel } from '../commun/textes';
+import { compte, pluriel } from '../commun/textes';
 import { useFiche } from '../commun/useFiche';
 
 const ORDRES: readonly [Ordre, string][] = [
@@ -49,10 +51,14 @@ const ORDRES: readonly [Ordre, string][] = [
 export function EcranProduit() {
   const cle = parametre(useLocalSearchParams<{ cle: string }>().cle) ?? '';
   const insets = useSafeAreaInsets();
+  const router = useRouter();
   const {
     donnees: fiche,
     date,
     erreur,
+    introuvable,
+    reessayer,
+    reessaie,
   } = useFiche<FicheProduit>((position, signal) => api.produit(cle, position, signal), [cle], true);
   const [ordre, setOrdre] = useState<Ordre>('proches');
   const [deplie, setDeplie] = useState(false);
@@ -61,8 +67,26 @@ export function EcranProduit() {
     [fiche, ordre],
   );
 
-  if (erreur) return <EchecFiche titre="Impossible de charger ce produit" message={erreur} />;
-  if (!fiche || !offres) return <Chargement />;
+  if (erreur && introuvable) {
+    return (
+      <EchecFiche
+        Icone={SearchX}
+        titre="Produit introuvable"
+        message="Ce lien ne mène à aucun produit connu : il a peut-être changé. Cherchez le médicament par son nom."
+        action={{ libelle: 'Chercher un médicament', onPress: () => router.replace('/recherche') }}
+      />
+    );
+  }
+  if (erreur) {
+    return (
+      <EchecFiche
+        titre="Impossible de charger ce produit"
+        message={erreur}
+        action={{ libelle: 'Réessayer', onPress: reessayer }}
+      />
+    );
+  }
+  if (!fiche || !offres) return <Chargement texte={reessaie ? 'Nouvel essai…' : undefined} />;
 
   const { produit, resume } = fiche;
   const details = ligneDetails(produit);
@@ -136,15 +160,14 @@ export function EcranProduit() {
                 <Text style={styles.aide}>Appuyez sur une pharmacie pour l’appeler ou y aller</Text>
               </View>
             </View>
-            <View style={styles.bascule}>
+            <View role="radiogroup" aria-label="Ordre des pharmacies" style={styles.bascule}>
               {ORDRES.map(([valeur, libelle]) => {
                 const choisi = ordre === valeur;
                 return (
                   <Pressable
                     key={valeur}
-                    role="button"
-                    aria-selected={choisi}
-                    accessibilityState={{ selected: choisi }}
+                    role="radio"
+                    aria-checked={choisi}
                     onPress={() => setOrdre(valeur)}
                     style={[styles.segment, choisi && styles.segmentChoisi]}
                   >
@@ -267,11 +290,11 @@ export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
   if (!pharmacie) return null;
   const dispo = offre.disponible;
   const garde = pharmacie.de_garde;
-  const lieu = joindre([pharmacie.quartier, distance(pharmacie.distance_km)]);
+  const lieu = lieuOffre(pharmacie);
   return (
+    // Named by what it shows: name, place, out of stock, state, price and brand.
     <Pressable
       role="button"
-      aria-label={libelleOffre(offre, pharmacie.nom)}
       onPress={() => router.push(`/pharmacie/${String(pharmacie.id)}`)}
       style={({ pressed }) => [
         styles.offre,
@@ -288,8 +311,9 @@ export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
         <Store size={18} color={garde ? Couleurs.accentFonce : Couleurs.primaire} />
       </View>
       <View style={styles.colonne}>
+        {/* Two lines at most, so that a long name still reads at a large text size. */}
         <Text
-          numberOfLines={1}
+          numberOfLines={2}
           style={[styles.offreNom, !dispo && { color: Couleurs.texteSecondaire }]}
         >
           {pharmacie.nom}
@@ -297,16 +321,17 @@ export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
         {lieu ? (
           <View style={styles.lieu}>
             <MapPin size={12} color={Couleurs.texteSecondaire} />
-            <Text numberOfLines={1} style={styles.lieuTexte}>
+            <Text numberOfLines={2} style={styles.lieuTexte}>
               {lieu}
             </Text>
           </View>
         ) : null}
         <View style={styles.badge}>
+          {dispo ? null : <Badge ton="rouge" texte="Rupture" petit />}
           <BadgeEtat pharmacie={pharmacie} petit />
         </View>
         {dispo && !pharmacie.donnees_fraiches ? (
-          <Text style={styles.nonConfirme}>Disponibilité non confirmée (stock non mis à jour)</Text>
+          <Text style={styles.nonConfirme}>{NON_CONFIRME}</Text>
         ) : null}
       </View>
       <View style={styles.prix}>
@@ -378,7 +403,7 @@ const styles = StyleSheet.create({
   aide: { fontSize: 12.5, color: Couleurs.texteSecondaire },
   bascule: {
     flexDirection: 'row',
-    backgroundColor: 'rgba(0,141,54,0.10)',
+    backgroundColor: Couleurs.neutreClair,
     borderRadius: Rayon.m,
     padding: 3,
   },
@@ -434,7 +459,7 @@ const styles = StyleSheet.create({
   offreNom: { fontSize: 15, fontWeight: '700', color: Couleurs.texte },
   lieu: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   lieuTexte: { flexShrink: 1, fontSize: 12.5, color: Couleurs.texteSecondaire },
-  badge: { flexDirection: 'row', marginTop: 2 },
+  badge: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 2 },
   nonConfirme: { fontSize: 12, color: Couleurs.attention, marginTop: 2 },
   prix: { alignItems: 'flex-end', minWidth: 64 },
   prixEnPharmacie: { fontSize: 12, color: Couleurs.texteSecondaire, textAlign: 'right' },

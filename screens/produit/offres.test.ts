@@ -1,4 +1,4 @@
-import { detailAutreProduit, libelleOffre, ligneDetails, montant, repartirOffres } from './offres';
+import { detailAutreProduit, ligneDetails, montant, repartirOffres } from './offres';
 
 const offre = (pharmacie_id: number, prix_fcfa: number | null, disponible = true) => ({
   pharmacie_id,
@@ -68,12 +68,4 @@ test.each([
   [{ nb_pharmacies: 2, prix_min: 1500 }, 'Dans 2 pharmacies · dès 1\u202F500 FCFA'],
 ])('detailAutreProduit(%j)', (p, attendu) => {
   expect(detailAutreProduit(p)).toBe(attendu);
-});
-
-test.each([
-  [offre(1, 1500), 'Pharmacie A, 1\u202F500 FCFA'],
-  [offre(1, null), 'Pharmacie A, prix en pharmacie'],
-  [offre(1, 700, false), 'Pharmacie A, 700 FCFA, non disponible'],
-])('libelleOffre(%j)', (o, attendu) => {
-  expect(libelleOffre(o, 'Pharmacie A')).toBe(attendu);
 });

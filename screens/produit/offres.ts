@@ -1,4 +1,4 @@
-import { prix } from '../../shell/format';
+import { distance, prix } from '../../shell/format';
 import { compte, joindre } from '../commun/textes';
 
 export type Ordre = 'proches' | 'prix';
@@ -67,11 +67,10 @@ export function detailAutreProduit(p: { nb_pharmacies: number; prix_min: number 
   return `Dans ${compte(p.nb_pharmacies, 'pharmacie')}${suite}`;
 }
 
-/** Spoken label of an offer line. */
-export function libelleOffre(
-  offre: { disponible: boolean; prix_fcfa: number | null },
-  nomPharmacie: string,
-): string {
-  const texte = offre.prix_fcfa == null ? 'prix en pharmacie' : prix(offre.prix_fcfa);
-  return `${nomPharmacie}, ${texte}${offre.disponible ? '' : ', non disponible'}`;
+/** The place line of an offer: district and distance, those that are known. */
+export function lieuOffre(p: { quartier: string | null; distance_km: number | null }): string {
+  return joindre([p.quartier, distance(p.distance_km)]);
 }
+
+/** Shown on an available offer whose pharmacy has not updated its stock lately. */
+export const NON_CONFIRME = 'Disponibilité non confirmée (stock non mis à jour)';

@@ -11,8 +11,8 @@ jest.mock('../../data', () => ({
   api: { villes: () => mockVilles() },
   ErreurReseau: jest.requireActual('../../data/erreurReseau').ErreurReseau,
 }));
-const mockRouteur = { back: jest.fn(), replace: jest.fn() };
-let mockParams: { premiere?: string } = {};
+const mockRouteur = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+let mockParams: { premiere?: string; suite?: string } = {};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouteur,
   useLocalSearchParams: () => mockParams,
@@ -72,6 +72,7 @@ beforeEach(() => {
   mockChoisir.mockReset().mockResolvedValue(undefined);
   mockRouteur.back.mockReset();
   mockRouteur.replace.mockReset();
+  mockRouteur.canGoBack.mockReturnValue(true);
   mockParams = {};
   mockPosition.valeur = { position: null, demande: 'aucune', localiser: jest.fn() };
 });
@@ -89,8 +90,8 @@ test('groups by country in list order, the chosen city marked; filtering folds a
   await ouvrir();
   expect(screen.getByText('Niger')).toBeTruthy();
   expect(lignes()).toEqual(['Niamey', 'Maradi', 'Bamako']);
-  const maradi = screen.getByRole('button', { name: /Maradi/ });
-  expect(maradi.props.accessibilityState.selected).toBe(true);
+  const maradi = screen.getByRole('radio', { name: /Maradi/ });
+  expect(maradi).toBeChecked();
   expect(screen.getByText('1 pharmacie')).toBeTruthy();
   expect(screen.getByText('40 pharmacies')).toBeTruthy();
 
@@ -108,17 +109,33 @@ test('groups by country in list order, the chosen city marked; filtering folds a
 });
 
 test.each([
-  [{}, 'back'],
-  [{ premiere: '1' }, 'replace'],
-])('choosing a row with params %j waits for the choice, then goes %s', async (params, sortie) => {
-  mockParams = params;
+  [{}, true, 'back', undefined],
+  // opened directly or reloaded: nothing to go back to, so home
+  [{}, false, 'replace', '/'],
+  [{ premiere: '1' }, true, 'replace', '/'],
+  // a link opened on a first run is opened once the city is chosen
+  [{ premiere: '1', suite: '/pharmacie/12' }, true, 'replace', '/pharmacie/12'],
+])(
+  'choosing a row with params %j (history: %p) waits for the choice, then goes %s %s',
+  async (params: { premiere?: string; suite?: string }, historique, sortie, vers) => {
+    mockParams = params;
+    mockRouteur.canGoBack.mockReturnValue(historique);
+    await ouvrir();
+    expect(screen.queryByRole('button', { name: 'Fermer' }) === null).toBe(!!params.premiere);
+    fireEvent.press(screen.getByText('Bamako'));
+    expect(mockChoisir).toHaveBeenCalledWith(VILLES[1]);
+    await act(async () => undefined);
+    if (sortie === 'back') expect(mockRouteur.back).toHaveBeenCalled();
+    else expect(mockRouteur.replace).toHaveBeenCalledWith(vers);
+  },
+);
+
+test('"Fermer" without history opens home', async () => {
+  mockRouteur.canGoBack.mockReturnValue(false);
   await ouvrir();
-  expect(screen.queryByRole('button', { name: 'Fermer' }) === null).toBe(sortie === 'replace');
-  fireEvent.press(screen.getByText('Bamako'));
-  expect(mockChoisir).toHaveBeenCalledWith(VILLES[1]);
-  await act(async () => undefined);
-  if (sortie === 'back') expect(mockRouteur.back).toHaveBeenCalled();
-  else expect(mockRouteur.replace).toHaveBeenCalledWith('/');
+  fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+  expect(mockRouteur.replace).toHaveBeenCalledWith('/');
+  expect(mockRouteur.back).not.toHaveBeenCalled();
 });
 
 test('position refused: the help text shows and the row returns to its label', async () => {
@@ -149,13 +166,23 @@ test('a position arriving while locating chooses the nearest city', async () => 
   expect(mockRouteur.back).toHaveBeenCalledTimes(1);
 });
 
-test('a failed list gives the empty state with the message and no button', async () => {
-  mockVilles.mockRejectedValue(new ErreurReseau('Le serveur a répondu par une erreur (500).'));
-  render(<EcranVille />);
-  expect(await screen.findByText('Impossible de charger les villes')).toBeTruthy();
-  expect(screen.getByText('Le serveur a répondu par une erreur (500).')).toBeTruthy();
-  expect(screen.queryByText('Réessayer')).toBeNull();
-});
+test.each([{}, { premiere: '1' }])(
+  'a failed list (params %j) gives the message and a retry that says it is retrying',
+  async (params) => {
+    mockParams = params;
+    mockVilles.mockRejectedValue(new ErreurReseau('Le serveur a répondu par une erreur (500).'));
+    render(<EcranVille />);
+    expect(await screen.findByText('Impossible de charger les villes')).toBeTruthy();
+    expect(screen.getByText('Le serveur a répondu par une erreur (500).')).toBeTruthy();
+
+    let repondre: (v: unknown) => void = () => undefined;
+    mockVilles.mockReturnValue(new Promise((r) => (repondre = r)));
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(screen.getByText('Nouvel essai…')).toBeTruthy();
+    await act(async () => repondre({ villes: VILLES }));
+    expect(lignes()).toEqual(['Niamey', 'Maradi', 'Bamako']);
+  },
+);
 
 test('a position already known is used at once; one without a served city chooses nothing', async () => {
   mockPosition.valeur = {

@@ -8,31 +8,42 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EtatVide } from '../../components';
+import { Chargement, EtatVide } from '../../components';
 import { AvisPosition } from '../../shell/avisPosition';
 import { usePosition } from '../../shell/position';
+import { useRetour } from '../../shell/retour';
+import { suiteSure } from '../../shell/suite';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { useVille, villeLaPlusProche } from '../../shell/ville';
 import { ChampRecherche } from '../commun/champRecherche';
 import { messageErreur } from '../commun/messageErreur';
+import { parametre } from '../commun/parametre';
 import { compte } from '../commun/textes';
 import { chargerVilles } from './chargerVilles';
 import { grouperVilles, memeVille, type VilleServie } from './listeVilles';
 
 export function EcranVille() {
   const router = useRouter();
-  const { premiere } = useLocalSearchParams<{ premiere?: string }>();
-  const premiereFois = !!premiere;
+  const retour = useRetour();
+  const parametres = useLocalSearchParams<{ premiere?: string; suite?: string }>();
+  const premiereFois = !!parametre(parametres.premiere);
+  const suite = suiteSure(parametre(parametres.suite));
   const { ville: choisie, choisir } = useVille();
   const { position, demande, localiser } = usePosition();
   const [villes, setVilles] = useState<VilleServie[] | null>(null);
   const [echec, setEchec] = useState<string | null>(null);
   const [filtre, setFiltre] = useState('');
   const [localise, setLocalise] = useState(false);
+  const [essais, setEssais] = useState(0);
 
   useEffect(() => {
     chargerVilles().then(setVilles, (e: unknown) => setEchec(messageErreur(e)));
-  }, []);
+  }, [essais]);
+
+  const reessayer = () => {
+    setEchec(null);
+    setEssais((n) => n + 1);
+  };
 
   // One choice at a time: a second tap while the first is saved would go back twice.
   const choixEnCours = useRef(false);
@@ -44,8 +55,9 @@ export function EcranVille() {
     } finally {
       choixEnCours.current = false;
     }
-    if (premiereFois) router.replace('/');
-    else router.back();
+    // Opened from a link or reloaded, the screen has nothing to go back to: home then.
+    if (premiereFois) router.replace(suite ?? '/');
+    else retour();
   };
 
   // While locating, the position (known already, or once it arrives) picks the nearest city.
@@ -69,7 +81,7 @@ export function EcranVille() {
       <View style={styles.entete}>
         <View style={styles.ligneTitre}>
           {premiereFois ? null : (
-            <Pressable role="button" aria-label="Fermer" hitSlop={12} onPress={() => router.back()}>
+            <Pressable role="button" aria-label="Fermer" hitSlop={12} onPress={retour}>
               <X size={24} color={Couleurs.texte} />
             </Pressable>
           )}
@@ -87,7 +99,12 @@ export function EcranVille() {
         </View>
       </View>
       {echec && !villes ? (
-        <EtatVide Icone={WifiOff} titre="Impossible de charger les villes" texte={echec} />
+        <EtatVide
+          Icone={WifiOff}
+          titre="Impossible de charger les villes"
+          texte={echec}
+          action={{ libelle: 'Réessayer', onPress: reessayer }}
+        />
       ) : villes ? (
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.liste}>
           <Pressable
@@ -117,9 +134,8 @@ export function EcranVille() {
                 return (
                   <Pressable
                     key={`${v.pays}/${v.ville}`}
-                    role="button"
-                    aria-selected={actuelle}
-                    accessibilityState={{ selected: actuelle }}
+                    role="radio"
+                    aria-checked={actuelle}
                     onPress={() => void prendre(v)}
                     style={({ pressed }) => [
                       styles.ville,
@@ -145,6 +161,8 @@ export function EcranVille() {
             </Text>
           ) : null}
         </ScrollView>
+      ) : essais > 0 ? (
+        <Chargement texte="Nouvel essai…" />
       ) : (
         <ActivityIndicator style={styles.attente} color={Couleurs.primaire} />
       )}

@@ -1,0 +1,1 @@
+export { EcranIntrouvable as default } from '../screens/commun/ecranIntrouvable';
