@@ -1,4 +1,11 @@
-import { cle } from '../engine';
+import {
+  cle,
+  compacterFiche,
+  Moteur,
+  preparerReferentiel,
+  preparerVille,
+  type FicheProduit,
+} from '../engine';
 import * as packs from './__fixtures__/packs';
 import { chargerDonnees, json, sansReponse } from './__fixtures__/plateformeEnMemoire';
 import { parametres } from './parametres';
@@ -81,6 +88,34 @@ describe('answers from offline data', () => {
     d.servir(() => json({ produits: [] }));
     expect(await d.donnees.api.suggestionsProduits('dolip')).toEqual({ produits: [] });
     expect(d.requetes.map((u) => u.pathname + u.search)).toEqual(['/api/v2/suggestions?q=dolip']);
+  });
+});
+
+describe('the product sheet online', () => {
+  const CLE = cle({ s: 'P1', f: 'comprime' });
+  const POSITION = { latitude: 13.5, longitude: 2.1 };
+  const fiche = () =>
+    new Moteur(preparerReferentiel(packs.referentiel()), preparerVille(packs.ville())).produit(
+      CLE,
+      POSITION,
+    )!;
+
+  test.each([
+    ['the compact form it asks for, expanded into the sheet itself', () => compacterFiche(fiche())],
+    ['the sheet itself from a server without the compact form', () => fiche()],
+  ])('%s', async (_, reponse) => {
+    d.servir(() => json(reponse()));
+    const { donnees, horsLigne } = await d.donnees.api.produit(CLE, POSITION);
+    expect(horsLigne).toBe(false);
+    expect(JSON.stringify(donnees)).toBe(JSON.stringify(fiche()));
+  });
+
+  test('a damaged compact answer is no answer: the offline sheet takes its place', async () => {
+    await avecPacks(false);
+    d.servir(() => json({ ...compacterFiche(fiche()), offres: 3 }));
+    const reponse = await d.donnees.api.produit(CLE, POSITION);
+    expect(reponse).toMatchObject({ horsLigne: true, date: GENERE_AT });
+    expect((reponse.donnees as FicheProduit).offres).toHaveLength(2);
   });
 });
 
@@ -273,12 +308,12 @@ describe('one request', () => {
     [
       'a mangled product key as one path segment',
       () => d.donnees.api.produit('a?b#c/d', null),
-      '/api/v2/produits/a%3Fb%23c%2Fd?pays=NE&ville=Maradi%20Ville',
+      '/api/v2/produits/a%3Fb%23c%2Fd?format=compact&pays=NE&ville=Maradi%20Ville',
     ],
     [
       'the product key unchanged, then the position',
       () => d.donnees.api.produit('m-12_a', { latitude: -1, longitude: 0 }, undefined),
-      '/api/v2/produits/m-12_a?lat=-1&lng=0&pays=NE&ville=Maradi%20Ville',
+      '/api/v2/produits/m-12_a?lat=-1&lng=0&format=compact&pays=NE&ville=Maradi%20Ville',
     ],
   ])('sends %s', async (_, requete, attendu) => {
     d.donnees.definirLieu({ pays: 'NE', ville: 'Maradi Ville' });

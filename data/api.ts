@@ -1,6 +1,15 @@
 // The screens' one way to the data: the server when online, else the engine over
 // the packs in memory, else the answer kept from the server.
-import { estObjet, instant, Moteur, type Position, type ReponseGardes } from '../engine';
+import {
+  developperFiche,
+  estFicheCompacte,
+  estObjet,
+  FORMAT_FICHE_COMPACTE,
+  instant,
+  Moteur,
+  type Position,
+  type ReponseGardes,
+} from '../engine';
 import { CLES, type NomReponseGardee } from './cles';
 import { ErreurReseau, MESSAGES } from './erreurReseau';
 import { parametres } from './parametres';
@@ -174,8 +183,17 @@ export const api = {
 
   produit: (cle: string, p: Position | null, signal?: AbortSignal) =>
     avecSecours<Reponse<'produit'>>(
-      // Identity for a real key; a mangled one (a hand-typed link) stays one path segment.
-      () => obtenir(`/api/v2/produits/${encodeURIComponent(cle)}${position(p)}`, signal),
+      // Identity for a real key; a mangled one (a hand-typed link) stays one path segment. The
+      // compact form asked for is expanded into the very sheet; a server without it sends that.
+      () =>
+        obtenir(
+          `/api/v2/produits/${encodeURIComponent(cle)}${parametres({
+            lat: p?.latitude,
+            lng: p?.longitude,
+            format: FORMAT_FICHE_COMPACTE,
+          })}`,
+          signal,
+        ).then((f) => (estFicheCompacte(f) ? developperFiche(f) : (f as Reponse<'produit'>))),
       (m) => m.produit(cle, p),
       { signal },
     ),

@@ -3,6 +3,7 @@ import {
   connecter,
   decrire,
   deconnecter,
+  defilerJusqua,
   NIAMEY,
   nouvellePage,
   URL_APP,
@@ -51,13 +52,17 @@ decrire('the pharmacist’s space', () => {
 
     const patient = await nouvellePage({ ville: NIAMEY });
     await patient.goto(`${URL_APP}/produit/${PHARMACIEN.cle}`);
-    await patient.getByText(/^Non disponible chez /).click();
+    await patient.getByText('FCFA min.').waitFor();
+    const deplier = patient.getByText(/^Non disponible chez /);
+    await defilerJusqua(patient, deplier);
+    // Clicked where it is drawn now: the list may draw its lines again as it settles.
+    await deplier.evaluate((e) => (e as HTMLElement).click());
     // Offer lines are named by what they show: the pharmacy first, "Rupture" when out of stock.
-    await patient
-      .getByRole('button', {
-        name: new RegExp(`^${litteral(PHARMACIEN.pharmacie)} .*\\bRupture\\b`),
-      })
-      .waitFor();
+    const rupture = patient.getByRole('button', {
+      name: new RegExp(`^${litteral(PHARMACIEN.pharmacie)} .*\\bRupture\\b`),
+    });
+    await defilerJusqua(patient, rupture);
+    await rupture.waitFor();
     const nom = new RegExp(`^${litteral(PHARMACIEN.pharmacie)} `);
     const lignes = await patient
       .getByRole('button', { name: nom })

@@ -1,7 +1,7 @@
 // What every journey file uses: a phone-sized page on the shared browser, and screenshots.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 // A web page can take seconds to build its first screen on a loaded machine.
 jest.setTimeout(60_000);
@@ -63,4 +63,17 @@ export async function nouvellePage(options: { ville?: typeof NIAMEY } = {}): Pro
 export async function capturer(page: Page, nom: string): Promise<void> {
   mkdirSync(CAPTURES, { recursive: true });
   await page.screenshot({ path: join(CAPTURES, `${nom}.png`) });
+}
+
+/**
+ * Scrolls a list down until `cible` is drawn: long lists draw only the lines around what
+ * shows. The wheel turns over the middle of the page, where the list is.
+ */
+export async function defilerJusqua(page: Page, cible: Locator): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(width / 2, height / 2);
+  for (let i = 0; i < 60 && (await cible.count()) === 0; i++) {
+    await page.mouse.wheel(0, height / 2);
+    await page.waitForTimeout(150);
+  }
 }

@@ -39,8 +39,29 @@ async function toutesLignesOffre(page: Page): Promise<LigneOffre[]> {
   });
 }
 
-/** The available offers drawn, in order. */
-const lignesOffre = async (page: Page) => (await toutesLignesOffre(page)).filter((l) => !l.rupture);
+/**
+ * The available offers, top to bottom. The sheet draws only the lines around what shows, so they
+ * are read from the top of the list down, turning the wheel until no new one comes.
+ */
+async function lignesOffre(page: Page): Promise<LigneOffre[]> {
+  // The summary sits above the lines, in the list's header, which is always drawn.
+  await page.getByText('FCFA min.').scrollIntoViewIfNeeded();
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(width / 2, height / 2);
+  const lues: LigneOffre[] = [];
+  for (let nouvelles = 1; nouvelles > 0;) {
+    const suite = (await toutesLignesOffre(page)).filter(
+      (l) => !l.rupture && !lues.some((v) => v.nom === l.nom),
+    );
+    nouvelles = suite.length;
+    lues.push(...suite);
+    // Lines near the edge of what is drawn come and go: the wheel scrolls without holding one.
+    await page.mouse.wheel(0, height / 2);
+    // The next lines are drawn in a later frame.
+    await page.waitForTimeout(300);
+  }
+  return lues;
+}
 
 /** Records the addresses the page asks to go to: a telephone link leaves no other trace. */
 async function suivreNavigations(page: Page): Promise<string[]> {
@@ -207,7 +228,9 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
       .evaluate((e) => e.scrollIntoView({ block: 'start' }));
     await capturer(page, 'recherche-4b-produit-plus-loin');
 
+    // Back to the top of the list, where the cheapest line is drawn again.
     const premiere = moinsCheres[0];
+    await page.getByText('FCFA min.').scrollIntoViewIfNeeded();
     await page
       .getByRole('button', { name: LIGNES_OFFRE })
       .filter({ hasText: premiere.nom })

@@ -92,3 +92,10 @@ export type {
   ResumeDisponibilite,
 } from './produit';
 export { Moteur } from './moteur';
+export {
+  compacterFiche,
+  developperFiche,
+  estFicheCompacte,
+  FORMAT_FICHE_COMPACTE,
+} from './ficheCompacte';
+export type { FicheCompacte, OffresCompactes, VuesCompactes } from './ficheCompacte';

@@ -100,35 +100,71 @@ const parPaire = (ref: ReferentielPrepare) =>
 export const masquesTermes = (ref: ReferentielPrepare) =>
   table(ref, 'masques', () => Int32Array.from(ref.termes, (terme) => masque(terme.n)));
 
-const bigramme = (texte: string, k: number) =>
-  texte.charCodeAt(k) * 65536 + texte.charCodeAt(k + 1);
+/** Each ASCII character's place among those of normalised texts; the others share the last one. */
+const SYMBOLES = new Uint8Array(128).fill(40);
+'abcdefghijklmnopqrstuvwxyz0123456789 .%/'.split('').forEach((c, i) => {
+  SYMBOLES[c.charCodeAt(0)] = i;
+});
+const symbole = (c: number) => (c < 128 ? SYMBOLES[c] : 40);
 
-/** Each two-character sequence → the correction terms that hold it, as positions in `termes`, ascending. */
+/** The slot of the two characters at `k` (characters outside normalised texts share slots). */
+const bigramme = (texte: string, k: number) =>
+  (symbole(texte.charCodeAt(k)) << 6) | symbole(texte.charCodeAt(k + 1));
+
+const NB_BIGRAMMES = 64 * 64;
+
+interface BigrammesTermes {
+  /** the terms of slot b are `termes[debuts[b]]` to `termes[debuts[b + 1]]` (excluded) */
+  debuts: Int32Array;
+  /** positions in `termes`, ascending within each slot, each term once per slot */
+  termes: Int32Array;
+}
+
+/** Each two-character sequence → the correction terms that hold it, in typed arrays. */
 export const bigrammesTermes = (ref: ReferentielPrepare) =>
-  table(ref, 'bigrammes', () => {
-    const listes = new Map<number, number[]>();
-    ref.termes.forEach(({ n }, i) => {
-      for (let k = 0; k + 1 < n.length; k++) {
-        const code = bigramme(n, k);
-        const liste = listes.get(code);
-        if (!liste) listes.set(code, [i]);
-        else if (liste[liste.length - 1] !== i) liste.push(i);
+  table(ref, 'bigrammes', (): BigrammesTermes => {
+    // Two passes over the terms, counting then filling; each slot takes a term once.
+    const dernier = new Int32Array(NB_BIGRAMMES);
+    const debuts = new Int32Array(NB_BIGRAMMES + 1);
+    let termes = new Int32Array(0);
+    let suivant = debuts;
+    for (let passe = 0; passe < 2; passe++) {
+      dernier.fill(-1);
+      for (let i = 0; i < ref.termes.length; i++) {
+        const n = ref.termes[i].n;
+        let avant = n.length > 0 ? symbole(n.charCodeAt(0)) : 0;
+        for (let k = 1; k < n.length; k++) {
+          const apres = symbole(n.charCodeAt(k));
+          const b = (avant << 6) | apres;
+          avant = apres;
+          if (dernier[b] === i) continue;
+          dernier[b] = i;
+          if (passe === 0) debuts[b + 1]++;
+          else termes[suivant[b]++] = i;
+        }
       }
-    });
-    return listes;
+      if (passe === 0) {
+        for (let b = 0; b < NB_BIGRAMMES; b++) debuts[b + 1] += debuts[b];
+        termes = new Int32Array(debuts[NB_BIGRAMMES]);
+        suivant = debuts.slice(0, NB_BIGRAMMES);
+      }
+    }
+    return { debuts, termes };
   });
 
 /**
  * The positions in `termes`, ascending, of the terms that share with `mot`
- * the two-character sequences of at least `seuil` of its positions.
+ * the two-character sequences of at least `seuil` of its positions (terms
+ * whose sequences only share a slot with them may come too).
  */
 export function termesPartageant(ref: ReferentielPrepare, mot: string, seuil: number): number[] {
-  const listes = bigrammesTermes(ref);
+  const { debuts, termes } = bigrammesTermes(ref);
   const comptes = new Uint16Array(ref.termes.length);
   const retenus: number[] = [];
   for (let k = 0; k + 1 < mot.length; k++) {
-    for (const i of listes.get(bigramme(mot, k)) ?? []) {
-      if (++comptes[i] === seuil) retenus.push(i);
+    const b = bigramme(mot, k);
+    for (let r = debuts[b]; r < debuts[b + 1]; r++) {
+      if (++comptes[termes[r]] === seuil) retenus.push(termes[r]);
     }
   }
   return retenus.sort((a, b) => a - b);

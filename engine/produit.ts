@@ -54,13 +54,6 @@ export interface FicheProduit {
   avertissement_equivalents: string;
 }
 
-interface OffreBrute {
-  pid: number;
-  prix: number | null;
-  dispo: boolean;
-  marque: string | null;
-}
-
 const MAX_GROUPE = 500;
 const MAX_AUTRES_DOSAGES = 6;
 const LOIN = 9999;
@@ -79,21 +72,38 @@ function medicamentsDuGroupe(ctx: ContexteMoteur, id: IdentiteProduit): Medicame
   return meds.slice(0, MAX_GROUPE);
 }
 
-function offresDe(offres: readonly OffreBrute[]): OffreProduit[] {
-  const triees = trierPar(offres, [(o) => (o.dispo ? 0 : 1), (o) => o.prix]);
-  const vues = new Set<number>();
-  const resultat: OffreProduit[] = [];
-  for (const o of triees) {
-    if (vues.has(o.pid)) continue;
-    vues.add(o.pid);
-    resultat.push({
-      pharmacie_id: o.pid,
-      prix_fcfa: o.prix,
-      disponible: o.dispo,
-      marque: o.marque,
+/**
+ * Each pharmacy's best offer, in one pass over the offers as they are given: available first,
+ * then the lowest price, a null price last, then the first given. The result lists them in that
+ * same order, so it is what sorting every offer and keeping each pharmacy's first would give.
+ */
+class MeilleuresOffres {
+  private readonly parPharmacie = new Map<number, { offre: OffreProduit; rang: number }>();
+  private rang = 0;
+
+  ajouter(pid: number, prix: number | null, dispo: boolean, marque: string | null): void {
+    const rang = this.rang++;
+    const tenue = this.parPharmacie.get(pid);
+    if (tenue) {
+      const o = tenue.offre;
+      const meilleure =
+        dispo !== o.disponible
+          ? dispo
+          : prix !== null && (o.prix_fcfa === null || prix < o.prix_fcfa);
+      if (!meilleure) return;
+    }
+    this.parPharmacie.set(pid, {
+      offre: { pharmacie_id: pid, prix_fcfa: prix, disponible: dispo, marque },
+      rang,
     });
   }
-  return resultat;
+
+  liste(): OffreProduit[] {
+    return trierPar(
+      [...this.parPharmacie.values()],
+      [(m) => (m.offre.disponible ? 0 : 1), (m) => m.offre.prix_fcfa, (m) => m.rang],
+    ).map((m) => m.offre);
+  }
 }
 
 /** On call is read from the views: a pharmacy the city no longer lists is not. */
@@ -168,10 +178,10 @@ function autresDosages(
 /** The sheet's offers, views and summary, shared by both kinds of product. */
 function disponibilites(
   ctx: ContexteMoteur,
-  brutes: readonly OffreBrute[],
+  meilleures: MeilleuresOffres,
   position?: Position | null,
 ) {
-  const offres = offresDe(brutes);
+  const offres = meilleures.liste();
   const pharmacies = pharmaciesDe(
     ctx,
     offres.map((o) => o.pharmacie_id),
@@ -189,15 +199,9 @@ function produitLibre(
 ): FicheProduit | null {
   const libres = ctx.v.libres.filter((o) => o.ln === ln);
   if (libres.length === 0) return null;
-  const {
-    offres,
-    pharmacies,
-    resume: r,
-  } = disponibilites(
-    ctx,
-    libres.map((o) => ({ pid: o.pid, prix: o.prix, dispo: o.dispo, marque: null })),
-    position,
-  );
+  const meilleures = new MeilleuresOffres();
+  for (const o of libres) meilleures.ajouter(o.pid, o.prix, o.dispo, null);
+  const { offres, pharmacies, resume: r } = disponibilites(ctx, meilleures, position);
   return {
     produit: {
       cle: k,
@@ -233,10 +237,11 @@ export function produit(
   if (meds.length === 0) return null;
   const type = id.d !== undefined ? 'marque' : 'molecule';
   const premier = meds[0];
-  const brutes = meds.flatMap((m) =>
-    (ctx.v.offres.get(m.id) ?? []).map((o) => ({ ...o, marque: m.marque })),
-  );
-  const { offres, pharmacies, resume: r } = disponibilites(ctx, brutes, position);
+  const meilleures = new MeilleuresOffres();
+  for (const m of meds)
+    for (const o of ctx.v.offres.get(m.id) ?? [])
+      meilleures.ajouter(o.pid, o.prix, o.dispo, m.marque);
+  const { offres, pharmacies, resume: r } = disponibilites(ctx, meilleures, position);
   return {
     produit: {
       ...nettoyer(resumes(ctx, meds, type)[0]),

@@ -8,7 +8,9 @@ import type { FastifyRequest } from 'fastify';
 
 import { fusionner } from '../data/fusion';
 import {
+  developperFiche,
   encoderVille,
+  estFicheCompacte,
   fusionConforme,
   fusionnerVille,
   Moteur,
@@ -138,6 +140,15 @@ describe('answers are the engine’s answers over the packs handed out', () => {
     expect(r.corps).toEqual(commeEnvoye(attendu(moteur())));
   });
 
+  test('a query read again, and suggestions that follow the reading, carry it as the engine does', async () => {
+    const recherche = await json(`${s.url}/api/v2/recherche?q=doliprane%20orange`);
+    expect(recherche.corps.lecture).toEqual({ mots_ignores: ['orange'], forme: null, age: null });
+    expect(recherche.corps).toEqual(commeEnvoye(moteur().rechercher('doliprane orange')));
+    const suggestions = await json(`${s.url}/api/v2/suggestions?q=doliprane%20sir`);
+    expect(suggestions.corps.lecture).toEqual({ mots_ignores: [], forme: 'sirop', age: null });
+    expect(suggestions.corps).toEqual(commeEnvoye(moteur().suggestions('doliprane sir')));
+  });
+
   test('a search kept in memory still follows the rota: a week later, other pharmacies on call', async () => {
     const semaine = T0 + 7 * 86_400_000;
     const avant = (await json(`${s.url}/api/v2/recherche?q=paracetamol`)).corps;
@@ -161,7 +172,15 @@ describe('answers are the engine’s answers over the packs handed out', () => {
       expect(r.corps).toEqual(commeEnvoye(moteur().produit(cle, NIAMEY)));
       const sansPosition = await json(`${s.url}/api/v2/produits/${cle}`);
       expect(sansPosition.corps).toEqual(commeEnvoye(moteur().produit(cle, null)));
+      // The compact form the app asks for expands into the same sheet, byte for byte.
+      const compacte = await json(
+        `${s.url}/api/v2/produits/${cle}?lat=13.52&lng=2.1&format=compact`,
+      );
+      expect(estFicheCompacte(compacte.corps)).toBe(true);
+      expect(JSON.stringify(developperFiche(compacte.corps))).toBe(JSON.stringify(r.corps));
     }
+    const autre = await json(`${s.url}/api/v2/produits/${cles[0]}?format=xml`);
+    expect(autre.status).toBe(400);
   });
 
   test.each([

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { ErreurReseau } from '../../data/erreurReseau';
 import {
@@ -38,11 +39,36 @@ beforeEach(() => {
   mockPosition = null;
 });
 
+// The list draws its next lines in a later batch: let it finish before the screen goes.
+afterEach(() => act(() => new Promise((fin) => setTimeout(fin, 60))));
+
 async function ouvrir(fiche: ReturnType<typeof ficheProduit>) {
   mockProduit.mockResolvedValue(enLigne(fiche));
   const rendu = render(<EcranProduit />);
   await screen.findAllByText(/Doliprane/);
   return rendu;
+}
+
+/**
+ * Lays the list out on a screen tall enough to show all of it, and lets it draw its lines batch
+ * after batch until every one is drawn.
+ */
+async function dessinerTout() {
+  const liste = screen.UNSAFE_getByType(ScrollView);
+  const taille = { width: 390, height: 100_000 };
+  fireEvent(liste, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...taille } } });
+  fireEvent(liste, 'contentSizeChange', taille.width, taille.height);
+  for (let avant = -1; avant !== lignes().length;) {
+    avant = lignes().length;
+    fireEvent.scroll(liste, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: taille,
+        layoutMeasurement: taille,
+      },
+    });
+    await act(() => new Promise((fin) => setTimeout(fin, 100)));
+  }
 }
 
 type Noeud = { children: (Noeud | string)[] };
@@ -104,11 +130,13 @@ describe('offers', () => {
 
   test('counts include offers whose pharmacy is missing; unavailable ones fold', async () => {
     await ouvrir(fiche);
+    await dessinerTout();
     expect(screen.getByText('Disponible dans 5 pharmacies')).toBeTruthy();
     expect(screen.getByText('2 pharmacies')).toBeTruthy();
     expect(lignes()).toHaveLength(4);
 
     fireEvent.press(screen.getByRole('button', { name: /Non disponible chez/ }));
+    await dessinerTout();
     expect(lignes().slice(4)).toEqual([
       'Pharmacie 6, 800 FCFA, Rupture',
       'Pharmacie 7, Prix en pharmacie, Rupture',
@@ -130,6 +158,26 @@ describe('offers', () => {
       1,
     );
     expect(screen.getByText('Disponible dans 1 pharmacie')).toBeTruthy();
+  });
+
+  test('a long sheet draws its first screenful of lines at once, the rest and what follows only as it scrolls', async () => {
+    const ids = Array.from({ length: 60 }, (_, i) => i + 1);
+    await ouvrir(
+      ficheProduit({
+        offres: ids.map((id) => offre(id, 1000 + id)),
+        pharmacies: ids.map((id) => vuePharmacie(id)),
+        equivalents: [resume('Efferalgan', { cle: 'k-eff', nb_pharmacies: 1, prix_min: null })],
+      }),
+    );
+    expect(screen.getByText('Disponible dans 60 pharmacies')).toBeTruthy();
+    const dessinees = lignes();
+    expect(dessinees.length).toBeGreaterThan(3);
+    expect(dessinees.length).toBeLessThan(15);
+    expect(dessinees[0]).toBe('Pharmacie 1, 1\u202F001 FCFA');
+    expect(screen.queryByText('Même molécule, autres marques')).toBeNull();
+    await dessinerTout();
+    expect(lignes()).toHaveLength(60);
+    expect(screen.getByText('Même molécule, autres marques')).toBeTruthy();
   });
 
   test('no available offer: the empty state, with other strengths still listed', async () => {

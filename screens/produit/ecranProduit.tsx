@@ -8,7 +8,7 @@ import PackageX from 'lucide-react-native/icons/package-x';
 import SearchX from 'lucide-react-native/icons/search-x';
 import Store from 'lucide-react-native/icons/store';
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -95,12 +95,13 @@ export function EcranProduit() {
   const nbDispo = offres.disponibles.length;
   const nbIndispo = offres.indisponibles.length;
   const Chevron = deplie ? ChevronUp : ChevronDown;
+  const lignes = lignesListe(offres.disponibles, offres.indisponibles, deplie, {
+    autres: autres.length > 0,
+    equivalents: equivalents.length > 0,
+  });
 
-  return (
-    <ScrollView
-      style={styles.ecran}
-      contentContainerStyle={{ paddingBottom: insets.bottom + Espace.xl }}
-    >
+  const entete = (
+    <>
       <View style={[styles.bandeau, { paddingTop: insets.top + Espace.s }]}>
         <LinearGradient
           colors={Degrades.marque}
@@ -148,7 +149,7 @@ export function EcranProduit() {
         {date ? <FraicheurStocks date={date} /> : null}
 
         {nbDispo > 0 ? (
-          <View style={styles.panneau}>
+          <View style={styles.panneauHaut}>
             <View style={styles.panneauEntete}>
               <View style={styles.tuileMagasin}>
                 <Store size={18} color="#FFFFFF" />
@@ -178,13 +179,6 @@ export function EcranProduit() {
                 );
               })}
             </View>
-            {offres.disponibles.map((o) => (
-              <LigneOffre
-                key={o.pharmacie_id}
-                offre={o}
-                pharmacie={offres.parId.get(o.pharmacie_id)}
-              />
-            ))}
           </View>
         ) : (
           <View style={styles.vide}>
@@ -195,49 +189,107 @@ export function EcranProduit() {
             />
           </View>
         )}
-
-        {nbIndispo > 0 ? (
-          <Pressable
-            role="button"
-            aria-expanded={deplie}
-            onPress={() => setDeplie((d) => !d)}
-            style={styles.deplier}
-          >
-            <CircleX size={18} color={Couleurs.texteDiscret} />
-            <Text style={styles.deplierTexte}>
-              {'Non disponible chez '}
-              <Text style={styles.gras}>{compte(nbIndispo, 'pharmacie')}</Text>
-            </Text>
-            <Chevron size={18} color={Couleurs.texteDiscret} />
-          </Pressable>
-        ) : null}
-        {deplie
-          ? offres.indisponibles.map((o) => (
-              <LigneOffre
-                key={o.pharmacie_id}
-                offre={o}
-                pharmacie={offres.parId.get(o.pharmacie_id)}
-              />
-            ))
-          : null}
-
-        {autres.length > 0 || equivalents.length > 0 ? (
-          <View style={styles.separation}>
-            <View style={styles.tirets} />
-            <Text style={styles.separationTexte}>Pour aller plus loin</Text>
-            <View style={styles.tirets} />
-          </View>
-        ) : null}
-        <AutresProduits titre="Autres dosages et formes" produits={autres} />
-        <AutresProduits
-          titre="Même molécule, autres marques"
-          avertissement={fiche.avertissement_equivalents}
-          produits={equivalents}
-        />
       </View>
-    </ScrollView>
+    </>
+  );
+
+  const bascule = (
+    <Pressable
+      role="button"
+      aria-expanded={deplie}
+      onPress={() => setDeplie((d) => !d)}
+      style={[styles.deplier, styles.horsPanneau]}
+    >
+      <CircleX size={18} color={Couleurs.texteDiscret} />
+      <Text style={styles.deplierTexte}>
+        {'Non disponible chez '}
+        <Text style={styles.gras}>{compte(nbIndispo, 'pharmacie')}</Text>
+      </Text>
+      <Chevron size={18} color={Couleurs.texteDiscret} />
+    </Pressable>
+  );
+
+  // One list, so that only the lines on screen (and a little around) are drawn: the offers, and
+  // below them the other strengths and brands.
+  return (
+    <FlatList
+      style={styles.ecran}
+      contentContainerStyle={{ paddingBottom: insets.bottom + Espace.xl }}
+      data={lignes}
+      keyExtractor={cleLigne}
+      ListHeaderComponent={entete}
+      initialNumToRender={PREMIER_ECRAN}
+      maxToRenderPerBatch={PREMIER_ECRAN}
+      windowSize={3}
+      renderItem={({ item }) => {
+        switch (item.genre) {
+          case 'offre':
+            return (
+              <View style={item.disponible ? styles.dansPanneau : styles.horsPanneau}>
+                <LigneOffre
+                  offre={item.offre}
+                  pharmacie={offres.parId.get(item.offre.pharmacie_id)}
+                />
+              </View>
+            );
+          case 'finPanneau':
+            return <View style={styles.panneauBas} />;
+          case 'bascule':
+            return bascule;
+          case 'plusLoin':
+            return (
+              <View style={[styles.horsPanneau, styles.separation]}>
+                <View style={styles.tirets} />
+                <Text style={styles.separationTexte}>Pour aller plus loin</Text>
+                <View style={styles.tirets} />
+              </View>
+            );
+          case 'autres':
+            return <AutresProduits titre="Autres dosages et formes" produits={autres} />;
+          case 'equivalents':
+            return (
+              <AutresProduits
+                titre="Même molécule, autres marques"
+                avertissement={fiche.avertissement_equivalents}
+                produits={equivalents}
+              />
+            );
+        }
+      }}
+    />
   );
 }
+
+/** Lines drawn at once: what a phone screen shows below the summary. */
+const PREMIER_ECRAN = 6;
+
+type Ligne =
+  | { genre: 'offre'; offre: OffreFiche; disponible: boolean }
+  | { genre: 'finPanneau' | 'bascule' | 'plusLoin' | 'autres' | 'equivalents' };
+
+/**
+ * The list under the summary: the available offers inside their panel, then the toggle of the
+ * unavailable ones and, unfolded, their lines, then the other strengths and brands.
+ */
+function lignesListe(
+  disponibles: readonly OffreFiche[],
+  indisponibles: readonly OffreFiche[],
+  deplie: boolean,
+  plusLoin: { autres: boolean; equivalents: boolean },
+): Ligne[] {
+  const lignes: Ligne[] = disponibles.map((offre) => ({ genre: 'offre', offre, disponible: true }));
+  if (disponibles.length) lignes.push({ genre: 'finPanneau' });
+  if (indisponibles.length) lignes.push({ genre: 'bascule' });
+  if (deplie)
+    for (const offre of indisponibles) lignes.push({ genre: 'offre', offre, disponible: false });
+  if (plusLoin.autres || plusLoin.equivalents) lignes.push({ genre: 'plusLoin' });
+  if (plusLoin.autres) lignes.push({ genre: 'autres' });
+  if (plusLoin.equivalents) lignes.push({ genre: 'equivalents' });
+  return lignes;
+}
+
+const cleLigne = (l: Ligne) =>
+  l.genre === 'offre' ? `${l.disponible ? 'd' : 'i'}${l.offre.pharmacie_id}` : l.genre;
 
 function AutresProduits({
   titre,
@@ -250,7 +302,7 @@ function AutresProduits({
 }) {
   if (produits.length === 0) return null;
   return (
-    <>
+    <View style={[styles.section, styles.horsPanneau]}>
       <TitreSection>{titre}</TitreSection>
       {avertissement ? <Avertissement texte={avertissement} /> : null}
       <View style={styles.liste}>
@@ -258,7 +310,7 @@ function AutresProduits({
           <LigneProduit key={p.cle} produit={p} detail={detailAutreProduit(p)} />
         ))}
       </View>
-    </>
+    </View>
   );
 }
 
@@ -356,6 +408,8 @@ export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
   );
 }
 
+const BORD_PANNEAU = '#BFE3CC';
+
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: Couleurs.fond },
   bandeau: {
@@ -382,14 +436,39 @@ const styles = StyleSheet.create({
   statSepare: { borderLeftWidth: 1, borderLeftColor: Couleurs.bordure },
   statValeur: { fontSize: 22, fontWeight: '800', fontVariant: ['tabular-nums'] },
   statLibelle: { fontSize: 12, color: Couleurs.texteSecondaire },
-  panneau: {
+  // The availability panel is drawn in three parts around the list's lines: its top (title and
+  // order switch), a band behind each line, and its bottom.
+  panneauHaut: {
     backgroundColor: Couleurs.primaireClair,
-    borderColor: '#BFE3CC',
+    borderColor: BORD_PANNEAU,
     borderWidth: 1,
-    borderRadius: Rayon.l,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: Rayon.l,
+    borderTopRightRadius: Rayon.l,
     padding: Espace.m,
+    paddingBottom: Espace.s,
     gap: Espace.s,
   },
+  dansPanneau: {
+    backgroundColor: Couleurs.primaireClair,
+    borderColor: BORD_PANNEAU,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    marginHorizontal: Espace.l,
+    paddingHorizontal: Espace.m,
+    paddingBottom: Espace.s,
+  },
+  panneauBas: {
+    height: Espace.m - Espace.s,
+    backgroundColor: Couleurs.primaireClair,
+    borderColor: BORD_PANNEAU,
+    borderWidth: 1,
+    borderTopWidth: 0,
+    borderBottomLeftRadius: Rayon.l,
+    borderBottomRightRadius: Rayon.l,
+    marginHorizontal: Espace.l,
+  },
+  horsPanneau: { marginHorizontal: Espace.l, marginTop: Espace.m },
   panneauEntete: { flexDirection: 'row', alignItems: 'center', gap: Espace.m },
   tuileMagasin: {
     width: 36,
@@ -424,7 +503,12 @@ const styles = StyleSheet.create({
   },
   deplierTexte: { flex: 1, color: Couleurs.texteSecondaire, fontSize: 14 },
   gras: { fontWeight: '700', color: Couleurs.texte },
-  separation: { flexDirection: 'row', alignItems: 'center', gap: Espace.s, marginTop: Espace.m },
+  separation: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Espace.s,
+    marginTop: 2 * Espace.m,
+  },
   tirets: {
     flex: 1,
     borderTopWidth: 1,
@@ -438,6 +522,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: Couleurs.texteDiscret,
   },
+  section: { gap: Espace.m },
   liste: { gap: Espace.s },
   offre: {
     flexDirection: 'row',

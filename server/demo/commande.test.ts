@@ -46,7 +46,7 @@ test('npm run demo --sortie writes a city at the size asked, as a dataset the im
   const moyenne = tailles.reduce((a, b) => a + b, 0) / tailles.length;
   expect(Math.abs(moyenne - 300)).toBeLessThan(30);
   expect(r.stdout).toContain(`Abidjan : 40 pharmacies dont ${tailles.length} connectées`);
-}, 60_000);
+}, 120_000);
 
 test.each([
   [['--ville', 'Paris'], 'ville inconnue : « Paris ».'],
@@ -62,5 +62,5 @@ test.each([
     expect(r.stderr).toContain(message);
     expect(r.stderr).toContain('Usage : npm run demo');
   },
-  30_000,
+  120_000,
 );

@@ -5,7 +5,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { Moteur, normaliser } from '../../engine';
+import { compacterFiche, FORMAT_FICHE_COMPACTE, Moteur, normaliser } from '../../engine';
 import type { Catalogue, VilleServie } from '../catalogue';
 import { CorpsJson, envoyerJson } from '../corpsJson';
 import type { Memoire } from '../memoire';
@@ -160,16 +160,24 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
     '/api/v2/produits/:cle',
     {
       schema: {
-        ...avecPosition,
+        // The app asks for the compact form; every other client gets the sheet itself.
+        querystring: requete({
+          ...LIEU,
+          ...POSITION,
+          format: { type: 'string', enum: [FORMAT_FICHE_COMPACTE] },
+        }),
         params: {
           type: 'object',
           properties: { cle: { type: 'string', minLength: 1, maxLength: 2000 } },
         },
       },
     },
-    parMoteur<Params, { cle: string }>(
+    parMoteur<Params & { format?: string }, { cle: string }>(
       ctx,
-      (m, p, r) => m.produit(r.cle, position(p)),
+      (m, p, r) => {
+        const fiche = m.produit(r.cle, position(p));
+        return fiche && p.format === FORMAT_FICHE_COMPACTE ? compacterFiche(fiche) : fiche;
+      },
       'Produit introuvable.',
     ),
   );

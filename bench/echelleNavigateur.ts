@@ -1,0 +1,211 @@
+// The scale benchmark's browser part: the web app served with the big city, in
+// Debian's Chromium on a phone-sized page with the processor slowed down 4×.
+// Tap → product sheet (first offer lines, then settled), the first suggestion
+// typed after a reload (offline packs in place), and the longest main-thread
+// task of each.
+import { chromium, type Page } from 'playwright-core';
+
+import { DRAPEAUX_CHROMIUM, trouverChromium } from '../e2e/chromium';
+import { nomVille } from '../engine';
+import type { VilleImport } from '../server/import/jeuDeDonnees';
+
+export interface MesuresNavigateur {
+  ville: string;
+  fiche: {
+    pharmacies: number;
+    essais: number;
+    premieres: number[];
+    stable: number[];
+    noeuds: number;
+  };
+  suggestion: number[];
+  tacheFiche: number;
+  tacheRechargement: number;
+}
+
+const RALENTI = 4;
+const ESSAIS = 3;
+/** The page counts as settled after this long without a DOM change or a long task. */
+const CALME_MS = 1000;
+const RECHERCHE = 'paracetamol';
+const SAISIE = 'doli';
+
+type Fenetre = Window & {
+  __taches: [number, number][];
+  __mutation: number;
+  __toucher: number;
+  __saisie: number;
+};
+
+/** Long tasks, the last DOM change, the last tap and the first keystroke, from the page's start. */
+function observer(): void {
+  const w = window as unknown as Fenetre;
+  w.__taches = [];
+  w.__mutation = 0;
+  new PerformanceObserver((liste) => {
+    for (const e of liste.getEntries()) w.__taches.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver(() => {
+    w.__mutation = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  addEventListener('pointerdown', () => (w.__toucher = performance.now()), true);
+  addEventListener('input', () => (w.__saisie ||= performance.now()), true);
+}
+
+const tacheMax = (page: Page, depuis: number) =>
+  page.evaluate(
+    (t) =>
+      Math.max(
+        0,
+        ...(window as unknown as Fenetre).__taches.filter(([d]) => d + 1 >= t).map(([, d]) => d),
+      ),
+    depuis,
+  );
+
+async function ficheUneFois(
+  page: Page,
+  url: string,
+  nom: string,
+): Promise<{ premieres: number; stable: number; noeuds: number; tache: number }> {
+  await page.goto(`${url}/recherche?q=${RECHERCHE}`);
+  const carte = page.getByRole('button', { name: nom, exact: true });
+  await carte.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(CALME_MS);
+  await carte.click();
+  // An offer line shows its amount over the unit "FCFA", or "Prix en" / "pharmacie".
+  const premieres = await page.waitForFunction(
+    () =>
+      document.evaluate(
+        "//*[text()='FCFA' or text()='Prix en']",
+        document,
+        null,
+        XPathResult.FIRST_ORDERED_NODE_TYPE,
+        null,
+      ).singleNodeValue
+        ? performance.now()
+        : 0,
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const tPremieres = (await premieres.jsonValue()) as number;
+  const stable = await page.waitForFunction(
+    (calme) => {
+      const w = window as unknown as Fenetre;
+      const finTache = Math.max(0, ...w.__taches.map(([d, duree]) => d + duree));
+      const dernier = Math.max(w.__mutation, finTache);
+      return performance.now() - dernier >= calme ? dernier : 0;
+    },
+    CALME_MS,
+    { polling: 100, timeout: 60_000 },
+  );
+  const tStable = (await stable.jsonValue()) as number;
+  const t0 = await page.evaluate(() => (window as unknown as Fenetre).__toucher);
+  return {
+    premieres: tPremieres - t0,
+    stable: Math.max(tStable, tPremieres) - t0,
+    noeuds: await page.evaluate(() => document.getElementsByTagName('*').length),
+    tache: await tacheMax(page, t0),
+  };
+}
+
+async function suggestionUneFois(page: Page, url: string): Promise<{ ms: number; tache: number }> {
+  await page.goto(`${url}/recherche`);
+  const champ = page.getByRole('textbox', { name: 'Rechercher un médicament' });
+  await champ.waitFor({ timeout: 60_000 });
+  // No named function inside: the page does not have the helpers the build adds for them.
+  const attente = page.evaluate(
+    () =>
+      new Promise<number>((resoudre) => {
+        const mo = new MutationObserver(() => {
+          const titre = document.evaluate(
+            "//*[text()='Produits']",
+            document,
+            null,
+            XPathResult.FIRST_ORDERED_NODE_TYPE,
+            null,
+          ).singleNodeValue;
+          if (titre) {
+            mo.disconnect();
+            resoudre(performance.now());
+          }
+        });
+        mo.observe(document.body, { subtree: true, childList: true, characterData: true });
+      }),
+  );
+  await champ.fill(SAISIE);
+  const t = await attente;
+  const saisie = await page.evaluate(() => (window as unknown as Fenetre).__saisie);
+  return { ms: t - saisie, tache: await tacheMax(page, 0) };
+}
+
+export async function mesurerNavigateur(url: string, v: VilleImport): Promise<MesuresNavigateur> {
+  const navigateur = await chromium.launch({
+    executablePath: trouverChromium() ?? '/usr/bin/chromium',
+    args: DRAPEAUX_CHROMIUM,
+  });
+  try {
+    const contexte = await navigateur.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fr-FR',
+      timezoneId: 'Africa/Abidjan',
+      geolocation: { latitude: v.latitude ?? 0, longitude: v.longitude ?? 0 },
+      permissions: ['geolocation'],
+    });
+    await contexte.addInitScript(
+      (ville) => {
+        window.localStorage.setItem('ville', ville);
+      },
+      JSON.stringify({ pays: v.pays, pays_nom: v.pays_nom, ville: v.ville }),
+    );
+    await contexte.addInitScript(observer);
+    const page = await contexte.newPage();
+    // The app downloads its offline packs on its own; the measures start once they are stored.
+    await page.goto(url);
+    await page.waitForFunction(
+      (nom) => {
+        const memo = JSON.parse(localStorage.getItem('hors-ligne-etat') ?? '{}');
+        return Boolean(memo.version && memo.villes?.[nom]);
+      },
+      nomVille(v.pays, v.ville),
+      { polling: 500, timeout: 300_000 },
+    );
+    const cdp = await contexte.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+
+    const lieu = `pays=${encodeURIComponent(v.pays)}&ville=${encodeURIComponent(v.ville)}`;
+    const { produits } = (await (
+      await fetch(`${url}/api/v2/recherche?q=${RECHERCHE}&${lieu}`)
+    ).json()) as {
+      produits: {
+        nom: string;
+        dosage: string | null;
+        forme: string | null;
+        nb_pharmacies: number;
+      }[];
+    };
+    const p = [...produits].sort((a, b) => b.nb_pharmacies - a.nb_pharmacies)[0];
+    const nom = `${p.nom} ${p.dosage ?? ''} ${p.forme ?? ''}, ${p.nb_pharmacies} pharmacies`;
+    const fiches = [];
+    for (let i = 0; i < ESSAIS; i++) fiches.push(await ficheUneFois(page, url, nom));
+    const suggestions = [];
+    for (let i = 0; i < ESSAIS; i++) suggestions.push(await suggestionUneFois(page, url));
+    return {
+      ville: v.ville,
+      fiche: {
+        pharmacies: p.nb_pharmacies,
+        essais: ESSAIS,
+        premieres: fiches.map((f) => f.premieres),
+        stable: fiches.map((f) => f.stable),
+        noeuds: Math.max(...fiches.map((f) => f.noeuds)),
+      },
+      suggestion: suggestions.map((s) => s.ms),
+      tacheFiche: Math.max(...fiches.map((f) => f.tache)),
+      tacheRechargement: Math.max(...suggestions.map((s) => s.tache)),
+    };
+  } finally {
+    await navigateur.close();
+  }
+}
