@@ -216,7 +216,7 @@ function* encoderColonnes(c: Colonnes) {
       }
       if (c.dispo[i] !== 1) indisponibles.push(i);
     }
-    if ((r & 255) === 255) yield;
+    if ((r & 63) === 63) yield;
   }
   return {
     medicaments: deltas(c.meds),
@@ -249,15 +249,8 @@ export function* encoderStock(s: StockVille): Generator<void, StockCompact> {
   };
 }
 
-/** Slots of one medicine, read from the compact form. */
-interface Lecture {
-  pids: Float64Array;
-  meds: Float64Array;
-  debut: Uint32Array;
-  rang: Uint16Array | Uint32Array;
-  prix: Float64Array;
-  dispo: Uint8Array;
-}
+/** The slots read from the compact form, free-text offers aside. */
+type Lecture = Omit<StockVille, 'libres'>;
 
 function* lireColonnes(c: StockCompact, pids: Float64Array): Generator<void, Lecture> {
   const meds = cumuler(c.medicaments, 'medicaments');
@@ -289,20 +282,21 @@ function* lireColonnes(c: StockCompact, pids: Float64Array): Generator<void, Lec
   for (let r = 0; r < M; r++) {
     const base = ecart === undefined ? c.bases[r] : 0;
     const pas = ecart ?? c.pas[r];
+    const fin = debut[r + 1];
+    // Each slot's rank steps from the previous one; the first counts from 0.
     let courant = 0;
-    for (let i = debut[r]; i < debut[r + 1]; i++) {
-      courant = i === debut[r] ? rangsLus[i] : courant + rangsLus[i];
+    for (let i = debut[r]; i < fin; i++) {
+      courant += rangsLus[i];
       // Also false for anything that is not a number.
       if (!(courant >= 0 && courant < P)) throw new ErreurCodage('rangs');
       rang[i] = courant;
-      prix[i] = base + codes[i] * pas;
+      const montant = base + codes[i] * pas;
+      // x - x is 0 for every finite number, NaN otherwise.
+      if (montant - montant !== 0) throw new ErreurCodage('codes');
+      prix[i] = montant;
     }
-    if ((r & 255) === 255) yield;
+    if ((r & 63) === 63) yield;
   }
-  verifier(
-    prix.every((p) => Number.isFinite(p)),
-    'codes',
-  );
   const dispo = new Uint8Array(N).fill(1);
   for (const [nom, liste, marquer] of [
     ['sansPrix', c.sansPrix, (i: number) => (prix[i] = NaN)],
@@ -442,7 +436,7 @@ export function* difference(avant: StockVille, apres: StockVille): Generator<voi
     }
     if (idA === id) a++;
     if (idB === id) b++;
-    if ((++tour & 255) === 0) yield;
+    if ((++tour & 63) === 0) yield;
   }
   const colonnes = yield* encoderColonnes({ meds, debut, rang, prix, dispo });
   let pasEcart: number | undefined;
@@ -561,7 +555,7 @@ export function* appliquer(base: StockVille, partiel: StockCompact): Generator<v
     }
     if (idA === id) a++;
     if (idB === id) b++;
-    if ((++tour & 255) === 0) yield;
+    if ((++tour & 63) === 0) yield;
   }
   verifier(lu === retires.length, 'rangsRetires');
 

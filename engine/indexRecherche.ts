@@ -5,6 +5,7 @@
 
 import { terminer } from './etapes';
 import type { Medicament, ReferentielPrepare, VillePreparee } from './packs';
+import { chercher, type StockVille } from './stockVille';
 
 /** Positions in the reference, ascending. */
 type Rangs = number[];
@@ -32,7 +33,53 @@ interface IndexVille {
   /** pharmacy id → its bit in the sets below */
   bitDe: Map<number, number>;
   mots: number;
-  parMedicament: Map<number, DisponibiliteMedicament>;
+  parMedicament: { get(id: number): DisponibiliteMedicament | undefined };
+}
+
+/**
+ * Each medicine's availability, worked out from the stock the first time a query asks
+ * for it: a query reads a few hundred medicines, a city holds thousands.
+ */
+class Disponibilites {
+  private readonly bits: Uint32Array;
+  /** NaN for no price */
+  private readonly prixMin: Float64Array;
+  private readonly faits: Uint8Array;
+
+  constructor(
+    private readonly s: StockVille,
+    private readonly mots: number,
+  ) {
+    this.bits = new Uint32Array(s.meds.length * mots);
+    this.prixMin = new Float64Array(s.meds.length);
+    this.faits = new Uint8Array(s.meds.length);
+  }
+
+  get(id: number): DisponibiliteMedicament | undefined {
+    const r = chercher(this.s.meds, id);
+    if (r < 0) return undefined;
+    const base = r * this.mots;
+    if (!this.faits[r]) this.calculer(r, base);
+    const prixMin = this.prixMin[r];
+    return {
+      disponibles: this.bits.subarray(base, base + this.mots),
+      prixMin: prixMin === prixMin ? prixMin : null,
+    };
+  }
+
+  private calculer(r: number, base: number): void {
+    const { s, bits } = this;
+    let prixMin = NaN;
+    for (let i = s.debut[r]; i < s.debut[r + 1]; i++) {
+      if (s.dispo[i] !== 1) continue;
+      const bit = s.rang[i];
+      bits[base + (bit >>> 5)] |= 1 << (bit & 31);
+      const prix = s.prix[i];
+      if (prix === prix && !(prix >= prixMin)) prixMin = prix;
+    }
+    this.prixMin[r] = prixMin;
+    this.faits[r] = 1;
+  }
 }
 
 /** One bit per lower-case letter, one for digits, one per other character. */
@@ -241,7 +288,7 @@ export function calcule<T>(
   return valeur as T;
 }
 
-/** Builds the city's index as steps (see `etapesVille`); each pharmacy's bit is its stock rank. */
+/** The city's index; each pharmacy's bit is its stock rank. Steps, though it is quick now. */
 export function* etapesIndexVille(v: VillePreparee): Generator<void, IndexVille> {
   const connu = indexVilles.get(v);
   if (connu) return connu;
@@ -249,23 +296,9 @@ export function* etapesIndexVille(v: VillePreparee): Generator<void, IndexVille>
   const mots = Math.max(1, Math.ceil(s.pids.length / 32));
   const bitDe = new Map<number, number>();
   s.pids.forEach((pid, bit) => bitDe.set(pid, bit));
-  const bits = new Uint32Array(s.meds.length * mots);
-  const parMedicament = new Map<number, DisponibiliteMedicament>();
-  for (let r = 0; r < s.meds.length; r++) {
-    const base = r * mots;
-    let prixMin: number | null = null;
-    for (let i = s.debut[r]; i < s.debut[r + 1]; i++) {
-      if (s.dispo[i] !== 1) continue;
-      const bit = s.rang[i];
-      bits[base + (bit >>> 5)] |= 1 << (bit & 31);
-      const prix = s.prix[i];
-      if (prix === prix && (prixMin === null || prix < prixMin)) prixMin = prix;
-    }
-    parMedicament.set(s.meds[r], { disponibles: bits.subarray(base, base + mots), prixMin });
-    if ((r & 255) === 255) yield;
-  }
-  const index = { bitDe, mots, parMedicament };
+  const index = { bitDe, mots, parMedicament: new Disponibilites(s, mots) };
   indexVilles.set(v, index);
+  yield;
   return index;
 }
 
