@@ -65,10 +65,10 @@ const tacheMax = (page: Page, depuis: number) =>
 async function ficheUneFois(
   page: Page,
   url: string,
-  nom: string,
+  nom: RegExp,
 ): Promise<{ premieres: number; stable: number; noeuds: number; tache: number }> {
   await page.goto(`${url}/recherche?q=${RECHERCHE}`);
-  const carte = page.getByRole('button', { name: nom, exact: true });
+  const carte = page.getByRole('button', { name: nom }).first();
   await carte.waitFor({ timeout: 60_000 });
   await page.waitForTimeout(CALME_MS);
   await carte.click();
@@ -187,7 +187,13 @@ export async function mesurerNavigateur(url: string, v: VilleImport): Promise<Me
       }[];
     };
     const p = [...produits].sort((a, b) => b.nb_pharmacies - a.nb_pharmacies)[0];
-    const nom = `${p.nom} ${p.dosage ?? ''} ${p.forme ?? ''}, ${p.nb_pharmacies} pharmacies`;
+    // A product card is named by what it shows: name and strength, form, then its pharmacies.
+    const debut = [
+      p.dosage ? `${p.nom} ${p.dosage}` : p.nom,
+      p.forme,
+      `${p.nb_pharmacies} pharmacies`,
+    ].filter(Boolean);
+    const nom = new RegExp(`^${debut.join(' ').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
     const fiches = [];
     for (let i = 0; i < ESSAIS; i++) fiches.push(await ficheUneFois(page, url, nom));
     const suggestions = [];

@@ -2,7 +2,7 @@ import WifiOff from 'lucide-react-native/icons/wifi-off';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dateCourte } from '../shell/format';
-import { Espace } from '../shell/theme';
+import { Couleurs, Espace } from '../shell/theme';
 
 export function BandeauHorsLigne({
   date,
@@ -14,7 +14,7 @@ export function BandeauHorsLigne({
   const quand = dateCourte(date);
   return (
     <View accessible aria-label={`Hors ligne, ${texte}. Données du ${quand}`} style={styles.bande}>
-      <WifiOff size={15} color="#FFFFFF" />
+      <WifiOff size={15} color={Couleurs.texteSurFonce} />
       <Text numberOfLines={1} style={styles.ligne}>
         <Text style={styles.gras}>Hors ligne</Text> · {texte}
       </Text>
@@ -30,11 +30,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Espace.s,
-    backgroundColor: '#33413B',
+    backgroundColor: Couleurs.fondSombre,
     paddingHorizontal: Espace.l,
     paddingVertical: Espace.s,
   },
-  ligne: { flex: 1, color: '#FFFFFF', fontSize: 13 },
+  ligne: { flex: 1, color: Couleurs.texteSurFonce, fontSize: 13 },
   gras: { fontWeight: '700' },
-  date: { color: '#D5DED9', fontSize: 12 },
+  date: { color: Couleurs.texteSurSombreDiscret, fontSize: 12 },
 });

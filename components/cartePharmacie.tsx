@@ -18,8 +18,6 @@ import { appeler, itineraire } from './contact';
 import { MotifPoints } from './motifPoints';
 import type { PharmacieAffichee } from './types';
 
-const VOILE_GARDE = ['rgba(0,119,182,0.75)', 'rgba(0,159,226,0.50)'] as const;
-const VOILE_NORMAL = ['rgba(0,141,54,0.72)', 'rgba(0,159,226,0.50)'] as const;
 const DIAGONALE = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
 
 function ligneLieu(p: Pick<PharmacieAffichee, 'quartier' | 'commune' | 'ville'>): string {
@@ -42,7 +40,7 @@ function Bande({ pharmacie }: { pharmacie: PharmacieAffichee }) {
             style={StyleSheet.absoluteFill}
           />
           <LinearGradient
-            colors={pharmacie.de_garde ? VOILE_GARDE : VOILE_NORMAL}
+            colors={pharmacie.de_garde ? Degrades.voileGarde : Degrades.voile}
             {...DIAGONALE}
             style={StyleSheet.absoluteFill}
           />
@@ -58,7 +56,7 @@ function Bande({ pharmacie }: { pharmacie: PharmacieAffichee }) {
       )}
       {km ? (
         <View style={styles.distance}>
-          <Navigation size={12} color="#FFFFFF" fill="#FFFFFF" />
+          <Navigation size={12} color={Couleurs.texteSurFonce} fill={Couleurs.texteSurFonce} />
           <Text style={styles.texteDistance}>{km}</Text>
         </View>
       ) : null}
@@ -149,8 +147,8 @@ export function CartePharmacie({
             onPress={() => itineraire(pharmacie)}
             style={({ pressed }) => [styles.bouton, styles.itineraire, pressed && { opacity: 0.7 }]}
           >
-            <Navigation size={16} color="#FFFFFF" />
-            <Text style={[styles.texteBouton, { color: '#FFFFFF' }]}>Itinéraire</Text>
+            <Navigation size={16} color={Couleurs.texteSurFonce} />
+            <Text style={[styles.texteBouton, { color: Couleurs.texteSurFonce }]}>Itinéraire</Text>
           </Pressable>
         </View>
       </View>
@@ -174,7 +172,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  texteDistance: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  texteDistance: { color: Couleurs.texteSurFonce, fontWeight: '700', fontSize: 13 },
   avatar: {
     position: 'absolute',
     top: 24,
@@ -182,7 +180,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: Rayon.m,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Couleurs.carte,
     alignItems: 'center',
     justifyContent: 'center',
     ...Ombre.douce,

@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Espace.xl,
     paddingVertical: Espace.m,
   },
-  libelle: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  libelle: { color: Couleurs.texteSurFonce, fontWeight: '700', fontSize: 15 },
   autre: { paddingHorizontal: Espace.l, paddingVertical: Espace.s },
   autreLibelle: { color: Couleurs.primaire, fontWeight: '700', fontSize: 15 },
 });

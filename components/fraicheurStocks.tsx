@@ -9,13 +9,13 @@ const ANCIEN = {
   Icone: TriangleAlert,
   couleur: Couleurs.danger,
   fond: Couleurs.dangerClair,
-  bord: '#F3B9A0',
+  bord: Couleurs.bordureDanger,
 };
 const RECENT = {
   Icone: Clock,
   couleur: Couleurs.attention,
   fond: Couleurs.attentionClair,
-  bord: '#F0D58A',
+  bord: Couleurs.bordureAttention,
 };
 
 function jours(n: number): string {

@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Couleurs.bordure,
   },
-  grise: { backgroundColor: '#F7F9F8', borderStyle: 'dashed' },
+  grise: { backgroundColor: Couleurs.fondGrise, borderStyle: 'dashed' },
   colonne: { flex: 1, gap: 2 },
   nom: { fontSize: 14.5, fontWeight: '700', color: Couleurs.texte },
   forme: { fontWeight: '400' },

@@ -19,7 +19,7 @@ export interface PuceProps {
 
 export function Puce({ texte, Icone, actif, sorte = 'choix', couleurIcone, onPress }: PuceProps) {
   const allumee = actif === true;
-  const couleurTexte = allumee ? '#FFFFFF' : Couleurs.texte;
+  const couleurTexte = allumee ? Couleurs.texteSurFonce : Couleurs.texte;
   const etat =
     actif === undefined
       ? ({ role: 'button' } as const)
@@ -33,7 +33,10 @@ export function Puce({ texte, Icone, actif, sorte = 'choix', couleurIcone, onPre
       style={({ pressed }) => [styles.puce, allumee && styles.active, pressed && { opacity: 0.7 }]}
     >
       {Icone ? (
-        <Icone size={15} color={allumee ? '#FFFFFF' : (couleurIcone ?? Couleurs.primaire)} />
+        <Icone
+          size={15}
+          color={allumee ? Couleurs.texteSurFonce : (couleurIcone ?? Couleurs.primaire)}
+        />
       ) : null}
       <Text style={[styles.texte, { color: couleurTexte }]}>{texte}</Text>
     </Pressable>

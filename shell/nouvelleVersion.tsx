@@ -25,7 +25,7 @@ export function NouvelleVersion() {
         <Text style={styles.action}>Mettre à jour</Text>
       </Pressable>
       <Pressable role="button" aria-label="Plus tard" hitSlop={10} onPress={() => setEcartee(true)}>
-        <X size={16} color="#D5DED9" />
+        <X size={16} color={Couleurs.texteSurSombreDiscret} />
       </Pressable>
     </View>
   );
@@ -38,12 +38,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Espace.m,
-    backgroundColor: '#33413B',
+    backgroundColor: Couleurs.fondSombre,
     borderRadius: Rayon.xl,
     paddingVertical: Espace.s,
     paddingHorizontal: Espace.l,
     ...Ombre.forte,
   },
-  texte: { color: '#FFFFFF', fontSize: 13 },
+  texte: { color: Couleurs.texteSurFonce, fontSize: 13 },
   action: { color: Couleurs.primaireClair, fontSize: 13, fontWeight: '700' },
 });

@@ -154,7 +154,7 @@ function CarteActualite({ actualite: a, largeur }: { actualite: Actualite; large
             style={[StyleSheet.absoluteFill, styles.centre]}
           >
             <MotifPoints opacite={0.25} />
-            <Newspaper size={34} color="#FFFFFF" />
+            <Newspaper size={34} color={Couleurs.texteSurFonce} />
           </LinearGradient>
         )}
         <View style={[styles.pastille, styles.source]}>
@@ -204,10 +204,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  source: { left: Espace.s, backgroundColor: '#FFFFFF', maxWidth: '70%' },
+  source: { left: Espace.s, backgroundColor: Couleurs.carte, maxWidth: '70%' },
   texteSource: { fontWeight: '700', fontSize: 11.5, color: Couleurs.accentFonce },
-  partenaire: { right: Espace.s, backgroundColor: '#F59E0B' },
-  textePartenaire: { fontWeight: '700', fontSize: 11.5, color: '#FFFFFF' },
+  partenaire: { right: Espace.s, backgroundColor: Couleurs.partenaire },
+  textePartenaire: { fontWeight: '700', fontSize: 11.5, color: Couleurs.texteSurFonce },
   corps: { padding: Espace.m, gap: Espace.s },
   titre: { fontWeight: '700', fontSize: 15, color: Couleurs.texte, lineHeight: 20 },
   pied: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -215,6 +215,6 @@ const styles = StyleSheet.create({
   lire: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   texteLire: { fontWeight: '700', fontSize: 12.5, color: Couleurs.accentFonce },
   points: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
-  point: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#C9D3CE' },
+  point: { width: 6, height: 6, borderRadius: 3, backgroundColor: Couleurs.pointInactif },
   pointActif: { width: 18, height: 6, borderRadius: 3, backgroundColor: Couleurs.primaire },
 });

@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   },
   texteRecherche: { fontSize: 16, color: Couleurs.texteDiscret },
   statut: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  point: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#22C55E' },
+  point: { width: 8, height: 8, borderRadius: 4, backgroundColor: Couleurs.enLigne },
   texteStatut: { fontSize: 13, color: Couleurs.texteSecondaire },
   garde: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   texteGarde: { fontSize: 13, color: Couleurs.accentFonce, fontWeight: '600' },

@@ -120,7 +120,7 @@ export function EcranBienvenue() {
               style={({ pressed }) => [styles.bouton, styles.vert, pressed && styles.presse]}
             >
               <Text style={styles.texteBlanc}>Continuer avec {trouvee.ville}</Text>
-              <ArrowRight size={18} color="#FFFFFF" />
+              <ArrowRight size={18} color={Couleurs.texteSurFonce} />
             </Pressable>
           ) : null}
           {boutons ? (
@@ -138,7 +138,7 @@ export function EcranBienvenue() {
                 pressed && styles.presse,
               ]}
             >
-              <List size={18} color={trouvee ? Couleurs.primaire : '#FFFFFF'} />
+              <List size={18} color={trouvee ? Couleurs.primaire : Couleurs.texteSurFonce} />
               <Text style={trouvee ? styles.texteSombre : styles.texteBlanc}>
                 {trouvee ? 'Choisir une autre ville' : 'Choisir ma ville'}
               </Text>
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   vert: { backgroundColor: Couleurs.primaire },
   blanc: { backgroundColor: Couleurs.carte, borderWidth: 1, borderColor: Couleurs.bordure },
   presse: { opacity: 0.85 },
-  texteBlanc: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  texteBlanc: { color: Couleurs.texteSurFonce, fontWeight: '700', fontSize: 16 },
   texteSombre: { color: Couleurs.texte, fontWeight: '700', fontSize: 16 },
   pied: {
     textAlign: 'center',

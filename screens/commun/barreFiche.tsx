@@ -2,7 +2,7 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LogoHorizontal } from '../../shell/logos';
-import { Espace, Rayon } from '../../shell/theme';
+import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { useRetour } from '../../shell/retour';
 
 const COTE_BOUTON = 38;
@@ -18,7 +18,7 @@ export function BarreFiche() {
         onPress={retour}
         style={({ pressed }) => [styles.retour, pressed && { opacity: 0.7 }]}
       >
-        <ChevronLeft size={22} color="#FFFFFF" />
+        <ChevronLeft size={22} color={Couleurs.texteSurFonce} />
       </Pressable>
       <View style={styles.plaque}>
         <LogoHorizontal hauteur={26} />
@@ -34,12 +34,12 @@ const styles = StyleSheet.create({
     width: COTE_BOUTON,
     height: COTE_BOUTON,
     borderRadius: Rayon.m,
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    backgroundColor: Couleurs.voileClair,
     alignItems: 'center',
     justifyContent: 'center',
   },
   plaque: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Couleurs.carte,
     borderRadius: Rayon.s,
     paddingHorizontal: Espace.s,
     paddingVertical: Espace.xs,

@@ -94,7 +94,7 @@ export function EcranDonnees() {
                 onPress={() => void reessayerMiseAJour()}
                 style={({ pressed }) => [styles.bouton, pressed && { opacity: 0.8 }]}
               >
-                <RefreshCw size={16} color="#FFFFFF" />
+                <RefreshCw size={16} color={Couleurs.texteSurFonce} />
                 <Text style={styles.texteBouton}>Réessayer maintenant</Text>
               </Pressable>
             </>
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     borderRadius: Rayon.m,
     paddingVertical: Espace.m,
   },
-  texteBouton: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  texteBouton: { color: Couleurs.texteSurFonce, fontWeight: '700', fontSize: 15 },
   ecran: { flex: 1, backgroundColor: Couleurs.fond },
   contenu: { padding: Espace.l, paddingBottom: Espace.xl * 2, gap: Espace.m },
   titre: { fontSize: 22, fontWeight: '800', color: Couleurs.texte },

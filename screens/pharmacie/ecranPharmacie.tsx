@@ -35,18 +35,6 @@ import type { FichePharmacie, VuePharmacie } from '../commun/reponses';
 import { joindre } from '../commun/textes';
 import { useFiche } from '../commun/useFiche';
 
-// Laid over a photo, from top to bottom, so that the white texts stay readable.
-const VOILE_GARDE = [
-  'rgba(0,119,182,0.45)',
-  'rgba(0,100,170,0.74)',
-  'rgba(0,72,130,0.92)',
-] as const;
-const VOILE_NORMAL = [
-  'rgba(0,141,54,0.45)',
-  'rgba(0,120,60,0.72)',
-  'rgba(0,110,150,0.90)',
-] as const;
-
 export function EcranPharmacie() {
   const id = Number(parametre(useLocalSearchParams<{ id: string }>().id));
   const insets = useSafeAreaInsets();
@@ -136,7 +124,7 @@ function EnteteFiche({ pharmacie: p, hautSur }: { pharmacie: VuePharmacie; hautS
             style={StyleSheet.absoluteFill}
           />
           <LinearGradient
-            colors={p.de_garde ? VOILE_GARDE : VOILE_NORMAL}
+            colors={p.de_garde ? Degrades.voileGardeFiche : Degrades.voileFiche}
             style={StyleSheet.absoluteFill}
           />
         </>
@@ -161,7 +149,7 @@ function EnteteFiche({ pharmacie: p, hautSur }: { pharmacie: VuePharmacie; hautS
         </Text>
         {lieu ? (
           <View style={styles.lieu}>
-            <MapPin size={14} color="#FFFFFF" />
+            <MapPin size={14} color={Couleurs.texteSurFonce} />
             <Text style={styles.lieuTexte}>{lieu}</Text>
           </View>
         ) : null}
@@ -250,7 +238,7 @@ function Bouton({
         (pressed || desactive) && { opacity: 0.7 },
       ]}
     >
-      <Icone size={18} color="#FFFFFF" />
+      <Icone size={18} color={Couleurs.texteSurFonce} />
       <Text style={styles.boutonTexte}>{children}</Text>
     </Pressable>
   );
@@ -299,16 +287,16 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: Rayon.l,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Couleurs.carte,
     alignItems: 'center',
     justifyContent: 'center',
     ...Ombre.douce,
   },
-  nom: { color: '#FFFFFF', fontSize: 24, fontWeight: '800', textAlign: 'center' },
+  nom: { color: Couleurs.texteSurFonce, fontSize: 24, fontWeight: '800', textAlign: 'center' },
   lieu: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  lieuTexte: { color: '#FFFFFF', fontSize: 13.5, textAlign: 'center', flexShrink: 1 },
+  lieuTexte: { color: Couleurs.texteSurFonce, fontSize: 13.5, textAlign: 'center', flexShrink: 1 },
   localisation: {
-    color: 'rgba(255,255,255,0.9)',
+    color: Couleurs.texteSurFonceDiscret,
     fontSize: 13,
     fontStyle: 'italic',
     textAlign: 'center',
@@ -336,7 +324,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: Espace.s,
   },
-  boutonTexte: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  boutonTexte: { color: Couleurs.texteSurFonce, fontWeight: '700', fontSize: 15 },
   numero: { textAlign: 'center', fontSize: 12.5, color: Couleurs.texteSecondaire },
   titreCarte: { flexDirection: 'row', alignItems: 'center', gap: Espace.s },
   titreCarteTexte: { fontSize: 16, fontWeight: '700', color: Couleurs.texte },

@@ -133,8 +133,8 @@ export function EcranPharmacies() {
               pressed && { opacity: 0.7 },
             ]}
           >
-            <Crosshair size={16} color={proches ? '#FFFFFF' : Couleurs.primaire} />
-            <Text style={[styles.textePresDeMoi, proches && { color: '#FFFFFF' }]}>
+            <Crosshair size={16} color={proches ? Couleurs.texteSurFonce : Couleurs.primaire} />
+            <Text style={[styles.textePresDeMoi, proches && { color: Couleurs.texteSurFonce }]}>
               Près de moi
             </Text>
           </Pressable>

@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   boutonInactif: { opacity: 0.6 },
-  texteBouton: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  texteBouton: { color: Couleurs.texteSurFonce, fontSize: 16, fontWeight: '700' },
 });

@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     paddingVertical: Espace.m,
     alignItems: 'center',
   },
-  texteBouton: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  texteBouton: { color: Couleurs.texteSurFonce, fontSize: 15, fontWeight: '700' },
   boutonSecondaire: { alignItems: 'center', paddingVertical: Espace.s },
   texteSecondaire: { color: Couleurs.accentFonce, fontSize: 14, fontWeight: '700' },
 });

@@ -119,7 +119,7 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
               onPress={() => router.push('/pro/scanner')}
               style={styles.bouton}
             >
-              <ScanBarcode size={20} color="#FFFFFF" />
+              <ScanBarcode size={20} color={Couleurs.texteSurFonce} />
               <Text style={styles.texteBouton}>Scanner un code-barres</Text>
             </Pressable>
           ) : null}
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     paddingVertical: Espace.m,
     ...Ombre.douce,
   },
-  texteBouton: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  texteBouton: { color: Couleurs.texteSurFonce, fontSize: 16, fontWeight: '700' },
   compte: { fontSize: 12.5, color: Couleurs.texteSecondaire },
   separateur: { height: Espace.s },
 });

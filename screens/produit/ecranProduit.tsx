@@ -152,7 +152,7 @@ export function EcranProduit() {
           <View style={styles.panneauHaut}>
             <View style={styles.panneauEntete}>
               <View style={styles.tuileMagasin}>
-                <Store size={18} color="#FFFFFF" />
+                <Store size={18} color={Couleurs.texteSurFonce} />
               </View>
               <View style={styles.colonne}>
                 <Text
@@ -408,7 +408,7 @@ export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
   );
 }
 
-const BORD_PANNEAU = '#BFE3CC';
+const BORD_PANNEAU = Couleurs.bordurePrimaire;
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: Couleurs.fond },
@@ -423,13 +423,13 @@ const styles = StyleSheet.create({
     width: 54,
     height: 54,
     borderRadius: Rayon.m,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Couleurs.carte,
     alignItems: 'center',
     justifyContent: 'center',
   },
   colonne: { flex: 1, gap: 2 },
-  nom: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
-  details: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+  nom: { color: Couleurs.texteSurFonce, fontSize: 22, fontWeight: '800' },
+  details: { color: Couleurs.texteSurFonceDiscret, fontSize: 13 },
   corps: { paddingHorizontal: Espace.l, gap: Espace.m },
   resume: { flexDirection: 'row', marginTop: -34, paddingVertical: Espace.m, ...Ombre.forte },
   stat: { flex: 1, alignItems: 'center', gap: 2 },
@@ -487,7 +487,7 @@ const styles = StyleSheet.create({
     padding: 3,
   },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: Rayon.s + 2 },
-  segmentChoisi: { backgroundColor: '#FFFFFF', ...Ombre.douce },
+  segmentChoisi: { backgroundColor: Couleurs.carte, ...Ombre.douce },
   segmentTexte: { fontSize: 13.5, color: Couleurs.texteSecondaire },
   segmentTexteChoisi: { fontWeight: '700', color: Couleurs.texte },
   vide: { minHeight: 220 },
