@@ -69,6 +69,20 @@ module.exports = [
     rules: { 'import/no-restricted-paths': ['error', { zones: versLeBas }] },
   },
   {
+    // Colours come from the theme, so that a change of shade is made once.
+    files: ['app/**', 'screens/**', 'components/**', 'shell/**'],
+    ignores: [...TESTS, 'shell/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: 'Prenez la couleur dans shell/theme.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['engine/**'],
     ignores: TESTS,
     rules: {
