@@ -25,8 +25,9 @@ export function Badge({ texte, ton, Icone, petit = false }: BadgeProps) {
   return (
     <View style={[styles.badge, petit && styles.petit, { backgroundColor: couleurs.fond }]}>
       {Icone ? <Icone size={petit ? 10 : 12} color={couleurs.texte} strokeWidth={2.25} /> : null}
+      {/* Two lines at most: with a large text size the end of a state still shows. */}
       <Text
-        numberOfLines={1}
+        numberOfLines={2}
         style={[styles.texte, petit && styles.textePetit, { color: couleurs.texte }]}
       >
         {texte}

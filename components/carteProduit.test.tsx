@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CarteProduit } from './carteProduit';
+import { nomVu } from './nomsVus';
 import type { ProduitAffiche } from './types';
 
 const mockPush = jest.fn();
@@ -30,6 +31,12 @@ test('a full product shows its lines, badges and price, and opens its sheet', ()
   expect(screen.getByRole('button').props.accessibilityLabel).toBeUndefined();
   fireEvent.press(screen.getByRole('button'));
   expect(mockPush).toHaveBeenCalledWith('/produit/doliprane~500-mg');
+  // the sheet it opens names the product the same way
+  expect(nomVu('doliprane~500-mg', 'Doliprane')).toEqual({
+    nom: 'Doliprane',
+    dosage: '500 mg',
+    forme: 'Comprimé',
+  });
 });
 
 test('a bare product shows its name only', () => {

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { prix } from '../shell/format';
 import { Couleurs, Espace } from '../shell/theme';
 import { Badge } from './badge';
+import { retenirNom } from './nomsVus';
 import { styleCarte } from './carte';
 import { TuileForme } from './tuileForme';
 import type { ProduitAffiche } from './types';
@@ -26,7 +27,10 @@ export function CarteProduit({ produit }: { produit: ProduitAffiche }) {
     // Named by what it shows (name, form, counts, brands, price), read in that order.
     <Pressable
       role="button"
-      onPress={() => router.push(`/produit/${produit.cle}`)}
+      onPress={() => {
+        retenirNom(produit);
+        router.push(`/produit/${produit.cle}`);
+      }}
       style={({ pressed }) => [
         styles.carte,
         pressed && { opacity: 0.9, transform: [{ scale: 0.985 }] },
@@ -57,26 +61,29 @@ export function CarteProduit({ produit }: { produit: ProduitAffiche }) {
           <Text style={styles.petit}>FCFA</Text>
         </View>
       ) : null}
-      <ChevronRight size={18} color={Couleurs.texteDiscret} />
+      <ChevronRight size={18} color={Couleurs.texteDiscret} style={styles.chevron} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The price goes under the name when a large text size leaves the name too little room.
   carte: {
     ...styleCarte,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Espace.m,
     padding: Espace.m,
   },
-  colonne: { flex: 1, gap: 4 },
+  colonne: { flex: 1, minWidth: '50%', gap: 4 },
   nom: { fontSize: 15.5, fontWeight: '700', color: Couleurs.texte },
   dosage: { color: Couleurs.primaire },
   forme: { fontSize: 12.5, color: Couleurs.texteSecondaire },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 2 },
   marques: { fontSize: 12, color: Couleurs.texteDiscret },
-  prix: { alignItems: 'flex-end' },
+  prix: { alignItems: 'flex-end', marginLeft: 'auto' },
+  chevron: { marginLeft: 'auto' },
   petit: { fontSize: 11, color: Couleurs.texteSecondaire },
   montant: { fontSize: 16, fontWeight: '800', color: Couleurs.texte },
 });

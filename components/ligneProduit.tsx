@@ -3,6 +3,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Couleurs, Espace, Rayon } from '../shell/theme';
+import { retenirNom } from './nomsVus';
 import { TuileForme } from './tuileForme';
 import type { ProduitLigne } from './types';
 
@@ -17,7 +18,10 @@ export function LigneProduit({ produit, grise = false, detail }: LigneProduitPro
   return (
     <Pressable
       role="button"
-      onPress={() => router.push(`/produit/${produit.cle}`)}
+      onPress={() => {
+        retenirNom(produit);
+        router.push(`/produit/${produit.cle}`);
+      }}
       style={({ pressed }) => [styles.ligne, grise && styles.grise, pressed && { opacity: 0.7 }]}
     >
       <TuileForme forme={produit.forme} taille={38} grise={grise} />

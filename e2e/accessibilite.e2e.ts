@@ -117,4 +117,47 @@ decrire('accessibility', () => {
     await page.context().close();
     expect(constats[nom]).toEqual({});
   });
+
+  // Names, strengths and tab titles with the text at 200 % (the browser's text scaling: the
+  // layout keeps its widths): wrapped, never cut. The captures are looked at.
+  test.each(ECRANS)(
+    '%s with text at 200 %%: names and tab titles are not cut',
+    async (nom, route, pret) => {
+      const page = await nouvellePage({ ville: NIAMEY });
+      await page.goto(`${URL_APP}${route(cibles)}`);
+      await pret(page);
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(doublerLeTexte);
+      await page.waitForTimeout(300);
+      await capturer(page, `grand-texte-${nom}`);
+      const coupes = await page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll<HTMLElement>('[role=tab] *, [role=heading], [role=button] *'),
+        )
+          .filter((e) => e instanceof HTMLElement && e.children.length === 0)
+          .filter((e) => (e.textContent ?? '').trim() !== '')
+          // cut to an ellipsis, or clipped by a box too small for it
+          .filter((e) => e.scrollWidth > e.clientWidth + 2 || e.scrollHeight > e.clientHeight + 4)
+          .map((e) => e.textContent),
+      );
+      await page.context().close();
+      expect(coupes).toEqual([]);
+    },
+  );
 });
+
+/** Every font size and line height of the page, twice as large: the phone's 200 % text. */
+function doublerLeTexte(): void {
+  const doubler = (style: CSSStyleDeclaration) => {
+    for (const propriete of ['font-size', 'line-height'] as const) {
+      const valeur = style.getPropertyValue(propriete);
+      if (valeur.endsWith('px')) style.setProperty(propriete, `${parseFloat(valeur) * 2}px`);
+    }
+  };
+  for (const feuille of Array.from(document.styleSheets)) {
+    for (const regle of Array.from(feuille.cssRules)) {
+      if (regle instanceof CSSStyleRule) doubler(regle.style);
+    }
+  }
+  for (const e of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) doubler(e.style);
+}

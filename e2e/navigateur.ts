@@ -34,11 +34,18 @@ export async function deconnecter(): Promise<void> {
   navigateur = null;
 }
 
-export async function nouvellePage(options: { ville?: typeof NIAMEY } = {}): Promise<Page> {
+/**
+ * A phone-sized page. `agrandissement` 2 is the same phone with text and everything else at
+ * 200 %: half as many CSS pixels across, each drawn twice as large.
+ */
+export async function nouvellePage(
+  options: { ville?: typeof NIAMEY; agrandissement?: number } = {},
+): Promise<Page> {
   if (!navigateur) throw new Error('connecter() avant nouvellePage()');
+  const a = options.agrandissement ?? 1;
   const contexte = await navigateur.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
+    viewport: { width: Math.round(390 / a), height: Math.round(844 / a) },
+    deviceScaleFactor: a,
     isMobile: true,
     hasTouch: true,
     locale: 'fr-FR',

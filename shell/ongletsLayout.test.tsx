@@ -44,7 +44,7 @@ describe('the tab bar', () => {
     expect(screen.getByText('De garde')).toHaveStyle({ color: Couleurs.texteSecondaire });
   });
 
-  test('the bar grows by the bottom safe-area inset', () => {
+  test('the bar grows by the bottom safe-area inset, and with large text', () => {
     const barres = screen.UNSAFE_root.findAll((n) => {
       const style = StyleSheet.flatten(n.props.style);
       return (
@@ -54,7 +54,8 @@ describe('the tab bar', () => {
       );
     });
     expect(StyleSheet.flatten(barres[0].props.style)).toMatchObject({
-      height: 76 + 34,
+      height: 'auto',
+      minHeight: 76 + 34,
       paddingTop: 8,
       paddingBottom: 12 + 34,
       borderTopColor: Couleurs.bordure,

@@ -3,7 +3,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import House from 'lucide-react-native/icons/house';
 import Moon from 'lucide-react-native/icons/moon';
 import Store from 'lucide-react-native/icons/store';
-import { StyleSheet, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Couleurs } from './theme';
@@ -41,11 +41,18 @@ export function OngletsLayout() {
         tabBarStyle: {
           backgroundColor: Couleurs.carte,
           borderTopColor: Couleurs.bordure,
-          height: 76 + bottom,
+          // At least this high; a large text size makes it grow instead of clipping the titles.
+          height: 'auto',
+          minHeight: 76 + bottom,
           paddingTop: 8,
           paddingBottom: 12 + bottom,
         },
-        tabBarLabelStyle: { fontSize: 11.5, fontWeight: '600', marginTop: 2 },
+        // Two lines at most: a title that does not fit wraps rather than losing its end.
+        tabBarLabel: ({ color, children }) => (
+          <Text numberOfLines={2} style={[styles.titre, { color }]}>
+            {children}
+          </Text>
+        ),
       }}
     >
       {ONGLETS.map(({ name, title, Icone }) => (
@@ -54,6 +61,8 @@ export function OngletsLayout() {
           name={name}
           options={{
             title,
+            // the title is drawn by a function: the tab is named by it all the same
+            tabBarAccessibilityLabel: title,
             tabBarIcon: ({ focused, color }) => (
               <IconeOnglet Icone={Icone} actif={focused} couleur={color} />
             ),
@@ -73,4 +82,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   piluleActive: { backgroundColor: Couleurs.primaireClair },
+  titre: { fontSize: 11.5, fontWeight: '600', marginTop: 2, textAlign: 'center' },
 });

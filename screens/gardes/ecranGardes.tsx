@@ -16,6 +16,7 @@ import {
 import { api } from '../../data';
 import { Entete } from '../../shell/entete';
 import { AvisPosition } from '../../shell/avisPosition';
+import { InvitationPosition } from '../../shell/invitationPosition';
 import { usePosition } from '../../shell/position';
 import { Couleurs, Espace } from '../../shell/theme';
 import { useVille } from '../../shell/ville';
@@ -108,6 +109,7 @@ export function EcranGardes() {
         ) : null}
       </ScrollView>
       <AvisPosition />
+      <InvitationPosition />
     </View>
   );
   const vide = videGardes(recherche !== '' || commune !== null, chargement.date);

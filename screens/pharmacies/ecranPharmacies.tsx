@@ -12,6 +12,7 @@ import { BandeauHorsLigne, CartePharmacie, Chargement, EtatVide, Puce } from '..
 import { api } from '../../data';
 import { Entete } from '../../shell/entete';
 import { AvisPosition } from '../../shell/avisPosition';
+import { InvitationPosition } from '../../shell/invitationPosition';
 import { usePosition } from '../../shell/position';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { useVille } from '../../shell/ville';
@@ -140,6 +141,7 @@ export function EcranPharmacies() {
           </Pressable>
         </View>
         <AvisPosition />
+        {proches ? <InvitationPosition /> : null}
         {regions.length >= 2 ? (
           <ScrollView
             horizontal

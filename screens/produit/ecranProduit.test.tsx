@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { retenirNom } from '../../components/nomsVus';
 import { ErreurReseau } from '../../data/erreurReseau';
 import {
   differe,
@@ -126,6 +127,20 @@ describe('offers', () => {
 
     fireEvent.press(screen.getByRole('radio', { name: 'Plus proches' }));
     expect(lignes()).toEqual(proches);
+  });
+
+  test('"Plus proches" without a position says so and offers to use it', async () => {
+    const rendu = await ouvrir(fiche);
+    expect(
+      screen.getByText('Sans votre position, les distances ne sont pas connues.'),
+    ).toBeTruthy();
+    mockPosition = { latitude: 13.5, longitude: 2.1 };
+    mockProduit.mockResolvedValue(enLigne(fiche));
+    rendu.rerender(<EcranProduit />);
+    await act(async () => undefined);
+    expect(
+      screen.queryByText('Sans votre position, les distances ne sont pas connues.'),
+    ).toBeNull();
   });
 
   test('counts include offers whose pharmacy is missing; unavailable ones fold', async () => {
@@ -367,5 +382,32 @@ describe('back', () => {
     expect(mockRouteur[appel]).toHaveBeenCalledTimes(1);
     if (appel === 'replace') expect(mockRouteur.replace).toHaveBeenCalledWith('/');
     expect(mockRouteur[appel === 'back' ? 'replace' : 'back']).not.toHaveBeenCalled();
+  });
+});
+
+describe('naming', () => {
+  test.each([
+    // the card that opened the sheet wrote the strength and form its own way
+    [
+      { cle: 'k-carte', nom: 'Doliprane', dosage: '1 g', forme: 'comprimé pelliculé' },
+      'k-carte',
+      'Doliprane 1 g',
+      'comprimé pelliculé · orale · Paracétamol',
+    ],
+    // opened from a link: the sheet's own naming
+    [null, 'k-lien', 'Doliprane 500 mg', 'comprimé · orale · Paracétamol'],
+    // a key seen under another product name is not trusted
+    [
+      { cle: 'k-autre', nom: 'Efferalgan', dosage: '1 g', forme: 'comprimé' },
+      'k-autre',
+      'Doliprane 500 mg',
+      'comprimé · orale · Paracétamol',
+    ],
+  ])('seen %j, opened %s: titled %p', async (vu, cle, titre, details) => {
+    if (vu) retenirNom(vu);
+    mockCle = cle;
+    await ouvrir(ficheProduit());
+    expect(screen.getByRole('heading').props.children).toBe(titre);
+    expect(screen.getByText(details)).toBeTruthy();
   });
 });

@@ -21,10 +21,12 @@ import {
   IconeForme,
   LigneProduit,
   MotifPoints,
+  nomVu,
   TitreSection,
   type ProduitLigne,
 } from '../../components';
 import { api } from '../../data';
+import { InvitationPosition } from '../../shell/invitationPosition';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
 import { BarreFiche } from '../commun/barreFiche';
@@ -88,7 +90,10 @@ export function EcranProduit() {
   }
   if (!fiche || !offres) return <Chargement texte={reessaie ? 'Nouvel essai…' : undefined} />;
 
-  const { produit, resume } = fiche;
+  const { resume } = fiche;
+  // Named as the card or row that opened it named the product, when there was one.
+  const vu = nomVu(cle, fiche.produit.nom);
+  const produit = vu ? { ...fiche.produit, dosage: vu.dosage, forme: vu.forme } : fiche.produit;
   const details = ligneDetails(produit);
   const autres = fiche.autres_dosages ?? [];
   const equivalents = fiche.equivalents ?? [];
@@ -179,6 +184,7 @@ export function EcranProduit() {
                 );
               })}
             </View>
+            {ordre === 'proches' ? <InvitationPosition /> : null}
           </View>
         ) : (
           <View style={styles.vide}>
@@ -362,10 +368,9 @@ export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
       >
         <Store size={18} color={garde ? Couleurs.accentFonce : Couleurs.primaire} />
       </View>
-      <View style={styles.colonne}>
-        {/* Two lines at most, so that a long name still reads at a large text size. */}
+      <View style={styles.colonneOffre}>
+        {/* Never cut: with a large text size a long name takes more lines. */}
         <Text
-          numberOfLines={2}
           style={[styles.offreNom, !dispo && { color: Couleurs.texteSecondaire }]}
         >
           {pharmacie.nom}
@@ -524,8 +529,10 @@ const styles = StyleSheet.create({
   },
   section: { gap: Espace.m },
   liste: { gap: Espace.s },
+  // The price goes under the name when a large text size leaves the name too little room.
   offre: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Espace.m,
     backgroundColor: Couleurs.carte,
@@ -546,7 +553,8 @@ const styles = StyleSheet.create({
   lieuTexte: { flexShrink: 1, fontSize: 12.5, color: Couleurs.texteSecondaire },
   badge: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 2 },
   nonConfirme: { fontSize: 12, color: Couleurs.attention, marginTop: 2 },
-  prix: { alignItems: 'flex-end', minWidth: 64 },
+  colonneOffre: { flex: 1, minWidth: '50%', gap: 2 },
+  prix: { alignItems: 'flex-end', minWidth: 64, marginLeft: 'auto' },
   prixEnPharmacie: { fontSize: 12, color: Couleurs.texteSecondaire, textAlign: 'right' },
   montant: { fontSize: 17, fontWeight: '800', fontVariant: ['tabular-nums'] },
   unite: { fontSize: 10.5, color: Couleurs.texteSecondaire },

@@ -91,7 +91,7 @@ describe('suggestions', () => {
     expect(screen.getByText(INVITATION)).toBeTruthy();
   });
 
-  test('no product and no brand: "Aucune suggestion"; a failure keeps the invitation', async () => {
+  test('no product and no brand: "Aucune suggestion"; a failure invites to search what is typed', async () => {
     mockSuggestions.mockResolvedValueOnce({ produits: [], marques: [] });
     mockSuggestions.mockRejectedValueOnce(new ErreurReseau('Pas de connexion'));
     render(<EcranRecherche />);
@@ -102,7 +102,13 @@ describe('suggestions', () => {
     taper('zzz');
     attendre(220);
     await reglerPromesses();
-    expect(screen.getByText(INVITATION)).toBeTruthy();
+    expect(screen.getByText('Suggestions indisponibles')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Appuyez sur la loupe du clavier pour chercher « zzz » dans les pharmacies.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(INVITATION)).toBeNull();
   });
 
   test('suggestions of a correction or of a reading of the text say so', async () => {

@@ -17,6 +17,7 @@ import {
   EtatVide,
   LigneProduit,
   Puce,
+  retenirNom,
   TitreSection,
   TuileForme,
 } from '../../components';
@@ -25,7 +26,13 @@ import { Entete } from '../../shell/entete';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
 import { parametre } from '../commun/parametre';
-import { detailSuggestion, suiteCompte, texteLecture, titreEquivalents } from './textesRecherche';
+import {
+  detailSuggestion,
+  sansDoublons,
+  suiteCompte,
+  texteLecture,
+  titreEquivalents,
+} from './textesRecherche';
 import type { ResultatRecherche, Suggestions } from '../commun/reponses';
 import { LONGUEUR_MIN, useRecherche } from './useRecherche';
 
@@ -81,6 +88,7 @@ export function EcranRecherche() {
         <PanneauSuggestions
           pour={r.pour}
           suggestions={r.suggestions}
+          enEchec={r.suggestionsEnEchec}
           onMarque={(marque) => r.lancer(marque)}
         />
       ) : etat.nom === 'chargement' ? (
@@ -102,13 +110,26 @@ export function EcranRecherche() {
 function PanneauSuggestions({
   pour,
   suggestions,
+  enEchec,
   onMarque,
 }: {
   pour: string;
   suggestions: Suggestions | null;
+  /** the suggestions for what is typed could not be had */
+  enEchec: boolean;
   onMarque: (marque: string) => void;
 }) {
   const router = useRouter();
+  if (enEchec) {
+    // What was typed is there: invite to search it rather than to type a name.
+    return (
+      <EtatVide
+        Icone={WifiOff}
+        titre="Suggestions indisponibles"
+        texte={`Appuyez sur la loupe du clavier pour chercher « ${pour} » dans les pharmacies.`}
+      />
+    );
+  }
   if (pour.length < LONGUEUR_MIN || !suggestions) {
     return (
       <EtatVide
@@ -151,7 +172,10 @@ function PanneauSuggestions({
         <Pressable
           key={p.cle}
           role="button"
-          onPress={() => router.push(`/produit/${p.cle}`)}
+          onPress={() => {
+            retenirNom(p);
+            router.push(`/produit/${p.cle}`);
+          }}
           style={({ pressed }) => [styles.suggestion, pressed && styles.suggestionPressee]}
         >
           <TuileForme forme={p.forme} taille={40} />
@@ -195,6 +219,7 @@ function Resultats({
   const router = useRouter();
   const n = res.produits.length;
   const lecture = texteLecture(res.lecture);
+  const indisponibles = sansDoublons(res.indisponibles, [...res.produits, ...res.equivalents]);
   if (n === 0 && res.equivalents.length === 0 && res.indisponibles.length === 0) {
     return (
       <EtatVide
@@ -248,11 +273,11 @@ function Resultats({
           </View>
         </>
       ) : null}
-      {res.indisponibles.length > 0 ? (
+      {indisponibles.length > 0 ? (
         <>
           <TitreSection>Indisponibles pour le moment</TitreSection>
           <View style={styles.liste}>
-            {res.indisponibles.map((p) => (
+            {indisponibles.map((p) => (
               <LigneProduit
                 key={p.cle}
                 produit={p}

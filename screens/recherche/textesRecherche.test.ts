@@ -1,5 +1,11 @@
 import { dateCourte } from '../../shell/format';
-import { detailSuggestion, suiteCompte, texteLecture, titreEquivalents } from './textesRecherche';
+import {
+  detailSuggestion,
+  sansDoublons,
+  suiteCompte,
+  texteLecture,
+  titreEquivalents,
+} from './textesRecherche';
 
 test.each([
   [{ forme: 'comprimé', nb_pharmacies: 0 }, "comprimé · aucune pharmacie pour l'instant"],
@@ -42,4 +48,20 @@ test.each([
   ],
 ])('texteLecture(%j)', (lecture, attendu) => {
   expect(texteLecture(lecture)).toBe(attendu);
+});
+
+test('an unavailable product that reads like one listed above, or like an earlier one, is shown once', () => {
+  const ventoline = {
+    nom: 'Ventoline',
+    dosage: '100 microgrammes/dose',
+    forme: 'suspension pour inhalation',
+  };
+  const indisponibles = [
+    { ...ventoline, cle: 'a' },
+    { ...ventoline, forme: 'solution pour inhalation', cle: 'b' },
+    { ...ventoline, forme: 'solution pour inhalation', cle: 'c' },
+    { ...ventoline, dosage: null, cle: 'd' },
+  ];
+  expect(sansDoublons(indisponibles, [{ ...ventoline }]).map((p) => p.cle)).toEqual(['b', 'd']);
+  expect(sansDoublons(indisponibles, []).map((p) => p.cle)).toEqual(['a', 'b', 'd']);
 });

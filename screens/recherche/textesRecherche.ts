@@ -39,3 +39,30 @@ export function texteLecture(
   ]);
   return ligne || null;
 }
+
+interface Affiche {
+  nom: string;
+  dosage?: string | null;
+  forme?: string | null;
+}
+
+const affichage = (p: Affiche) => `${p.nom}\u0000${p.dosage ?? ''}\u0000${p.forme ?? ''}`;
+
+/**
+ * The unavailable products, less those that would read exactly like a product listed above
+ * them or like an earlier one of their own list: the same name, strength and form written
+ * twice (one medicine recorded under two strength writings) would look like a contradiction,
+ * "available" and "unavailable" at once.
+ */
+export function sansDoublons<P extends Affiche>(
+  indisponibles: readonly P[],
+  dessus: readonly Affiche[],
+): P[] {
+  const vus = new Set(dessus.map(affichage));
+  return indisponibles.filter((p) => {
+    const cle = affichage(p);
+    if (vus.has(cle)) return false;
+    vus.add(cle);
+    return true;
+  });
+}

@@ -45,6 +45,8 @@ export function useRecherche(qDemande: string | undefined) {
     produits: [],
     marques: [],
   });
+  /** The text whose suggestions could not be had, so that the panel does not invite to type it. */
+  const [echecPour, setEchecPour] = useState<string | null>(null);
 
   const recherche = useRef<AbortController | null>(null);
   const rechercheRoute = useRef<AbortController | null>(null);
@@ -114,7 +116,9 @@ export function useRecherche(qDemande: string | undefined) {
           if (!ouvert.current) return;
           setSuggestions({ ...reponse, pour });
         },
-        () => {},
+        () => {
+          if (ouvert.current && !controle.signal.aborted) setEchecPour(pour);
+        },
       );
     }, ATTENTE_SUGGESTIONS_MS);
     return () => {
@@ -141,12 +145,18 @@ export function useRecherche(qDemande: string | undefined) {
     etat.nom === 'saisie' && pour.length >= LONGUEUR_MIN && suggestions.pour === pour
       ? suggestions
       : null;
+  const suggestionsEnEchec =
+    etat.nom === 'saisie' &&
+    suggestionsVisibles === null &&
+    pour.length >= LONGUEUR_MIN &&
+    echecPour === pour;
 
   return {
     texte,
     etat,
     nomVille,
     suggestions: suggestionsVisibles,
+    suggestionsEnEchec,
     pour,
     lancer,
     modifier,
