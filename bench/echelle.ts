@@ -62,6 +62,8 @@ function telecharger(
         const morceaux: Buffer[] = [];
         res.on('data', (m: Buffer) => morceaux.push(m));
         res.on('end', () => {
+          // The server's time: the last byte is in; decoding it is the client's work.
+          const ms = performance.now() - debut;
           const brut = Buffer.concat(morceaux);
           const codage = res.headers['content-encoding'];
           const corps =
@@ -74,7 +76,7 @@ function telecharger(
             status: res.statusCode ?? 0,
             octets: brut.length,
             texte: corps.toString(),
-            ms: performance.now() - debut,
+            ms,
             etag: res.headers.etag,
           });
         });
