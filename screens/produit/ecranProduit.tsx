@@ -1,54 +1,35 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { LinearGradient } from 'expo-linear-gradient';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import CircleX from 'lucide-react-native/icons/circle-x';
-import MapPin from 'lucide-react-native/icons/map-pin';
 import PackageX from 'lucide-react-native/icons/package-x';
 import SearchX from 'lucide-react-native/icons/search-x';
-import Store from 'lucide-react-native/icons/store';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  Badge,
-  BadgeEtat,
-  Carte,
   Chargement,
   EtatVide,
   FraicheurStocks,
-  IconeForme,
   LigneProduit,
-  MotifPoints,
   nomVu,
   TitreSection,
   type ProduitLigne,
 } from '../../components';
 import { api } from '../../data';
-import { InvitationPosition } from '../../shell/invitationPosition';
-import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
+import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
-import { BarreFiche } from '../commun/barreFiche';
 import { EchecFiche } from '../commun/echecFiche';
 import { parametre } from '../commun/parametre';
-import type { FicheProduit, OffreFiche, VuePharmacie } from '../commun/reponses';
-import {
-  detailAutreProduit,
-  lieuOffre,
-  ligneDetails,
-  montant,
-  NON_CONFIRME,
-  repartirOffres,
-  type Ordre,
-} from './offres';
-import { compte, pluriel } from '../commun/textes';
+import type { FicheProduit, OffreFiche } from '../commun/reponses';
+import { compte } from '../commun/textes';
 import { useFiche } from '../commun/useFiche';
-
-const ORDRES: readonly [Ordre, string][] = [
-  ['proches', 'Plus proches'],
-  ['prix', 'Moins chères'],
-];
+import { EntetePanneau } from './entetePanneau';
+import { EnteteProduit } from './enteteProduit';
+import { LigneOffre } from './ligneOffre';
+import { detailAutreProduit, ligneDetails, repartirOffres, type Ordre } from './offres';
+import { ResumeProduit } from './resumeProduit';
 
 export function EcranProduit() {
   const cle = parametre(useLocalSearchParams<{ cle: string }>().cle) ?? '';
@@ -107,85 +88,14 @@ export function EcranProduit() {
 
   const entete = (
     <>
-      <View style={[styles.bandeau, { paddingTop: insets.top + Espace.s }]}>
-        <LinearGradient
-          colors={Degrades.marque}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-        <MotifPoints opacite={0.16} />
-        <BarreFiche />
-        <View style={styles.titreLigne}>
-          <View style={styles.tuile}>
-            <IconeForme forme={produit.forme} size={30} color={Couleurs.primaire} />
-          </View>
-          <View style={styles.colonne}>
-            <Text
-              role="heading"
-              style={styles.nom}
-            >{`${produit.nom} ${produit.dosage ?? ''}`}</Text>
-            {details ? <Text style={styles.details}>{details}</Text> : null}
-          </View>
-        </View>
-      </View>
-
+      <EnteteProduit produit={produit} details={details} hautSur={insets.top + Espace.s} />
       <View style={styles.corps}>
-        <Carte style={styles.resume}>
-          <Stat
-            valeur={String(resume.nb_pharmacies)}
-            libelle={pluriel(resume.nb_pharmacies, 'pharmacie')}
-            couleur={Couleurs.primaire}
-          />
-          <Stat
-            valeur={resume.prix_min == null ? '—' : montant(resume.prix_min)}
-            libelle="FCFA min."
-            couleur={Couleurs.texte}
-            separateur
-          />
-          <Stat
-            valeur={String(resume.nb_de_garde)}
-            libelle="de garde"
-            couleur={Couleurs.accentFonce}
-            separateur
-          />
-        </Carte>
+        <ResumeProduit resume={resume} />
 
         {date ? <FraicheurStocks date={date} /> : null}
 
         {nbDispo > 0 ? (
-          <View style={styles.panneauHaut}>
-            <View style={styles.panneauEntete}>
-              <View style={styles.tuileMagasin}>
-                <Store size={18} color={Couleurs.texteSurFonce} />
-              </View>
-              <View style={styles.colonne}>
-                <Text
-                  style={styles.panneauTitre}
-                >{`Disponible dans ${compte(nbDispo, 'pharmacie')}`}</Text>
-                <Text style={styles.aide}>Appuyez sur une pharmacie pour l’appeler ou y aller</Text>
-              </View>
-            </View>
-            <View role="radiogroup" aria-label="Ordre des pharmacies" style={styles.bascule}>
-              {ORDRES.map(([valeur, libelle]) => {
-                const choisi = ordre === valeur;
-                return (
-                  <Pressable
-                    key={valeur}
-                    role="radio"
-                    aria-checked={choisi}
-                    onPress={() => setOrdre(valeur)}
-                    style={[styles.segment, choisi && styles.segmentChoisi]}
-                  >
-                    <Text style={[styles.segmentTexte, choisi && styles.segmentTexteChoisi]}>
-                      {libelle}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            {ordre === 'proches' ? <InvitationPosition /> : null}
-          </View>
+          <EntetePanneau nbDispo={nbDispo} ordre={ordre} choisirOrdre={setOrdre} />
         ) : (
           <View style={styles.vide}>
             <EtatVide
@@ -320,143 +230,12 @@ function AutresProduits({
   );
 }
 
-export interface StatProps {
-  valeur: string;
-  libelle: string;
-  couleur: string;
-  separateur?: boolean;
-}
-
-/** One figure of the availability summary. */
-export function Stat({ valeur, libelle, couleur, separateur = false }: StatProps) {
-  return (
-    <View style={[styles.stat, separateur && styles.statSepare]}>
-      <Text style={[styles.statValeur, { color: couleur }]}>{valeur}</Text>
-      <Text style={styles.statLibelle}>{libelle}</Text>
-    </View>
-  );
-}
-
-export interface LigneOffreProps {
-  offre: OffreFiche;
-  pharmacie: VuePharmacie | null | undefined;
-}
-
-/** One pharmacy's offer; an offer whose pharmacy is unknown draws nothing. */
-export function LigneOffre({ offre, pharmacie }: LigneOffreProps) {
-  const router = useRouter();
-  if (!pharmacie) return null;
-  const dispo = offre.disponible;
-  const garde = pharmacie.de_garde;
-  const lieu = lieuOffre(pharmacie);
-  return (
-    // Named by what it shows: name, place, out of stock, state, price and brand.
-    <Pressable
-      role="button"
-      onPress={() => router.push(`/pharmacie/${String(pharmacie.id)}`)}
-      style={({ pressed }) => [
-        styles.offre,
-        { borderLeftColor: dispo ? Couleurs.primaire : Couleurs.bordure },
-        pressed && { opacity: 0.7 },
-      ]}
-    >
-      <View
-        style={[
-          styles.avatar,
-          { backgroundColor: garde ? Couleurs.accentClair : Couleurs.primaireClair },
-        ]}
-      >
-        <Store size={18} color={garde ? Couleurs.accentFonce : Couleurs.primaire} />
-      </View>
-      <View style={styles.colonneOffre}>
-        {/* Never cut: with a large text size a long name takes more lines. */}
-        <Text
-          style={[styles.offreNom, !dispo && { color: Couleurs.texteSecondaire }]}
-        >
-          {pharmacie.nom}
-        </Text>
-        {lieu ? (
-          <View style={styles.lieu}>
-            <MapPin size={12} color={Couleurs.texteSecondaire} />
-            <Text numberOfLines={2} style={styles.lieuTexte}>
-              {lieu}
-            </Text>
-          </View>
-        ) : null}
-        <View style={styles.badge}>
-          {dispo ? null : <Badge ton="rouge" texte="Rupture" petit />}
-          <BadgeEtat pharmacie={pharmacie} petit />
-        </View>
-        {dispo && !pharmacie.donnees_fraiches ? (
-          <Text style={styles.nonConfirme}>{NON_CONFIRME}</Text>
-        ) : null}
-      </View>
-      <View style={styles.prix}>
-        {offre.prix_fcfa == null ? (
-          <>
-            <Text style={styles.prixEnPharmacie}>Prix en</Text>
-            <Text style={styles.prixEnPharmacie}>pharmacie</Text>
-          </>
-        ) : (
-          <>
-            <Text
-              style={[styles.montant, { color: dispo ? Couleurs.texte : Couleurs.texteDiscret }]}
-            >
-              {montant(offre.prix_fcfa)}
-            </Text>
-            <Text style={styles.unite}>FCFA</Text>
-          </>
-        )}
-        {offre.marque ? <Text style={styles.marque}>{offre.marque}</Text> : null}
-      </View>
-    </Pressable>
-  );
-}
-
-const BORD_PANNEAU = Couleurs.bordurePrimaire;
-
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: Couleurs.fond },
-  bandeau: {
-    paddingHorizontal: Espace.l,
-    paddingBottom: 48,
-    overflow: 'hidden',
-    gap: Espace.l,
-  },
-  titreLigne: { flexDirection: 'row', alignItems: 'center', gap: Espace.m },
-  tuile: {
-    width: 54,
-    height: 54,
-    borderRadius: Rayon.m,
-    backgroundColor: Couleurs.carte,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  colonne: { flex: 1, gap: 2 },
-  nom: { color: Couleurs.texteSurFonce, fontSize: 22, fontWeight: '800' },
-  details: { color: Couleurs.texteSurFonceDiscret, fontSize: 13 },
   corps: { paddingHorizontal: Espace.l, gap: Espace.m },
-  resume: { flexDirection: 'row', marginTop: -34, paddingVertical: Espace.m, ...Ombre.forte },
-  stat: { flex: 1, alignItems: 'center', gap: 2 },
-  statSepare: { borderLeftWidth: 1, borderLeftColor: Couleurs.bordure },
-  statValeur: { fontSize: 22, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  statLibelle: { fontSize: 12, color: Couleurs.texteSecondaire },
-  // The availability panel is drawn in three parts around the list's lines: its top (title and
-  // order switch), a band behind each line, and its bottom.
-  panneauHaut: {
-    backgroundColor: Couleurs.primaireClair,
-    borderColor: BORD_PANNEAU,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderTopLeftRadius: Rayon.l,
-    borderTopRightRadius: Rayon.l,
-    padding: Espace.m,
-    paddingBottom: Espace.s,
-    gap: Espace.s,
-  },
   dansPanneau: {
     backgroundColor: Couleurs.primaireClair,
-    borderColor: BORD_PANNEAU,
+    borderColor: Couleurs.bordurePrimaire,
     borderLeftWidth: 1,
     borderRightWidth: 1,
     marginHorizontal: Espace.l,
@@ -466,7 +245,7 @@ const styles = StyleSheet.create({
   panneauBas: {
     height: Espace.m - Espace.s,
     backgroundColor: Couleurs.primaireClair,
-    borderColor: BORD_PANNEAU,
+    borderColor: Couleurs.bordurePrimaire,
     borderWidth: 1,
     borderTopWidth: 0,
     borderBottomLeftRadius: Rayon.l,
@@ -474,27 +253,6 @@ const styles = StyleSheet.create({
     marginHorizontal: Espace.l,
   },
   horsPanneau: { marginHorizontal: Espace.l, marginTop: Espace.m },
-  panneauEntete: { flexDirection: 'row', alignItems: 'center', gap: Espace.m },
-  tuileMagasin: {
-    width: 36,
-    height: 36,
-    borderRadius: Rayon.s,
-    backgroundColor: Couleurs.primaire,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  panneauTitre: { fontSize: 16, fontWeight: '700', color: Couleurs.primaireFonce },
-  aide: { fontSize: 12.5, color: Couleurs.texteSecondaire },
-  bascule: {
-    flexDirection: 'row',
-    backgroundColor: Couleurs.neutreClair,
-    borderRadius: Rayon.m,
-    padding: 3,
-  },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: Rayon.s + 2 },
-  segmentChoisi: { backgroundColor: Couleurs.carte, ...Ombre.douce },
-  segmentTexte: { fontSize: 13.5, color: Couleurs.texteSecondaire },
-  segmentTexteChoisi: { fontWeight: '700', color: Couleurs.texte },
   vide: { minHeight: 220 },
   deplier: {
     flexDirection: 'row',
@@ -529,34 +287,4 @@ const styles = StyleSheet.create({
   },
   section: { gap: Espace.m },
   liste: { gap: Espace.s },
-  // The price goes under the name when a large text size leaves the name too little room.
-  offre: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: Espace.m,
-    backgroundColor: Couleurs.carte,
-    borderRadius: Rayon.m,
-    borderLeftWidth: 4,
-    padding: Espace.m,
-    ...Ombre.douce,
-  },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  offreNom: { fontSize: 15, fontWeight: '700', color: Couleurs.texte },
-  lieu: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  lieuTexte: { flexShrink: 1, fontSize: 12.5, color: Couleurs.texteSecondaire },
-  badge: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 2 },
-  nonConfirme: { fontSize: 12, color: Couleurs.attention, marginTop: 2 },
-  colonneOffre: { flex: 1, minWidth: '50%', gap: 2 },
-  prix: { alignItems: 'flex-end', minWidth: 64, marginLeft: 'auto' },
-  prixEnPharmacie: { fontSize: 12, color: Couleurs.texteSecondaire, textAlign: 'right' },
-  montant: { fontSize: 17, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  unite: { fontSize: 10.5, color: Couleurs.texteSecondaire },
-  marque: { fontSize: 11, color: Couleurs.texteDiscret, marginTop: 2 },
 });
