@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DRAPEAUX_CHROMIUM, trouverChromium } from '../e2e/chromium';
+import { TYPE_REFERENTIEL_COMPACT } from '../engine/codageReferentiel';
 import { TYPE_COMPACT } from '../engine/codageVille';
 import { brut } from '../server/__fixtures__/http';
 import { exporterWeb } from '../server/constructionWeb';
@@ -184,10 +185,11 @@ async function rafraichissements(
   }
 }
 
-/** Waits (a minute at most) until both packs of a first visit are sent as brotli. */
+/** Waits (a minute at most) until the packs of a first visit, in either form, are sent as brotli. */
 async function brotliPret(url: string): Promise<void> {
   const chemins = [
     ['/api/v2/hors-ligne/referentiel', 'application/json'],
+    ['/api/v2/hors-ligne/referentiel', `${TYPE_REFERENTIEL_COMPACT}, application/json;q=0.9`],
     ['/api/v2/hors-ligne/ville?pays=NE&ville=Niamey', `${TYPE_COMPACT}, application/json;q=0.9`],
   ];
   const fin = Date.now() + 60_000;

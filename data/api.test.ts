@@ -78,10 +78,28 @@ describe('answers from offline data', () => {
     },
   );
 
-  test('suggestions come from the engine even online', async () => {
+  test('suggestions come from the engine even online, once the packs are in memory', async () => {
     await avecPacks(false);
+    await d.donnees.donneesLocales();
     await d.donnees.api.suggestionsProduits('dolip');
     expect(d.requetes).toEqual([]);
+  });
+
+  test('online, while the packs are still being read, the server answers the first keystroke', async () => {
+    await avecPacks(false);
+    d.servir(() => json({ produits: [], marques: [] }));
+    expect(await d.donnees.api.suggestionsProduits('dolip')).toEqual({ produits: [], marques: [] });
+    expect(d.requetes.map((u) => u.pathname)).toEqual(['/api/v2/suggestions']);
+  });
+
+  test.each([
+    ['fails', () => Promise.reject(new Error('réseau'))],
+    ['never answers', (_: unknown, signal: AbortSignal) => sansReponse(signal)],
+  ])('a server that %s meanwhile leaves the answer to the packs', async (_cas, route) => {
+    await avecPacks(false);
+    d.servir(route as Parameters<Donnees['servir']>[0]);
+    const reponse = await d.donnees.api.suggestionsProduits('dolip');
+    expect(reponse.produits.length).toBeGreaterThan(0);
   });
 
   test('without packs, suggestions come from the server', async () => {

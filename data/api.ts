@@ -15,7 +15,7 @@ import { ErreurReseau, MESSAGES } from './erreurReseau';
 import { parametres } from './parametres';
 import { getServeur } from './getServeur';
 import { plateforme } from './plateforme';
-import { donneesLocales, enLigne } from './synchro';
+import { donneesLocales, donneesLocalesEnMemoire, enLigne } from './synchro';
 
 export interface Lieu {
   pays: string;
@@ -176,9 +176,36 @@ export const api = {
     ),
 
   async suggestionsProduits(q: string, signal?: AbortSignal): Promise<Reponse<'suggestions'>> {
-    const local = await moteurLocal().catch(() => null);
-    if (local) return local.moteur.suggestions(q);
-    return obtenir(`/api/v2/suggestions${parametres({ q })}`, signal);
+    const chemin = `/api/v2/suggestions${parametres({ q })}`;
+    const tenues = donneesLocalesEnMemoire();
+    if (tenues) return new Moteur(tenues.ref, tenues.ville).suggestions(q);
+    const locale = moteurLocal()
+      .catch(() => null)
+      .then((l) => (l ? l.moteur.suggestions(q) : null));
+    if (!(await enLigne())) return (await locale) ?? obtenir(chemin, signal);
+    // Just after opening the packs may still be read and prepared, a second or more on a cheap
+    // phone: online, the packs and the server race, and the first answer (the same record) wins.
+    const controleur = new AbortController();
+    const relayer = () => controleur.abort();
+    signal?.addEventListener('abort', relayer);
+    try {
+      return await new Promise<Reponse<'suggestions'>>((resolve, reject) => {
+        let erreurServeur: unknown = null;
+        let restants = 2;
+        const echec = () => {
+          restants -= 1;
+          if (restants === 0) reject(erreurServeur);
+        };
+        void locale.then((r) => (r ? resolve(r) : echec()));
+        obtenir<Reponse<'suggestions'>>(chemin, controleur.signal).then(resolve, (e: unknown) => {
+          erreurServeur = e;
+          echec();
+        });
+      });
+    } finally {
+      controleur.abort();
+      signal?.removeEventListener('abort', relayer);
+    }
   },
 
   produit: (cle: string, p: Position | null, signal?: AbortSignal) =>

@@ -6,6 +6,7 @@ import {
   etapesVille,
   nomVille,
   type PackReferentiel,
+  type PackReferentielCompact,
   type PackVille,
   type PackVilleCompact,
   type ReferentielPrepare,
@@ -31,12 +32,19 @@ async function chargerReferentiel(): Promise<ReferentielPrepare | null> {
   const avant = remplacementsReferentiel;
   const pack = await packs.lire(NOM_REFERENTIEL);
   if (remplacementsReferentiel !== avant) return referentielTenu;
-  const prepare = pack === null ? null : await enEtapes(etapesReferentiel(pack as PackReferentiel));
+  const prepare = pack === null ? null : await enEtapes(etapesReferentiel(pack as PackReferentiel | PackReferentielCompact));
   // A replacement while it was being prepared is newer than the file.
   if (remplacementsReferentiel !== avant) return referentielTenu;
   referentielTenu = prepare;
   return referentielTenu;
 }
+
+/** The prepared reference if it is in memory now, without reading or preparing anything. */
+export const referentielEnMemoire = (): ReferentielPrepare | null => referentielTenu;
+
+/** The prepared city if it is in memory now, without reading or preparing anything. */
+export const villeEnMemoire = (pays: string, nom: string): VillePreparee | null =>
+  villesTenues.get(nomVille(pays, nom)) ?? null;
 
 export function referentiel(): Promise<ReferentielPrepare | null> {
   if (referentielTenu) return Promise.resolve(referentielTenu);

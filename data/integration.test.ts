@@ -79,6 +79,9 @@ describe('against the real server', () => {
     ]);
     expect(premier.pharmacies.length).toBeGreaterThan(2);
     expect(premier.format).toBe('compact-1');
+    // Stored as it came, and read back from there by the offline answers below.
+    const refStocke = JSON.parse(telephone.contenus.get('hors-ligne-referentiel.json')!);
+    expect(refStocke.format).toBe('referentiel-compact-1');
 
     // Nothing changed: the server answers 304 and nothing is written again.
     d = demarrerAppli();

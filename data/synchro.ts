@@ -11,8 +11,10 @@ import {
   estObjet,
   nomVille,
   TYPE_COMPACT,
+  TYPE_REFERENTIEL_COMPACT,
   etapesReferentiel,
   type PackReferentiel,
+  type PackReferentielCompact,
   type PackVille,
   type ReferentielPrepare,
   type VillePreparee,
@@ -22,9 +24,11 @@ import {
   packs,
   preparer,
   referentiel,
+  referentielEnMemoire,
   remplacerReferentiel,
   remplacerVille,
   ville,
+  villeEnMemoire,
 } from './cachePacks';
 import { enEtapes } from './ceder';
 import { changer, etatHorsLigne, progressionVers } from './etatHorsLigne';
@@ -227,13 +231,15 @@ function mettreAJourReferentiel(version: string | undefined): Promise<void> {
 
 async function telechargerReferentiel(version: string | undefined): Promise<void> {
   const chemin = '/api/v2/hors-ligne/referentiel' + parametres({ version });
-  const reponse = await telecharger(chemin);
+  // The compact form, stored as it came; a server without it answers JSON.
+  const entetes = { Accept: `${TYPE_REFERENTIEL_COMPACT}, application/json;q=0.9` };
+  const { corps: reponse } = await demander(chemin, entetes, DELAI_TELECHARGEMENT_MS);
   if (estObjet(reponse) && 'a_jour' in reponse) return;
   // Without its version the pack could never be found current again.
   if (!estObjet(reponse) || typeof reponse.version !== 'string') {
     throw new Error('Référentiel sans version');
   }
-  const pack = reponse as unknown as PackReferentiel;
+  const pack = reponse as unknown as PackReferentiel | PackReferentielCompact;
   const prepare = await enEtapes(etapesReferentiel(pack));
   await packs.ecrire(NOM_REFERENTIEL, JSON.stringify(pack));
   remplacerReferentiel(prepare);
@@ -415,6 +421,17 @@ export async function miseAJourArrierePlan(): Promise<void> {
     }
   }
   await synchroniser('arriere-plan');
+}
+
+/** The offline city's prepared packs if both are in memory now; null while they are read. */
+export function donneesLocalesEnMemoire(): {
+  ref: ReferentielPrepare;
+  ville: VillePreparee;
+} | null {
+  const v = villeCourante;
+  const ref = referentielEnMemoire();
+  const preparee = v ? villeEnMemoire(v.pays, v.ville) : null;
+  return ref && preparee ? { ref, ville: preparee } : null;
 }
 
 export async function donneesLocales(): Promise<{

@@ -28,6 +28,13 @@ export type { Etapes } from './etapes';
 export { ErreurCodage, estCompact, FORMAT_COMPACT, nombresDe, TYPE_COMPACT } from './codageVille';
 export type { Colonne, PackVilleCompact, StockCompact } from './codageVille';
 export {
+  encoderReferentiel,
+  ErreurCodageReferentiel,
+  estReferentielCompact,
+  TYPE_REFERENTIEL_COMPACT,
+} from './codageReferentiel';
+export type { PackReferentielCompact } from './codageReferentiel';
+export {
   differenceVille,
   encoderVille,
   fusionConforme,

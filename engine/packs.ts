@@ -1,6 +1,11 @@
 // The two offline pack formats (as the server sends them) and their prepared,
 // indexed forms. Each pack is prepared once; queries only read the result.
 
+import {
+  decoderReferentiel,
+  estReferentielCompact,
+  type PackReferentielCompact,
+} from './codageReferentiel';
 import { decoderStock, estCompact, type PackVilleCompact } from './codageVille';
 import { terminer } from './etapes';
 import { instant } from './instant';
@@ -282,8 +287,11 @@ function termesCorrection(
   return termes;
 }
 
-/** `preparerReferentiel` as steps (see `etapesVille`). */
-export function* etapesReferentiel(pack: PackReferentiel): Generator<void, ReferentielPrepare> {
+/** `preparerReferentiel` as steps (see `etapesVille`), from either form of the pack. */
+export function* etapesReferentiel(
+  entree: PackReferentiel | PackReferentielCompact,
+): Generator<void, ReferentielPrepare> {
+  const pack = estReferentielCompact(entree) ? yield* decoderReferentiel(entree) : entree;
   const substances = new Map<number, [string, string]>();
   for (const [id, nom, normalise] of pack.substances) substances.set(id, [nom, normalise]);
   const meds: Medicament[] = [];
@@ -303,7 +311,9 @@ export function* etapesReferentiel(pack: PackReferentiel): Generator<void, Refer
   };
 }
 
-export function preparerReferentiel(pack: PackReferentiel): ReferentielPrepare {
+export function preparerReferentiel(
+  pack: PackReferentiel | PackReferentielCompact,
+): ReferentielPrepare {
   return terminer(etapesReferentiel(pack));
 }
 

@@ -19,10 +19,12 @@ import {
   preparerVille,
   terminer,
   TYPE_COMPACT,
+  TYPE_REFERENTIEL_COMPACT,
 } from '../engine';
 import type {
   EntreeStock,
   PackReferentiel,
+  PackReferentielCompact,
   PackVille,
   PackVilleCompact,
   PharmaciePack,
@@ -244,6 +246,26 @@ describe('packs', () => {
     expect(
       (await brut(`${s.url}/api/v2/hors-ligne/referentiel`, { 'If-None-Match': etag })).status,
     ).toBe(304);
+  });
+
+  test('reference: the compact form for the app, prepared the same, with its own ETag', async () => {
+    const url = `${s.url}/api/v2/hors-ligne/referentiel`;
+    const r = await brut(url, { Accept: `${TYPE_REFERENTIEL_COMPACT}, application/json;q=0.9` });
+    expect(r.entetes['content-type']).toMatch(TYPE_REFERENTIEL_COMPACT);
+    expect(r.entetes.vary).toMatch(/accept\b/i);
+    const compact = JSON.parse(r.corps.toString()) as PackReferentielCompact;
+    expect(compact.format).toBe('referentiel-compact-1');
+    expect(preparerReferentiel(compact)).toEqual(preparerReferentiel(ref));
+    const json = await brut(url, { Accept: 'application/json' });
+    expect(JSON.parse(json.corps.toString())).toEqual(ref);
+    expect(r.entetes.etag).not.toBe(json.entetes.etag);
+    for (const [accepte, etag] of [
+      [TYPE_REFERENTIEL_COMPACT, r.entetes.etag],
+      ['application/json', json.entetes.etag],
+    ])
+      expect(
+        (await brut(url, { Accept: String(accepte), 'If-None-Match': String(etag) })).status,
+      ).toBe(304);
   });
 
   test('city: whole pack with genere_at the server’s now, photos served here', async () => {

@@ -14,6 +14,7 @@ import {
   sommesStocks,
   parEtapes,
   differenceVille,
+  encoderReferentiel,
   encoderVille,
 } from '../engine';
 import type { PackReferentiel, PackVille, ReferentielPrepare, VillePreparee } from '../engine';
@@ -29,6 +30,8 @@ export interface ReferentielServi {
   version: string;
   /** Compressed once, since it changes only with its version. */
   corps: CorpsPack;
+  /** The same pack in the app's compact form. */
+  compact: CorpsPack;
 }
 
 export interface VilleServie extends FicheVille {
@@ -73,9 +76,10 @@ function absolue(adresse: string | null, urlPublique: string | null): string | n
 // than by the first requests, which would hold every other request behind them.
 function servirReferentiel(pack: PackReferentiel): ReferentielServi {
   const corps = new CorpsPack(JSON.stringify(pack));
+  const compact = new CorpsPack(JSON.stringify(encoderReferentiel(pack)));
   const prepare = preparerReferentiel(pack);
   indexerReferentiel(prepare);
-  return { prepare, version: pack.version, corps };
+  return { prepare, version: pack.version, corps, compact };
 }
 
 /** Earlier contents kept for partial compact packs: phones a few imports behind get one. */

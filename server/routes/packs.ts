@@ -4,7 +4,7 @@
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { instant, TYPE_COMPACT } from '../../engine';
+import { instant, TYPE_COMPACT, TYPE_REFERENTIEL_COMPACT } from '../../engine';
 import { corpsPackVille, partielCompact, type VilleServie } from '../catalogue';
 import { CorpsPack, varier } from '../corpsPack';
 import { introuvable, sansReferentiel, villeDemandee, type Contexte } from './requetes';
@@ -37,14 +37,12 @@ function avecEtag(req: FastifyRequest, reply: FastifyReply, etag: string): boole
 /** The ETag of the city's content in the compact form: the phone sends it back as its base. */
 const etagCompact = (empreinte: string) => `"${empreinte}.c"`;
 
-/** The app asks for the compact form by its media type; every other client gets JSON. */
-const demandeCompact = (req: FastifyRequest) =>
+/** The app asks for a compact form by its media type; every other client gets JSON. */
+const demandeCompact = (req: FastifyRequest, type: string) =>
   (req.headers.accept ?? '')
     .split(',')
     .some(
-      (t) =>
-        t.trim().split(';')[0].trim().toLowerCase() === TYPE_COMPACT &&
-        !/;\s*q=0(\.0*)?\s*$/.test(t),
+      (t) => t.trim().split(';')[0].trim().toLowerCase() === type && !/;\s*q=0(\.0*)?\s*$/.test(t),
     );
 
 /** Minutes: partial JSON packs asked for within one are the same answer. */
@@ -89,6 +87,11 @@ export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) =
       const ref = ctx.catalogue().referentiel;
       if (!ref) return sansReferentiel(reply);
       if ((req.query as { version?: string }).version === ref.version) return { a_jour: true };
+      varier(reply, 'Accept');
+      if (demandeCompact(req, TYPE_REFERENTIEL_COMPACT)) {
+        if (avecEtag(req, reply, `"ref-${ref.version}.c"`)) return reply;
+        return ref.compact.envoyer(req, reply, `${TYPE_REFERENTIEL_COMPACT}; charset=utf-8`);
+      }
       if (avecEtag(req, reply, `"ref-${ref.version}"`)) return reply;
       return ref.corps.envoyer(req, reply, JSON_UTF8);
     },
@@ -123,7 +126,7 @@ export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) =
       // Every answer, whole or partial, leaves the phone with the current content: its hash is
       // the ETag, and a phone that holds it already gets 304.
       varier(reply, 'Accept');
-      if (demandeCompact(req)) {
+      if (demandeCompact(req, TYPE_COMPACT)) {
         if (avecEtag(req, reply, etagCompact(v.empreinte))) return reply;
         varier(reply, 'If-None-Match');
         const corps = await compact(v, req, p.depuis !== undefined);
