@@ -1,5 +1,5 @@
 // axe-core on the screens a patient goes through: no serious or critical violation.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -14,6 +14,8 @@ import {
   URL_APP,
 } from './navigateur';
 
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
 interface Violation {
   id: string;
   impact: string | null;
@@ -22,7 +24,8 @@ interface Violation {
 
 /** The violations axe finds on the page as it stands, serious and critical ones only. */
 async function violationsGraves(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated rather than added as a script tag, which the page's content security policy blocks.
+  await page.evaluate(AXE);
   // Given as text: the test's compiler would otherwise rewrite the function for another scope.
   const violations = (await page.evaluate(`
     axe.run({ resultTypes: ['violations'] }).then((r) =>

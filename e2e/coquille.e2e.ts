@@ -50,7 +50,9 @@ decrire('app shell', () => {
 
   test('a new user lands on the home tab and is sent to the welcome screen', async () => {
     const page = await nouvellePage();
-    await page.goto(URL_APP);
+    // The page runs under its content security policy (every journey checks nothing is blocked).
+    const reponse = await page.goto(URL_APP);
+    expect(reponse?.headers()['content-security-policy']).toContain("script-src 'self'");
     await page.waitForURL('**/bienvenue');
     await capturer(page, 'coquille-1-bienvenue');
     expect(chemin(page)).toBe('/bienvenue');

@@ -21,6 +21,10 @@ const CAPTURES = join(__dirname, 'captures');
 
 let navigateur: Browser | null = null;
 
+/** What the content security policy blocked in this file's pages: every journey expects none. */
+const bloques: string[] = [];
+afterAll(() => expect(bloques).toEqual([]));
+
 export async function connecter(): Promise<void> {
   navigateur = await chromium.connect(process.env.VANDORIA_E2E_NAVIGATEUR ?? '');
 }
@@ -55,7 +59,12 @@ export async function nouvellePage(
       window.localStorage.setItem('ville', ville);
     }, JSON.stringify(options.ville));
   }
-  return contexte.newPage();
+  const page = await contexte.newPage();
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy'))
+      bloques.push(m.text());
+  });
+  return page;
 }
 
 export async function capturer(page: Page, nom: string): Promise<void> {

@@ -86,6 +86,7 @@ export {
 export type { IdentiteProduit } from './cle';
 export { AVERTISSEMENT_EQUIVALENTS } from './resumes';
 export type { ResumeProduit, TypeRecherche } from './resumes';
+export { LONGUEUR_MAX_RECHERCHE } from './recherche';
 export type { ResultatRecherche } from './recherche';
 export type { Lecture } from './lecture';
 export type { ProduitSuggere, ReponseSuggestions } from './suggestions';

@@ -27,6 +27,9 @@ import {
 } from './resumes';
 import { decomposer, dosages, levenshtein, normaliser, trierPar } from './texte';
 
+/** The longest search text that the server takes; the app's search field stops there. */
+export const LONGUEUR_MAX_RECHERCHE = 200;
+
 export interface ResultatRecherche {
   requete: string;
   terme_corrige: string | null;

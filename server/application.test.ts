@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import type { FastifyRequest } from 'fastify';
+
 import { fusionner } from '../data/fusion';
 import {
   developperFiche,
@@ -28,6 +30,7 @@ import type {
   PharmaciePack,
 } from '../engine';
 import { brut, json } from './__fixtures__/http';
+import { encodage } from './corpsJson';
 import { precompresser } from './finitionWeb';
 import { lancerServeurDeTest, type ServeurDeTest } from './serveurDeTest';
 
@@ -205,6 +208,7 @@ describe('bad parameters are 400 with a JSON body, never 500', () => {
     ['lng out of range', '/api/v2/produits/abc?lat=13&lng=181'],
     ['lat not a number', '/api/v1/pharmacies?lat=nord&lng=2'],
     ['lat infinite', '/api/v1/gardes?lat=Infinity&lng=2'],
+    ['lat beyond the largest number', '/api/v1/gardes?lat=1e309&lng=2'],
     ['lng infinite', '/api/v2/produits/abc?lat=13&lng=-Infinity'],
     ['lat blank', '/api/v1/gardes?lat=%20&lng=2'],
     ['lat empty', '/api/v1/gardes?lat=&lng=2'],
@@ -430,9 +434,56 @@ test.each([
   expect(r.entetes['access-control-allow-origin']).toBe(autorise);
 });
 
-test('/api/sante answers 200, whatever query the query routes would refuse', async () => {
-  expect(await json(`${s.url}/api/sante`)).toEqual({ status: 200, corps: { ok: true } });
-  expect(await json(`${s.url}/api/sante?lat=abc`)).toEqual({ status: 200, corps: { ok: true } });
+test('/api/sante answers 200 with the state of the database, whatever query the query routes would refuse', async () => {
+  const sante = { status: 200, corps: { ok: true, base: true } };
+  expect(await json(`${s.url}/api/sante`)).toEqual(sante);
+  expect(await json(`${s.url}/api/sante?lat=abc`)).toEqual(sante);
+});
+
+describe('every answer', () => {
+  test.each([
+    ['the API', '/api/v1/gardes'],
+    ['an error', '/api/nimporte'],
+    ['a pack', '/api/v2/hors-ligne/ville'],
+    ['a photo', '/medias/pharmacie-1.svg'],
+  ])('carries the security headers: %s', async (_cas, chemin) => {
+    const r = await brut(s.url + chemin);
+    expect(r.entetes).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+    });
+  });
+
+  test('OPTIONS without preflight headers is a JSON error; a preflight still passes', async () => {
+    const nu = await brut(`${s.url}/api/v1/gardes`, {}, 'OPTIONS');
+    expect(nu.status).toBe(400);
+    expect(nu.entetes['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(nu.corps.toString())).toEqual({ erreur: 'Requête invalide.' });
+    const preflight = await brut(
+      `${s.url}/api/v1/gardes`,
+      { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
+      'OPTIONS',
+    );
+    expect(preflight.status).toBe(204);
+    expect(preflight.entetes['access-control-allow-origin']).toBe('http://localhost:8081');
+  });
+
+  test('a long Accept-Encoding is read in one pass: 64 KB costs no time', () => {
+    const req = (entete: string) => ({ headers: { 'accept-encoding': entete } }) as FastifyRequest;
+    const debut = performance.now();
+    // What a backtracking pattern takes quadratic time on: spaces that end in no separator.
+    for (const nom of ['br', 'gzip'])
+      expect(encodage(req(`${nom}${' '.repeat(65_536)}x`))).toBeNull();
+    expect(encodage(req(`${'x, '.repeat(20_000)}gzip;q=0.5, br;q=0`))).toBe('gzip');
+    expect(performance.now() - debut).toBeLessThan(1000);
+  });
+
+  test('an oversized header is refused at once', async () => {
+    const r = await brut(`${s.url}/api/sante`, { 'Accept-Encoding': `br${' '.repeat(65_536)}x` });
+    expect(r.status).toBe(431);
+  });
 });
 
 const BUNDLE = `entry-${'a1'.repeat(16)}.js`;

@@ -16,6 +16,7 @@ import { MANIFESTE, NOM_EMPREINTE, SERVICE_WORKER } from './nomsWeb';
 import { routesPro } from './routes/pro';
 import { routesPacks } from './routes/packs';
 import { routesRequetes } from './routes/requetes';
+import { entetesSecurite } from './securite';
 
 /** What a web build file may be asked again, by its name. */
 function cacheDuFichier(fichier: string): string | null {
@@ -33,6 +34,8 @@ export const DOSSIER_MEDIAS = path.join(__dirname, 'demo', 'medias');
 
 export interface OptionsApplication {
   catalogue(): Catalogue;
+  /** Whether the database answers; the answers themselves come from the catalogue in memory. */
+  baseRepond(): Promise<boolean>;
   maintenant(): number;
   villeParDefaut: { pays: string; ville: string };
   limiteRecherche: number;
@@ -58,6 +61,7 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     },
   });
 
+  entetesSecurite(app);
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(cors, {
     origin: o.originesCors.length ? o.originesCors : false,
@@ -83,7 +87,8 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     return reply.code(500).send({ erreur: 'Erreur interne du serveur.' });
   });
 
-  app.get('/api/sante', async () => ({ ok: true }));
+  // The app's reachability check: 200 whenever this server answers, database or not.
+  app.get('/api/sante', async () => ({ ok: true, base: await o.baseRepond() }));
   await app.register(routesRequetes, o);
   await app.register(routesPacks, {
     ...o,

@@ -198,15 +198,22 @@ export async function chargerCatalogue(
   maintenant: number,
   precedent?: Catalogue,
 ): Promise<Catalogue> {
-  const numero = await revision(base);
   const garde = precedent?.referentiel;
-  const referentiel =
-    garde && garde.version === (await versionStockee(base))
-      ? garde
-      : await lireReferentiel(base).then((ref) => (ref ? servirReferentiel(ref) : null));
+  // One snapshot of the database, so that no pack mixes two imports; the work on what was read
+  // comes after, outside the transaction.
+  const lu = await base.transaction(
+    async (tx) => {
+      const numero = await revision(tx);
+      const gardee = !!garde && garde.version === (await versionStockee(tx));
+      const pack = gardee ? null : await lireReferentiel(tx);
+      return { numero, gardee, pack, villes: await lireVilles(tx) };
+    },
+    { instantane: true },
+  );
+  const referentiel = lu.gardee ? garde! : lu.pack ? servirReferentiel(lu.pack) : null;
   // Answers depend on the reference too: a new one starts every city's memos afresh.
   const memeReferentiel = referentiel === garde;
-  const villes = (await lireVilles(base)).map((v) =>
+  const villes = lu.villes.map((v) =>
     servirVille(
       v,
       urlPublique,
@@ -216,7 +223,7 @@ export async function chargerCatalogue(
     ),
   );
   return {
-    revision: numero,
+    revision: lu.numero,
     referentiel,
     villes,
     parNom: new Map(villes.map((v) => [v.nom, v])),

@@ -6,6 +6,11 @@ export interface Reglages {
   port: number;
   /** A real PostgreSQL server when set; the embedded database otherwise. */
   urlBase: string | null;
+  /** How long a connection to PostgreSQL may take to open, and a statement to run, in ms. */
+  delaiConnexionMs: number;
+  delaiRequeteMs: number;
+  /** How long the start keeps trying a PostgreSQL server that cannot be reached, in seconds. */
+  attenteBaseSecondes: number;
   dossierDonnees: string;
   /** Requests per client and per minute on search and suggestions; 0 turns the limit off. */
   limiteRecherche: number;
@@ -49,6 +54,9 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     hote: env.HOST || '127.0.0.1',
     port: nombre(env.PORT, 8000, 'PORT'),
     urlBase: env.DATABASE_URL || null,
+    delaiConnexionMs: nombre(env.VANDORIA_DELAI_CONNEXION_MS, 5_000, 'VANDORIA_DELAI_CONNEXION_MS'),
+    delaiRequeteMs: nombre(env.VANDORIA_DELAI_REQUETE_MS, 30_000, 'VANDORIA_DELAI_REQUETE_MS'),
+    attenteBaseSecondes: nombre(env.VANDORIA_ATTENTE_BASE, 60, 'VANDORIA_ATTENTE_BASE'),
     dossierDonnees: env.VANDORIA_DONNEES || './donnees',
     limiteRecherche: nombre(env.VANDORIA_LIMITE_RECHERCHE, 120, 'VANDORIA_LIMITE_RECHERCHE'),
     originesCors: liste(env.VANDORIA_CORS ?? 'http://localhost:8081,http://127.0.0.1:8081'),
@@ -58,5 +66,16 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     urlPublique: env.VANDORIA_URL_PUBLIQUE || null,
     retentionHeures: nombre(env.VANDORIA_RETENTION_HEURES, 24 * 30, 'VANDORIA_RETENTION_HEURES'),
     margeSecondes: nombre(env.VANDORIA_MARGE_SECONDES, 120, 'VANDORIA_MARGE_SECONDES'),
+  };
+}
+
+/** The database options of the settings, for the server and the importer alike. */
+export function optionsBase(r: Reglages, dossier: string | null) {
+  return {
+    url: r.urlBase,
+    dossier: r.urlBase ? null : dossier,
+    delaiConnexionMs: r.delaiConnexionMs,
+    delaiRequeteMs: r.delaiRequeteMs,
+    attenteMs: r.attenteBaseSecondes * 1000,
   };
 }

@@ -30,20 +30,37 @@ export class CorpsJson {
   }
 }
 
-const offre = (nom: string) =>
-  new RegExp(`(^|,)\\s*${nom}\\s*(;\\s*q=(?!0(\\.0*)?\\s*(,|$))[\\d.]+)?\\s*(,|$)`, 'i');
-const BR = offre('br');
-const GZIP = offre('gzip');
+/** Whether the parameters of one offer (`;q=0.5`) leave it accepted: a q of zero refuses it. */
+function acceptee(parametres: string[]): boolean {
+  for (const p of parametres) {
+    const [cle, valeur = ''] = p.split('=');
+    if (cle.trim().toLowerCase() === 'q') return Number(valeur.trim()) > 0;
+  }
+  return true;
+}
+
+/** The encodings among br and gzip that the request's Accept-Encoding takes, read in one pass. */
+function acceptees(req: FastifyRequest): Set<Encodage> {
+  const prises = new Set<Encodage>();
+  const entete = req.headers['accept-encoding'];
+  if (!entete) return prises;
+  for (const offre of entete.split(',')) {
+    const [nom, ...parametres] = offre.split(';');
+    const n = nom.trim().toLowerCase();
+    if ((n === 'br' || n === 'gzip') && acceptee(parametres)) prises.add(n);
+  }
+  return prises;
+}
 
 /** Whether the request's Accept-Encoding takes `e`. */
 export function accepte(req: FastifyRequest, e: Encodage): boolean {
-  const entete = req.headers['accept-encoding'];
-  return !!entete && (e === 'br' ? BR : GZIP).test(entete);
+  return acceptees(req).has(e);
 }
 
 /** The encoding to send for the request's Accept-Encoding (br first), or null for none. */
 export function encodage(req: FastifyRequest): Encodage | null {
-  return accepte(req, 'br') ? 'br' : accepte(req, 'gzip') ? 'gzip' : null;
+  const prises = acceptees(req);
+  return prises.has('br') ? 'br' : prises.has('gzip') ? 'gzip' : null;
 }
 
 /** Sends the body in the encoding the client accepts; for routes that bypass the compress plugin. */

@@ -3,10 +3,8 @@
  * through IPC messages. (It runs apart because the embedded database and the web plugins load ES
  * modules at run time, which jest's module sandbox cannot do.)
  */
-import { Client } from 'pg';
-import { randomBytes } from 'node:crypto';
-
 import type { PackReferentiel } from '../engine';
+import { baseTemporaire } from './__fixtures__/postgres';
 import { lireReglages } from './config';
 import { creerCode, revoquer } from './db/acces';
 import { enregistrerReferentiel } from './db/referentiel';
@@ -50,24 +48,6 @@ function referentiel(choix: OptionsProcessus['referentiel']): PackReferentiel {
   if (choix === 'bdpm') return referentielBdpm();
   if (choix && typeof choix === 'object') return choix;
   return referentielReduit();
-}
-
-/** A fresh database on the PostgreSQL server of `url`, and how to drop it. */
-async function baseTemporaire(url: string): Promise<{ url: string; supprimer(): Promise<void> }> {
-  const nom = `vandoria_essai_${randomBytes(6).toString('hex')}`;
-  const sur = async (sql: string) => {
-    const c = new Client({ connectionString: url });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  await sur(`CREATE DATABASE ${nom}`);
-  const u = new URL(url);
-  u.pathname = `/${nom}`;
-  return { url: u.toString(), supprimer: () => sur(`DROP DATABASE IF EXISTS ${nom} WITH (FORCE)`) };
 }
 
 /** Gives each listed pharmacy a changed stock entry, stamped at `quand`. */

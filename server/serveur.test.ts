@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,13 +15,14 @@ const JOUR = 86_400_000;
 
 const pack = async (url: string, ville: string, pays = 'NE') =>
   (await json<PackVille>(`${url}/api/v2/hors-ligne/ville?pays=${pays}&ville=${ville}`)).corps;
+const verrous = (dossier: string) => readdirSync(dossier).filter((f) => f.startsWith('verrou-'));
 const enGardeA = (p: PackVille, t: number) =>
   p.gardes.filter(([, debut, fin]) => Date.parse(debut) <= t && t < Date.parse(fin)).length;
 
 test('an embedded database on disk: kept across restarts, locked while open, demo rota moved on', async () => {
   const dossier = path.join(mkdtempSync(path.join(tmpdir(), 'vandoria-base-')), 'base');
   const premier = await lancerServeurDeTest({ maintenant: T0, dossierBase: dossier });
-  expect(existsSync(path.join(dossier, 'verrou.pid'))).toBe(true);
+  expect(verrous(dossier)).toHaveLength(1);
   await expect(lancerServeurDeTest({ dossierBase: dossier })).rejects.toThrow(
     /ouverte par le processus/,
   );
@@ -32,7 +33,7 @@ test('an embedded database on disk: kept across restarts, locked while open, dem
   v.stocks[cle].offres[0][1] = 12345;
   await premier.importer(v);
   await premier.fermer();
-  expect(existsSync(path.join(dossier, 'verrou.pid'))).toBe(false);
+  expect(verrous(dossier)).toHaveLength(0);
 
   const plusTard = T0 + 12 * JOUR;
   const second = await lancerServeurDeTest({ maintenant: plusTard, dossierBase: dossier });

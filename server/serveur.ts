@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PackReferentiel } from '../engine';
 import { creerApplication } from './application';
 import { actualiserPharmacies, chargerCatalogue, type Catalogue } from './catalogue';
-import type { Reglages } from './config';
+import { optionsBase, type Reglages } from './config';
 import { ouvrirBase, type Base } from './db/base';
 import { enregistrerCip, nombreCip } from './db/cip';
 import { pharmaciesModifiees } from './db/journal';
@@ -45,6 +45,19 @@ export interface Serveur {
   fermer(): Promise<void>;
 }
 
+/** `lire`, asked at most once per `ms`: a flood of health checks makes one database round trip. */
+function enCache<T>(lire: () => Promise<T>, ms: number): () => Promise<T> {
+  let valeur: Promise<T> | null = null;
+  let lue = 0;
+  return () => {
+    if (!valeur || Date.now() - lue > ms) {
+      lue = Date.now();
+      valeur = lire();
+    }
+    return valeur;
+  };
+}
+
 const VIDE: Catalogue = { revision: -1, referentiel: null, villes: [], parNom: new Map() };
 
 /**
@@ -77,12 +90,14 @@ async function preparerDonnees(base: Base, o: OptionsServeur, maintenant: number
 export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
   const maintenant = o.maintenant ?? Date.now;
   const r = o.reglages;
-  const base = await ouvrirBase({ url: r.urlBase, dossier: r.urlBase ? null : o.dossierBase });
+  const base = await ouvrirBase(optionsBase(r, o.dossierBase));
   let catalogue = VIDE;
   let app: FastifyInstance | null = null;
   try {
-    await preparerDonnees(base, o, maintenant());
+    // Replicas started together on a fresh database load the reference once.
+    await base.exclusif(() => preparerDonnees(base, o, maintenant()));
     app = await creerApplication({
+      baseRepond: enCache(() => base.repond(), 1_000),
       catalogue: () => catalogue,
       maintenant,
       villeParDefaut: { pays: r.paysParDefaut, ville: r.villeParDefaut },
@@ -143,7 +158,8 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
   // A server left running for weeks keeps its demo rota on the current and the coming week.
   const demo: ReturnType<typeof setInterval> | null = o.demo
     ? setInterval(() => {
-        actualiserDemo(base, maintenant())
+        base
+          .exclusif(() => actualiserDemo(base, maintenant()))
           .then(recharger)
           .catch(() => undefined);
       }, 6 * 3_600_000)

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ErreurReseau } from '../../data/erreurReseau';
+import { LONGUEUR_MAX_RECHERCHE } from '../../engine';
 import { differe, enLigne, horsLigne, resultat, resume } from '../__fixtures__/fiches';
 import { EcranRecherche } from './ecranRecherche';
 
@@ -368,6 +369,15 @@ describe('route query', () => {
     await reglerPromesses();
     await act(async () => route.resoudre(enLigne(resultat({ produits: [DOLIPRANE] }))));
     expect(screen.getByText('Aucun résultat pour « efferalgan »')).toBeTruthy();
+  });
+
+  test('the field and a route query stop at the length the server takes', () => {
+    mockQ = 'a'.repeat(LONGUEUR_MAX_RECHERCHE + 50);
+    mockRechercher.mockReturnValue(differe().promesse);
+    render(<EcranRecherche />);
+    expect(champ().props.maxLength).toBe(LONGUEUR_MAX_RECHERCHE);
+    expect(champ().props.value).toHaveLength(LONGUEUR_MAX_RECHERCHE);
+    expect(mockRechercher.mock.calls[0][0]).toHaveLength(LONGUEUR_MAX_RECHERCHE);
   });
 
   test('a repeated parameter runs its first value', async () => {

@@ -21,6 +21,7 @@ import {
   TitreSection,
   TuileForme,
 } from '../../components';
+import { LONGUEUR_MAX_RECHERCHE } from '../../engine';
 import { Entete } from '../../shell/entete';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
@@ -61,6 +62,7 @@ export function EcranRecherche() {
             placeholderTextColor={Couleurs.texteDiscret}
             returnKeyType="search"
             enterKeyHint="search"
+            maxLength={LONGUEUR_MAX_RECHERCHE}
             autoCorrect={false}
             autoCapitalize="none"
             aria-label="Rechercher un médicament"

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { Keyboard } from 'react-native';
 
 import { api, type ReponseSecours } from '../../data';
+import { LONGUEUR_MAX_RECHERCHE } from '../../engine';
 import { useVille } from '../../shell/ville';
 import { lireReponse } from '../commun/lireReponse';
 import { messageErreur } from '../commun/messageErreur';
@@ -31,7 +32,9 @@ const SAISIE: EtatRecherche = { nom: 'saisie' };
  * search launched last. Only the current search may change the state: launching another
  * one cancels it, and whatever a cancelled search gives back is dropped.
  */
-export function useRecherche(qRoute: string | undefined) {
+export function useRecherche(qDemande: string | undefined) {
+  // A longer text from a link would be refused online and answered from the phone.
+  const qRoute = qDemande?.slice(0, LONGUEUR_MAX_RECHERCHE);
   const { ville } = useVille();
   const nomVille = ville?.ville ?? null;
 

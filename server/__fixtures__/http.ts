@@ -1,4 +1,4 @@
-import { get, request } from 'node:http';
+import { request } from 'node:http';
 
 export interface ReponseBrute {
   status: number;
@@ -7,19 +7,25 @@ export interface ReponseBrute {
 }
 
 /**
- * A GET through Node's own HTTP client: no decoding on the client side, so a test sees what the
- * server really sent, whatever fetch the test environment provides.
+ * A request (GET unless told) through Node's own HTTP client: no decoding on the client side, so
+ * a test sees what the server really sent, whatever fetch the test environment provides.
  */
-export function brut(url: string, entetes: Record<string, string> = {}): Promise<ReponseBrute> {
+export function brut(
+  url: string,
+  entetes: Record<string, string> = {},
+  method = 'GET',
+): Promise<ReponseBrute> {
   return new Promise((resoudre, rejeter) => {
-    get(url, { headers: entetes }, (r) => {
+    request(url, { headers: entetes, method }, (r) => {
       const morceaux: Buffer[] = [];
       r.on('data', (m: Buffer) => morceaux.push(m));
       r.on('end', () =>
         resoudre({ status: r.statusCode ?? 0, entetes: r.headers, corps: Buffer.concat(morceaux) }),
       );
       r.on('error', rejeter);
-    }).on('error', rejeter);
+    })
+      .on('error', rejeter)
+      .end();
   });
 }
 

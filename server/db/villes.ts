@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 
 import { normaliser } from '../../engine';
 import type { EntreeStock, PackVille, PharmaciePack, Planning, TripletGarde } from '../../engine';
-import type { StockImport, VilleImport } from '../import/jeuDeDonnees';
+import type { EnteteVille, StockImport, VilleImport } from '../import/jeuDeDonnees';
 import type { Base, Executeur } from './base';
 import { revisionSuivante } from './referentiel';
 
@@ -67,62 +67,66 @@ async function remplacerListe(
   if (valeurs.length) await tx.requete(LISTES[table], [villeId, json(valeurs)]);
 }
 
-async function enregistrerPharmacies(tx: Executeur, villeId: number, pharmacies: PharmaciePack[]) {
-  const ids = pharmacies.map((p) => p.id);
-  const ailleurs = await tx.requete<{ id: number }>(
-    'SELECT id FROM pharmacies WHERE id = ANY($1::integer[]) AND ville_id <> $2 ORDER BY id LIMIT 5',
-    [ids, villeId],
-  );
-  if (ailleurs.length) {
-    throw new ErreurImport(
-      `pharmacies déjà enregistrées dans une autre ville : ${ailleurs.map((l) => l.id).join(', ')}`,
-    );
+/** A city to import: its small members, its pharmacy ids, and its pharmacies and stocks in order. */
+export interface SourceVille {
+  entete: EnteteVille;
+  ids: number[];
+  pharmacies(): AsyncIterable<PharmaciePack>;
+  stocks(): AsyncIterable<[string, StockImport]>;
+}
+
+/** A city held in memory, as a source. */
+export function sourceEnMemoire(v: VilleImport): SourceVille {
+  const { pharmacies, stocks, ...entete } = v;
+  return {
+    entete,
+    ids: pharmacies.map((p) => p.id),
+    pharmacies: async function* () {
+      yield* pharmacies;
+    },
+    stocks: async function* () {
+      yield* Object.entries(stocks);
+    },
+  };
+}
+
+/** Rows written per statement: the memory a write takes stays bounded whatever the city's size. */
+const LOT_PHARMACIES = 500;
+const LOT_OFFRES = 5_000;
+
+async function* parLots<T>(elements: AsyncIterable<T>, poids: (e: T) => number, max: number) {
+  let lot: T[] = [];
+  let total = 0;
+  for await (const e of elements) {
+    lot.push(e);
+    total += poids(e);
+    if (total >= max) {
+      yield lot;
+      lot = [];
+      total = 0;
+    }
   }
-  await tx.requete('DELETE FROM pharmacies WHERE ville_id = $1 AND NOT (id = ANY($2::integer[]))', [
-    villeId,
-    ids,
-  ]);
-  await tx.requete(
-    `INSERT INTO pharmacies (id, ville_id, rang, nom, adresse, quartier, localisation, commune, ville, latitude,
-       longitude, telephone, whatsapp, photo, horaires, horaires_calcul, connectee, mis_a_jour_at)
-     SELECT p.id, $1, (o - 1)::integer, p.nom, p.adresse, p.quartier, p.localisation, p.commune, p.ville, p.latitude,
-       p.longitude, p.telephone, p.whatsapp, p.photo, e->'horaires', e->'horaires_calcul', p.connectee, p.mis_a_jour_at
+  if (lot.length) yield lot;
+}
+
+const INSERER_PHARMACIES = `INSERT INTO pharmacies (id, ville_id, rang, nom, adresse, quartier, localisation, commune, ville,
+       latitude, longitude, telephone, whatsapp, photo, horaires, horaires_calcul, connectee, mis_a_jour_at)
+     SELECT p.id, $1, $3 + (o - 1)::integer, p.nom, p.adresse, p.quartier, p.localisation, p.commune, p.ville,
+       p.latitude, p.longitude, p.telephone, p.whatsapp, p.photo, e->'horaires', e->'horaires_calcul', p.connectee,
+       p.mis_a_jour_at
      FROM json_array_elements($2::json) WITH ORDINALITY AS t(e, o),
        json_to_record(e) AS p(id integer, nom text, adresse text, quartier text, localisation text, commune integer,
          ville text, latitude double precision, longitude double precision, telephone text, whatsapp text, photo text,
          connectee boolean, mis_a_jour_at timestamptz)
-     ON CONFLICT (id) DO UPDATE SET rang = EXCLUDED.rang, nom = EXCLUDED.nom, adresse = EXCLUDED.adresse,
-       quartier = EXCLUDED.quartier, localisation = EXCLUDED.localisation, commune = EXCLUDED.commune,
-       ville = EXCLUDED.ville, latitude = EXCLUDED.latitude, longitude = EXCLUDED.longitude,
-       telephone = EXCLUDED.telephone, whatsapp = EXCLUDED.whatsapp, photo = EXCLUDED.photo,
-       horaires = EXCLUDED.horaires, horaires_calcul = EXCLUDED.horaires_calcul, connectee = EXCLUDED.connectee,
-       mis_a_jour_at = EXCLUDED.mis_a_jour_at`,
-    [villeId, json(pharmacies)],
-  );
-}
+     ON CONFLICT (id) DO UPDATE SET ville_id = EXCLUDED.ville_id, rang = EXCLUDED.rang, nom = EXCLUDED.nom,
+       adresse = EXCLUDED.adresse, quartier = EXCLUDED.quartier, localisation = EXCLUDED.localisation,
+       commune = EXCLUDED.commune, ville = EXCLUDED.ville, latitude = EXCLUDED.latitude,
+       longitude = EXCLUDED.longitude, telephone = EXCLUDED.telephone, whatsapp = EXCLUDED.whatsapp,
+       photo = EXCLUDED.photo, horaires = EXCLUDED.horaires, horaires_calcul = EXCLUDED.horaires_calcul,
+       connectee = EXCLUDED.connectee, mis_a_jour_at = EXCLUDED.mis_a_jour_at`;
 
-/**
- * Writes the stock entries that differ from the stored ones and stamps them with `maintenant`.
- * Every listed pharmacy has an entry, empty when it has no stock: a partial pack can replace an
- * entry but never remove one, so a stock that goes must travel as a change. That holds for a
- * pharmacy listed again after its removal, whose old entry a phone may still hold.
- */
-async function enregistrerStocks(
-  tx: Executeur,
-  villeId: number,
-  v: VilleImport,
-  maintenant: Date,
-): Promise<number> {
-  const stockees = await tx.requete<{ pharmacie_id: number; empreinte: string }>(
-    `SELECT s.pharmacie_id, s.empreinte FROM stocks s JOIN pharmacies p ON p.id = s.pharmacie_id WHERE p.ville_id = $1`,
-    [villeId],
-  );
-  const avant = new Map(stockees.map((l) => [String(l.pharmacie_id), l.empreinte]));
-  const nouvelles = new Map(Object.entries(v.stocks).map(([cle, s]) => [cle, entreeStock(s)]));
-  for (const p of v.pharmacies)
-    if (!nouvelles.has(String(p.id))) nouvelles.set(String(p.id), { offres: [], libres: [] });
-  const changees = [...nouvelles].filter(([cle, e]) => avant.get(cle) !== empreinte(e));
-  if (!changees.length) return 0;
+/** Writes the given stock entries whole, stamped with `maintenant`. */
+async function ecrireStocks(tx: Executeur, changees: [string, EntreeStock][], maintenant: Date) {
   const ids = changees.map(([cle]) => Number(cle));
   await tx.requete('DELETE FROM offres WHERE pharmacie_id = ANY($1::integer[])', [ids]);
   await tx.requete('DELETE FROM libres WHERE pharmacie_id = ANY($1::integer[])', [ids]);
@@ -138,19 +142,158 @@ async function enregistrerStocks(
   const libres = changees.flatMap(([cle, e]) =>
     e.libres.map((l, rang) => [Number(cle), rang, ...l]),
   );
-  await tx.requete(
-    `INSERT INTO offres (pharmacie_id, rang, medicament_id, prix, dispo)
-     SELECT (e->>0)::integer, (e->>1)::integer, (e->>2)::integer, (e->>3)::double precision, (e->>4)::integer
-     FROM jsonb_array_elements($1::jsonb) AS t(e)`,
-    [json(offres)],
+  if (offres.length)
+    await tx.requete(
+      `INSERT INTO offres (pharmacie_id, rang, medicament_id, prix, dispo)
+       SELECT (e->>0)::integer, (e->>1)::integer, (e->>2)::integer, (e->>3)::double precision, (e->>4)::integer
+       FROM jsonb_array_elements($1::jsonb) AS t(e)`,
+      [json(offres)],
+    );
+  if (libres.length)
+    await tx.requete(
+      `INSERT INTO libres (pharmacie_id, rang, libelle, ln, prix, dispo)
+       SELECT (e->>0)::integer, (e->>1)::integer, e->>2, e->>3, (e->>4)::double precision, (e->>5)::integer
+       FROM jsonb_array_elements($1::jsonb) AS t(e)`,
+      [json(libres)],
+    );
+}
+
+/**
+ * Writes the stock entries that differ from the stored ones and stamps them with `maintenant`.
+ * Every listed pharmacy has an entry, empty when it has no stock: a partial pack can replace an
+ * entry but never remove one, so a stock that goes must travel as a change. An entry is stamped
+ * too when its pharmacy is new to the city (listed again after its removal, or moved from another
+ * city), since a phone may hold an old entry for it.
+ */
+async function enregistrerStocks(
+  tx: Executeur,
+  villeId: number,
+  v: SourceVille,
+  avant: ReadonlySet<number>,
+  o: OptionsImport,
+): Promise<number> {
+  const stockees = await tx.requete<{ pharmacie_id: number; empreinte: string }>(
+    `SELECT s.pharmacie_id, s.empreinte FROM stocks s JOIN pharmacies p ON p.id = s.pharmacie_id WHERE p.ville_id = $1`,
+    [villeId],
   );
-  await tx.requete(
-    `INSERT INTO libres (pharmacie_id, rang, libelle, ln, prix, dispo)
-     SELECT (e->>0)::integer, (e->>1)::integer, e->>2, e->>3, (e->>4)::double precision, (e->>5)::integer
-     FROM jsonb_array_elements($1::jsonb) AS t(e)`,
-    [json(libres)],
+  const empreintes = new Map(stockees.map((l) => [String(l.pharmacie_id), l.empreinte]));
+  const vues = new Set<string>();
+  const change = (cle: string, e: EntreeStock) =>
+    !avant.has(Number(cle)) || empreintes.get(cle) !== empreinte(e);
+  async function* changees(): AsyncGenerator<[string, EntreeStock]> {
+    for await (const [cle, s] of v.stocks()) {
+      vues.add(cle);
+      const e = entreeStock(s);
+      if (change(cle, e)) yield [cle, e];
+    }
+    for (const id of v.ids) {
+      const cle = String(id);
+      const vide: EntreeStock = { offres: [], libres: [] };
+      if (!vues.has(cle) && change(cle, vide)) yield [cle, vide];
+    }
+  }
+  let n = 0;
+  for await (const lot of parLots(changees(), (c) => 1 + c[1].offres.length, LOT_OFFRES)) {
+    await o.avantEcriture?.();
+    await ecrireStocks(tx, lot, o.maintenant);
+    n += lot.length;
+  }
+  return n;
+}
+
+export interface OptionsImport {
+  maintenant: Date;
+  demo?: boolean;
+  /** Called before each batch is written; may throw to stop the import (a disk filling up). */
+  avantEcriture?: () => Promise<void>;
+}
+
+async function ecrireVille(tx: Executeur, v: SourceVille, o: OptionsImport): Promise<BilanVille> {
+  const t = v.entete;
+  const [{ id }] = await tx.requete<{ id: number }>(
+    `INSERT INTO villes (pays, pays_nom, nom, latitude, longitude, decalage_minutes, fraicheur_heures, demo)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+     ON CONFLICT (pays, nom) DO UPDATE SET pays_nom = EXCLUDED.pays_nom, latitude = EXCLUDED.latitude,
+       longitude = EXCLUDED.longitude, decalage_minutes = EXCLUDED.decalage_minutes,
+       fraicheur_heures = EXCLUDED.fraicheur_heures, demo = EXCLUDED.demo
+     RETURNING id`,
+    [
+      t.pays,
+      t.pays_nom,
+      t.ville,
+      t.latitude,
+      t.longitude,
+      t.decalage_minutes,
+      t.fraicheur_heures,
+      !!o.demo,
+    ],
   );
-  return changees.length;
+  const avant = new Set(
+    (await tx.requete<{ id: number }>('SELECT id FROM pharmacies WHERE ville_id = $1', [id])).map(
+      (l) => l.id,
+    ),
+  );
+  await tx.requete('DELETE FROM pharmacies WHERE ville_id = $1 AND NOT (id = ANY($2::integer[]))', [
+    id,
+    v.ids,
+  ]);
+  let rang = 0;
+  for await (const lot of parLots(v.pharmacies(), () => 1, LOT_PHARMACIES)) {
+    await o.avantEcriture?.();
+    await tx.requete(INSERER_PHARMACIES, [id, json(lot), rang]);
+    rang += lot.length;
+  }
+  const stocksModifies = await enregistrerStocks(tx, id, v, avant, o);
+  await remplacerListe(tx, 'gardes', id, t.gardes);
+  await remplacerListe(tx, 'plannings', id, t.plannings);
+  await remplacerListe(tx, 'actualites', id, t.actualites);
+  await remplacerListe(tx, 'recherches_frequentes', id, t.recherches_frequentes);
+  return { ville: t.ville, pharmacies: v.ids.length, stocksModifies };
+}
+
+/**
+ * Pharmacy ids of `villes` that the database holds in another city, one the import leaves alone
+ * (a pharmacy may move between two cities that are both imported), with the city that has them.
+ */
+export async function pharmaciesAilleurs(
+  base: Executeur,
+  villes: { pays: string; ville: string; ids: number[] }[],
+): Promise<{ id: number; pays: string; ville: string }[]> {
+  return base.requete(
+    `SELECT p.id, v.pays, v.nom AS ville FROM pharmacies p JOIN villes v ON v.id = p.ville_id
+     JOIN json_to_recordset($1::json) AS i(pays text, ville text, ids integer[]) ON p.id = ANY(i.ids)
+     WHERE (v.pays, v.nom) <> (i.pays, i.ville)
+       AND NOT EXISTS (SELECT 1 FROM json_to_recordset($1::json) AS j(pays text, ville text)
+                       WHERE (j.pays, j.ville) = (v.pays, v.nom))
+     ORDER BY p.id LIMIT 5`,
+    [json(villes)],
+  );
+}
+
+/**
+ * Replaces everything stored about each city by its source, all in one transaction: either every
+ * city is written, or none is.
+ */
+export async function importerVilles(
+  base: Base,
+  villes: SourceVille[],
+  o: OptionsImport,
+): Promise<BilanVille[]> {
+  return base.transaction(async (tx) => {
+    const ailleurs = await pharmaciesAilleurs(
+      tx,
+      villes.map((v) => ({ pays: v.entete.pays, ville: v.entete.ville, ids: v.ids })),
+    );
+    if (ailleurs.length) {
+      throw new ErreurImport(
+        `pharmacies déjà enregistrées dans une autre ville : ${ailleurs.map((l) => l.id).join(', ')}`,
+      );
+    }
+    const bilans: BilanVille[] = [];
+    for (const v of villes) bilans.push(await ecrireVille(tx, v, o));
+    await revisionSuivante(tx);
+    return bilans;
+  });
 }
 
 /** Replaces everything stored about one city by `v`, in one transaction. */
@@ -160,34 +303,8 @@ export async function importerVille(
   maintenant: Date,
   demo = false,
 ): Promise<BilanVille> {
-  return base.transaction(async (tx) => {
-    const [{ id }] = await tx.requete<{ id: number }>(
-      `INSERT INTO villes (pays, pays_nom, nom, latitude, longitude, decalage_minutes, fraicheur_heures, demo)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
-       ON CONFLICT (pays, nom) DO UPDATE SET pays_nom = EXCLUDED.pays_nom, latitude = EXCLUDED.latitude,
-         longitude = EXCLUDED.longitude, decalage_minutes = EXCLUDED.decalage_minutes,
-         fraicheur_heures = EXCLUDED.fraicheur_heures, demo = EXCLUDED.demo
-       RETURNING id`,
-      [
-        v.pays,
-        v.pays_nom,
-        v.ville,
-        v.latitude,
-        v.longitude,
-        v.decalage_minutes,
-        v.fraicheur_heures,
-        demo,
-      ],
-    );
-    await enregistrerPharmacies(tx, id, v.pharmacies);
-    const stocksModifies = await enregistrerStocks(tx, id, v, maintenant);
-    await remplacerListe(tx, 'gardes', id, v.gardes);
-    await remplacerListe(tx, 'plannings', id, v.plannings);
-    await remplacerListe(tx, 'actualites', id, v.actualites);
-    await remplacerListe(tx, 'recherches_frequentes', id, v.recherches_frequentes);
-    await revisionSuivante(tx);
-    return { ville: v.ville, pharmacies: v.pharmacies.length, stocksModifies };
-  });
+  const [bilan] = await importerVilles(base, [sourceEnMemoire(v)], { maintenant, demo });
+  return bilan;
 }
 
 export async function revision(base: Executeur): Promise<number> {

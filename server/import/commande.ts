@@ -8,22 +8,23 @@
  */
 import path from 'node:path';
 
-import { lireReglages } from '../config';
+import { lireReglages, optionsBase } from '../config';
 import { ouvrirBase, type Base } from '../db/base';
+import { ErreurDisque, verifierPlace, versErreurDisque } from '../db/disque';
 import { enregistrerReferentiel, lireReferentiel } from '../db/referentiel';
-import { importerVille, type BilanVille } from '../db/villes';
+import type { BilanVille } from '../db/villes';
 import { chargerDemo } from '../demo/villesDemo';
 import { enregistrerCip } from '../db/cip';
 import { convertirBdpm, lignesEcartes, lireDossierBdpm } from './bdpm';
 import { lireDossierCip } from './cipBdpm';
-import { lireJeuDeDonnees } from './jeuDeDonnees';
+import { importerJeuDeDonnees } from './importerJeu';
 
 const USAGE = 'Usage : npm run importer -- <dossier> | --bdpm <dossier> | --demo\n';
 
 const ligne = (b: BilanVille) =>
   `${b.ville} : ${b.pharmacies} pharmacies, ${b.stocksModifies} stocks modifiés\n`;
 
-async function executer(base: Base, args: string[]): Promise<void> {
+async function executer(base: Base, args: string[], dossier: string | null): Promise<void> {
   if (args[0] === '--bdpm') {
     const { pack, bilan } = convertirBdpm(lireDossierBdpm(args[1]));
     const version = await enregistrerReferentiel(base, pack);
@@ -42,9 +43,12 @@ async function executer(base: Base, args: string[]): Promise<void> {
     if (!ref) throw new Error('aucun référentiel : importez-le d’abord (--bdpm <dossier>)');
     for (const b of await chargerDemo(base, ref, Date.now())) process.stdout.write(ligne(b));
   } else {
-    // Every file is checked before the first city is written.
-    const villes = await lireJeuDeDonnees(args[0]);
-    for (const v of villes) process.stdout.write(ligne(await importerVille(base, v, new Date())));
+    // Every file is checked before the first city is written; then all are written, or none.
+    const bilans = await importerJeuDeDonnees(base, args[0], {
+      maintenant: new Date(),
+      avantEcriture: dossier ? () => verifierPlace(dossier) : undefined,
+    });
+    for (const b of bilans) process.stdout.write(ligne(b));
   }
 }
 
@@ -54,13 +58,19 @@ async function principal(args: string[]): Promise<number> {
     return 2;
   }
   const r = lireReglages();
+  // The embedded database's folder, whose free space is watched while writing.
+  const dossier = r.urlBase ? null : path.resolve(r.dossierDonnees, 'base');
   let base: Base | null = null;
   try {
-    base = await ouvrirBase({ url: r.urlBase, dossier: path.resolve(r.dossierDonnees, 'base') });
-    await executer(base, args);
+    base = await ouvrirBase(optionsBase(r, dossier));
+    const b = base;
+    // Imports take turns with each other and with servers starting on the same database.
+    await b.exclusif(() => executer(b, args, dossier));
     return 0;
-  } catch (erreur) {
-    process.stderr.write(`Import impossible : ${(erreur as Error).message}\n`);
+  } catch (e) {
+    const erreur = (await versErreurDisque(e, dossier)) ?? (e as Error);
+    const rien = erreur instanceof ErreurDisque ? ' ; rien n’a été écrit' : '';
+    process.stderr.write(`Import impossible : ${erreur.message}${rien}\n`);
     return 1;
   } finally {
     await base?.fermer();

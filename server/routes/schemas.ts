@@ -1,6 +1,8 @@
 /** JSON schemas of the request parameters: anything else is refused with 400 before a handler runs. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { LONGUEUR_MAX_RECHERCHE } from '../../engine';
+
 export const LIEU = {
   pays: { type: 'string', minLength: 1, maxLength: 3 },
   ville: { type: 'string', minLength: 1, maxLength: 100 },
@@ -23,7 +25,9 @@ export async function nombresEcrits(req: FastifyRequest, reply: FastifyReply) {
   const q = req.query as Record<string, unknown> | undefined;
   for (const champ of Object.keys(POSITION)) {
     const valeur = q?.[champ];
-    if (typeof valeur === 'string' && !DECIMAL.test(valeur)) return invalide(reply, champ);
+    // 1e309 is written as a number, but reads as Infinity.
+    if (typeof valeur === 'string' && !(DECIMAL.test(valeur) && Number.isFinite(Number(valeur))))
+      return invalide(reply, champ);
   }
   const id = (req.params as Record<string, unknown> | undefined)?.id;
   if (typeof id === 'string' && !ENTIER.test(id)) return invalide(reply, 'id');
@@ -36,7 +40,7 @@ export function requete(proprietes: Record<string, object>) {
   return { type: 'object', properties: proprietes, dependencies: ENSEMBLE } as const;
 }
 
-export const TEXTE_RECHERCHE = { type: 'string', maxLength: 200 } as const;
+export const TEXTE_RECHERCHE = { type: 'string', maxLength: LONGUEUR_MAX_RECHERCHE } as const;
 
 export interface ParametresLieu {
   pays?: string;

@@ -1,0 +1,44 @@
+/**
+ * Headers every answer carries, and the policy the web app runs under. The page loads its script
+ * and styles from this server, calls the API on the same origin, and shows photos and news images
+ * from anywhere (http too: photo addresses come from datasets and `VANDORIA_URL_PUBLIQUE`);
+ * nothing may frame it.
+ */
+import type { FastifyInstance } from 'fastify';
+
+const POLITIQUE = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // react-native-web writes its styles into <style> elements at run time.
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const ENTETES_SECURITE = {
+  'Content-Security-Policy': POLITIQUE,
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+} as const;
+
+export function entetesSecurite(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply, corps) => {
+    reply.headers(ENTETES_SECURITE);
+    return corps;
+  });
+  // A bare OPTIONS (no preflight headers) gets the JSON error of any bad request, not the CORS
+  // plugin's plain text.
+  app.addHook('onRequest', async (req, reply) => {
+    const h = req.headers;
+    if (req.method === 'OPTIONS' && !(h.origin && h['access-control-request-method']))
+      return reply.code(400).send({ erreur: 'Requête invalide.' });
+  });
+}
