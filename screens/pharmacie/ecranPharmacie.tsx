@@ -5,11 +5,11 @@ import Store from 'lucide-react-native/icons/store';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BandeauHorsLigne, Carte, Chargement } from '../../components';
+import { BandeauHorsLigne, Carte } from '../../components';
 import { api } from '../../data';
 import { dateHeure } from '../../shell/format';
 import { Couleurs, Espace } from '../../shell/theme';
-import { EchecFiche } from '../commun/echecFiche';
+import { FicheEnAttente } from '../commun/echecFiche';
 import { parametre } from '../commun/parametre';
 import type { FichePharmacie } from '../commun/reponses';
 import { useFiche } from '../commun/useFiche';
@@ -25,32 +25,23 @@ export function EcranPharmacie() {
   const {
     donnees: fiche,
     date,
-    erreur,
-    introuvable,
-    reessayer,
-    reessaie,
+    ...etat
   } = useFiche<FichePharmacie>((position) => api.pharmacie(id, position), [id], false);
 
-  if (erreur && introuvable) {
+  if (etat.erreur || !fiche) {
     return (
-      <EchecFiche
-        Icone={Store}
-        titre="Pharmacie introuvable"
-        message="Ce lien ne mène à aucune pharmacie connue : elle a peut-être quitté Vandoria."
-        action={{ libelle: 'Voir les pharmacies', onPress: () => router.replace('/pharmacies') }}
+      <FicheEnAttente
+        etat={etat}
+        titreEchec="Impossible de charger la pharmacie"
+        introuvable={{
+          Icone: Store,
+          titre: 'Pharmacie introuvable',
+          message: 'Ce lien ne mène à aucune pharmacie connue : elle a peut-être quitté Vandoria.',
+          action: { libelle: 'Voir les pharmacies', onPress: () => router.replace('/pharmacies') },
+        }}
       />
     );
   }
-  if (erreur) {
-    return (
-      <EchecFiche
-        titre="Impossible de charger la pharmacie"
-        message={erreur}
-        action={{ libelle: 'Réessayer', onPress: reessayer }}
-      />
-    );
-  }
-  if (!fiche) return <Chargement texte={reessaie ? 'Nouvel essai…' : undefined} />;
 
   const p = fiche.pharmacie;
   const gardes = fiche.prochaines_gardes.slice(0, GARDES_MAX);

@@ -9,7 +9,6 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  Chargement,
   EtatVide,
   FraicheurStocks,
   LigneProduit,
@@ -20,7 +19,7 @@ import {
 import { api } from '../../data';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
-import { EchecFiche } from '../commun/echecFiche';
+import { FicheEnAttente } from '../commun/echecFiche';
 import { parametre } from '../commun/parametre';
 import type { FicheProduit, OffreFiche } from '../commun/reponses';
 import { compte } from '../commun/textes';
@@ -38,10 +37,7 @@ export function EcranProduit() {
   const {
     donnees: fiche,
     date,
-    erreur,
-    introuvable,
-    reessayer,
-    reessaie,
+    ...etat
   } = useFiche<FicheProduit>((position, signal) => api.produit(cle, position, signal), [cle], true);
   const [ordre, setOrdre] = useState<Ordre>('proches');
   const [deplie, setDeplie] = useState(false);
@@ -50,26 +46,24 @@ export function EcranProduit() {
     [fiche, ordre],
   );
 
-  if (erreur && introuvable) {
+  if (etat.erreur || !fiche || !offres) {
     return (
-      <EchecFiche
-        Icone={SearchX}
-        titre="Produit introuvable"
-        message="Ce lien ne mène à aucun produit connu : il a peut-être changé. Cherchez le médicament par son nom."
-        action={{ libelle: 'Chercher un médicament', onPress: () => router.replace('/recherche') }}
+      <FicheEnAttente
+        etat={etat}
+        titreEchec="Impossible de charger ce produit"
+        introuvable={{
+          Icone: SearchX,
+          titre: 'Produit introuvable',
+          message:
+            'Ce lien ne mène à aucun produit connu : il a peut-être changé. Cherchez le médicament par son nom.',
+          action: {
+            libelle: 'Chercher un médicament',
+            onPress: () => router.replace('/recherche'),
+          },
+        }}
       />
     );
   }
-  if (erreur) {
-    return (
-      <EchecFiche
-        titre="Impossible de charger ce produit"
-        message={erreur}
-        action={{ libelle: 'Réessayer', onPress: reessayer }}
-      />
-    );
-  }
-  if (!fiche || !offres) return <Chargement texte={reessaie ? 'Nouvel essai…' : undefined} />;
 
   const { resume } = fiche;
   // Named as the card or row that opened it named the product, when there was one.
