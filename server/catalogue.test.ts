@@ -1,0 +1,62 @@
+/** @jest-environment node */
+import { chargerCatalogue } from './catalogue';
+import { ouvrirBase, type Base } from './db/base';
+import { lancerServeurDeTest, type ServeurDeTest } from './serveurDeTest';
+
+jest.setTimeout(60_000);
+
+const T0 = Date.parse('2026-12-23T09:00:00.000Z');
+
+let s: ServeurDeTest;
+let base: Base | null = null;
+beforeAll(async () => {
+  s = await lancerServeurDeTest({ maintenant: T0 });
+  // Two connections at once need a real PostgreSQL: the embedded database has one.
+  if (s.urlBase) base = await ouvrirBase({ url: s.urlBase, dossier: null });
+  else process.stdout.write('Instantané du catalogue : sans PostgreSQL, essai sauté.\n');
+});
+afterAll(async () => {
+  await base?.fermer();
+  await s?.fermer();
+});
+
+/** A base whose catalogue read lets another connection commit a write after its first statement. */
+function avecEcritureAuMilieu(b: Base, ecrire: () => Promise<unknown>): Base {
+  return {
+    ...b,
+    transaction: (travail, options) =>
+      b.transaction(async (tx) => {
+        let premiere = true;
+        return travail({
+          async requete<T>(sql: string, parametres?: unknown[]) {
+            const lignes = await tx.requete<T>(sql, parametres);
+            if (premiere) {
+              premiere = false;
+              await ecrire();
+            }
+            return lignes;
+          },
+        });
+      }, options),
+  };
+}
+
+test('a catalogue read while another connection writes holds the state of its first statement', async () => {
+  if (!base) return;
+  const b = base;
+  const [{ id, nom }] = await b.requete<{ id: number; nom: string }>(
+    'SELECT id, nom FROM pharmacies ORDER BY id LIMIT 1',
+  );
+  const nomDans = (c: Awaited<ReturnType<typeof chargerCatalogue>>) =>
+    c.villes.flatMap((v) => v.prepare.pack.pharmacies).find((p) => p.id === id)?.nom;
+
+  const pendant = await chargerCatalogue(
+    avecEcritureAuMilieu(b, () =>
+      b.requete('UPDATE pharmacies SET nom = $1 WHERE id = $2', ['Renommée entre-temps', id]),
+    ),
+    null,
+    T0,
+  );
+  expect(nomDans(pendant)).toBe(nom);
+  expect(nomDans(await chargerCatalogue(b, null, T0))).toBe('Renommée entre-temps');
+});
