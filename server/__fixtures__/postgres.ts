@@ -22,6 +22,23 @@ async function executer(url: string, sql: string, parametres: unknown[] = []) {
   }
 }
 
+/**
+ * Drops a test database. FORCE ends the sessions still on it, but cannot end one of another role
+ * (an autovacuum worker that just started on it): that one ends by itself, so try again shortly.
+ */
+async function supprimerBase(url: string, nom: string): Promise<void> {
+  for (let essai = 1; ; essai++) {
+    try {
+      await executer(url, `DROP DATABASE IF EXISTS ${nom} WITH (FORCE)`);
+      return;
+    } catch (erreur) {
+      if (essai >= 10 || !/pg_signal_backend|being accessed by other users/.test(String(erreur)))
+        throw erreur;
+      await new Promise((r) => setTimeout(r, 200 * essai));
+    }
+  }
+}
+
 /** A fresh database on the PostgreSQL server of `url`, and how to drop it. */
 export async function baseTemporaire(
   url: string,
@@ -32,7 +49,7 @@ export async function baseTemporaire(
   u.pathname = `/${nom}`;
   return {
     url: u.toString(),
-    supprimer: () => executer(url, `DROP DATABASE IF EXISTS ${nom} WITH (FORCE)`).then(() => {}),
+    supprimer: () => supprimerBase(url, nom),
   };
 }
 
