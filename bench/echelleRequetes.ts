@@ -15,6 +15,7 @@ import {
 import { indexerReferentiel, indexVille } from '../engine/indexRecherche';
 import { INSTANT } from './donnees';
 import { requetes } from './requetes';
+import { chrono, tas } from './chrono';
 
 export interface MesuresPreparation {
   referentiel_ms: number;
@@ -30,20 +31,6 @@ export interface MesuresPreparation {
 /** Substances whose sheets are the biggest of a city. */
 const COURANTES = ['paracetamol', 'amoxicilline', 'ibuprofene', 'metformine', 'amlodipine'];
 const GRANDE_FICHE = 500;
-
-const gc = () => (globalThis as { gc?: () => void }).gc?.();
-
-function tas(): number {
-  gc();
-  gc();
-  return process.memoryUsage().heapUsed;
-}
-
-function chrono<T>(f: () => T): [T, number] {
-  const debut = performance.now();
-  const resultat = f();
-  return [resultat, performance.now() - debut];
-}
 
 function p95(valeurs: number[]): number {
   const tries = [...valeurs].sort((a, b) => a - b);

@@ -14,6 +14,7 @@ import {
 } from '../engine';
 import { fusionner } from '../data/fusion';
 import { lancerServeurDeTest } from '../server/serveurDeTest';
+import { chrono } from './chrono';
 
 interface Mesure {
   quoi: string;
@@ -57,12 +58,6 @@ function telecharger(url: string): Promise<{ corps: unknown; mesure: Omit<Mesure
       .on('error', reject)
       .end();
   });
-}
-
-function chrono<T>(f: () => T): [T, number] {
-  const debut = performance.now();
-  const resultat = f();
-  return [resultat, performance.now() - debut];
 }
 
 async function principal() {

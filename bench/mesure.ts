@@ -8,6 +8,7 @@ import { Moteur, preparerReferentiel, preparerVille, type PackReferentiel } from
 import { indexerReferentiel, indexVille } from '../engine/indexRecherche';
 import { INSTANT, POSITION, referentielBdpm, villeBench } from './donnees';
 import { requetes, type ClasseRequete } from './requetes';
+import { chrono, tas } from './chrono';
 
 export const REQUETES_PAR_CLASSE = 50;
 
@@ -19,20 +20,6 @@ export interface Mesures {
   index_ms: { minisearch?: number; fuse?: number };
   nbRequetes: number;
   temps: Record<string, Temps>;
-}
-
-const gc = () => (globalThis as { gc?: () => void }).gc?.();
-
-function tas(): number {
-  gc();
-  gc();
-  return process.memoryUsage().heapUsed;
-}
-
-function chrono<T>(f: () => T): [T, number] {
-  const debut = performance.now();
-  const resultat = f();
-  return [resultat, performance.now() - debut];
 }
 
 interface Document {
