@@ -5,7 +5,7 @@
 
 import { terminer } from './etapes';
 import type { Medicament, ReferentielPrepare, VillePreparee } from './packs';
-import { chercher, type StockVille } from './stockVille';
+import { chercher, lireMedicament, type StockVille } from './stockVille';
 
 /** Positions in the reference, ascending. */
 type Rangs = number[];
@@ -69,6 +69,7 @@ class Disponibilites {
 
   private calculer(r: number, base: number): void {
     const { s, bits } = this;
+    lireMedicament(s, r);
     let prixMin = NaN;
     for (let i = s.debut[r]; i < s.debut[r + 1]; i++) {
       if (s.dispo[i] !== 1) continue;
@@ -119,40 +120,55 @@ function table<T>(ref: ReferentielPrepare, nom: string, construire: () => T): T 
 }
 
 /** The medicines under each of their keys (each key once per medicine), in reference order. */
-function regrouper<K>(ref: ReferentielPrepare, nom: string, cles: (med: Medicament) => K[]) {
+function regrouper<K>(
+  ref: ReferentielPrepare,
+  nom: string,
+  cles: (med: Medicament, ajouter: (cle: K) => void) => void,
+) {
   return table(ref, nom, () => {
     const groupes = new Map<K, Rangs>();
-    ref.meds.forEach((med, rang) => {
-      const siennes = cles(med);
-      siennes.forEach((cle, i) => {
-        if (siennes.indexOf(cle) !== i) return;
-        const liste = groupes.get(cle);
-        if (liste) liste.push(rang);
-        else groupes.set(cle, [rang]);
-      });
-    });
+    let rang = 0;
+    // Medicines come in reference order: one already under a key is the last of its list.
+    const ajouter = (cle: K) => {
+      const liste = groupes.get(cle);
+      if (!liste) groupes.set(cle, [rang]);
+      else if (liste[liste.length - 1] !== rang) liste.push(rang);
+    };
+    for (const meds = ref.meds; rang < meds.length; rang++) cles(meds[rang], ajouter);
     return groupes;
   });
 }
 
 const parDebut = (ref: ReferentielPrepare) =>
-  regrouper(ref, 'debut', (med) => [debut(med.dn), debut(med.nn)].filter((d) => d >= 0));
+  regrouper<number>(ref, 'debut', (med, ajouter) => {
+    const dn = debut(med.dn);
+    if (dn >= 0) ajouter(dn);
+    const nn = debut(med.nn);
+    if (nn >= 0) ajouter(nn);
+  });
 const parSubstance = (ref: ReferentielPrepare) =>
-  regrouper(ref, 'substance', (med) => med.substances);
+  regrouper<number>(ref, 'substance', (med, ajouter) => {
+    for (const id of med.substances) ajouter(id);
+  });
 const parGroupe = (ref: ReferentielPrepare) =>
-  regrouper(ref, 'groupe', (med) => (med.tete != null ? [duo(med.tete, med.ff)] : []));
+  regrouper<string>(ref, 'groupe', (med, ajouter) => {
+    if (med.tete != null) ajouter(duo(med.tete, med.ff));
+  });
 const parPaire = (ref: ReferentielPrepare) =>
-  regrouper(ref, 'paire', (med) => (med.signature ? [duo(med.signature, med.ff)] : []));
+  regrouper<string>(ref, 'paire', (med, ajouter) => {
+    if (med.signature) ajouter(duo(med.signature, med.ff));
+  });
 
 export const masquesTermes = (ref: ReferentielPrepare) =>
   table(ref, 'masques', () => Int32Array.from(ref.termes, (terme) => masque(terme.n)));
 
 /** Each ASCII character's place among those of normalised texts; the others share the last one. */
-const SYMBOLES = new Uint8Array(128).fill(40);
+const AUTRE = 40;
+const SYMBOLES = new Uint8Array(128).fill(AUTRE);
 'abcdefghijklmnopqrstuvwxyz0123456789 .%/'.split('').forEach((c, i) => {
   SYMBOLES[c.charCodeAt(0)] = i;
 });
-const symbole = (c: number) => (c < 128 ? SYMBOLES[c] : 40);
+const symbole = (c: number) => (c < 128 ? SYMBOLES[c] : AUTRE);
 
 /** The slot of the two characters at `k` (characters outside normalised texts share slots). */
 const bigramme = (texte: string, k: number) =>
@@ -181,7 +197,9 @@ export const bigrammesTermes = (ref: ReferentielPrepare) =>
         const n = ref.termes[i].n;
         let avant = n.length > 0 ? symbole(n.charCodeAt(0)) : 0;
         for (let k = 1; k < n.length; k++) {
-          const apres = symbole(n.charCodeAt(k));
+          // `symbole` written out: this loop runs over every character of every term.
+          const c = n.charCodeAt(k);
+          const apres = c < 128 ? SYMBOLES[c] : AUTRE;
           const b = (avant << 6) | apres;
           avant = apres;
           if (dernier[b] === i) continue;
