@@ -25,6 +25,7 @@ const POLICE_SYMBOLES = /^@expo-google-fonts\/material-symbols(\/|$)/;
 // every byte of it crosses a slow link before the first screen (see substituts/).
 const SUBSTITUTS_WEB = [
   [/^react-native-svg$/, 'svg.web.tsx'],
+  [/^color$/, 'couleur.web.ts'],
   [/\/vendor\/react-helmet-async\/lib$/, 'enTete.web.tsx'],
 ].map(([motif, fichier]) => [motif, path.join(__dirname, 'substituts', fichier)]);
 
