@@ -134,15 +134,24 @@ async function faconner(page: Page, lien: Lien): Promise<void> {
   });
 }
 
-/** Packs stored and, for a build that has one, the service worker in control of the page. */
+/**
+ * Both halves of reopening offline: the packs stored, and (for a build that has one) the service
+ * worker in control of the page, which it takes only once its precache of the shell is complete.
+ * Gives the instant of each, from performance.now(); the worker's is null without one.
+ */
 const pretHorsLigne = (page: Page, avecWorker: boolean) =>
   Promise.all([
-    page.getByText(/^Disponible hors ligne · à jour/).waitFor({ timeout: 180_000 }),
+    page
+      .getByText(/^Disponible hors ligne · à jour/)
+      .waitFor({ timeout: 180_000 })
+      .then(() => performance.now()),
     avecWorker
-      ? page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
-          timeout: 180_000,
-          polling: 100,
-        })
+      ? page
+          .waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+            timeout: 180_000,
+            polling: 100,
+          })
+          .then(() => performance.now())
       : null,
   ]);
 
@@ -150,6 +159,10 @@ interface Visite {
   octets: Octets;
   depuisOuverture: number;
   depuisTape: number;
+  /** From opening: the welcome screen's button, the packs stored, the worker in control. */
+  ecran: number;
+  paquets: number;
+  worker: number | null;
 }
 
 async function premiereVisite(
@@ -177,11 +190,18 @@ async function premiereVisite(
     await bouton.waitFor({ timeout: 180_000 });
     const tape = performance.now();
     await bouton.click();
-    await pretHorsLigne(page, avecWorker);
+    const [paquets, worker] = await pretHorsLigne(page, avecWorker);
     const fin = performance.now();
     // What the worker still fetches after it took control counts too.
     await page.waitForTimeout(1000);
-    return { octets: await bilan(), depuisOuverture: fin - ouverture, depuisTape: fin - tape };
+    return {
+      octets: await bilan(),
+      depuisOuverture: fin - ouverture,
+      depuisTape: fin - tape,
+      ecran: tape - ouverture,
+      paquets: paquets - ouverture,
+      worker: worker === null ? null : worker - ouverture,
+    };
   } finally {
     await contexte.close();
   }
@@ -355,6 +375,9 @@ async function principal() {
       console.table(
         LIENS.map((l, i) => ({
           lien: l.nom,
+          'ouverture → écran (s)': (r.visites[i].ecran / 1000).toFixed(1),
+          'ouverture → paquets (s)': (r.visites[i].paquets / 1000).toFixed(1),
+          'ouverture → worker (s)': ((r.visites[i].worker ?? Number.NaN) / 1000).toFixed(1),
           'ouverture → hors ligne (s)': (r.visites[i].depuisOuverture / 1000).toFixed(1),
           'tape → hors ligne (s)': (r.visites[i].depuisTape / 1000).toFixed(1),
           'octets (Ko)': ko(total(r.visites[i].octets)),
