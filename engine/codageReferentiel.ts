@@ -354,6 +354,7 @@ export function* decoderReferentiel(c: PackReferentielCompact): Generator<void, 
   const formes = lireDictionnaire(m.formes, n, 'formes');
   const voies = lireDictionnaire(m.voies, n, 'voies');
   const marquesLues = lireMarques(m, denominations);
+  yield;
   const commercialise = m.commercialise;
   verifier(Array.isArray(commercialise) && commercialise.length === n, 'commercialise');
   const nb = m.nbSubstances;
@@ -382,6 +383,7 @@ export function* decoderReferentiel(c: PackReferentielCompact): Generator<void, 
     substancesDe.push(siennes);
     signatures.push(cle === null ? null : signatureDe(cle, siennes, voiesDe(voies[i])));
     k = fin;
+    if ((i & 1023) === 1023) yield;
   }
   const entieres = m.signaturesEntieres;
   appliquerExceptions(signatures as string[], entieres, 'signatures');

@@ -3,7 +3,7 @@
 // a city. Built once per prepared pack (kept beside it, weakly) and only read
 // afterwards, so engines built on the same packs share them.
 
-import { terminer } from './etapes';
+import { terminer, type Etapes } from './etapes';
 import type { Medicament, ReferentielPrepare, VillePreparee } from './packs';
 import { chercher, lireMedicament, type StockVille } from './stockVille';
 
@@ -112,55 +112,83 @@ function indexDe(ref: ReferentielPrepare): IndexReferentiel {
   return index;
 }
 
-function table<T>(ref: ReferentielPrepare, nom: string, construire: () => T): T {
-  const tables = indexDe(ref).tables;
-  let valeur = tables.get(nom) as T | undefined;
-  if (valeur === undefined) tables.set(nom, (valeur = construire()));
-  return valeur;
+/** A table of the reference: its name, and how it is built, in steps. */
+interface Table<T> {
+  nom: string;
+  construire: (ref: ReferentielPrepare) => Etapes<T>;
 }
+
+function* tableEnEtapes<T>(ref: ReferentielPrepare, t: Table<T>): Etapes<T> {
+  const tables = indexDe(ref).tables;
+  if (!tables.has(t.nom)) {
+    const valeur = yield* t.construire(ref);
+    // A query may have built it all at once meanwhile: the first one built stays.
+    if (!tables.has(t.nom)) tables.set(t.nom, valeur);
+  }
+  return tables.get(t.nom) as T;
+}
+
+const table = <T>(ref: ReferentielPrepare, t: Table<T>): T => terminer(tableEnEtapes(ref, t));
 
 /** The medicines under each of their keys (each key once per medicine), in reference order. */
-function regrouper<K>(
-  ref: ReferentielPrepare,
+function groupes<K>(
   nom: string,
   cles: (med: Medicament, ajouter: (cle: K) => void) => void,
-) {
-  return table(ref, nom, () => {
-    const groupes = new Map<K, Rangs>();
-    let rang = 0;
-    // Medicines come in reference order: one already under a key is the last of its list.
-    const ajouter = (cle: K) => {
-      const liste = groupes.get(cle);
-      if (!liste) groupes.set(cle, [rang]);
-      else if (liste[liste.length - 1] !== rang) liste.push(rang);
-    };
-    for (const meds = ref.meds; rang < meds.length; rang++) cles(meds[rang], ajouter);
-    return groupes;
-  });
+): Table<Map<K, Rangs>> {
+  return {
+    nom,
+    *construire(ref) {
+      const parCle = new Map<K, Rangs>();
+      let rang = 0;
+      // Medicines come in reference order: one already under a key is the last of its list.
+      const ajouter = (cle: K) => {
+        const liste = parCle.get(cle);
+        if (!liste) parCle.set(cle, [rang]);
+        else if (liste[liste.length - 1] !== rang) liste.push(rang);
+      };
+      for (const meds = ref.meds; rang < meds.length; rang++) {
+        cles(meds[rang], ajouter);
+        if ((rang & 1023) === 1023) yield;
+      }
+      return parCle;
+    },
+  };
 }
 
-const parDebut = (ref: ReferentielPrepare) =>
-  regrouper<number>(ref, 'debut', (med, ajouter) => {
-    const dn = debut(med.dn);
-    if (dn >= 0) ajouter(dn);
-    const nn = debut(med.nn);
-    if (nn >= 0) ajouter(nn);
-  });
-const parSubstance = (ref: ReferentielPrepare) =>
-  regrouper<number>(ref, 'substance', (med, ajouter) => {
-    for (const id of med.substances) ajouter(id);
-  });
-const parGroupe = (ref: ReferentielPrepare) =>
-  regrouper<string>(ref, 'groupe', (med, ajouter) => {
-    if (med.tete != null) ajouter(duo(med.tete, med.ff));
-  });
-const parPaire = (ref: ReferentielPrepare) =>
-  regrouper<string>(ref, 'paire', (med, ajouter) => {
-    if (med.signature) ajouter(duo(med.signature, med.ff));
-  });
+const DEBUTS = groupes<number>('debut', (med, ajouter) => {
+  const dn = debut(med.dn);
+  if (dn >= 0) ajouter(dn);
+  const nn = debut(med.nn);
+  if (nn >= 0) ajouter(nn);
+});
+const SUBSTANCES = groupes<number>('substance', (med, ajouter) => {
+  for (const id of med.substances) ajouter(id);
+});
+const GROUPES = groupes<string>('groupe', (med, ajouter) => {
+  if (med.tete != null) ajouter(duo(med.tete, med.ff));
+});
+const PAIRES = groupes<string>('paire', (med, ajouter) => {
+  if (med.signature) ajouter(duo(med.signature, med.ff));
+});
 
-export const masquesTermes = (ref: ReferentielPrepare) =>
-  table(ref, 'masques', () => Int32Array.from(ref.termes, (terme) => masque(terme.n)));
+const parDebut = (ref: ReferentielPrepare) => table(ref, DEBUTS);
+const parSubstance = (ref: ReferentielPrepare) => table(ref, SUBSTANCES);
+const parGroupe = (ref: ReferentielPrepare) => table(ref, GROUPES);
+const parPaire = (ref: ReferentielPrepare) => table(ref, PAIRES);
+
+const MASQUES: Table<Int32Array> = {
+  nom: 'masques',
+  *construire(ref) {
+    const masques = new Int32Array(ref.termes.length);
+    for (let i = 0; i < masques.length; i++) {
+      masques[i] = masque(ref.termes[i].n);
+      if ((i & 1023) === 1023) yield;
+    }
+    return masques;
+  },
+};
+
+export const masquesTermes = (ref: ReferentielPrepare) => table(ref, MASQUES);
 
 /** Each ASCII character's place among those of normalised texts; the others share the last one. */
 const AUTRE = 40;
@@ -184,8 +212,9 @@ interface BigrammesTermes {
 }
 
 /** Each two-character sequence → the correction terms that hold it, in typed arrays. */
-export const bigrammesTermes = (ref: ReferentielPrepare) =>
-  table(ref, 'bigrammes', (): BigrammesTermes => {
+const BIGRAMMES: Table<BigrammesTermes> = {
+  nom: 'bigrammes',
+  *construire(ref) {
     // Two passes over the terms, counting then filling; each slot takes a term once.
     const dernier = new Int32Array(NB_BIGRAMMES);
     const debuts = new Int32Array(NB_BIGRAMMES + 1);
@@ -207,6 +236,7 @@ export const bigrammesTermes = (ref: ReferentielPrepare) =>
           if (passe === 0) debuts[b + 1]++;
           else termes[suivant[b]++] = i;
         }
+        if ((i & 1023) === 1023) yield;
       }
       if (passe === 0) {
         for (let b = 0; b < NB_BIGRAMMES; b++) debuts[b + 1] += debuts[b];
@@ -215,7 +245,10 @@ export const bigrammesTermes = (ref: ReferentielPrepare) =>
       }
     }
     return { debuts, termes };
-  });
+  },
+};
+
+export const bigrammesTermes = (ref: ReferentielPrepare) => table(ref, BIGRAMMES);
 
 /**
  * The positions in `termes`, ascending, of the terms that share with `mot`
@@ -235,17 +268,10 @@ export function termesPartageant(ref: ReferentielPrepare, mot: string, seuil: nu
   return retenus.sort((a, b) => a - b);
 }
 
-/** Builds every table now, one a step, for a caller that would rather pay before the first query. */
+/** Builds every table now, in steps, for a caller that would rather pay before the first query. */
 export function* etapesIndexReferentiel(ref: ReferentielPrepare): Generator<void, void> {
-  for (const construire of [
-    parDebut,
-    parSubstance,
-    parGroupe,
-    parPaire,
-    masquesTermes,
-    bigrammesTermes,
-  ]) {
-    construire(ref);
+  for (const t of [DEBUTS, SUBSTANCES, GROUPES, PAIRES, MASQUES, BIGRAMMES] as Table<unknown>[]) {
+    yield* tableEnEtapes(ref, t);
     yield;
   }
 }

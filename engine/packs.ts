@@ -260,14 +260,16 @@ function teteDe(signature: string): string {
   return fin < 0 ? signature : signature.slice(0, fin);
 }
 
-function termesCorrection(
+function* termesCorrection(
   meds: readonly Medicament[],
   substances: ReadonlyMap<number, [string, string]>,
-): TermeCorrection[] {
+): Generator<void, TermeCorrection[]> {
   const termes: TermeCorrection[] = [];
   const parMot = new Map<string, TermeCorrection>();
   const substancesUtilisees = new Set<number>();
-  for (const med of meds) {
+  for (let i = 0; i < meds.length; i++) {
+    const med = meds[i];
+    if ((i & 1023) === 1023) yield;
     if (!med.commercialise) continue;
     for (const id of med.substances) substancesUtilisees.add(id);
     if (!med.dn) continue;
@@ -309,7 +311,7 @@ export function* etapesReferentiel(
     meds,
     parId,
     substances,
-    termes: termesCorrection(meds, substances),
+    termes: yield* termesCorrection(meds, substances),
   };
 }
 
