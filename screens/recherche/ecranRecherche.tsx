@@ -17,9 +17,9 @@ import {
   EtatVide,
   LigneProduit,
   Puce,
-  retenirNom,
   TitreSection,
   TuileForme,
+  useOuvrirProduit,
 } from '../../components';
 import { LONGUEUR_MAX_RECHERCHE } from '../../engine';
 import { Entete } from '../../shell/entete';
@@ -119,7 +119,7 @@ function PanneauSuggestions({
   enEchec: boolean;
   onMarque: (marque: string) => void;
 }) {
-  const router = useRouter();
+  const ouvrir = useOuvrirProduit();
   if (enEchec) {
     // What was typed is there: invite to search it rather than to type a name.
     return (
@@ -172,10 +172,7 @@ function PanneauSuggestions({
         <Pressable
           key={p.cle}
           role="button"
-          onPress={() => {
-            retenirNom(p);
-            router.push(`/produit/${p.cle}`);
-          }}
+          onPress={() => ouvrir(p)}
           style={({ pressed }) => [styles.suggestion, pressed && styles.suggestionPressee]}
         >
           <TuileForme forme={p.forme} taille={40} />
