@@ -12,6 +12,7 @@ export { FraicheurStocks } from './fraicheurStocks';
 export { IconeForme } from './iconeForme';
 export { LigneProduit } from './ligneProduit';
 export { MotifPoints } from './motifPoints';
+export { Photo } from './photo';
 export { nomVu, type NomVu } from './nomsVus';
 export { useOuvrirProduit } from './ouvrirProduit';
 export { journeeEntiere, texteEtat, toujoursOuverte } from './ouverture';
