@@ -26,6 +26,7 @@ import { Entete } from '../../shell/entete';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
 import { parametre } from '../commun/parametre';
+import { usePreparerEcran } from '../commun/preparerEcran';
 import {
   detailSuggestion,
   sansDoublons,
@@ -36,7 +37,11 @@ import {
 import type { ResultatRecherche, Suggestions } from '../commun/reponses';
 import { LONGUEUR_MIN, useRecherche } from './useRecherche';
 
+// Where a search leads.
+const chargerFicheProduit = () => import('../produit/ecranProduit');
+
 export function EcranRecherche() {
+  usePreparerEcran(chargerFicheProduit);
   const q = parametre(useLocalSearchParams<{ q?: string }>().q);
   const insets = useSafeAreaInsets();
   const champ = useRef<TextInput>(null);
