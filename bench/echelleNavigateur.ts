@@ -27,7 +27,7 @@ const RALENTI = 4;
 const ESSAIS = 3;
 /** The sheet varies more from one tap to the next: more trials. */
 const ESSAIS_FICHE = 5;
-/** The page counts as settled after this long without a DOM change or a long task. */
+/** The page counts as settled after this long without a DOM change or a download. */
 const CALME_MS = 1000;
 const RECHERCHE = 'paracetamol';
 const SAISIE = 'doli';
@@ -122,16 +122,17 @@ async function ficheUneFois(
       timeout: 60_000,
     })
   ).jsonValue()) as number;
-  // Settled: no DOM change, no long task and no download for CALME_MS.
+  // Settled: no DOM change and no download for CALME_MS. The long tasks are not waited for:
+  // those of the sheet end with the DOM changes they make, and the packs' preparation in idle
+  // time, which may run on for seconds, is not the sheet's (its tasks count below all the same).
   const stable = await page.waitForFunction(
     (calme) => {
       const w = window as unknown as Fenetre;
-      const finTache = Math.max(0, ...w.__taches.map(([d, duree]) => d + duree));
       const finReseau = Math.max(
         0,
         ...performance.getEntriesByType('resource').map((e) => e.startTime + e.duration),
       );
-      const dernier = Math.max(w.__mutation, finTache, finReseau);
+      const dernier = Math.max(w.__mutation, finReseau);
       return performance.now() - dernier >= calme ? dernier : 0;
     },
     CALME_MS,

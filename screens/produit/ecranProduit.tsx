@@ -130,7 +130,9 @@ export function EcranProduit() {
       ListHeaderComponent={entete}
       initialNumToRender={PREMIER_ECRAN}
       maxToRenderPerBatch={PREMIER_ECRAN}
-      windowSize={3}
+      // Half a screen drawn ahead each way: on a cheap phone, each line drawn further holds the
+      // screen that has just opened, and scrolling draws the next ones in time.
+      windowSize={2}
       renderItem={({ item }) => {
         switch (item.genre) {
           case 'offre':
