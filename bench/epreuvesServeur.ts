@@ -232,16 +232,18 @@ export async function corpsGeants(port: number): Promise<BilanCorpsGeant[]> {
       s.on('error', finir);
       s.on('close', finir);
       s.write(`${entetes.join('\r\n')}\r\n\r\n`);
-      // A megabyte every 10 ms, as an upload goes: the server's answer arrives between two, and
-      // is read before the reset that closing a connection with a body still coming brings.
+      // A megabyte every 10 ms after the headers, as an upload goes. Once the server has answered
+      // and closed, a write makes it reset the connection, which drops an answer not read yet:
+      // each write waits for setImmediate, which runs after the loop has read what had arrived.
       const pousser = () => {
         if (fini) return;
         if (envoyes >= TAILLE) return void s.write(enMorceaux ? '0\r\n\r\n' : '');
         envoyes += morceau.length;
         s.write(enMorceaux ? Buffer.concat([tailleMorceau, morceau, FIN_LIGNE]) : morceau);
-        setTimeout(pousser, 10);
+        ensuite();
       };
-      pousser();
+      const ensuite = () => setTimeout(() => setImmediate(pousser), 10);
+      ensuite();
     });
   const tete = (methode: string, chemin: string) => [
     `${methode} ${chemin} HTTP/1.1`,
