@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -19,11 +21,23 @@ const PAIRS_INUTILES = /^react-native-(worklets|reanimated|gesture-handler)(\/|$
 // Android: the app draws its own icons.
 const POLICE_SYMBOLES = /^@expo-google-fonts\/material-symbols(\/|$)/;
 
+// Lighter stand-ins, in the web bundle only, for libraries of which the app uses a small part:
+// every byte of it crosses a slow link before the first screen (see substituts/).
+const SUBSTITUTS_WEB = [
+  [/^react-native-svg$/, 'svg.web.tsx'],
+  [/^color$/, 'couleur.web.ts'],
+  [/\/vendor\/react-helmet-async\/lib$/, 'enTete.web.tsx'],
+].map(([motif, fichier]) => [motif, path.join(__dirname, 'substituts', fichier)]);
+
 // Keeps out of the app's bundles what expo-router brings along but the app never uses.
 const resoudre = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexte, nom, plateforme) => {
   if (POLICE_SYMBOLES.test(nom)) return { type: 'empty' };
   if (PAIRS_INUTILES.test(nom)) throw new Error(`${nom} ne fait pas partie de l’application`);
+  if (plateforme === 'web') {
+    const substitut = SUBSTITUTS_WEB.find(([motif]) => motif.test(nom));
+    if (substitut) return { type: 'sourceFile', filePath: substitut[1] };
+  }
   return (resoudre ?? contexte.resolveRequest)(contexte, nom, plateforme);
 };
 

@@ -2,20 +2,24 @@
 // loopback interface with the link shaped by network emulation: bytes by kind, time from opening
 // and from the tap on "Continuer avec Niamey" until the app is ready offline (packs stored and
 // the service worker in control), then the bytes of a refresh with nothing changed and with 5
-// changed pharmacies.
-//   npx tsx bench/applicationWeb.ts [--web <build>] [--avant <older build>] [--reduit]
+// changed pharmacies, and what Chromium's own installability check says of the build.
+//   npx tsx bench/applicationWeb.ts [--web <build>] [--avant <older build>] [--reduit] [--echelle]
 // Without --web the app is built first. --avant measures an older build the same way, in the
 // same run, for ratios (build it with `expo export --platform web` from an older commit).
+// --echelle replaces the demo's Niamey (60 pharmacies, 40 % publishing 1,000 products each) by
+// the one of bench:echelle (110 pharmacies, 60 % publishing 1,500 products each).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DRAPEAUX_CHROMIUM, trouverChromium } from '../e2e/chromium';
 import { TYPE_REFERENTIEL_COMPACT } from '../engine/codageReferentiel';
 import { TYPE_COMPACT } from '../engine/codageVille';
 import { brut } from '../server/__fixtures__/http';
+import { referentielBdpm } from '../server/demo/referentiel';
+import { VILLES_DEMO, villeDemo } from '../server/demo/villesDemo';
 import { exporterWeb } from '../server/constructionWeb';
 import { lancerServeurDeTest, type ServeurDeTest } from '../server/serveurDeTest';
 
@@ -50,29 +54,75 @@ function genre(url: URL, type: string): Genre {
   return 'autres';
 }
 
-/** Bytes received on the wire (headers and encoded body) per kind of request, service worker's included. */
-function compter(contexte: BrowserContext): () => Promise<Partial<Record<Genre, number>>> {
-  const enCours: Promise<[Genre, number]>[] = [];
-  contexte.on('requestfinished', (requete) => {
-    enCours.push(
-      requete.sizes().then(async (t) => {
-        const reponse = await requete.response();
-        // Answered by the worker from its cache: nothing came over the network for the page (the
-        // worker's own requests are counted apart, as requests of their own).
-        const local = !reponse || reponse.fromServiceWorker();
-        const octets = local ? 0 : t.responseHeadersSize + t.responseBodySize;
-        if (process.env.BENCH_DETAIL)
-          console.log(
-            `  ${octets} ${reponse?.status()} ${requete.resourceType()} ${requete.url()}`,
-          );
-        return [genre(new URL(requete.url()), requete.resourceType()), octets];
-      }),
-    );
+type Octets = Partial<Record<Genre, number>>;
+
+interface Requete {
+  url: string;
+  genre: Genre;
+  /** as Chromium counts it: headers and encoded body, what came before a cancel included */
+  octets: number;
+}
+
+/** The Network events of one CDP target, the page's or its service worker's, into `requetes`. */
+function ecouter(
+  on: (methode: string, rappel: (p: Record<string, any>) => void) => void,
+  requetes: Map<string, Requete>,
+  cible: string,
+): void {
+  on('Network.requestWillBeSent', (p) => {
+    requetes.set(`${cible}/${p.requestId}`, {
+      url: p.request.url,
+      genre: genre(new URL(p.request.url), String(p.type ?? '').toLowerCase()),
+      octets: 0,
+    });
   });
+  const ajouter = (p: Record<string, any>, total: boolean) => {
+    const r = requetes.get(`${cible}/${p.requestId}`);
+    if (r) r.octets = total ? p.encodedDataLength : r.octets + p.encodedDataLength;
+  };
+  on('Network.responseReceived', (p) => ajouter({ ...p, ...p.response }, true));
+  on('Network.dataReceived', (p) => ajouter(p, false));
+  on('Network.loadingFinished', (p) => ajouter(p, true));
+}
+
+/**
+ * Bytes received on the wire per kind of request, as Chromium counts them (CDP encodedDataLength:
+ * headers and encoded body), the page's and its service worker's: a request cancelled once its
+ * answer came counts too. Answers from the worker's cache or the HTTP cache count nothing. The
+ * browser's own update check of the worker's script is no target's request and escapes this count.
+ */
+async function compter(navigateur: Browser, page: Page): Promise<() => Promise<Octets>> {
+  const requetes = new Map<string, Requete>();
+  const cdp = await page.context().newCDPSession(page);
+  ecouter((m, r) => cdp.on(m as 'Network.requestWillBeSent', r), requetes, 'page');
+  await cdp.send('Network.enable');
+  const navig = await navigateur.newBrowserCDPSession();
+  const ecouteurs = new Map<string, (p: Record<string, any>) => void>();
+  navig.on('Target.receivedMessageFromTarget', (e) => {
+    const { method, params } = JSON.parse(e.message);
+    ecouteurs.get(`${e.sessionId}/${method}`)?.(params);
+  });
+  navig.on('Target.targetCreated', async ({ targetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    const { sessionId } = await navig.send('Target.attachToTarget', {
+      targetId: targetInfo.targetId,
+      flatten: false,
+    });
+    ecouter((m, r) => ecouteurs.set(`${sessionId}/${m}`, r), requetes, sessionId);
+    await navig.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: 1, method: 'Network.enable' }),
+    });
+  });
+  await navig.send('Target.setDiscoverTargets', { discover: true });
+  page.context().on('close', () => void navig.detach().catch(() => undefined));
   return async () => {
-    const total: Partial<Record<Genre, number>> = {};
-    for (const [g, n] of await Promise.all(enCours)) total[g] = (total[g] ?? 0) + n;
-    enCours.length = 0;
+    const total: Octets = {};
+    for (const { url, genre: g, octets } of requetes.values()) {
+      if (process.env.BENCH_DETAIL) console.log(`  ${octets} ${g} ${url}`);
+      total[g] = (total[g] ?? 0) + octets;
+    }
+    requetes.clear();
     return total;
   };
 }
@@ -88,22 +138,35 @@ async function faconner(page: Page, lien: Lien): Promise<void> {
   });
 }
 
-/** Packs stored and, for a build that has one, the service worker in control of the page. */
+/**
+ * Both halves of reopening offline: the packs stored, and (for a build that has one) the service
+ * worker in control of the page, which it takes only once its precache of the shell is complete.
+ * Gives the instant of each, from performance.now(); the worker's is null without one.
+ */
 const pretHorsLigne = (page: Page, avecWorker: boolean) =>
   Promise.all([
-    page.getByText(/^Disponible hors ligne · à jour/).waitFor({ timeout: 180_000 }),
+    page
+      .getByText(/^Disponible hors ligne · à jour/)
+      .waitFor({ timeout: 180_000 })
+      .then(() => performance.now()),
     avecWorker
-      ? page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
-          timeout: 180_000,
-          polling: 100,
-        })
+      ? page
+          .waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+            timeout: 180_000,
+            polling: 100,
+          })
+          .then(() => performance.now())
       : null,
   ]);
 
 interface Visite {
-  octets: Partial<Record<Genre, number>>;
+  octets: Octets;
   depuisOuverture: number;
   depuisTape: number;
+  /** From opening: the welcome screen's button, the packs stored, the worker in control. */
+  ecran: number;
+  paquets: number;
+  worker: number | null;
 }
 
 async function premiereVisite(
@@ -122,8 +185,8 @@ async function premiereVisite(
     permissions: ['geolocation'],
   });
   try {
-    const bilan = compter(contexte);
     const page = await contexte.newPage();
+    const bilan = await compter(navigateur, page);
     await faconner(page, lien);
     const ouverture = performance.now();
     await page.goto(url);
@@ -131,11 +194,18 @@ async function premiereVisite(
     await bouton.waitFor({ timeout: 180_000 });
     const tape = performance.now();
     await bouton.click();
-    await pretHorsLigne(page, avecWorker);
+    const [paquets, worker] = await pretHorsLigne(page, avecWorker);
     const fin = performance.now();
     // What the worker still fetches after it took control counts too.
     await page.waitForTimeout(1000);
-    return { octets: await bilan(), depuisOuverture: fin - ouverture, depuisTape: fin - tape };
+    return {
+      octets: await bilan(),
+      depuisOuverture: fin - ouverture,
+      depuisTape: fin - tape,
+      ecran: tape - ouverture,
+      paquets: paquets - ouverture,
+      worker: worker === null ? null : worker - ouverture,
+    };
   } finally {
     await contexte.close();
   }
@@ -146,15 +216,15 @@ async function rafraichissements(
   navigateur: Browser,
   serveur: ServeurDeTest,
   avecWorker: boolean,
-): Promise<{ rien: Partial<Record<Genre, number>>; cinq: Partial<Record<Genre, number>> }> {
+): Promise<{ rien: Octets; cinq: Octets }> {
   const contexte = await navigateur.newContext({
     geolocation: NIAMEY,
     permissions: ['geolocation'],
     locale: 'fr-FR',
   });
   try {
-    const bilan = compter(contexte);
     const page = await contexte.newPage();
+    const bilan = await compter(navigateur, page);
     await page.goto(serveur.url);
     await page.getByRole('button', { name: 'Continuer avec Niamey' }).click();
     await pretHorsLigne(page, avecWorker);
@@ -185,6 +255,36 @@ async function rafraichissements(
   }
 }
 
+/**
+ * Chromium's own installability check of the served build, in a profile of its own (a private
+ * window never installs): the errors it gives once the worker controls the page, and those of
+ * the manifest as it parsed it.
+ */
+async function installabilite(executable: string, url: string): Promise<string[]> {
+  const profil = mkdtempSync(path.join(tmpdir(), 'vandoria-bench-profil-'));
+  const contexte = await chromium.launchPersistentContext(profil, {
+    executablePath: executable,
+    args: DRAPEAUX_CHROMIUM,
+  });
+  try {
+    const page = contexte.pages()[0] ?? (await contexte.newPage());
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: 60_000,
+    });
+    const cdp = await contexte.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    const manifeste = await cdp.send('Page.getAppManifest');
+    return [
+      ...installabilityErrors.map((e) => e.errorId),
+      ...manifeste.errors.map((e) => `manifeste : ${e.message}`),
+    ];
+  } finally {
+    await contexte.close();
+    rmSync(profil, { recursive: true, force: true });
+  }
+}
+
 /** Waits (a minute at most) until the packs of a first visit, in either form, are sent as brotli. */
 async function brotliPret(url: string): Promise<void> {
   const chemins = [
@@ -203,15 +303,29 @@ async function brotliPret(url: string): Promise<void> {
 }
 
 const ko = (n: number | undefined) => ((n ?? 0) / 1024).toFixed(1);
-const total = (o: Partial<Record<Genre, number>>) => Object.values(o).reduce((a, b) => a + b, 0);
+const total = (o: Octets) => Object.values(o).reduce((a, b) => a + b, 0);
 
-async function mesurer(navigateur: Browser, dossierWeb: string, reduit: boolean) {
+async function mesurer(
+  navigateur: Browser,
+  executable: string,
+  dossierWeb: string,
+  reduit: boolean,
+  echelle: boolean,
+) {
   const serveur = await lancerServeurDeTest({
     dossierWeb,
     referentiel: reduit ? 'reduit' : 'bdpm',
   });
   const avecWorker = existsSync(path.join(dossierWeb, 'sw.js'));
   try {
+    if (echelle)
+      await serveur.importer(
+        villeDemo(referentielBdpm(), VILLES_DEMO[0], Date.now(), {
+          nbPharmacies: 110,
+          offresParPharmacie: 1500,
+          partConnectees: 0.6,
+        }),
+      );
     // Once unmeasured, then until the packs come as brotli: the server compresses each pack once,
     // after its first request, and sends gzip until then.
     await premiereVisite(navigateur, serveur.url, LIENS[0], avecWorker);
@@ -219,7 +333,8 @@ async function mesurer(navigateur: Browser, dossierWeb: string, reduit: boolean)
     const visites: Visite[] = [];
     for (const lien of LIENS)
       visites.push(await premiereVisite(navigateur, serveur.url, lien, avecWorker));
-    return { visites, refresh: await rafraichissements(navigateur, serveur, avecWorker) };
+    const refresh = await rafraichissements(navigateur, serveur, avecWorker);
+    return { visites, refresh, installation: await installabilite(executable, serveur.url) };
   } finally {
     await serveur.fermer();
   }
@@ -254,11 +369,20 @@ async function principal() {
     if (avant) builds.unshift(['avant', avant]);
     const resultats = [];
     for (const [nom, d] of builds)
-      resultats.push({ nom, ...(await mesurer(navigateur, d, args.includes('--reduit'))) });
+      resultats.push({
+        nom,
+        ...(await mesurer(
+          navigateur,
+          executable,
+          d,
+          args.includes('--reduit'),
+          args.includes('--echelle'),
+        )),
+      });
 
     for (const r of resultats) {
       console.log(
-        `\n== ${r.nom} (référentiel ${args.includes('--reduit') ? 'réduit' : 'BDPM entier'}, Niamey)`,
+        `\n== ${r.nom} (référentiel ${args.includes('--reduit') ? 'réduit' : 'BDPM entier'}, Niamey ${args.includes('--echelle') ? 'à l’échelle' : 'de démonstration'})`,
       );
       const premiere = r.visites[0].octets;
       console.log(
@@ -270,6 +394,9 @@ async function principal() {
       console.table(
         LIENS.map((l, i) => ({
           lien: l.nom,
+          'ouverture → écran (s)': (r.visites[i].ecran / 1000).toFixed(1),
+          'ouverture → paquets (s)': (r.visites[i].paquets / 1000).toFixed(1),
+          'ouverture → worker (s)': ((r.visites[i].worker ?? Number.NaN) / 1000).toFixed(1),
           'ouverture → hors ligne (s)': (r.visites[i].depuisOuverture / 1000).toFixed(1),
           'tape → hors ligne (s)': (r.visites[i].depuisTape / 1000).toFixed(1),
           'octets (Ko)': ko(total(r.visites[i].octets)),
@@ -286,6 +413,11 @@ async function principal() {
             .map(([g, n]) => `${g} ${n}`)
             .join(', ')})`,
         );
+      console.log(
+        `Installable selon Chromium (Page.getInstallabilityErrors, profil ordinaire) : ${
+          r.installation.length ? r.installation.join(', ') : 'aucune erreur'
+        }`,
+      );
     }
     if (resultats.length === 2) {
       const [a, b] = resultats;

@@ -9,31 +9,25 @@
 // Chromium at 4× CPU throttling the product sheet, the first suggestion after a reload and the
 // longest main-thread task. It measures whatever the code does when it runs: packs are asked for
 // as the app asks for them, and prepared from the form the app stores.
-import { execFile, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { nomVille, TYPE_COMPACT, type PackReferentiel } from '../engine';
+import { nomVille, TYPE_COMPACT, TYPE_REFERENTIEL_COMPACT, type PackReferentiel } from '../engine';
 import { prng } from '../server/demo/generateur';
 import { referentielBdpm } from '../server/demo/referentiel';
-import { ABIDJAN, VILLES_DEMO, villeDemo, type TailleVille } from '../server/demo/villesDemo';
 import type { VilleImport } from '../server/import/jeuDeDonnees';
 import { exporterWeb } from '../server/constructionWeb';
 import { lancerServeurDeTest, type ServeurDeTest } from '../server/serveurDeTest';
 import { trouverChromium } from '../e2e/chromium';
 import type { MesuresPreparation } from './echelleRequetes';
+import { ecrireJeu, lancerImporteur, villesEchelle, type MesureImport } from './jeuEchelle';
 import { mesurerNavigateur, type MesuresNavigateur } from './echelleNavigateur';
 
 const RACINE = join(__dirname, '..');
-const NIAMEY = VILLES_DEMO[0];
-const VILLES: { ville: typeof ABIDJAN; taille: Partial<TailleVille> }[] = [
-  { ville: ABIDJAN, taille: {} },
-  { ville: NIAMEY, taille: { nbPharmacies: 110, offresParPharmacie: 1500, partConnectees: 0.6 } },
-];
 const TELECHARGEMENTS_REPETES = 5;
 const PART_PRIX_CHANGES = 0.05;
 
@@ -119,20 +113,6 @@ function prixChanges(v: VilleImport): VilleImport {
     ]),
   );
   return { ...v, stocks };
-}
-
-async function commande(
-  args: string[],
-  env: NodeJS.ProcessEnv,
-): Promise<{ pic_mo: number; s: number }> {
-  // GNU time gives the peak resident memory of the command itself.
-  const { stderr } = await promisify(execFile)(
-    '/usr/bin/time',
-    ['-f', 'pic %M %e', process.execPath, '--import', 'tsx', ...args],
-    { cwd: RACINE, env, maxBuffer: 64 * 1024 * 1024 },
-  );
-  const m = /pic (\d+) ([\d.]+)\s*$/.exec(stderr);
-  return m ? { pic_mo: Number(m[1]) / 1024, s: Number(m[2]) } : { pic_mo: NaN, s: NaN };
 }
 
 function preparation(
@@ -225,7 +205,7 @@ async function mesurerVille(
 
 function tableau(
   villes: MesuresVille[],
-  importeur: { pic_mo: number; s: number },
+  importeur: MesureImport,
   navigateur: MesuresNavigateur | string,
 ): void {
   const lignes: [string, ...string[]][] = [];
@@ -257,6 +237,7 @@ function tableau(
       (m) => `${ms(m[mode].ville_ms)} (${ms(m[mode].referentiel_ms)})`,
     );
     ligne(`tas retenu référentiel + ville ${n}`, (m) => `${m[mode].tas_mo.toFixed(1)} Mo`);
+    ligne(`première suggestion après préparation ${n}`, (m) => ms(m[mode].premiere_suggestion_ms));
     ligne(
       `p95 suggestions / recherche avec faute ${n}`,
       (m) => `${ms(m[mode].suggestions_p95_ms)} / ${ms(m[mode].faute_p95_ms)}`,
@@ -274,7 +255,7 @@ function tableau(
   console.log(largeurs.map((l, i) => '─'.repeat(Math.max(l, entete[i].length))).join('─┼─'));
   for (const l of lignes) ecrire(l);
   console.log(
-    `\nImporteur (les deux villes, un processus) : pic de mémoire ${Math.round(importeur.pic_mo)} Mo, ${importeur.s.toFixed(1)} s`,
+    `\nImporteur (les deux villes, un processus) : pic de mémoire ${Math.round(importeur.pic_mo)} Mo, ${importeur.secondes.toFixed(1)} s`,
   );
   if (typeof navigateur === 'string') console.log(`Chromium : ${navigateur}`);
   else {
@@ -302,12 +283,11 @@ async function principal(): Promise<void> {
   try {
     const ref: PackReferentiel = referentielBdpm();
     const maintenant = Date.now();
-    const villes = VILLES.map(({ ville, taille: t }) => villeDemo(ref, ville, maintenant, t));
-    for (const v of villes)
-      writeFileSync(join(jeu, `${nomVille(v.pays, v.ville)}.json`), JSON.stringify(v));
+    const villes = villesEchelle(ref, maintenant);
+    ecrireJeu(jeu, villes);
     console.log(`Villes générées dans ${jeu} ; import…`);
-    await commande(['server/import/commande.ts', '--bdpm', 'server/demo/bdpm'], env);
-    const importeur = await commande(['server/import/commande.ts', jeu], env);
+    await lancerImporteur(['--bdpm', 'server/demo/bdpm'], env);
+    const importeur = await lancerImporteur([jeu], env);
 
     const web = join(dossier, 'web');
     // The benchmark's builds keep a cache of their own, apart from npm start's and the journeys'.
@@ -321,7 +301,10 @@ async function principal(): Promise<void> {
       dossierBase: join(donnees, 'base'),
       dossierWeb: construction?.reussi ? web : null,
     });
-    const reponseRef = await telecharger(`${serveur.url}/api/v2/hors-ligne/referentiel`, 'br');
+    // The reference as the app asks for it and stores it: in compact form.
+    const reponseRef = await telecharger(`${serveur.url}/api/v2/hors-ligne/referentiel`, 'br', {
+      Accept: `${TYPE_REFERENTIEL_COMPACT}, application/json;q=0.9`,
+    });
     const fichierRef = join(paquets, 'referentiel.json');
     writeFileSync(fichierRef, reponseRef.texte);
 

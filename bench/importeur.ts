@@ -1,104 +1,111 @@
-// npm run bench:importeur [-- --pharmacies 900 --offres 2000]
+// npm run bench:importeur [-- --pharmacies 900 --offres 2000 --fois 3]
 //
-// Peak memory and time of `npm run importer` on a generated city at real scale (Abidjan by
-// default: 900 pharmacies, 60 % publishing about 2,000 products each, about 1,086,000 offers),
-// into a fresh embedded database holding the whole BDPM reference, and into a fresh PostgreSQL
-// database when DATABASE_URL is set; then the same dataset again (nothing to change). The
-// importer runs in a process of its own under /usr/bin/time, whose maximum resident size is the
-// figure.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+// Peak memory and time of `npm run importer` at real scale, on two datasets: Abidjan alone (900
+// pharmacies, 60 % publishing about 2,000 products each, about 1,110,000 offers), and Abidjan with
+// Niamey, the dataset of bench:echelle, both cities written in the one transaction. Each is
+// imported into a fresh embedded database holding the whole BDPM reference, and into a fresh
+// PostgreSQL database when DATABASE_URL is set; then the same dataset again (nothing to change).
+// `--fois` fresh databases each (median / max). The importer is run and weighed as bench:echelle
+// does: the peak resident memory of its own process.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { baseTemporaire } from '../server/__fixtures__/postgres';
-import { lireReglages, optionsBase } from '../server/config';
-import { ouvrirBase } from '../server/db/base';
-import { enregistrerReferentiel } from '../server/db/referentiel';
 import { referentielBdpm } from '../server/demo/referentiel';
+import { ecrireJeu, lancerImporteur, villesEchelle, type MesureImport } from './jeuEchelle';
 
-type Env = Record<string, string>;
-const RACINE = path.join(__dirname, '..');
 const arg = (nom: string, defaut: string) => {
   const i = process.argv.indexOf(nom);
   return i > 0 ? process.argv[i + 1] : defaut;
 };
 
-function lancer(args: string[], env: Env = {}) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: RACINE,
-    env: { ...process.env, ...env },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`${args.join(' ')} : ${r.stderr}`);
-  return r;
+interface Cible {
+  nom: string;
+  /** A fresh database holding the reference: the importer's settings, and how to drop it. */
+  creer(): Promise<{ env: NodeJS.ProcessEnv; supprimer(): Promise<void> }>;
 }
 
-async function preparer(env: Env): Promise<void> {
-  const r = lireReglages({ ...process.env, ...env });
-  const base = await ouvrirBase(optionsBase(r, path.resolve(r.dossierDonnees, 'base')));
-  await enregistrerReferentiel(base, referentielBdpm());
-  await base.fermer();
+function embarquee(): Cible {
+  return {
+    nom: 'embarquée',
+    async creer() {
+      const dossier = mkdtempSync(path.join(tmpdir(), 'vandoria-bench-base-'));
+      const env = { ...process.env, DATABASE_URL: '', VANDORIA_DONNEES: dossier };
+      return { env, supprimer: async () => rmSync(dossier, { recursive: true, force: true }) };
+    },
+  };
 }
 
-/** One import of `jeu`: its peak resident memory in MB and its time in seconds. */
-function importer(jeu: string, env: Env) {
-  const debut = Date.now();
-  const r = spawnSync(
-    '/usr/bin/time',
-    ['-f', 'pic=%M', process.execPath, '--import', 'tsx', 'server/import/commande.ts', jeu],
-    { cwd: RACINE, env: { ...process.env, ...env }, encoding: 'utf8' },
-  );
-  const secondes = (Date.now() - debut) / 1000;
-  if (r.status !== 0) throw new Error(`import en échec : ${r.stderr}`);
-  const pic = Number(/pic=(\d+)/.exec(r.stderr)?.[1]) / 1024;
-  return { pic, secondes, sortie: r.stdout.trim() };
+function postgres(url: string): Cible {
+  return {
+    nom: 'PostgreSQL',
+    async creer() {
+      const b = await baseTemporaire(url);
+      return { env: { ...process.env, DATABASE_URL: b.url }, supprimer: b.supprimer };
+    },
+  };
 }
+
+const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+/** Median / max of `v`, with `decimales` digits. */
+const resume = (v: number[]) => (decimales: number) =>
+  `${mediane(v).toFixed(decimales)} / ${Math.max(...v).toFixed(decimales)}`;
 
 async function principal() {
-  const pharmacies = arg('--pharmacies', '900');
-  const offres = arg('--offres', '2000');
-  const jeu = mkdtempSync(path.join(tmpdir(), 'vandoria-bench-jeu-'));
-  lancer([
-    'server/demo/commande.ts',
-    '--ville',
-    'Abidjan',
-    '--pharmacies',
-    pharmacies,
-    '--offres',
-    offres,
-    '--sortie',
-    jeu,
-  ]);
-  const octets = readdirSync(jeu).reduce((t, f) => t + statSync(path.join(jeu, f)).size, 0);
-  process.stdout.write(
-    `Jeu : Abidjan, ${pharmacies} pharmacies, ${offres} offres par pharmacie, ${(octets / 1e6).toFixed(1)} Mo\n\n` +
-      '| base | import | pic mémoire | durée | bilan |\n|---|---|---|---|---|\n',
-  );
-  const cibles: { nom: string; env: Env; fin(): Promise<void> }[] = [];
-  const dossier = mkdtempSync(path.join(tmpdir(), 'vandoria-bench-base-'));
-  cibles.push({
-    nom: 'embarquée',
-    env: { DATABASE_URL: '', VANDORIA_DONNEES: dossier },
-    fin: async () => rmSync(dossier, { recursive: true, force: true }),
+  const pharmacies = Number(arg('--pharmacies', '900'));
+  const offres = Number(arg('--offres', '2000'));
+  const fois = Number(arg('--fois', '3'));
+  const racine = mkdtempSync(path.join(tmpdir(), 'vandoria-bench-jeu-'));
+  const [abidjan, niamey] = villesEchelle(referentielBdpm(), Date.now(), {
+    nbPharmacies: pharmacies,
+    offresParPharmacie: offres,
   });
-  if (process.env.DATABASE_URL) {
-    const b = await baseTemporaire(process.env.DATABASE_URL);
-    cibles.push({ nom: 'PostgreSQL', env: { DATABASE_URL: b.url }, fin: b.supprimer });
-  }
+  const jeux = [
+    { nom: 'Abidjan', villes: [abidjan] },
+    { nom: 'Abidjan + Niamey', villes: [abidjan, niamey] },
+  ].map((j) => {
+    const dossier = path.join(racine, j.nom.replace(/\W+/g, '-'));
+    mkdirSync(dossier);
+    return { nom: j.nom, dossier, octets: ecrireJeu(dossier, j.villes) };
+  });
+  const cibles = [
+    embarquee(),
+    ...(process.env.DATABASE_URL ? [postgres(process.env.DATABASE_URL)] : []),
+  ];
+  process.stdout.write(
+    `Abidjan : ${pharmacies} pharmacies, ${offres} offres par pharmacie connectée ; ` +
+      `Niamey : 110 pharmacies, 1500 offres. Médiane / max de ${fois} bases neuves.\n\n` +
+      '| jeu | base | import | pic mémoire | durée | bilan |\n|---|---|---|---|---|---|\n',
+  );
   try {
-    for (const c of cibles) {
-      await preparer(c.env);
-      for (const fois of ['premier', 'le même à nouveau']) {
-        const m = importer(jeu, c.env);
-        process.stdout.write(
-          `| ${c.nom} | ${fois} | ${m.pic.toFixed(0)} Mo | ${m.secondes.toFixed(1)} s | ${m.sortie} |\n`,
-        );
+    for (const jeu of jeux)
+      for (const cible of cibles) {
+        const mesures: Record<'premier' | 'le même à nouveau', MesureImport[]> = {
+          premier: [],
+          'le même à nouveau': [],
+        };
+        for (let i = 0; i < fois; i++) {
+          const b = await cible.creer();
+          try {
+            await lancerImporteur(['--bdpm', 'server/demo/bdpm'], b.env);
+            for (const quand of ['premier', 'le même à nouveau'] as const)
+              mesures[quand].push(await lancerImporteur([jeu.dossier], b.env));
+          } finally {
+            await b.supprimer();
+          }
+        }
+        for (const [quand, m] of Object.entries(mesures)) {
+          const pic = resume(m.map((x) => x.pic_mo));
+          const duree = resume(m.map((x) => x.secondes));
+          process.stdout.write(
+            `| ${jeu.nom} (${(jeu.octets / 1e6).toFixed(1)} Mo) | ${cible.nom} | ${quand} | ` +
+              `${pic(0)} Mo | ${duree(1)} s | ${m[0].sortie.replace(/\n/g, ' ; ')} |\n`,
+          );
+        }
       }
-      await c.fin();
-    }
   } finally {
-    rmSync(jeu, { recursive: true, force: true });
+    rmSync(racine, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import BadgeCheck from 'lucide-react-native/icons/badge-check';
@@ -16,6 +15,7 @@ import { BadgeEtat } from './badgeEtat';
 import { styleCarte } from './carte';
 import { appeler, itineraire } from './contact';
 import { MotifPoints } from './motifPoints';
+import { Photo } from './photo';
 import type { PharmacieAffichee } from './types';
 
 const DIAGONALE = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
@@ -32,13 +32,7 @@ function Bande({ pharmacie }: { pharmacie: PharmacieAffichee }) {
       {pharmacie.photo ? (
         <>
           {/* Decorative: the name and place are written beside it. */}
-          <Image
-            source={{ uri: pharmacie.photo }}
-            // the web build reads the label, not `alt`, for the image it shows
-            accessibilityLabel=""
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-          />
+          <Photo uri={pharmacie.photo} />
           <LinearGradient
             colors={pharmacie.de_garde ? Degrades.voileGarde : Degrades.voile}
             {...DIAGONALE}

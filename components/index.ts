@@ -12,6 +12,7 @@ export { FraicheurStocks } from './fraicheurStocks';
 export { IconeForme } from './iconeForme';
 export { LigneProduit } from './ligneProduit';
 export { MotifPoints } from './motifPoints';
+export { Photo } from './photo';
 export { nomVu, retenirNom, type NomVu } from './nomsVus';
 export { journeeEntiere, texteEtat, toujoursOuverte } from './ouverture';
 export { Puce } from './puce';

@@ -179,9 +179,11 @@ export const api = {
     const chemin = `/api/v2/suggestions${parametres({ q })}`;
     const tenues = donneesLocalesEnMemoire();
     if (tenues) return new Moteur(tenues.ref, tenues.ville).suggestions(q);
+    let repondu = false;
+    // Once the server has answered, the packs are only read, not asked.
     const locale = moteurLocal()
       .catch(() => null)
-      .then((l) => (l ? l.moteur.suggestions(q) : null));
+      .then((l) => (l && !repondu ? l.moteur.suggestions(q) : null));
     if (!(await enLigne())) return (await locale) ?? obtenir(chemin, signal);
     // Just after opening the packs may still be read and prepared, a second or more on a cheap
     // phone: online, the packs and the server race, and the first answer (the same record) wins.
@@ -203,6 +205,7 @@ export const api = {
         });
       });
     } finally {
+      repondu = true;
       controleur.abort();
       signal?.removeEventListener('abort', relayer);
     }

@@ -83,12 +83,15 @@ describe('against the real server', () => {
     const refStocke = JSON.parse(telephone.contenus.get('hors-ligne-referentiel.json')!);
     expect(refStocke.format).toBe('referentiel-compact-1');
 
-    // Nothing changed: the server answers 304 and nothing is written again.
+    // Nothing changed: the server answers 304 to both packs and nothing is written again.
     d = demarrerAppli();
     await d.donnees.definirVilleHorsLigne(NIAMEY);
     await d.donnees.synchroniser('ville');
     await d.donnees.synchroniser('premier-plan');
-    expect(reponses.map((r) => r.status ?? 200)).toEqual([200, 304]);
+    expect(reponses.map((r) => [r.url.pathname, r.status])).toEqual([
+      ['/api/v2/hors-ligne/referentiel', 304],
+      ['/api/v2/hors-ligne/ville', 304],
+    ]);
     expect(packStocke()).toEqual(premier);
 
     const changees = premier.pharmacies.slice(0, 2).map((p) => p.id);
@@ -101,7 +104,7 @@ describe('against the real server', () => {
     await d.donnees.synchroniser('premier-plan');
     expect(d.donnees.etatHorsLigne().erreur).toBeNull();
     const [reference, partielle] = reponses;
-    expect(reference.corps).toHaveProperty('a_jour');
+    expect(reference.status).toBe(304);
     expect(partielle.url.searchParams.get('depuis')).toBe(premier.genere_at);
     const recue = partielle.corps as PackVilleCompact;
     expect(recue.complet).toBe(false);

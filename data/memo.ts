@@ -19,6 +19,8 @@ export interface EntreeMemo {
 
 export interface Memo {
   version?: string;
+  /** the server's ETag of the stored reference pack, of that `version` */
+  etagReferentiel?: string;
   /** by store name, in the order the cities were first stored */
   villes: Record<string, EntreeMemo>;
 }
@@ -50,6 +52,7 @@ export function lireMemo(): Promise<Memo> {
       if (texte && !modifie) {
         const lu = JSON.parse(texte) as Partial<Memo>;
         if (typeof lu.version === 'string') memo.version = lu.version;
+        if (typeof lu.etagReferentiel === 'string') memo.etagReferentiel = lu.etagReferentiel;
         memo.villes = entreesLisibles(lu.villes);
       }
     } catch {

@@ -120,6 +120,35 @@ describe('a city the phone holds', () => {
   });
 });
 
+describe('the reference pack the phone holds', () => {
+  test('named by its ETag: a 304 keeps it; a new one is stored with its own tag', async () => {
+    telephoneAvecNiamey(d, 60);
+    memoire(d, { ...memoLu(d), etagReferentiel: '"r1.c"' });
+    let serveurA = packs.referentiel('v1');
+    const vues: { version: string | null; etag?: string }[] = [];
+    d.servir((url, _signal, { entetes }) => {
+      if (!url.pathname.endsWith('/referentiel')) return json(packs.ville());
+      vues.push({ version: url.searchParams.get('version'), etag: entetes['If-None-Match'] });
+      const tag = `"r${serveurA.version.slice(1)}.c"`;
+      if (entetes['If-None-Match'] === tag) return json(null, 304);
+      return { ...json(serveurA), entete: (nom) => (nom === 'ETag' ? tag : null) };
+    });
+    const avant = d.contenus.get('hors-ligne-referentiel.json');
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await d.donnees.synchroniser('premier-plan');
+    expect(vues).toEqual([{ version: 'v1', etag: '"r1.c"' }]);
+    expect(d.donnees.etatHorsLigne().erreur).toBeNull();
+    expect(d.contenus.get('hors-ligne-referentiel.json')).toBe(avant);
+
+    serveurA = packs.referentiel('v2');
+    jest.setSystemTime(MAINTENANT + 16 * MINUTE);
+    await d.donnees.synchroniser('premier-plan');
+    expect(vues[1]).toEqual({ version: 'v1', etag: '"r1.c"' });
+    expect(fichier(d, 'referentiel')).toEqual(packs.referentiel('v2'));
+    expect(memoLu(d)).toMatchObject({ version: 'v2', etagReferentiel: '"r2.c"' });
+  });
+});
+
 describe('a first download', () => {
   test('shows progress from 2 % towards 70 %, at least 75 % after the reference pack, then the city ready', async () => {
     const reference = differe<unknown>();

@@ -232,9 +232,14 @@ function mettreAJourReferentiel(version: string | undefined): Promise<void> {
 async function telechargerReferentiel(version: string | undefined): Promise<void> {
   const chemin = '/api/v2/hors-ligne/referentiel' + parametres({ version });
   // The compact form, stored as it came; a server without it answers JSON.
-  const entetes = { Accept: `${TYPE_REFERENTIEL_COMPACT}, application/json;q=0.9` };
-  const { corps: reponse } = await demander(chemin, entetes, DELAI_TELECHARGEMENT_MS);
-  if (estObjet(reponse) && 'a_jour' in reponse) return;
+  const entetes: Record<string, string> = {
+    Accept: `${TYPE_REFERENTIEL_COMPACT}, application/json;q=0.9`,
+  };
+  // Named by its tag too, the stored pack found current costs a bodiless 304 instead of `a_jour`.
+  const etag = version === undefined ? undefined : (await lireMemo()).etagReferentiel;
+  if (etag) entetes['If-None-Match'] = etag;
+  const { corps: reponse, etag: recu } = await demander(chemin, entetes, DELAI_TELECHARGEMENT_MS);
+  if (reponse === null || (estObjet(reponse) && 'a_jour' in reponse)) return;
   // Without its version the pack could never be found current again.
   if (!estObjet(reponse) || typeof reponse.version !== 'string') {
     throw new Error('Référentiel sans version');
@@ -245,6 +250,8 @@ async function telechargerReferentiel(version: string | undefined): Promise<void
   remplacerReferentiel(prepare);
   await modifierMemo((m) => {
     m.version = pack.version;
+    if (recu) m.etagReferentiel = recu;
+    else delete m.etagReferentiel;
   });
 }
 

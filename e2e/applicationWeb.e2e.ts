@@ -55,6 +55,28 @@ decrire('the web app offline and installed', () => {
     expect(gardees).toContain('/index.html');
     expect(gardees.filter((c) => c.startsWith('/api/'))).toEqual([]);
 
+    // Asked again, the home answer comes as a 304 (its headers alone travel), which leaves out
+    // the security headers: the browser keeps those of the answer it holds.
+    const encore = (await page.evaluate(`(async () => {
+      const url = new URL('/api/v2/accueil?pays=NE&ville=Niamey', location.href).href;
+      await fetch(url);
+      const r = await fetch(url);
+      await r.text();
+      const t = performance.getEntriesByName(url).pop();
+      return {
+        status: r.status,
+        revalidee: t.transferSize > 0 && t.transferSize < t.encodedBodySize,
+        nosniff: r.headers.get('x-content-type-options'),
+        politique: r.headers.get('content-security-policy'),
+      };
+    })()`)) as Record<string, unknown>;
+    expect(encore).toEqual({
+      status: 200,
+      revalidee: true,
+      nosniff: 'nosniff',
+      politique: "default-src 'none'; frame-ancestors 'none'",
+    });
+
     await page.context().setOffline(true);
     await page.reload();
     await page.getByLabel(/^Hors ligne, la recherche fonctionne\. Données du /).waitFor();

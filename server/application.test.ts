@@ -142,6 +142,38 @@ describe('answers are the engine’s answers over the packs handed out', () => {
     expect(r.corps).toEqual(commeEnvoye(attendu(moteur())));
   });
 
+  test('the home answer is named by its content: 304 while it holds, a new tag once who is on call changes', async () => {
+    const url = `${s.url}/api/v2/accueil?pays=NE&ville=Niamey`;
+    const premier = await brut(url);
+    expect(premier.entetes['cache-control']).toBe('no-cache');
+    const etag = String(premier.entetes.etag);
+    const tenu = { 'If-None-Match': etag };
+    // The first day after T0 where the engine answers otherwise (once the rota handed out ends,
+    // nobody is on call).
+    const r = preparerReferentiel(ref);
+    const v = preparerVille(niamey);
+    const aT0 = JSON.stringify(moteur().accueil());
+    const autre = Array.from({ length: 28 }, (_, i) => T0 + (i + 1) * 86_400_000).find(
+      (t) => JSON.stringify(new Moteur(r, v, t).accueil()) !== aT0,
+    )!;
+    expect(autre).toBeDefined();
+    try {
+      await s.definirMaintenant(T0 + 60_000);
+      const encore = await brut(url, tenu);
+      expect([encore.status, encore.corps.length, encore.entetes.etag]).toEqual([304, 0, etag]);
+      expect((await brut(`${s.url}/api/v2/accueil?pays=ML&ville=Bamako`, tenu)).status).toBe(200);
+      await s.definirMaintenant(autre);
+      const change = await brut(url, tenu);
+      expect(change.status).toBe(200);
+      expect(change.entetes.etag).not.toBe(etag);
+      expect(JSON.parse(change.corps.toString())).toEqual(
+        commeEnvoye(new Moteur(r, v, autre).accueil()),
+      );
+    } finally {
+      await s.definirMaintenant(T0);
+    }
+  });
+
   test('a query read again, and suggestions that follow the reading, carry it as the engine does', async () => {
     const recherche = await json(`${s.url}/api/v2/recherche?q=doliprane%20orange`);
     expect(recherche.corps.lecture).toEqual({ mots_ignores: ['orange'], forme: null, age: null });
@@ -246,6 +278,11 @@ describe('packs', () => {
     expect(
       (await brut(`${s.url}/api/v2/hors-ligne/referentiel`, { 'If-None-Match': etag })).status,
     ).toBe(304);
+    // The app sends both: its tag makes the answer a bodiless 304 rather than `a_jour`.
+    const lesDeux = await brut(`${s.url}/api/v2/hors-ligne/referentiel?version=${ref.version}`, {
+      'If-None-Match': etag,
+    });
+    expect([lesDeux.status, lesDeux.corps.length]).toEqual([304, 0]);
   });
 
   test('reference: the compact form for the app, prepared the same, with its own ETag', async () => {
@@ -427,12 +464,19 @@ describe('compression', () => {
 });
 
 test.each([
-  ['the Expo dev server', 'http://localhost:8081', 'http://localhost:8081'],
-  ['another site', 'https://ailleurs.example', undefined],
-])('CORS: a page of %s may read the API: %s', async (_cas, origine, autorise) => {
-  const r = await brut(`${s.url}/api/v1/gardes`, { Origin: origine });
-  expect(r.entetes['access-control-allow-origin']).toBe(autorise);
-});
+  ['the Expo dev server', { Origin: 'http://localhost:8081' }, 'http://localhost:8081', 'ETag'],
+  ['another site', { Origin: 'https://ailleurs.example' }, undefined, undefined],
+  ['this origin', {}, undefined, undefined],
+])(
+  'CORS: a page of %s may read the API and a pack’s ETag',
+  async (_cas, origine, autorise, expose) => {
+    for (const chemin of ['/api/v1/gardes', '/api/v2/hors-ligne/ville']) {
+      const r = await brut(s.url + chemin, origine);
+      expect(r.entetes['access-control-allow-origin']).toBe(autorise);
+      expect(r.entetes['access-control-expose-headers']).toBe(expose);
+    }
+  },
+);
 
 test('/api/sante answers 200 with the state of the database, whatever query the query routes would refuse', async () => {
   const sante = { status: 200, corps: { ok: true, base: true } };
@@ -454,7 +498,31 @@ describe('every answer', () => {
       'referrer-policy': 'no-referrer',
       'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
     });
+    // Data is never a page: opened as one, it may load nothing.
+    if (chemin.startsWith('/api/'))
+      expect(r.entetes['content-security-policy']).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
   });
+
+  test.each(['/api/v2/accueil', '/api/v2/hors-ligne/ville', '/medias/pharmacie-1.svg'])(
+    'a 304 of %s keeps its tag and caching rules, and leaves the security headers to the kept answer',
+    async (chemin) => {
+      const r = await brut(s.url + chemin);
+      const encore = await brut(s.url + chemin, { 'If-None-Match': String(r.entetes.etag) });
+      expect(encore.status).toBe(304);
+      expect(encore.entetes.etag).toBe(r.entetes.etag);
+      expect(encore.entetes['cache-control']).toBe(r.entetes['cache-control']);
+      for (const nom of [
+        'content-security-policy',
+        'x-content-type-options',
+        'x-frame-options',
+        'content-type',
+        'last-modified',
+      ])
+        expect(encore.entetes[nom]).toBeUndefined();
+    },
+  );
 
   test('OPTIONS without preflight headers is a JSON error; a preflight still passes', async () => {
     const nu = await brut(`${s.url}/api/v1/gardes`, {}, 'OPTIONS');
@@ -529,12 +597,20 @@ describe('a server with a rate limit and a web build', () => {
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+    // Seldom changed, and kept by the worker once seen.
+    ['/medias/pharmacie-1.svg', 'public, max-age=86400'],
   ])('%s is cached with %s, compressed or not', async (chemin, cache) => {
     for (const codage of ['br', 'gzip', 'identity']) {
       const r = await brut(t.url + chemin, { 'Accept-Encoding': codage });
       expect(r.status).toBe(200);
       expect(r.entetes['cache-control']).toBe(cache);
     }
+  });
+
+  test('the page runs under the web build’s policy', async () => {
+    const politique = String((await brut(`${t.url}/`)).entetes['content-security-policy']);
+    expect(politique).toContain("script-src 'self'");
+    expect(politique).toContain("frame-ancestors 'none'");
   });
 
   test('the manifest is served as one', async () => {

@@ -30,6 +30,10 @@ function cacheDuFichier(fichier: string): string | null {
   return null;
 }
 
+// Content-Encoding stays: without it the compression plugin, whose hooks run after these, would
+// compress the body again, even of a 304.
+const SANS_304 = ['Content-Type', 'Content-Length', 'Accept-Ranges', 'Last-Modified'];
+
 export const DOSSIER_MEDIAS = path.join(__dirname, 'demo', 'medias');
 
 export interface OptionsApplication {
@@ -66,8 +70,16 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
   await app.register(cors, {
     origin: o.originesCors.length ? o.originesCors : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT'],
-    // The app keeps a pack's ETag to ask for it again with If-None-Match.
-    exposedHeaders: ['ETag'],
+  });
+  // The app keeps a pack's ETag to ask for it again with If-None-Match; a page of another origin
+  // reads it only when exposed. Said on those answers alone: the others can read it anyway.
+  app.addHook('onSend', async (_req, reply, corps) => {
+    if (reply.hasHeader('Access-Control-Allow-Origin'))
+      reply.header('Access-Control-Expose-Headers', 'ETag');
+    // A 304 refreshes the kept answer, which keeps its own type and encoding: only the tag and
+    // the caching rules are said again.
+    if (reply.statusCode === 304) for (const nom of SANS_304) reply.removeHeader(nom);
+    return corps;
   });
 
   app.setErrorHandler((erreur: FastifyError, _req, reply) => {
@@ -108,6 +120,9 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     prefix: '/medias/',
     decorateReply: false,
     index: false,
+    // Photos seldom change: a day without asking again, rather than a 304 for each one at every
+    // opening until the service worker holds them.
+    maxAge: 86_400_000,
   });
   const web =
     o.dossierWeb && existsSync(path.join(o.dossierWeb, 'index.html'))

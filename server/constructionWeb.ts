@@ -26,6 +26,8 @@ export const SOURCES_WEB = [
   'data',
   'engine',
   'assets',
+  // Lighter stand-ins for libraries, in the web bundle only (see metro.config.js).
+  'substituts',
   'app.json',
   'app.config.ts',
   'metro.config.js',

@@ -29,9 +29,19 @@ export const ENTETES_SECURITE = {
   'Referrer-Policy': 'no-referrer',
 } as const;
 
+/** API answers are data, never a page: opened as one, it may load nothing and be framed nowhere. */
+const ENTETES_API = {
+  ...ENTETES_SECURITE,
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+} as const;
+
 export function entetesSecurite(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, corps) => {
-    reply.headers(ENTETES_SECURITE);
+  app.addHook('onSend', async (req, reply, corps) => {
+    // A 304 only freshens an answer the client keeps, which carries these already (the browser
+    // keeps a kept answer's headers that a 304 leaves out): on every refresh they would be most
+    // of its bytes.
+    if (reply.statusCode !== 304)
+      reply.headers(req.url.startsWith('/api/') ? ENTETES_API : ENTETES_SECURITE);
     return corps;
   });
   // A bare OPTIONS (no preflight headers) gets the JSON error of any bad request, not the CORS

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import ExternalLink from 'lucide-react-native/icons/external-link';
 import Newspaper from 'lucide-react-native/icons/newspaper';
@@ -15,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { MotifPoints, ouvrirPage } from '../../components';
+import { MotifPoints, ouvrirPage, Photo } from '../../components';
 import type { Actualite } from '../../engine';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { datePublication } from './textesAccueil';
@@ -138,14 +137,7 @@ function CarteActualite({ actualite: a, largeur }: { actualite: Actualite; large
       <View style={styles.image}>
         {a.image_url ? (
           // Decorative: the card's label says what the article is.
-          <Image
-            source={{ uri: a.image_url }}
-            // the web build reads the label, not `alt`, for the image it shows
-            accessibilityLabel=""
-            contentFit="cover"
-            transition={200}
-            style={StyleSheet.absoluteFill}
-          />
+          <Photo uri={a.image_url} fondu />
         ) : (
           <LinearGradient
             colors={Degrades.marque}

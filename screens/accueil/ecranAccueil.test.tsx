@@ -60,10 +60,10 @@ const puces = () =>
     name: /^(Paracétamol|Amoxicilline|Artésunate|Ibuprofène|Doliprane|Coartem)$/,
   });
 
-test('a failed load is silent: no city, built-in searches, no status line', async () => {
-  mockAccueil.mockRejectedValue(new Error('hors service'));
+test('before the city is known: nothing asked, built-in searches, no status line', async () => {
   render(<EcranAccueil />);
   await act(async () => undefined);
+  expect(mockAccueil).not.toHaveBeenCalled();
   expect(screen.getByText('votre ville')).toBeTruthy();
   expect(screen.getByText('Choisir une ville')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Ville : à choisir. Choisir une ville' })).toBeTruthy();
@@ -106,6 +106,7 @@ test("the city's answer: tagline, its searches, an empty list shows no chip", as
 
 test('an answer for a city left meanwhile is dropped; an online refresh removes the offline banner', async () => {
   const ancienne = differe<unknown>();
+  mockVille.valeur = { ville: { pays: 'CI', pays_nom: "Côte d'Ivoire", ville: 'Abidjan' } };
   mockAccueil.mockReturnValueOnce(ancienne.promesse);
   const rendu = render(<EcranAccueil />);
 
@@ -169,12 +170,15 @@ describe('offline state', () => {
     expect(mockPush).toHaveBeenCalledWith('/donnees');
   });
 
-  test('a first download shows its progress', async () => {
+  test('a first download shows its progress; the failed load says nothing', async () => {
     mockVille.valeur = { ville: NIAMEY };
     mockEtat.courant = { ...mockEtat.courant, enCours: true, progression: 0.4 };
-    mockAccueil.mockRejectedValue(new Error());
+    mockAccueil.mockRejectedValue(new Error('hors service'));
     render(<EcranAccueil />);
     await act(async () => undefined);
+    expect(mockAccueil).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/connectée/)).toBeNull();
+    expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
     const barre = screen.getByRole('progressbar', { name: 'Préparation du mode hors ligne, 40 %' });
     expect(barre.props).toMatchObject({
       'aria-valuemin': 0,

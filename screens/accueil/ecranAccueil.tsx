@@ -42,7 +42,9 @@ export function EcranAccueil() {
 
   useEffect(() => {
     tour.current += 1;
-    void charger();
+    // Until the saved city is read there is nothing to ask: the answer is the city's, and
+    // asking now would make two requests for every opening.
+    if (ville) void charger();
   }, [ville, charger]);
 
   const rafraichissement = useTirer(charger);

@@ -1,10 +1,9 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import Store from 'lucide-react-native/icons/store';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MotifPoints } from '../../components';
+import { MotifPoints, Photo } from '../../components';
 import { distance } from '../../shell/format';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { BarreFiche } from '../commun/barreFiche';
@@ -24,13 +23,7 @@ export function EnteteFiche({
     <View style={[styles.entete, { paddingTop: hautSur }]}>
       {p.photo ? (
         <>
-          <Image
-            source={{ uri: p.photo }}
-            // the web build reads the label, not `alt`, for the image it shows
-            accessibilityLabel=""
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-          />
+          <Photo uri={p.photo} />
           <LinearGradient
             colors={p.de_garde ? Degrades.voileGardeFiche : Degrades.voileFiche}
             style={StyleSheet.absoluteFill}

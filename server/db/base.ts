@@ -44,6 +44,11 @@ export interface OptionsBase {
   url: string | null;
   /** Folder of the embedded database; in memory when null. Ignored with `url`. */
   dossier: string | null;
+  /**
+   * The embedded database's shared buffers in MB (PostgreSQL's 128 when absent): they are the
+   * process's own memory, and the pages once touched stay resident.
+   */
+  tamponsMo?: number;
   /** How long a connection to PostgreSQL may take to open, and a statement to run, in ms. */
   delaiConnexionMs?: number;
   delaiRequeteMs?: number;
@@ -61,12 +66,15 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const BEGIN = (o?: OptionsTransaction) =>
   o?.instantane ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN';
 
-async function ouvrirPglite(dossier: string | null): Promise<Base> {
+async function ouvrirPglite(dossier: string | null, tamponsMo?: number): Promise<Base> {
   if (dossier) await mkdir(dossier, { recursive: true });
   const liberer = dossier ? await verrouillerDossier(dossier) : async () => undefined;
+  const reglage = tamponsMo
+    ? { startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${tamponsMo}MB`] }
+    : {};
   let db: PGlite;
   try {
-    db = dossier ? await PGlite.create(dossier) : await PGlite.create();
+    db = dossier ? await PGlite.create(dossier, reglage) : await PGlite.create(reglage);
   } catch (e) {
     await liberer();
     throw e;
@@ -306,7 +314,9 @@ export async function migrer(base: Base): Promise<string[]> {
 
 async function ouvrirEtMigrer(o: OptionsBase): Promise<Base> {
   try {
-    const base = o.url ? await ouvrirPostgres({ ...o, url: o.url }) : await ouvrirPglite(o.dossier);
+    const base = o.url
+      ? await ouvrirPostgres({ ...o, url: o.url })
+      : await ouvrirPglite(o.dossier, o.tamponsMo);
     try {
       await migrer(base);
     } catch (erreur) {

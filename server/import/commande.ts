@@ -19,6 +19,9 @@ import { convertirBdpm, lignesEcartes, lireDossierBdpm } from './bdpm';
 import { lireDossierCip } from './cipBdpm';
 import { importerJeuDeDonnees } from './importerJeu';
 
+/** The embedded database's shared buffers during an import, in MB. */
+const TAMPONS_MO = 16;
+
 const USAGE = 'Usage : npm run importer -- <dossier> | --bdpm <dossier> | --demo\n';
 
 const ligne = (b: BilanVille) =>
@@ -62,7 +65,9 @@ async function principal(args: string[]): Promise<number> {
   const dossier = r.urlBase ? null : path.resolve(r.dossierDonnees, 'base');
   let base: Base | null = null;
   try {
-    base = await ouvrirBase(optionsBase(r, dossier));
+    // An import passes over its rows once: a small buffer pool costs it no time, and the embedded
+    // database's pages touched would otherwise stay resident up to PostgreSQL's default 128 MB.
+    base = await ouvrirBase({ ...optionsBase(r, dossier), tamponsMo: TAMPONS_MO });
     const b = base;
     // Imports take turns with each other and with servers starting on the same database.
     await b.exclusif(() => executer(b, args, dossier));

@@ -2,11 +2,12 @@
  * Pack downloads: the reference (or `a_jour` when the client's version is current) and a city,
  * whole or, for a recent enough `depuis`, with only the stock entries that changed.
  */
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { instant, TYPE_COMPACT, TYPE_REFERENTIEL_COMPACT } from '../../engine';
 import { corpsPackVille, partielCompact, type VilleServie } from '../catalogue';
 import { CorpsPack, varier } from '../corpsPack';
+import { avecEtag, etagsDemandes } from './etag';
 import { introuvable, sansReferentiel, villeDemandee, type Contexte } from './requetes';
 import { LIEU, requete, type ParametresLieu } from './schemas';
 
@@ -17,22 +18,6 @@ export interface ContextePacks extends Contexte {
 }
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
-
-/** The entity tags of If-None-Match, weak or not. */
-const etagsDemandes = (req: FastifyRequest): string[] =>
-  (req.headers['if-none-match'] ?? '')
-    .split(',')
-    .map((e) => e.trim().replace(/^W\//, ''))
-    .filter(Boolean);
-
-function avecEtag(req: FastifyRequest, reply: FastifyReply, etag: string): boolean {
-  reply.header('ETag', etag).header('Cache-Control', 'no-cache');
-  if (etagsDemandes(req).includes(etag)) {
-    reply.code(304).send();
-    return true;
-  }
-  return false;
-}
 
 /** The ETag of the city's content in the compact form: the phone sends it back as its base. */
 const etagCompact = (empreinte: string) => `"${empreinte}.c"`;
@@ -86,14 +71,19 @@ export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) =
     async (req, reply) => {
       const ref = ctx.catalogue().referentiel;
       if (!ref) return sansReferentiel(reply);
-      if ((req.query as { version?: string }).version === ref.version) return { a_jour: true };
+      const compact = demandeCompact(req, TYPE_REFERENTIEL_COMPACT);
+      const etag = `"ref-${ref.version}${compact ? '.c' : ''}"`;
+      // A client that names the stored pack by its tag gets a bodiless 304; by its version, `a_jour`.
+      if (
+        (req.query as { version?: string }).version === ref.version &&
+        !etagsDemandes(req).includes(etag)
+      )
+        return { a_jour: true };
       varier(reply, 'Accept');
-      if (demandeCompact(req, TYPE_REFERENTIEL_COMPACT)) {
-        if (avecEtag(req, reply, `"ref-${ref.version}.c"`)) return reply;
-        return ref.compact.envoyer(req, reply, `${TYPE_REFERENTIEL_COMPACT}; charset=utf-8`);
-      }
-      if (avecEtag(req, reply, `"ref-${ref.version}"`)) return reply;
-      return ref.corps.envoyer(req, reply, JSON_UTF8);
+      if (avecEtag(req, reply, etag)) return reply;
+      return compact
+        ? ref.compact.envoyer(req, reply, `${TYPE_REFERENTIEL_COMPACT}; charset=utf-8`)
+        : ref.corps.envoyer(req, reply, JSON_UTF8);
     },
   );
 

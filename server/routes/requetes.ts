@@ -9,6 +9,7 @@ import { compacterFiche, FORMAT_FICHE_COMPACTE, Moteur, normaliser } from '../..
 import type { Catalogue, VilleServie } from '../catalogue';
 import { CorpsJson, envoyerJson } from '../corpsJson';
 import type { Memoire } from '../memoire';
+import { avecEtag, etagDuTexte } from './etag';
 import {
   LIEU,
   POSITION,
@@ -122,11 +123,15 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
     })),
   }));
 
-  app.get(
-    '/api/v2/accueil',
-    { schema: { querystring: requete(LIEU) } },
-    parMoteur(ctx, (m) => m.accueil()),
-  );
+  app.get('/api/v2/accueil', { schema: { querystring: requete(LIEU) } }, async (req, reply) => {
+    const m = moteurPour(ctx, req.query as ParametresLieu, reply);
+    if (!m) return reply;
+    // The answer follows the pack and who is on call at this instant: named by its own hash, it
+    // is asked again at each opening and mostly answered 304.
+    const texte = JSON.stringify(m.moteur.accueil());
+    if (avecEtag(req, reply, etagDuTexte(texte))) return reply;
+    return reply.type('application/json; charset=utf-8').send(texte);
+  });
 
   // Search and suggestions share one budget per client (typing uses both): one limiter, global
   // to this enclosed context, so that its count is kept per client across the two routes.
