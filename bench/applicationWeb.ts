@@ -3,9 +3,11 @@
 // and from the tap on "Continuer avec Niamey" until the app is ready offline (packs stored and
 // the service worker in control), then the bytes of a refresh with nothing changed and with 5
 // changed pharmacies, and what Chromium's own installability check says of the build.
-//   npx tsx bench/applicationWeb.ts [--web <build>] [--avant <older build>] [--reduit]
+//   npx tsx bench/applicationWeb.ts [--web <build>] [--avant <older build>] [--reduit] [--echelle]
 // Without --web the app is built first. --avant measures an older build the same way, in the
 // same run, for ratios (build it with `expo export --platform web` from an older commit).
+// --echelle replaces the demo's Niamey (60 pharmacies, 40 % publishing 1,000 products each) by
+// the one of bench:echelle (110 pharmacies, 60 % publishing 1,500 products each).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +18,8 @@ import { DRAPEAUX_CHROMIUM, trouverChromium } from '../e2e/chromium';
 import { TYPE_REFERENTIEL_COMPACT } from '../engine/codageReferentiel';
 import { TYPE_COMPACT } from '../engine/codageVille';
 import { brut } from '../server/__fixtures__/http';
+import { referentielBdpm } from '../server/demo/referentiel';
+import { VILLES_DEMO, villeDemo } from '../server/demo/villesDemo';
 import { exporterWeb } from '../server/constructionWeb';
 import { lancerServeurDeTest, type ServeurDeTest } from '../server/serveurDeTest';
 
@@ -306,6 +310,7 @@ async function mesurer(
   executable: string,
   dossierWeb: string,
   reduit: boolean,
+  echelle: boolean,
 ) {
   const serveur = await lancerServeurDeTest({
     dossierWeb,
@@ -313,6 +318,14 @@ async function mesurer(
   });
   const avecWorker = existsSync(path.join(dossierWeb, 'sw.js'));
   try {
+    if (echelle)
+      await serveur.importer(
+        villeDemo(referentielBdpm(), VILLES_DEMO[0], Date.now(), {
+          nbPharmacies: 110,
+          offresParPharmacie: 1500,
+          partConnectees: 0.6,
+        }),
+      );
     // Once unmeasured, then until the packs come as brotli: the server compresses each pack once,
     // after its first request, and sends gzip until then.
     await premiereVisite(navigateur, serveur.url, LIENS[0], avecWorker);
@@ -358,12 +371,18 @@ async function principal() {
     for (const [nom, d] of builds)
       resultats.push({
         nom,
-        ...(await mesurer(navigateur, executable, d, args.includes('--reduit'))),
+        ...(await mesurer(
+          navigateur,
+          executable,
+          d,
+          args.includes('--reduit'),
+          args.includes('--echelle'),
+        )),
       });
 
     for (const r of resultats) {
       console.log(
-        `\n== ${r.nom} (référentiel ${args.includes('--reduit') ? 'réduit' : 'BDPM entier'}, Niamey)`,
+        `\n== ${r.nom} (référentiel ${args.includes('--reduit') ? 'réduit' : 'BDPM entier'}, Niamey ${args.includes('--echelle') ? 'à l’échelle' : 'de démonstration'})`,
       );
       const premiere = r.visites[0].octets;
       console.log(

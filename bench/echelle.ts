@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { nomVille, TYPE_COMPACT, type PackReferentiel } from '../engine';
+import { nomVille, TYPE_COMPACT, TYPE_REFERENTIEL_COMPACT, type PackReferentiel } from '../engine';
 import { prng } from '../server/demo/generateur';
 import { referentielBdpm } from '../server/demo/referentiel';
 import type { VilleImport } from '../server/import/jeuDeDonnees';
@@ -237,6 +237,7 @@ function tableau(
       (m) => `${ms(m[mode].ville_ms)} (${ms(m[mode].referentiel_ms)})`,
     );
     ligne(`tas retenu référentiel + ville ${n}`, (m) => `${m[mode].tas_mo.toFixed(1)} Mo`);
+    ligne(`première suggestion après préparation ${n}`, (m) => ms(m[mode].premiere_suggestion_ms));
     ligne(
       `p95 suggestions / recherche avec faute ${n}`,
       (m) => `${ms(m[mode].suggestions_p95_ms)} / ${ms(m[mode].faute_p95_ms)}`,
@@ -300,7 +301,10 @@ async function principal(): Promise<void> {
       dossierBase: join(donnees, 'base'),
       dossierWeb: construction?.reussi ? web : null,
     });
-    const reponseRef = await telecharger(`${serveur.url}/api/v2/hors-ligne/referentiel`, 'br');
+    // The reference as the app asks for it and stores it: in compact form.
+    const reponseRef = await telecharger(`${serveur.url}/api/v2/hors-ligne/referentiel`, 'br', {
+      Accept: `${TYPE_REFERENTIEL_COMPACT}, application/json;q=0.9`,
+    });
     const fichierRef = join(paquets, 'referentiel.json');
     writeFileSync(fichierRef, reponseRef.texte);
 

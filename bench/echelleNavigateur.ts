@@ -25,7 +25,9 @@ export interface MesuresNavigateur {
 
 const RALENTI = 4;
 const ESSAIS = 3;
-/** The page counts as settled after this long without a DOM change or a long task. */
+/** The sheet varies more from one tap to the next: more trials. */
+const ESSAIS_FICHE = 5;
+/** The page counts as settled after this long without a DOM change or a download. */
 const CALME_MS = 1000;
 const RECHERCHE = 'paracetamol';
 const SAISIE = 'doli';
@@ -35,29 +37,66 @@ type Fenetre = Window & {
   __mutation: number;
   __toucher: number;
   __saisie: number;
+  __premieres: number;
 };
 
-/** Long tasks, the last DOM change, the last tap and the first keystroke, from the page's start. */
+/**
+ * Long tasks, the last DOM change, the last tap and the first keystroke, from the page's start;
+ * and, after a tap, when the first offer lines are on screen: the frame that shows a visible
+ * amount ("FCFA") or "Prix en" in what was added since the tap (the screen left behind keeps its
+ * own, hidden), once painted.
+ */
 function observer(): void {
+  // No named function inside: the page does not have the helpers the build adds for them.
   const w = window as unknown as Fenetre;
   w.__taches = [];
   w.__mutation = 0;
+  w.__premieres = 0;
+  const ajouts: Node[] = [];
   new PerformanceObserver((liste) => {
     for (const e of liste.getEntries()) w.__taches.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver(() => {
+  new MutationObserver((changements) => {
     w.__mutation = performance.now();
+    if (!w.__toucher || w.__premieres) return;
+    const avant = ajouts.length;
+    for (const c of changements)
+      for (const n of c.addedNodes)
+        if (n.textContent?.includes('FCFA') || n.textContent?.includes('Prix en')) ajouts.push(n);
+    if (avant > 0 || ajouts.length === 0) return;
+    // Just before the frame is drawn (its style is worked out here instead of just after).
+    requestAnimationFrame(() => {
+      const vus = ajouts.splice(0);
+      const visible = vus.some((n) => {
+        const e = document.evaluate(
+          "descendant-or-self::*[text()='FCFA' or text()='Prix en']",
+          n,
+          null,
+          XPathResult.FIRST_ORDERED_NODE_TYPE,
+          null,
+        ).singleNodeValue as Element | null;
+        return e !== null && e.isConnected && e.checkVisibility();
+      });
+      if (!visible) return;
+      // The frame drawn, the next task.
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => (w.__premieres ||= performance.now());
+      canal.port2.postMessage(0);
+    });
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   addEventListener('pointerdown', () => (w.__toucher = performance.now()), true);
   addEventListener('input', () => (w.__saisie ||= performance.now()), true);
 }
 
+/** The longest task still running at or after `depuis`: the one of the tap itself counts. */
 const tacheMax = (page: Page, depuis: number) =>
   page.evaluate(
     (t) =>
       Math.max(
         0,
-        ...(window as unknown as Fenetre).__taches.filter(([d]) => d + 1 >= t).map(([, d]) => d),
+        ...(window as unknown as Fenetre).__taches
+          .filter(([d, duree]) => d + duree >= t)
+          .map(([, d]) => d),
       ),
     depuis,
   );
@@ -71,28 +110,29 @@ async function ficheUneFois(
   const carte = page.getByRole('button', { name: nom }).first();
   await carte.waitFor({ timeout: 60_000 });
   await page.waitForTimeout(CALME_MS);
-  await carte.click();
-  // An offer line shows its amount over the unit "FCFA", or "Prix en" / "pharmacie".
-  const premieres = await page.waitForFunction(
-    () =>
-      document.evaluate(
-        "//*[text()='FCFA' or text()='Prix en']",
-        document,
-        null,
-        XPathResult.FIRST_ORDERED_NODE_TYPE,
-        null,
-      ).singleNodeValue
-        ? performance.now()
-        : 0,
-    null,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  const tPremieres = (await premieres.jsonValue()) as number;
+  const boite = await carte.boundingBox();
+  if (!boite) throw new Error('Carte du produit sans position');
+  // Playwright's script of the waits below is set up in the page before the tap, not during it;
+  // and the tap is a plain one, without the checks that a locator's click adds to its events.
+  await page.waitForFunction(() => true);
+  await page.touchscreen.tap(boite.x + boite.width / 2, boite.y + boite.height / 2);
+  const tPremieres = (await (
+    await page.waitForFunction(() => (window as unknown as Fenetre).__premieres, null, {
+      polling: 100,
+      timeout: 60_000,
+    })
+  ).jsonValue()) as number;
+  // Settled: no DOM change and no download for CALME_MS. The long tasks are not waited for:
+  // those of the sheet end with the DOM changes they make, and the packs' preparation in idle
+  // time, which may run on for seconds, is not the sheet's (its tasks count below all the same).
   const stable = await page.waitForFunction(
     (calme) => {
       const w = window as unknown as Fenetre;
-      const finTache = Math.max(0, ...w.__taches.map(([d, duree]) => d + duree));
-      const dernier = Math.max(w.__mutation, finTache);
+      const finReseau = Math.max(
+        0,
+        ...performance.getEntriesByType('resource').map((e) => e.startTime + e.duration),
+      );
+      const dernier = Math.max(w.__mutation, finReseau);
       return performance.now() - dernier >= calme ? dernier : 0;
     },
     CALME_MS,
@@ -195,14 +235,14 @@ export async function mesurerNavigateur(url: string, v: VilleImport): Promise<Me
     ].filter(Boolean);
     const nom = new RegExp(`^${debut.join(' ').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
     const fiches = [];
-    for (let i = 0; i < ESSAIS; i++) fiches.push(await ficheUneFois(page, url, nom));
+    for (let i = 0; i < ESSAIS_FICHE; i++) fiches.push(await ficheUneFois(page, url, nom));
     const suggestions = [];
     for (let i = 0; i < ESSAIS; i++) suggestions.push(await suggestionUneFois(page, url));
     return {
       ville: v.ville,
       fiche: {
         pharmacies: p.nb_pharmacies,
-        essais: ESSAIS,
+        essais: ESSAIS_FICHE,
         premieres: fiches.map((f) => f.premieres),
         stable: fiches.map((f) => f.stable),
         noeuds: Math.max(...fiches.map((f) => f.noeuds)),

@@ -25,7 +25,7 @@ const chrono = <T>(f: () => T): [T, number] => {
 
 type Etapes = Generator<void, unknown>;
 const etapes = moteur as unknown as {
-  etapesVille?: (pack: unknown) => Etapes;
+  etapesVille?: (pack: unknown, differer?: boolean) => Etapes;
 };
 
 const [texteRef, texteVille] = process.argv.slice(2).map((f) => readFileSync(f, 'utf8'));
@@ -39,7 +39,8 @@ const tasRef = tas() - avant;
 // The parsed text is let go once prepared, as the app does: only the prepared city is retained.
 let [brut, msAnalyse] = chrono(() => JSON.parse(texteVille));
 const [ville, msVille] = chrono(() => {
-  const v = moteur.preparerVille(brut);
+  // As the app reads its own file: the offers of each medicine on first need.
+  const v = moteur.preparerVille(brut, true);
   indexVille(v);
   return v;
 });
@@ -49,7 +50,7 @@ const tasTotal = tas() - avant;
 // The same preparation in steps, as the app runs it: the longest stretch between two yields.
 let plusLongueEtape: number | null = null;
 if (etapes.etapesVille) {
-  const pas = etapes.etapesVille(JSON.parse(texteVille));
+  const pas = etapes.etapesVille(JSON.parse(texteVille), true);
   // The first step also reads the pieces of the longest columns.
   plusLongueEtape = 0;
   let debut = performance.now();

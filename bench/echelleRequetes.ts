@@ -22,6 +22,8 @@ export interface MesuresPreparation {
   ville_ms: number;
   /** Heap held by the prepared reference and city, once garbage is collected. */
   tas_mo: number;
+  /** The first suggestion after preparation, which also reads the offers it needs. */
+  premiere_suggestion_ms: number;
   suggestions_p95_ms: number;
   faute_p95_ms: number;
   /** The sheets measured: the biggest of the city, 500 pharmacies and more where there are. */
@@ -47,8 +49,9 @@ function principal(): MesuresPreparation {
     indexerReferentiel(prepare);
     return prepare;
   });
+  // As the app reads its own file: the offers of each medicine on first need.
   const [ville, ville_ms] = chrono(() => {
-    const preparee = preparerVille(JSON.parse(texteVille) as PackVille);
+    const preparee = preparerVille(JSON.parse(texteVille) as PackVille, true);
     indexVille(preparee);
     return preparee;
   });
@@ -64,6 +67,8 @@ function principal(): MesuresPreparation {
   const liste = requetes(JSON.parse(texteRef) as PackReferentiel, vide, 100, 3);
   const prefixes = liste.filter((r) => r.classe === 'prefixe').map((r) => r.texte);
   const fautes = liste.filter((r) => r.classe === 'faute').map((r) => r.texte);
+  // The first keystroke after opening also reads the offers it needs.
+  const premiere_suggestion_ms = chrono(() => moteur().suggestions(prefixes[0]))[1];
 
   const cles = new Map<string, number>();
   for (const s of COURANTES)
@@ -89,6 +94,7 @@ function principal(): MesuresPreparation {
     referentiel_ms,
     ville_ms,
     tas_mo,
+    premiere_suggestion_ms,
     suggestions_p95_ms: p95(suggestions),
     faute_p95_ms: p95(faute),
     fiche: { pharmacies: Math.min(...fiches.map(([, n]) => n)), p95_ms: p95(tempsFiches) },

@@ -6,6 +6,12 @@ import type { ProduitAffiche } from './types';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+const mockPrecharger = jest.fn();
+jest.mock('../data', () => ({
+  api: { prechargerProduit: (...args: unknown[]) => mockPrecharger(...args) },
+}));
+const POSITION = { latitude: 13.5, longitude: 2.1 };
+jest.mock('../shell/position', () => ({ usePosition: () => ({ position: POSITION }) }));
 
 const produit = (champs: Partial<ProduitAffiche> = {}): ProduitAffiche => ({
   cle: 'doliprane~500-mg',
@@ -31,6 +37,8 @@ test('a full product shows its lines, badges and price, and opens its sheet', ()
   expect(screen.getByRole('button').props.accessibilityLabel).toBeUndefined();
   fireEvent.press(screen.getByRole('button'));
   expect(mockPush).toHaveBeenCalledWith('/produit/doliprane~500-mg');
+  // its request leaves with the tap, at the position the sheet loads with
+  expect(mockPrecharger).toHaveBeenCalledWith('doliprane~500-mg', POSITION);
   // the sheet it opens names the product the same way
   expect(nomVu('doliprane~500-mg', 'Doliprane')).toEqual({
     nom: 'Doliprane',

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Moon from 'lucide-react-native/icons/moon';
@@ -7,8 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { prix } from '../shell/format';
 import { Couleurs, Espace } from '../shell/theme';
 import { Badge } from './badge';
-import { retenirNom } from './nomsVus';
 import { styleCarte } from './carte';
+import { useOuvrirProduit } from './ouvrirProduit';
 import { TuileForme } from './tuileForme';
 import type { ProduitAffiche } from './types';
 
@@ -21,16 +20,13 @@ function montreMarques(p: ProduitAffiche): p is ProduitAffiche & { marques: stri
 const comptePharmacies = (n: number) => `${n} pharmacie${n > 1 ? 's' : ''}`;
 
 export function CarteProduit({ produit }: { produit: ProduitAffiche }) {
-  const router = useRouter();
+  const ouvrir = useOuvrirProduit();
   const n = produit.nb_pharmacies;
   return (
     // Named by what it shows (name, form, counts, brands, price), read in that order.
     <Pressable
       role="button"
-      onPress={() => {
-        retenirNom(produit);
-        router.push(`/produit/${produit.cle}`);
-      }}
+      onPress={() => ouvrir(produit)}
       style={({ pressed }) => [
         styles.carte,
         pressed && { opacity: 0.9, transform: [{ scale: 0.985 }] },

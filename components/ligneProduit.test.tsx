@@ -10,6 +10,10 @@ import type { ProduitLigne } from './types';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+const mockPrecharger = jest.fn();
+jest.mock('../data', () => ({
+  api: { prechargerProduit: (...args: unknown[]) => mockPrecharger(...args) },
+}));
 
 const produit = (champs: Partial<ProduitLigne> = {}): ProduitLigne => ({
   cle: 'amoxicilline~1-g',
@@ -33,6 +37,7 @@ test('the row opens the product sheet and shows its detail', () => {
   expect(screen.getByText('Dans 2 pharmacies')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button'));
   expect(mockPush).toHaveBeenCalledWith('/produit/amoxicilline~1-g');
+  expect(mockPrecharger).toHaveBeenCalledWith('amoxicilline~1-g', null);
 });
 
 test('a plain row has a gradient tile of side 38 with the form icon in the primary colour', () => {

@@ -1,9 +1,8 @@
-import { useRouter } from 'expo-router';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Couleurs, Espace, Rayon } from '../shell/theme';
-import { retenirNom } from './nomsVus';
+import { useOuvrirProduit } from './ouvrirProduit';
 import { TuileForme } from './tuileForme';
 import type { ProduitLigne } from './types';
 
@@ -14,14 +13,11 @@ export interface LigneProduitProps {
 }
 
 export function LigneProduit({ produit, grise = false, detail }: LigneProduitProps) {
-  const router = useRouter();
+  const ouvrir = useOuvrirProduit();
   return (
     <Pressable
       role="button"
-      onPress={() => {
-        retenirNom(produit);
-        router.push(`/produit/${produit.cle}`);
-      }}
+      onPress={() => ouvrir(produit)}
       style={({ pressed }) => [styles.ligne, grise && styles.grise, pressed && { opacity: 0.7 }]}
     >
       <TuileForme forme={produit.forme} taille={38} grise={grise} />

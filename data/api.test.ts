@@ -137,6 +137,94 @@ describe('the product sheet online', () => {
   });
 });
 
+describe('a product sheet asked for ahead, as its card is pressed', () => {
+  const CLE = cle({ s: 'P1', f: 'comprime' });
+  const POSITION = { latitude: 13.5, longitude: 2.1 };
+  const fiche = () =>
+    new Moteur(preparerReferentiel(packs.referentiel()), preparerVille(packs.ville())).produit(
+      CLE,
+      POSITION,
+    )!;
+  const demandes = () => d.requetes.filter((u) => u.pathname.startsWith('/api/v2/produits/'));
+
+  beforeEach(() => {
+    d.donnees.definirLieu(NIAMEY);
+    d.servir(() => json(compacterFiche(fiche())));
+  });
+
+  test('the screen that opens takes the request already sent: one request, the same sheet', async () => {
+    d.donnees.api.prechargerProduit(CLE, POSITION);
+    expect(demandes()).toHaveLength(1);
+    const { donnees, horsLigne } = await d.donnees.api.produit(CLE, POSITION);
+    expect(horsLigne).toBe(false);
+    expect(JSON.stringify(donnees)).toBe(JSON.stringify(fiche()));
+    expect(demandes()).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'a second load (a retry) asks again',
+      async () => {
+        await d.donnees.api.produit(CLE, POSITION);
+        await d.donnees.api.produit(CLE, POSITION);
+      },
+    ],
+    [
+      'a load at another position asks for its own',
+      () => d.donnees.api.produit(CLE, { latitude: 13.6, longitude: 2.1 }),
+    ],
+    [
+      'a load in another city asks for its own',
+      () => (
+        d.donnees.definirLieu({ pays: 'ML', ville: 'Bamako' }),
+        d.donnees.api.produit(CLE, POSITION)
+      ),
+    ],
+    [
+      'a load of another product asks for its own',
+      () => d.donnees.api.produit(cle({ m: '7' }), POSITION),
+    ],
+  ])('taken once, at its own address: %s', async (_, charger) => {
+    d.donnees.api.prechargerProduit(CLE, POSITION);
+    await charger();
+    expect(demandes()).toHaveLength(2);
+  });
+
+  test('taken late, it is asked for afresh', async () => {
+    const maintenant = jest.spyOn(Date, 'now');
+    try {
+      maintenant.mockReturnValue(1_000_000);
+      d.donnees.api.prechargerProduit(CLE, POSITION);
+      maintenant.mockReturnValue(1_000_000 + 10_001);
+      await d.donnees.api.produit(CLE, POSITION);
+      expect(demandes()).toHaveLength(2);
+    } finally {
+      maintenant.mockRestore();
+    }
+  });
+
+  test('its failure is the load’s: the offline sheet takes its place', async () => {
+    await avecPacks(false);
+    d.servir(() => Promise.reject(new TypeError('fetch failed')));
+    d.donnees.api.prechargerProduit(CLE, POSITION);
+    const reponse = await d.donnees.api.produit(CLE, POSITION);
+    expect(reponse).toMatchObject({ horsLigne: true, date: GENERE_AT });
+    expect(demandes()).toHaveLength(1);
+  });
+
+  test('the screen closed, its load ends as cancelled while the shared request runs on', async () => {
+    let repondre!: () => void;
+    d.servir(() => new Promise((r) => (repondre = () => r(json(compacterFiche(fiche()))))));
+    d.donnees.api.prechargerProduit(CLE, POSITION);
+    const controleur = new AbortController();
+    const chargement = d.donnees.api.produit(CLE, POSITION, controleur.signal);
+    await new Promise((r) => setImmediate(r));
+    controleur.abort();
+    await expect(chargement).rejects.toMatchObject({ name: 'AbortError' });
+    repondre();
+  });
+});
+
 describe('fallbacks when the server fails', () => {
   test.each([
     ['a pharmacy the packs do not hold', () => d.donnees.api.pharmacie(99, null)],

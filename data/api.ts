@@ -55,16 +55,18 @@ export function definirLieu(ville: Lieu | null): void {
   lieu = ville ? { pays: ville.pays, ville: ville.ville } : null;
 }
 
+/** The address asked for: the path with the chosen city, unless the path is for every city. */
+function adresse(chemin: string, sansLieu = false): string {
+  if (!lieu || sansLieu) return chemin;
+  return `${chemin}${chemin.includes('?') ? '&' : '?'}pays=${encodeURIComponent(lieu.pays)}&ville=${encodeURIComponent(lieu.ville)}`;
+}
+
 export async function obtenir<T = unknown>(
   chemin: string,
   signal?: AbortSignal,
   sansLieu = false,
 ): Promise<T> {
-  let url = chemin;
-  if (lieu && !sansLieu) {
-    url += `${chemin.includes('?') ? '&' : '?'}pays=${encodeURIComponent(lieu.pays)}`;
-    url += `&ville=${encodeURIComponent(lieu.ville)}`;
-  }
+  const url = adresse(chemin, sansLieu);
   try {
     return await getServeur(url, { delaiMs: DELAI_REQUETE_MS, signal }, async (reponse) => {
       if (reponse.status === 429) throw new ErreurReseau(MESSAGES.tropDeRecherches);
@@ -158,6 +160,46 @@ type Reponse<M extends keyof Moteur> = Moteur[M] extends (...args: never[]) => i
   ? NonNullable<R>
   : never;
 
+// Identity for a real key; a mangled one (a hand-typed link) stays one path segment. The compact
+// form asked for is expanded into the very sheet; a server without it sends that.
+const cheminProduit = (cle: string, p: Position | null) =>
+  `/api/v2/produits/${encodeURIComponent(cle)}${parametres({
+    lat: p?.latitude,
+    lng: p?.longitude,
+    format: FORMAT_FICHE_COMPACTE,
+  })}`;
+
+/** `url` holds the city already: asked for ahead, the sheet is for the city of that moment. */
+const demanderProduit = (url: string, signal?: AbortSignal) =>
+  obtenir(url, signal, true).then((f) =>
+    estFicheCompacte(f) ? developperFiche(f) : (f as Reponse<'produit'>),
+  );
+
+/** Taken within this delay only: later, the sheet is asked for afresh. */
+const DUREE_AVANCE_MS = 10_000;
+
+/** The sheet asked for ahead, one at a time. */
+let enAvance: { url: string; depuis: number; reponse: Promise<Reponse<'produit'>> } | null = null;
+
+/** The sheet asked for ahead at this very address, once: a new load or a retry asks again. */
+function prendreEnAvance(url: string): Promise<Reponse<'produit'>> | null {
+  const a = enAvance;
+  if (!a || a.url !== url) return null;
+  enAvance = null;
+  return Date.now() - a.depuis < DUREE_AVANCE_MS ? a.reponse : null;
+}
+
+/** A request shared with no signal of its own, which the caller's signal still cancels for it. */
+function suivreSignal<T>(promesse: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return promesse;
+  return new Promise<T>((resoudre, rejeter) => {
+    const annuler = () => rejeter(signal.reason);
+    if (signal.aborted) annuler();
+    signal.addEventListener('abort', annuler, { once: true });
+    promesse.then(resoudre, rejeter).finally(() => signal.removeEventListener('abort', annuler));
+  });
+}
+
 export const api = {
   villes: () => obtenir<{ villes: VilleServeur[] }>('/api/v2/villes'),
 
@@ -179,9 +221,11 @@ export const api = {
     const chemin = `/api/v2/suggestions${parametres({ q })}`;
     const tenues = donneesLocalesEnMemoire();
     if (tenues) return new Moteur(tenues.ref, tenues.ville).suggestions(q);
+    let repondu = false;
+    // Once the server has answered, the packs are only read, not asked.
     const locale = moteurLocal()
       .catch(() => null)
-      .then((l) => (l ? l.moteur.suggestions(q) : null));
+      .then((l) => (l && !repondu ? l.moteur.suggestions(q) : null));
     if (!(await enLigne())) return (await locale) ?? obtenir(chemin, signal);
     // Just after opening the packs may still be read and prepared, a second or more on a cheap
     // phone: online, the packs and the server race, and the first answer (the same record) wins.
@@ -203,27 +247,33 @@ export const api = {
         });
       });
     } finally {
+      repondu = true;
       controleur.abort();
       signal?.removeEventListener('abort', relayer);
     }
   },
 
-  produit: (cle: string, p: Position | null, signal?: AbortSignal) =>
-    avecSecours<Reponse<'produit'>>(
-      // Identity for a real key; a mangled one (a hand-typed link) stays one path segment. The
-      // compact form asked for is expanded into the very sheet; a server without it sends that.
-      () =>
-        obtenir(
-          `/api/v2/produits/${encodeURIComponent(cle)}${parametres({
-            lat: p?.latitude,
-            lng: p?.longitude,
-            format: FORMAT_FICHE_COMPACTE,
-          })}`,
-          signal,
-        ).then((f) => (estFicheCompacte(f) ? developperFiche(f) : (f as Reponse<'produit'>))),
+  /**
+   * Sends the request of a product's sheet at once, when its card is pressed: it travels while
+   * the screen that shows the sheet is being drawn, and that screen's `produit` takes it.
+   */
+  prechargerProduit(cle: string, p: Position | null): void {
+    const url = adresse(cheminProduit(cle, p));
+    const reponse = demanderProduit(url);
+    // Its failure is that screen's to show; untaken, it is dropped.
+    reponse.catch(() => undefined);
+    enAvance = { url, depuis: Date.now(), reponse };
+  },
+
+  produit(cle: string, p: Position | null, signal?: AbortSignal) {
+    const url = adresse(cheminProduit(cle, p));
+    const avance = prendreEnAvance(url);
+    return avecSecours<Reponse<'produit'>>(
+      () => (avance ? suivreSignal(avance, signal) : demanderProduit(url, signal)),
       (m) => m.produit(cle, p),
       { signal },
-    ),
+    );
+  },
 
   pharmaciesToutesVilles: (p: Position | null) =>
     avecSecours<Reponse<'pharmacies'>>(

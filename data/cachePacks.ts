@@ -32,7 +32,10 @@ async function chargerReferentiel(): Promise<ReferentielPrepare | null> {
   const avant = remplacementsReferentiel;
   const pack = await packs.lire(NOM_REFERENTIEL);
   if (remplacementsReferentiel !== avant) return referentielTenu;
-  const prepare = pack === null ? null : await enEtapes(etapesReferentiel(pack as PackReferentiel | PackReferentielCompact));
+  const prepare =
+    pack === null
+      ? null
+      : await enEtapes(etapesReferentiel(pack as PackReferentiel | PackReferentielCompact));
   // A replacement while it was being prepared is newer than the file.
   if (remplacementsReferentiel !== avant) return referentielTenu;
   referentielTenu = prepare;
@@ -57,11 +60,17 @@ export function referentiel(): Promise<ReferentielPrepare | null> {
   return chargementReferentiel;
 }
 
-/** A city pack (either form) prepared with its search index, in steps that keep the screen free. */
-export function preparer(pack: PackVille | PackVilleCompact): Promise<VillePreparee> {
+/**
+ * A city pack (either form) prepared with its search index, in steps that keep the screen free;
+ * `differer` for a pack from its file, checked when it was downloaded (see `etapesVille`).
+ */
+export function preparer(
+  pack: PackVille | PackVilleCompact,
+  differer = false,
+): Promise<VillePreparee> {
   return enEtapes(
     (function* () {
-      const preparee = yield* etapesVille(pack);
+      const preparee = yield* etapesVille(pack, differer);
       yield* etapesIndexVille(preparee);
       return preparee;
     })(),
@@ -77,7 +86,7 @@ export async function ville(pays: string, nom: string): Promise<VillePreparee | 
   const pack = await packs.lire(cle);
   if (remplacee()) return villesTenues.get(cle) ?? null;
   if (pack === null) return null;
-  const preparee = await preparer(pack as PackVille);
+  const preparee = await preparer(pack as PackVille, true);
   if (remplacee()) return villesTenues.get(cle) ?? null;
   villesTenues.set(cle, preparee);
   return preparee;

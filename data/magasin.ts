@@ -1,5 +1,6 @@
 // Pack files: `hors-ligne-<name>.json`, replaced through `hors-ligne-<name>.tmp`.
 // Kept free of platform imports so that it runs in plain Node too.
+import { ceder } from './ceder';
 import { PACKS } from './cles';
 import type { Fichiers } from './plateforme/types';
 
@@ -13,6 +14,7 @@ export interface Magasin {
 }
 
 const NOM_VALIDE = /^[a-z0-9_-]+$/;
+const GROS_TEXTE = 1 << 20;
 
 function verifierNom(nom: string): void {
   if (!NOM_VALIDE.test(nom)) throw new Error(`Nom de pack invalide : « ${nom} »`);
@@ -26,7 +28,11 @@ export function creerMagasin(fichiers: () => Fichiers): Magasin {
   async function analyser(fichier: string): Promise<unknown> {
     const f = fichiers();
     if (!(await f.existe(fichier))) return null;
-    return JSON.parse(await f.lire(fichier));
+    const texte = await f.lire(fichier);
+    // Reading a pack of megabytes and parsing it each take a while on a slow phone: not in
+    // one turn.
+    if (texte.length > GROS_TEXTE) await ceder();
+    return JSON.parse(texte);
   }
 
   // Between deleting the old pack and moving the new one into place the only copy

@@ -26,6 +26,7 @@ const ecarts: [string, TupleMedicament][] = [
   ['signature without its substances', [210, 'ZEDC', 'zedc', 'zedc comprime', '@orale', 'comprime', 'comprimé', 1, 'orale', [], [], 'Zedc']],
   ['signature with a comma in a strength key', [211, 'ZEDD', 'zedd', 'zedd comprime', '9:5,5,10:1@orale', 'comprime', 'comprimé', 1, 'orale', [9, 10], ['5,5 mg', '1 mg'], 'Zedd']],
   ['empty signature', [212, 'ZEDE', 'zede', 'zede comprime', '', 'comprime', 'comprimé', 1, 'orale', [9], ['5 mg'], 'Zede']],
+  ['brand from a denomination with doubled spaces', [213, 'ZEDF  LAB', 'zedf lab', 'zedf lab comprime', null, 'comprime', 'comprimé', 1, 'orale', [], [], 'Zedf  lab']],
   ['empty dn and denomination', [207, '', '', 'x', null, null, null, 1, null, [], [], '']],
 ];
 

@@ -170,9 +170,13 @@ function formesNormalisees(): (forme: string | null) => string {
   };
 }
 
-/** The brand from the denomination's last `k` words. */
-const marqueDe = (denomination: string, k: number) =>
-  nomPropre(denomination.split(' ').slice(-k).join(' '));
+/** The brand from the denomination's last `k` words (words are what lies between spaces). */
+function marqueDe(denomination: string, k: number): string {
+  let debut = denomination.length;
+  for (let j = 0; j < k && debut >= 0; j++)
+    debut = debut > 0 ? denomination.lastIndexOf(' ', debut - 1) : -1;
+  return nomPropre(denomination.slice(debut + 1));
+}
 
 function marques(denominations: readonly string[], valeurs: readonly (string | null)[]) {
   const entieres: (string | null)[] = [];
@@ -224,6 +228,8 @@ function voiesSignature(): (voies: string | null) => string {
 
 /** The signature from its strength keys, the medicine's substance ids and its routes. */
 function signatureDe(cles: string, substances: readonly number[], voies: string): string {
+  // One substance, most medicines: no lists to make.
+  if (substances.length === 1) return cles.includes(',') ? '' : `${substances[0]}:${cles}@${voies}`;
   const parts = cles.split(',');
   const ids = [...substances].sort((a, b) => a - b);
   const composition = ids.map((id, i) => `${id}:${parts[i] ?? ''}`).join(',');
@@ -348,6 +354,7 @@ export function* decoderReferentiel(c: PackReferentielCompact): Generator<void, 
   const formes = lireDictionnaire(m.formes, n, 'formes');
   const voies = lireDictionnaire(m.voies, n, 'voies');
   const marquesLues = lireMarques(m, denominations);
+  yield;
   const commercialise = m.commercialise;
   verifier(Array.isArray(commercialise) && commercialise.length === n, 'commercialise');
   const nb = m.nbSubstances;
@@ -367,14 +374,16 @@ export function* decoderReferentiel(c: PackReferentielCompact): Generator<void, 
   const normeForme = formesNormalisees();
   const voiesDe = voiesSignature();
   const signatures: (string | null)[] = [];
+  const substancesDe: number[][] = [];
   let k = 0;
   for (let i = 0; i < n; i++) {
     const fin = k + nb![i];
     const cle = cles[i];
-    signatures.push(
-      cle === null ? null : signatureDe(cle, idsSubstances!.slice(k, fin), voiesDe(voies[i])),
-    );
+    const siennes = idsSubstances!.slice(k, fin);
+    substancesDe.push(siennes);
+    signatures.push(cle === null ? null : signatureDe(cle, siennes, voiesDe(voies[i])));
     k = fin;
+    if ((i & 1023) === 1023) yield;
   }
   const entieres = m.signaturesEntieres;
   appliquerExceptions(signatures as string[], entieres, 'signatures');
@@ -397,7 +406,7 @@ export function* decoderReferentiel(c: PackReferentielCompact): Generator<void, 
       formes[i],
       commercialise![i],
       voies[i],
-      idsSubstances!.slice(k, fin),
+      substancesDe[i],
       dosages.slice(k, fin),
       marquesLues[i] as string,
     ]);

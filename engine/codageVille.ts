@@ -10,6 +10,8 @@ import { terminer } from './etapes';
 import type { OffreLibre, PackVille } from './packs';
 import {
   chercher,
+  ErreurCodage,
+  lireTout,
   ordonnerLibres,
   prixDe,
   rangs as creerRangs,
@@ -26,12 +28,16 @@ export type LibreCompact = [
 ];
 
 /**
- * A long list of numbers, in pieces: each a JSON text of at most `MORCEAU` numbers, so
- * that reading the pack is never one long stretch of parsing. A plain list is read too.
+ * A long list of numbers, in pieces: each a JSON text of `StockCompact.morceau` numbers, the
+ * last of fewer, so that reading the pack is never one long stretch of parsing, and so that
+ * a stored pack's pieces are read only when a medicine in them is. A plain list is read too.
  */
 export type Colonne = string[] | number[];
 
-const MORCEAU = 32_768;
+/** Small enough that a query's few hundred medicines spare most of the pieces. */
+const MORCEAU = 4096;
+/** The size of the pieces of packs that do not give it. */
+const MORCEAU_SANS_TAILLE = 32_768;
 
 function morceler(nombres: number[]): string[] {
   const morceaux: string[] = [];
@@ -40,33 +46,98 @@ function morceler(nombres: number[]): string[] {
   return morceaux;
 }
 
-/** The numbers of a column, read a piece a step. */
-function* lireColonne(colonne: unknown, nom: string): Generator<void, ArrayLike<number>> {
+function analyserMorceau(texte: unknown, nom: string): number[] {
+  verifier(typeof texte === 'string', nom);
+  let morceau: unknown;
+  try {
+    morceau = JSON.parse(texte as string);
+  } catch {
+    throw new ErreurCodage(nom);
+  }
+  verifier(Array.isArray(morceau), nom);
+  return morceau as number[];
+}
+
+/** The pieces of a column, each parsed, one a step; a plain list is one piece. */
+function* morceauxDe(colonne: unknown, nom: string): Generator<void, number[][]> {
   verifier(Array.isArray(colonne), nom);
   const liste = colonne as unknown[];
-  if (liste.every((x) => typeof x === 'number')) return liste as number[];
-  const morceaux: unknown[] = [];
-  let n = 0;
+  if (liste.every((x) => typeof x === 'number')) return [liste as number[]];
+  const morceaux: number[][] = [];
   for (const texte of liste) {
-    verifier(typeof texte === 'string', nom);
-    let morceau: unknown;
-    try {
-      morceau = JSON.parse(texte as string);
-    } catch {
-      throw new ErreurCodage(nom);
-    }
-    verifier(Array.isArray(morceau), nom);
-    morceaux.push(morceau);
-    n += (morceau as unknown[]).length;
+    morceaux.push(analyserMorceau(texte, nom));
     yield;
   }
-  const nombres = new Float64Array(n);
+  return morceaux;
+}
+
+/**
+ * Reads into `dans` the pieces of a column of `dans.length` numbers that cover the slots
+ * `de` to `fin` (excluded), each piece once; `pieces` is the column as received, of
+ * texts only.
+ */
+function lecteurDeMorceaux(
+  pieces: readonly unknown[],
+  taille: number,
+  nom: string,
+  dans: Float64Array | Uint16Array | Uint32Array,
+) {
+  verifier(pieces.length === Math.ceil(dans.length / taille), nom);
+  const restants: unknown[] = [...pieces];
+  return (de: number, fin: number) => {
+    for (let k = Math.floor(de / taille); k * taille < fin; k++) {
+      if (restants[k] === null) continue;
+      const morceau = analyserMorceau(restants[k], nom);
+      verifier(morceau.length === Math.min(taille, dans.length - k * taille), nom);
+      dans.set(morceau, k * taille);
+      restants[k] = null;
+    }
+  };
+}
+
+const enTextes = (colonne: unknown): colonne is unknown[] =>
+  Array.isArray(colonne) && colonne.length > 0 && typeof colonne[0] === 'string';
+
+/** The numbers of a column, read a piece a step. */
+function* lireColonne(colonne: unknown, nom: string): Generator<void, Float64Array> {
+  const morceaux = yield* morceauxDe(colonne, nom);
+  const nombres = new Float64Array(morceaux.reduce((n, m) => n + m.length, 0));
   let i = 0;
-  for (const morceau of morceaux as number[][]) {
+  for (const morceau of morceaux) {
     nombres.set(morceau, i);
     i += morceau.length;
   }
   return nombres;
+}
+
+/** A column of exactly `dans.length` numbers, read into `dans` a piece a step. */
+function* remplirColonne(
+  colonne: unknown,
+  nom: string,
+  dans: Float64Array | Uint16Array | Uint32Array,
+): Generator<void, void> {
+  let i = 0;
+  for (const morceau of yield* morceauxDe(colonne, nom)) {
+    verifier(i + morceau.length <= dans.length, nom);
+    dans.set(morceau, i);
+    i += morceau.length;
+    yield;
+  }
+  verifier(i === dans.length, nom);
+}
+
+/** Slots of a column delta-coded in ascending order, each checked to lie within `n`. */
+function* places(colonne: unknown, nom: string, n: number): Generator<void, Float64Array> {
+  const slots = yield* lireColonne(colonne, nom);
+  let i = 0;
+  for (let k = 0; k < slots.length; k++) {
+    const ecart = slots[k];
+    i += ecart;
+    if (!(i >= 0 && i < n && Number.isInteger(i) && (k === 0 || ecart > 0)))
+      throw new ErreurCodage(nom);
+    slots[k] = i;
+  }
+  return slots;
 }
 
 /** Every number of a column, pieces put together. */
@@ -91,6 +162,8 @@ export interface StockCompact {
   sansPrix: Colonne;
   /** unavailable slots, delta-coded */
   indisponibles: Colonne;
+  /** how many numbers each piece of the columns holds, the last aside; 32,768 when absent */
+  morceau?: number;
   libres: LibreCompact[];
   /** partial form: per medicine listed, how many pharmacies lose all its offers */
   retraits?: number[];
@@ -134,12 +207,6 @@ interface Colonnes {
   rang: ArrayLike<number>;
   prix: ArrayLike<number>;
   dispo: ArrayLike<number>;
-}
-
-export class ErreurCodage extends Error {
-  constructor(detail: string) {
-    super(`Stock compact illisible : ${detail}`);
-  }
 }
 
 const verifier = (condition: boolean, detail: string) => {
@@ -227,6 +294,7 @@ function* encoderColonnes(c: Colonnes) {
     codes: morceler(codes),
     sansPrix: morceler(deltas(sansPrix)),
     indisponibles: morceler(deltas(indisponibles)),
+    morceau: MORCEAU,
   };
 }
 
@@ -241,6 +309,7 @@ const rangsDes = (pids: Float64Array) => new Map(Array.from(pids, (pid, p) => [p
 
 /** The whole stock in compact form. */
 export function* encoderStock(s: StockVille): Generator<void, StockCompact> {
+  yield* lireTout(s);
   const colonnes = yield* encoderColonnes(s);
   return {
     pharmacies: deltas(s.pids),
@@ -252,7 +321,15 @@ export function* encoderStock(s: StockVille): Generator<void, StockCompact> {
 /** The slots read from the compact form, free-text offers aside. */
 type Lecture = Omit<StockVille, 'libres'>;
 
-function* lireColonnes(c: StockCompact, pids: Float64Array): Generator<void, Lecture> {
+/**
+ * With `differer`, each medicine's slots are read on first need (`lireMedicament`), the
+ * ranks from steps kept in place; otherwise all of them now, every number checked.
+ */
+function* lireColonnes(
+  c: StockCompact,
+  pids: Float64Array,
+  differer: boolean,
+): Generator<void, Lecture> {
   const meds = cumuler(c.medicaments, 'medicaments');
   const M = meds.length;
   const ecart = c.pasEcart;
@@ -272,45 +349,53 @@ function* lireColonnes(c: StockCompact, pids: Float64Array): Generator<void, Lec
     debut[r + 1] = debut[r] + n;
   }
   const N = debut[M];
-  const rangsLus = yield* lireColonne(c.rangs, 'rangs');
-  const codes = yield* lireColonne(c.codes, 'codes');
-  verifier(rangsLus.length === N, 'rangs');
-  verifier(codes.length === N, 'codes');
   const rang = creerRangs(N, pids.length);
+  // The codes become the prices in place.
   const prix = new Float64Array(N);
-  const P = pids.length;
-  for (let r = 0; r < M; r++) {
-    const base = ecart === undefined ? c.bases[r] : 0;
-    const pas = ecart ?? c.pas[r];
-    const fin = debut[r + 1];
-    // Each slot's rank steps from the previous one; the first counts from 0.
-    let courant = 0;
-    for (let i = debut[r]; i < fin; i++) {
-      courant += rangsLus[i];
-      // Also false for anything that is not a number.
-      if (!(courant >= 0 && courant < P)) throw new ErreurCodage('rangs');
-      rang[i] = courant;
-      const montant = base + codes[i] * pas;
-      // x - x is 0 for every finite number, NaN otherwise.
-      if (montant - montant !== 0) throw new ErreurCodage('codes');
-      prix[i] = montant;
-    }
-    if ((r & 63) === 63) yield;
+  const rangs = differer ? rang : new Float64Array(N);
+  // A stored pack's pieces are read with the first medicine whose slots they hold.
+  const taille = c.morceau ?? MORCEAU_SANS_TAILLE;
+  const enAttente =
+    differer && Number.isInteger(taille) && taille > 0 && enTextes(c.rangs) && enTextes(c.codes);
+  let charger: ((de: number, fin: number) => void) | undefined;
+  if (enAttente) {
+    const lireRangs = lecteurDeMorceaux(c.rangs as unknown[], taille, 'rangs', rangs);
+    const lireCodes = lecteurDeMorceaux(c.codes as unknown[], taille, 'codes', prix);
+    charger = (de, fin) => {
+      lireRangs(de, fin);
+      lireCodes(de, fin);
+    };
+  } else {
+    yield* remplirColonne(c.rangs, 'rangs', rangs);
+    yield* remplirColonne(c.codes, 'codes', prix);
   }
+  const sansPrix = yield* places(c.sansPrix, 'sansPrix', N);
   const dispo = new Uint8Array(N).fill(1);
-  for (const [nom, liste, marquer] of [
-    ['sansPrix', c.sansPrix, (i: number) => (prix[i] = NaN)],
-    ['indisponibles', c.indisponibles, (i: number) => (dispo[i] = 0)],
-  ] as const) {
-    const ecarts = yield* lireColonne(liste, nom);
-    let i = 0;
-    for (let k = 0; k < ecarts.length; k++) {
-      i += ecarts[k];
-      if (!(i >= 0 && i < N && Number.isInteger(i))) throw new ErreurCodage(nom);
-      marquer(i);
-    }
-  }
-  return { pids, meds, debut, rang, prix, dispo };
+  const indisponibles = yield* places(c.indisponibles, 'indisponibles', N);
+  for (let k = 0; k < indisponibles.length; k++) dispo[indisponibles[k]] = 0;
+  const lecture: Lecture = {
+    pids,
+    meds,
+    debut,
+    rang,
+    prix,
+    dispo,
+    differe:
+      M === 0
+        ? null
+        : {
+            rangs,
+            codes: prix,
+            bases: ecart === undefined ? c.bases : Array<number>(M).fill(0),
+            pas: ecart === undefined ? c.pas : Array<number>(M).fill(ecart),
+            sansPrix,
+            charger,
+            lus: new Uint8Array(M),
+            restants: M,
+          },
+  };
+  if (!differer) yield* lireTout(lecture);
+  return lecture;
 }
 
 function libresLus(liste: unknown, pids: Float64Array): OffreLibre[] {
@@ -331,11 +416,15 @@ const enOrdre = (libres: readonly OffreLibre[]) =>
       (libres[i - 1].ln === o.ln && libres[i - 1].pid <= o.pid),
   );
 
-/** A whole stock read from its compact form. Fails with `ErreurCodage` on a damaged one. */
-export function* decoderStock(c: StockCompact): Generator<void, StockVille> {
+/**
+ * A whole stock read from its compact form. Fails with `ErreurCodage` on a damaged one; with
+ * `differer` (a pack checked when it was received), the slots of each medicine are read and
+ * checked when first asked for.
+ */
+export function* decoderStock(c: StockCompact, differer = false): Generator<void, StockVille> {
   verifier(typeof c === 'object' && c !== null, 'stock');
   const pids = cumuler(c.pharmacies, 'pharmacies');
-  const lecture = yield* lireColonnes(c, pids);
+  const lecture = yield* lireColonnes(c, pids, differer);
   const libres = libresLus(c.libres, pids);
   // Sent in search order; a pack from elsewhere is sorted rather than trusted.
   return { ...lecture, libres: enOrdre(libres) ? libres : ordonnerLibres(libres) };
@@ -377,6 +466,8 @@ const memesLibres = (a: readonly OffreLibre[], b: readonly OffreLibre[]) =>
 
 /** What changed from `avant` to `apres`, ranks counted in `apres`. */
 export function* difference(avant: StockVille, apres: StockVille): Generator<void, StockCompact> {
+  yield* lireTout(avant);
+  yield* lireTout(apres);
   const vers = correspondance(avant.pids, apres.pids);
   const meds: number[] = [];
   const debut: number[] = [0];
@@ -477,8 +568,9 @@ const prixAvant = (prix: ArrayLike<number>, i: number, fin: number) =>
 /** `base` with the changes of a partial form applied: the stock the partial was made against. */
 export function* appliquer(base: StockVille, partiel: StockCompact): Generator<void, StockVille> {
   verifier(typeof partiel === 'object' && partiel !== null, 'stock');
+  yield* lireTout(base);
   const pids = cumuler(partiel.pharmacies, 'pharmacies');
-  const c = yield* lireColonnes(partiel, pids);
+  const c = yield* lireColonnes(partiel, pids, false);
   const ecart = partiel.pasEcart;
   const vers = correspondance(base.pids, pids);
   const nbRetraits = partiel.retraits ?? [];
@@ -579,4 +671,4 @@ export function* appliquer(base: StockVille, partiel: StockCompact): Generator<v
   };
 }
 
-export { chercher, prixDe };
+export { chercher, ErreurCodage, prixDe };

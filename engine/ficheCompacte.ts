@@ -104,18 +104,26 @@ export const estFicheCompacte = (v: unknown): v is FicheCompacte =>
 function developperVues(v: VuesCompactes | VuePharmacie[]): VuePharmacie[] {
   if (Array.isArray(v)) return v;
   const partage = new Set(v.partages);
+  // Each view gets its own copy, as if it had been read from the sheet itself: read from the
+  // value's text, written once.
+  const textes = new Map<number, string>();
+  const copie = (r: number) => {
+    let texte = textes.get(r);
+    if (texte === undefined) {
+      texte = JSON.stringify(v.valeurs[r]);
+      textes.set(r, texte);
+    }
+    return JSON.parse(texte) as unknown;
+  };
   return v.lignes.map((ligne) => {
     const vue: Record<string, unknown> = {};
     v.champs.forEach((c, i) => {
       const x = ligne[i];
-      // Each view gets its own copy, as if it had been read from the sheet itself.
-      vue[c] = partage.has(i) && x !== null ? copie(v.valeurs[x as number]) : x;
+      vue[c] = partage.has(i) && x !== null ? copie(x as number) : x;
     });
     return vue as unknown as VuePharmacie;
   });
 }
-
-const copie = (x: unknown): unknown => JSON.parse(JSON.stringify(x));
 
 function developperOffres(o: OffresCompactes): OffreProduit[] {
   return o.pharmacies.map((pid, i) => ({

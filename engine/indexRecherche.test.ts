@@ -1,5 +1,5 @@
 import { referentielExemple } from './__fixtures__/niamey';
-import { termesPartageant } from './indexRecherche';
+import { commencantPar, etapesIndexReferentiel, termesPartageant } from './indexRecherche';
 import { preparerReferentiel } from './packs';
 import { levenshtein } from './texte';
 
@@ -25,4 +25,19 @@ test('the letter-pair filter keeps every term within the tolerance, in term orde
       if (p <= tol) expect(retenus).toContain(i);
     });
   }
+});
+
+test('tables built in steps while queries build them at once give the same answers', () => {
+  const seul = preparerReferentiel(referentielExemple());
+  const ref = preparerReferentiel(referentielExemple());
+  const etapes = etapesIndexReferentiel(ref);
+  const reponses = (r: typeof ref) => [
+    commencantPar(r, 'am').map((m) => m.id),
+    termesPartageant(r, 'amoxiciline', 5),
+  ];
+  etapes.next();
+  const pendant = reponses(ref);
+  while (!etapes.next().done);
+  expect(pendant).toEqual(reponses(seul));
+  expect(reponses(ref)).toEqual(reponses(seul));
 });

@@ -3,9 +3,9 @@
 // a city. Built once per prepared pack (kept beside it, weakly) and only read
 // afterwards, so engines built on the same packs share them.
 
-import { terminer } from './etapes';
+import { terminer, type Etapes } from './etapes';
 import type { Medicament, ReferentielPrepare, VillePreparee } from './packs';
-import { chercher, type StockVille } from './stockVille';
+import { chercher, lireMedicament, type StockVille } from './stockVille';
 
 /** Positions in the reference, ascending. */
 type Rangs = number[];
@@ -69,6 +69,7 @@ class Disponibilites {
 
   private calculer(r: number, base: number): void {
     const { s, bits } = this;
+    lireMedicament(s, r);
     let prixMin = NaN;
     for (let i = s.debut[r]; i < s.debut[r + 1]; i++) {
       if (s.dispo[i] !== 1) continue;
@@ -111,48 +112,91 @@ function indexDe(ref: ReferentielPrepare): IndexReferentiel {
   return index;
 }
 
-function table<T>(ref: ReferentielPrepare, nom: string, construire: () => T): T {
-  const tables = indexDe(ref).tables;
-  let valeur = tables.get(nom) as T | undefined;
-  if (valeur === undefined) tables.set(nom, (valeur = construire()));
-  return valeur;
+/** A table of the reference: its name, and how it is built, in steps. */
+interface Table<T> {
+  nom: string;
+  construire: (ref: ReferentielPrepare) => Etapes<T>;
 }
+
+function* tableEnEtapes<T>(ref: ReferentielPrepare, t: Table<T>): Etapes<T> {
+  const tables = indexDe(ref).tables;
+  if (!tables.has(t.nom)) {
+    const valeur = yield* t.construire(ref);
+    // A query may have built it all at once meanwhile: the first one built stays.
+    if (!tables.has(t.nom)) tables.set(t.nom, valeur);
+  }
+  return tables.get(t.nom) as T;
+}
+
+const table = <T>(ref: ReferentielPrepare, t: Table<T>): T => terminer(tableEnEtapes(ref, t));
 
 /** The medicines under each of their keys (each key once per medicine), in reference order. */
-function regrouper<K>(ref: ReferentielPrepare, nom: string, cles: (med: Medicament) => K[]) {
-  return table(ref, nom, () => {
-    const groupes = new Map<K, Rangs>();
-    ref.meds.forEach((med, rang) => {
-      const siennes = cles(med);
-      siennes.forEach((cle, i) => {
-        if (siennes.indexOf(cle) !== i) return;
-        const liste = groupes.get(cle);
-        if (liste) liste.push(rang);
-        else groupes.set(cle, [rang]);
-      });
-    });
-    return groupes;
-  });
+function groupes<K>(
+  nom: string,
+  cles: (med: Medicament, ajouter: (cle: K) => void) => void,
+): Table<Map<K, Rangs>> {
+  return {
+    nom,
+    *construire(ref) {
+      const parCle = new Map<K, Rangs>();
+      let rang = 0;
+      // Medicines come in reference order: one already under a key is the last of its list.
+      const ajouter = (cle: K) => {
+        const liste = parCle.get(cle);
+        if (!liste) parCle.set(cle, [rang]);
+        else if (liste[liste.length - 1] !== rang) liste.push(rang);
+      };
+      for (const meds = ref.meds; rang < meds.length; rang++) {
+        cles(meds[rang], ajouter);
+        if ((rang & 1023) === 1023) yield;
+      }
+      return parCle;
+    },
+  };
 }
 
-const parDebut = (ref: ReferentielPrepare) =>
-  regrouper(ref, 'debut', (med) => [debut(med.dn), debut(med.nn)].filter((d) => d >= 0));
-const parSubstance = (ref: ReferentielPrepare) =>
-  regrouper(ref, 'substance', (med) => med.substances);
-const parGroupe = (ref: ReferentielPrepare) =>
-  regrouper(ref, 'groupe', (med) => (med.tete != null ? [duo(med.tete, med.ff)] : []));
-const parPaire = (ref: ReferentielPrepare) =>
-  regrouper(ref, 'paire', (med) => (med.signature ? [duo(med.signature, med.ff)] : []));
+const DEBUTS = groupes<number>('debut', (med, ajouter) => {
+  const dn = debut(med.dn);
+  if (dn >= 0) ajouter(dn);
+  const nn = debut(med.nn);
+  if (nn >= 0) ajouter(nn);
+});
+const SUBSTANCES = groupes<number>('substance', (med, ajouter) => {
+  for (const id of med.substances) ajouter(id);
+});
+const GROUPES = groupes<string>('groupe', (med, ajouter) => {
+  if (med.tete != null) ajouter(duo(med.tete, med.ff));
+});
+const PAIRES = groupes<string>('paire', (med, ajouter) => {
+  if (med.signature) ajouter(duo(med.signature, med.ff));
+});
 
-export const masquesTermes = (ref: ReferentielPrepare) =>
-  table(ref, 'masques', () => Int32Array.from(ref.termes, (terme) => masque(terme.n)));
+const parDebut = (ref: ReferentielPrepare) => table(ref, DEBUTS);
+const parSubstance = (ref: ReferentielPrepare) => table(ref, SUBSTANCES);
+const parGroupe = (ref: ReferentielPrepare) => table(ref, GROUPES);
+const parPaire = (ref: ReferentielPrepare) => table(ref, PAIRES);
+
+const MASQUES: Table<Int32Array> = {
+  nom: 'masques',
+  *construire(ref) {
+    const masques = new Int32Array(ref.termes.length);
+    for (let i = 0; i < masques.length; i++) {
+      masques[i] = masque(ref.termes[i].n);
+      if ((i & 1023) === 1023) yield;
+    }
+    return masques;
+  },
+};
+
+export const masquesTermes = (ref: ReferentielPrepare) => table(ref, MASQUES);
 
 /** Each ASCII character's place among those of normalised texts; the others share the last one. */
-const SYMBOLES = new Uint8Array(128).fill(40);
+const AUTRE = 40;
+const SYMBOLES = new Uint8Array(128).fill(AUTRE);
 'abcdefghijklmnopqrstuvwxyz0123456789 .%/'.split('').forEach((c, i) => {
   SYMBOLES[c.charCodeAt(0)] = i;
 });
-const symbole = (c: number) => (c < 128 ? SYMBOLES[c] : 40);
+const symbole = (c: number) => (c < 128 ? SYMBOLES[c] : AUTRE);
 
 /** The slot of the two characters at `k` (characters outside normalised texts share slots). */
 const bigramme = (texte: string, k: number) =>
@@ -168,8 +212,9 @@ interface BigrammesTermes {
 }
 
 /** Each two-character sequence → the correction terms that hold it, in typed arrays. */
-export const bigrammesTermes = (ref: ReferentielPrepare) =>
-  table(ref, 'bigrammes', (): BigrammesTermes => {
+const BIGRAMMES: Table<BigrammesTermes> = {
+  nom: 'bigrammes',
+  *construire(ref) {
     // Two passes over the terms, counting then filling; each slot takes a term once.
     const dernier = new Int32Array(NB_BIGRAMMES);
     const debuts = new Int32Array(NB_BIGRAMMES + 1);
@@ -181,7 +226,9 @@ export const bigrammesTermes = (ref: ReferentielPrepare) =>
         const n = ref.termes[i].n;
         let avant = n.length > 0 ? symbole(n.charCodeAt(0)) : 0;
         for (let k = 1; k < n.length; k++) {
-          const apres = symbole(n.charCodeAt(k));
+          // `symbole` written out: this loop runs over every character of every term.
+          const c = n.charCodeAt(k);
+          const apres = c < 128 ? SYMBOLES[c] : AUTRE;
           const b = (avant << 6) | apres;
           avant = apres;
           if (dernier[b] === i) continue;
@@ -189,6 +236,7 @@ export const bigrammesTermes = (ref: ReferentielPrepare) =>
           if (passe === 0) debuts[b + 1]++;
           else termes[suivant[b]++] = i;
         }
+        if ((i & 1023) === 1023) yield;
       }
       if (passe === 0) {
         for (let b = 0; b < NB_BIGRAMMES; b++) debuts[b + 1] += debuts[b];
@@ -197,7 +245,10 @@ export const bigrammesTermes = (ref: ReferentielPrepare) =>
       }
     }
     return { debuts, termes };
-  });
+  },
+};
+
+export const bigrammesTermes = (ref: ReferentielPrepare) => table(ref, BIGRAMMES);
 
 /**
  * The positions in `termes`, ascending, of the terms that share with `mot`
@@ -217,17 +268,10 @@ export function termesPartageant(ref: ReferentielPrepare, mot: string, seuil: nu
   return retenus.sort((a, b) => a - b);
 }
 
-/** Builds every table now, one a step, for a caller that would rather pay before the first query. */
+/** Builds every table now, in steps, for a caller that would rather pay before the first query. */
 export function* etapesIndexReferentiel(ref: ReferentielPrepare): Generator<void, void> {
-  for (const construire of [
-    parDebut,
-    parSubstance,
-    parGroupe,
-    parPaire,
-    masquesTermes,
-    bigrammesTermes,
-  ]) {
-    construire(ref);
+  for (const t of [DEBUTS, SUBSTANCES, GROUPES, PAIRES, MASQUES, BIGRAMMES] as Table<unknown>[]) {
+    yield* tableEnEtapes(ref, t);
     yield;
   }
 }

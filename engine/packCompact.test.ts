@@ -2,6 +2,7 @@ import { villeExemple } from './__fixtures__/niamey';
 import { ErreurCodage, nombresDe, type PackVilleCompact } from './codageVille';
 import { differenceVille, encoderVille, fusionnerVille } from './packCompact';
 import { terminer } from './etapes';
+import { indexVille } from './indexRecherche';
 import { preparerVille, type EntreeStock, type PackVille, type VillePreparee } from './packs';
 
 /** Small deterministic generator (mulberry32). */
@@ -111,6 +112,18 @@ describe('compact city packs', () => {
       const fusion = terminer(fusionnerVille(compacte, partiel));
       expect(lecture(fusion)).toEqual(lecture(cible));
       expect(terminer(encoderVille(fusion))).toEqual(terminer(encoderVille(cible)));
+
+      // A stored pack read a medicine at a time: some read by queries, the rest by the merge.
+      const texte = transmis(terminer(encoderVille(preparee)));
+      const differee = preparerVille(texte, true);
+      const ids = [...preparee.offres.keys()];
+      const dispos = (v: VillePreparee) => ids.map((id) => indexVille(v).parMedicament.get(id));
+      expect(ids.filter((_, i) => i % 3 === 0).map((id) => differee.offres.get(id))).toEqual(
+        ids.filter((_, i) => i % 3 === 0).map((id) => preparee.offres.get(id)),
+      );
+      expect(lecture(terminer(fusionnerVille(differee, partiel)))).toEqual(lecture(cible));
+      expect(dispos(preparerVille(texte, true))).toEqual(dispos(preparee));
+      expect(lecture(differee)).toEqual(lecture(preparee));
     },
   );
 
@@ -167,6 +180,42 @@ describe('compact city packs', () => {
     const c = compacte();
     abimer(c);
     expect(() => preparerVille(c)).toThrow(ErreurCodage);
+    // Read a medicine at a time, it fails when the damaged part is read, never with wrong offers.
+    expect(() => lecture(preparerVille(c, true))).toThrow(ErreurCodage);
+  });
+
+  test('a stored pack in many pieces, or in the larger ones of older packs, reads the same a medicine at a time', () => {
+    const pack = villeExemple();
+    const ids = Array.from({ length: 30 }, (_, i) => 1 + i);
+    pack.pharmacies = ids.map((id, i) => ({ ...pack.pharmacies[i % 6], id }));
+    const offres = (id: number): EntreeStock['offres'] =>
+      Array.from({ length: 1500 }, (_, m) => [
+        1000 + m,
+        100 + ((m * id) % 40) * 25,
+        (m + id) % 9 ? 1 : 0,
+      ]);
+    pack.stocks = Object.fromEntries(
+      ids.map((id) => [String(id), { offres: offres(id), libres: [] }]),
+    );
+    const preparee = preparerVille(pack);
+    const compact = transmis(terminer(encoderVille(preparee)));
+    expect(compact.stock.codes.length).toBeGreaterThan(2);
+    const ancien = transmis(compact);
+    for (const colonne of ['rangs', 'codes'] as const) {
+      const l = nombresDe(ancien.stock[colonne]);
+      ancien.stock[colonne] = Array.from({ length: Math.ceil(l.length / 32768) }, (_, k) =>
+        JSON.stringify(l.slice(k * 32768, (k + 1) * 32768)),
+      );
+    }
+    delete ancien.stock.morceau;
+    for (const c of [compact, ancien]) {
+      const v = preparerVille(c, true);
+      expect(v.offres.get(1700)).toEqual(preparee.offres.get(1700));
+      expect(lecture(v)).toEqual(lecture(preparee));
+    }
+    const faux = transmis(compact);
+    faux.stock.morceau = 1000;
+    expect(() => lecture(preparerVille(faux, true))).toThrow(ErreurCodage);
   });
 
   test('a partial pack naming a pharmacy the phone does not hold fails', () => {

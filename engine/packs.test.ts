@@ -50,7 +50,6 @@ describe('preparerReferentiel', () => {
       substances: [2, 3],
       dosages: ['1 g', '125 mg'],
       marque: 'Augmentin',
-      composition: '2,3',
     });
     expect(ref.parId.get(106)?.commercialise).toBe(false);
     expect(ref.substances.get(4)).toEqual(['Ibuprofène', 'ibuprofene']);
@@ -61,7 +60,6 @@ describe('preparerReferentiel', () => {
       signature: null,
       tete: null,
       ff: '',
-      composition: '',
     });
   });
 

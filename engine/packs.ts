@@ -172,8 +172,6 @@ export interface Medicament {
   substances: number[];
   dosages: (string | null)[];
   marque: string;
-  /** substance ids in ascending order joined by ",": the composition */
-  composition: string;
 }
 
 export interface TermeCorrection {
@@ -246,7 +244,7 @@ function medicament(t: TupleMedicament): Medicament {
     dn: t[2],
     nn: t[3],
     signature,
-    tete: signature ? signature.split('@')[0] : null,
+    tete: signature ? teteDe(signature) : null,
     ff: t[5] ?? '',
     forme: t[6] ?? null,
     commercialise: t[7] === 1,
@@ -254,18 +252,24 @@ function medicament(t: TupleMedicament): Medicament {
     substances,
     dosages: t[10] ?? [],
     marque: t[11],
-    composition: [...substances].sort((a, b) => a - b).join(','),
   };
 }
 
-function termesCorrection(
+function teteDe(signature: string): string {
+  const fin = signature.indexOf('@');
+  return fin < 0 ? signature : signature.slice(0, fin);
+}
+
+function* termesCorrection(
   meds: readonly Medicament[],
   substances: ReadonlyMap<number, [string, string]>,
-): TermeCorrection[] {
+): Generator<void, TermeCorrection[]> {
   const termes: TermeCorrection[] = [];
   const parMot = new Map<string, TermeCorrection>();
   const substancesUtilisees = new Set<number>();
-  for (const med of meds) {
+  for (let i = 0; i < meds.length; i++) {
+    const med = meds[i];
+    if ((i & 1023) === 1023) yield;
     if (!med.commercialise) continue;
     for (const id of med.substances) substancesUtilisees.add(id);
     if (!med.dn) continue;
@@ -307,7 +311,7 @@ export function* etapesReferentiel(
     meds,
     parId,
     substances,
-    termes: termesCorrection(meds, substances),
+    termes: yield* termesCorrection(meds, substances),
   };
 }
 
@@ -367,18 +371,25 @@ export function assemblerVille(
   };
 }
 
-/** `preparerVille` as steps: it yields now and then, so that a caller may spread it out. */
-export function* etapesVille(pack: PackVille | PackVilleCompact): Generator<void, VillePreparee> {
+/**
+ * `preparerVille` as steps: it yields now and then, so that a caller may spread it out. With
+ * `differer`, for a pack checked when it was received, the offers of a compact pack are read
+ * a medicine at a time, when first asked for.
+ */
+export function* etapesVille(
+  pack: PackVille | PackVilleCompact,
+  differer = false,
+): Generator<void, VillePreparee> {
   if (!Array.isArray(pack.pharmacies)) throw new Error('Pack de ville sans pharmacies');
   const stock = estCompact(pack)
-    ? yield* decoderStock(pack.stock)
+    ? yield* decoderStock(pack.stock, differer)
     : yield* stockDesEntrees(Array.isArray(pack.stocks) ? {} : pack.stocks);
   return assemblerVille(pack, stock);
 }
 
 /** A city pack, in the JSON form or the compact one, in its prepared form. */
-export function preparerVille(pack: PackVille | PackVilleCompact): VillePreparee {
-  return terminer(etapesVille(pack));
+export function preparerVille(pack: PackVille | PackVilleCompact, differer = false): VillePreparee {
+  return terminer(etapesVille(pack, differer));
 }
 
 /** Store name of a city pack: its file, its memory cache entry, its memo key. */

@@ -3,7 +3,7 @@
 
 import { cle, decoderCle, type IdentiteProduit } from './cle';
 import type { ContexteMoteur, Position } from './contexte';
-import { contenant, duGroupe } from './indexRecherche';
+import { calcule, contenant, duGroupe } from './indexRecherche';
 import type { Medicament } from './packs';
 import { vuePharmacie, type VuePharmacie } from './pharmacies';
 import {
@@ -148,16 +148,19 @@ function pharmaciesDe(
   return vues;
 }
 
+/** Substance ids in ascending order joined by ",", computed once per medicine. */
+const compositionDe = (ctx: ContexteMoteur, med: Medicament) =>
+  calcule(ctx.ref, 'composition', med, (m) => [...m.substances].sort((a, b) => a - b).join(','));
+
 function autresDosages(
   ctx: ContexteMoteur,
   premier: Medicament,
   id: IdentiteProduit,
 ): AutreDosage[] {
-  const ids = [...premier.substances].sort((a, b) => a - b);
-  if (ids.length === 0) return [];
-  const composition = ids.join(',');
-  const candidats = contenant(ctx.ref, [ids[0]]).filter(
-    (m) => enStockQuelquePart(ctx, m) && m.composition === composition,
+  if (premier.substances.length === 0) return [];
+  const composition = compositionDe(ctx, premier);
+  const candidats = contenant(ctx.ref, [Math.min(...premier.substances)]).filter(
+    (m) => enStockQuelquePart(ctx, m) && compositionDe(ctx, m) === composition,
   );
   const actuelle = cle({ s: id.s, f: id.f, m: id.m });
   const disponibles = resumes(ctx, candidats, 'molecule').filter(

@@ -3,7 +3,36 @@
 // 60 and more. The offers of a medicine can still be read as {pid, prix, dispo}
 // records, built on each read.
 
+import { terminer } from './etapes';
 import type { EntreeStock, Offre, OffreLibre, TupleOffre, TupleOffreLibre } from './packs';
+
+export class ErreurCodage extends Error {
+  constructor(detail: string) {
+    super(`Stock compact illisible : ${detail}`);
+  }
+}
+
+/**
+ * Medicines whose slots still hold what the compact form sent: each rank as the step from
+ * the previous slot's (the first from 0), each price as a code, `bases[r] + code × pas[r]`
+ * (NaN stays NaN: no price). A query reads a few hundred medicines of the thousands a city
+ * stocks, so a stored pack's slots are read a medicine at a time, on first need.
+ */
+export interface LectureDifferee {
+  /** where the steps are read from: `rang` itself, or the numbers as received */
+  rangs: ArrayLike<number>;
+  /** where the codes are read from, `prix` itself */
+  codes: ArrayLike<number>;
+  bases: readonly number[];
+  pas: readonly number[];
+  /** slots without a price, ascending */
+  sansPrix: Float64Array;
+  /** makes `rangs` and `codes` hold what was received for the slots `de` to `fin` (excluded) */
+  charger?: (de: number, fin: number) => void;
+  /** 1 once the medicine's slots are read */
+  lus: Uint8Array;
+  restants: number;
+}
 
 export interface StockVille {
   /** ids of the pharmacies that have a stock entry, ascending: offers name them by rank here */
@@ -20,11 +49,64 @@ export interface StockVille {
   dispo: Uint8Array;
   /** sorted by `ln` (16-bit units), ties in ascending pharmacy id */
   libres: OffreLibre[];
+  /** what is left to read; absent or null once every slot is (`lireMedicament`, `lireTout`) */
+  differe?: LectureDifferee | null;
+}
+
+/** Makes the slots of `meds[r]` readable, if they are not yet. */
+export function lireMedicament(s: Omit<StockVille, 'libres'>, r: number): void {
+  const d = s.differe;
+  if (!d || d.lus[r]) return;
+  const { rang, prix } = s;
+  const nb = s.pids.length;
+  const base = d.bases[r];
+  const pas = d.pas[r];
+  const { rangs, codes, sansPrix } = d;
+  const de = s.debut[r];
+  const fin = s.debut[r + 1];
+  d.charger?.(de, fin);
+  let courant = 0;
+  for (let i = de; i < fin; i++) {
+    courant += rangs[i];
+    // Also false for anything that is not a number.
+    if (!(courant >= 0 && courant < nb)) throw new ErreurCodage('rangs');
+    rang[i] = courant;
+    const montant = base + codes[i] * pas;
+    // x - x is 0 for every finite number, NaN otherwise.
+    if (montant - montant !== 0) throw new ErreurCodage('codes');
+    prix[i] = montant;
+  }
+  for (let k = premierAuMoins(sansPrix, de); k < sansPrix.length && sansPrix[k] < fin; k++) {
+    prix[sansPrix[k]] = NaN;
+  }
+  d.lus[r] = 1;
+  if (--d.restants === 0) s.differe = null;
+}
+
+/** Every slot made readable, in steps. */
+export function* lireTout<S extends Omit<StockVille, 'libres'>>(s: S): Generator<void, S> {
+  for (let r = 0; s.differe && r < s.meds.length; r++) {
+    lireMedicament(s, r);
+    if ((r & 63) === 63) yield;
+  }
+  return s;
 }
 
 /** Room for `n` pharmacy ranks. */
 export const rangs = (n: number, nbPharmacies: number) =>
   nbPharmacies <= 0xffff ? new Uint16Array(n) : new Uint32Array(n);
+
+/** Position of the first value not below `x` in an ascending list. */
+function premierAuMoins(liste: Float64Array, x: number): number {
+  let bas = 0;
+  let haut = liste.length;
+  while (bas < haut) {
+    const milieu = (bas + haut) >>> 1;
+    if (liste[milieu] < x) bas = milieu + 1;
+    else haut = milieu;
+  }
+  return bas;
+}
 
 /** Rank of `id` in an ascending list, or -1. */
 export function chercher(liste: Float64Array, id: number): number {
@@ -43,6 +125,7 @@ export function chercher(liste: Float64Array, id: number): number {
 export const prixDe = (p: number): number | null => (p === p ? p : null);
 
 export function offresDuRang(s: StockVille, r: number): Offre[] {
+  lireMedicament(s, r);
   const offres: Offre[] = [];
   for (let i = s.debut[r]; i < s.debut[r + 1]; i++) {
     offres.push({ pid: s.pids[s.rang[i]], prix: prixDe(s.prix[i]), dispo: s.dispo[i] === 1 });
@@ -155,6 +238,7 @@ export function* stockDesEntrees(stocks: Record<string, EntreeStock>): Generator
 
 /** The pack's stock entries written back from the typed stock, medicines in ascending id. */
 export function entreesDuStock(s: StockVille): Record<string, EntreeStock> {
+  terminer(lireTout(s));
   const entrees: EntreeStock[] = Array.from(s.pids, () => ({ offres: [], libres: [] }));
   for (let r = 0; r < s.meds.length; r++) {
     for (let i = s.debut[r]; i < s.debut[r + 1]; i++) {

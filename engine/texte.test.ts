@@ -29,6 +29,10 @@ describe('normaliser', () => {
     ['2,5 %', '2.5 %'],
     ['  Crème   (tube) — 30 g ', 'creme tube 30 g'],
     ['l’oreille', 'l oreille'],
+    ['ABACAVIR/LAMIVUDINE ACCORD 300', 'abacavir/lamivudine accord 300'],
+    ['VITAMINE D3 1000', 'vitamine d 3 1000'],
+    ['SPASFON  LYOC ', 'spasfon lyoc'],
+    ['B/12 5/10', 'b/12 5/10'],
   ])('%j gives %j', (entree, attendu) => {
     expect(normaliser(entree)).toBe(attendu);
   });

@@ -70,8 +70,16 @@ export interface Decomposition {
 
 const RE_LIGATURES = new RegExp(`[${Object.keys(LIGATURES).join('')}]`, 'g');
 
+/**
+ * Texts that `normaliser` only lower-cases: ASCII words of letters or of digits ("/" in
+ * either), one space apart. Most names of the reference are such, and are normalised in
+ * bulk when it is prepared.
+ */
+const DEJA_NORMAL = /^(?:[A-Za-z/]+|[0-9/]+)(?: (?:[A-Za-z/]+|[0-9/]+))*$/;
+
 export function normaliser(texte: string | null | undefined): string {
   if (!texte) return '';
+  if (DEJA_NORMAL.test(texte)) return texte.toLowerCase();
   return texte
     .replace(RE_LIGATURES, (c) => LIGATURES[c])
     .normalize('NFD')

@@ -1,5 +1,6 @@
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { InteractionManager, Platform } from 'react-native';
 
 import { Garde } from './garde';
 import { FinLancement } from './lancement';
@@ -7,6 +8,11 @@ import { NouvelleVersion } from './nouvelleVersion';
 import { FournisseurPosition } from './position';
 import { Couleurs } from './theme';
 import { FournisseurVille } from './ville';
+
+// In the browser, work put off until the interactions end (the next lines of a list among it)
+// waits for idle time, of which the packs' preparation leaves none while it runs: it goes on a
+// timer instead, a few milliseconds of it at a time.
+if (Platform.OS === 'web') InteractionManager.setDeadline(8);
 
 const themeNavigation = {
   ...DefaultTheme,

@@ -16,7 +16,10 @@ import { EcranProduit } from './ecranProduit';
 
 const mockProduit = jest.fn();
 jest.mock('../../data', () => ({
-  api: { produit: (...args: unknown[]) => mockProduit(...args) },
+  api: {
+    produit: (...args: unknown[]) => mockProduit(...args),
+    prechargerProduit: () => undefined,
+  },
   ErreurReseau: jest.requireActual('../../data/erreurReseau').ErreurReseau,
 }));
 const mockRouteur = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };

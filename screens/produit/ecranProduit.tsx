@@ -4,7 +4,7 @@ import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import CircleX from 'lucide-react-native/icons/circle-x';
 import PackageX from 'lucide-react-native/icons/package-x';
 import SearchX from 'lucide-react-native/icons/search-x';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,7 +26,7 @@ import { compte } from '../commun/textes';
 import { useFiche } from '../commun/useFiche';
 import { EntetePanneau } from './entetePanneau';
 import { EnteteProduit } from './enteteProduit';
-import { LigneOffre } from './ligneOffre';
+import { LigneOffre, type LigneOffreProps } from './ligneOffre';
 import { detailAutreProduit, ligneDetails, repartirOffres, type Ordre } from './offres';
 import { ResumeProduit } from './resumeProduit';
 
@@ -130,17 +130,18 @@ export function EcranProduit() {
       ListHeaderComponent={entete}
       initialNumToRender={PREMIER_ECRAN}
       maxToRenderPerBatch={PREMIER_ECRAN}
-      windowSize={3}
+      // Half a screen drawn ahead each way: on a cheap phone, each line drawn further holds the
+      // screen that has just opened, and scrolling draws the next ones in time.
+      windowSize={2}
       renderItem={({ item }) => {
         switch (item.genre) {
           case 'offre':
             return (
-              <View style={item.disponible ? styles.dansPanneau : styles.horsPanneau}>
-                <LigneOffre
-                  offre={item.offre}
-                  pharmacie={offres.parId.get(item.offre.pharmacie_id)}
-                />
-              </View>
+              <OffreListee
+                offre={item.offre}
+                pharmacie={offres.parId.get(item.offre.pharmacie_id)}
+                disponible={item.disponible}
+              />
             );
           case 'finPanneau':
             return <View style={styles.panneauBas} />;
@@ -201,7 +202,22 @@ function lignesListe(
 const cleLigne = (l: Ligne) =>
   l.genre === 'offre' ? `${l.disponible ? 'd' : 'i'}${l.offre.pharmacie_id}` : l.genre;
 
-function AutresProduits({
+/**
+ * An offer's line in the list. The list draws all its lines again each time it draws more of
+ * them: a line is only drawn again when its own offer or pharmacy changes.
+ */
+const OffreListee = memo(function OffreListee({
+  disponible,
+  ...ligne
+}: LigneOffreProps & { disponible: boolean }) {
+  return (
+    <View style={disponible ? styles.dansPanneau : styles.horsPanneau}>
+      <LigneOffre {...ligne} />
+    </View>
+  );
+});
+
+const AutresProduits = memo(function AutresProduits({
   titre,
   avertissement,
   produits,
@@ -222,7 +238,7 @@ function AutresProduits({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: Couleurs.fond },

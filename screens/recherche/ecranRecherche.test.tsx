@@ -11,6 +11,7 @@ jest.mock('../../data', () => ({
   api: {
     rechercherProduits: (...args: unknown[]) => mockRechercher(...args),
     suggestionsProduits: (...args: unknown[]) => mockSuggestions(...args),
+    prechargerProduit: () => undefined,
   },
   ErreurReseau: jest.requireActual('../../data/erreurReseau').ErreurReseau,
 }));

@@ -17,15 +17,16 @@ import {
   EtatVide,
   LigneProduit,
   Puce,
-  retenirNom,
   TitreSection,
   TuileForme,
+  useOuvrirProduit,
 } from '../../components';
 import { LONGUEUR_MAX_RECHERCHE } from '../../engine';
 import { Entete } from '../../shell/entete';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
 import { parametre } from '../commun/parametre';
+import { usePreparerEcran } from '../commun/preparerEcran';
 import {
   detailSuggestion,
   sansDoublons,
@@ -36,7 +37,11 @@ import {
 import type { ResultatRecherche, Suggestions } from '../commun/reponses';
 import { LONGUEUR_MIN, useRecherche } from './useRecherche';
 
+// Where a search leads.
+const chargerFicheProduit = () => import('../produit/ecranProduit');
+
 export function EcranRecherche() {
+  usePreparerEcran(chargerFicheProduit);
   const q = parametre(useLocalSearchParams<{ q?: string }>().q);
   const insets = useSafeAreaInsets();
   const champ = useRef<TextInput>(null);
@@ -119,7 +124,7 @@ function PanneauSuggestions({
   enEchec: boolean;
   onMarque: (marque: string) => void;
 }) {
-  const router = useRouter();
+  const ouvrir = useOuvrirProduit();
   if (enEchec) {
     // What was typed is there: invite to search it rather than to type a name.
     return (
@@ -172,10 +177,7 @@ function PanneauSuggestions({
         <Pressable
           key={p.cle}
           role="button"
-          onPress={() => {
-            retenirNom(p);
-            router.push(`/produit/${p.cle}`);
-          }}
+          onPress={() => ouvrir(p)}
           style={({ pressed }) => [styles.suggestion, pressed && styles.suggestionPressee]}
         >
           <TuileForme forme={p.forme} taille={40} />
