@@ -6,12 +6,16 @@
 import { readFileSync } from 'node:fs';
 
 import {
+  estReferentielCompact,
   Moteur,
   preparerReferentiel,
+  terminer,
   preparerVille,
   type PackReferentiel,
+  type PackReferentielCompact,
   type PackVille,
 } from '../engine';
+import { decoderReferentiel } from '../engine/codageReferentiel';
 import { indexerReferentiel, indexVille } from '../engine/indexRecherche';
 import { INSTANT } from './donnees';
 import { requetes } from './requetes';
@@ -64,7 +68,9 @@ function principal(): MesuresPreparation {
   })();
   // The queries draw on the reference's names only: the stored city may be in any encoding.
   const vide = { stocks: {} } as unknown as PackVille;
-  const liste = requetes(JSON.parse(texteRef) as PackReferentiel, vide, 100, 3);
+  const lu = JSON.parse(texteRef) as PackReferentiel | PackReferentielCompact;
+  const pack = estReferentielCompact(lu) ? terminer(decoderReferentiel(lu)) : lu;
+  const liste = requetes(pack, vide, 100, 3);
   const prefixes = liste.filter((r) => r.classe === 'prefixe').map((r) => r.texte);
   const fautes = liste.filter((r) => r.classe === 'faute').map((r) => r.texte);
   // The first keystroke after opening also reads the offers it needs.
