@@ -83,6 +83,18 @@ module.exports = [
     },
   },
   {
+    // expo-image keeps photos on a phone's disk; in the browser the service worker does, and
+    // the web build leaves the library out: photos go through components/photo.
+    files: ['app/**', 'screens/**', 'components/**', 'shell/**', 'data/**'],
+    ignores: [...TESTS, 'components/photo.tsx', 'data/plateforme/images.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'expo-image', message: 'Prenez Photo dans components/.' }] },
+      ],
+    },
+  },
+  {
     files: ['engine/**'],
     ignores: TESTS,
     rules: {

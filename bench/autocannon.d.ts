@@ -7,6 +7,8 @@ declare module 'autocannon' {
       duration?: number;
       amount?: number;
       overallRate?: number;
+      /** Client threads; functions in `requests` cannot cross to them. */
+      workers?: number;
       headers?: Record<string, string>;
       requests?: {
         method?: string;

@@ -37,6 +37,7 @@ export type Ordre =
   | { id: number; type: 'creerAcces'; pharmacieId: number }
   | { id: number; type: 'revoquerAcces'; pharmacieId: number }
   | { id: number; type: 'requete'; sql: string; parametres: unknown[] }
+  | { id: number; type: 'cpu' }
   | { id: number; type: 'fermer' };
 
 export type Message =
@@ -137,6 +138,10 @@ async function principal(): Promise<void> {
       else if (o.type === 'revoquerAcces')
         resultat = await revoquer(serveur.base, o.pharmacieId, maintenant());
       else if (o.type === 'requete') resultat = await serveur.base.requete(o.sql, o.parametres);
+      else if (o.type === 'cpu') {
+        const c = process.cpuUsage();
+        resultat = c.user + c.system;
+      }
       else if (o.type === 'fermer') await fermer();
       envoyer({ type: 'reponse', id: o.id, resultat });
       if (o.type === 'fermer') process.disconnect();

@@ -11,7 +11,7 @@ import { optionsBase, type Reglages } from './config';
 import { ouvrirBase, type Base } from './db/base';
 import { enregistrerCip, nombreCip } from './db/cip';
 import { pharmaciesModifiees } from './db/journal';
-import { enregistrerReferentiel, lireReferentiel } from './db/referentiel';
+import { CANAL_REVISION, enregistrerReferentiel, lireReferentiel } from './db/referentiel';
 import { revision } from './db/villes';
 import { chargerDemo } from './demo/villesDemo';
 import type { LigneCip } from './import/cipBdpm';
@@ -151,7 +151,9 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
     }));
   await recharger();
 
-  // Changes made through another server on the same database are found by this short poll.
+  // Changes made through another server on the same database come at their commit; the poll
+  // is the safety net, and the way while the listening connection is down.
+  base.ecouter(CANAL_REVISION, () => void actualiser().catch(() => undefined));
   const surveillance: ReturnType<typeof setInterval> = setInterval(() => {
     actualiser().catch(() => undefined);
   }, o.intervalleRevisionMs ?? 10_000);

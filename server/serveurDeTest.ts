@@ -29,6 +29,7 @@
  * `importerReferentiel(pack)` replaces the reference, reloads and gives the new version.
  * `creerAcces(id)` gives a new activation code of a pharmacy, `revoquerAcces(id)` revokes its
  * access, as the operator's command does; `requete(sql, parametres)` reads the database.
+ * `cpu()` gives the CPU time the server's process has used so far, in µs (every thread).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -52,6 +53,7 @@ export interface ServeurDeTest {
   creerAcces(pharmacieId: number): Promise<string>;
   revoquerAcces(pharmacieId: number): Promise<{ sessions: number; codes: number }>;
   requete<T = Record<string, unknown>>(sql: string, parametres?: unknown[]): Promise<T[]>;
+  cpu(): Promise<number>;
   fermer(): Promise<void>;
 }
 
@@ -88,6 +90,7 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
           creerAcces: (pharmacieId) => demander({ type: 'creerAcces', pharmacieId }),
           revoquerAcces: (pharmacieId) => demander({ type: 'revoquerAcces', pharmacieId }),
           requete: (sql, parametres = []) => demander({ type: 'requete', sql, parametres }),
+          cpu: () => demander({ type: 'cpu' }),
           async fermer() {
             if (enfant.connected) await demander({ type: 'fermer' });
             if (enfant.exitCode === null) await new Promise((fin) => enfant.once('exit', fin));

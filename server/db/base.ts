@@ -6,7 +6,7 @@ import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
-import { Pool, type PoolClient } from 'pg';
+import { Client, Pool, type PoolClient } from 'pg';
 
 import { ErreurDisque, versErreurDisque } from './disque';
 import { verrouillerDossier } from './verrouDossier';
@@ -30,6 +30,13 @@ export interface Base extends Executeur {
   exclusif<T>(travail: () => Promise<T>): Promise<T>;
   /** Whether the database answers now; never fails. */
   repond(): Promise<boolean>;
+  /**
+   * Calls `rappel` at each notification on `canal` (sent by any process, at its commit), and
+   * after each connection of the listener, since what was sent while it was away is lost; until
+   * `fermer`. The embedded database has one process, which makes every change itself: nothing
+   * to listen to there.
+   */
+  ecouter(canal: string, rappel: () => void): void;
   fermer(): Promise<void>;
 }
 
@@ -96,6 +103,7 @@ async function ouvrirPglite(dossier: string | null, tamponsMo?: number): Promise
         () => true,
         () => false,
       ),
+    ecouter: () => undefined,
     fermer: async () => {
       await db.close();
       await liberer();
@@ -155,6 +163,7 @@ async function ouvrirPostgres(o: OptionsBase & { url: string }): Promise<Base> {
       },
     });
   };
+  const ecoutes: (() => Promise<void>)[] = [];
   const requete = async <T>(c: { query: Pool['query'] }, sql: string, parametres: unknown[] = []) =>
     (await c.query(sql, parametres)).rows as T[];
   return {
@@ -204,7 +213,71 @@ async function ouvrirPostgres(o: OptionsBase & { url: string }): Promise<Base> {
         () => true,
         () => false,
       ),
-    fermer: () => pool.end(),
+    ecouter(canal, rappel) {
+      ecoutes.push(ecouterPostgres(o, canal, rappel));
+    },
+    async fermer() {
+      await Promise.all(ecoutes.map((arreter) => arreter()));
+      await pool.end();
+    },
+  };
+}
+
+/** How the listener is named among the database's sessions. */
+export const NOM_ECOUTE = 'vandoria-ecoute';
+
+/**
+ * A connection of its own (a pooled one would be handed to other statements), opened again,
+ * less and less often, whenever it is lost. Gives the function that ends it.
+ */
+function ecouterPostgres(
+  o: OptionsBase & { url: string },
+  canal: string,
+  rappel: () => void,
+): () => Promise<void> {
+  let arrete = false;
+  let client: Client | null = null;
+  let relance: ReturnType<typeof setTimeout> | null = null;
+  let attente = 500;
+  const brancher = async () => {
+    const c = new Client({
+      connectionString: o.url,
+      connectionTimeoutMillis: o.delaiConnexionMs ?? 5_000,
+      keepAlive: true,
+      application_name: NOM_ECOUTE,
+    });
+    let perdu = false;
+    const perte = () => {
+      if (perdu) return;
+      perdu = true;
+      client = null;
+      c.end().catch(() => undefined);
+      if (arrete) return;
+      relance = setTimeout(() => (courant = brancher()), attente);
+      attente = Math.min(attente * 2, 30_000);
+    };
+    c.on('error', perte);
+    c.on('end', perte);
+    c.on('notification', (n) => {
+      if (n.channel === canal) rappel();
+    });
+    try {
+      await c.connect();
+      await c.query(`LISTEN ${c.escapeIdentifier(canal)}`);
+    } catch {
+      return perte();
+    }
+    if (arrete) return void c.end().catch(() => undefined);
+    client = c;
+    attente = 500;
+    rappel();
+  };
+  let courant = brancher();
+  return async () => {
+    arrete = true;
+    if (relance) clearTimeout(relance);
+    await courant;
+    await client?.end().catch(() => undefined);
   };
 }
 

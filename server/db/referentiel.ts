@@ -16,11 +16,16 @@ export function versionReferentiel(
     .slice(0, 16);
 }
 
+/** Where each new revision is announced to every server on the database (see `Base.ecouter`). */
+export const CANAL_REVISION = 'vandoria_revision';
+
 /** Moves the catalogue revision on; gives the new number. */
 export async function revisionSuivante(tx: Executeur): Promise<number> {
   const [l] = await tx.requete<{ numero: number }>(
     'UPDATE revision SET numero = numero + 1 WHERE id = 1 RETURNING numero',
   );
+  // Delivered at the commit, never before it nor after a rollback.
+  await tx.requete('SELECT pg_notify($1, $2)', [CANAL_REVISION, String(l.numero)]);
   return l.numero;
 }
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { PackVille } from '../../engine/packs';
 import { envoyer, json } from '../__fixtures__/http';
+import { NOM_ECOUTE } from '../db/base';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 
 jest.setTimeout(120_000);
@@ -8,49 +9,88 @@ jest.setTimeout(120_000);
 // Two servers on one database exist only on PostgreSQL: the embedded one allows one process.
 const surPostgres = process.env.DATABASE_URL ? test : test.skip;
 
+// The periodic check is put out of reach: what the second server sees, it learnt at the commit.
+const SANS_SONDAGE = { intervalleRevisionMs: 3_600_000 };
+
 let premier: ServeurDeTest | undefined;
 let second: ServeurDeTest | undefined;
+let jeton: string;
 afterAll(async () => {
   await second?.fermer();
   await premier?.fermer();
 });
 
-surPostgres('a change made through one server reaches the other’s answers and packs', async () => {
-  premier = await lancerServeurDeTest({ intervalleRevisionMs: 200 });
-  second = await lancerServeurDeTest({ urlBase: premier.urlBase!, intervalleRevisionMs: 200 });
-  const pack = (url: string, depuis?: string) =>
-    json<PackVille>(
-      `${url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey${depuis ? `&depuis=${encodeURIComponent(depuis)}` : ''}`,
-    ).then((r) => r.corps);
-  const avant = await pack(second.url);
-  const code = await premier.creerAcces(3);
-  const { corps } = await envoyer(
-    'POST',
-    `${premier.url}/api/pro/activation`,
-    { 'Content-Type': 'application/json' },
-    JSON.stringify({ code }),
-  );
-  await new Promise((r) => setTimeout(r, 5));
-  const debut = Date.now();
-  const r = await envoyer(
+async function serveurs(): Promise<[ServeurDeTest, ServeurDeTest]> {
+  if (!premier || !second) {
+    premier = await lancerServeurDeTest(SANS_SONDAGE);
+    second = await lancerServeurDeTest({ urlBase: premier.urlBase!, ...SANS_SONDAGE });
+    const code = await premier.creerAcces(3);
+    const { corps } = await envoyer(
+      'POST',
+      `${premier.url}/api/pro/activation`,
+      { 'Content-Type': 'application/json' },
+      JSON.stringify({ code }),
+    );
+    jeton = corps.jeton;
+  }
+  return [premier, second];
+}
+
+const pack = (url: string, depuis?: string) =>
+  json<PackVille>(
+    `${url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey${depuis ? `&depuis=${encodeURIComponent(depuis)}` : ''}`,
+  ).then((r) => r.corps);
+
+const ajouterLibre = (url: string, libelle: string) =>
+  envoyer(
     'PUT',
-    `${premier.url}/api/pro/stock/libres`,
-    { 'Content-Type': 'application/json', Authorization: `Bearer ${corps.jeton}` },
-    JSON.stringify({ libelle: 'Thé de brousse', disponible: true, prix: 250 }),
+    `${url}/api/pro/stock/libres`,
+    { 'Content-Type': 'application/json', Authorization: `Bearer ${jeton}` },
+    JSON.stringify({ libelle, disponible: true, prix: 250 }),
   );
-  expect(r.status).toBe(200);
-  let partiel = await pack(second.url, avant.genere_at);
-  while (!JSON.stringify(partiel.stocks).includes('Thé de brousse')) {
+
+/** The partial pack of `url` since `depuis`, asked again until pharmacy 3's entry holds `libelle`. */
+async function attendreDans(url: string, depuis: string, libelle: string) {
+  const debut = Date.now();
+  let partiel = await pack(url, depuis);
+  while (!JSON.stringify((partiel.stocks as Record<string, unknown>)['3']).includes(libelle)) {
     expect(Date.now() - debut).toBeLessThan(60_000);
     await new Promise((r) => setTimeout(r, 50));
-    partiel = await pack(second.url, avant.genere_at);
+    partiel = await pack(url, depuis);
   }
-  expect(JSON.stringify((partiel.stocks as Record<string, unknown>)['3'])).toContain(
-    'Thé de brousse',
-  );
+  process.stdout.write(`« ${libelle} » vu par l’autre serveur en ${Date.now() - debut} ms\n`);
+}
+
+surPostgres('a change made through one server reaches the other’s packs and answers', async () => {
+  const [a, b] = await serveurs();
+  const avant = await pack(b.url);
+  expect((await ajouterLibre(a.url, 'Thé de brousse')).status).toBe(200);
+  await attendreDans(b.url, avant.genere_at, 'Thé de brousse');
   const recherche = await json(
-    `${second.url}/api/v2/recherche?q=the%20de%20brousse&pays=NE&ville=Niamey`,
+    `${b.url}/api/v2/recherche?q=the%20de%20brousse&pays=NE&ville=Niamey`,
   );
   expect(JSON.stringify(recherche.corps)).toContain('Thé de brousse');
-  process.stdout.write(`délai jusqu’à l’autre serveur : ${Date.now() - debut} ms\n`);
 });
+
+surPostgres(
+  'a change made while the other’s listening connection was cut is caught up',
+  async () => {
+    const [a, b] = await serveurs();
+    const avant = await pack(b.url);
+    const ecoutes = () =>
+      a.requete<{ pid: number }>(
+        `SELECT pid FROM pg_stat_activity WHERE application_name = $1 AND datname = current_database()`,
+        [NOM_ECOUTE],
+      );
+    const coupees = (await ecoutes()).map((l) => l.pid);
+    expect(coupees).toHaveLength(2);
+    await a.requete('SELECT pg_terminate_backend(pid) FROM unnest($1::integer[]) AS pid', [
+      coupees,
+    ]);
+    // The signal is only sent: the change must come once the sessions are gone, not before.
+    while ((await ecoutes()).some((l) => coupees.includes(l.pid)))
+      await new Promise((r) => setTimeout(r, 10));
+    expect((await ajouterLibre(a.url, 'Gingembre pilé de Tessaoua')).status).toBe(200);
+    await attendreDans(b.url, avant.genere_at, 'Gingembre pilé de Tessaoua');
+  },
+);
