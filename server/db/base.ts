@@ -5,7 +5,7 @@
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
+import type { PGlite } from '@electric-sql/pglite';
 import { Client, Pool, type PoolClient } from 'pg';
 
 import { ErreurDisque, versErreurDisque } from './disque';
@@ -67,6 +67,10 @@ const BEGIN = (o?: OptionsTransaction) =>
   o?.instantane ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN';
 
 async function ouvrirPglite(dossier: string | null, tamponsMo?: number): Promise<Base> {
+  // Loaded only here: its code alone takes some 50 MB of memory, for nothing on PostgreSQL. A
+  // require, since import() would load its other build, which under tsx costs 30 MB more.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PGlite } = require('@electric-sql/pglite') as typeof import('@electric-sql/pglite');
   if (dossier) await mkdir(dossier, { recursive: true });
   const liberer = dossier ? await verrouillerDossier(dossier) : async () => undefined;
   const reglage = tamponsMo
