@@ -92,6 +92,14 @@ describe('answers from offline data', () => {
     expect(d.requetes.map((u) => u.pathname)).toEqual(['/api/v2/suggestions']);
   });
 
+  test('a server that answers at once is not slowed down by reading the packs', async () => {
+    await avecPacks(false);
+    d.servir(() => json({ produits: [], marques: [] }));
+    d.journal.length = 0;
+    await d.donnees.api.suggestionsProduits('dolip');
+    expect(d.journal.filter((l) => l.startsWith('lire'))).toEqual([]);
+  });
+
   test.each([
     ['fails', () => Promise.reject(new Error('réseau'))],
     ['never answers', (_: unknown, signal: AbortSignal) => sansReponse(signal)],

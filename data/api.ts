@@ -48,6 +48,8 @@ export interface VilleServeur {
 }
 
 const DELAI_REQUETE_MS = 15_000;
+/** Online, the time the server has to answer the first suggestions before the packs are read. */
+const AVANCE_SERVEUR_MS = 300;
 
 let lieu: Lieu | null = null;
 
@@ -221,17 +223,19 @@ export const api = {
     const chemin = `/api/v2/suggestions${parametres({ q })}`;
     const tenues = donneesLocalesEnMemoire();
     if (tenues) return new Moteur(tenues.ref, tenues.ville).suggestions(q);
-    let repondu = false;
-    // Once the server has answered, the packs are only read, not asked.
-    const locale = moteurLocal()
-      .catch(() => null)
-      .then((l) => (l && !repondu ? l.moteur.suggestions(q) : null));
-    if (!(await enLigne())) return (await locale) ?? obtenir(chemin, signal);
+    const locale = () =>
+      moteurLocal()
+        .catch(() => null)
+        .then((l) => (l ? l.moteur.suggestions(q) : null));
+    if (!(await enLigne())) return (await locale()) ?? obtenir(chemin, signal);
     // Just after opening the packs may still be read and prepared, a second or more on a cheap
     // phone: online, the packs and the server race, and the first answer (the same record) wins.
+    // Reading the packs holds the screen in turns, which would delay a server that answers at
+    // once: they are read only if it has not answered in a moment, or has failed.
     const controleur = new AbortController();
     const relayer = () => controleur.abort();
     signal?.addEventListener('abort', relayer);
+    let avance: ReturnType<typeof setTimeout> | undefined;
     try {
       return await new Promise<Reponse<'suggestions'>>((resolve, reject) => {
         let erreurServeur: unknown = null;
@@ -240,14 +244,22 @@ export const api = {
           restants -= 1;
           if (restants === 0) reject(erreurServeur);
         };
-        void locale.then((r) => (r ? resolve(r) : echec()));
+        let lancee = false;
+        const lancerLocale = () => {
+          if (lancee) return;
+          lancee = true;
+          clearTimeout(avance);
+          void locale().then((r) => (r ? resolve(r) : echec()));
+        };
+        avance = setTimeout(lancerLocale, AVANCE_SERVEUR_MS);
         obtenir<Reponse<'suggestions'>>(chemin, controleur.signal).then(resolve, (e: unknown) => {
           erreurServeur = e;
           echec();
+          lancerLocale();
         });
       });
     } finally {
-      repondu = true;
+      clearTimeout(avance);
       controleur.abort();
       signal?.removeEventListener('abort', relayer);
     }

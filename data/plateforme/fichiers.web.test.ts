@@ -24,6 +24,35 @@ describe('files in IndexedDB', () => {
     expect(await fichiers.existe('ailleurs')).toBe(false);
   });
 
+  test('a long text is kept in pieces, read, measured, moved, replaced and deleted whole', async () => {
+    // A character outside the 16-bit range right at the first cut (1 << 18).
+    const long = 'é'.repeat((1 << 18) - 1) + '😀' + 'x'.repeat(600_000);
+    await fichiers.ecrire('p.tmp', long);
+    expect(await fichiers.existe('p.tmp#0000')).toBe(true);
+    expect(await fichiers.taille('p.tmp')).toBe(((1 << 18) - 1) * 2 + 4 + 600_000);
+    await fichiers.deplacer('p.tmp', 'p.json');
+    expect(await fichiers.existe('p.tmp')).toBe(false);
+    expect(await fichiers.existe('p.tmp#0000')).toBe(false);
+    expect((await fichiers.lire('p.json')) === long).toBe(true);
+    await fichiers.ecrire('p.json', 'court');
+    expect([await fichiers.lire('p.json'), await fichiers.existe('p.json#0000')]).toEqual([
+      'court',
+      false,
+    ]);
+    await fichiers.ecrire('p.json', long);
+    await fichiers.supprimer('p.json');
+    expect([await fichiers.existe('p.json'), await fichiers.existe('p.json#0001')]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  test('a text missing one of its pieces does not read', async () => {
+    await fichiers.ecrire('q.json', 'y'.repeat(700_000));
+    await fichiers.supprimer('q.json#0001');
+    await expect(fichiers.lire('q.json')).rejects.toThrow();
+  });
+
   test('the pack store works over it', async () => {
     const magasin = creerMagasin(() => fichiers);
     await magasin.ecrire('referentiel', '{"version":"v1"}');

@@ -39,6 +39,8 @@ export function useRecherche(qDemande: string | undefined) {
   const nomVille = ville?.ville ?? null;
 
   const [texte, setTexte] = useState(qRoute ?? '');
+  /** When the user last typed: the quiet time counts from the keystroke, not from its drawing. */
+  const frappe = useRef<number | null>(null);
   const [etat, setEtat] = useState<EtatRecherche>(qRoute ? { nom: 'chargement' } : SAISIE);
   const [suggestions, setSuggestions] = useState<SuggestionsGardees>({
     pour: '',
@@ -110,6 +112,8 @@ export function useRecherche(qDemande: string | undefined) {
   useEffect(() => {
     if (pour.length < LONGUEUR_MIN) return;
     const controle = new AbortController();
+    const depuis = frappe.current === null ? 0 : Date.now() - frappe.current;
+    frappe.current = null;
     const minuterie = setTimeout(() => {
       api.suggestionsProduits(pour, controle.signal).then(
         (reponse) => {
@@ -120,7 +124,7 @@ export function useRecherche(qDemande: string | undefined) {
           if (ouvert.current && !controle.signal.aborted) setEchecPour(pour);
         },
       );
-    }, ATTENTE_SUGGESTIONS_MS);
+    }, Math.max(0, ATTENTE_SUGGESTIONS_MS - depuis));
     return () => {
       clearTimeout(minuterie);
       controle.abort();
@@ -128,6 +132,7 @@ export function useRecherche(qDemande: string | undefined) {
   }, [pour, ouvert]);
 
   const modifier = useCallback((nouveau: string) => {
+    frappe.current = Date.now();
     setTexte(nouveau);
     setEtat((e) => (e.nom === 'saisie' ? e : SAISIE));
   }, []);
