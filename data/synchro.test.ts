@@ -255,6 +255,21 @@ describe('a first download', () => {
 });
 
 describe('downloading sooner', () => {
+  test('stores each pack as ASCII JSON that reads back as the very pack', async () => {
+    const ville = packs.ville();
+    ville.pharmacies[0].nom = 'Pharmacie de l’Étoile 😀';
+    servir(d, { villes: [ville] });
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    await vider();
+    for (const [nom, pack] of [
+      ['referentiel', packs.referentiel()],
+      ['ville-ne-niamey', ville],
+    ] as const) {
+      expect(d.contenus.get(`hors-ligne-${nom}.json`)).toMatch(/^[\x20-\x7e]*$/);
+      expect(fichier(d, nom)).toMatchObject(pack);
+    }
+  });
+
   test('a first download asks for both packs at once; the city ending first shows its share', async () => {
     const reference = differe<unknown>();
     servir(d, { referentiel: () => reference.promesse });

@@ -213,6 +213,17 @@ async function executer(raison: RaisonSynchro): Promise<void> {
   }
 }
 
+/**
+ * A pack's JSON text for its file, every character beyond ASCII written as its \u escape: an
+ * ASCII text takes one byte a character in memory rather than two, for the whole text read back,
+ * so reading and parsing a pack of megabytes handles half as much.
+ */
+const texteStocke = (pack: unknown): string =>
+  JSON.stringify(pack).replace(
+    /[\u0080-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+
 /** The reference pack's download under way: the welcome screen's early one, or a run's. */
 let referentielEnCours: Promise<void> | null = null;
 
@@ -246,7 +257,7 @@ async function telechargerReferentiel(version: string | undefined): Promise<void
   }
   const pack = reponse as unknown as PackReferentiel | PackReferentielCompact;
   const prepare = await enEtapes(etapesReferentiel(pack));
-  await packs.ecrire(NOM_REFERENTIEL, JSON.stringify(pack));
+  await packs.ecrire(NOM_REFERENTIEL, texteStocke(pack));
   remplacerReferentiel(prepare);
   await modifierMemo((m) => {
     m.version = pack.version;
@@ -308,7 +319,7 @@ async function integrer(
 ): Promise<{ preparee: VillePreparee; texte: string }> {
   if (estCompact(reponse)) {
     if (reponse.complet === true) {
-      return { preparee: await preparer(reponse), texte: JSON.stringify(reponse) };
+      return { preparee: await preparer(reponse), texte: texteStocke(reponse) };
     }
     // Made against the content the phone named: without it, it cannot be used.
     if (!stocke) throw new ErreurCodage('pack partiel sans pack stocké');
@@ -319,7 +330,7 @@ async function integrer(
       return integrer(v, entier, null);
     }
     await enEtapes(etapesIndexVille(preparee));
-    return { preparee, texte: JSON.stringify(await enEtapes(encoderVille(preparee))) };
+    return { preparee, texte: texteStocke(await enEtapes(encoderVille(preparee))) };
   }
   const json = reponse as unknown as PackVille;
   let pack = fusionner(json, stocke?.pack ?? null);
@@ -330,7 +341,7 @@ async function integrer(
     if (estCompact(entier)) return integrer(v, entier, null);
     pack = fusionner(entier as unknown as PackVille, null);
   }
-  return { preparee: await preparer(pack), texte: JSON.stringify(pack) };
+  return { preparee: await preparer(pack), texte: texteStocke(pack) };
 }
 
 export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
