@@ -53,7 +53,10 @@ const ajouterLibre = (url: string, libelle: string) =>
 async function attendreDans(url: string, depuis: string, libelle: string) {
   const debut = Date.now();
   let partiel = await pack(url, depuis);
-  while (!JSON.stringify((partiel.stocks as Record<string, unknown>)['3']).includes(libelle)) {
+  // Until the change arrives the partial may hold no entry at all for pharmacy 3.
+  const vu = () =>
+    (JSON.stringify((partiel.stocks as Record<string, unknown>)['3']) ?? '').includes(libelle);
+  while (!vu()) {
     expect(Date.now() - debut).toBeLessThan(60_000);
     await new Promise((r) => setTimeout(r, 50));
     partiel = await pack(url, depuis);
