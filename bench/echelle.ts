@@ -16,8 +16,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { nomVille, TYPE_COMPACT, TYPE_REFERENTIEL_COMPACT, type PackReferentiel } from '../engine';
-import { prng } from '../server/demo/generateur';
+import {
+  nomVille,
+  prng,
+  TYPE_COMPACT,
+  TYPE_REFERENTIEL_COMPACT,
+  type PackReferentiel,
+} from '../engine';
 import { referentielBdpm } from '../server/demo/referentiel';
 import type { VilleImport } from '../server/import/jeuDeDonnees';
 import { exporterWeb } from '../server/constructionWeb';

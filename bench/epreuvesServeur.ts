@@ -5,17 +5,11 @@ import { once } from 'node:events';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
+import { prng } from '../engine';
 
-/** A small deterministic generator (mulberry32): the same seed gives the same requests. */
+/** The same seed gives the same requests. */
 function hasard(graine: number) {
-  let a = graine >>> 0;
-  const suivant = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const suivant = prng(graine);
   const entier = (n: number) => Math.floor(suivant() * n);
   return { suivant, entier, un: <T>(l: readonly T[]): T => l[entier(l.length)] };
 }

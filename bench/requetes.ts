@@ -2,7 +2,7 @@
 // type key by key, substance names, misspellings, strengths and forms, and
 // the pharmacies' own labels.
 import type { PackReferentiel, PackVille } from '../engine/packs';
-import { prng } from '../server/demo/generateur';
+import { prng } from '../engine';
 
 export type ClasseRequete = 'prefixe' | 'substance' | 'faute' | 'dosage_forme' | 'libre';
 

@@ -15,6 +15,7 @@ export {
 } from './texte';
 export type { Cle, Decomposition } from './texte';
 export { instant } from './instant';
+export { prng } from './hasard';
 export { estObjet } from './objet';
 export {
   etapesReferentiel,

@@ -4,17 +4,11 @@ import { differenceVille, encoderVille, fusionnerVille } from './packCompact';
 import { terminer } from './etapes';
 import { indexVille } from './indexRecherche';
 import { preparerVille, type EntreeStock, type PackVille, type VillePreparee } from './packs';
+import { prng } from './hasard';
 
-/** Small deterministic generator (mulberry32). */
+/** The demo's deterministic generator, with the draws these tests use. */
 function alea(graine: number) {
-  let a = graine >>> 0;
-  const suivant = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const suivant = prng(graine);
   const entier = (n: number) => Math.floor(suivant() * n);
   return { suivant, entier, choisir: <T>(l: readonly T[]) => l[entier(l.length)] };
 }

@@ -6,7 +6,7 @@
  * with it; stock contents depend on the seed only, while the rota and the stock update times follow
  * the instant so that a demo built "now" is alive (current and coming week on call, fresh stocks).
  */
-import { normaliser } from '../../engine';
+import { normaliser, prng } from '../../engine';
 import type {
   Actualite,
   CleJour,
@@ -63,18 +63,6 @@ export interface OptionsGenerateur {
 
 const JOUR_MS = 86_400_000;
 const HEURE_MS = 3_600_000;
-
-/** mulberry32: small, fast, and good enough for plausible data. */
-export function prng(graine: number): () => number {
-  let a = graine >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Alea = ReturnType<typeof prng>;
 
