@@ -117,14 +117,16 @@ describe('answers from offline data', () => {
   });
 });
 
+// The sheet of one product, as the engine makes it from the demo packs.
+const CLE = cle({ s: 'P1', f: 'comprime' });
+const POSITION = { latitude: 13.5, longitude: 2.1 };
+const fiche = () =>
+  new Moteur(preparerReferentiel(packs.referentiel()), preparerVille(packs.ville())).produit(
+    CLE,
+    POSITION,
+  )!;
+
 describe('the product sheet online', () => {
-  const CLE = cle({ s: 'P1', f: 'comprime' });
-  const POSITION = { latitude: 13.5, longitude: 2.1 };
-  const fiche = () =>
-    new Moteur(preparerReferentiel(packs.referentiel()), preparerVille(packs.ville())).produit(
-      CLE,
-      POSITION,
-    )!;
 
   test.each([
     ['the compact form it asks for, expanded into the sheet itself', () => compacterFiche(fiche())],
@@ -146,13 +148,6 @@ describe('the product sheet online', () => {
 });
 
 describe('a product sheet asked for ahead, as its card is pressed', () => {
-  const CLE = cle({ s: 'P1', f: 'comprime' });
-  const POSITION = { latitude: 13.5, longitude: 2.1 };
-  const fiche = () =>
-    new Moteur(preparerReferentiel(packs.referentiel()), preparerVille(packs.ville())).produit(
-      CLE,
-      POSITION,
-    )!;
   const demandes = () => d.requetes.filter((u) => u.pathname.startsWith('/api/v2/produits/'));
 
   beforeEach(() => {
