@@ -1,4 +1,18 @@
 // Small records shaped like the server's answers, each field overridable.
+import type { EtatHorsLigne } from '../../data';
+
+/** The offline state of a phone that holds nothing yet and is not downloading. */
+export function etatHorsLigne(autres: Partial<EtatHorsLigne> = {}): EtatHorsLigne {
+  return {
+    enCours: false,
+    progression: null,
+    date: null,
+    pret: false,
+    erreur: null,
+    arrierePlanIndisponible: false,
+    ...autres,
+  };
+}
 
 export function vuePharmacie(id: number, autres: Record<string, unknown> = {}) {
   return {

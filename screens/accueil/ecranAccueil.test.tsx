@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { EtatHorsLigne } from '../../data';
-import { differe, enLigne, horsLigne } from '../__fixtures__/fiches';
+import { differe, enLigne, etatHorsLigne, horsLigne } from '../__fixtures__/fiches';
 import { EcranAccueil } from './ecranAccueil';
 
 // The first render loads React Native's lazily required parts: slow on a cold cache.
@@ -9,14 +9,7 @@ jest.setTimeout(30_000);
 
 const mockAccueil = jest.fn();
 const mockEtat: { courant: EtatHorsLigne } = {
-  courant: {
-    enCours: false,
-    progression: null,
-    date: null,
-    pret: false,
-    erreur: null,
-    arrierePlanIndisponible: false,
-  },
+  courant: etatHorsLigne(),
 };
 jest.mock('../../data', () => ({
   api: { accueil: () => mockAccueil() },
@@ -38,14 +31,7 @@ beforeEach(() => {
   mockAccueil.mockReset();
   mockPush.mockReset();
   mockVille.valeur = { ville: null };
-  mockEtat.courant = {
-    enCours: false,
-    progression: null,
-    date: null,
-    pret: false,
-    erreur: null,
-    arrierePlanIndisponible: false,
-  };
+  mockEtat.courant = etatHorsLigne();
 });
 
 const accueil = (autres: Record<string, unknown> = {}) => ({

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import type { EtatHorsLigne } from '../../data';
 import { dateCourte } from '../../shell/format';
+import { etatHorsLigne } from '../__fixtures__/fiches';
 import { EcranDonnees } from './ecranDonnees';
 
 // The first render loads React Native's lazily required parts: slow on a cold cache.
@@ -11,14 +12,7 @@ jest.setTimeout(30_000);
 const mockLocales = jest.fn();
 const mockInventaire = jest.fn();
 const mockEtat: { courant: EtatHorsLigne } = {
-  courant: {
-    enCours: false,
-    progression: null,
-    date: null,
-    pret: false,
-    erreur: null,
-    arrierePlanIndisponible: false,
-  },
+  courant: etatHorsLigne(),
 };
 const mockReessayer = jest.fn();
 jest.mock('../../data', () => ({
@@ -66,14 +60,7 @@ beforeEach(() => {
   mockLocales.mockReset();
   mockInventaire.mockReset().mockResolvedValue(INVENTAIRE);
   mockVille.valeur = { ville: NIAMEY };
-  mockEtat.courant = {
-    enCours: false,
-    progression: null,
-    date: GENERE,
-    pret: true,
-    erreur: null,
-    arrierePlanIndisponible: false,
-  };
+  mockEtat.courant = etatHorsLigne({ date: GENERE, pret: true });
 });
 
 /** The value drawn beside a label in the state card. */
@@ -104,14 +91,7 @@ test('the figures of the stored packs', async () => {
 
 test('no city and nothing stored: only the state rows', async () => {
   mockVille.valeur = { ville: null };
-  mockEtat.courant = {
-    enCours: false,
-    progression: null,
-    date: null,
-    pret: false,
-    erreur: null,
-    arrierePlanIndisponible: false,
-  };
+  mockEtat.courant = etatHorsLigne();
   mockLocales.mockResolvedValue(null);
   render(<EcranDonnees />);
   await act(async () => undefined);
@@ -141,14 +121,7 @@ test('the state card follows the offline state; the figures are recomputed only 
   expect(screen.getByText('Niamey · préparation 50 %')).toBeTruthy();
   expect(mockLocales).toHaveBeenCalledTimes(1);
 
-  mockEtat.courant = {
-    enCours: false,
-    progression: null,
-    date: GENERE,
-    pret: true,
-    erreur: null,
-    arrierePlanIndisponible: false,
-  };
+  mockEtat.courant = etatHorsLigne({ date: GENERE, pret: true });
   rendu.rerender(<EcranDonnees />);
   await act(async () => undefined);
   expect(screen.getByText('Niamey · à jour')).toBeTruthy();
