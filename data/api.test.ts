@@ -85,6 +85,17 @@ describe('answers from offline data', () => {
     expect(d.requetes).toEqual([]);
   });
 
+  test('online, packs read but their search tables not built yet: the server answers', async () => {
+    await avecPacks(false);
+    await Promise.all([d.cache.referentiel(), d.cache.ville('NE', 'Niamey')]);
+    d.servir(() => json({ produits: [], marques: [] }));
+    // The engine would first build every table left in one go, holding the screen meanwhile.
+    expect(await d.donnees.api.suggestionsProduits('dolip')).toEqual({ produits: [], marques: [] });
+    await d.donnees.donneesLocales();
+    await d.donnees.api.suggestionsProduits('dolip');
+    expect(d.requetes.map((u) => u.pathname)).toEqual(['/api/v2/suggestions']);
+  });
+
   test('online, while the packs are still being read, the server answers the first keystroke', async () => {
     await avecPacks(false);
     d.servir(() => json({ produits: [], marques: [] }));
@@ -127,7 +138,6 @@ const fiche = () =>
   )!;
 
 describe('the product sheet online', () => {
-
   test.each([
     ['the compact form it asks for, expanded into the sheet itself', () => compacterFiche(fiche())],
     ['the sheet itself from a server without the compact form', () => fiche()],

@@ -5,6 +5,7 @@ import {
   ErreurCodage,
   estCompact,
   etapesIndexReferentiel,
+  referentielIndexe,
   etapesIndexVille,
   fusionConforme,
   fusionnerVille,
@@ -415,10 +416,7 @@ const DELAI_PRECHAUFFAGE_MS = 1500;
  * time and in short steps, so that the first keystroke finds them ready.
  */
 function prechauffer(): void {
-  const lancer = () =>
-    void donneesLocales()
-      .then((locales) => locales && enEtapes(etapesIndexReferentiel(locales.ref)))
-      .catch(() => undefined);
+  const lancer = () => void donneesLocales().catch(() => undefined);
   const inactif = (globalThis as { requestIdleCallback?: (f: () => void) => unknown })
     .requestIdleCallback;
   setTimeout(() => (inactif ? inactif(lancer) : lancer()), DELAI_PRECHAUFFAGE_MS);
@@ -449,7 +447,22 @@ export function donneesLocalesEnMemoire(): {
   const v = villeCourante;
   const ref = referentielEnMemoire();
   const preparee = v ? villeEnMemoire(v.pays, v.ville) : null;
-  return ref && preparee ? { ref, ville: preparee } : null;
+  // Until its search tables are built, a query would build the rest of them in one go.
+  return ref && preparee && referentielIndexe(ref) ? { ref, ville: preparee } : null;
+}
+
+const indexations = new WeakMap<ReferentielPrepare, Promise<void>>();
+
+/** The reference's search tables, built once, in steps, whoever asks first. */
+function indexer(ref: ReferentielPrepare): Promise<void> {
+  let indexation = indexations.get(ref);
+  if (!indexation) {
+    indexation = enEtapes(etapesIndexReferentiel(ref));
+    indexations.set(ref, indexation);
+    // A failure is tried again by the next caller.
+    indexation.catch(() => indexations.delete(ref));
+  }
+  return indexation;
 }
 
 export async function donneesLocales(): Promise<{
@@ -461,7 +474,9 @@ export async function donneesLocales(): Promise<{
   // A pack that fails to prepare is as good as missing: callers get null, never a
   // failure, and the next call tries the files again.
   const [ref, preparee] = await Promise.all([
-    referentiel().catch(() => null),
+    referentiel()
+      .then((r) => r && indexer(r).then(() => r))
+      .catch(() => null),
     ville(v.pays, v.ville).catch(() => null),
   ]);
   return ref && preparee ? { ref, ville: preparee } : null;

@@ -83,6 +83,7 @@ export {
   etapesIndexVille,
   indexerReferentiel,
   indexVille,
+  referentielIndexe,
 } from './indexRecherche';
 export type { IdentiteProduit } from './cle';
 export { AVERTISSEMENT_EQUIVALENTS } from './resumes';

@@ -1,5 +1,10 @@
 import { referentielExemple } from './__fixtures__/niamey';
-import { commencantPar, etapesIndexReferentiel, termesPartageant } from './indexRecherche';
+import {
+  commencantPar,
+  etapesIndexReferentiel,
+  referentielIndexe,
+  termesPartageant,
+} from './indexRecherche';
 import { preparerReferentiel } from './packs';
 import { levenshtein } from './texte';
 
@@ -37,7 +42,9 @@ test('tables built in steps while queries build them at once give the same answe
   ];
   etapes.next();
   const pendant = reponses(ref);
+  expect(referentielIndexe(ref)).toBe(false);
   while (!etapes.next().done);
+  expect(referentielIndexe(ref)).toBe(true);
   expect(pendant).toEqual(reponses(seul));
   expect(reponses(ref)).toEqual(reponses(seul));
 });

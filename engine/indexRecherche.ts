@@ -268,12 +268,20 @@ export function termesPartageant(ref: ReferentielPrepare, mot: string, seuil: nu
   return retenus.sort((a, b) => a - b);
 }
 
+const TABLES = [DEBUTS, SUBSTANCES, GROUPES, PAIRES, MASQUES, BIGRAMMES] as Table<unknown>[];
+
 /** Builds every table now, in steps, for a caller that would rather pay before the first query. */
 export function* etapesIndexReferentiel(ref: ReferentielPrepare): Generator<void, void> {
-  for (const t of [DEBUTS, SUBSTANCES, GROUPES, PAIRES, MASQUES, BIGRAMMES] as Table<unknown>[]) {
+  for (const t of TABLES) {
     yield* tableEnEtapes(ref, t);
     yield;
   }
+}
+
+/** Whether every table is built: a query then has none left to build at once. */
+export function referentielIndexe(ref: ReferentielPrepare): boolean {
+  const tables = indexReferentiels.get(ref)?.tables;
+  return tables !== undefined && TABLES.every((t) => tables.has(t.nom));
 }
 
 export function indexerReferentiel(ref: ReferentielPrepare): void {
