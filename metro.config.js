@@ -26,6 +26,7 @@ const POLICE_SYMBOLES = /^@expo-google-fonts\/material-symbols(\/|$)/;
 const SUBSTITUTS_WEB = [
   [/^react-native-svg$/, 'svg.web.tsx'],
   [/^color$/, 'couleur.web.ts'],
+  [/^expo-linear-gradient$/, 'degrade.web.tsx'],
   [/\/vendor\/react-helmet-async\/lib$/, 'enTete.web.tsx'],
 ].map(([motif, fichier]) => [motif, path.join(__dirname, 'substituts', fichier)]);
 

@@ -41,9 +41,6 @@ test.each(ENTREES)('%s reads, fades, darkens and shades as the package does', (t
 });
 
 // Beyond the hex and rgb() colours the theme gives, a colour fails loudly instead of drawing wrong.
-test.each(['red', 'hsl(0, 100%, 50%)', '#12345', 'rgb(1, 2)', ''])(
-  '%p is refused',
-  (texte) => {
-    expect(() => couleur(texte)).toThrow('Couleur illisible');
-  },
-);
+test.each(['red', 'hsl(0, 100%, 50%)', '#12345', 'rgb(1, 2)', ''])('%p is refused', (texte) => {
+  expect(() => couleur(texte)).toThrow('Couleur illisible');
+});

@@ -9,9 +9,8 @@ jest.mock('react-native-svg', () => jest.requireActual('./svg.web'));
 
 /** The attributes of each element named `balise` in the markup, in order. */
 const elements = (html: string, balise: string) =>
-  [...html.matchAll(new RegExp(`<${balise}((?: [^ =]+="[^"]*")*)>`, 'g'))].map(
-    ([, attributs]) =>
-      Object.fromEntries([...attributs.matchAll(/ ([^ =]+)="([^"]*)"/g)].map(([, n, v]) => [n, v])),
+  [...html.matchAll(new RegExp(`<${balise}((?: [^ =]+="[^"]*")*)>`, 'g'))].map(([, attributs]) =>
+    Object.fromEntries([...attributs.matchAll(/ ([^ =]+)="([^"]*)"/g)].map(([, n, v]) => [n, v])),
   );
 
 test('an icon is drawn with the DOM’s own svg elements, its colour and size kept', () => {
