@@ -29,6 +29,8 @@ const SUBSTITUTS_WEB = [
   [/^expo-linear-gradient$/, 'degrade.web.tsx'],
   [/\/vendor\/react-helmet-async\/lib$/, 'enTete.web.tsx'],
 ].map(([motif, fichier]) => [motif, path.join(__dirname, 'substituts', fichier)]);
+// The icon component that every lucide icon module renders through.
+const ICONE_LUCIDE = /lucide-react-native\/dist\/esm\/createLucideIcon\.mjs$/;
 
 // Keeps out of the app's bundles what expo-router brings along but the app never uses.
 const resoudre = config.resolver.resolveRequest;
@@ -38,6 +40,8 @@ config.resolver.resolveRequest = (contexte, nom, plateforme) => {
   if (plateforme === 'web') {
     const substitut = SUBSTITUTS_WEB.find(([motif]) => motif.test(nom));
     if (substitut) return { type: 'sourceFile', filePath: substitut[1] };
+    if (nom === './Icon.mjs' && ICONE_LUCIDE.test(contexte.originModulePath))
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'substituts', 'icone.web.tsx') };
   }
   return (resoudre ?? contexte.resolveRequest)(contexte, nom, plateforme);
 };
