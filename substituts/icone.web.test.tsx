@@ -1,9 +1,12 @@
+/**
+ * @jest-environment jsdom
+ */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ComponentType } from 'react';
 
+import React, { act, type ComponentType, type ReactElement } from 'react';
 // @ts-expect-error: the project does not install react-dom's types, which only this test would use.
-import { renderToStaticMarkup } from 'react-dom/server';
+import { createRoot } from 'react-dom/client';
 
 import Icone from './icone.web';
 
@@ -29,6 +32,16 @@ function iconesDeLApplication(): string[] {
   };
   for (const dossier of ['app', 'components', 'screens', 'shell']) parcourir(join(RACINE, dossier));
   return [...noms].sort();
+}
+
+/** The markup of what the browser draws: the strokes are copied in once the svg is made. */
+function dessiner(element: ReactElement): string {
+  const conteneur = document.createElement('div');
+  const racine = createRoot(conteneur);
+  act(() => racine.render(element));
+  const html = conteneur.innerHTML;
+  act(() => racine.unmount());
+  return html;
 }
 
 type Element = { balise: string; attributs: Record<string, string> };
@@ -63,31 +76,45 @@ describe('the web icon', () => {
     const exporte = (m: { default?: unknown }) => (m.default ?? m) as ComponentType<object>;
     const Paquet = exporte(jest.requireActual(`lucide-react-native/icons/${nom}`));
     // The same module with the package's icon component replaced, as the web bundle has it.
-    let Web: ComponentType<object> | undefined;
+    let Web: ComponentType<object> = () => null;
     jest.isolateModules(() => {
-      jest.doMock(ICONE_DU_PAQUET, () => jest.requireActual('./icone.web').default);
+      jest.doMock('react', () => React);
+      jest.doMock(ICONE_DU_PAQUET, () => Icone);
       Web = exporte(jest.requireActual(`lucide-react-native/icons/${nom}`));
     });
     const props = { size: 18, color: '#008D36', strokeWidth: 1.5, testID: 'icone' };
-    const attendu = dessin(renderToStaticMarkup(<Paquet {...props} />));
+    const attendu = dessin(dessiner(<Paquet {...props} />));
     // The package means to hide its icons from screen readers; react-native-web drops its string.
     attendu[0].attributs['aria-hidden'] = 'true';
-    expect(dessin(renderToStaticMarkup(Web ? <Web {...props} /> : null))).toEqual(attendu);
+    expect(dessin(dessiner(<Web {...props} />))).toEqual(attendu);
   });
 
   test('a style and an accessibility label reach the svg, which is then not hidden', () => {
     const { __iconData } = jest.requireActual('lucide-react-native/icons/pill');
-    const html = renderToStaticMarkup(
+    const html = dessiner(
       <Icone icon={__iconData} style={{ marginLeft: 4 }} aria-label="Médicament" />,
     );
     expect(html).toMatch(/^<svg [^>]*aria-label="Médicament"/);
-    expect(html).toMatch(/^<svg [^>]*style="margin-left:4px"/);
+    expect(html).toMatch(/^<svg [^>]*style="margin-left: 4px;"/);
     expect(html).not.toContain('aria-hidden');
+  });
+
+  test('drawn again in another colour, it keeps its strokes once; a ref gets the svg', () => {
+    const { __iconData } = jest.requireActual('lucide-react-native/icons/pill');
+    const conteneur = document.createElement('div');
+    const racine = createRoot(conteneur);
+    const ref = React.createRef<SVGSVGElement>();
+    act(() => racine.render(<Icone icon={__iconData} color="#000000" ref={ref} />));
+    act(() => racine.render(<Icone icon={__iconData} color="#008D36" ref={ref} />));
+    expect(conteneur.querySelectorAll('path')).toHaveLength(2);
+    expect(ref.current?.getAttribute('stroke')).toBe('#008D36');
+    act(() => racine.unmount());
+    expect(ref.current).toBeNull();
   });
 
   test('absolute stroke width keeps the stroke’s width on screen', () => {
     const { __iconData } = jest.requireActual('lucide-react-native/icons/pill');
-    const html = renderToStaticMarkup(
+    const html = dessiner(
       <Icone icon={__iconData} size={48} strokeWidth={2} absoluteStrokeWidth />,
     );
     expect(html).toMatch(/^<svg [^>]*stroke-width="1"/);
@@ -95,7 +122,7 @@ describe('the web icon', () => {
 
   test('what it does not draw is refused', () => {
     const { __iconData } = jest.requireActual('lucide-react-native/icons/pill');
-    expect(() => renderToStaticMarkup(<Icone icon={__iconData} nonScalingStroke />)).toThrow(
+    expect(() => dessiner(<Icone icon={__iconData} nonScalingStroke />)).toThrow(
       /pas pris en charge/,
     );
   });

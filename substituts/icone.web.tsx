@@ -1,12 +1,14 @@
 // lucide-react-native's icon in the web bundle. The package draws each icon as one React element
 // per stroke, each one's attributes worked out again on every render, then made by
 // react-native-web: a list of suggestions spent a third of its drawing on its icons. Here an icon
-// is one <svg> element made by react-native-web (its style, test id and accessibility props) whose
-// strokes are the icon's own markup, written once per icon and parsed by the browser. The strokes
-// take colour and width from the <svg>, as SVG inherits them. The app sets no icon context and
+// is one <svg> element made by react-native-web (its style, test id and accessibility props) into
+// which the icon's strokes are copied: parsed once per icon from its markup, they are copied as
+// nodes, far quicker than parsing markup for each drawing. The strokes take colour and width from
+// the <svg>, as SVG inherits them. The app sets no icon context and
 // neither `nonScalingStroke` nor children: those are refused at once rather than drawn wrong.
-// @ts-expect-error: react-native-web ships no types; this is the function its own views render with.
-import { unstable_createElement as creerElement } from 'react-native-web';
+import { useCallback, type Ref, type RefObject } from 'react';
+
+import { Svg } from './svg.web';
 
 type Noeud = [string, Record<string, string | number>, Noeud[]?];
 
@@ -26,6 +28,7 @@ interface ProprietesIcone {
   nonScalingStroke?: boolean;
   icon: DonneesIcone;
   children?: unknown;
+  ref?: Ref<SVGSVGElement>;
   [autre: string]: unknown;
 }
 
@@ -49,12 +52,17 @@ function balisage(noeuds: Noeud[]): string {
     .join('');
 }
 
-const traits = new WeakMap<DonneesIcone, { __html: string }>();
+const modeles = new WeakMap<DonneesIcone, SVGSVGElement>();
 
-function traitsDe(icone: DonneesIcone): { __html: string } {
-  let t = traits.get(icone);
-  if (!t) traits.set(icone, (t = { __html: balisage(icone.node) }));
-  return t;
+/** The icon's strokes, parsed once into a detached svg that each drawing copies. */
+function modele(icone: DonneesIcone): SVGSVGElement {
+  let m = modeles.get(icone);
+  if (!m) {
+    m = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    m.innerHTML = balisage(icone.node);
+    modeles.set(icone, m);
+  }
+  return m;
 }
 
 const accessible = (p: Record<string, unknown>) =>
@@ -62,7 +70,7 @@ const accessible = (p: Record<string, unknown>) =>
     (n) => (n.startsWith('aria-') || n === 'role' || n === 'title') && p[n] != null,
   );
 
-// React passes `ref` as a prop: it goes to the <svg> with the rest.
+// React passes `ref` as a prop: it is the <svg>'s.
 export default function Icone({
   color = 'currentColor',
   size = TAILLE,
@@ -73,25 +81,37 @@ export default function Icone({
   nonScalingStroke,
   icon,
   children,
+  ref,
   ...autres
 }: ProprietesIcone) {
   if (nonScalingStroke || (children != null && children !== false))
     throw new Error(
       'Icône : « nonScalingStroke » et les enfants ne sont pas pris en charge dans le bundle web.',
     );
+  // React leaves alone the children it did not make: the strokes are copied in once.
+  const remplir = useCallback(
+    (svg: SVGSVGElement | null) => {
+      if (svg && !svg.firstChild) svg.append(...modele(icon).cloneNode(true).childNodes);
+      if (typeof ref === 'function') return ref(svg);
+      if (ref) (ref as RefObject<SVGSVGElement | null>).current = svg;
+    },
+    [icon, ref],
+  );
   const cote = icon.size ?? TAILLE;
   const trait = absoluteStrokeWidth ? (Number(strokeWidth) * cote) / Number(size) : strokeWidth;
-  return creerElement('svg', {
-    width,
-    height,
-    viewBox: `0 0 ${cote} ${cote}`,
-    fill: 'none',
-    stroke: color,
-    strokeWidth: trait,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-    ...(accessible(autres) ? {} : { 'aria-hidden': true }),
-    ...autres,
-    dangerouslySetInnerHTML: traitsDe(icon),
-  });
+  return (
+    <Svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${cote} ${cote}`}
+      fill="none"
+      stroke={color}
+      strokeWidth={trait}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      {...(accessible(autres) ? {} : { 'aria-hidden': true })}
+      {...autres}
+      ref={remplir}
+    />
+  );
 }
