@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Couleurs, Degrades } from '../shell/theme';
 import { IconeForme } from './iconeForme';
@@ -10,14 +10,28 @@ export interface TuileFormeProps {
   grise?: boolean;
 }
 
+const cadres = new Map<number, ViewStyle>();
+
+/** The tile's frame for a side, made once: in a list every row draws the same. */
+function cadreDe(taille: number): ViewStyle {
+  let cadre = cadres.get(taille);
+  if (!cadre) {
+    cadre = StyleSheet.create({
+      c: {
+        width: taille,
+        height: taille,
+        borderRadius: 0.3 * taille,
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+    }).c;
+    cadres.set(taille, cadre);
+  }
+  return cadre;
+}
+
 export function TuileForme({ forme, taille = 46, grise = false }: TuileFormeProps) {
-  const cadre = {
-    width: taille,
-    height: taille,
-    borderRadius: 0.3 * taille,
-    alignItems: 'center',
-    justifyContent: 'center',
-  } as const;
+  const cadre = cadreDe(taille);
   const icone = (
     <IconeForme
       forme={forme}

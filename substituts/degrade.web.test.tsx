@@ -45,7 +45,12 @@ describe('the web gradient', () => {
       </LinearGradient>,
     );
     expect(html).toContain('data-testid="tuile"');
-    expect(html).toMatch(/background-image:linear-gradient\(to bottom, #008D36, #009FE2\)/);
+    // The gradient is a class of react-native-web's style sheet.
+    const classe = /r-backgroundImage-[a-z0-9]+/.exec(html)?.[0];
+    const { StyleSheet } = jest.requireActual('react-native-web');
+    expect(StyleSheet.getSheet().textContent).toContain(
+      `.${classe}{background-image:linear-gradient(to bottom, #008D36, #009FE2);}`,
+    );
     expect(html).toMatch(/width:40px/);
     expect(html).toContain('>x</div>');
   });

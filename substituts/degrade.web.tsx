@@ -6,7 +6,7 @@
 // the middle colour then runs along the other diagonal instead of across this one, a difference
 // the eye does not catch in a tile or a banner. Points inside the box are refused at once.
 import type { LinearGradientPoint, LinearGradientProps } from 'expo-linear-gradient';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 const DEBUT = { x: 0, y: 0 };
 const FIN = { x: 0, y: 1 };
@@ -49,6 +49,19 @@ export function LinearGradient({
   ...vue
 }: LinearGradientProps) {
   const image = imageDegrade({ colors, locations, start, end });
-  // backgroundImage is not in React Native's style types; react-native-web passes it to the DOM.
-  return <View {...vue} style={[style, { backgroundImage: image } as object]} />;
+  return <View {...vue} style={[style, styleDe(image)]} />;
+}
+
+const styles = new Map<string, object>();
+
+/** One style sheet entry per gradient, which react-native-web turns into a class once, where a
+ *  style object would be written out again for each view drawn. The app has a dozen. */
+function styleDe(image: string): object {
+  let style = styles.get(image);
+  if (!style) {
+    // backgroundImage is not in React Native's style types; react-native-web passes it to the DOM.
+    style = StyleSheet.create({ d: { backgroundImage: image } as object }).d;
+    styles.set(image, style);
+  }
+  return style;
 }
