@@ -270,7 +270,8 @@ function tableau(
         `  toucher → premières lignes ${ms(mediane(n.fiche.premieres))} / ${ms(Math.max(...n.fiche.premieres))}, ` +
         `stable ${ms(mediane(n.fiche.stable))} / ${ms(Math.max(...n.fiche.stable))}, ` +
         `${n.fiche.noeuds} nœuds DOM\n` +
-        `  première suggestion après rechargement ${ms(mediane(n.suggestion))} / ${ms(Math.max(...n.suggestion))}\n` +
+        `  première suggestion après rechargement ${ms(mediane(n.suggestion))} / ${ms(Math.max(...n.suggestion))}` +
+        ` dans la page, ${ms(mediane(n.suggestionPeinte))} / ${ms(Math.max(...n.suggestionPeinte))} à l’écran\n` +
         `  plus longue tâche du fil principal : fiche ${ms(n.tacheFiche)}, rechargement jusqu’à la suggestion ${ms(n.tacheRechargement)}`,
     );
   }

@@ -18,7 +18,9 @@ export interface MesuresNavigateur {
     stable: number[];
     noeuds: number;
   };
+  /** in the page, then on screen */
   suggestion: number[];
+  suggestionPeinte: number[];
   tacheFiche: number;
   tacheRechargement: number;
 }
@@ -148,14 +150,18 @@ async function ficheUneFois(
   };
 }
 
-async function suggestionUneFois(page: Page, url: string): Promise<{ ms: number; tache: number }> {
+async function suggestionUneFois(
+  page: Page,
+  url: string,
+): Promise<{ ms: number; peinte: number; tache: number }> {
   await page.goto(`${url}/recherche`);
   const champ = page.getByRole('textbox', { name: 'Rechercher un médicament' });
   await champ.waitFor({ timeout: 60_000 });
   // No named function inside: the page does not have the helpers the build adds for them.
+  // In the page, then the frame that shows it, as for the sheet.
   const attente = page.evaluate(
     () =>
-      new Promise<number>((resoudre) => {
+      new Promise<[number, number]>((resoudre) => {
         const mo = new MutationObserver(() => {
           const titre = document.evaluate(
             "//*[text()='Produits']",
@@ -164,18 +170,22 @@ async function suggestionUneFois(page: Page, url: string): Promise<{ ms: number;
             XPathResult.FIRST_ORDERED_NODE_TYPE,
             null,
           ).singleNodeValue;
-          if (titre) {
-            mo.disconnect();
-            resoudre(performance.now());
-          }
+          if (!titre) return;
+          mo.disconnect();
+          const dansLaPage = performance.now();
+          requestAnimationFrame(() => {
+            const canal = new MessageChannel();
+            canal.port1.onmessage = () => resoudre([dansLaPage, performance.now()]);
+            canal.port2.postMessage(0);
+          });
         });
         mo.observe(document.body, { subtree: true, childList: true, characterData: true });
       }),
   );
   await champ.fill(SAISIE);
-  const t = await attente;
+  const [t, peinte] = await attente;
   const saisie = await page.evaluate(() => (window as unknown as Fenetre).__saisie);
-  return { ms: t - saisie, tache: await tacheMax(page, 0) };
+  return { ms: t - saisie, peinte: peinte - saisie, tache: await tacheMax(page, 0) };
 }
 
 export async function mesurerNavigateur(url: string, v: VilleImport): Promise<MesuresNavigateur> {
@@ -248,6 +258,7 @@ export async function mesurerNavigateur(url: string, v: VilleImport): Promise<Me
         noeuds: Math.max(...fiches.map((f) => f.noeuds)),
       },
       suggestion: suggestions.map((s) => s.ms),
+      suggestionPeinte: suggestions.map((s) => s.peinte),
       tacheFiche: Math.max(...fiches.map((f) => f.tache)),
       tacheRechargement: Math.max(...suggestions.map((s) => s.tache)),
     };
