@@ -252,6 +252,18 @@ describe('fallbacks when the server fails', () => {
     });
   });
 
+  test.each([
+    ['a pharmacy', () => d.donnees.api.pharmacie(1, null)],
+    ['a product', () => d.donnees.api.produit(CLE, null)],
+  ])(
+    'a 404 for %s the packs hold is the answer: not found in the city, not offline',
+    async (_, requete) => {
+      await avecPacks(false);
+      d.servir(() => json({ erreur: 'Pharmacie introuvable.' }, 404));
+      await expect(requete()).rejects.toMatchObject({ name: 'ErreurReseau', statut: 404 });
+    },
+  );
+
   test('a 500 for a pharmacy the packs hold is answered offline', async () => {
     await avecPacks(false);
     d.servir(() => json({}, 500));
@@ -348,6 +360,71 @@ describe('fallbacks when the server fails', () => {
   });
 });
 
+describe('queries sent before the saved city is read (a sheet reloaded or opened by its address)', () => {
+  const BAMAKO = { pays: 'ML', pays_nom: 'Mali', ville: 'Bamako' };
+  const auDemarrage = () => (d = chargerDonnees(undefined, undefined, { villeLue: false }));
+  const enAttente = () => new Promise((r) => setImmediate(r));
+
+  test.each([
+    ['accueil', () => d.donnees.api.accueil()],
+    ['rechercherProduits', () => d.donnees.api.rechercherProduits('doliprane')],
+    ['suggestionsProduits', () => d.donnees.api.suggestionsProduits('dolip')],
+    ['produit', () => d.donnees.api.produit(CLE, POSITION)],
+    ['pharmacie', () => d.donnees.api.pharmacie(3001, null)],
+    ['gardes', () => d.donnees.api.gardes(null)],
+  ])('%s waits for it, then names it', async (_, requete) => {
+    auDemarrage();
+    d.servir(() => json({}));
+    const reponse = requete();
+    await enAttente();
+    expect(d.requetes).toEqual([]);
+    d.donnees.definirLieu(BAMAKO);
+    await reponse;
+    expect(
+      d.requetes.map((u) => [u.searchParams.get('pays'), u.searchParams.get('ville')]),
+    ).toEqual([['ML', 'Bamako']]);
+  });
+
+  test('offline, a sheet asked for at once is answered from the packs once the city is set', async () => {
+    auDemarrage();
+    await avecPacks();
+    // `avecPacks` set the city: start again from an app whose provider has not read it yet.
+    const { contenus, cles } = d;
+    auDemarrage();
+    for (const [k, v] of contenus) d.contenus.set(k, v);
+    for (const [k, v] of cles) d.cles.set(k, v);
+    d.reseau({ connecte: false, internet: null });
+    const produit = d.donnees.api.produit(CLE, POSITION);
+    const pharmacie = d.donnees.api.pharmacie(2, null);
+    await enAttente();
+    // What the city provider does once it has read the saved city.
+    d.donnees.definirLieu(NIAMEY);
+    await d.donnees.definirVilleHorsLigne(NIAMEY);
+    for (const reponse of [await produit, await pharmacie])
+      expect(reponse).toMatchObject({ horsLigne: true, date: GENERE_AT });
+    expect((await produit).donnees.offres).toHaveLength(2);
+    expect(d.requetes).toEqual([]);
+  });
+
+  test('cancelled while it waits, a query ends with the cancellation and sends nothing', async () => {
+    auDemarrage();
+    const controleur = new AbortController();
+    const produit = d.donnees.api.produit(CLE, null, controleur.signal);
+    controleur.abort();
+    await expect(produit).rejects.toMatchObject({ name: 'AbortError' });
+    d.donnees.definirLieu(NIAMEY);
+    await enAttente();
+    expect(d.requetes).toEqual([]);
+  });
+
+  test('the packs of another city never answer for the chosen one', async () => {
+    await avecPacks();
+    d.donnees.definirLieu(BAMAKO);
+    await expect(d.donnees.api.pharmacie(2, null)).rejects.toThrow(HORS_CONNEXION);
+    await expect(d.donnees.api.produit(CLE, null)).rejects.toThrow(HORS_CONNEXION);
+  });
+});
+
 describe('cancellation', () => {
   test('cancelled while the server call is under way, a search fails with the cancellation itself', async () => {
     d.servir((_, signal) => sansReponse(signal));
@@ -441,7 +518,7 @@ describe('one request', () => {
     expect(d.requetes.map((u) => u.href)).toEqual([`http://serveur.test${attendu}`]);
   });
 
-  test('online answers are kept under the city name, or under an empty one before the city is known', async () => {
+  test('online answers are kept under the city name, or under an empty one when none is chosen', async () => {
     d.servir(() => json({ statistiques: {} }));
     await d.donnees.api.accueil();
     d.donnees.definirLieu(NIAMEY);

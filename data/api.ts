@@ -35,6 +35,11 @@ export interface OptionsSecours<T> {
   cache?: NomReponseGardee;
   rafraichir?: (donnees: T) => T;
   signal?: AbortSignal;
+  /**
+   * The server's "not found" is the answer, for a query of one product or pharmacy: the server
+   * knows the city's data as they are now, the packs as they were at their date.
+   */
+  introuvableDefinitif?: boolean;
 }
 
 /** A city of the server's list (the fields the app reads). */
@@ -53,22 +58,53 @@ const AVANCE_SERVEUR_MS = 300;
 
 let lieu: Lieu | null = null;
 
+/**
+ * Opened by the first `definirLieu`, once the city provider has read the saved city. A screen
+ * opened by its address (a reload, a restored tab, a link) asks before that: its query waits,
+ * rather than go without a city (the server would not know whose data to give) or fall back on
+ * packs that no city names yet.
+ */
+let lieuConnu = false;
+let ouvrirLieu: () => void = () => undefined;
+const lieuLu = new Promise<void>((resoudre) => (ouvrirLieu = resoudre));
+
 export function definirLieu(ville: Lieu | null): void {
   lieu = ville ? { pays: ville.pays, ville: ville.ville } : null;
+  lieuConnu = true;
+  ouvrirLieu();
 }
 
-/** The address asked for: the path with the chosen city, unless the path is for every city. */
-function adresse(chemin: string, sansLieu = false): string {
-  if (!lieu || sansLieu) return chemin;
-  return `${chemin}${chemin.includes('?') ? '&' : '?'}pays=${encodeURIComponent(lieu.pays)}&ville=${encodeURIComponent(lieu.ville)}`;
+/** The place once it is known; a cancellation meanwhile ends the wait with itself. */
+function lieuEtabli(signal?: AbortSignal): Promise<Lieu | null> {
+  if (lieuConnu) return Promise.resolve(lieu);
+  return suivreSignal(
+    lieuLu.then(() => lieu),
+    signal,
+  );
 }
 
+/** The address asked for: the path with the place, if one is given. */
+function adresse(chemin: string, ici: Lieu | null): string {
+  if (!ici) return chemin;
+  return `${chemin}${chemin.includes('?') ? '&' : '?'}pays=${encodeURIComponent(ici.pays)}&ville=${encodeURIComponent(ici.ville)}`;
+}
+
+/** One GET with the chosen city, once it is known; `sansLieu` for what is the same everywhere. */
 export async function obtenir<T = unknown>(
   chemin: string,
   signal?: AbortSignal,
   sansLieu = false,
 ): Promise<T> {
-  const url = adresse(chemin, sansLieu);
+  return obtenirPour(chemin, sansLieu ? null : await lieuEtabli(signal), signal);
+}
+
+/** One GET for the place given (none: the path as it is). */
+async function obtenirPour<T = unknown>(
+  chemin: string,
+  ici: Lieu | null,
+  signal?: AbortSignal,
+): Promise<T> {
+  const url = adresse(chemin, ici);
   try {
     return await getServeur(url, { delaiMs: DELAI_REQUETE_MS, signal }, async (reponse) => {
       if (reponse.status === 429) throw new ErreurReseau(MESSAGES.tropDeRecherches);
@@ -87,26 +123,41 @@ export async function obtenir<T = unknown>(
   }
 }
 
-/** A fresh engine, so that its "now" is the moment of the query, with the pack's date. */
-export async function moteurLocal(): Promise<{ moteur: Moteur; date: string } | null> {
+const memeLieu = (a: Lieu | null, b: Lieu | null) =>
+  a !== null && b !== null && a.pays === b.pays && a.ville === b.ville;
+
+/**
+ * A fresh engine, so that its "now" is the moment of the query, with the pack's date; only over
+ * the packs of the place asked for (by default the chosen city), never another city's.
+ */
+export async function moteurLocal(
+  ici: Lieu | null = lieu,
+): Promise<{ moteur: Moteur; date: string } | null> {
   const locales = await donneesLocales();
-  if (!locales) return null;
+  if (!locales || !memeLieu(locales.ville.pack, ici)) return null;
   return { moteur: new Moteur(locales.ref, locales.ville), date: locales.ville.pack.genere_at };
 }
 
-const cleCache = (nom: NomReponseGardee) => CLES.reponseGardee(lieu?.ville ?? '', nom);
+const cleCache = (ici: Lieu | null, nom: NomReponseGardee) =>
+  CLES.reponseGardee(ici?.ville ?? '', nom);
 
+/**
+ * A query for the chosen city, once it is known: the server for that city, else the engine over
+ * that city's packs, else the answer kept for that city. The place is taken once, at the start,
+ * so that every source answers for the same city even if another is chosen meanwhile.
+ */
 export async function avecSecours<T>(
-  enLigneAppel: () => Promise<T>,
+  enLigneAppel: (ici: Lieu | null) => Promise<T>,
   horsLigneAppel: (moteur: Moteur) => T | null | undefined,
   options: OptionsSecours<T> = {},
 ): Promise<ReponseSecours<T>> {
-  const { cache, rafraichir, signal } = options;
-  const cle = cache === undefined ? null : cleCache(cache);
+  const { cache, rafraichir, signal, introuvableDefinitif } = options;
+  const ici = await lieuEtabli(signal);
+  const cle = cache === undefined ? null : cleCache(ici, cache);
   let echec: unknown = null;
   if (await enLigne()) {
     try {
-      const donnees = await enLigneAppel();
+      const donnees = await enLigneAppel(ici);
       if (cle !== null) {
         const valeur = JSON.stringify({ donnees, date: new Date().toISOString() });
         // Not waited for: a failed write only means no kept answer next time.
@@ -117,11 +168,13 @@ export async function avecSecours<T>(
       return { donnees, horsLigne: false, date: null };
     } catch (erreur) {
       if (signal?.aborted) throw erreur;
+      if (introuvableDefinitif && erreur instanceof ErreurReseau && erreur.statut === 404)
+        throw erreur;
       echec = erreur;
     }
   }
   // Packs that fail to prepare count as none.
-  const local = await moteurLocal().catch(() => null);
+  const local = await moteurLocal(ici).catch(() => null);
   if (signal?.aborted) throw new ErreurReseau(MESSAGES.annule);
   if (local) {
     const donnees = horsLigneAppel(local.moteur);
@@ -173,7 +226,7 @@ const cheminProduit = (cle: string, p: Position | null) =>
 
 /** `url` holds the city already: asked for ahead, the sheet is for the city of that moment. */
 const demanderProduit = (url: string, signal?: AbortSignal) =>
-  obtenir(url, signal, true).then((f) =>
+  obtenirPour(url, null, signal).then((f) =>
     estFicheCompacte(f) ? developperFiche(f) : (f as Reponse<'produit'>),
   );
 
@@ -207,27 +260,29 @@ export const api = {
 
   accueil: () =>
     avecSecours<Reponse<'accueil'>>(
-      () => obtenir('/api/v2/accueil'),
+      (ici) => obtenirPour('/api/v2/accueil', ici),
       (m) => m.accueil(),
       { cache: 'accueil' },
     ),
 
   rechercherProduits: (q: string, signal?: AbortSignal) =>
     avecSecours<Reponse<'rechercher'>>(
-      () => obtenir(`/api/v2/recherche${parametres({ q })}`, signal),
+      (ici) => obtenirPour(`/api/v2/recherche${parametres({ q })}`, ici, signal),
       (m) => m.rechercher(q),
       { signal },
     ),
 
   async suggestionsProduits(q: string, signal?: AbortSignal): Promise<Reponse<'suggestions'>> {
     const chemin = `/api/v2/suggestions${parametres({ q })}`;
+    const ici = await lieuEtabli(signal);
     const tenues = donneesLocalesEnMemoire();
-    if (tenues) return new Moteur(tenues.ref, tenues.ville).suggestions(q);
+    if (tenues && memeLieu(tenues.ville.pack, ici))
+      return new Moteur(tenues.ref, tenues.ville).suggestions(q);
     const locale = () =>
-      moteurLocal()
+      moteurLocal(ici)
         .catch(() => null)
         .then((l) => (l ? l.moteur.suggestions(q) : null));
-    if (!(await enLigne())) return (await locale()) ?? obtenir(chemin, signal);
+    if (!(await enLigne())) return (await locale()) ?? obtenirPour(chemin, ici, signal);
     // Just after opening the packs may still be read and prepared, a second or more on a cheap
     // phone: online, the packs and the server race, and the first answer (the same record) wins.
     // Reading the packs holds the screen in turns, which would delay a server that answers at
@@ -252,11 +307,14 @@ export const api = {
           void locale().then((r) => (r ? resolve(r) : echec()));
         };
         avance = setTimeout(lancerLocale, AVANCE_SERVEUR_MS);
-        obtenir<Reponse<'suggestions'>>(chemin, controleur.signal).then(resolve, (e: unknown) => {
-          erreurServeur = e;
-          echec();
-          lancerLocale();
-        });
+        obtenirPour<Reponse<'suggestions'>>(chemin, ici, controleur.signal).then(
+          resolve,
+          (e: unknown) => {
+            erreurServeur = e;
+            echec();
+            lancerLocale();
+          },
+        );
       });
     } finally {
       clearTimeout(avance);
@@ -270,7 +328,9 @@ export const api = {
    * the screen that shows the sheet is being drawn, and that screen's `produit` takes it.
    */
   prechargerProduit(cle: string, p: Position | null): void {
-    const url = adresse(cheminProduit(cle, p));
+    // Before the city is known there is no address to ask: the screen will ask itself.
+    if (!lieuConnu) return;
+    const url = adresse(cheminProduit(cle, p), lieu);
     const reponse = demanderProduit(url);
     // Its failure is that screen's to show; untaken, it is dropped.
     reponse.catch(() => undefined);
@@ -278,32 +338,34 @@ export const api = {
   },
 
   produit(cle: string, p: Position | null, signal?: AbortSignal) {
-    const url = adresse(cheminProduit(cle, p));
-    const avance = prendreEnAvance(url);
     return avecSecours<Reponse<'produit'>>(
-      () => (avance ? suivreSignal(avance, signal) : demanderProduit(url, signal)),
+      (ici) => {
+        const url = adresse(cheminProduit(cle, p), ici);
+        const avance = prendreEnAvance(url);
+        return avance ? suivreSignal(avance, signal) : demanderProduit(url, signal);
+      },
       (m) => m.produit(cle, p),
-      { signal },
+      { signal, introuvableDefinitif: true },
     );
   },
 
   pharmaciesToutesVilles: (p: Position | null) =>
     avecSecours<Reponse<'pharmacies'>>(
-      () => obtenir(`/api/v1/pharmacies${position(p)}`, undefined, true),
+      () => obtenirPour(`/api/v1/pharmacies${position(p)}`, null),
       (m) => m.pharmacies(p),
       { cache: 'pharmacies-toutes' },
     ),
 
   pharmacie: (id: number, p: Position | null) =>
     avecSecours<Reponse<'fichePharmacie'>>(
-      () => obtenir(`/api/v1/pharmacies/${id}${position(p)}`),
+      (ici) => obtenirPour(`/api/v1/pharmacies/${id}${position(p)}`, ici),
       (m) => m.fichePharmacie(id, p),
-      { cache: `pharmacie-${id}` },
+      { cache: `pharmacie-${id}`, introuvableDefinitif: true },
     ),
 
   gardes: (p: Position | null) =>
     avecSecours<ReponseGardes>(
-      () => obtenir(`/api/v1/gardes${position(p)}`),
+      (ici) => obtenirPour(`/api/v1/gardes${position(p)}`, ici),
       (m) => m.gardes(p),
       { cache: 'gardes', rafraichir: (d) => rafraichirGardes(d) },
     ),

@@ -61,11 +61,12 @@ test.each([
   ['a failing read', () => lire.mockRejectedValue(new Error('stockage'))],
   ['broken JSON', () => lire.mockResolvedValue('{"pays": "NE"')],
   ['JSON that is no city', () => lire.mockResolvedValue('42')],
-])('%s leaves the provider ready without a city and changes nothing', async (_cas, preparer) => {
+])('%s leaves the provider ready without a city, the queries free to go', async (_cas, preparer) => {
   preparer();
   await demarrer();
   expect(valeur.ville).toBeNull();
-  expect(definirLieu).not.toHaveBeenCalled();
+  // The queries waiting for the saved city go on, with none.
+  expect(definirLieu).toHaveBeenCalledWith(null);
   expect(installerMiseAJourAutomatique).not.toHaveBeenCalled();
   expect(definirVilleHorsLigne).not.toHaveBeenCalled();
 });

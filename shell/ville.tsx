@@ -39,14 +39,20 @@ export function FournisseurVille({ children }: { children: ReactNode }) {
   useEffect(() => {
     let actif = true;
     lireVilleEnregistree()
-      .then((lue) => {
-        if (!actif) return;
-        definirLieu(lue);
-        setVille(lue);
-        installerMiseAJourAutomatique();
-        definirVilleHorsLigne(lue).catch(() => undefined);
-      })
-      // An unreadable saved city counts as none: the guard then leads to the welcome screen.
+      .then(
+        (lue) => {
+          if (!actif) return;
+          definirLieu(lue);
+          setVille(lue);
+          installerMiseAJourAutomatique();
+          definirVilleHorsLigne(lue).catch(() => undefined);
+        },
+        // An unreadable saved city counts as none: the guard then leads to the welcome screen,
+        // and the queries that wait for the city go on without one.
+        () => {
+          if (actif) definirLieu(null);
+        },
+      )
       .catch(() => undefined)
       .finally(() => {
         if (actif) setPret(true);

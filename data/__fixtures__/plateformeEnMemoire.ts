@@ -155,15 +155,21 @@ export function plateformeEnMemoire() {
 
 /**
  * A fresh copy of the data layer (its process-wide state starts over), as after
- * a restart of the app: over a fresh in-memory platform, or over the given one.
+ * a restart of the app: over a fresh in-memory platform, or over the given one. Unless
+ * `villeLue` is false, the saved city has been read, and there was none (`definirLieu(null)`).
  */
-export function chargerDonnees(apiUrl = 'http://serveur.test', p = plateformeEnMemoire()) {
+export function chargerDonnees(
+  apiUrl = 'http://serveur.test',
+  p = plateformeEnMemoire(),
+  { villeLue = true } = {},
+) {
   jest.resetModules();
   // Our own modules are never mocked, so the "actual" ones are the fresh ones.
   const plateforme = jest.requireActual<typeof import('../plateforme')>('../plateforme');
   plateforme.utiliserPlateforme(p.services);
   plateforme.config.API_URL = apiUrl;
   const donnees = jest.requireActual<typeof import('../index')>('../index');
+  if (villeLue) donnees.definirLieu(null);
   const cache = jest.requireActual<typeof import('../cachePacks')>('../cachePacks');
   // Loading react-native again put its fetch stub back; the loopback tests need Node's.
   const global = globalThis as { fetch: typeof fetch; __fetchNode?: typeof fetch };
