@@ -2,9 +2,13 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 import type { ReponseSecours } from '../../data';
 import { type Position, usePosition } from '../../shell/position';
+import { useVille } from '../../shell/ville';
 import { lireReponse } from './lireReponse';
 import { estIntrouvable, messageErreur } from './messageErreur';
 import { useOuvert } from './useOuvert';
+
+/** The chosen city as a value that compares by its content. */
+const cleLieu = (v: { pays: string; ville: string } | null) => (v ? `${v.pays}/${v.ville}` : '');
 
 export interface Fiche<T> {
   donnees: T | null;
@@ -23,11 +27,12 @@ export interface FicheChargee<T> extends Fiche<T> {
 }
 
 /**
- * Loads a sheet with the device position on opening, and again whenever the position or
- * `entrees` change in value, or `reessayer` is called. With `annulable`, a new load cancels
- * the running one and a cancelled load changes nothing; without it, every answer is applied
- * as it arrives. Nothing is applied once the screen has closed. The last sheet stays shown
- * while the next load runs; the first failure is kept until the user tries again.
+ * Loads a sheet with the device position on opening, and again whenever the position, the
+ * chosen city or `entrees` change in value, or `reessayer` is called. With `annulable`, a new
+ * load cancels the running one and a cancelled load changes nothing; without it, every answer
+ * is applied as it arrives, but never one asked for in another city than the chosen one.
+ * Nothing is applied once the screen has closed. The last sheet stays shown while the next
+ * load runs; the first failure is kept until the user tries again.
  */
 export function useFiche<T>(
   charger: (position: Position | null, signal: AbortSignal) => Promise<ReponseSecours<T>>,
@@ -43,12 +48,15 @@ export function useFiche<T>(
   });
   const [essais, setEssais] = useState(0);
   const lancer = useEffectEvent((signal: AbortSignal) => charger(position, signal));
-  const cle = JSON.stringify([position, essais, ...entrees]);
+  const lieu = cleLieu(useVille().ville);
+  const cle = JSON.stringify([position, essais, lieu, ...entrees]);
   const ouvert = useOuvert();
+  const lieuChoisi = useEffectEvent(() => lieu);
 
   useEffect(() => {
     const controle = new AbortController();
-    const ignorer = () => !ouvert.current || (annulable && controle.signal.aborted);
+    const ignorer = () =>
+      !ouvert.current || (annulable && controle.signal.aborted) || lieu !== lieuChoisi();
     lancer(controle.signal).then(
       (reponse) => {
         if (!ignorer()) setEtat((e) => ({ ...e, ...lireReponse(reponse) }));
@@ -65,7 +73,7 @@ export function useFiche<T>(
     return () => {
       if (annulable) controle.abort();
     };
-  }, [cle, annulable, ouvert]);
+  }, [cle, lieu, annulable, ouvert]);
 
   const reessayer = useCallback(() => {
     setEtat((e) => ({ ...e, erreur: null, introuvable: false }));

@@ -18,6 +18,8 @@ jest.mock('expo-router', () => ({
 }));
 let mockPosition: { latitude: number; longitude: number } | null = null;
 jest.mock('../../shell/position', () => ({ usePosition: () => ({ position: mockPosition }) }));
+let mockVille: { pays: string; pays_nom: string; ville: string } | null = null;
+jest.mock('../../shell/ville', () => ({ useVille: () => ({ ville: mockVille, pret: true }) }));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -36,6 +38,7 @@ beforeEach(() => {
   mockRouteur.canGoBack.mockReturnValue(true);
   mockPharmacie.mockReset();
   mockPosition = null;
+  mockVille = null;
 });
 
 async function ouvrir(donnees: ReturnType<typeof fiche>, date?: string) {
@@ -145,6 +148,21 @@ test('requests are not cancelled: the answer that arrives last decides', async (
   await act(async () => seconde.resoudre(enLigne(fiche({ distance_km: 1.2 }))));
   await act(async () => premiere.resoudre(enLigne(fiche({ adresse: 'Sans position' }))));
   expect(screen.getByText('Sans position')).toBeTruthy();
+});
+
+test('another city chosen: the sheet is asked for again, and a late answer for the first is dropped', async () => {
+  mockVille = { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' };
+  const premiere = differe();
+  mockPharmacie.mockReturnValueOnce(premiere.promesse);
+  const rendu = render(<EcranPharmacie />);
+  mockVille = { pays: 'ML', pays_nom: 'Mali', ville: 'Bamako' };
+  mockPharmacie.mockResolvedValueOnce(enLigne(fiche({ adresse: 'À Bamako' })));
+  rendu.rerender(<EcranPharmacie />);
+  await screen.findByText('À Bamako');
+  expect(mockPharmacie).toHaveBeenCalledTimes(2);
+  await act(async () => premiere.resoudre(enLigne(fiche({ adresse: 'À Niamey' }))));
+  expect(screen.getByText('À Bamako')).toBeTruthy();
+  expect(screen.queryByText('À Niamey')).toBeNull();
 });
 
 test('a failure replaces a sheet already shown and stays', async () => {
