@@ -334,8 +334,8 @@ export async function cors(url: string, origineConnue: string): Promise<BilanCor
   ];
   const essais: [string, string, Record<string, string>][] = [
     ['GET', '/api/v2/villes', {}],
-    ['GET', '/api/v2/hors-ligne/ville', {}],
-    ['GET', '/api/v2/recherche?q=doliprane', {}],
+    ['GET', '/api/v2/hors-ligne/ville?pays=NE&ville=Niamey', {}],
+    ['GET', '/api/v2/recherche?q=doliprane&pays=NE&ville=Niamey', {}],
     ['OPTIONS', '/api/v2/recherche', { 'Access-Control-Request-Method': 'GET' }],
     [
       'OPTIONS',

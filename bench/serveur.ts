@@ -144,12 +144,13 @@ async function principal(): Promise<void> {
     : null;
   const url = i > 0 ? process.argv[i + 1] : serveur!.url;
   try {
-    const recherche = await (await fetch(`${url}/api/v2/recherche?q=paracetamol`)).json();
+    const lieu = 'pays=NE&ville=Niamey';
+    const recherche = await (await fetch(`${url}/api/v2/recherche?q=paracetamol&${lieu}`)).json();
     const cles: string[] = recherche.produits.slice(0, 5).map((p: { cle: string }) => p.cle);
     const q = (t: string) => encodeURIComponent(t);
-    const suggestions = TEXTES.map((t) => `/api/v2/suggestions?q=${q(t)}`);
-    const recherches = RECHERCHES.map((t) => `/api/v2/recherche?q=${q(t)}`);
-    const produits = cles.map((c) => `/api/v2/produits/${c}?lat=13.515&lng=2.112`);
+    const suggestions = TEXTES.map((t) => `/api/v2/suggestions?q=${q(t)}&${lieu}`);
+    const recherches = RECHERCHES.map((t) => `/api/v2/recherche?q=${q(t)}&${lieu}`);
+    const produits = cles.map((c) => `/api/v2/produits/${c}?lat=13.515&lng=2.112&${lieu}`);
     // Texts that never repeat within a measure, to see the engine's own cost behind the memo.
     const ref = await (await fetch(`${url}/api/v2/hors-ligne/referentiel`)).json();
     const mots = [
@@ -158,7 +159,7 @@ async function principal(): Promise<void> {
     const distincts = (n: number, longueur: number) =>
       [...new Set(mots.filter((m) => m.length >= 4).map((m) => m.slice(0, longueur)))].slice(0, n);
 
-    const ville = '/api/v2/hors-ligne/ville?pays=NE&ville=Niamey';
+    const ville = `/api/v2/hors-ligne/ville?${lieu}`;
     const paquets = {
       'paquet ville JSON (gzip)': { chemin: ville, entetes: { 'accept-encoding': 'gzip' } },
       'paquet ville JSON (br)': { chemin: ville, entetes: { 'accept-encoding': 'br' } },
@@ -182,12 +183,12 @@ async function principal(): Promise<void> {
       await m('recherche', recherches),
       await m(
         'suggestions, textes jamais répétés',
-        distincts(3000, 5).map((t) => `/api/v2/suggestions?q=${q(t)}`),
+        distincts(3000, 5).map((t) => `/api/v2/suggestions?q=${q(t)}&${lieu}`),
         { amount: 3000 },
       ),
       await m(
         'recherche, textes jamais répétés',
-        distincts(3000, 20).map((t) => `/api/v2/recherche?q=${q(t)}`),
+        distincts(3000, 20).map((t) => `/api/v2/recherche?q=${q(t)}&${lieu}`),
         { amount: 3000 },
       ),
       await m('fiche produit', produits),

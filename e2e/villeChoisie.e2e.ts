@@ -71,8 +71,20 @@ async function pageBamakoPrete(): Promise<Page> {
 // The offer lines: buttons named by what they show, the pharmacy's name first.
 const LIGNES_OFFRE = /(\bFCFA\b|Prix en pharmacie)/;
 
-const premiereOffre = async (page: Page) =>
-  (await page.getByRole('button', { name: LIGNES_OFFRE }).first().innerText()).split('\n')[0];
+/** The first offer drawn is at a pharmacy of Bamako that Niamey's sheet does not list. */
+async function premiereOffreDeBamako(
+  page: Page,
+  produit: { bamako: string[]; niamey: string[] },
+): Promise<void> {
+  const nom = (await page.getByRole('button', { name: LIGNES_OFFRE }).first().innerText()).split(
+    '\n',
+  )[0];
+  expect({
+    nom,
+    bamako: produit.bamako.includes(nom),
+    niamey: produit.niamey.includes(nom),
+  }).toEqual({ nom, bamako: true, niamey: false });
+}
 
 const titreDisponible = (n: number) => `Disponible dans ${n} pharmacie${n > 1 ? 's' : ''}`;
 
@@ -84,15 +96,13 @@ decrire('sheets opened by their address, in the chosen city', () => {
 
   test('a product sheet opened from a link, then reloaded, lists the chosen city’s pharmacies', async () => {
     const produit = await produitDeBamako();
-    // Otherwise the test could not tell the two cities apart.
-    expect(produit.bamako[0]).not.toBe(produit.niamey[0]);
     const page = await nouvellePage({ ville: BAMAKO });
     const sansVille = suivreRequetes(page);
     await page.goto(`${URL_APP}/produit/${produit.cle}`);
     for (const fois of ['lien', 'rechargement']) {
       if (fois === 'rechargement') await page.reload();
       await page.getByText(titreDisponible(produit.bamako.length), { exact: true }).waitFor();
-      expect(await premiereOffre(page)).toBe(produit.bamako[0]);
+      await premiereOffreDeBamako(page, produit);
     }
     await capturer(page, 'ville-1-produit-recharge');
     expect(sansVille).toEqual([]);
@@ -131,7 +141,7 @@ decrire('sheets opened by their address, in the chosen city', () => {
     await page.goto(`${URL_APP}/produit/${produit.cle}`);
     await page.getByText(/^Stocks (au|du) \d\d\/\d\d à \d\d:\d\d/).waitFor();
     await page.getByText(titreDisponible(produit.bamako.length), { exact: true }).waitFor();
-    expect(await premiereOffre(page)).toBe(produit.bamako[0]);
+    await premiereOffreDeBamako(page, produit);
     expect(await page.getByText('Impossible de charger ce produit').count()).toBe(0);
     await capturer(page, 'ville-3-produit-hors-ligne');
 

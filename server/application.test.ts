@@ -39,6 +39,8 @@ jest.setTimeout(60_000);
 // A Wednesday, 10:00 in Niamey: day pharmacies open, a rota week under way.
 const T0 = Date.parse('2026-12-23T09:00:00.000Z');
 const NIAMEY = { latitude: 13.52, longitude: 2.1 };
+/** A city route's path in Niamey: every such request names its city. */
+const ne = (chemin: string) => `${chemin}${chemin.includes('?') ? '&' : '?'}pays=NE&ville=Niamey`;
 
 let s: ServeurDeTest;
 let ref: PackReferentiel;
@@ -72,13 +74,28 @@ describe('cities and places', () => {
     expect(typeof corps.villes[0].latitude).toBe('number');
   });
 
-  test('without place parameters the default city answers; with them, the city named', async () => {
-    const sans = await json(`${s.url}/api/v1/gardes`);
-    const avecNiamey = await json(`${s.url}/api/v1/gardes?pays=NE&ville=Niamey`);
+  test.each([
+    '/api/v2/accueil',
+    '/api/v2/recherche?q=doliprane',
+    '/api/v2/suggestions?q=doli',
+    '/api/v2/produits/abc?format=compact',
+    '/api/v1/gardes?lat=13.52&lng=2.1',
+    '/api/v1/pharmacies/7',
+    '/api/v2/hors-ligne/ville',
+    '/api/v2/hors-ligne/ville?depuis=2026-12-20T10:00:00Z',
+  ])('a city route that names no city is 400, never some city’s data: %s', async (chemin) => {
+    expect(await json(s.url + chemin)).toEqual({
+      status: 400,
+      corps: { erreur: 'Paramètres manquants : pays et ville de la ville demandée.' },
+    });
+  });
+
+  test('with place parameters, the city named answers', async () => {
     const avecBamako = await json(`${s.url}/api/v1/gardes?pays=ML&ville=Bamako`);
-    expect(sans.corps).toEqual(avecNiamey.corps);
     expect(avecBamako.corps.gardes.every((g: any) => g.pharmacie.ville === 'Bamako')).toBe(true);
     expect(avecBamako.corps.gardes.length).toBeGreaterThan(0);
+    const pharmacie = (await json(`${s.url}/api/v1/pharmacies/3001?pays=ML&ville=Bamako`)).corps;
+    expect(pharmacie.pharmacie).toMatchObject({ id: 3001, ville: 'Bamako' });
   });
 
   test.each([
@@ -137,7 +154,7 @@ describe('answers are the engine’s answers over the packs handed out', () => {
       (m: Moteur) => m.fichePharmacie(7, NIAMEY),
     ],
   ])('%s', async (_nom, chemin, attendu) => {
-    const r = await json(s.url + chemin);
+    const r = await json(s.url + ne(chemin));
     expect(r.status).toBe(200);
     expect(r.corps).toEqual(commeEnvoye(attendu(moteur())));
   });
@@ -175,20 +192,20 @@ describe('answers are the engine’s answers over the packs handed out', () => {
   });
 
   test('a query read again, and suggestions that follow the reading, carry it as the engine does', async () => {
-    const recherche = await json(`${s.url}/api/v2/recherche?q=doliprane%20orange`);
+    const recherche = await json(s.url + ne('/api/v2/recherche?q=doliprane%20orange'));
     expect(recherche.corps.lecture).toEqual({ mots_ignores: ['orange'], forme: null, age: null });
     expect(recherche.corps).toEqual(commeEnvoye(moteur().rechercher('doliprane orange')));
-    const suggestions = await json(`${s.url}/api/v2/suggestions?q=doliprane%20sir`);
+    const suggestions = await json(s.url + ne('/api/v2/suggestions?q=doliprane%20sir'));
     expect(suggestions.corps.lecture).toEqual({ mots_ignores: [], forme: 'sirop', age: null });
     expect(suggestions.corps).toEqual(commeEnvoye(moteur().suggestions('doliprane sir')));
   });
 
   test('a search kept in memory still follows the rota: a week later, other pharmacies on call', async () => {
     const semaine = T0 + 7 * 86_400_000;
-    const avant = (await json(`${s.url}/api/v2/recherche?q=paracetamol`)).corps;
+    const avant = (await json(s.url + ne('/api/v2/recherche?q=paracetamol'))).corps;
     await s.definirMaintenant(semaine);
     try {
-      const apres = (await json(`${s.url}/api/v2/recherche?q=paracetamol`)).corps;
+      const apres = (await json(s.url + ne('/api/v2/recherche?q=paracetamol'))).corps;
       const attendu = new Moteur(preparerReferentiel(ref), preparerVille(niamey), semaine);
       expect(apres).toEqual(commeEnvoye(attendu.rechercher('paracetamol')));
       expect(apres).not.toEqual(avant);
@@ -198,22 +215,22 @@ describe('answers are the engine’s answers over the packs handed out', () => {
   });
 
   test('product sheets of the keys that the search gives, with and without position', async () => {
-    const recherche = (await json(`${s.url}/api/v2/recherche?q=paracetamol`)).corps;
+    const recherche = (await json(s.url + ne('/api/v2/recherche?q=paracetamol'))).corps;
     const cles: string[] = recherche.produits.slice(0, 3).map((p: any) => p.cle);
     expect(cles.length).toBeGreaterThan(0);
     for (const cle of cles) {
-      const r = await json(`${s.url}/api/v2/produits/${cle}?lat=13.52&lng=2.1`);
+      const r = await json(s.url + ne(`/api/v2/produits/${cle}?lat=13.52&lng=2.1`));
       expect(r.corps).toEqual(commeEnvoye(moteur().produit(cle, NIAMEY)));
-      const sansPosition = await json(`${s.url}/api/v2/produits/${cle}`);
+      const sansPosition = await json(s.url + ne(`/api/v2/produits/${cle}`));
       expect(sansPosition.corps).toEqual(commeEnvoye(moteur().produit(cle, null)));
       // The compact form the app asks for expands into the same sheet, byte for byte.
       const compacte = await json(
-        `${s.url}/api/v2/produits/${cle}?lat=13.52&lng=2.1&format=compact`,
+        s.url + ne(`/api/v2/produits/${cle}?lat=13.52&lng=2.1&format=compact`),
       );
       expect(estFicheCompacte(compacte.corps)).toBe(true);
       expect(JSON.stringify(developperFiche(compacte.corps))).toBe(JSON.stringify(r.corps));
     }
-    const autre = await json(`${s.url}/api/v2/produits/${cles[0]}?format=xml`);
+    const autre = await json(s.url + ne(`/api/v2/produits/${cles[0]}?format=xml`));
     expect(autre.status).toBe(400);
   });
 
@@ -224,7 +241,7 @@ describe('answers are the engine’s answers over the packs handed out', () => {
     ['/api/nimporte', 'Ressource introuvable.'],
     ['/api/v2/hors-ligne', 'Ressource introuvable.'],
   ])('%s is 404 JSON', async (chemin, erreur) => {
-    expect(await json(s.url + chemin)).toEqual({ status: 404, corps: { erreur } });
+    expect(await json(s.url + ne(chemin))).toEqual({ status: 404, corps: { erreur } });
   });
 });
 
@@ -249,8 +266,8 @@ describe('bad parameters are 400 with a JSON body, never 500', () => {
     ['lat without lng', '/api/v1/gardes?lat=13'],
     ['pays without ville', '/api/v2/accueil?pays=NE'],
     ['ville too long', `/api/v2/accueil?pays=NE&ville=${'x'.repeat(101)}`],
-    ['depuis unreadable', '/api/v2/hors-ligne/ville?depuis=hier'],
-    ['depuis impossible date', '/api/v2/hors-ligne/ville?depuis=2026-02-30T10:00:00Z'],
+    ['depuis unreadable', ne('/api/v2/hors-ligne/ville?depuis=hier')],
+    ['depuis impossible date', ne('/api/v2/hors-ligne/ville?depuis=2026-02-30T10:00:00Z')],
     ['version too long', `/api/v2/hors-ligne/referentiel?version=${'v'.repeat(201)}`],
     ['a path that is not UTF-8', '/api/v2/produits/%FF%FE'],
   ])('%s', async (_cas, chemin) => {
@@ -317,7 +334,7 @@ describe('packs', () => {
     expect(photo.startsWith(`${s.url}/medias/`)).toBe(true);
     const image = await brut(photo);
     expect([image.status, image.entetes['content-type']]).toEqual([200, 'image/svg+xml']);
-    const r = await brut(`${s.url}/api/v2/hors-ligne/ville`);
+    const r = await brut(s.url + ne('/api/v2/hors-ligne/ville'));
     expect(r.entetes.etag).toBeTruthy();
     expect(r.entetes['cache-control']).toBe('no-cache');
   });
@@ -332,9 +349,10 @@ describe('packs', () => {
     try {
       await s.modifierStocks(changees);
       const depuis = encodeURIComponent(niamey.genere_at);
-      const partiel = (await json<PackVille>(`${s.url}/api/v2/hors-ligne/ville?depuis=${depuis}`))
-        .corps;
-      const entier = (await json<PackVille>(`${s.url}/api/v2/hors-ligne/ville`)).corps;
+      const partiel = (
+        await json<PackVille>(s.url + ne(`/api/v2/hors-ligne/ville?depuis=${depuis}`))
+      ).corps;
+      const entier = (await json<PackVille>(s.url + ne('/api/v2/hors-ligne/ville'))).corps;
       expect(partiel.complet).toBe(false);
       expect(
         Object.keys(partiel.stocks)
@@ -346,7 +364,7 @@ describe('packs', () => {
       // Nothing changed since the new pack: a partial pack with no stock entry at all.
       const rien = (
         await json<PackVille>(
-          `${s.url}/api/v2/hors-ligne/ville?depuis=${encodeURIComponent(entier.genere_at)}`,
+          s.url + ne(`/api/v2/hors-ligne/ville?depuis=${encodeURIComponent(entier.genere_at)}`),
         )
       ).corps;
       expect(rien.stocks).toEqual({});
@@ -361,9 +379,9 @@ describe('packs', () => {
     ['in the future', new Date(T0 + 86_400_000).toISOString()],
   ])('depuis %s gives the whole pack', async (_cas, depuis) => {
     const r = await json<PackVille>(
-      `${s.url}/api/v2/hors-ligne/ville?depuis=${encodeURIComponent(depuis)}`,
+      s.url + ne(`/api/v2/hors-ligne/ville?depuis=${encodeURIComponent(depuis)}`),
     );
-    const entier = (await json<PackVille>(`${s.url}/api/v2/hors-ligne/ville`)).corps;
+    const entier = (await json<PackVille>(s.url + ne('/api/v2/hors-ligne/ville'))).corps;
     expect(r.corps.complet).toBe(true);
     expect(r.corps.stocks).toEqual(entier.stocks);
   });
@@ -440,14 +458,14 @@ describe('compact city packs', () => {
 describe('compression', () => {
   const decodeurs = { gzip: gunzipSync, br: brotliDecompressSync };
   test.each([
-    ['gzip', '/api/v2/hors-ligne/ville', 'gzip'],
-    ['br', '/api/v2/hors-ligne/ville', 'br'],
+    ['gzip', ne('/api/v2/hors-ligne/ville'), 'gzip'],
+    ['br', ne('/api/v2/hors-ligne/ville'), 'br'],
     ['gzip', '/api/v2/hors-ligne/referentiel', 'gzip'],
     ['br', '/api/v2/hors-ligne/referentiel', 'br'],
-    ['gzip', '/api/v2/recherche?q=paracetamol', 'gzip'],
+    ['gzip', ne('/api/v2/recherche?q=paracetamol'), 'gzip'],
     // The same answer again, now kept in memory, in the other encoding.
-    ['gzip, deflate, br', '/api/v2/recherche?q=paracetamol', 'br'],
-    ['br;q=0, gzip', '/api/v2/recherche?q=amoxicilline', 'gzip'],
+    ['gzip, deflate, br', ne('/api/v2/recherche?q=paracetamol'), 'br'],
+    ['br;q=0, gzip', ne('/api/v2/recherche?q=amoxicilline'), 'gzip'],
     ['br', '/api/v1/pharmacies', 'br'],
   ] as const)('%s on %s', async (accepte, chemin, encodage) => {
     const compresse = await brut(s.url + chemin, { 'Accept-Encoding': accepte });
@@ -470,7 +488,7 @@ test.each([
 ])(
   'CORS: a page of %s may read the API and a pack’s ETag',
   async (_cas, origine, autorise, expose) => {
-    for (const chemin of ['/api/v1/gardes', '/api/v2/hors-ligne/ville']) {
+    for (const chemin of [ne('/api/v1/gardes'), ne('/api/v2/hors-ligne/ville')]) {
       const r = await brut(s.url + chemin, origine);
       expect(r.entetes['access-control-allow-origin']).toBe(autorise);
       expect(r.entetes['access-control-expose-headers']).toBe(expose);
@@ -486,9 +504,9 @@ test('/api/sante answers 200 with the state of the database, whatever query the 
 
 describe('every answer', () => {
   test.each([
-    ['the API', '/api/v1/gardes'],
+    ['the API', ne('/api/v1/gardes')],
     ['an error', '/api/nimporte'],
-    ['a pack', '/api/v2/hors-ligne/ville'],
+    ['a pack', ne('/api/v2/hors-ligne/ville')],
     ['a photo', '/medias/pharmacie-1.svg'],
   ])('carries the security headers: %s', async (_cas, chemin) => {
     const r = await brut(s.url + chemin);
@@ -505,7 +523,7 @@ describe('every answer', () => {
       );
   });
 
-  test.each(['/api/v2/accueil', '/api/v2/hors-ligne/ville', '/medias/pharmacie-1.svg'])(
+  test.each([ne('/api/v2/accueil'), ne('/api/v2/hors-ligne/ville'), '/medias/pharmacie-1.svg'])(
     'a 304 of %s keeps its tag and caching rules, and leaves the security headers to the kept answer',
     async (chemin) => {
       const r = await brut(s.url + chemin);
@@ -575,15 +593,15 @@ describe('a server with a rate limit and a web build', () => {
   test('search and suggestions share a per-client limit; 429 carries a JSON message; other routes are free', async () => {
     const statuts = [];
     for (const q of ['p', 'pa', 'par'])
-      statuts.push((await brut(`${t.url}/api/v2/suggestions?q=${q}`)).status);
+      statuts.push((await brut(t.url + ne(`/api/v2/suggestions?q=${q}`))).status);
     expect(statuts).toEqual([200, 200, 200]);
-    expect(await json(`${t.url}/api/v2/recherche?q=para`)).toEqual({
+    expect(await json(t.url + ne('/api/v2/recherche?q=para'))).toEqual({
       status: 429,
       corps: { erreur: 'Trop de recherches. Patientez une minute.' },
     });
-    expect((await brut(`${t.url}/api/v1/gardes`)).status).toBe(200);
+    expect((await brut(t.url + ne('/api/v1/gardes'))).status).toBe(200);
     // Without a trusted proxy, a forwarded address is the client's own claim and changes nothing.
-    const ailleurs = await brut(`${t.url}/api/v2/suggestions?q=pa`, {
+    const ailleurs = await brut(t.url + ne('/api/v2/suggestions?q=pa'), {
       'X-Forwarded-For': '203.0.113.9',
     });
     expect(ailleurs.status).toBe(429);
@@ -668,7 +686,8 @@ test('behind a trusted proxy, each forwarded client has a search budget of its o
       const liste = [];
       for (const q of ['a', 'b', 'c'])
         liste.push(
-          (await brut(`${t.url}/api/v2/suggestions?q=${q}`, { 'X-Forwarded-For': client })).status,
+          (await brut(t.url + ne(`/api/v2/suggestions?q=${q}`), { 'X-Forwarded-For': client }))
+            .status,
         );
       return liste;
     };

@@ -41,7 +41,6 @@ export interface OptionsApplication {
   /** Whether the database answers; the answers themselves come from the catalogue in memory. */
   baseRepond(): Promise<boolean>;
   maintenant(): number;
-  villeParDefaut: { pays: string; ville: string };
   limiteRecherche: number;
   originesCors: string[];
   proxies: string[];

@@ -21,8 +21,6 @@ export interface Reglages {
    * client that the rate limit counts. None by default: a client cannot choose its own address.
    */
   proxies: string[];
-  paysParDefaut: string;
-  villeParDefaut: string;
   /** Base of the absolute addresses of photos and images; the listening address when empty. */
   urlPublique: string | null;
   /** How far back a `depuis` may go and still get a partial pack, in hours. */
@@ -61,8 +59,6 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     limiteRecherche: nombre(env.VANDORIA_LIMITE_RECHERCHE, 120, 'VANDORIA_LIMITE_RECHERCHE'),
     originesCors: liste(env.VANDORIA_CORS ?? 'http://localhost:8081,http://127.0.0.1:8081'),
     proxies: liste(env.VANDORIA_PROXIES ?? ''),
-    paysParDefaut: env.VANDORIA_PAYS || 'NE',
-    villeParDefaut: env.VANDORIA_VILLE || 'Niamey',
     urlPublique: env.VANDORIA_URL_PUBLIQUE || null,
     retentionHeures: nombre(env.VANDORIA_RETENTION_HEURES, 24 * 30, 'VANDORIA_RETENTION_HEURES'),
     margeSecondes: nombre(env.VANDORIA_MARGE_SECONDES, 120, 'VANDORIA_MARGE_SECONDES'),

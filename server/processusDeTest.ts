@@ -20,7 +20,6 @@ export interface OptionsProcessus {
   /** Trusted reverse proxies (default none). */
   proxies?: string[];
   dossierWeb?: string | null;
-  villeParDefaut?: { pays: string; ville: string };
   /** Folder of an embedded database kept on disk (default: in memory, or DATABASE_URL). */
   dossierBase?: string;
   /** A PostgreSQL database that another test server uses (its `urlBase`), left in place at the end. */
@@ -85,7 +84,6 @@ async function principal(): Promise<void> {
     : process.env.DATABASE_URL && !options.dossierBase
       ? await baseTemporaire(process.env.DATABASE_URL)
       : null;
-  const defaut = options.villeParDefaut ?? { pays: 'NE', ville: 'Niamey' };
   let serveur: Serveur;
   try {
     serveur = await lancerServeur({
@@ -97,8 +95,6 @@ async function principal(): Promise<void> {
         proxies: options.proxies ?? [],
         // Imports here go through this process, which reloads before answering: no margin needed.
         margeSecondes: 0,
-        paysParDefaut: defaut.pays,
-        villeParDefaut: defaut.ville,
       },
       dossierBase: options.dossierBase ?? null,
       referentiel: () => referentiel(options.referentiel),

@@ -100,7 +100,6 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
       baseRepond: enCache(() => base.repond(), 1_000),
       catalogue: () => catalogue,
       maintenant,
-      villeParDefaut: { pays: r.paysParDefaut, ville: r.villeParDefaut },
       limiteRecherche: r.limiteRecherche,
       originesCors: r.originesCors,
       proxies: r.proxies,

@@ -14,7 +14,6 @@
  * - `limiteRecherche`: requests per minute and client on search and suggestions (default 0: off);
  * - `proxies`: addresses of trusted reverse proxies, whose X-Forwarded-For names the client;
  * - `dossierWeb`: a web build folder to serve at / (default none);
- * - `villeParDefaut`: { pays, ville } (default Niamey, NE);
  * - `dossierBase`: a folder for an embedded database kept on disk, to start again on it;
  * - `urlBase`: the PostgreSQL database of another test server (its `urlBase`), to run a second
  *   replica on it; `intervalleRevisionMs`: how often a server looks for others' changes.

@@ -40,7 +40,11 @@ function charge(s: ServeurDeTest) {
   const statuts: number[] = [];
   const boucle = (async () => {
     while (!fini) {
-      for (const chemin of ['/api/v2/recherche?q=paracetamol', '/api/v1/gardes', '/api/sante'])
+      for (const chemin of [
+        '/api/v2/recherche?q=paracetamol&pays=NE&ville=Niamey',
+        '/api/v1/gardes?pays=NE&ville=Niamey',
+        '/api/sante',
+      ])
         statuts.push((await brut(s.url + chemin)).status);
     }
   })();

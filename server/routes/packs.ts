@@ -8,7 +8,7 @@ import { instant, TYPE_COMPACT, TYPE_REFERENTIEL_COMPACT } from '../../engine';
 import { corpsPackVille, partielCompact, type VilleServie } from '../catalogue';
 import { CorpsPack, varier } from '../corpsPack';
 import { avecEtag, etagsDemandes } from './etag';
-import { introuvable, sansReferentiel, villeDemandee, type Contexte } from './requetes';
+import { sansReferentiel, villeDemandee, type Contexte } from './requetes';
 import { LIEU, requete, type ParametresLieu } from './schemas';
 
 export interface ContextePacks extends Contexte {
@@ -100,8 +100,8 @@ export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) =
     },
     async (req, reply) => {
       const p = req.query as ParametresLieu & { depuis?: string };
-      const v = villeDemandee(ctx, p);
-      if (!v) return introuvable(reply, 'Ville inconnue.');
+      const v = villeDemandee(ctx, p, reply);
+      if (!v) return reply;
       const maintenant = ctx.maintenant();
       let depuis: number | null = null;
       if (p.depuis !== undefined) {

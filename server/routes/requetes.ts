@@ -24,7 +24,6 @@ import {
 export interface Contexte {
   catalogue(): Catalogue;
   maintenant(): number;
-  villeParDefaut: { pays: string; ville: string };
   limiteRecherche: number;
 }
 
@@ -38,21 +37,32 @@ export function sansReferentiel(reply: FastifyReply) {
     .send({ erreur: 'Le référentiel des médicaments n’est pas encore chargé.' });
 }
 
-/** The city that the place parameters name, the default city without them, or null. */
-export function villeDemandee(ctx: Contexte, p: ParametresLieu): VilleServie | null {
-  const c = ctx.catalogue();
-  if (p.pays !== undefined && p.ville !== undefined) {
-    return c.villes.find((v) => v.pays === p.pays && v.ville === p.ville) ?? null;
+export const LIEU_MANQUANT = 'Paramètres manquants : pays et ville de la ville demandée.';
+
+/**
+ * The city that the place parameters name; else the error is sent. A request that names none
+ * is refused: answering some city's data in its place is how a patient of one city was shown
+ * another's pharmacies and prices.
+ */
+export function villeDemandee(
+  ctx: Contexte,
+  p: ParametresLieu,
+  reply: FastifyReply,
+): VilleServie | null {
+  if (p.pays === undefined || p.ville === undefined) {
+    void reply.code(400).send({ erreur: LIEU_MANQUANT });
+    return null;
   }
-  const d = ctx.villeParDefaut;
-  return c.villes.find((v) => v.pays === d.pays && v.ville === d.ville) ?? c.villes[0] ?? null;
+  const v = ctx.catalogue().villes.find((c) => c.pays === p.pays && c.ville === p.ville);
+  if (!v) void introuvable(reply, 'Ville inconnue.');
+  return v ?? null;
 }
 
 /** An engine for the request's city at the server's instant; else the error is sent. */
 function moteurPour(ctx: Contexte, p: ParametresLieu, reply: FastifyReply) {
-  const v = villeDemandee(ctx, p);
+  const v = villeDemandee(ctx, p, reply);
+  if (!v) return;
   const ref = ctx.catalogue().referentiel;
-  if (!v) return void introuvable(reply, 'Ville inconnue.');
   if (!ref) return void sansReferentiel(reply);
   return { v, moteur: new Moteur(ref.prepare, v.prepare, ctx.maintenant()) };
 }
