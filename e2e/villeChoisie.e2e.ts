@@ -108,6 +108,18 @@ decrire('sheets opened by their address, in the chosen city', () => {
     expect(sansVille).toEqual([]);
   });
 
+  test('the search and on-call screens opened by their address name the chosen city too', async () => {
+    const page = await nouvellePage({ ville: BAMAKO });
+    const sansVille = suivreRequetes(page);
+    await page.goto(`${URL_APP}/recherche?q=doliprane`);
+    await page.getByText(/^\d+ produits? disponibles?/).waitFor();
+    const gardes = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/gardes');
+    await page.goto(`${URL_APP}/gardes`);
+    await page.getByRole('tab', { name: 'De garde', selected: true }).waitFor();
+    expect((await gardes).status()).toBe(200);
+    expect(sansVille).toEqual([]);
+  });
+
   test('a pharmacy sheet reloaded online is the server’s, with no offline banner', async () => {
     const { bamako } = await pharmacies();
     const page = await pageBamakoPrete();
