@@ -38,7 +38,7 @@ decrire('pharmacy lists and offline data', () => {
     await capturer(page, 'listes-1-gardes');
 
     await page.getByRole('tab', { name: 'Pharmacies' }).click();
-    await page.getByText(/^\d+ pharmacies · toutes les régions · \d+ connectées?$/).waitFor();
+    await page.getByText(/^\d+ pharmacies · Niamey · \d+ connectées?$/).waitFor();
     await capturer(page, 'listes-2-pharmacies');
 
     await page.getByRole('radio', { name: 'De garde', exact: true }).click();

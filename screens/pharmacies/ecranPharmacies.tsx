@@ -50,11 +50,15 @@ export function EcranPharmacies() {
   const liste = chargement.donnees;
   const [filtre, setFiltre] = useState<FiltrePharmacies>('toutes');
   const [recherche, setRecherche] = useState('');
-  const [selection, setSelection] = useState<string | null>(null);
+  const villeChoisie = ville?.ville ?? null;
+  // The tab opens on the chosen city's pharmacies; a region picked (or "Toutes les régions")
+  // holds until another city is chosen, which the tab then opens on.
+  const [choix, setChoix] = useState({ pour: villeChoisie, region: villeChoisie });
+  const selection = choix.pour === villeChoisie ? choix.region : villeChoisie;
+  const setSelection = (r: string | null) => setChoix({ pour: villeChoisie, region: r });
 
   const regions = useMemo(() => regionsDe(liste ?? []), [liste]);
   const region = regionEffective(selection, regions);
-  const villeChoisie = ville?.ville ?? null;
   const affichees = useMemo(
     () => pharmaciesAffichees(liste ?? [], { filtre, recherche, region, villeChoisie }),
     [liste, filtre, recherche, region, villeChoisie],
