@@ -29,7 +29,7 @@ jest.mock(
 
 beforeEach(() => {
   mockPharmacies.mockReset();
-  mockLocaliser.mockReset();
+  mockLocaliser.mockReset().mockResolvedValue(null);
   mockPosition = null;
   mockVille.ville = NIAMEY;
 });
@@ -119,7 +119,8 @@ test('the chosen city first, on call first, then distance; the filters narrow th
 test('"Près de moi" asks for the position when unknown, sorts by distance alone, and toggles back', async () => {
   await ouvrir(quatre);
   toucher('Toutes les régions · 4');
-  toucher('Pharmacies près de moi');
+  mockLocaliser.mockResolvedValue({ latitude: 13.5, longitude: 2.1 });
+  await act(async () => toucher('Pharmacies près de moi'));
   expect(mockLocaliser).toHaveBeenCalledTimes(1);
   expect(cartes()).toEqual(['Pharmacie 3', 'Pharmacie 4', 'Pharmacie 2', 'Pharmacie 1']);
   expect(screen.getByRole('button', { name: 'Pharmacies près de moi' }).props['aria-pressed']).toBe(
@@ -127,6 +128,20 @@ test('"Près de moi" asks for the position when unknown, sorts by distance alone
   );
   toucher('Pharmacies près de moi');
   expect(cartes()).toEqual(['Pharmacie 3', 'Pharmacie 2', 'Pharmacie 1', 'Pharmacie 4']);
+});
+
+test('"Près de moi" without a position to be had leaves the list and its filter as they were', async () => {
+  await ouvrir(quatre);
+  toucher('Toutes les régions · 4');
+  toucher('Ouvertes');
+  const avant = cartes();
+  await act(async () => toucher('Pharmacies près de moi'));
+  expect(mockLocaliser).toHaveBeenCalledTimes(1);
+  expect(cartes()).toEqual(avant);
+  expect(screen.getByRole('button', { name: 'Pharmacies près de moi' }).props['aria-pressed']).toBe(
+    false,
+  );
+  expect(screen.getByRole('radio', { name: 'Ouvertes' })).toBeChecked();
 });
 
 test('a known position is not asked again', async () => {

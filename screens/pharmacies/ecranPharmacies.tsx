@@ -68,9 +68,13 @@ export function EcranPharmacies() {
   const proches = filtre === 'proches';
   const basculerProches = () => {
     if (proches) return setFiltre('toutes');
-    setFiltre('proches');
-    // the list reloads by itself once the position arrives
-    if (!position) void localiser();
+    if (position) return setFiltre('proches');
+    // Without a position "proches" would only reorder by name: the list and its filter stay
+    // as they were, and the position's notice says why. The list reloads by itself with the
+    // position once it comes.
+    void localiser().then((lue) => {
+      if (lue) setFiltre('proches');
+    });
   };
 
   const sousTitre = sousTitrePharmacies(recherche, region, {
