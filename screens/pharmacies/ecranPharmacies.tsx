@@ -127,7 +127,8 @@ export function EcranPharmacies() {
           <ChampRecherche
             valeur={recherche}
             onChange={setRecherche}
-            placeholder="Nom, quartier ou repère"
+            // Beside "Près de moi" a longer hint is cut on a small phone.
+            placeholder="Nom ou quartier"
             libelle="Chercher une pharmacie"
             libelleEffacer="Effacer la recherche"
           />
