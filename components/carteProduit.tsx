@@ -37,7 +37,9 @@ export function CarteProduit({ produit }: { produit: ProduitAffiche }) {
         {/* Never cut: with a large text size a long name and its strength take more lines. */}
         <Text style={styles.nom}>
           {produit.nom}
-          {produit.dosage ? <Text style={styles.dosage}>{` ${dosage(produit.dosage)}`}</Text> : null}
+          {produit.dosage ? (
+            <Text style={styles.dosage}>{` ${dosage(produit.dosage)}`}</Text>
+          ) : null}
         </Text>
         {produit.forme ? <Text style={styles.forme}>{produit.forme}</Text> : null}
         <View style={styles.badges}>

@@ -77,6 +77,10 @@ export async function nouvellePage(
   return page;
 }
 
+/** The pharmacy cards drawn, in order: each card holds the button that opens its sheet. */
+export const cartesPharmacies = (page: Page): Locator =>
+  page.getByRole('button', { name: /^(Grande )?Pharmacie / }).locator('..');
+
 export async function capturer(page: Page, nom: string): Promise<void> {
   mkdirSync(CAPTURES, { recursive: true });
   await page.screenshot({ path: join(CAPTURES, `${nom}.png`) });

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   capturer,
+  cartesPharmacies,
   connecter,
   decrire,
   deconnecter,
@@ -13,13 +14,9 @@ import {
   URL_APP,
 } from './navigateur';
 
-/** The pharmacy cards drawn, in order: each card holds the button that opens its sheet. */
-const cartes = (page: Page): Locator =>
-  page.getByRole('button', { name: /^(Grande )?Pharmacie / }).locator('..');
-
 const nomsDesCartes = async (page: Page) =>
   Promise.all(
-    (await cartes(page).all())
+    (await cartesPharmacies(page).all())
       .slice(0, 10)
       .map(async (c) => (await c.innerText()).split('\n').find((l) => /Pharmacie/.test(l))),
   );
@@ -77,7 +74,7 @@ decrire('a small phone', () => {
     expect(
       await page.getByRole('radio', { name: /^Niamey · \d+$/ }).getAttribute('aria-checked'),
     ).toBe('true');
-    for (const carte of (await cartes(page).all()).slice(0, 10)) {
+    for (const carte of (await cartesPharmacies(page).all()).slice(0, 10)) {
       expect(await carte.innerText()).toMatch(/Niamey/);
     }
     await capturer(page, 'petit-2-pharmacies-niamey');
@@ -90,12 +87,15 @@ decrire('a small phone', () => {
     const page = await nouvellePage({ ville: NIAMEY, ecran: PETIT_ECRAN, positionRefusee: true });
     await page.goto(`${URL_APP}/pharmacies`);
     await page.getByText(/^\d+ pharmacies · /).waitFor();
-    await cartes(page).first().waitFor();
+    await cartesPharmacies(page).first().waitFor();
     const avant = await nomsDesCartes(page);
 
     const presDeMoi = page.getByRole('button', { name: 'Pharmacies près de moi' });
     await presDeMoi.click();
-    await page.getByRole('alert').getByText(/position/).waitFor();
+    await page
+      .getByRole('alert')
+      .getByText(/position/)
+      .waitFor();
     await capturer(page, 'petit-3-position-refusee');
     expect(await presDeMoi.getAttribute('aria-pressed')).toBe('false');
     expect(

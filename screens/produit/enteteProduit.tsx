@@ -30,7 +30,10 @@ export function EnteteProduit({ produit, details, hautSur }: EnteteProduitProps)
           <IconeForme forme={produit.forme} size={30} color={Couleurs.primaire} />
         </View>
         <View style={styles.colonne}>
-          <Text role="heading" style={styles.nom}>{`${produit.nom} ${dosage(produit.dosage ?? '')}`}</Text>
+          <Text
+            role="heading"
+            style={styles.nom}
+          >{`${produit.nom} ${dosage(produit.dosage ?? '')}`}</Text>
           {details ? <Text style={styles.details}>{details}</Text> : null}
         </View>
       </View>
