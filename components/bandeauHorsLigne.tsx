@@ -15,7 +15,8 @@ export function BandeauHorsLigne({
   return (
     <View accessible aria-label={`Hors ligne, ${texte}. Données du ${quand}`} style={styles.bande}>
       <WifiOff size={15} color={Couleurs.texteSurFonce} />
-      <Text numberOfLines={1} style={styles.ligne}>
+      {/* Wraps rather than cut: on a small phone a longer text would lose its end. */}
+      <Text style={styles.ligne}>
         <Text style={styles.gras}>Hors ligne</Text> · {texte}
       </Text>
       <Text numberOfLines={1} style={styles.date}>

@@ -15,10 +15,16 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
 const openURL = Linking.openURL as jest.Mock;
+let mockJoignables = true;
+jest.mock('./ouvrirLien', () => ({
+  ...jest.requireActual('./ouvrirLien'),
+  usePagesExternesJoignables: () => mockJoignables,
+}));
 
 beforeEach(() => {
   mockPush.mockClear();
   openURL.mockClear();
+  mockJoignables = true;
 });
 
 test.each([
@@ -50,6 +56,18 @@ test('the buttons call and guide, the card opens the sheet', () => {
   expect(mockPush).not.toHaveBeenCalled();
   fireEvent.press(screen.getByLabelText('Pharmacie du Fleuve'));
   expect(mockPush).toHaveBeenCalledWith('/pharmacie/42');
+});
+
+test('where outside pages cannot be reached, directions say so and a tap opens nothing', () => {
+  mockJoignables = false;
+  render(<CartePharmacie pharmacie={pharmacie()} />);
+  expect(screen.queryByLabelText('Itinéraire vers Pharmacie du Fleuve')).toBeNull();
+  const bouton = screen.getByLabelText('Itinéraire indisponible hors ligne');
+  expect(bouton).toBeDisabled();
+  fireEvent.press(bouton);
+  expect(openURL).not.toHaveBeenCalled();
+  // nor does the tap fall through to the card
+  expect(mockPush).not.toHaveBeenCalled();
 });
 
 test('optional lines, distance and stock state follow the record', () => {

@@ -13,8 +13,9 @@ import { distance } from '../shell/format';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../shell/theme';
 import { BadgeEtat } from './badgeEtat';
 import { styleCarte } from './carte';
-import { appeler, itineraire } from './contact';
+import { appeler, ITINERAIRE_HORS_LIGNE, itineraire } from './contact';
 import { MotifPoints } from './motifPoints';
+import { usePagesExternesJoignables } from './ouvrirLien';
 import { Photo } from './photo';
 import type { PharmacieAffichee } from './types';
 
@@ -68,6 +69,7 @@ export function CartePharmacie({
   const router = useRouter();
   const [appuyee, setAppuyee] = useState(false);
   const sansTelephone = !pharmacie.telephone;
+  const sansCarte = !usePagesExternesJoignables();
   const couleurAvatar = pharmacie.de_garde ? Couleurs.accentFonce : Couleurs.primaire;
   // The card opens the sheet through a button laid under its whole surface, so that the call
   // and directions buttons are its siblings rather than buttons inside a button; the texts
@@ -137,9 +139,18 @@ export function CartePharmacie({
           </Pressable>
           <Pressable
             role="button"
-            aria-label={`Itinéraire vers ${pharmacie.nom}`}
-            onPress={() => itineraire(pharmacie)}
-            style={({ pressed }) => [styles.bouton, styles.itineraire, pressed && { opacity: 0.7 }]}
+            aria-label={sansCarte ? ITINERAIRE_HORS_LIGNE : `Itinéraire vers ${pharmacie.nom}`}
+            // As the call button: a tap on it while disabled does not open the sheet.
+            aria-disabled={sansCarte}
+            onPress={() => {
+              if (!sansCarte) itineraire(pharmacie);
+            }}
+            style={({ pressed }) => [
+              styles.bouton,
+              styles.itineraire,
+              pressed && { opacity: 0.7 },
+              sansCarte && { opacity: 0.6 },
+            ]}
           >
             <Navigation size={16} color={Couleurs.texteSurFonce} />
             <Text style={[styles.texteBouton, { color: Couleurs.texteSurFonce }]}>Itinéraire</Text>

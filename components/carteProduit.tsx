@@ -3,7 +3,7 @@ import CircleCheck from 'lucide-react-native/icons/circle-check';
 import Moon from 'lucide-react-native/icons/moon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { prix } from '../shell/format';
+import { dosage, prix } from '../shell/format';
 import { Couleurs, Espace } from '../shell/theme';
 import { Badge } from './badge';
 import { styleCarte } from './carte';
@@ -37,7 +37,9 @@ export function CarteProduit({ produit }: { produit: ProduitAffiche }) {
         {/* Never cut: with a large text size a long name and its strength take more lines. */}
         <Text style={styles.nom}>
           {produit.nom}
-          {produit.dosage ? <Text style={styles.dosage}>{` ${produit.dosage}`}</Text> : null}
+          {produit.dosage ? (
+            <Text style={styles.dosage}>{` ${dosage(produit.dosage)}`}</Text>
+          ) : null}
         </Text>
         {produit.forme ? <Text style={styles.forme}>{produit.forme}</Text> : null}
         <View style={styles.badges}>

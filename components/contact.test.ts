@@ -48,9 +48,12 @@ describe('directions', () => {
   test.each([
     ['android', ici, ['geo:0,0?q=13.5116,2.125(Pharmacie%20du%20Fleuve)', FLEUVE]],
     ['ios', ici, ['https://maps.apple.com/?ll=13.5116,2.125&q=Pharmacie%20du%20Fleuve', FLEUVE]],
-    ['web', ici, [FLEUVE]],
-    // Any other system has no known map application either.
-    ['windows', ici, [FLEUVE]],
+    // A browser has no map application: it searches the coordinates.
+    ['web', ici, [`${CARTES}13.5116%2C2.125`]],
+    ['windows', ici, [`${CARTES}13.5116%2C2.125`]],
+    ['web', { latitude: 5e-7, longitude: -12.25 }, [`${CARTES}0.0000005%2C-12.25`]],
+    // Without coordinates, the browser too searches by name and place.
+    ['web', { latitude: null }, [FLEUVE]],
     [
       'android',
       { nom: "Pharmacie l'Étoile (Nord)", latitude: -0.0000001, longitude: 12.25, ville: null },

@@ -1,8 +1,7 @@
-import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { config } from '../data';
-import { ouvrirPage } from './ouvrirPage';
+import { ouvrirLien } from './ouvrirLien';
 import type { PharmacieAffichee } from './types';
 
 type Contact = Pick<
@@ -17,13 +16,16 @@ type Contact = Pick<
   | 'ville'
 >;
 
+/** What the directions button says where it cannot lead anywhere: offline, in the browser. */
+export const ITINERAIRE_HORS_LIGNE = 'Itinéraire indisponible hors ligne';
+
 const SALUTATION = "Bonjour, je vous contacte depuis l'application Vandoria.";
 
 // A link that cannot be built (a name holding a lone UTF-16 surrogate makes the encoding
 // throw) or that no application handles is simply not opened.
 type Ouvreur = (url: string) => Promise<unknown>;
 
-function ouvrir(lien: () => string | null, ouvreur: Ouvreur = Linking.openURL): void {
+function ouvrir(lien: () => string | null, ouvreur: Ouvreur = ouvrirLien): void {
   ouvrirLePremier(() => {
     const url = lien();
     return url ? [url] : [];
@@ -31,7 +33,7 @@ function ouvrir(lien: () => string | null, ouvreur: Ouvreur = Linking.openURL): 
 }
 
 /** Opens the first link that an application handles, trying each in turn. */
-function ouvrirLePremier(liens: () => readonly string[], ouvreur: Ouvreur = Linking.openURL): void {
+function ouvrirLePremier(liens: () => readonly string[], ouvreur: Ouvreur = ouvrirLien): void {
   let restants: readonly string[];
   try {
     restants = liens();
@@ -73,14 +75,18 @@ function decimalSimple(n: number): string {
   return `${signe}${chiffres.slice(0, virgule)}.${chiffres.slice(virgule)}`;
 }
 
+const rechercheCarte = (texte: string) =>
+  `https://${config.HOTE_CARTES}/maps/search/?api=1&query=${encodeURIComponent(texte)}`;
+
 /**
  * The directions links to try in turn: the phone's own map application at the pharmacy's
  * coordinates (Android opens whichever application handles geo: addresses, iOS Apple Maps),
- * then a map web search, which is also all a browser gets.
+ * then a map web search by name and place. A browser has no map application: it searches the
+ * coordinates when they are known, which finds the very spot that a name might not.
  */
 export function liensItineraire(p: Contact, systeme: string = Platform.OS): string[] {
   const texte = [p.nom, p.localisation, p.quartier, p.ville].filter(Boolean).join(', ');
-  const recherche = `https://${config.HOTE_CARTES}/maps/search/?api=1&query=${encodeURIComponent(texte)}`;
+  const recherche = rechercheCarte(texte);
   if (p.latitude == null || p.longitude == null) return [recherche];
   const point = `${decimalSimple(p.latitude)},${decimalSimple(p.longitude)}`;
   const nom = encodeURIComponent(p.nom);
@@ -90,7 +96,7 @@ export function liensItineraire(p: Contact, systeme: string = Platform.OS): stri
     case 'ios':
       return [`https://maps.apple.com/?ll=${point}&q=${nom}`, recherche];
     default:
-      return [recherche];
+      return [rechercheCarte(point)];
   }
 }
 
@@ -98,9 +104,8 @@ export function appeler(pharmacie: Contact): void {
   ouvrir(() => lienTelephone(pharmacie.telephone));
 }
 
-// A web page: in the browser it opens in a tab of its own instead of replacing the app's.
 export function whatsapp(pharmacie: Contact): void {
-  ouvrir(() => lienWhatsapp(pharmacie.whatsapp), ouvrirPage);
+  ouvrir(() => lienWhatsapp(pharmacie.whatsapp));
 }
 
 export function itineraire(pharmacie: Contact): void {

@@ -1,6 +1,7 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dosage } from '../shell/format';
 import { Couleurs, Espace, Rayon } from '../shell/theme';
 import { useOuvrirProduit } from './ouvrirProduit';
 import { TuileForme } from './tuileForme';
@@ -23,7 +24,7 @@ export function LigneProduit({ produit, grise = false, detail }: LigneProduitPro
       <TuileForme forme={produit.forme} taille={38} grise={grise} />
       <View style={styles.colonne}>
         <Text numberOfLines={2} style={[styles.nom, grise && { color: Couleurs.texteSecondaire }]}>
-          {`${produit.nom} ${produit.dosage ?? ''}`}
+          {`${produit.nom} ${dosage(produit.dosage ?? '')}`}
           {produit.forme ? <Text style={styles.forme}>{` · ${produit.forme}`}</Text> : null}
         </Text>
         {detail ? <Text style={styles.detail}>{detail}</Text> : null}

@@ -28,6 +28,7 @@ export {
   type VilleHorsLigne,
 } from './synchro';
 export { useHorsLigne } from './useHorsLigne';
+export { useEnLigne } from './useEnLigne';
 export { fusionner } from './fusion';
 export {
   ecrireVilleEnregistree,

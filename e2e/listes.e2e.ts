@@ -1,7 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
-
 import {
   capturer,
+  cartesPharmacies,
   connecter,
   decrire,
   deconnecter,
@@ -9,10 +8,6 @@ import {
   nouvellePage,
   URL_APP,
 } from './navigateur';
-
-/** The pharmacy cards drawn, in order: each card holds the button that opens its sheet. */
-const cartes = (page: Page): Locator =>
-  page.getByRole('button', { name: /^(Grande )?Pharmacie / }).locator('..');
 
 /** A card's distance in metres, from the text on its band ("350 m", "2,5 km"). */
 function metres(texte: string): number | null {
@@ -34,31 +29,31 @@ decrire('pharmacy lists and offline data', () => {
       .first()
       .waitFor();
     await page.getByText(/^\d+ pharmacies? de garde à Niamey$/).waitFor();
-    expect(await cartes(page).count()).toBeGreaterThan(0);
+    expect(await cartesPharmacies(page).count()).toBeGreaterThan(0);
     await capturer(page, 'listes-1-gardes');
 
     await page.getByRole('tab', { name: 'Pharmacies' }).click();
-    await page.getByText(/^\d+ pharmacies · toutes les régions · \d+ connectées?$/).waitFor();
+    await page.getByText(/^\d+ pharmacies · Niamey · \d+ connectées?$/).waitFor();
     await capturer(page, 'listes-2-pharmacies');
 
     await page.getByRole('radio', { name: 'De garde', exact: true }).click();
-    const deGarde = await cartes(page).count();
+    const deGarde = await cartesPharmacies(page).count();
     expect(deGarde).toBeGreaterThan(0);
-    for (const carte of await cartes(page).all()) {
+    for (const carte of await cartesPharmacies(page).all()) {
       expect(await carte.innerText()).toContain('De garde');
     }
     await capturer(page, 'listes-3-filtre-garde');
 
     await page.getByRole('radio', { name: 'Toutes', exact: true }).click();
     // a district that the list holds: the one on the first card, typed in lower case
-    const lieu = /Quartier ([^·\n]+?) ·/.exec(await cartes(page).first().innerText());
+    const lieu = /Quartier ([^·\n]+?) ·/.exec(await cartesPharmacies(page).first().innerText());
     const quartier = lieu?.[1] ?? '';
     expect(quartier).not.toBe('');
     await page
       .getByRole('textbox', { name: 'Chercher une pharmacie', exact: true })
       .fill(quartier.toLowerCase());
     await page.getByText(/^\d+ résultats? sur \d+ pharmacies$/).waitFor();
-    const trouvees = await cartes(page).all();
+    const trouvees = await cartesPharmacies(page).all();
     expect(trouvees.length).toBeGreaterThan(0);
     for (const carte of trouvees) expect(await carte.innerText()).toContain(quartier);
     await capturer(page, 'listes-4-recherche-quartier');
@@ -70,7 +65,9 @@ decrire('pharmacy lists and offline data', () => {
     // the list reloads with the position: distances appear on the bands
     await page.waitForFunction(() => /\d (m|km)\b/.test(document.body.innerText));
     const distances = await Promise.all(
-      (await cartes(page).all()).slice(0, 8).map(async (c) => metres(await c.innerText())),
+      (await cartesPharmacies(page).all())
+        .slice(0, 8)
+        .map(async (c) => metres(await c.innerText())),
     );
     expect(distances.every((d) => d !== null)).toBe(true);
     expect([...distances].sort((a, b) => (a ?? 0) - (b ?? 0))).toEqual(distances);

@@ -34,24 +34,34 @@ export async function deconnecter(): Promise<void> {
   navigateur = null;
 }
 
+/** A small phone's screen, in CSS pixels. */
+export const PETIT_ECRAN = { width: 360, height: 740 };
+
 /**
  * A phone-sized page. `agrandissement` 2 is the same phone with text and everything else at
- * 200 %: half as many CSS pixels across, each drawn twice as large.
+ * 200 %: half as many CSS pixels across, each drawn twice as large. `positionRefusee` is a
+ * browser where the user refused this site the position.
  */
 export async function nouvellePage(
-  options: { ville?: typeof NIAMEY; agrandissement?: number } = {},
+  options: {
+    ville?: typeof NIAMEY;
+    agrandissement?: number;
+    ecran?: { width: number; height: number };
+    positionRefusee?: boolean;
+  } = {},
 ): Promise<Page> {
   if (!navigateur) throw new Error('connecter() avant nouvellePage()');
   const a = options.agrandissement ?? 1;
+  const { width, height } = options.ecran ?? { width: 390, height: 844 };
   const contexte = await navigateur.newContext({
-    viewport: { width: Math.round(390 / a), height: Math.round(844 / a) },
+    viewport: { width: Math.round(width / a), height: Math.round(height / a) },
     deviceScaleFactor: a,
     isMobile: true,
     hasTouch: true,
     locale: 'fr-FR',
     timezoneId: 'Africa/Niamey',
     geolocation: POSITION_NIAMEY,
-    permissions: ['geolocation'],
+    permissions: options.positionRefusee ? [] : ['geolocation'],
   });
   if (options.ville) {
     // The app keeps its chosen city in the browser's local storage.
@@ -66,6 +76,10 @@ export async function nouvellePage(
   });
   return page;
 }
+
+/** The pharmacy cards drawn, in order: each card holds the button that opens its sheet. */
+export const cartesPharmacies = (page: Page): Locator =>
+  page.getByRole('button', { name: /^(Grande )?Pharmacie / }).locator('..');
 
 export async function capturer(page: Page, nom: string): Promise<void> {
   mkdirSync(CAPTURES, { recursive: true });

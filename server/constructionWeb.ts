@@ -32,8 +32,9 @@ export const SOURCES_WEB = [
   'app.config.ts',
   'metro.config.js',
   'package-lock.json',
-  // The build's finishing step: manifest, service worker, compressed copies.
+  // The build's finishing step: placeholder, manifest, service worker, compressed copies.
   'server/finitionWeb.ts',
+  'server/attenteWeb.ts',
   'server/nomsWeb.ts',
 ];
 

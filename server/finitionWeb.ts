@@ -1,8 +1,9 @@
 /**
- * What `expo export` leaves to do for the web build to open offline, install on the home screen
- * and download little: the web app manifest and its icons, linked from the page; the service
- * worker that precaches the app shell; compressed copies of every text file, made once here at
- * the strongest settings instead of on each request.
+ * What `expo export` leaves to do for the web build to show something at once, open offline,
+ * install on the home screen and download little: the placeholder drawn before the script; the
+ * web app manifest and its icons, linked from the page; the service worker that precaches the
+ * app shell; compressed copies of every text file, made once here at the strongest settings
+ * instead of on each request.
  */
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { ecrireAttente } from './attenteWeb';
 import { MANIFESTE, NOM_EMPREINTE, SERVICE_WORKER } from './nomsWeb';
 
 const brotli = promisify(brotliCompress);
@@ -169,8 +171,9 @@ export async function precompresser(
   return bilan;
 }
 
-/** The three steps, in the order that keeps each one's output in the next. */
+/** The steps, in the order that keeps each one's output in the next. */
 export async function finirConstructionWeb(racine: string, dossier: string): Promise<void> {
+  ecrireAttente(racine, dossier);
   ecrireManifeste(racine, dossier);
   await genererServiceWorker(dossier);
   await precompresser(dossier);

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { ageJours, dateCourte, dateHeure, depuis, distance, prix, Texte } from './format';
+import { ageJours, dateCourte, dateHeure, depuis, distance, dosage, prix, Texte } from './format';
 
 const FINE = '\u202F';
 const MAINTENANT = Date.parse('2025-03-05T14:20:00Z');
@@ -107,4 +107,20 @@ test.each([
   ['Rue 12', 'rue 12'],
 ])('Texte.normaliser(%p) is %p', (texte, plie) => {
   expect(Texte.normaliser(texte)).toBe(plie);
+});
+
+const INSECABLE = '\u00A0';
+test.each([
+  ['1000 mg', `1000${INSECABLE}mg`],
+  ['2,4 %', `2,4${INSECABLE}%`],
+  ['10 000 UI', `10${INSECABLE}000${INSECABLE}UI`],
+  ['500 mg/5 ml', `500${INSECABLE}mg/5${INSECABLE}ml`],
+  // a combination still breaks around its "+", and a unit written after a slash stays put
+  ['1 g + 125 mg', `1${INSECABLE}g + 125${INSECABLE}mg`],
+  ['100 mg / 5 ml', `100${INSECABLE}mg / 5${INSECABLE}ml`],
+  ['1000\tmg', `1000${INSECABLE}mg`],
+  ['mg', 'mg'],
+  ['', ''],
+])('dosage of %p keeps each number with its unit: %p', (texte, attendu) => {
+  expect(dosage(texte)).toBe(attendu);
 });

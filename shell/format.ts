@@ -67,6 +67,15 @@ export function distance(km: number | null | undefined): string | null {
   return `${grouper(entier)}${fraction ? `,${fraction}` : ''} km`;
 }
 
+/**
+ * A strength as shown: each number held to what follows it by a no-break space, so that a line
+ * never ends between "1000" and "mg" (nor inside "10 000 UI"); the spaces around "+" or "/" of
+ * a combination still break.
+ */
+export function dosage(texte: string): string {
+  return texte.replace(/(\d)\s+(?=[^\s+/])/g, '$1\u00A0');
+}
+
 export function ageJours(date: string): number {
   return Math.floor((Date.now() - Date.parse(date)) / 86_400_000);
 }

@@ -125,7 +125,11 @@ describe('asked by the user', () => {
   test('refused, with the settings to open; then granted on a later request', async () => {
     await monter();
     permission.mockResolvedValue({ granted: false });
-    await act(() => valeur.localiser());
+    let lue: unknown;
+    await act(async () => {
+      lue = await valeur.localiser();
+    });
+    expect(lue).toBeNull();
     expect(resultat.current).toMatchObject({
       demande: 'refusee',
       echec: 'permission',
@@ -136,7 +140,11 @@ describe('asked by the user', () => {
 
     permission.mockResolvedValue({ granted: true });
     derniere.mockResolvedValue(point(13.5, 2.1));
-    await act(() => valeur.localiser());
+    await act(async () => {
+      lue = await valeur.localiser();
+    });
+    // the caller gets the position at once, before its own next drawing
+    expect(lue).toEqual({ latitude: 13.5, longitude: 2.1 });
     expect(resultat.current).toMatchObject({
       demande: 'accordee',
       echec: null,
@@ -168,13 +176,13 @@ describe('asked by the user', () => {
 
       derniere.mockResolvedValue(null);
       actuelle.mockImplementation(lecture);
-      let requete: Promise<void> = Promise.resolve();
+      let requete: Promise<unknown> = Promise.resolve();
       await act(async () => {
         requete = valeur.localiser();
       });
       await act(async () => {
         jest.advanceTimersByTime(DELAI_POSITION_MS);
-        await requete;
+        expect(await requete).toBeNull();
       });
       expect(resultat.current).toMatchObject({
         demande: 'refusee',

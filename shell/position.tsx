@@ -27,7 +27,8 @@ export interface ValeurPosition {
   demande: Demande;
   /** Why the last request the user made gave no position; null after a success. */
   echec: EchecPosition | null;
-  localiser: () => Promise<void>;
+  /** Asks for the position (and the permission); gives it, or null when none could be had. */
+  localiser: () => Promise<Position | null>;
   /** Opens the app's page of the phone's settings, where the permission is given; null on the web. */
   ouvrirReglages: (() => void) | null;
 }
@@ -41,7 +42,7 @@ const ContextePosition = createContext<ValeurPosition>({
   position: null,
   demande: 'aucune',
   echec: null,
-  localiser: async () => undefined,
+  localiser: async () => null,
   ouvrirReglages: null,
 });
 
@@ -101,11 +102,14 @@ export function FournisseurPosition({ children }: { children: ReactNode }) {
     try {
       permise = (await Location.requestForegroundPermissionsAsync()).granted;
       if (!permise) throw new Error('permission refusée');
-      tenir(await avecDelai(lirePosition()));
+      const lue = await avecDelai(lirePosition());
+      tenir(lue);
+      return lue.position;
     } catch {
       // The position held before stays.
       setDemande('refusee');
       setEchec(permise ? 'introuvable' : 'permission');
+      return null;
     }
   }, [tenir]);
 

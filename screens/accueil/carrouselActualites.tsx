@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { MotifPoints, ouvrirPage, Photo } from '../../components';
+import { MotifPoints, ouvrirLien, Photo } from '../../components';
 import type { Actualite } from '../../engine';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { datePublication } from './textesAccueil';
@@ -131,7 +131,7 @@ function CarteActualite({ actualite: a, largeur }: { actualite: Actualite; large
     <Pressable
       role="link"
       aria-label={`${a.titre}, ${a.source}. Ouvrir dans le navigateur`}
-      onPress={() => void ouvrirPage(a.url).catch(() => undefined)}
+      onPress={() => void ouvrirLien(a.url).catch(() => undefined)}
       style={({ pressed }) => [styles.carte, { width: largeur }, pressed && { opacity: 0.85 }]}
     >
       <View style={styles.image}>

@@ -123,10 +123,14 @@ describe('offline state', () => {
   test.each<[Partial<EtatHorsLigne>, string | null]>([
     [{}, null],
     [{ pret: true, enCours: true }, 'Mise à jour en arrière-plan…'],
-    [{ pret: true, date: new Date().toISOString() }, "Disponible hors ligne · à jour à l'instant"],
+    // the age is the server data's, and the line says so
+    [
+      { pret: true, date: new Date().toISOString() },
+      "Disponible hors ligne · à jour à l'instant (données du serveur)",
+    ],
     [
       { pret: true, date: new Date(Date.now() - 7 * 86_400_000).toISOString() },
-      'Disponible hors ligne · à jour il y a 7 j',
+      'Disponible hors ligne · à jour il y a 7 j (données du serveur)',
     ],
     // older than a week: said to be old, with what to do
     [

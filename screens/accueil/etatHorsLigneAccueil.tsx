@@ -67,7 +67,13 @@ export function EtatHorsLigneAccueil({ ville }: { ville: string | null }) {
             Couleurs.attention,
             `Données anciennes (à jour ${depuis(date)}) : connectez-vous à internet pour les mettre à jour`,
           ]
-        : [CircleCheck, Couleurs.primaire, `Disponible hors ligne · à jour ${depuis(date)}`];
+        : [
+            CircleCheck,
+            Couleurs.primaire,
+            // The age is the server's data's (the pack's date), not the phone's download: on a
+            // first opening the data may be older than the minute it took to fetch them.
+            `Disponible hors ligne · à jour ${depuis(date)} (données du serveur)`,
+          ];
   return (
     <Pressable
       role="button"
@@ -115,5 +121,11 @@ const styles = StyleSheet.create({
     gap: 6,
     alignSelf: 'center',
   },
-  texteLigne: { fontSize: 12.5, color: Couleurs.texteSecondaire },
+  // On a small phone the line wraps, centred, beside its icon.
+  texteLigne: {
+    flexShrink: 1,
+    textAlign: 'center',
+    fontSize: 12.5,
+    color: Couleurs.texteSecondaire,
+  },
 });

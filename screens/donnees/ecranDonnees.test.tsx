@@ -74,7 +74,7 @@ test('the figures of the stored packs', async () => {
   render(<EcranDonnees />);
   await act(async () => undefined);
   expect(screen.getByText('Niamey · à jour')).toBeTruthy();
-  expect(screen.getByText(/^Dernière mise à jour : /)).toBeTruthy();
+  expect(screen.getByText(/^Dernière mise à jour des données du serveur : /)).toBeTruthy();
   expect(valeur('Médicaments')).toBe('1 234');
   expect(valeur('Pharmacies')).toBe('2');
   expect(valeur('Disponibilités et prix')).toBe(`Stocks au ${dateCourte(GENERE)}`);
@@ -175,7 +175,7 @@ describe('unreadable local data', () => {
     render(<EcranDonnees />);
     await act(async () => attendreRejets());
     expect(screen.getByText('Niamey · à jour')).toBeTruthy();
-    expect(screen.getByText(/^Dernière mise à jour : /)).toBeTruthy();
+    expect(screen.getByText(/^Dernière mise à jour des données du serveur : /)).toBeTruthy();
     expect(screen.queryByText('Médicaments')).toBeNull();
     expect(screen.getByText('CE QUI MARCHE SANS INTERNET')).toBeTruthy();
     expect(nonTraitees).toEqual([]);

@@ -78,7 +78,8 @@ export function EcranDonnees() {
               </Text>
               <Text style={styles.date}>
                 {etat.date
-                  ? `Dernière mise à jour : ${dateCourte(etat.date)} (${depuis(etat.date)})`
+                  ? // The server's data's date, not the phone's download time.
+                    `Dernière mise à jour des données du serveur : ${dateCourte(etat.date)} (${depuis(etat.date)})`
                   : 'Téléchargement dès qu’internet sera disponible'}
               </Text>
               {etat.arrierePlanIndisponible ? (

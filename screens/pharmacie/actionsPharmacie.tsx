@@ -6,7 +6,15 @@ import type { LucideIcon } from 'lucide-react-native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appeler, BadgeEtat, Carte, itineraire, whatsapp } from '../../components';
+import {
+  appeler,
+  BadgeEtat,
+  Carte,
+  ITINERAIRE_HORS_LIGNE,
+  itineraire,
+  usePagesExternesJoignables,
+  whatsapp,
+} from '../../components';
 import { depuis } from '../../shell/format';
 import { Couleurs, Espace, Ombre, Rayon } from '../../shell/theme';
 import type { VuePharmacie } from '../commun/reponses';
@@ -14,6 +22,7 @@ import type { VuePharmacie } from '../commun/reponses';
 /** The card over the head: open state, stock freshness, and the ways to reach the pharmacy. */
 export function Actions({ pharmacie: p }: { pharmacie: VuePharmacie }) {
   const sansTelephone = !p.telephone;
+  const sansCarte = !usePagesExternesJoignables();
   return (
     <Carte style={styles.actions}>
       <View style={styles.etat}>
@@ -43,11 +52,18 @@ export function Actions({ pharmacie: p }: { pharmacie: VuePharmacie }) {
           </Bouton>
         </View>
         <View style={styles.moitie}>
-          <Bouton Icone={Navigation} couleur={Couleurs.accent} onPress={() => itineraire(p)}>
+          <Bouton
+            Icone={Navigation}
+            couleur={Couleurs.accent}
+            desactive={sansCarte}
+            libelle={sansCarte ? ITINERAIRE_HORS_LIGNE : undefined}
+            onPress={() => itineraire(p)}
+          >
             Itinéraire
           </Bouton>
         </View>
       </View>
+      {sansCarte ? <Text style={styles.numero}>{ITINERAIRE_HORS_LIGNE}</Text> : null}
       {p.whatsapp ? (
         <Bouton
           Icone={MessageCircle}

@@ -20,6 +20,11 @@ let mockPosition: { latitude: number; longitude: number } | null = null;
 jest.mock('../../shell/position', () => ({ usePosition: () => ({ position: mockPosition }) }));
 let mockVille: { pays: string; pays_nom: string; ville: string } | null = null;
 jest.mock('../../shell/ville', () => ({ useVille: () => ({ ville: mockVille, pret: true }) }));
+let mockJoignables = true;
+jest.mock('../../components/ouvrirLien', () => ({
+  ...jest.requireActual('../../components/ouvrirLien'),
+  usePagesExternesJoignables: () => mockJoignables,
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -39,6 +44,7 @@ beforeEach(() => {
   mockPharmacie.mockReset();
   mockPosition = null;
   mockVille = null;
+  mockJoignables = true;
 });
 
 async function ouvrir(donnees: ReturnType<typeof fiche>, date?: string) {
@@ -76,6 +82,13 @@ test('contact buttons follow the numbers the pharmacy has', async () => {
   expect(screen.getByRole('button', { name: 'Appeler' })).toBeEnabled();
   expect(screen.getByText('+227 90 11 22 33')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Écrire à Pharmacie 12 sur WhatsApp' })).toBeTruthy();
+});
+
+test('where outside pages cannot be reached, directions are disabled and say why', async () => {
+  mockJoignables = false;
+  await ouvrir(fiche());
+  expect(screen.getByRole('button', { name: 'Itinéraire indisponible hors ligne' })).toBeDisabled();
+  expect(screen.getByText('Itinéraire indisponible hors ligne')).toBeTruthy();
 });
 
 describe('hours', () => {

@@ -19,7 +19,8 @@ let mockPosition: { latitude: number; longitude: number } | null = null;
 jest.mock('../../shell/position', () => ({
   usePosition: () => ({ position: mockPosition, demande: 'aucune', localiser: mockLocaliser }),
 }));
-const mockVille = { ville: { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' } };
+const NIAMEY = { pays: 'NE', pays_nom: 'Niger', ville: 'Niamey' };
+const mockVille = { ville: NIAMEY };
 jest.mock('../../shell/ville', () => ({ useVille: () => mockVille }));
 jest.mock(
   'react-native-safe-area-context',
@@ -28,8 +29,9 @@ jest.mock(
 
 beforeEach(() => {
   mockPharmacies.mockReset();
-  mockLocaliser.mockReset();
+  mockLocaliser.mockReset().mockResolvedValue(null);
   mockPosition = null;
+  mockVille.ville = NIAMEY;
 });
 
 const liste = (...pharmacies: ReturnType<typeof vuePharmacie>[]) => enLigne({ pharmacies });
@@ -73,8 +75,35 @@ const quatre = liste(
   vuePharmacie(4, { ville: 'Maradi', ouverte: true, distance_km: 3 }),
 );
 
+test('the tab opens on the chosen city; a region picked holds until another city is chosen', async () => {
+  const rendu = await ouvrir(quatre);
+  expect(cartes()).toEqual(['Pharmacie 3', 'Pharmacie 2']);
+  expect(screen.getByText('2 pharmacies · Niamey · 2 connectées')).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Niamey · 2' })).toBeChecked();
+
+  // a reload (a new position) keeps the region the user picked
+  toucher('Toutes les régions · 4');
+  mockPosition = { latitude: 13.5, longitude: 2.1 };
+  rendu.rerender(<EcranPharmacies />);
+  await act(async () => undefined);
+  expect(cartes()).toHaveLength(4);
+
+  mockVille.ville = { pays: 'NE', pays_nom: 'Niger', ville: 'Maradi' };
+  rendu.rerender(<EcranPharmacies />);
+  await act(async () => undefined);
+  expect(cartes()).toEqual(['Pharmacie 1', 'Pharmacie 4']);
+  expect(screen.getByText('2 pharmacies · Maradi · 1 connectée')).toBeTruthy();
+});
+
+test('no city chosen: every region', async () => {
+  mockVille.ville = null as unknown as typeof NIAMEY;
+  await ouvrir(quatre);
+  expect(screen.getByText('4 pharmacies · toutes les régions · 3 connectées')).toBeTruthy();
+});
+
 test('the chosen city first, on call first, then distance; the filters narrow the list', async () => {
   await ouvrir(quatre);
+  toucher('Toutes les régions · 4');
   expect(cartes()).toEqual(['Pharmacie 3', 'Pharmacie 2', 'Pharmacie 1', 'Pharmacie 4']);
   expect(screen.getByText('4 pharmacies · toutes les régions · 3 connectées')).toBeTruthy();
 
@@ -89,7 +118,9 @@ test('the chosen city first, on call first, then distance; the filters narrow th
 
 test('"Près de moi" asks for the position when unknown, sorts by distance alone, and toggles back', async () => {
   await ouvrir(quatre);
-  toucher('Pharmacies près de moi');
+  toucher('Toutes les régions · 4');
+  mockLocaliser.mockResolvedValue({ latitude: 13.5, longitude: 2.1 });
+  await act(async () => toucher('Pharmacies près de moi'));
   expect(mockLocaliser).toHaveBeenCalledTimes(1);
   expect(cartes()).toEqual(['Pharmacie 3', 'Pharmacie 4', 'Pharmacie 2', 'Pharmacie 1']);
   expect(screen.getByRole('button', { name: 'Pharmacies près de moi' }).props['aria-pressed']).toBe(
@@ -97,6 +128,20 @@ test('"Près de moi" asks for the position when unknown, sorts by distance alone
   );
   toucher('Pharmacies près de moi');
   expect(cartes()).toEqual(['Pharmacie 3', 'Pharmacie 2', 'Pharmacie 1', 'Pharmacie 4']);
+});
+
+test('"Près de moi" without a position to be had leaves the list and its filter as they were', async () => {
+  await ouvrir(quatre);
+  toucher('Toutes les régions · 4');
+  toucher('Ouvertes');
+  const avant = cartes();
+  await act(async () => toucher('Pharmacies près de moi'));
+  expect(mockLocaliser).toHaveBeenCalledTimes(1);
+  expect(cartes()).toEqual(avant);
+  expect(screen.getByRole('button', { name: 'Pharmacies près de moi' }).props['aria-pressed']).toBe(
+    false,
+  );
+  expect(screen.getByRole('radio', { name: 'Ouvertes' })).toBeChecked();
 });
 
 test('a known position is not asked again', async () => {
@@ -181,5 +226,5 @@ test('pull-to-refresh spins until its load has ended, also when it fails', async
   expect(spinner()).toBe(true);
   await act(async () => attente.rejeter(new Error('boum')));
   expect(spinner()).toBe(false);
-  expect(cartes()).toHaveLength(4);
+  expect(cartes()).toEqual(['Pharmacie 3', 'Pharmacie 2']);
 });

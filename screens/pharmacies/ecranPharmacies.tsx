@@ -50,11 +50,15 @@ export function EcranPharmacies() {
   const liste = chargement.donnees;
   const [filtre, setFiltre] = useState<FiltrePharmacies>('toutes');
   const [recherche, setRecherche] = useState('');
-  const [selection, setSelection] = useState<string | null>(null);
+  const villeChoisie = ville?.ville ?? null;
+  // The tab opens on the chosen city's pharmacies; a region picked (or "Toutes les régions")
+  // holds until another city is chosen, which the tab then opens on.
+  const [choix, setChoix] = useState({ pour: villeChoisie, region: villeChoisie });
+  const selection = choix.pour === villeChoisie ? choix.region : villeChoisie;
+  const setSelection = (r: string | null) => setChoix({ pour: villeChoisie, region: r });
 
   const regions = useMemo(() => regionsDe(liste ?? []), [liste]);
   const region = regionEffective(selection, regions);
-  const villeChoisie = ville?.ville ?? null;
   const affichees = useMemo(
     () => pharmaciesAffichees(liste ?? [], { filtre, recherche, region, villeChoisie }),
     [liste, filtre, recherche, region, villeChoisie],
@@ -64,9 +68,13 @@ export function EcranPharmacies() {
   const proches = filtre === 'proches';
   const basculerProches = () => {
     if (proches) return setFiltre('toutes');
-    setFiltre('proches');
-    // the list reloads by itself once the position arrives
-    if (!position) void localiser();
+    if (position) return setFiltre('proches');
+    // Without a position "proches" would only reorder by name: the list and its filter stay
+    // as they were, and the position's notice says why. The list reloads by itself with the
+    // position once it comes.
+    void localiser().then((lue) => {
+      if (lue) setFiltre('proches');
+    });
   };
 
   const sousTitre = sousTitrePharmacies(recherche, region, {
@@ -119,7 +127,8 @@ export function EcranPharmacies() {
           <ChampRecherche
             valeur={recherche}
             onChange={setRecherche}
-            placeholder="Nom, quartier ou repère"
+            // Beside "Près de moi" a longer hint is cut on a small phone.
+            placeholder="Nom ou quartier"
             libelle="Chercher une pharmacie"
             libelleEffacer="Effacer la recherche"
           />

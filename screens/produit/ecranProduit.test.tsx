@@ -394,16 +394,17 @@ describe('naming', () => {
     [
       { cle: 'k-carte', nom: 'Doliprane', dosage: '1 g', forme: 'comprimé pelliculé' },
       'k-carte',
-      'Doliprane 1 g',
+      'Doliprane 1\u00A0g',
       'comprimé pelliculé · orale · Paracétamol',
     ],
     // opened from a link: the sheet's own naming
-    [null, 'k-lien', 'Doliprane 500 mg', 'comprimé · orale · Paracétamol'],
+    // the strength's number and unit never part at a line's end
+    [null, 'k-lien', 'Doliprane 500\u00A0mg', 'comprimé · orale · Paracétamol'],
     // a key seen under another product name is not trusted
     [
       { cle: 'k-autre', nom: 'Efferalgan', dosage: '1 g', forme: 'comprimé' },
       'k-autre',
-      'Doliprane 500 mg',
+      'Doliprane 500\u00A0mg',
       'comprimé · orale · Paracétamol',
     ],
   ])('seen %j, opened %s: titled %p', async (vu, cle, titre, details) => {

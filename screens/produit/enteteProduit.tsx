@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconeForme, MotifPoints } from '../../components';
+import { dosage } from '../../shell/format';
 import { Couleurs, Degrades, Espace, Rayon } from '../../shell/theme';
 import { BarreFiche } from '../commun/barreFiche';
 
@@ -29,7 +30,10 @@ export function EnteteProduit({ produit, details, hautSur }: EnteteProduitProps)
           <IconeForme forme={produit.forme} size={30} color={Couleurs.primaire} />
         </View>
         <View style={styles.colonne}>
-          <Text role="heading" style={styles.nom}>{`${produit.nom} ${produit.dosage ?? ''}`}</Text>
+          <Text
+            role="heading"
+            style={styles.nom}
+          >{`${produit.nom} ${dosage(produit.dosage ?? '')}`}</Text>
           {details ? <Text style={styles.details}>{details}</Text> : null}
         </View>
       </View>

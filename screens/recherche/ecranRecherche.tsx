@@ -23,6 +23,7 @@ import {
 } from '../../components';
 import { LONGUEUR_MAX_RECHERCHE } from '../../engine';
 import { Entete } from '../../shell/entete';
+import { dosage } from '../../shell/format';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { Avertissement } from '../commun/avertissement';
 import { parametre } from '../commun/parametre';
@@ -184,7 +185,7 @@ function PanneauSuggestions({
           <View style={styles.colonne}>
             <Text numberOfLines={1} style={styles.suggestionNom}>
               {p.nom}
-              {p.dosage ? <Text style={styles.dosage}>{` ${p.dosage}`}</Text> : null}
+              {p.dosage ? <Text style={styles.dosage}>{` ${dosage(p.dosage)}`}</Text> : null}
             </Text>
             <Text numberOfLines={1} style={styles.detail}>
               {detailSuggestion(p)}
