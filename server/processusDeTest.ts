@@ -38,6 +38,7 @@ export type Ordre =
   | { id: number; type: 'revoquerAcces'; pharmacieId: number }
   | { id: number; type: 'requete'; sql: string; parametres: unknown[] }
   | { id: number; type: 'cpu' }
+  | { id: number; type: 'actualiser' | 'recharger' }
   | { id: number; type: 'fermer' };
 
 export type Message =
@@ -142,6 +143,8 @@ async function principal(): Promise<void> {
         const c = process.cpuUsage();
         resultat = c.user + c.system;
       }
+      else if (o.type === 'actualiser') await serveur.actualiser();
+      else if (o.type === 'recharger') await serveur.recharger();
       else if (o.type === 'fermer') await fermer();
       envoyer({ type: 'reponse', id: o.id, resultat });
       if (o.type === 'fermer') process.disconnect();
