@@ -56,6 +56,14 @@ module.exports = [
     ignores: ['node_modules/', 'dist/', '/donnees/', '.expo/', 'e2e/captures/', 'coverage/'],
   },
   {
+    // A promise nobody awaits or catches ends the process when it fails (an unhandled
+    // rejection): each one is awaited, or marked `void` with its failure handled. The rule needs
+    // the types, which TypeScript's project service gives from tsconfig.json.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     ignores: TESTS,
     rules: {
       'import/no-restricted-paths': [

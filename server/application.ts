@@ -12,6 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import type { Catalogue } from './catalogue';
 import type { Base } from './db/base';
+import { injoignable } from './db/injoignable';
 import { MANIFESTE, NOM_EMPREINTE, SERVICE_WORKER } from './nomsWeb';
 import { routesPro } from './routes/pro';
 import { routesPacks } from './routes/packs';
@@ -93,6 +94,14 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     if (erreur.statusCode && erreur.statusCode >= 400 && erreur.statusCode < 500) {
       return reply.code(erreur.statusCode).send({ erreur: 'Requête invalide.' });
     }
+    // The answers that need the database wait for it to come back; the others never ask it.
+    if (injoignable(erreur))
+      return reply
+        .code(503)
+        .header('Retry-After', '10')
+        .send({
+          erreur: 'La base de données ne répond pas pour le moment. Réessayez dans un instant.',
+        });
     // No detail leaves the server: the cause stays in the server's own error output.
     process.stderr.write(`${erreur.stack ?? erreur}\n`);
     return reply.code(500).send({ erreur: 'Erreur interne du serveur.' });

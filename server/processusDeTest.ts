@@ -37,6 +37,7 @@ export type Ordre =
   | { id: number; type: 'revoquerAcces'; pharmacieId: number }
   | { id: number; type: 'requete'; sql: string; parametres: unknown[] }
   | { id: number; type: 'cpu' }
+  | { id: number; type: 'actualiser' | 'recharger' }
   | { id: number; type: 'fermer' };
 
 export type Message =
@@ -115,7 +116,10 @@ async function principal(): Promise<void> {
   };
   // The parent gone (a test killed), nothing must stay behind.
   process.on('disconnect', () => {
-    fermer().finally(() => process.exit(0));
+    fermer().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
   process.on('message', async (o: Ordre) => {
     try {
@@ -137,7 +141,8 @@ async function principal(): Promise<void> {
       else if (o.type === 'cpu') {
         const c = process.cpuUsage();
         resultat = c.user + c.system;
-      }
+      } else if (o.type === 'actualiser') await serveur.actualiser();
+      else if (o.type === 'recharger') await serveur.recharger();
       else if (o.type === 'fermer') await fermer();
       envoyer({ type: 'reponse', id: o.id, resultat });
       if (o.type === 'fermer') process.disconnect();

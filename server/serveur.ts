@@ -121,13 +121,13 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
   const url = `http://${hote}:${port}`;
   const urlPublique = r.urlPublique ?? (['0.0.0.0', '::'].includes(r.hote) ? null : url);
 
-  let enCours: Promise<void> | null = null;
-  // One rebuild at a time; a call during a rebuild waits for it, then runs.
+  // One rebuild at a time; a call during a rebuild waits for it, then runs. A failed one (the
+  // database gone) is its caller's to handle: the chain itself never fails, so the next call
+  // still runs and no rejection is left unheard.
+  let enCours: Promise<void> = Promise.resolve();
   const enchainer = (travail: () => Promise<void>) => {
-    const suivant = (enCours ?? Promise.resolve()).then(travail);
-    enCours = suivant.finally(() => {
-      if (enCours === suivant) enCours = null;
-    });
+    const suivant = enCours.then(travail);
+    enCours = suivant.catch(() => undefined);
     return suivant;
   };
   const recharger = () =>

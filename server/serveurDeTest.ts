@@ -29,6 +29,8 @@
  * `creerAcces(id)` gives a new activation code of a pharmacy, `revoquerAcces(id)` revokes its
  * access, as the operator's command does; `requete(sql, parametres)` reads the database.
  * `cpu()` gives the CPU time the server's process has used so far, in µs (every thread).
+ * `actualiser()` runs the check for others' changes, as its timer does; `recharger()` rebuilds
+ * the catalogue; both fail as the server's own call does.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -53,6 +55,8 @@ export interface ServeurDeTest {
   revoquerAcces(pharmacieId: number): Promise<{ sessions: number; codes: number }>;
   requete<T = Record<string, unknown>>(sql: string, parametres?: unknown[]): Promise<T[]>;
   cpu(): Promise<number>;
+  actualiser(): Promise<void>;
+  recharger(): Promise<void>;
   fermer(): Promise<void>;
 }
 
@@ -70,6 +74,8 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
   const attente = new Map<number, { ok(v: unknown): void; ko(e: Error): void }>();
   const demander = <T>(ordre: SansId<Ordre>) =>
     new Promise<T>((ok, ko) => {
+      // Sent to a process that has ended, an order would throw in the test's process.
+      if (!enfant.connected) return ko(new Error('le serveur de test s’est arrêté'));
       const id = ++suivant;
       attente.set(id, { ok: ok as (v: unknown) => void, ko });
       enfant.send({ ...ordre, id });
@@ -90,6 +96,8 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
           revoquerAcces: (pharmacieId) => demander({ type: 'revoquerAcces', pharmacieId }),
           requete: (sql, parametres = []) => demander({ type: 'requete', sql, parametres }),
           cpu: () => demander({ type: 'cpu' }),
+          actualiser: () => demander({ type: 'actualiser' }),
+          recharger: () => demander({ type: 'recharger' }),
           async fermer() {
             if (enfant.connected) await demander({ type: 'fermer' });
             if (enfant.exitCode === null) await new Promise((fin) => enfant.once('exit', fin));

@@ -80,7 +80,8 @@ test('choisir keeps the three fields, scopes at once and saves', async () => {
 
   let fini = false;
   await act(async () => {
-    valeur
+    // Not awaited: what matters is what is true before the save completes.
+    void valeur
       .choisir({ ...NIAMEY, latitude: 13.5, longitude: 2.1, nb_pharmacies: 80 } as never)
       .then(() => (fini = true));
   });

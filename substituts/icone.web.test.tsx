@@ -38,9 +38,13 @@ function iconesDeLApplication(): string[] {
 function dessiner(element: ReactElement): string {
   const conteneur = document.createElement('div');
   const racine = createRoot(conteneur);
-  act(() => racine.render(element));
+  act(() => {
+    racine.render(element);
+  });
   const html = conteneur.innerHTML;
-  act(() => racine.unmount());
+  act(() => {
+    racine.unmount();
+  });
   return html;
 }
 
@@ -104,11 +108,17 @@ describe('the web icon', () => {
     const conteneur = document.createElement('div');
     const racine = createRoot(conteneur);
     const ref = React.createRef<SVGSVGElement>();
-    act(() => racine.render(<Icone icon={__iconData} color="#000000" ref={ref} />));
-    act(() => racine.render(<Icone icon={__iconData} color="#008D36" ref={ref} />));
+    act(() => {
+      racine.render(<Icone icon={__iconData} color="#000000" ref={ref} />);
+    });
+    act(() => {
+      racine.render(<Icone icon={__iconData} color="#008D36" ref={ref} />);
+    });
     expect(conteneur.querySelectorAll('path')).toHaveLength(2);
     expect(ref.current?.getAttribute('stroke')).toBe('#008D36');
-    act(() => racine.unmount());
+    act(() => {
+      racine.unmount();
+    });
     expect(ref.current).toBeNull();
   });
 

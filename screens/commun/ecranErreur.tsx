@@ -15,7 +15,10 @@ export function EcranErreur({ retry }: ErrorBoundaryProps) {
   const [essai, setEssai] = useState(false);
   const reessayer = () => {
     setEssai(true);
-    retry().finally(() => setEssai(false));
+    // A retry that fails again draws this screen again: nothing more to tell.
+    retry()
+      .catch(() => undefined)
+      .finally(() => setEssai(false));
   };
   return (
     <View style={styles.ecran}>

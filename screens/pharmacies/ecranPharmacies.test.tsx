@@ -222,7 +222,9 @@ test('pull-to-refresh spins until its load has ended, also when it fails', async
   mockPharmacies.mockReturnValueOnce(attente.promesse);
   const spinner = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
   expect(spinner()).toBe(false);
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  act(() => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
   expect(spinner()).toBe(true);
   await act(async () => attente.rejeter(new Error('boum')));
   expect(spinner()).toBe(false);

@@ -7,6 +7,7 @@
  */
 import path from 'node:path';
 
+import { lancerCommande } from '../commande';
 import { lireReglages } from '../config';
 import { creerCode, revoquer, trouverPharmacie } from '../db/acces';
 import { ouvrirBase, type Base } from '../db/base';
@@ -49,6 +50,4 @@ async function principal(args: string[]): Promise<number> {
   }
 }
 
-principal(process.argv.slice(2)).then((code) => {
-  process.exitCode = code;
-});
+lancerCommande(principal);

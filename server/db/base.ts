@@ -9,6 +9,7 @@ import type { PGlite } from '@electric-sql/pglite';
 import { Client, Pool, type PoolClient } from 'pg';
 
 import { ErreurDisque, versErreurDisque } from './disque';
+import { injoignable } from './injoignable';
 import { verrouillerDossier } from './verrouDossier';
 
 export interface Executeur {
@@ -113,24 +114,6 @@ async function ouvrirPglite(dossier: string | null, tamponsMo?: number): Promise
       await liberer();
     },
   };
-}
-
-/** The connection failures worth waiting out at start: the server is down, starting or far. */
-function injoignable(e: unknown): boolean {
-  const code = (e as { code?: string }).code ?? '';
-  const message = (e as Error).message ?? '';
-  return (
-    [
-      'ECONNREFUSED',
-      'ECONNRESET',
-      'ETIMEDOUT',
-      'EHOSTUNREACH',
-      'ENETUNREACH',
-      'EAI_AGAIN',
-    ].includes(code) ||
-    ['57P01', '57P02', '57P03', '53300'].includes(code) ||
-    /timeout|terminated/i.test(message)
-  );
 }
 
 async function ouvrirPostgres(o: OptionsBase & { url: string }): Promise<Base> {

@@ -3,8 +3,8 @@ import { readdirSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import path from 'node:path';
 
-import type { PackVille } from '../../engine';
-import { brut, json } from '../__fixtures__/http';
+import type { EntreeStock, PackVille } from '../../engine';
+import { brut, envoyer, json } from '../__fixtures__/http';
 import {
   baseTemporaire,
   grappeImpossible,
@@ -14,7 +14,7 @@ import {
 } from '../__fixtures__/postgres';
 import { versImport } from '../demo/villesDemo';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
-import { ouvrirBase } from './base';
+import { NOM_ECOUTE, ouvrirBase } from './base';
 
 jest.setTimeout(240_000);
 
@@ -55,14 +55,18 @@ function charge(s: ServeurDeTest) {
   };
 }
 
+const niamey = async (s: ServeurDeTest) =>
+  (await json<PackVille>(`${s.url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey`)).corps;
+const premierPrix = (p: PackVille, cle: string) =>
+  (p.stocks as Record<string, EntreeStock>)[cle].offres[0][1];
+
 /** Imports Niamey again with one price changed: the database takes writes. */
 async function importer(s: ServeurDeTest) {
-  const niamey = (await json<PackVille>(`${s.url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey`))
-    .corps;
-  const v = versImport(niamey, 'Niger', 13.5128, 2.1128);
+  const v = versImport(await niamey(s), 'Niger', 13.5128, 2.1128);
   const cle = Object.keys(v.stocks).find((c) => v.stocks[c].offres.length)!;
-  v.stocks[cle].offres[0][1] = (v.stocks[cle].offres[0][1] ?? 0) + 7;
-  return s.importer(v);
+  const prix = (v.stocks[cle].offres[0][1] ?? 0) + 7;
+  v.stocks[cle].offres[0][1] = prix;
+  return { ...(await s.importer(v)), cle, prix };
 }
 
 (IMPOSSIBLE ? describe.skip : describe)('a private PostgreSQL server stopped under load', () => {
@@ -89,6 +93,49 @@ async function importer(s: ServeurDeTest) {
     const statuts = await arreter();
     expect(statuts.length).toBeGreaterThan(10);
     expect(new Set(statuts)).toEqual(new Set([200]));
+  });
+
+  test('an outage across a refresh, a rebuild and the listening connection: up all along, then caught up alone', async () => {
+    // Checked once an hour: after the outage, another server's change can only come through
+    // the listening connection, opened again by itself.
+    const replique = await lancerServeurDeTest({
+      urlBase: grappe.url,
+      intervalleRevisionMs: 3_600_000,
+    });
+    const ecoutes = async () =>
+      (
+        await requetePostgres(
+          grappe.url,
+          'SELECT count(*)::integer AS n FROM pg_stat_activity WHERE application_name = $1',
+          [NOM_ECOUTE],
+        )
+      )[0].n as number;
+    try {
+      await attendre(async () => (await ecoutes()) === 2);
+      const arreter = charge(replique);
+      await grappe.arreter();
+      await expect(replique.actualiser()).rejects.toThrow();
+      await expect(replique.recharger()).rejects.toThrow();
+      const activation = await envoyer(
+        'POST',
+        `${replique.url}/api/pro/activation`,
+        { 'Content-Type': 'application/json' },
+        JSON.stringify({ code: 'ABCD-EFGH' }),
+      );
+      expect(activation).toEqual({
+        status: 503,
+        corps: { erreur: expect.stringMatching(/^La base de données ne répond pas/) },
+      });
+      await grappe.demarrer();
+      await attendre(async () => (await ecoutes()) === 2);
+      const { cle, prix } = await importer(s);
+      await attendre(async () => premierPrix(await niamey(replique), cle) === prix);
+      await replique.recharger();
+      expect(premierPrix(await niamey(replique), cle)).toBe(prix);
+      expect(new Set(await arreter())).toEqual(new Set([200]));
+    } finally {
+      await replique.fermer();
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { nomVille } from '../../engine';
+import { lancerCommande } from '../commande';
 import { lireReglages } from '../config';
 import { ouvrirBase } from '../db/base';
 import { lireReferentiel } from '../db/referentiel';
@@ -125,6 +126,4 @@ async function principal(args: string[]): Promise<number> {
   }
 }
 
-principal(process.argv.slice(2)).then((code) => {
-  process.exitCode = code;
-});
+lancerCommande(principal);

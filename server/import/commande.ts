@@ -8,6 +8,7 @@
  */
 import path from 'node:path';
 
+import { lancerCommande } from '../commande';
 import { lireReglages, optionsBase } from '../config';
 import { ouvrirBase, type Base } from '../db/base';
 import { ErreurDisque, verifierPlace, versErreurDisque } from '../db/disque';
@@ -82,6 +83,4 @@ async function principal(args: string[]): Promise<number> {
   }
 }
 
-principal(process.argv.slice(2)).then((code) => {
-  process.exitCode = code;
-});
+lancerCommande(principal);
