@@ -6,6 +6,7 @@ import {
   preparerVille,
   type FicheProduit,
 } from '../engine';
+import { horlogeA } from '../jest/horloge';
 import * as packs from './__fixtures__/packs';
 import { chargerDonnees, json, sansReponse } from './__fixtures__/plateformeEnMemoire';
 import { parametres } from './parametres';
@@ -43,6 +44,9 @@ async function avecPacks(horsLigne = true) {
 }
 
 describe('answers from offline data', () => {
+  // Inside the on-call week of the packs (19 to 26 December 2026), whatever today's date.
+  horlogeA('2026-12-21T12:00:00Z');
+
   test.each([
     [
       'accueil',

@@ -1,7 +1,8 @@
 /**
- * npm run acces -- creer <pays> <ville> <pharmacie-id>      prints a one-time activation code
- * npm run acces -- revoquer <pays> <ville> <pharmacie-id>   ends every session of the pharmacy
+ * npm run acces -- creer <pays> <ville> <pharmacie>      prints a one-time activation code
+ * npm run acces -- revoquer <pays> <ville> <pharmacie>   ends every session of the pharmacy
  *
+ * The pharmacy is its number or its name (the words after the city, quoted or not).
  * Writes to DATABASE_URL, or else to the embedded database under VANDORIA_DONNEES (which the
  * server must not hold open meanwhile). A revocation takes effect at the next request.
  */
@@ -9,22 +10,29 @@ import path from 'node:path';
 
 import { lancerCommande } from '../commande';
 import { lireReglages } from '../config';
-import { creerCode, revoquer, trouverPharmacie } from '../db/acces';
+import { creerCode, pharmaciesDeLaVille, revoquer } from '../db/acces';
 import { ouvrirBase, type Base } from '../db/base';
-import { dateHeureServeur } from './dates';
+import { dateHeureVille } from './dates';
+import { designerPharmacie } from './designation';
 
 const USAGE =
-  'Usage : npm run acces -- creer <pays> <ville> <pharmacie-id>\n' +
-  '        npm run acces -- revoquer <pays> <ville> <pharmacie-id>\n';
+  'Usage : npm run acces -- creer <pays> <ville> <pharmacie-numéro-ou-nom>\n' +
+  '        npm run acces -- revoquer <pays> <ville> <pharmacie-numéro-ou-nom>\n';
 
-async function executer(base: Base, [action, pays, ville, id]: string[]): Promise<string> {
-  const p = await trouverPharmacie(base, pays, ville, Number(id));
-  if (!p) throw new Error(`pharmacie ${id} introuvable à ${ville} (${pays})`);
+async function executer(base: Base, [action, pays, ville, ...nom]: string[]): Promise<string> {
+  const pharmacies = await pharmaciesDeLaVille(base, pays, ville);
+  if (!pharmacies.length) throw new Error(`ville ${ville} introuvable (${pays})`);
+  const p = designerPharmacie(
+    pharmacies,
+    nom.join(' '),
+    `${pharmacies[0].ville} (${pharmacies[0].pays})`,
+  );
   if (action === 'creer') {
     const { code, expireAt } = await creerCode(base, p.id, Date.now());
+    const jusquA = dateHeureVille(expireAt, p.ville, p.decalageMinutes);
     return (
       `Code d’activation de « ${p.nom} » (${p.ville}) : ${code}\n` +
-      `Valable une fois, jusqu’au ${dateHeureServeur(expireAt)}. Les codes précédents non utilisés ne servent plus.\n`
+      `Valable une fois, jusqu’au ${jusquA}. Les codes précédents non utilisés ne servent plus.\n`
     );
   }
   const bilan = await revoquer(base, p.id, Date.now());
@@ -32,7 +40,11 @@ async function executer(base: Base, [action, pays, ville, id]: string[]): Promis
 }
 
 async function principal(args: string[]): Promise<number> {
-  if (args.length !== 4 || !['creer', 'revoquer'].includes(args[0]) || !/^\d{1,9}$/.test(args[3])) {
+  if (
+    args.length < 4 ||
+    !['creer', 'revoquer'].includes(args[0]) ||
+    !args.slice(3).join('').trim()
+  ) {
     process.stderr.write(USAGE);
     return 2;
   }

@@ -1,3 +1,21 @@
-/** A date as the operator reads it: the server's local time, to the minute. */
-export const dateHeureServeur = (d: Date) =>
-  d.toLocaleString('fr-FR', { dateStyle: 'long', timeStyle: 'short' });
+/** "UTC+1", "UTC-2:30", "UTC": a city's offset from UTC as the operator reads it. */
+export function zoneUtc(decalageMinutes: number): string {
+  if (decalageMinutes === 0) return 'UTC';
+  const signe = decalageMinutes > 0 ? '+' : '-';
+  const heures = Math.floor(Math.abs(decalageMinutes) / 60);
+  const minutes = Math.abs(decalageMinutes) % 60;
+  return `UTC${signe}${heures}${minutes ? `:${String(minutes).padStart(2, '0')}` : ''}`;
+}
+
+/**
+ * A date in the city's own time, to the minute, naming the zone: the operator may sit in another
+ * time zone than the pharmacist who will read it.
+ */
+export function dateHeureVille(d: Date, ville: string, decalageMinutes: number): string {
+  const locale = new Date(d.getTime() + decalageMinutes * 60_000).toLocaleString('fr-FR', {
+    dateStyle: 'long',
+    timeStyle: 'short',
+    timeZone: 'UTC',
+  });
+  return `${locale} (heure de ${ville}, ${zoneUtc(decalageMinutes)})`;
+}

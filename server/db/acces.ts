@@ -18,6 +18,7 @@ export interface PharmacieAcces {
   nom: string;
   pays: string;
   ville: string;
+  decalageMinutes: number;
 }
 
 export interface Session {
@@ -25,18 +26,23 @@ export interface Session {
   pharmacieId: number;
 }
 
-export async function trouverPharmacie(
+/**
+ * The pharmacies of a city, its name matched without regard to case (compared here rather than
+ * in SQL, whose lower() leaves accented capitals alone under the C collation).
+ */
+export async function pharmaciesDeLaVille(
   base: Executeur,
   pays: string,
   ville: string,
-  id: number,
-): Promise<PharmacieAcces | null> {
-  const [p] = await base.requete<PharmacieAcces>(
-    `SELECT p.id, p.nom, v.pays, v.nom AS ville FROM pharmacies p JOIN villes v ON v.id = p.ville_id
-     WHERE p.id = $1 AND v.pays = $2 AND v.nom = $3`,
-    [id, pays, ville],
+): Promise<PharmacieAcces[]> {
+  const rangees = await base.requete<PharmacieAcces>(
+    `SELECT p.id, p.nom, v.pays, v.nom AS ville, v.decalage_minutes AS "decalageMinutes"
+     FROM pharmacies p JOIN villes v ON v.id = p.ville_id
+     WHERE v.pays = $1 ORDER BY p.id`,
+    [pays.toUpperCase()],
   );
-  return p ?? null;
+  const cherchee = ville.toLocaleLowerCase('fr');
+  return rangees.filter((p) => p.ville.toLocaleLowerCase('fr') === cherchee);
 }
 
 /** A new activation code for the pharmacy; the codes it had not used yet stop working. */

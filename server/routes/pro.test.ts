@@ -488,7 +488,6 @@ describe('the whole stock from a file', () => {
     ['a header alone', 400, /Aucune ligne/, 'cip13;prix;quantite\n'],
     ['no quantity column', 400, /quantité/, 'cip13;prix\n3400930001479;100\n'],
     ['more than 20,000 lines', 400, /20 000 lignes/, `cip;prix;qte\n${'x;1;1\n'.repeat(20_001)}`],
-    ['more than 2 MB', 413, /2 Mo/, `nom;prix;qte\n${`${'x'.repeat(100)};1;1\n`.repeat(21_000)}`],
     ['a price with cents', 422, /1 ligne non comprise/, () => `${bon()}${cips[1].cip13};99,50;1\n`],
     [
       'a price above 10,000,000',
@@ -523,6 +522,23 @@ describe('the whole stock from a file', () => {
       });
       expect(r.corps.non_comprises).toHaveLength(1);
     }
+    expect(await stockDe(C)).toEqual(avant);
+  });
+
+  test('more than 2 MB: a 413 or the connection closed while sending, nothing stored', async () => {
+    const avant = await stockDe(C);
+    const fichier = `nom;prix;qte\n${`${'x'.repeat(100)};1;1\n`.repeat(21_000)}`;
+    // The server answers as soon as the body passes the limit and closes the connection: a
+    // client still sending may see that answer, or only the closed connection.
+    const issue = await envoi(fichier).then(
+      (r) => ({ status: r.status, erreur: r.corps?.erreur }),
+      (e: NodeJS.ErrnoException) => ({ coupee: e.code }),
+    );
+    expect([
+      { status: 413, erreur: 'Fichier trop volumineux : 2 Mo au plus.' },
+      { coupee: 'EPIPE' },
+      { coupee: 'ECONNRESET' },
+    ]).toContainEqual(issue);
     expect(await stockDe(C)).toEqual(avant);
   });
 
