@@ -98,11 +98,17 @@ async function octets(url: string, entetes: Record<string, string>) {
   };
 }
 
-function preparation(dossier: string, ref: string, ville: string, jitless: boolean) {
+function preparation(
+  dossier: string,
+  ref: string,
+  ville: string,
+  jitless: boolean,
+  script = 'echellePreparation.ts',
+) {
   const args = ['--expose-gc', ...(jitless ? ['--jitless'] : []), '--import', 'tsx'];
   const sortie = execFileSync(
     process.execPath,
-    [...args, join(__dirname, 'echellePreparation.ts'), join(dossier, ref), join(dossier, ville)],
+    [...args, join(__dirname, script), join(dossier, ref), join(dossier, ville)],
     { encoding: 'utf8', maxBuffer: 1 << 20 },
   );
   return JSON.parse(sortie);
@@ -168,6 +174,14 @@ async function principal() {
           'referentiel.json',
           `${ville}-${forme}.json`,
           true,
+        );
+        // The same first download in steps under React Native's timers, as a phone runs it.
+        r[`${forme}_react_native_jitless`] = preparation(
+          dossier,
+          'referentiel.json',
+          `${ville}-${forme}.json`,
+          true,
+          'cederNatif.ts',
         );
       }
       // A small request while five phones download the whole pack.
