@@ -4,6 +4,8 @@
  * @jest-environment node
  */
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const RACINE = __dirname;
@@ -25,16 +27,20 @@ interface Resolue {
   };
 }
 
-function resoudre(env: Record<string, string> = {}): { config?: Resolue; erreur: string } {
-  // Only the given settings: none of the shell's own.
-  const propre: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
+/** The Expo CLI with only the given settings: none of the shell's own, nor jest's NODE_ENV. */
+function expo(args: string[], env: Record<string, string>) {
+  const propre: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   for (const nom of Object.keys(propre))
-    if (nom.startsWith('EXPO_PUBLIC_') || nom === 'EAS_BUILD_PROFILE') delete propre[nom];
-  const r = spawnSync(
-    path.join(RACINE, 'node_modules', '.bin', 'expo'),
-    ['config', '--type', 'introspect', '--json'],
-    { cwd: RACINE, encoding: 'utf8', env: { ...propre, ...env } },
-  );
+    if (/^(EXPO_PUBLIC_|EAS_BUILD_PROFILE$|NODE_ENV$|VANDORIA_)/.test(nom)) delete propre[nom];
+  return spawnSync(path.join(RACINE, 'node_modules', '.bin', 'expo'), args, {
+    cwd: RACINE,
+    encoding: 'utf8',
+    env: { ...propre, ...env },
+  });
+}
+
+function resoudre(env: Record<string, string> = {}): { config?: Resolue; erreur: string } {
+  const r = expo(['config', '--type', 'introspect', '--json'], env);
   return r.status === 0 ? { config: JSON.parse(r.stdout), erreur: '' } : { erreur: r.stderr };
 }
 
@@ -126,6 +132,48 @@ describe('a release build', () => {
       expect(erreur).toContain('demande l’adresse https:// de votre serveur');
     },
   );
+
+  // `expo export` and `expo export:embed` (run by Gradle and Xcode for a release) bundle for
+  // production: the same refusal as the EAS profiles, with no profile at all.
+  test.each([[undefined], ['http://192.168.1.20:8000']])(
+    'for production, outside EAS, refuses an API address that is not https (%p)',
+    (url) => {
+      const { config, erreur } = resoudre({
+        NODE_ENV: 'production',
+        ...(url ? { EXPO_PUBLIC_API_URL: url } : {}),
+      });
+      expect(config).toBeUndefined();
+      expect(erreur).toContain(
+        'Une version de production demande l’adresse https:// de votre serveur',
+      );
+    },
+  );
+
+  test('made by Gradle or Xcode (expo export:embed) fails without an https address', () => {
+    const sortie = mkdtempSync(path.join(tmpdir(), 'vandoria-embed-'));
+    try {
+      const r = expo(
+        [
+          'export:embed',
+          '--platform',
+          'android',
+          '--dev',
+          'false',
+          '--entry-file',
+          'entree.ts',
+          '--bundle-output',
+          path.join(sortie, 'index.android.bundle'),
+          '--assets-dest',
+          sortie,
+        ],
+        {},
+      );
+      expect(r.status).not.toBe(0);
+      expect(r.stderr + r.stdout).toContain('demande l’adresse https:// de votre serveur');
+    } finally {
+      rmSync(sortie, { recursive: true, force: true });
+    }
+  });
 
   test('talks to nothing in the clear, not even the local network', () => {
     const { config } = resoudre({
