@@ -20,7 +20,10 @@ interface Resolue {
     modResults: {
       android: {
         manifest: {
-          manifest: { 'uses-permission': { $: Record<string, string> }[] };
+          manifest: {
+            'uses-permission': { $: Record<string, string> }[];
+            'uses-feature'?: { $: Record<string, string> }[];
+          };
         };
       };
     };
@@ -98,9 +101,21 @@ describe('the development configuration', () => {
     );
   });
 
+  test('requires no camera: only the pharmacist scanner uses it', () => {
+    // Otherwise Play hides the app from phones without a rear camera with autofocus.
+    expect(c._internal.modResults.android.manifest.manifest['uses-feature']).toEqual(
+      expect.arrayContaining(
+        ['android.hardware.camera', 'android.hardware.camera.autofocus'].map((nom) => ({
+          $: { 'android:name': nom, 'android:required': 'false' },
+        })),
+      ),
+    );
+  });
+
   test('lets iOS run the background refresh; splash screen and system UI plugins are on', () => {
     const plist = c.ios.infoPlist;
-    expect(plist.UIBackgroundModes).toContain('processing');
+    // A processing task, not background fetch, which the app does not use.
+    expect(plist.UIBackgroundModes).toEqual(['processing']);
     expect(plist.BGTaskSchedulerPermittedIdentifiers).toContain(
       'com.expo.modules.backgroundtask.processing',
     );
