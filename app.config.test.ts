@@ -23,6 +23,7 @@ interface Resolue {
           manifest: {
             'uses-permission': { $: Record<string, string> }[];
             'uses-feature'?: { $: Record<string, string> }[];
+            application: { $: Record<string, string> }[];
           };
         };
       };
@@ -110,6 +111,17 @@ describe('the development configuration', () => {
         })),
       ),
     );
+  });
+
+  test('backs up neither the pharmacist’s token nor the packs, by rules of the app’s own', () => {
+    const [application] = c._internal.modResults.android.manifest.manifest.application;
+    // Written by configuration/reglagesNatifs.ts beside the manifest.
+    expect(application.$).toMatchObject({
+      'android:fullBackupContent': '@xml/regles_sauvegarde',
+      'android:dataExtractionRules': '@xml/regles_extraction',
+    });
+    // The store of secrets is used without biometrics.
+    expect(c.ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
   });
 
   test('lets iOS run the background refresh; splash screen and system UI plugins are on', () => {

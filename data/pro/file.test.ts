@@ -57,7 +57,7 @@ const produit = (id: number) => ({
 
 test('offline changes are kept across a restart and sent once each after a reconnect', async () => {
   const telephone = plateformeEnMemoire();
-  telephone.cles.set('pro-session', JSON.stringify(SESSION));
+  telephone.secrets.set('pro-session', JSON.stringify(SESSION));
   const s = serveur();
   telephone.servir(s.route);
   telephone.reseau(HORS_LIGNE);
@@ -100,7 +100,7 @@ test('offline changes are kept across a restart and sent once each after a recon
 
 test('a change refused by the server leaves the queue, and its reason is shown', async () => {
   const telephone = plateformeEnMemoire();
-  telephone.cles.set('pro-session', JSON.stringify(SESSION));
+  telephone.secrets.set('pro-session', JSON.stringify(SESSION));
   const s = serveur();
   telephone.servir(s.route);
   const d = chargerDonnees('http://serveur.test', telephone);
@@ -119,20 +119,20 @@ test('a change refused by the server leaves the queue, and its reason is shown',
 
 test('a session ended by the server is forgotten, and its changes wait for the next one', async () => {
   const telephone = plateformeEnMemoire();
-  telephone.cles.set('pro-session', JSON.stringify(SESSION));
+  telephone.secrets.set('pro-session', JSON.stringify(SESSION));
   telephone.servir(() =>
     json({ erreur: 'Session terminée : saisissez un nouveau code d’activation.' }, 401),
   );
   const d = chargerDonnees('http://serveur.test', telephone);
   await d.donnees.pro.modifierProduit(produit(5), { disponible: false, prix: null });
   await d.donnees.pro.envoyerFile();
-  expect(telephone.cles.get('pro-session')).toBe('');
+  expect(telephone.secrets.has('pro-session')).toBe(false);
   expect(JSON.parse(telephone.cles.get('pro-file')!)).toHaveLength(1);
 });
 
 test('offline, the stock last read shows, with the queued changes laid over it', async () => {
   const telephone = plateformeEnMemoire();
-  telephone.cles.set('pro-session', JSON.stringify(SESSION));
+  telephone.secrets.set('pro-session', JSON.stringify(SESSION));
   telephone.servir((url) =>
     url.pathname === '/api/pro/stock'
       ? json({
