@@ -108,3 +108,4 @@ export {
   FORMAT_FICHE_COMPACTE,
 } from './ficheCompacte';
 export type { FicheCompacte, OffresCompactes, VuesCompactes } from './ficheCompacte';
+export { CONFIDENTIALITE, type SectionConfidentialite } from './confidentialite';

@@ -13,6 +13,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Catalogue } from './catalogue';
 import type { Base } from './db/base';
 import { MANIFESTE, NOM_EMPREINTE, SERVICE_WORKER } from './nomsWeb';
+import { routeConfidentialite } from './pageConfidentialite';
 import { routesPro } from './routes/pro';
 import { routesPacks } from './routes/packs';
 import { routesRequetes } from './routes/requetes';
@@ -114,6 +115,8 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     maintenant: o.maintenant,
     modifie: o.modifie,
   });
+
+  routeConfidentialite(app);
 
   await app.register(fastifyStatic, {
     root: DOSSIER_MEDIAS,

@@ -133,6 +133,13 @@ export function EcranDonnees() {
             </Text>
           </View>
         </Pressable>
+        <Pressable
+          role="link"
+          onPress={() => router.push('/confidentialite')}
+          style={styles.lienConfidentialite}
+        >
+          <Text style={styles.texteLien}>Politique de confidentialité</Text>
+        </Pressable>
       </ScrollView>
     </SafeAreaView>
   );
@@ -222,4 +229,6 @@ const styles = StyleSheet.create({
     marginTop: Espace.s,
   },
   titrePro: { fontSize: 15, fontWeight: '700', color: Couleurs.primaire },
+  lienConfidentialite: { alignSelf: 'center', padding: Espace.s },
+  texteLien: { fontSize: 13.5, fontWeight: '700', color: Couleurs.accentFonce },
 });
