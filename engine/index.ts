@@ -109,3 +109,4 @@ export {
 } from './ficheCompacte';
 export type { FicheCompacte, OffresCompactes, VuesCompactes } from './ficheCompacte';
 export { CONFIDENTIALITE, type SectionConfidentialite } from './confidentialite';
+export { estCip13, lireCodeBoite, type CodeBoite } from './codeBoite';

@@ -7,7 +7,7 @@
  */
 import { normaliser } from '../../engine';
 import type { TupleOffre, TupleOffreLibre } from '../../engine';
-import { estCip13 } from './cip13';
+import { estCip13 } from '../../engine';
 import { PRIX_MAX } from './prix';
 
 export const OCTETS_MAX = 2 * 1024 * 1024;
