@@ -124,6 +124,17 @@ describe('the development configuration', () => {
     expect(c.ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
   });
 
+  test('speaks French to iOS, and shows the pin alone in the Android splash screen', () => {
+    // Otherwise system texts (permission buttons, share sheet) may show in English.
+    expect(c.ios.infoPlist.CFBundleDevelopmentRegion).toBe('fr');
+    // Android 12 and later mask the splash icon to a circle: the wordmark would be cut.
+    const splash = c.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+    expect(splash?.[1]).toMatchObject({
+      image: './assets/images/splash-icon.png',
+      android: { image: './assets/images/icone-adaptative.png' },
+    });
+  });
+
   test('lets iOS run the background refresh; splash screen and system UI plugins are on', () => {
     const plist = c.ios.infoPlist;
     // A processing task, not background fetch, which the app does not use.
