@@ -183,6 +183,13 @@ async function principal() {
           true,
           'cederNatif.ts',
         );
+        r[`${forme}_ecriture_jitless`] = preparation(
+          dossier,
+          'referentiel.json',
+          `${ville}-${forme}.json`,
+          true,
+          'ecriturePack.ts',
+        );
       }
       // A small request while five phones download the whole pack.
       const [forme, entetes] = formes.at(-1)!;
