@@ -98,12 +98,21 @@ async function octets(url: string, entetes: Record<string, string>) {
   };
 }
 
+/** The measuring processes run on each form of each city's pack: name, --jitless, script. */
+const MESURES: [string, boolean, string][] = [
+  ['prep_jit', false, 'echellePreparation.ts'],
+  ['prep_jitless', true, 'echellePreparation.ts'],
+  // The same first download in steps under React Native's timers, as a phone runs it.
+  ['react_native_jitless', true, 'cederNatif.ts'],
+  ['ecriture_jitless', true, 'ecriturePack.ts'],
+];
+
 function preparation(
   dossier: string,
   ref: string,
   ville: string,
   jitless: boolean,
-  script = 'echellePreparation.ts',
+  script: string,
 ) {
   const args = ['--expose-gc', ...(jitless ? ['--jitless'] : []), '--import', 'tsx'];
   const sortie = execFileSync(
@@ -163,33 +172,14 @@ async function principal() {
           premiers.push(rep.premierOctetMs);
         }
         r[`${forme}_repete_ms`] = { premier_octet: mediane(premiers), total: mediane(fois) };
-        r[`${forme}_prep_jit`] = preparation(
-          dossier,
-          'referentiel.json',
-          `${ville}-${forme}.json`,
-          false,
-        );
-        r[`${forme}_prep_jitless`] = preparation(
-          dossier,
-          'referentiel.json',
-          `${ville}-${forme}.json`,
-          true,
-        );
-        // The same first download in steps under React Native's timers, as a phone runs it.
-        r[`${forme}_react_native_jitless`] = preparation(
-          dossier,
-          'referentiel.json',
-          `${ville}-${forme}.json`,
-          true,
-          'cederNatif.ts',
-        );
-        r[`${forme}_ecriture_jitless`] = preparation(
-          dossier,
-          'referentiel.json',
-          `${ville}-${forme}.json`,
-          true,
-          'ecriturePack.ts',
-        );
+        for (const [nom, jitless, script] of MESURES)
+          r[`${forme}_${nom}`] = preparation(
+            dossier,
+            'referentiel.json',
+            `${ville}-${forme}.json`,
+            jitless,
+            script,
+          );
       }
       // A small request while five phones download the whole pack.
       const [forme, entetes] = formes.at(-1)!;

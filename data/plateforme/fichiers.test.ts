@@ -1,5 +1,5 @@
 // Pack files are written off the JavaScript thread: a city pack takes tens of milliseconds.
-const mockEcrireAsync = jest.fn(async () => undefined);
+const mockEcrireAsync = jest.fn(async (_uri: string, _texte: string) => undefined);
 const mockWrite = jest.fn();
 jest.mock('expo-file-system/legacy', () => ({
   writeAsStringAsync: (uri: string, texte: string) => mockEcrireAsync(uri, texte),

@@ -7,17 +7,7 @@ import {
   plateformeEnMemoire,
   type RequeteVue,
 } from '../__fixtures__/plateformeEnMemoire';
-
-const SESSION = {
-  jeton: 'j'.repeat(43),
-  pharmacie: {
-    id: 7,
-    nom: 'Pharmacie du Fleuve',
-    pays: 'NE',
-    ville: 'Niamey',
-    mis_a_jour_at: null,
-  },
-};
+import { SESSION } from '../__fixtures__/sessionPro';
 const HORS_LIGNE = { connecte: false, internet: false };
 const EN_LIGNE = { connecte: true, internet: true };
 

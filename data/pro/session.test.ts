@@ -1,16 +1,6 @@
 // The pharmacist's token lives in the store of secrets, which the phone's backups leave out.
 import { chargerDonnees, json, plateformeEnMemoire } from '../__fixtures__/plateformeEnMemoire';
-
-const SESSION = {
-  jeton: 'j'.repeat(43),
-  pharmacie: {
-    id: 7,
-    nom: 'Pharmacie du Fleuve',
-    pays: 'NE',
-    ville: 'Niamey',
-    mis_a_jour_at: null,
-  },
-};
+import { SESSION } from '../__fixtures__/sessionPro';
 
 test('an activated session is kept in the store of secrets only', async () => {
   const telephone = plateformeEnMemoire();

@@ -212,3 +212,11 @@ test('a link that would leave the app is not followed', async () => {
   await act(async () => undefined);
   expect(mockRouteur.replace).toHaveBeenCalledWith('/');
 });
+
+test('the privacy policy is one tap away, before any choice', async () => {
+  mockVilles.mockResolvedValue({ villes: VILLES });
+  render(<EcranBienvenue />);
+  await act(async () => undefined);
+  fireEvent.press(screen.getByRole('link', { name: 'Politique de confidentialité' }));
+  expect(mockRouteur.push).toHaveBeenCalledWith('/confidentialite');
+});

@@ -16,6 +16,7 @@ import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { useVille, villeLaPlusProche } from '../../shell/ville';
 import { messageErreur } from '../commun/messageErreur';
 import { parametre } from '../commun/parametre';
+import { LienConfidentialite } from '../commun/lienConfidentialite';
 import { compte } from '../commun/textes';
 import { etatBienvenue } from '../ville/etatBienvenue';
 import { chargerVilles } from '../ville/chargerVilles';
@@ -164,13 +165,9 @@ export function EcranBienvenue() {
         <Text style={styles.pied}>
           Cette question n’est posée qu’une fois.{'\n'}Vous pourrez changer de ville à tout moment.
         </Text>
-        <Pressable
-          role="link"
-          onPress={() => router.push('/confidentialite')}
-          style={styles.lienConfidentialite}
-        >
-          <Text style={styles.lien}>Politique de confidentialité</Text>
-        </Pressable>
+        <View style={styles.lienConfidentialite}>
+          <LienConfidentialite />
+        </View>
       </SafeAreaView>
     </LinearGradient>
   );
@@ -224,6 +221,5 @@ const styles = StyleSheet.create({
     color: Couleurs.texteSecondaire,
     lineHeight: 18,
   },
-  lienConfidentialite: { alignSelf: 'center', padding: Espace.s, marginBottom: Espace.s },
-  lien: { fontSize: 12.5, fontWeight: '700', color: Couleurs.accentFonce },
+  lienConfidentialite: { marginBottom: Espace.s },
 });

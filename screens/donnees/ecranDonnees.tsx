@@ -16,6 +16,7 @@ import { phase, texteEtat } from './etatDonnees';
 import { calculerFigures, chiffres, type Figures, megaOctets } from './figures';
 import { Ligne } from './ligne';
 import { Point } from './point';
+import { LienConfidentialite } from '../commun/lienConfidentialite';
 import { pluriel } from '../commun/textes';
 
 const ICONES = {
@@ -133,13 +134,7 @@ export function EcranDonnees() {
             </Text>
           </View>
         </Pressable>
-        <Pressable
-          role="link"
-          onPress={() => router.push('/confidentialite')}
-          style={styles.lienConfidentialite}
-        >
-          <Text style={styles.texteLien}>Politique de confidentialité</Text>
-        </Pressable>
+        <LienConfidentialite />
       </ScrollView>
     </SafeAreaView>
   );
@@ -229,6 +224,4 @@ const styles = StyleSheet.create({
     marginTop: Espace.s,
   },
   titrePro: { fontSize: 15, fontWeight: '700', color: Couleurs.primaire },
-  lienConfidentialite: { alignSelf: 'center', padding: Espace.s },
-  texteLien: { fontSize: 13.5, fontWeight: '700', color: Couleurs.accentFonce },
 });
