@@ -60,3 +60,24 @@ test('the server’s distances, from the rounded position, are computed again fr
     sans_lieu: { distance_km: null },
   });
 });
+
+test('a product sheet’s offers follow the exact distances, nearest first', async () => {
+  // Pharmacy 1 is nearer the rounded position the server saw, pharmacy 2 the exact one.
+  const pharmacie = (id: number, latitude: number, distance_km: number) => ({
+    id,
+    latitude,
+    longitude: ICI.longitude,
+    distance_km,
+    de_garde: false,
+    ouverte: true,
+  });
+  const offre = (pharmacie_id: number) => ({ pharmacie_id, disponible: true, prix_fcfa: 500 });
+  d.servir(() =>
+    json({
+      offres: [offre(1), offre(2)],
+      pharmacies: [pharmacie(1, 13.5116, 0), pharmacie(2, 13.5127, 0.1)],
+    }),
+  );
+  const { donnees } = await d.donnees.api.produit('m-12', ICI);
+  expect(donnees?.offres.map((o) => o.pharmacie_id)).toEqual([2, 1]);
+});

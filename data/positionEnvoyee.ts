@@ -1,7 +1,7 @@
 // The position leaves the phone rounded to 3 decimals (about 110 m): relays that log query
 // strings learn a neighbourhood, not a doorstep. Distances on screen stay those of the exact
 // position, computed again on the phone from the server's answer.
-import { distanceKm, type Position } from '../engine';
+import { distanceKm, type FicheProduit, type Position, reordonnerOffres } from '../engine';
 import type { ReponseSecours } from './api';
 
 const arrondir = (degres: number) => Math.round(degres * 1000) / 1000;
@@ -27,15 +27,27 @@ function recalculer(valeur: unknown, p: Position): void {
 type AvecPosition = (...args: never[]) => Promise<ReponseSecours<unknown>>;
 
 /**
- * `appel` whose server answers carry distances from the exact position `args[rang]`. The
- * phone's own answers (packs, kept answers) are left as they are: computed here already, or
- * from another moment.
+ * `appel` whose server answers carry distances from the exact position `args[rang]`, then go
+ * through `reordonner`, for an order that follows them. The phone's own answers (packs, kept
+ * answers) are left as they are: computed here already, or from another moment.
  */
-export function avecDistancesExactes<F extends AvecPosition>(appel: F, rang: number): F {
+export function avecDistancesExactes<F extends AvecPosition>(
+  appel: F,
+  rang: number,
+  reordonner?: (donnees: Awaited<ReturnType<F>>['donnees']) => void,
+): F {
   return (async (...args: Parameters<F>) => {
     const reponse = await appel(...args);
     const p = args[rang] as Position | null | undefined;
-    if (p && !reponse.horsLigne) recalculer(reponse.donnees, p);
+    if (p && !reponse.horsLigne) {
+      recalculer(reponse.donnees, p);
+      reordonner?.(reponse.donnees);
+    }
     return reponse;
   }) as F;
 }
+
+/** A product sheet's offers, nearest first as the engine orders them, from the exact distances. */
+export const offresReordonnees = (fiche: FicheProduit | null) => {
+  if (fiche) reordonnerOffres(fiche);
+};

@@ -100,6 +100,7 @@ export type {
   OffreProduit,
   ResumeDisponibilite,
 } from './produit';
+export { reordonnerOffres } from './produit';
 export { Moteur } from './moteur';
 export {
   compacterFiche,

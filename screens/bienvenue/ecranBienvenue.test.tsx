@@ -88,7 +88,7 @@ async function ouvrir(
   mockVilles.mockResolvedValue({ villes });
   const rendu = render(<EcranBienvenue />);
   await act(async () => undefined);
-  fireEvent.press(screen.getByRole('button', { name: 'Utiliser ma position' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Trouver ma ville par ma position' }));
   expect(mockPosition.valeur.localiser).toHaveBeenCalledTimes(1);
   mockPosition.valeur = { ...mockPosition.valeur, demande: 'en_cours' };
   rendu.rerender(<EcranBienvenue />);
@@ -107,7 +107,7 @@ test('the position is asked for on a tap only, after one sentence of why', async
   expect(mockPosition.valeur.localiser).not.toHaveBeenCalled();
   expect(screen.getByText(POURQUOI_POSITION)).toBeTruthy();
   expect(screen.getByRole('button', { name: /Choisir ma ville/ })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Utiliser ma position' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Trouver ma ville par ma position' }));
   expect(mockPosition.valeur.localiser).toHaveBeenCalledTimes(1);
 });
 

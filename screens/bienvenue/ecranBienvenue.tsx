@@ -119,7 +119,7 @@ export function EcranBienvenue() {
                   <>
                     <Text style={styles.texteCarte}>{POURQUOI_POSITION}</Text>
                     <Pressable role="button" onPress={() => void localiser()}>
-                      <Text style={styles.reessayer}>Utiliser ma position</Text>
+                      <Text style={styles.reessayer}>Trouver ma ville par ma position</Text>
                     </Pressable>
                   </>
                 ) : null}
