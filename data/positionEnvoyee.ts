@@ -47,7 +47,10 @@ export function avecDistancesExactes<F extends AvecPosition>(
   }) as F;
 }
 
-/** A product sheet's offers, nearest first as the engine orders them, from the exact distances. */
+/**
+ * A product sheet's offers, nearest first as the engine orders them, from the exact distances;
+ * an answer that is no sheet is left for the screen to refuse.
+ */
 export const offresReordonnees = (fiche: FicheProduit | null) => {
-  if (fiche) reordonnerOffres(fiche);
+  if (Array.isArray(fiche?.offres) && Array.isArray(fiche.pharmacies)) reordonnerOffres(fiche);
 };
