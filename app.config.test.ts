@@ -4,6 +4,8 @@
  * @jest-environment node
  */
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const RACINE = __dirname;
@@ -18,23 +20,31 @@ interface Resolue {
     modResults: {
       android: {
         manifest: {
-          manifest: { 'uses-permission': { $: Record<string, string> }[] };
+          manifest: {
+            'uses-permission': { $: Record<string, string> }[];
+            'uses-feature'?: { $: Record<string, string> }[];
+            application: { $: Record<string, string> }[];
+          };
         };
       };
     };
   };
 }
 
-function resoudre(env: Record<string, string> = {}): { config?: Resolue; erreur: string } {
-  // Only the given settings: none of the shell's own.
-  const propre: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
+/** The Expo CLI with only the given settings: none of the shell's own, nor jest's NODE_ENV. */
+function expo(args: string[], env: Record<string, string>) {
+  const propre: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   for (const nom of Object.keys(propre))
-    if (nom.startsWith('EXPO_PUBLIC_') || nom === 'EAS_BUILD_PROFILE') delete propre[nom];
-  const r = spawnSync(
-    path.join(RACINE, 'node_modules', '.bin', 'expo'),
-    ['config', '--type', 'introspect', '--json'],
-    { cwd: RACINE, encoding: 'utf8', env: { ...propre, ...env } },
-  );
+    if (/^(EXPO_PUBLIC_|EAS_BUILD_PROFILE$|NODE_ENV$|VANDORIA_)/.test(nom)) delete propre[nom];
+  return spawnSync(path.join(RACINE, 'node_modules', '.bin', 'expo'), args, {
+    cwd: RACINE,
+    encoding: 'utf8',
+    env: { ...propre, ...env },
+  });
+}
+
+function resoudre(env: Record<string, string> = {}): { config?: Resolue; erreur: string } {
+  const r = expo(['config', '--type', 'introspect', '--json'], env);
   return r.status === 0 ? { config: JSON.parse(r.stdout), erreur: '' } : { erreur: r.stderr };
 }
 
@@ -92,9 +102,43 @@ describe('the development configuration', () => {
     );
   });
 
+  test('requires no camera: only the pharmacist scanner uses it', () => {
+    // Otherwise Play hides the app from phones without a rear camera with autofocus.
+    expect(c._internal.modResults.android.manifest.manifest['uses-feature']).toEqual(
+      expect.arrayContaining(
+        ['android.hardware.camera', 'android.hardware.camera.autofocus'].map((nom) => ({
+          $: { 'android:name': nom, 'android:required': 'false' },
+        })),
+      ),
+    );
+  });
+
+  test('backs up neither the pharmacist’s token nor the packs, by rules of the app’s own', () => {
+    const [application] = c._internal.modResults.android.manifest.manifest.application;
+    // Written by configuration/reglagesNatifs.ts beside the manifest.
+    expect(application.$).toMatchObject({
+      'android:fullBackupContent': '@xml/regles_sauvegarde',
+      'android:dataExtractionRules': '@xml/regles_extraction',
+    });
+    // The store of secrets is used without biometrics.
+    expect(c.ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+  });
+
+  test('speaks French to iOS, and shows the pin alone in the Android splash screen', () => {
+    // Otherwise system texts (permission buttons, share sheet) may show in English.
+    expect(c.ios.infoPlist.CFBundleDevelopmentRegion).toBe('fr');
+    // Android 12 and later mask the splash icon to a circle: the wordmark would be cut.
+    const splash = c.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+    expect(splash?.[1]).toMatchObject({
+      image: './assets/images/splash-icon.png',
+      android: { image: './assets/images/icone-adaptative.png' },
+    });
+  });
+
   test('lets iOS run the background refresh; splash screen and system UI plugins are on', () => {
     const plist = c.ios.infoPlist;
-    expect(plist.UIBackgroundModes).toContain('processing');
+    // A processing task, not background fetch, which the app does not use.
+    expect(plist.UIBackgroundModes).toEqual(['processing']);
     expect(plist.BGTaskSchedulerPermittedIdentifiers).toContain(
       'com.expo.modules.backgroundtask.processing',
     );
@@ -126,6 +170,48 @@ describe('a release build', () => {
       expect(erreur).toContain('demande l’adresse https:// de votre serveur');
     },
   );
+
+  // `expo export` and `expo export:embed` (run by Gradle and Xcode for a release) bundle for
+  // production: the same refusal as the EAS profiles, with no profile at all.
+  test.each([[undefined], ['http://192.168.1.20:8000']])(
+    'for production, outside EAS, refuses an API address that is not https (%p)',
+    (url) => {
+      const { config, erreur } = resoudre({
+        NODE_ENV: 'production',
+        ...(url ? { EXPO_PUBLIC_API_URL: url } : {}),
+      });
+      expect(config).toBeUndefined();
+      expect(erreur).toContain(
+        'Une version de production demande l’adresse https:// de votre serveur',
+      );
+    },
+  );
+
+  test('made by Gradle or Xcode (expo export:embed) fails without an https address', () => {
+    const sortie = mkdtempSync(path.join(tmpdir(), 'vandoria-embed-'));
+    try {
+      const r = expo(
+        [
+          'export:embed',
+          '--platform',
+          'android',
+          '--dev',
+          'false',
+          '--entry-file',
+          'entree.ts',
+          '--bundle-output',
+          path.join(sortie, 'index.android.bundle'),
+          '--assets-dest',
+          sortie,
+        ],
+        {},
+      );
+      expect(r.status).not.toBe(0);
+      expect(r.stderr + r.stdout).toContain('demande l’adresse https:// de votre serveur');
+    } finally {
+      rmSync(sortie, { recursive: true, force: true });
+    }
+  });
 
   test('talks to nothing in the clear, not even the local network', () => {
     const { config } = resoudre({

@@ -21,8 +21,7 @@ const facesPubliques = [
   {
     target: ['./app', './screens', './components', './shell'],
     from: './data',
-    // tacheFond.ts defines the background task as the root layout loads, before any screen.
-    except: ['./index.ts', './tacheFond.ts'],
+    except: ['./index.ts'],
     message: 'Passez par la face publique des données, data/index.ts.',
   },
   {

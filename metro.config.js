@@ -21,6 +21,13 @@ const PAIRS_INUTILES = /^react-native-(worklets|reanimated|gesture-handler)(\/|$
 // Android: the app draws its own icons.
 const POLICE_SYMBOLES = /^@expo-google-fonts\/material-symbols(\/|$)/;
 
+// expo-router's own route list, which app.json turns off (`sitemap: false`) and the app never
+// shows (app/_sitemap.tsx), and the Jetpack Compose components of @expo/ui, which expo-router's
+// Android toolbar (`Stack.Toolbar`) renders and the app never uses. Their modules are imported
+// at the top of expo-router's files but only used in what they render: left empty.
+const JAMAIS_RENDUS = /^(\.\/views\/(Sitemap|useSitemap)|@expo\/ui\/jetpack-compose)$/;
+const EXPO_ROUTER = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]/;
+
 // Lighter stand-ins, in the web bundle only, for libraries of which the app uses a small part:
 // every byte of it crosses a slow link before the first screen (see substituts/).
 const SUBSTITUTS_WEB = [
@@ -36,6 +43,8 @@ const ICONE_LUCIDE = /lucide-react-native\/dist\/esm\/createLucideIcon\.mjs$/;
 const resoudre = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexte, nom, plateforme) => {
   if (POLICE_SYMBOLES.test(nom)) return { type: 'empty' };
+  if (JAMAIS_RENDUS.test(nom) && EXPO_ROUTER.test(contexte.originModulePath))
+    return { type: 'empty' };
   if (PAIRS_INUTILES.test(nom)) throw new Error(`${nom} ne fait pas partie de l’application`);
   if (plateforme === 'web') {
     const substitut = SUBSTITUTS_WEB.find(([motif]) => motif.test(nom));

@@ -1,5 +1,3 @@
-// The background refresh task must be defined before the root layout is first built.
-import '../data/tacheFond';
-
+// The background refresh task is defined by the app's entry file (entree.ts), before any route.
 export { RacineLayout as default } from '../shell/racineLayout';
 export { EcranErreur as ErrorBoundary } from '../screens/commun/ecranErreur';

@@ -98,11 +98,26 @@ async function octets(url: string, entetes: Record<string, string>) {
   };
 }
 
-function preparation(dossier: string, ref: string, ville: string, jitless: boolean) {
+/** The measuring processes run on each form of each city's pack: name, --jitless, script. */
+const MESURES: [string, boolean, string][] = [
+  ['prep_jit', false, 'echellePreparation.ts'],
+  ['prep_jitless', true, 'echellePreparation.ts'],
+  // The same first download in steps under React Native's timers, as a phone runs it.
+  ['react_native_jitless', true, 'cederNatif.ts'],
+  ['ecriture_jitless', true, 'ecriturePack.ts'],
+];
+
+function preparation(
+  dossier: string,
+  ref: string,
+  ville: string,
+  jitless: boolean,
+  script: string,
+) {
   const args = ['--expose-gc', ...(jitless ? ['--jitless'] : []), '--import', 'tsx'];
   const sortie = execFileSync(
     process.execPath,
-    [...args, join(__dirname, 'echellePreparation.ts'), join(dossier, ref), join(dossier, ville)],
+    [...args, join(__dirname, script), join(dossier, ref), join(dossier, ville)],
     { encoding: 'utf8', maxBuffer: 1 << 20 },
   );
   return JSON.parse(sortie);
@@ -157,18 +172,14 @@ async function principal() {
           premiers.push(rep.premierOctetMs);
         }
         r[`${forme}_repete_ms`] = { premier_octet: mediane(premiers), total: mediane(fois) };
-        r[`${forme}_prep_jit`] = preparation(
-          dossier,
-          'referentiel.json',
-          `${ville}-${forme}.json`,
-          false,
-        );
-        r[`${forme}_prep_jitless`] = preparation(
-          dossier,
-          'referentiel.json',
-          `${ville}-${forme}.json`,
-          true,
-        );
+        for (const [nom, jitless, script] of MESURES)
+          r[`${forme}_${nom}`] = preparation(
+            dossier,
+            'referentiel.json',
+            `${ville}-${forme}.json`,
+            jitless,
+            script,
+          );
       }
       // A small request while five phones download the whole pack.
       const [forme, entetes] = formes.at(-1)!;

@@ -15,6 +15,7 @@ import { ErreurReseau, MESSAGES } from './erreurReseau';
 import { parametres } from './parametres';
 import { getServeur } from './getServeur';
 import { plateforme } from './plateforme';
+import { parametresPosition } from './positionEnvoyee';
 import { donneesLocales, donneesLocalesEnMemoire, enLigne } from './synchro';
 
 export interface Lieu {
@@ -208,8 +209,7 @@ export function rafraichirGardes(donnees: ReponseGardes, maintenant = Date.now()
   };
 }
 
-const position = (p: Position | null | undefined) =>
-  parametres({ lat: p?.latitude, lng: p?.longitude });
+const position = (p: Position | null | undefined) => parametres(parametresPosition(p));
 
 type Reponse<M extends keyof Moteur> = Moteur[M] extends (...args: never[]) => infer R
   ? NonNullable<R>
@@ -219,8 +219,7 @@ type Reponse<M extends keyof Moteur> = Moteur[M] extends (...args: never[]) => i
 // form asked for is expanded into the very sheet; a server without it sends that.
 const cheminProduit = (cle: string, p: Position | null) =>
   `/api/v2/produits/${encodeURIComponent(cle)}${parametres({
-    lat: p?.latitude,
-    lng: p?.longitude,
+    ...parametresPosition(p),
     format: FORMAT_FICHE_COMPACTE,
   })}`;
 

@@ -10,19 +10,48 @@ interface Planificateur {
 const planificateur = (globalThis as { scheduler?: Partial<Planificateur> }).scheduler;
 
 /**
- * Gives the event loop back: touches and drawing run before the next step. In a browser
- * that can, the next step waits behind every task of higher priority too, so that a
- * server's answer or a keystroke is handled before the packs go on.
+ * React Native's `setImmediate` runs its callback as a microtask, before any touch, timer or
+ * frame: there only a timer hands the loop back.
  */
-export const ceder = (): Promise<void> =>
-  new Promise((fin) => {
-    if (typeof setImmediate === 'function') setImmediate(fin);
-    else if (typeof planificateur?.postTask === 'function')
-      void planificateur.postTask(fin, { priority: 'background' });
-    else setTimeout(fin, 0);
-  });
+const surReactNative =
+  (globalThis as { navigator?: { product?: string } }).navigator?.product === 'ReactNative';
 
-/** No step holds the screen for more than this. */
+/**
+ * Runs `tache` as a task of its own, after touches and drawing. In a browser that can, it
+ * waits behind every task of higher priority too, so that a server's answer or a keystroke is
+ * handled before the packs go on.
+ */
+function programmer(tache: () => void): void {
+  if (!surReactNative && typeof setImmediate === 'function') setImmediate(tache);
+  else if (typeof planificateur?.postTask === 'function')
+    void planificateur.postTask(tache, { priority: 'background' });
+  else setTimeout(tache, 0);
+}
+
+/**
+ * When the current stretch of steps began, while it lasts: computations that follow each
+ * other in one task share its budget. Any other task that runs means that the loop was given
+ * back, and the stretch is over.
+ */
+let debutTour: number | null = null;
+
+function commencerTour(): number {
+  debutTour = Date.now();
+  programmer(() => (debutTour = null));
+  return debutTour;
+}
+
+/** Gives the event loop back: touches and drawing run before the next step. */
+export const ceder = (): Promise<void> =>
+  new Promise((fin) =>
+    programmer(() => {
+      commencerTour();
+      fin();
+    }),
+  );
+
+/** No stretch of steps holds the screen for more than this. */
 const BUDGET_MS = 40;
 
-export const enEtapes = <T>(etapes: Etapes<T>): Promise<T> => parEtapes(etapes, ceder, BUDGET_MS);
+export const enEtapes = <T>(etapes: Etapes<T>): Promise<T> =>
+  parEtapes(etapes, ceder, BUDGET_MS, debutTour ?? commencerTour());

@@ -8,7 +8,7 @@ export const CLES = {
   ville: 'ville',
   /** The synchroniser's memo: which packs are stored, of when (see `memo.ts`). */
   memo: 'hors-ligne-etat',
-  /** The pharmacist's session: `{ jeton, pharmacie }` (see `pro/session.ts`). */
+  /** The pharmacist's session: `{ jeton, pharmacie }`, in the store of secrets (see `pro/session.ts`). */
   sessionPro: 'pro-session',
   /** The pharmacist's changes not yet sent, in order (see `pro/file.ts`). */
   filePro: 'pro-file',

@@ -1,6 +1,17 @@
 // The data layer's public face for the app.
+import { api as apiServeur } from './api';
+import { avecDistancesExactes, offresReordonnees } from './positionEnvoyee';
+
+/** The queries; whoever answered, distances are those of the exact position. */
+export const api = {
+  ...apiServeur,
+  produit: avecDistancesExactes(apiServeur.produit, 1, offresReordonnees),
+  pharmaciesToutesVilles: avecDistancesExactes(apiServeur.pharmaciesToutesVilles, 0),
+  pharmacie: avecDistancesExactes(apiServeur.pharmacie, 1),
+  gardes: avecDistancesExactes(apiServeur.gardes, 0),
+};
+
 export {
-  api,
   avecSecours,
   definirLieu,
   moteurLocal,

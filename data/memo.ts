@@ -23,6 +23,8 @@ export interface Memo {
   etagReferentiel?: string;
   /** by store name, in the order the cities were first stored */
   villes: Record<string, EntreeMemo>;
+  /** when the background refresh last ran to its end, ms since the epoch on this phone's clock */
+  arrierePlan?: number;
 }
 
 export const CLE_MEMO = CLES.memo;
@@ -54,6 +56,7 @@ export function lireMemo(): Promise<Memo> {
         if (typeof lu.version === 'string') memo.version = lu.version;
         if (typeof lu.etagReferentiel === 'string') memo.etagReferentiel = lu.etagReferentiel;
         memo.villes = entreesLisibles(lu.villes);
+        if (typeof lu.arrierePlan === 'number') memo.arrierePlan = lu.arrierePlan;
       }
     } catch {
       // An unreadable memo is an empty one.

@@ -751,6 +751,7 @@ describe('local data and inventory', () => {
     expect(await d.donnees.inventaire()).toEqual({
       octets: attendu,
       villes: [entree('Niamey', 5)],
+      arrierePlan: null,
     });
   });
 });
@@ -839,6 +840,9 @@ describe('automatic triggers', () => {
     servir(d, {});
     await d.taches.get('vandoria-mise-a-jour-hors-ligne')!();
     expect(fichier(d, 'ville-ne-niamey')).toMatchObject({ ville: 'Niamey', complet: true });
+    // Kept for the data screen, across launches.
+    expect(memoLu(d).arrierePlan).toBe(MAINTENANT);
+    expect((await d.donnees.inventaire()).arrierePlan).toBe(MAINTENANT);
   });
 
   test.each(['{"pays":', '{}', '{"pays":"NE","ville":7}', '[]', '"Niamey"'])(

@@ -437,6 +437,10 @@ export async function miseAJourArrierePlan(): Promise<void> {
     }
   }
   await synchroniser('arriere-plan');
+  // For the data screen: whether the scheduler still starts the task at all.
+  await modifierMemo((m) => {
+    m.arrierePlan = Date.now();
+  });
 }
 
 /** The offline city's prepared packs if both are in memory now; null while they are read. */
@@ -482,9 +486,18 @@ export async function donneesLocales(): Promise<{
   return ref && preparee ? { ref, ville: preparee } : null;
 }
 
-export async function inventaire(): Promise<{ octets: number; villes: EntreeMemo[] }> {
+export async function inventaire(): Promise<{
+  octets: number;
+  villes: EntreeMemo[];
+  /** when the background refresh last ran to its end (ms since the epoch), null if never */
+  arrierePlan: number | null;
+}> {
   const memo = await lireMemo();
   const noms = [NOM_REFERENTIEL, ...Object.keys(memo.villes)];
   const tailles = await Promise.all(noms.map((n) => packs.taille(n)));
-  return { octets: tailles.reduce((a, b) => a + b, 0), villes: Object.values(memo.villes) };
+  return {
+    octets: tailles.reduce((a, b) => a + b, 0),
+    villes: Object.values(memo.villes),
+    arrierePlan: memo.arrierePlan ?? null,
+  };
 }

@@ -1,4 +1,4 @@
-// Imported by the root layout before the first screen: the scheduler may start
+// Imported by the app's entry file (entree.ts) before expo-router's: the scheduler may start
 // the app for the task alone, and the handler must exist by then.
 import { TACHE_ARRIERE_PLAN } from './miseAJourAutomatique';
 import { plateforme } from './plateforme';

@@ -12,13 +12,18 @@ export function terminer<T>(etapes: Etapes<T>): T {
   }
 }
 
-/** Runs the steps, giving the event loop back (`ceder`) whenever `budgetMs` has passed. */
+/**
+ * Runs the steps, giving the event loop back (`ceder`) whenever `budgetMs` has passed since
+ * `depuis`: by default the start, or when the caller last gave the loop back, so that
+ * computations run one after the other do not add up their budgets.
+ */
 export async function parEtapes<T>(
   etapes: Etapes<T>,
   ceder: () => Promise<void>,
   budgetMs = 30,
+  depuisMs = Date.now(),
 ): Promise<T> {
-  let depuis = Date.now();
+  let depuis = depuisMs;
   for (;;) {
     const pas = etapes.next();
     if (pas.done) return pas.value;

@@ -100,6 +100,7 @@ export type {
   OffreProduit,
   ResumeDisponibilite,
 } from './produit';
+export { reordonnerOffres } from './produit';
 export { Moteur } from './moteur';
 export {
   compacterFiche,
@@ -108,3 +109,5 @@ export {
   FORMAT_FICHE_COMPACTE,
 } from './ficheCompacte';
 export type { FicheCompacte, OffresCompactes, VuesCompactes } from './ficheCompacte';
+export { CONFIDENTIALITE, type SectionConfidentialite } from './confidentialite';
+export { estCip13, lireCodeBoite, type CodeBoite } from './codeBoite';

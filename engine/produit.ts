@@ -135,6 +135,14 @@ function trierOffres(
   ]);
 }
 
+/**
+ * Puts a sheet's offers back in this order from the distances its pharmacies carry now: the
+ * phone computes them again from the exact position, the server from a rounded one.
+ */
+export function reordonnerOffres(fiche: FicheProduit): void {
+  fiche.offres = trierOffres(fiche.offres, new Map(fiche.pharmacies.map((p) => [p.id, p])));
+}
+
 function pharmaciesDe(
   ctx: ContexteMoteur,
   ids: readonly number[],

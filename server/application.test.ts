@@ -631,6 +631,16 @@ describe('a server with a rate limit and a web build', () => {
     expect(politique).toContain("frame-ancestors 'none'");
   });
 
+  test('the privacy policy is a page of its own, not the web app, readable without script', async () => {
+    const r = await brut(`${t.url}/confidentialite`);
+    expect(r.status).toBe(200);
+    expect(r.entetes['content-type']).toMatch(/^text\/html; charset=utf-8/);
+    const page = r.corps.toString();
+    expect(page).toContain('<h1>Politique de confidentialité</h1>');
+    expect(page).toContain('arrondie à environ 110 mètres');
+    expect(page).not.toContain('<script');
+  });
+
   test('the manifest is served as one', async () => {
     const r = await brut(`${t.url}/manifest.webmanifest`);
     expect(r.entetes['content-type']).toMatch(/^application\/manifest\+json/);

@@ -14,6 +14,7 @@ import type { Catalogue } from './catalogue';
 import type { Base } from './db/base';
 import { injoignable } from './db/injoignable';
 import { MANIFESTE, NOM_EMPREINTE, SERVICE_WORKER } from './nomsWeb';
+import { routeConfidentialite } from './pageConfidentialite';
 import { routesPro } from './routes/pro';
 import { routesPacks } from './routes/packs';
 import { routesRequetes } from './routes/requetes';
@@ -122,6 +123,8 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     maintenant: o.maintenant,
     modifie: o.modifie,
   });
+
+  routeConfidentialite(app);
 
   await app.register(fastifyStatic, {
     root: DOSSIER_MEDIAS,

@@ -28,6 +28,8 @@ export const SOURCES_WEB = [
   'assets',
   // Lighter stand-ins for libraries, in the web bundle only (see metro.config.js).
   'substituts',
+  // The app's entry, before expo-router's.
+  'entree.ts',
   'app.json',
   'app.config.ts',
   'metro.config.js',

@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { cheminAvecRecherche, suiteSure } from './suite';
 import { useVille } from './ville';
 
-// The welcome and city screens are the first-run flow, and the pharmacist's space is not for
-// patients: they work without a city.
-const SANS_VILLE = new Set(['bienvenue', 'ville', 'pro']);
+// The welcome and city screens are the first-run flow, the pharmacist's space is not for
+// patients, and the privacy policy is read before choosing anything: they work without a city.
+const SANS_VILLE = new Set(['bienvenue', 'ville', 'pro', 'confidentialite']);
 
 export function doitAccueillir(
   pret: boolean,

@@ -45,6 +45,7 @@ test('the stack declares its screens in order, with their transitions and no hea
     ['pharmacie/[id]', 'par défaut'],
     ['bienvenue', 'fade'],
     ['donnees', 'par défaut'],
+    ['confidentialite', 'par défaut'],
     ['ville', 'slide_from_bottom'],
   ]);
 });

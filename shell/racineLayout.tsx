@@ -41,6 +41,7 @@ export function RacineLayout() {
             <Stack.Screen name="pharmacie/[id]" />
             <Stack.Screen name="bienvenue" options={{ animation: 'fade' }} />
             <Stack.Screen name="donnees" />
+            <Stack.Screen name="confidentialite" />
             <Stack.Screen name="ville" options={{ animation: 'slide_from_bottom' }} />
           </Stack>
           <NouvelleVersion />

@@ -36,3 +36,26 @@ describe('web substitutes', () => {
     expect(config.resolver.resolveRequest(contexte(ecran), './Icon.mjs', 'web')).toBe(parDefaut);
   });
 });
+
+describe('what expo-router brings along but the app never renders', () => {
+  const routeur = (...chemin: string[]) => join(PAQUETS, 'expo-router', 'build', ...chemin);
+  test.each([
+    ['@expo/ui/jetpack-compose', routeur('toolbar', 'native.android.js')],
+    ['./views/Sitemap', routeur('ExpoRoot.js')],
+    ['./views/useSitemap', routeur('exports.js')],
+  ])('%s, imported by expo-router, is left empty', (nom, origine) => {
+    for (const plateforme of ['android', 'ios', 'web'])
+      expect(config.resolver.resolveRequest(contexte(origine), nom, plateforme)).toEqual({
+        type: 'empty',
+      });
+  });
+
+  test.each([
+    // Called at the top of expo-router's toolbar modules.
+    ['@expo/ui/jetpack-compose/modifiers', routeur('toolbar', 'native.android.js')],
+    ['@expo/ui/jetpack-compose', join(__dirname, '..', 'screens', 'x.tsx')],
+    ['./views/Sitemap', join(__dirname, '..', 'app', '_layout.tsx')],
+  ])('%s from %s is kept', (nom, origine) => {
+    expect(config.resolver.resolveRequest(contexte(origine), nom, 'android')).toBe(parDefaut);
+  });
+});

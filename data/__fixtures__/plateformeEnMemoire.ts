@@ -73,6 +73,7 @@ export function fichiersEnMemoire() {
 export function plateformeEnMemoire() {
   const { fichiers, contenus, journal } = fichiersEnMemoire();
   const cles = new Map<string, string>();
+  const secrets = new Map<string, string>();
   let etatReseau: EtatReseau = { connecte: true, internet: true };
   const auditeursReseau: ((e: EtatReseau) => void)[] = [];
   const auditeursAppli: (() => void)[] = [];
@@ -89,6 +90,10 @@ export function plateformeEnMemoire() {
     cleValeur: {
       lire: async (cle) => cles.get(cle) ?? null,
       ecrire: async (cle, valeur) => void cles.set(cle, valeur),
+    },
+    coffre: {
+      lire: async (cle) => secrets.get(cle) ?? null,
+      ecrire: async (cle, valeur) => void (valeur ? secrets.set(cle, valeur) : secrets.delete(cle)),
     },
     reseau: {
       etat: async () => etatReseau,
@@ -130,6 +135,7 @@ export function plateformeEnMemoire() {
     contenus,
     journal,
     cles,
+    secrets,
     taches,
     enregistrements,
     prechargees,

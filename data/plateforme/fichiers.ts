@@ -1,4 +1,7 @@
 import { File, Paths } from 'expo-file-system';
+// Its write runs on a thread of the module: `File.write` runs on the JavaScript thread, which a
+// city pack of megabytes would hold for tens of milliseconds (bench/ecriturePack.ts).
+import { writeAsStringAsync } from 'expo-file-system/legacy';
 
 import type { Fichiers } from './types';
 
@@ -11,10 +14,9 @@ export const fichiers: Fichiers = {
   lire(nom) {
     return fichier(nom).text();
   },
-  async ecrire(nom, texte) {
-    const f = fichier(nom);
-    if (!f.exists) f.create();
-    f.write(texte);
+  ecrire(nom, texte) {
+    // Creates the file when it is missing.
+    return writeAsStringAsync(fichier(nom).uri, texte);
   },
   async supprimer(nom) {
     const f = fichier(nom);

@@ -2,6 +2,7 @@
 // in-memory versions with `utiliserPlateforme` before the first call.
 import { appli } from './appli';
 import { cleValeur } from './cleValeur';
+import { coffre } from './coffre';
 import { fichiers } from './fichiers';
 import { http } from './http';
 import { images } from './images';
@@ -9,7 +10,16 @@ import { reseau } from './reseau';
 import { tache } from './tache';
 import type { Plateforme } from './types';
 
-export const plateforme: Plateforme = { fichiers, cleValeur, reseau, appli, tache, images, http };
+export const plateforme: Plateforme = {
+  fichiers,
+  cleValeur,
+  coffre,
+  reseau,
+  appli,
+  tache,
+  images,
+  http,
+};
 
 export function utiliserPlateforme(services: Partial<Plateforme>): void {
   Object.assign(plateforme, services);

@@ -70,6 +70,8 @@ export interface Http {
 export interface Plateforme {
   fichiers: Fichiers;
   cleValeur: CleValeur;
+  /** The same, for secrets: encrypted on the phone and never in its backups. */
+  coffre: CleValeur;
   reseau: Reseau;
   appli: Appli;
   tache: Tache;

@@ -7,17 +7,7 @@ import {
   plateformeEnMemoire,
   type RequeteVue,
 } from '../__fixtures__/plateformeEnMemoire';
-
-const SESSION = {
-  jeton: 'j'.repeat(43),
-  pharmacie: {
-    id: 7,
-    nom: 'Pharmacie du Fleuve',
-    pays: 'NE',
-    ville: 'Niamey',
-    mis_a_jour_at: null,
-  },
-};
+import { SESSION } from '../__fixtures__/sessionPro';
 const HORS_LIGNE = { connecte: false, internet: false };
 const EN_LIGNE = { connecte: true, internet: true };
 
@@ -57,7 +47,7 @@ const produit = (id: number) => ({
 
 test('offline changes are kept across a restart and sent once each after a reconnect', async () => {
   const telephone = plateformeEnMemoire();
-  telephone.cles.set('pro-session', JSON.stringify(SESSION));
+  telephone.secrets.set('pro-session', JSON.stringify(SESSION));
   const s = serveur();
   telephone.servir(s.route);
   telephone.reseau(HORS_LIGNE);
@@ -100,7 +90,7 @@ test('offline changes are kept across a restart and sent once each after a recon
 
 test('a change refused by the server leaves the queue, and its reason is shown', async () => {
   const telephone = plateformeEnMemoire();
-  telephone.cles.set('pro-session', JSON.stringify(SESSION));
+  telephone.secrets.set('pro-session', JSON.stringify(SESSION));
   const s = serveur();
   telephone.servir(s.route);
   const d = chargerDonnees('http://serveur.test', telephone);
@@ -119,20 +109,20 @@ test('a change refused by the server leaves the queue, and its reason is shown',
 
 test('a session ended by the server is forgotten, and its changes wait for the next one', async () => {
   const telephone = plateformeEnMemoire();
-  telephone.cles.set('pro-session', JSON.stringify(SESSION));
+  telephone.secrets.set('pro-session', JSON.stringify(SESSION));
   telephone.servir(() =>
     json({ erreur: 'Session terminée : saisissez un nouveau code d’activation.' }, 401),
   );
   const d = chargerDonnees('http://serveur.test', telephone);
   await d.donnees.pro.modifierProduit(produit(5), { disponible: false, prix: null });
   await d.donnees.pro.envoyerFile();
-  expect(telephone.cles.get('pro-session')).toBe('');
+  expect(telephone.secrets.has('pro-session')).toBe(false);
   expect(JSON.parse(telephone.cles.get('pro-file')!)).toHaveLength(1);
 });
 
 test('offline, the stock last read shows, with the queued changes laid over it', async () => {
   const telephone = plateformeEnMemoire();
-  telephone.cles.set('pro-session', JSON.stringify(SESSION));
+  telephone.secrets.set('pro-session', JSON.stringify(SESSION));
   telephone.servir((url) =>
     url.pathname === '/api/pro/stock'
       ? json({

@@ -1,5 +1,5 @@
 // The pharmacist's session on this phone: the token that the activation code was exchanged
-// for, kept in the key-value store; screens only learn whether there is one, and for whom.
+// for, kept in the store of secrets; screens only learn whether there is one, and for whom.
 import { useSyncExternalStore } from 'react';
 
 import { CLES } from '../cles';
@@ -36,10 +36,23 @@ function publier() {
 
 let lecture: Promise<void> | null = null;
 
+/**
+ * The stored text of the session. Earlier versions of the app kept it in the key-value store,
+ * which goes into backups: it moves to the store of secrets, then leaves the other.
+ */
+async function texteSession(): Promise<string | null> {
+  const texte = await plateforme.coffre.lire(CLES.sessionPro);
+  if (texte) return texte;
+  const ancien = await plateforme.cleValeur.lire(CLES.sessionPro);
+  if (!ancien) return null;
+  await plateforme.coffre.ecrire(CLES.sessionPro, ancien);
+  await plateforme.cleValeur.ecrire(CLES.sessionPro, '');
+  return ancien;
+}
+
 /** The session, its stored copy read once per process. */
 export function lireSession(): Promise<SessionStockee | null> {
-  lecture ??= plateforme.cleValeur
-    .lire(CLES.sessionPro)
+  lecture ??= texteSession()
     .then((texte) => {
       const lu = texte ? (JSON.parse(texte) as SessionStockee) : null;
       session = lu && typeof lu.jeton === 'string' && lu.pharmacie ? lu : null;
@@ -55,7 +68,7 @@ async function garder(nouvelle: SessionStockee | null): Promise<void> {
   await lireSession();
   session = nouvelle;
   publier();
-  await plateforme.cleValeur.ecrire(CLES.sessionPro, nouvelle ? JSON.stringify(nouvelle) : '');
+  await plateforme.coffre.ecrire(CLES.sessionPro, nouvelle ? JSON.stringify(nouvelle) : '');
 }
 
 /** Exchanges an activation code for a session, kept on the phone. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ErreurReseau } from '../../data/erreurReseau';
 import { differe } from '../__fixtures__/fiches';
-import { EcranBienvenue } from './ecranBienvenue';
+import { EcranBienvenue, POURQUOI_POSITION } from './ecranBienvenue';
 
 // The first render loads React Native's lazily required parts: slow on a cold cache.
 jest.setTimeout(30_000);
@@ -18,12 +18,15 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouteur,
   useLocalSearchParams: () => mockParametres,
 }));
-const mockPosition = {
-  valeur: {
-    position: null as { latitude: number; longitude: number } | null,
-    demande: 'aucune',
-    localiser: jest.fn(),
-  },
+interface ValeurPosition {
+  position: { latitude: number; longitude: number } | null;
+  demande: string;
+  localiser: jest.Mock;
+  echec?: 'permission' | 'introuvable' | null;
+  ouvrirReglages?: jest.Mock | null;
+}
+const mockPosition: { valeur: ValeurPosition } = {
+  valeur: { position: null, demande: 'aucune', localiser: jest.fn() },
 };
 jest.mock('../../shell/position', () => ({ usePosition: () => mockPosition.valeur }));
 const mockChoisir = jest.fn();
@@ -77,15 +80,18 @@ beforeEach(() => {
   mockParametres = {};
 });
 
-/** Renders with the list loaded, then moves the position request to its end state. */
+/** Renders with the list loaded, taps for the position, then moves the request to its end state. */
 async function ouvrir(
-  fin: { position: typeof DANS_NIAMEY | null; demande: string },
+  fin: Partial<ValeurPosition> & { demande: string },
   villes: typeof VILLES = VILLES,
 ) {
   mockVilles.mockResolvedValue({ villes });
   const rendu = render(<EcranBienvenue />);
-  expect(mockPosition.valeur.localiser).toHaveBeenCalledTimes(1);
   await act(async () => undefined);
+  fireEvent.press(screen.getByRole('button', { name: 'Trouver ma ville par ma position' }));
+  expect(mockPosition.valeur.localiser).toHaveBeenCalledTimes(1);
+  mockPosition.valeur = { ...mockPosition.valeur, demande: 'en_cours' };
+  rendu.rerender(<EcranBienvenue />);
   expect(screen.getByText('Recherche de votre ville…')).toBeTruthy();
   // no button while the position is awaited: it would change under the finger
   expect(screen.queryByRole('button')).toBeNull();
@@ -93,6 +99,33 @@ async function ouvrir(
   rendu.rerender(<EcranBienvenue />);
   return rendu;
 }
+
+test('the position is asked for on a tap only, after one sentence of why', async () => {
+  mockVilles.mockResolvedValue({ villes: VILLES });
+  render(<EcranBienvenue />);
+  await act(async () => undefined);
+  expect(mockPosition.valeur.localiser).not.toHaveBeenCalled();
+  expect(screen.getByText(POURQUOI_POSITION)).toBeTruthy();
+  expect(screen.getByRole('button', { name: /Choisir ma ville/ })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Trouver ma ville par ma position' }));
+  expect(mockPosition.valeur.localiser).toHaveBeenCalledTimes(1);
+});
+
+test('a position given before finds the city without a question', async () => {
+  mockPosition.valeur = { ...mockPosition.valeur, position: DANS_NIAMEY, demande: 'accordee' };
+  mockVilles.mockResolvedValue({ villes: VILLES });
+  render(<EcranBienvenue />);
+  expect(await screen.findByText('Nous avons trouvé votre ville')).toBeTruthy();
+  expect(mockPosition.valeur.localiser).not.toHaveBeenCalled();
+});
+
+test('a refused permission offers the phone’s settings', async () => {
+  const ouvrirReglages = jest.fn();
+  await ouvrir({ demande: 'refusee', echec: 'permission', ouvrirReglages });
+  expect(screen.queryByText(POURQUOI_POSITION)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir les réglages' }));
+  expect(ouvrirReglages).toHaveBeenCalledTimes(1);
+});
 
 test('position granted near a served city: found card, continue, or choose another', async () => {
   const choix = differe<void>();
@@ -138,12 +171,13 @@ test('a failed list shows the message; "Réessayer" reloads it without asking th
   mockVilles.mockResolvedValueOnce({ villes: VILLES });
   fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(await screen.findByText('Nous avons trouvé votre ville')).toBeTruthy();
-  expect(mockPosition.valeur.localiser).toHaveBeenCalledTimes(1);
+  expect(mockPosition.valeur.localiser).not.toHaveBeenCalled();
   expect(mockVilles).toHaveBeenCalledTimes(2);
 });
 
 test('a position that never answers holds the buttons for 10 s only', async () => {
   jest.useFakeTimers();
+  mockPosition.valeur = { ...mockPosition.valeur, demande: 'en_cours' };
   try {
     mockVilles.mockResolvedValue({ villes: VILLES });
     render(<EcranBienvenue />);
@@ -177,4 +211,12 @@ test('a link that would leave the app is not followed', async () => {
   fireEvent.press(screen.getByRole('button', { name: /^Continuer avec Niamey/ }));
   await act(async () => undefined);
   expect(mockRouteur.replace).toHaveBeenCalledWith('/');
+});
+
+test('the privacy policy is one tap away, before any choice', async () => {
+  mockVilles.mockResolvedValue({ villes: VILLES });
+  render(<EcranBienvenue />);
+  await act(async () => undefined);
+  fireEvent.press(screen.getByRole('link', { name: 'Politique de confidentialité' }));
+  expect(mockRouteur.push).toHaveBeenCalledWith('/confidentialite');
 });

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AvisPosition } from '../../shell/avisPosition';
 import { LogoComplet } from '../../shell/logos';
 import { usePosition } from '../../shell/position';
 import { suiteSure } from '../../shell/suite';
@@ -15,6 +16,7 @@ import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { useVille, villeLaPlusProche } from '../../shell/ville';
 import { messageErreur } from '../commun/messageErreur';
 import { parametre } from '../commun/parametre';
+import { LienConfidentialite } from '../commun/lienConfidentialite';
 import { compte } from '../commun/textes';
 import { etatBienvenue } from '../ville/etatBienvenue';
 import { chargerVilles } from '../ville/chargerVilles';
@@ -22,6 +24,10 @@ import type { VilleServie } from '../ville/listeVilles';
 
 /** How long the buttons wait for the position before showing anyway. */
 export const ATTENTE_POSITION_MS = 10_000;
+
+/** Said before the position is asked for, and only then. */
+export const POURQUOI_POSITION =
+  'Avec votre position, Vandoria trouve votre ville et les pharmacies les plus proches de vous.';
 
 export function EcranBienvenue() {
   const router = useRouter();
@@ -38,13 +44,10 @@ export function EcranBienvenue() {
 
   useEffect(() => {
     void charger();
-    void localiser();
-    // asked once, on first display
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [charger]);
 
-  // The buttons wait for the position (or for a while), so that "Choisir ma ville" does not
-  // turn into "Continuer avec …" under the finger.
+  // The buttons wait for the list and a position asked for (or for a while), so that "Choisir
+  // ma ville" does not turn into "Continuer avec …" under the finger.
   const [patience, setPatience] = useState(false);
   useEffect(() => {
     const minuteur = setTimeout(() => setPatience(true), ATTENTE_POSITION_MS);
@@ -108,11 +111,22 @@ export function EcranBienvenue() {
                 </Text>
               </>
             ) : (
-              <Text style={styles.texteCarte}>
-                Choisissez la ville où vous cherchez vos médicaments.
-              </Text>
+              <>
+                <Text style={styles.texteCarte}>
+                  Choisissez la ville où vous cherchez vos médicaments.
+                </Text>
+                {demande === 'aucune' ? (
+                  <>
+                    <Text style={styles.texteCarte}>{POURQUOI_POSITION}</Text>
+                    <Pressable role="button" onPress={() => void localiser()}>
+                      <Text style={styles.reessayer}>Trouver ma ville par ma position</Text>
+                    </Pressable>
+                  </>
+                ) : null}
+              </>
             )}
           </View>
+          <AvisPosition />
           {boutons && trouvee ? (
             <Pressable
               role="button"
@@ -151,6 +165,9 @@ export function EcranBienvenue() {
         <Text style={styles.pied}>
           Cette question n’est posée qu’une fois.{'\n'}Vous pourrez changer de ville à tout moment.
         </Text>
+        <View style={styles.lienConfidentialite}>
+          <LienConfidentialite />
+        </View>
       </SafeAreaView>
     </LinearGradient>
   );
@@ -202,7 +219,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 12.5,
     color: Couleurs.texteSecondaire,
-    paddingBottom: Espace.l,
     lineHeight: 18,
   },
+  lienConfidentialite: { marginBottom: Espace.s },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { EtatHorsLigne } from '../../data';
-import { dateCourte } from '../../shell/format';
+import { dateCourte, depuis } from '../../shell/format';
 import { etatHorsLigne } from '../__fixtures__/fiches';
 import { EcranDonnees } from './ecranDonnees';
 
@@ -49,6 +49,7 @@ function locales(pack: Record<string, unknown> = {}) {
 }
 
 const INVENTAIRE = {
+  arrierePlan: null as number | null,
   octets: 5_767_168,
   villes: [
     { pays: 'NE', ville: 'Niamey' },
@@ -143,6 +144,29 @@ test('says when the background refresh could not be set up', async () => {
   mockEtat.courant = { ...mockEtat.courant, arrierePlanIndisponible: true };
   rendu.rerender(<EcranDonnees />);
   expect(screen.getByText(texte)).toBeTruthy();
+});
+
+test('says when the background refresh last ran, packs or not', async () => {
+  mockLocales.mockResolvedValue(null);
+  const avant = render(<EcranDonnees />);
+  await act(async () => undefined);
+  expect(screen.getByText('Pas encore de mise à jour en arrière-plan')).toBeTruthy();
+  avant.unmount();
+
+  const passe = Date.parse('2025-06-02T07:00:00Z');
+  const maintenant = jest.spyOn(Date, 'now').mockReturnValue(passe + 3 * 3_600_000);
+  try {
+    mockInventaire.mockResolvedValue({ ...INVENTAIRE, arrierePlan: passe });
+    render(<EcranDonnees />);
+    await act(async () => undefined);
+    expect(
+      screen.getByText(
+        `Dernière mise à jour en arrière-plan : ${dateCourte('2025-06-02T07:00:00Z')} (${depuis('2025-06-02T07:00:00Z')})`,
+      ),
+    ).toBeTruthy();
+  } finally {
+    maintenant.mockRestore();
+  }
 });
 
 describe('unreadable local data', () => {

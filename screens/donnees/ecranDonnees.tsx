@@ -4,7 +4,7 @@ import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import Store from 'lucide-react-native/icons/store';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { donneesLocales, inventaire, reessayerMiseAJour, useHorsLigne } from '../../data';
@@ -16,6 +16,7 @@ import { phase, texteEtat } from './etatDonnees';
 import { calculerFigures, chiffres, type Figures, megaOctets } from './figures';
 import { Ligne } from './ligne';
 import { Point } from './point';
+import { LienConfidentialite } from '../commun/lienConfidentialite';
 import { pluriel } from '../commun/textes';
 
 const ICONES = {
@@ -37,13 +38,16 @@ export function EcranDonnees() {
   const etat = useHorsLigne();
   const { ville } = useVille();
   const [figures, setFigures] = useState<Figures | null>(null);
+  const [arrierePlan, setArrierePlan] = useState<number | null>(null);
   const router = useRouter();
 
   useEffect(() => {
     let ouvert = true;
     Promise.all([donneesLocales(), inventaire()])
       .then(([locales, inv]) => {
-        if (ouvert && locales) setFigures(calculerFigures(locales, inv, ville));
+        if (!ouvert) return;
+        setArrierePlan(inv.arrierePlan);
+        if (locales) setFigures(calculerFigures(locales, inv, ville));
       })
       // Unreadable packs count as none: the card keeps its state rows and the figures it had.
       .catch(() => undefined);
@@ -84,6 +88,9 @@ export function EcranDonnees() {
               </Text>
               {etat.arrierePlanIndisponible ? (
                 <Text style={styles.date}>Mise à jour en arrière-plan indisponible</Text>
+              ) : // Browsers have no background refresh; a phone says whether its scheduler runs it.
+              Platform.OS !== 'web' ? (
+                <Text style={styles.date}>{texteArrierePlan(arrierePlan)}</Text>
               ) : null}
             </View>
           </View>
@@ -128,9 +135,16 @@ export function EcranDonnees() {
             </Text>
           </View>
         </Pressable>
+        <LienConfidentialite />
       </ScrollView>
     </SafeAreaView>
   );
+}
+
+function texteArrierePlan(instant: number | null): string {
+  if (instant === null) return 'Pas encore de mise à jour en arrière-plan';
+  const date = new Date(instant).toISOString();
+  return `Dernière mise à jour en arrière-plan : ${dateCourte(date)} (${depuis(date)})`;
 }
 
 function LignesFigures({ figures: f }: { figures: Figures }) {

@@ -4,18 +4,26 @@ import { EcranScanner } from './ecranScanner';
 
 jest.setTimeout(30_000);
 
+interface Camera {
+  onBarcodeScanned: (r: { data: string }) => void;
+  barcodeScannerSettings: { barcodeTypes: string[] };
+}
 const mock = {
-  camera: null as null | { onBarcodeScanned: (r: { data: string }) => void },
+  camera: null as null | Camera,
+  permission: { granted: true, canAskAgain: true },
+  demander: jest.fn(),
+  ouvrirReglages: jest.fn(async () => undefined),
   chercherCip: jest.fn(),
   modifierProduit: jest.fn(),
 };
 jest.mock('expo-camera', () => ({
-  CameraView: (props: { onBarcodeScanned: (r: { data: string }) => void }) => {
+  CameraView: (props: Camera) => {
     mock.camera = props;
     return null;
   },
-  useCameraPermissions: () => [{ granted: true }, jest.fn()],
+  useCameraPermissions: () => [mock.permission, mock.demander],
 }));
+jest.mock('expo-linking', () => ({ openSettings: () => mock.ouvrirReglages() }));
 jest.mock('../../data', () => ({
   ErreurReseau: jest.requireActual('../../data/erreurReseau').ErreurReseau,
   pro: {
@@ -41,6 +49,7 @@ const MEDICAMENT = {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mock.permission = { granted: true, canAskAgain: true };
   mock.modifierProduit.mockImplementation(async (p, e) => ({ ...p, ...e }));
 });
 
@@ -75,4 +84,32 @@ test('a box in the stock shows its state; an unknown code offers a product under
   await scanner('3400000000005');
   expect(screen.getByText(/^Ce code n’est pas dans la liste des médicaments/)).toBeTruthy();
   expect(screen.getByText('Ajouter un produit')).toBeTruthy();
+});
+
+test('a GS1 DataMatrix gives the CIP13 of its GTIN; expiry and batch are shown, not sent', async () => {
+  mock.chercherCip.mockResolvedValue({ ...MEDICAMENT, en_stock: null });
+  render(<EcranScanner />);
+  expect(mock.camera!.barcodeScannerSettings.barcodeTypes).toEqual(['ean13', 'datamatrix']);
+  await scanner('\u001d0103400930001479' + '17270131' + '10AB123');
+  expect(mock.chercherCip).toHaveBeenCalledWith('3400930001479');
+  expect(screen.getByText('Code 3400930001479 · Péremption 31/01/2027 · Lot AB123')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Ajouter à mes produits')));
+  expect(JSON.stringify(mock.modifierProduit.mock.calls)).not.toMatch(/AB123|270131/);
+});
+
+test('a code that holds no CIP13 is passed over: the camera keeps reading', async () => {
+  render(<EcranScanner />);
+  await scanner('https://example.org/');
+  await scanner('3400930001478');
+  expect(mock.chercherCip).not.toHaveBeenCalled();
+});
+
+test.each([
+  [true, 'Autoriser l’appareil photo', () => mock.demander],
+  [false, 'Ouvrir les réglages', () => mock.ouvrirReglages],
+])('camera refused (asked again: %p): the button is "%s"', async (canAskAgain, libelle, action) => {
+  mock.permission = { granted: false, canAskAgain };
+  render(<EcranScanner />);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: libelle })));
+  expect(action()).toHaveBeenCalledTimes(1);
 });

@@ -1,44 +1,61 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import * as Linking from 'expo-linking';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pro } from '../../data';
+import { lireCodeBoite, type CodeBoite } from '../../engine';
 import { Entete } from '../../shell/entete';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { messageErreur } from '../commun/messageErreur';
 import { AjoutProduit } from './ajoutProduit';
 import { LigneProduitPro } from './ligneProduitPro';
 
-type Lecture =
-  | { etat: 'recherche'; code: string }
-  | { etat: 'trouve'; code: string; produit: pro.ProduitPro; enStock: boolean }
-  | { etat: 'inconnu'; code: string }
-  | { etat: 'erreur'; code: string; message: string };
+type Lecture = { code: CodeBoite } & (
+  | { etat: 'recherche' }
+  | { etat: 'trouve'; produit: pro.ProduitPro; enStock: boolean }
+  | { etat: 'inconnu' }
+  | { etat: 'erreur'; message: string }
+);
 
-/** Reads the CIP13 barcode of a box, then shows its product to set, or offers to add it. */
+/** Expiry and batch as read on the box: shown, never kept. */
+function detailsBoite({ peremption, lot }: CodeBoite): string | null {
+  const [annee, mois, jour] = peremption?.split('-') ?? [];
+  const date = peremption ? [jour, mois, annee].filter(Boolean).join('/') : null;
+  const parties = [date && `Péremption ${date}`, lot && `Lot ${lot}`].filter(Boolean);
+  return parties.length ? parties.join(' · ') : null;
+}
+
+/**
+ * Reads the CIP13 of a box, from its EAN-13 barcode or its GS1 DataMatrix, then shows its
+ * product to set, or offers to add it.
+ */
 export function EcranScanner() {
   const [permission, demander] = useCameraPermissions();
   const [lecture, setLecture] = useState<Lecture | null>(null);
 
   const lu = ({ data }: BarcodeScanningResult) => {
-    if (lecture || !/^\d{13}$/.test(data)) return;
-    setLecture({ etat: 'recherche', code: data });
-    pro.chercherCip(data).then(
+    const code = lecture ? null : lireCodeBoite(data);
+    if (!code) return;
+    setLecture({ etat: 'recherche', code });
+    pro.chercherCip(code.cip13).then(
       (m) =>
         setLecture(
           m
             ? {
                 etat: 'trouve',
-                code: data,
+                code,
                 produit: pro.produitMedicament(m, m.en_stock ?? { disponible: true, prix: null }),
                 enStock: m.en_stock !== null,
               }
-            : { etat: 'inconnu', code: data },
+            : { etat: 'inconnu', code },
         ),
-      (e: unknown) => setLecture({ etat: 'erreur', code: data, message: messageErreur(e) }),
+      (e: unknown) => setLecture({ etat: 'erreur', code, message: messageErreur(e) }),
     );
   };
+  // Once refused for good, the system asks no more: only its settings can give it.
+  const reglages = permission && !permission.granted && !permission.canAskAgain;
   const changer = (p: pro.ProduitPro, e: pro.EtatProduit) =>
     pro
       .modifierProduit(p, e)
@@ -58,20 +75,32 @@ export function EcranScanner() {
             <Text style={styles.texte}>
               Pour lire le code-barres d’une boîte, Vandoria a besoin de l’appareil photo.
             </Text>
-            <Pressable role="button" onPress={demander} style={styles.bouton}>
-              <Text style={styles.texteBouton}>Autoriser l’appareil photo</Text>
+            <Pressable
+              role="button"
+              onPress={
+                reglages ? () => void Linking.openSettings().catch(() => undefined) : demander
+              }
+              style={styles.bouton}
+            >
+              <Text style={styles.texteBouton}>
+                {reglages ? 'Ouvrir les réglages' : 'Autoriser l’appareil photo'}
+              </Text>
             </Pressable>
           </View>
         ) : lecture === null ? (
           <CameraView
             style={styles.camera}
             facing="back"
-            barcodeScannerSettings={{ barcodeTypes: ['ean13'] }}
+            barcodeScannerSettings={{ barcodeTypes: ['ean13', 'datamatrix'] }}
             onBarcodeScanned={lu}
           />
         ) : (
           <View style={styles.carte}>
-            <Text style={styles.code}>Code {lecture.code}</Text>
+            <Text style={styles.code}>
+              {[`Code ${lecture.code.cip13}`, detailsBoite(lecture.code)]
+                .filter(Boolean)
+                .join(' · ')}
+            </Text>
             {lecture.etat === 'recherche' ? <Text style={styles.texte}>Recherche…</Text> : null}
             {lecture.etat === 'erreur' ? (
               <Text style={styles.erreur}>{lecture.message}</Text>

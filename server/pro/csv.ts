@@ -5,9 +5,7 @@
  * separator is the one the first line uses most (";", tab or ","); double quotes protect fields.
  * The text is UTF-8, or Windows-1252 as older programs write it.
  */
-import { normaliser } from '../../engine';
-import type { TupleOffre, TupleOffreLibre } from '../../engine';
-import { estCip13 } from './cip13';
+import { estCip13, normaliser, type TupleOffre, type TupleOffreLibre } from '../../engine';
 import { PRIX_MAX } from './prix';
 
 export const OCTETS_MAX = 2 * 1024 * 1024;

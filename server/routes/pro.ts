@@ -29,7 +29,7 @@ import {
   type Etat,
 } from '../db/stockPro';
 import { lireCode } from '../acces/secrets';
-import { estCip13 } from '../pro/cip13';
+import { estCip13 } from '../../engine';
 import { ErreurFichier, lireCsv, OCTETS_MAX, rapprocher } from '../pro/csv';
 import { horairesValides } from '../pro/horaires';
 import { prixValide } from '../pro/prix';
