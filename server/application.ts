@@ -11,11 +11,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Catalogue } from './catalogue';
+import type { ReglagesTelephonie } from './config';
 import type { Base } from './db/base';
 import { MANIFESTE, NOM_EMPREINTE, SERVICE_WORKER } from './nomsWeb';
 import { routesPro } from './routes/pro';
 import { routesPacks } from './routes/packs';
 import { routesRequetes } from './routes/requetes';
+import { routesUssd } from './routes/ussd';
 import { entetesSecurite } from './securite';
 
 /** What a web build file may be asked again, by its name. */
@@ -52,6 +54,7 @@ export interface OptionsApplication {
   base: Base;
   /** Called after each change that a pharmacy made. */
   modifie(): void;
+  telephonie: ReglagesTelephonie;
 }
 
 export async function creerApplication(o: OptionsApplication): Promise<FastifyInstance> {
@@ -113,6 +116,12 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     catalogue: o.catalogue,
     maintenant: o.maintenant,
     modifie: o.modifie,
+  });
+  await app.register(routesUssd, {
+    catalogue: o.catalogue,
+    maintenant: o.maintenant,
+    paysParDefaut: o.villeParDefaut.pays,
+    telephonie: o.telephonie,
   });
 
   await app.register(fastifyStatic, {

@@ -5,7 +5,7 @@
  */
 import type { PackReferentiel } from '../engine';
 import { baseTemporaire } from './__fixtures__/postgres';
-import { lireReglages } from './config';
+import { lireReglages, type ReglagesTelephonie } from './config';
 import { creerCode, revoquer } from './db/acces';
 import { enregistrerReferentiel } from './db/referentiel';
 import { importerVille } from './db/villes';
@@ -27,6 +27,8 @@ export interface OptionsProcessus {
   urlBase?: string;
   /** How often the database's revision is checked, in ms (default 10 s). */
   intervalleRevisionMs?: number;
+  /** USSD and SMS settings over the defaults (open gateway, local SMS recorder). */
+  telephonie?: Partial<ReglagesTelephonie>;
 }
 
 export type Ordre =
@@ -87,10 +89,12 @@ async function principal(): Promise<void> {
       : null;
   const defaut = options.villeParDefaut ?? { pays: 'NE', ville: 'Niamey' };
   let serveur: Serveur;
+  const reglages = lireReglages({} as NodeJS.ProcessEnv);
   try {
     serveur = await lancerServeur({
       reglages: {
-        ...lireReglages({} as NodeJS.ProcessEnv),
+        ...reglages,
+        telephonie: { ...reglages.telephonie, ...options.telephonie },
         port: 0,
         urlBase: pg?.url ?? null,
         limiteRecherche: options.limiteRecherche ?? 0,
@@ -141,8 +145,7 @@ async function principal(): Promise<void> {
       else if (o.type === 'cpu') {
         const c = process.cpuUsage();
         resultat = c.user + c.system;
-      }
-      else if (o.type === 'fermer') await fermer();
+      } else if (o.type === 'fermer') await fermer();
       envoyer({ type: 'reponse', id: o.id, resultat });
       if (o.type === 'fermer') process.disconnect();
     } catch (erreur) {
