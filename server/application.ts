@@ -17,6 +17,7 @@ import { MANIFESTE, NOM_EMPREINTE, SERVICE_WORKER } from './nomsWeb';
 import { routesPro } from './routes/pro';
 import { routesPacks } from './routes/packs';
 import { routesRequetes } from './routes/requetes';
+import { routesSms } from './routes/sms';
 import { routesUssd } from './routes/ussd';
 import { entetesSecurite } from './securite';
 
@@ -122,6 +123,13 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     maintenant: o.maintenant,
     paysParDefaut: o.villeParDefaut.pays,
     telephonie: o.telephonie,
+  });
+  await app.register(routesSms, {
+    catalogue: o.catalogue,
+    maintenant: o.maintenant,
+    villeParDefaut: o.villeParDefaut,
+    telephonie: o.telephonie,
+    base: o.base,
   });
 
   await app.register(fastifyStatic, {

@@ -1,0 +1,115 @@
+/**
+ * `POST /api/sms`: the aggregators' inbound SMS callback (`from`, `to`, `text`, `date`, `id`,
+ * `linkId`). The reply goes out through the sender; the callback itself answers 200 with no body
+ * (with the reply, when the local recorder stands for the provider). The number is only ever
+ * hashed: the city it chose and the rate limit counts are kept under that hash.
+ */
+import type { FastifyPluginAsync } from 'fastify';
+
+import { Moteur } from '../../engine';
+import type { Catalogue } from '../catalogue';
+import type { ReglagesTelephonie } from '../config';
+import type { Base } from '../db/base';
+import { compter, oublier, retenirVille, villeDuNumero, type VilleSms } from '../db/sms';
+import { lireCommande, repondreSms } from '../sms/commandes';
+import { envoyeurDe, type Envoyeur } from '../sms/envoi';
+import { hacheur } from '../sms/numero';
+import { formulaire, preparerPasserelle } from './passerelle';
+
+export interface ContexteSms {
+  catalogue(): Catalogue;
+  maintenant(): number;
+  villeParDefaut: VilleSms;
+  telephonie: ReglagesTelephonie;
+  base: Base;
+  /** The sender; by default the one the settings name. */
+  envoyeur?: Envoyeur;
+}
+
+interface CorpsSms {
+  from: string;
+  to?: string;
+  text?: string;
+  id?: string;
+  linkId?: string;
+}
+
+const HEURE_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+export const EXCUSE_SMS = 'Service momentanément indisponible. Veuillez nous excuser.';
+
+const schema = {
+  body: formulaire({ from: 40 }, { to: 40, text: 1000, date: 60, id: 200, linkId: 200 }),
+};
+
+export const routesSms: FastifyPluginAsync<ContexteSms> = async (app, ctx) => {
+  const r = ctx.telephonie;
+  const envoyeur = ctx.envoyeur ?? envoyeurDe(r.sms);
+  const hacher = hacheur(r.cleNumeros);
+  let oublieA = 0;
+  preparerPasserelle(app, r, () => '');
+
+  /** Whether the number and the gateway may still be answered: each message counts. */
+  async function permis(numero: string, passerelle: string, maintenant: number) {
+    const [parNumero, parPasserelle] = await Promise.all([
+      compter(ctx.base, `numero:${numero}`, maintenant, HEURE_MS),
+      compter(ctx.base, `passerelle:${hacher(passerelle)}`, maintenant, MINUTE_MS),
+    ]);
+    return (
+      (!r.limiteParNumero || parNumero <= r.limiteParNumero) &&
+      (!r.limiteParPasserelle || parPasserelle <= r.limiteParPasserelle)
+    );
+  }
+
+  /** The reply to a message from `numero`; the apology when the engine fails. */
+  async function reponse(numero: string, texte: string, maintenant: number): Promise<string> {
+    const c = ctx.catalogue();
+    const ref = c.referentiel;
+    const villes = c.villes;
+    const defaut = ctx.villeParDefaut;
+    const memoire = await villeDuNumero(ctx.base, numero, maintenant).catch(() => null);
+    const servie = (v: VilleSms | null) =>
+      v ? villes.find((x) => x.pays === v.pays && x.ville === v.ville) : undefined;
+    const ville = servie(memoire) ?? servie(defaut) ?? villes[0];
+    if (!ref || !ville) return EXCUSE_SMS;
+    try {
+      const rep = repondreSms(
+        {
+          ville,
+          villes,
+          moteur: (v) => new Moteur(ref.prepare, servie(v)!.prepare, maintenant),
+        },
+        lireCommande(texte),
+      );
+      if (rep.retenir) await retenirVille(ctx.base, numero, rep.retenir, maintenant);
+      return rep.texte;
+    } catch {
+      return EXCUSE_SMS;
+    }
+  }
+
+  app.post('/api/sms', { schema, compress: false }, async (req, reply) => {
+    const corps = req.body as CorpsSms;
+    const maintenant = ctx.maintenant();
+    const numero = hacher(corps.from);
+    if (maintenant - oublieA > HEURE_MS) {
+      oublieA = maintenant;
+      void oublier(ctx.base, maintenant, HEURE_MS).catch(() => undefined);
+    }
+    reply.type('text/plain; charset=utf-8');
+    if (!(await permis(numero, req.ip, maintenant))) return '';
+    const texte = await reponse(numero, corps.text ?? '', maintenant);
+    try {
+      await envoyeur.envoyer({
+        a: corps.from,
+        de: corps.to || null,
+        texte,
+        lien: corps.linkId || null,
+      });
+    } catch (erreur) {
+      process.stderr.write(`Réponse SMS non envoyée : ${(erreur as Error).message}\n`);
+      return '';
+    }
+    return envoyeur.local ? texte : '';
+  });
+};
