@@ -1,5 +1,5 @@
 import { partiesSms } from '../telephonie/gsm';
-import { poster } from '../telephonie/__fixtures__/passerelle';
+import { poster } from '../telephonie/appel';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 
 jest.setTimeout(60_000);

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Catalogue, VilleServie } from '../catalogue';
 import { lireReglages } from '../config';
 import { estGsm, longueurGsm } from '../telephonie/gsm';
-import { poster } from '../telephonie/__fixtures__/passerelle';
+import { poster } from '../telephonie/appel';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 import { EXCUSE_USSD, routesUssd } from './ussd';
 

@@ -1,4 +1,4 @@
-/** An aggregator's calls, as tests and the simulators make them. */
+/** An aggregator's calls, as the simulators and the tests make them. */
 import { request } from 'node:http';
 
 export interface Reponse {
