@@ -1,4 +1,7 @@
+import type { FicheProduit, ResultatRecherche } from '../../engine';
+import { json } from '../__fixtures__/http';
 import { partiesSms } from '../telephonie/gsm';
+import { ligneProduit, lignePharmacie } from '../telephonie/reponses';
 import { poster } from '../telephonie/appel';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 
@@ -43,6 +46,26 @@ describe('POST /api/sms', () => {
     expect((await sms('+22791357246', 'GARDE')).corps).toMatch(/^De garde à Maradi :\n/);
   });
 
+  test('a medicine: the first product of the app search, its sheet pharmacies in order', async () => {
+    const q = 'amoxiciline';
+    const niamey = 'pays=NE&ville=Niamey';
+    const [produit] = (await json<ResultatRecherche>(`${s.url}/api/v2/recherche?${niamey}&q=${q}`))
+      .corps.produits;
+    const fiche = (
+      await json<FicheProduit>(
+        `${s.url}/api/v2/produits/${encodeURIComponent(produit.cle)}?${niamey}`,
+      )
+    ).corps;
+    const vues = new Map(fiche.pharmacies.map((p) => [p.id, p]));
+    const attendues = fiche.offres
+      .filter((o) => o.disponible)
+      .map((o) => lignePharmacie(vues.get(o.pharmacie_id)!, o.prix_fcfa));
+    const [tete, ...lignes] = (await sms('+22791357250', q)).corps.split('\n');
+    expect(tete.startsWith(`${ligneProduit(produit)} à Niamey.`)).toBe(true);
+    expect(lignes.length).toBeGreaterThan(3);
+    expect(lignes).toEqual(attendues.slice(0, lignes.length));
+  });
+
   test('the city is forgotten 90 days after it was chosen', async () => {
     await sms('+22390111222', 'VILLE Bamako');
     await s.definirMaintenant(T0 + 89 * JOUR);
@@ -64,7 +87,7 @@ describe('POST /api/sms', () => {
 
   test('no phone number is kept in clear in any table', async () => {
     await sms('+22791357246', 'VILLE Niamey');
-    const numeros = ['91357246', '91357247', '90111222', '96000123', '96000124'];
+    const numeros = ['91357246', '91357247', '91357250', '90111222', '96000123', '96000124'];
     const tables = await s.requete<{ nom: string }>(
       "SELECT table_name AS nom FROM information_schema.tables WHERE table_schema = 'public'",
     );

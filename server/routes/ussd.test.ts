@@ -2,7 +2,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Catalogue, VilleServie } from '../catalogue';
 import { lireReglages } from '../config';
+import type { FicheProduit, PackVille, ResultatRecherche } from '../../engine';
+import { json } from '../__fixtures__/http';
 import { estGsm, longueurGsm } from '../telephonie/gsm';
+import { ligneProduit, lignePharmacie } from '../telephonie/reponses';
 import { poster } from '../telephonie/appel';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 import { EXCUSE_USSD, routesUssd } from './ussd';
@@ -45,7 +48,7 @@ describe('POST /api/ussd', () => {
     const ecrans: string[] = [];
     for (let i = 0; i <= chemin.length; i++)
       ecrans.push((await ussd(chemin.slice(0, i).join('*'))).corps);
-    expect(ecrans[3]).toMatch(/^CON Résultats pour dolipran :\n1 Doliprane/);
+    expect(ecrans[3]).toMatch(/^CON dolipran :\n1 Doliprane/);
     expect(ecrans[5]).toMatch(/^CON Doliprane 1000 mg cp eff séc près de Plateau\n/);
     let texte = chemin.join('*');
     let r = ecrans[5];
@@ -107,6 +110,64 @@ describe('POST /api/ussd', () => {
     const parAdresse = await poster(`${s.url}/api/ussd?secret=${SECRET}`, { ...session, text: '' });
     expect(parAdresse.status).toBe(200);
   });
+});
+
+/** The lines of a paged USSD answer, its head left out, turning pages with "0". */
+async function pharmaciesListees(chemin: string): Promise<string[]> {
+  const vues: string[] = [];
+  for (let c = chemin, page = 0; ; c += '*0', page++) {
+    const r = (await ussd(c)).corps;
+    vues.push(
+      ...r
+        .split('\n')
+        .slice(page === 0 ? 2 : 1)
+        .filter((l) => l !== '0 Suite'),
+    );
+    if (r.startsWith('END')) return vues;
+  }
+}
+
+describe('the same answers as the app, for the same city and instant', () => {
+  const NIAMEY = 'pays=NE&ville=Niamey';
+
+  test.each(['dolipran', 'amoxiciline', 'paracetamol 500', 'ibuprofene'])(
+    '%s: the search products, then the product sheet pharmacies, in order',
+    async (q) => {
+      const recherche = (
+        await json<ResultatRecherche>(
+          `${s.url}/api/v2/recherche?${NIAMEY}&q=${encodeURIComponent(q)}`,
+        )
+      ).corps;
+      const produits = recherche.produits.slice(0, 4);
+      const ecran = (await ussd(`2*1*${q}`)).corps.split('\n').slice(1);
+      expect(ecran).toEqual(produits.map((p, i) => `${i + 1} ${ligneProduit(p)}`));
+
+      // From a district: the app's sheet asked from the centre of that district's pharmacies.
+      const pack = (await json<PackVille>(`${s.url}/api/v2/hors-ligne/ville?${NIAMEY}`)).corps;
+      const plateau = pack.pharmacies.filter(
+        (p) => p.quartier === 'Plateau' && p.latitude !== null,
+      );
+      const moyenne = (f: (p: (typeof plateau)[0]) => number) =>
+        plateau.reduce((t, p) => t + f(p), 0) / plateau.length;
+      const ou = `&lat=${moyenne((p) => p.latitude!)}&lng=${moyenne((p) => p.longitude!)}`;
+      for (const [quartier, position] of [
+        ['0', ''],
+        ['Plateu', ou],
+      ]) {
+        const cle = encodeURIComponent(produits[produits.length - 1].cle);
+        const fiche = (
+          await json<FicheProduit>(`${s.url}/api/v2/produits/${cle}?${NIAMEY}${position}`)
+        ).corps;
+        const vues = new Map(fiche.pharmacies.map((p) => [p.id, p]));
+        const attendues = fiche.offres
+          .filter((o) => o.disponible)
+          .map((o) => lignePharmacie(vues.get(o.pharmacie_id)!, o.prix_fcfa));
+        expect(await pharmaciesListees(`2*1*${q}*${produits.length}*${quartier}`)).toEqual(
+          attendues,
+        );
+      }
+    },
+  );
 });
 
 describe('never a 5xx to the aggregator', () => {

@@ -142,6 +142,9 @@ const ABREVIATIONS: [RegExp, string][] = [
   [/injectable/g, 'inj'],
   [/suppositoire/g, 'suppo'],
   [/pour perfusion/g, 'perf'],
+  [/poudre/g, 'pdre'],
+  [/\bpour /g, ''],
+  [/ et /g, ' '],
   [/ {2,}/g, ' '],
 ];
 
@@ -149,7 +152,7 @@ const abreger = (forme: string) =>
   ABREVIATIONS.reduce((f, [re, court]) => f.replace(re, court), forme);
 
 /** One product on a line: name, strength and form, short. */
-export function ligneProduit(r: ResumeProduit, max = 34): string {
+export function ligneProduit(r: ResumeProduit, max = 32): string {
   const texte = [r.nom, r.dosage, r.forme && abreger(r.forme)].filter(Boolean).join(' ');
   return tronquer(versGsm(texte.trim()), max);
 }

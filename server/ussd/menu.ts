@@ -138,7 +138,8 @@ function nomMedicament(m: Moteur): Etape {
     const produits = produitsTrouves(m, entree);
     if (!produits.length) return 'Aucun produit en stock trouvé.';
     return liste(
-      tronquer(versGsm(`Résultats pour ${entree} :`), 40),
+      // Short enough for the four products to hold on one screen.
+      `${tronquer(versGsm(entree), 24)} :`,
       produits.map((p) => ligneProduit(p)),
       (i) => quartier(m, (lieu) => pharmacies(m, produits[i], lieu)),
     );
