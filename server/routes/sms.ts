@@ -16,7 +16,7 @@ import { envoyeurDe, type Envoyeur } from '../sms/envoi';
 import { hacheur } from '../sms/numero';
 import { formulaire, preparerPasserelle } from './passerelle';
 
-export interface ContexteSms {
+export interface OptionsSms {
   catalogue(): Catalogue;
   maintenant(): number;
   villeParDefaut: VilleSms;
@@ -42,7 +42,7 @@ const schema = {
   body: formulaire({ from: 40 }, { to: 40, text: 1000, date: 60, id: 200, linkId: 200 }),
 };
 
-export const routesSms: FastifyPluginAsync<ContexteSms> = async (app, ctx) => {
+export const routesSms: FastifyPluginAsync<OptionsSms> = async (app, ctx) => {
   const r = ctx.telephonie;
   const envoyeur = ctx.envoyeur ?? envoyeurDe(r.sms);
   const hacher = hacheur(r.cleNumeros);

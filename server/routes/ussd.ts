@@ -11,7 +11,7 @@ import type { ReglagesTelephonie } from '../config';
 import { ecranUssd } from '../ussd/menu';
 import { formulaire, preparerPasserelle } from './passerelle';
 
-export interface ContexteUssd {
+export interface OptionsUssd {
   catalogue(): Catalogue;
   maintenant(): number;
   paysParDefaut: string;
@@ -36,7 +36,7 @@ const schema = {
   ),
 };
 
-export const routesUssd: FastifyPluginAsync<ContexteUssd> = async (app, ctx) => {
+export const routesUssd: FastifyPluginAsync<OptionsUssd> = async (app, ctx) => {
   preparerPasserelle(app, ctx.telephonie, () => EXCUSE_USSD);
   app.post('/api/ussd', { schema, compress: false }, async (req, reply) => {
     const corps = req.body as CorpsUssd;
