@@ -1,7 +1,6 @@
-import type { FicheProduit, ResultatRecherche } from '../../engine';
-import { json } from '../__fixtures__/http';
 import { partiesSms } from '../telephonie/gsm';
-import { ligneProduit, lignePharmacie } from '../telephonie/reponses';
+import { ligneProduit } from '../telephonie/reponses';
+import { lignesDeLaFiche, produitsDeLApp } from '../telephonie/__fixtures__/app';
 import { poster } from '../telephonie/appel';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 
@@ -47,20 +46,10 @@ describe('POST /api/sms', () => {
   });
 
   test('a medicine: the first product of the app search, its sheet pharmacies in order', async () => {
-    const q = 'amoxiciline';
     const niamey = 'pays=NE&ville=Niamey';
-    const [produit] = (await json<ResultatRecherche>(`${s.url}/api/v2/recherche?${niamey}&q=${q}`))
-      .corps.produits;
-    const fiche = (
-      await json<FicheProduit>(
-        `${s.url}/api/v2/produits/${encodeURIComponent(produit.cle)}?${niamey}`,
-      )
-    ).corps;
-    const vues = new Map(fiche.pharmacies.map((p) => [p.id, p]));
-    const attendues = fiche.offres
-      .filter((o) => o.disponible)
-      .map((o) => lignePharmacie(vues.get(o.pharmacie_id)!, o.prix_fcfa));
-    const [tete, ...lignes] = (await sms('+22791357250', q)).corps.split('\n');
+    const [produit] = await produitsDeLApp(s.url, niamey, 'amoxiciline');
+    const attendues = await lignesDeLaFiche(s.url, niamey, produit.cle);
+    const [tete, ...lignes] = (await sms('+22791357250', 'amoxiciline')).corps.split('\n');
     expect(tete.startsWith(`${ligneProduit(produit)} à Niamey.`)).toBe(true);
     expect(lignes.length).toBeGreaterThan(3);
     expect(lignes).toEqual(attendues.slice(0, lignes.length));

@@ -2,10 +2,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Catalogue, VilleServie } from '../catalogue';
 import { lireReglages } from '../config';
-import type { FicheProduit, PackVille, ResultatRecherche } from '../../engine';
+import type { PackVille } from '../../engine';
 import { json } from '../__fixtures__/http';
 import { estGsm, longueurGsm } from '../telephonie/gsm';
-import { ligneProduit, lignePharmacie } from '../telephonie/reponses';
+import { ligneProduit } from '../telephonie/reponses';
+import { lignesDeLaFiche, produitsDeLApp } from '../telephonie/__fixtures__/app';
 import { poster } from '../telephonie/appel';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 import { EXCUSE_USSD, routesUssd } from './ussd';
@@ -133,12 +134,7 @@ describe('the same answers as the app, for the same city and instant', () => {
   test.each(['dolipran', 'amoxiciline', 'paracetamol 500', 'ibuprofene'])(
     '%s: the search products, then the product sheet pharmacies, in order',
     async (q) => {
-      const recherche = (
-        await json<ResultatRecherche>(
-          `${s.url}/api/v2/recherche?${NIAMEY}&q=${encodeURIComponent(q)}`,
-        )
-      ).corps;
-      const produits = recherche.produits.slice(0, 4);
+      const produits = (await produitsDeLApp(s.url, NIAMEY, q)).slice(0, 4);
       const ecran = (await ussd(`2*1*${q}`)).corps.split('\n').slice(1);
       expect(ecran).toEqual(produits.map((p, i) => `${i + 1} ${ligneProduit(p)}`));
 
@@ -154,14 +150,9 @@ describe('the same answers as the app, for the same city and instant', () => {
         ['0', ''],
         ['Plateu', ou],
       ]) {
-        const cle = encodeURIComponent(produits[produits.length - 1].cle);
-        const fiche = (
-          await json<FicheProduit>(`${s.url}/api/v2/produits/${cle}?${NIAMEY}${position}`)
-        ).corps;
-        const vues = new Map(fiche.pharmacies.map((p) => [p.id, p]));
-        const attendues = fiche.offres
-          .filter((o) => o.disponible)
-          .map((o) => lignePharmacie(vues.get(o.pharmacie_id)!, o.prix_fcfa));
+        const cle = produits[produits.length - 1].cle;
+        const attendues = await lignesDeLaFiche(s.url, `${NIAMEY}${position}`, cle);
+        expect(attendues.length).toBeGreaterThan(0);
         expect(await pharmaciesListees(`2*1*${q}*${produits.length}*${quartier}`)).toEqual(
           attendues,
         );
