@@ -60,6 +60,7 @@ describe('SMS commands', () => {
       texte: "Ville retenue : Maradi. Envoyez le nom d'un médicament, GARDE ou AIDE.",
       retenir: { pays: 'NE', ville: 'Maradi' },
     });
+    expect(repondre('VILLE Bamacko').retenir).toEqual({ pays: 'ML', ville: 'Bamako' });
     expect(repondre('VILLE Paris')).toEqual({
       texte: 'Ville inconnue. Villes servies :\nBamako\nMaradi\nNiamey',
     });

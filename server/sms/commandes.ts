@@ -16,6 +16,7 @@ import {
   LEGENDE,
   ligneProduit,
   lignePharmacie,
+  nomLePlusProche,
   pharmaciesDuProduit,
   produitsTrouves,
   trouverLieu,
@@ -80,8 +81,11 @@ function aide(v: VilleSms): string {
 }
 
 function ville(ctx: ContexteSms, nom: string): ReponseSms {
-  const n = normaliser(nom);
-  const trouvee = n ? ctx.villes.find((v) => normaliser(v.ville) === n) : undefined;
+  const choisie = nomLePlusProche(
+    nom,
+    ctx.villes.map((v) => v.ville),
+  );
+  const trouvee = ctx.villes.find((v) => v.ville === choisie);
   if (!trouvee)
     return {
       texte: remplir(

@@ -64,12 +64,29 @@ function centre(pharmacies: readonly VuePharmacie[]): Position | null {
   return { latitude: moyenne((p) => p.latitude!), longitude: moyenne((p) => p.longitude!) };
 }
 
-/** How far a typed district may be from its name: more for longer names. */
+/** How far a typed name may be from the real one: more for longer names. */
 const ecartPermis = (n: number) => (n < 4 ? 0 : n < 7 ? 1 : 2);
 
 /**
- * The district (by name, misspelt or begun) or the commune (by number) that a user typed, found
- * among the city's pharmacies; null when none is near enough.
+ * The name of `noms` that a user typed, begun or misspelt: the nearest, the first of equals;
+ * null when none is near enough.
+ */
+export function nomLePlusProche(saisie: string, noms: Iterable<string>): string | null {
+  const q = normaliser(saisie);
+  if (q.length < 2) return null;
+  let meilleur: { nom: string; ecart: number } | null = null;
+  for (const nom of noms) {
+    const n = normaliser(nom);
+    const ecart = n === q ? 0 : n.startsWith(q) ? 0.5 : levenshtein(n, q);
+    if (ecart <= ecartPermis(q.length) && (!meilleur || ecart < meilleur.ecart))
+      meilleur = { nom, ecart };
+  }
+  return meilleur?.nom ?? null;
+}
+
+/**
+ * The district (by name) or the commune (by number) that a user typed, found among the city's
+ * pharmacies; null when none is near enough.
  */
 export function trouverLieu(m: Moteur, saisie: string): Lieu | null {
   const pharmacies = m.pharmacies().pharmacies;
@@ -79,18 +96,9 @@ export function trouverLieu(m: Moteur, saisie: string): Lieu | null {
     const dedans = pharmacies.filter((p) => p.commune === n);
     return dedans.length ? { nom: `commune ${n}`, position: centre(dedans) } : null;
   }
-  const q = normaliser(texte);
-  if (q.length < 2) return null;
-  let meilleur: { nom: string; ecart: number } | null = null;
-  for (const nom of new Set(pharmacies.map((p) => p.quartier).filter((x): x is string => !!x))) {
-    const n = normaliser(nom);
-    const ecart = n === q ? 0 : n.startsWith(q) ? 0.5 : levenshtein(n, q);
-    if (ecart <= ecartPermis(q.length) && (!meilleur || ecart < meilleur.ecart))
-      meilleur = { nom, ecart };
-  }
-  if (!meilleur) return null;
-  const nom = meilleur.nom;
-  return { nom, position: centre(pharmacies.filter((p) => p.quartier === nom)) };
+  const quartiers = new Set(pharmacies.map((p) => p.quartier).filter((x): x is string => !!x));
+  const nom = nomLePlusProche(texte, quartiers);
+  return nom ? { nom, position: centre(pharmacies.filter((p) => p.quartier === nom)) } : null;
 }
 
 /** The pharmacy's name without the word every one of them starts with. */
