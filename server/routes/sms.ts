@@ -53,7 +53,7 @@ export const routesSms: FastifyPluginAsync<OptionsSms> = async (app, ctx) => {
   async function permis(numero: string, passerelle: string, maintenant: number) {
     const [parNumero, parPasserelle] = await Promise.all([
       compter(ctx.base, `numero:${numero}`, maintenant, HEURE_MS),
-      compter(ctx.base, `passerelle:${hacher(passerelle)}`, maintenant, MINUTE_MS),
+      compter(ctx.base, `passerelle:${hacher.adresse(passerelle)}`, maintenant, MINUTE_MS),
     ]);
     return (
       (!r.limiteParNumero || parNumero <= r.limiteParNumero) &&
@@ -91,7 +91,7 @@ export const routesSms: FastifyPluginAsync<OptionsSms> = async (app, ctx) => {
   app.post('/api/sms', { schema, compress: false }, async (req, reply) => {
     const corps = req.body as CorpsSms;
     const maintenant = ctx.maintenant();
-    const numero = hacher(corps.from);
+    const numero = hacher.numero(corps.from);
     if (maintenant - oublieA > HEURE_MS) {
       oublieA = maintenant;
       void oublier(ctx.base, maintenant, HEURE_MS).catch(() => undefined);

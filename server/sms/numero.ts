@@ -9,8 +9,15 @@ function chiffres(numero: string): string {
   return numero.replace(/\D/g, '').replace(/^00/, '');
 }
 
-/** A hasher with the server's key; with none set, a random one that this process alone knows. */
-export function hacheur(cle: string | null): (numero: string) => string {
+export interface Hacheur {
+  numero(numero: string): string;
+  /** A gateway's address, counted by the rate limit as a number is. */
+  adresse(adresse: string): string;
+}
+
+/** Hashes with the server's key; with none set, a random one that this process alone knows. */
+export function hacheur(cle: string | null): Hacheur {
   const secret = cle ?? randomBytes(32).toString('hex');
-  return (numero) => createHmac('sha256', secret).update(chiffres(numero)).digest('base64url');
+  const hmac = (texte: string) => createHmac('sha256', secret).update(texte).digest('base64url');
+  return { numero: (n) => hmac(chiffres(n)), adresse: (a) => hmac(`adresse ${a}`) };
 }
