@@ -16,16 +16,21 @@ let s: ServeurDeTest;
 beforeAll(async () => {
   s = await lancerServeurDeTest({
     maintenant: T0,
-    telephonie: { secretPasserelle: SECRET, limiteParNumero: LIMITE, cleNumeros: 'cle-de-test' },
+    telephonie: {
+      secretPasserelle: SECRET,
+      limiteParNumero: LIMITE,
+      cleNumeros: 'cle-de-test',
+      codesPays: { '36100': 'ML' },
+    },
   });
 });
 afterAll(() => s?.fermer());
 
 let suivant = 0;
-const sms = (from: string, text: string, entetes = { 'x-vandoria-secret': SECRET }) =>
+const sms = (from: string, text: string, entetes = { 'x-vandoria-secret': SECRET }, to = '38400') =>
   poster(
     `${s.url}/api/sms`,
-    { from, to: '38400', text, date: '2026-12-23 09:00:00', id: `m${++suivant}`, linkId: '' },
+    { from, to, text, date: '2026-12-23 09:00:00', id: `m${++suivant}`, linkId: '' },
     entetes,
   );
 
@@ -55,6 +60,20 @@ describe('POST /api/sms', () => {
     expect(lignes).toEqual(attendues.slice(0, lignes.length));
   });
 
+  test('without a city chosen, the short code of another country answers for its city', async () => {
+    const secret = { 'x-vandoria-secret': SECRET };
+    expect((await sms('+22391357260', 'AIDE', secret, '36100')).corps).toMatch(
+      /^Vandoria \(Bamako\)/,
+    );
+    expect((await sms('+22391357261', 'AIDE', secret, '38400')).corps).toMatch(
+      /^Vandoria \(Niamey\)/,
+    );
+    await sms('+22391357260', 'VILLE Maradi', secret, '36100');
+    expect((await sms('+22391357260', 'AIDE', secret, '36100')).corps).toMatch(
+      /^Vandoria \(Maradi\)/,
+    );
+  });
+
   test('the city is forgotten 90 days after it was chosen', async () => {
     await sms('+22390111222', 'VILLE Bamako');
     await s.definirMaintenant(T0 + 89 * JOUR);
@@ -76,7 +95,16 @@ describe('POST /api/sms', () => {
 
   test('no phone number is kept in clear in any table', async () => {
     await sms('+22791357246', 'VILLE Niamey');
-    const numeros = ['91357246', '91357247', '91357250', '90111222', '96000123', '96000124'];
+    const numeros = [
+      '91357246',
+      '91357247',
+      '91357250',
+      '91357260',
+      '91357261',
+      '90111222',
+      '96000123',
+      '96000124',
+    ];
     const tables = await s.requete<{ nom: string }>(
       "SELECT table_name AS nom FROM information_schema.tables WHERE table_schema = 'public'",
     );

@@ -61,16 +61,22 @@ export const routesSms: FastifyPluginAsync<OptionsSms> = async (app, ctx) => {
     );
   }
 
-  /** The reply to a message from `numero`; the apology when the engine fails. */
-  async function reponse(numero: string, texte: string, maintenant: number): Promise<string> {
+  /**
+   * The reply to a message from `numero` sent to the short code `code`; the apology when the
+   * engine fails. Without a city chosen, the default city, or the first of the country that the
+   * code serves when it serves another.
+   */
+  async function reponse(numero: string, code: string, texte: string, maintenant: number) {
     const c = ctx.catalogue();
     const ref = c.referentiel;
     const villes = c.villes;
     const defaut = ctx.villeParDefaut;
+    const pays = r.codesPays[code] ?? defaut.pays;
     const memoire = await villeDuNumero(ctx.base, numero, maintenant).catch(() => null);
     const servie = (v: VilleSms | null) =>
       v ? villes.find((x) => x.pays === v.pays && x.ville === v.ville) : undefined;
-    const ville = servie(memoire) ?? servie(defaut) ?? villes[0];
+    const duPays = pays === defaut.pays ? servie(defaut) : villes.find((v) => v.pays === pays);
+    const ville = servie(memoire) ?? duPays ?? servie(defaut) ?? villes[0];
     if (!ref || !ville) return EXCUSE_SMS;
     try {
       const rep = repondreSms(
@@ -98,7 +104,7 @@ export const routesSms: FastifyPluginAsync<OptionsSms> = async (app, ctx) => {
     }
     reply.type('text/plain; charset=utf-8');
     if (!(await permis(numero, req.ip, maintenant))) return '';
-    const texte = await reponse(numero, corps.text ?? '', maintenant);
+    const texte = await reponse(numero, corps.to ?? '', corps.text ?? '', maintenant);
     try {
       await envoyeur.envoyer({
         a: corps.from,
