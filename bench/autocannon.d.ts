@@ -21,6 +21,7 @@ declare module 'autocannon' {
       method?: string;
       path?: string;
       headers?: Record<string, string>;
+      body?: string;
     }
     interface Resultat {
       requests: { average: number; total: number };

@@ -11,6 +11,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Catalogue } from './catalogue';
+import type { ReglagesTelephonie } from './config';
 import type { Base } from './db/base';
 import { injoignable } from './db/injoignable';
 import { MANIFESTE, NOM_EMPREINTE, SERVICE_WORKER } from './nomsWeb';
@@ -18,6 +19,8 @@ import { routeConfidentialite } from './pageConfidentialite';
 import { routesPro } from './routes/pro';
 import { routesPacks } from './routes/packs';
 import { routesRequetes } from './routes/requetes';
+import { routesSms } from './routes/sms';
+import { routesUssd } from './routes/ussd';
 import { entetesSecurite } from './securite';
 
 /** What a web build file may be asked again, by its name. */
@@ -53,6 +56,7 @@ export interface OptionsApplication {
   base: Base;
   /** Called after each change that a pharmacy made. */
   modifie(): void;
+  telephonie: ReglagesTelephonie;
 }
 
 export async function creerApplication(o: OptionsApplication): Promise<FastifyInstance> {
@@ -122,6 +126,17 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     catalogue: o.catalogue,
     maintenant: o.maintenant,
     modifie: o.modifie,
+  });
+  await app.register(routesUssd, {
+    catalogue: o.catalogue,
+    maintenant: o.maintenant,
+    telephonie: o.telephonie,
+  });
+  await app.register(routesSms, {
+    catalogue: o.catalogue,
+    maintenant: o.maintenant,
+    telephonie: o.telephonie,
+    base: o.base,
   });
 
   routeConfidentialite(app);

@@ -31,6 +31,26 @@ export interface Reglages {
    * snapshot. Re-sending an unchanged entry costs little; missing a change would be a fault.
    */
   margeSecondes: number;
+  telephonie: ReglagesTelephonie;
+}
+
+/** USSD and SMS, through an aggregator's callbacks. */
+export interface ReglagesTelephonie {
+  /** The country each USSD service code (or SMS short code) serves; the default country else. */
+  codesPays: Record<string, string>;
+  /**
+   * The secret an aggregator's calls carry (header `X-Vandoria-Secret` or parameter `secret`),
+   * and the addresses it calls from: a call with neither is refused. Both empty: open (demo).
+   */
+  secretPasserelle: string | null;
+  adressesPasserelle: string[];
+  /** Key of the hash that stands for a phone number; a random one per process when unset. */
+  cleNumeros: string | null;
+  /** The SMS provider that replies go through; none: a local recorder keeps them. */
+  sms: { url: string | null; utilisateur: string | null; cle: string | null };
+  /** Messages a number may send per hour, and a gateway address per minute; 0: no limit. */
+  limiteParNumero: number;
+  limiteParPasserelle: number;
 }
 
 function nombre(valeur: string | undefined, defaut: number, nom: string): number {
@@ -47,6 +67,38 @@ const liste = (valeur: string) =>
     .map((o) => o.trim())
     .filter(Boolean);
 
+/** `*384#=NE,*385#=ML`: each code and the country it serves. */
+function codesPays(valeur: string): Record<string, string> {
+  const codes: Record<string, string> = {};
+  for (const paire of liste(valeur)) {
+    const [code, pays] = paire.split('=').map((x) => x.trim());
+    if (!code || !pays || !/^[A-Z]{2}$/.test(pays))
+      throw new Error(`VANDORIA_CODES_PAYS attend « code=PAYS » (reçu « ${paire} »).`);
+    codes[code] = pays;
+  }
+  return codes;
+}
+
+function lireTelephonie(env: NodeJS.ProcessEnv): ReglagesTelephonie {
+  return {
+    codesPays: codesPays(env.VANDORIA_CODES_PAYS ?? ''),
+    secretPasserelle: env.VANDORIA_PASSERELLE_SECRET || null,
+    adressesPasserelle: liste(env.VANDORIA_PASSERELLE_ADRESSES ?? ''),
+    cleNumeros: env.VANDORIA_CLE_NUMEROS || null,
+    sms: {
+      url: env.VANDORIA_SMS_URL || null,
+      utilisateur: env.VANDORIA_SMS_UTILISATEUR || null,
+      cle: env.VANDORIA_SMS_CLE || null,
+    },
+    limiteParNumero: nombre(env.VANDORIA_SMS_LIMITE_NUMERO, 30, 'VANDORIA_SMS_LIMITE_NUMERO'),
+    limiteParPasserelle: nombre(
+      env.VANDORIA_SMS_LIMITE_PASSERELLE,
+      600,
+      'VANDORIA_SMS_LIMITE_PASSERELLE',
+    ),
+  };
+}
+
 export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
   return {
     hote: env.HOST || '127.0.0.1',
@@ -62,6 +114,7 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     urlPublique: env.VANDORIA_URL_PUBLIQUE || null,
     retentionHeures: nombre(env.VANDORIA_RETENTION_HEURES, 24 * 30, 'VANDORIA_RETENTION_HEURES'),
     margeSecondes: nombre(env.VANDORIA_MARGE_SECONDES, 120, 'VANDORIA_MARGE_SECONDES'),
+    telephonie: lireTelephonie(env),
   };
 }
 

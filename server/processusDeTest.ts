@@ -5,7 +5,7 @@
  */
 import type { PackReferentiel } from '../engine';
 import { baseTemporaire } from './__fixtures__/postgres';
-import { lireReglages } from './config';
+import { lireReglages, type ReglagesTelephonie } from './config';
 import { creerCode, revoquer } from './db/acces';
 import { enregistrerReferentiel } from './db/referentiel';
 import { importerVille } from './db/villes';
@@ -26,6 +26,8 @@ export interface OptionsProcessus {
   urlBase?: string;
   /** How often the database's revision is checked, in ms (default 10 s). */
   intervalleRevisionMs?: number;
+  /** USSD and SMS settings over the defaults (open gateway, local SMS recorder). */
+  telephonie?: Partial<ReglagesTelephonie>;
 }
 
 export type Ordre =
@@ -86,10 +88,12 @@ async function principal(): Promise<void> {
       ? await baseTemporaire(process.env.DATABASE_URL)
       : null;
   let serveur: Serveur;
+  const reglages = lireReglages({} as NodeJS.ProcessEnv);
   try {
     serveur = await lancerServeur({
       reglages: {
-        ...lireReglages({} as NodeJS.ProcessEnv),
+        ...reglages,
+        telephonie: { ...reglages.telephonie, ...options.telephonie },
         port: 0,
         urlBase: pg?.url ?? null,
         limiteRecherche: options.limiteRecherche ?? 0,

@@ -108,6 +108,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
       dossierWeb: o.dossierWeb,
       base,
       modifie: () => void actualiser().catch(() => undefined),
+      telephonie: r.telephonie,
     });
     await app.listen({ host: r.hote, port: r.port });
   } catch (erreur) {

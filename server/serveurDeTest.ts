@@ -16,7 +16,8 @@
  * - `dossierWeb`: a web build folder to serve at / (default none);
  * - `dossierBase`: a folder for an embedded database kept on disk, to start again on it;
  * - `urlBase`: the PostgreSQL database of another test server (its `urlBase`), to run a second
- *   replica on it; `intervalleRevisionMs`: how often a server looks for others' changes.
+ *   replica on it; `intervalleRevisionMs`: how often a server looks for others' changes;
+ * - `telephonie`: USSD and SMS settings over the defaults (service codes, gateway secret…).
  *
  * Without `dossierBase` the database is an in-memory embedded one, or, when DATABASE_URL names a
  * PostgreSQL server, a new database created there and dropped by `fermer()`.
