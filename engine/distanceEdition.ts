@@ -52,3 +52,26 @@ export function distancesBornees(
   const cellule = (j: number) => (Math.abs(j - n) > plafond ? hors : precedente[j]);
   return [cellule(colonneDebut), cellule(m)];
 }
+
+/**
+ * The edit distance in which swapping two neighbouring characters counts as one edit, as a
+ * slip of the fingers does ("isotpen" for istopen), each substring edited once (the optimal
+ * string alignment distance). Only for the few terms that the correction ranks.
+ */
+export function distanceAvecEchanges(a: string, b: string): number {
+  const m = b.length;
+  let avant = Array.from({ length: m + 1 }, () => 0);
+  let precedente = Array.from({ length: m + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const courante = [i];
+    for (let j = 1; j <= m; j++) {
+      const egal = a[i - 1] === b[j - 1];
+      let v = Math.min(precedente[j] + 1, courante[j - 1] + 1, precedente[j - 1] + (egal ? 0 : 1));
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1] && !egal)
+        v = Math.min(v, avant[j - 2] + 1);
+      courante.push(v);
+    }
+    [avant, precedente] = [precedente, courante];
+  }
+  return precedente[m];
+}
