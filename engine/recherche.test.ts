@@ -179,6 +179,43 @@ describe('rechercher', () => {
     });
   });
 
+  test('a substance: its products alone before the combinations, however many pharmacies have them', () => {
+    const r = moteur((_ref, ville) => {
+      for (const entree of Object.values(stocks(ville))) entree.offres.push([114, 1000, 1]);
+    }).rechercher('paracetamol');
+    expect(noms(r.produits)).toEqual([
+      'Paracétamol 500 mg',
+      'Paracétamol 1000 mg',
+      'Paracétamol + codéine 400 mg/20 mg',
+    ]);
+    expect(r.produits[2].nb_pharmacies).toBeGreaterThan(r.produits[0].nb_pharmacies);
+  });
+
+  test.each([
+    ['marque', 'testpatch'],
+    ['molecule', 'paracetamol'],
+  ])(
+    'a product of more than 4 substances is named by its brand, with their count (%s)',
+    (type, q) => {
+      const r = moteur((ref, ville) => {
+        ref.substances.push([6, 'Nickel', 'nickel'], [7, 'Cobalt', 'cobalt']);
+        ref.medicaments.push(
+          medicament(120, 'testpatch', {
+            substances: [1, 2, 3, 4, 6, 7],
+            dosages: ['1 mg', '1 mg', '1 mg', '1 mg', '1 mg', '1 mg'],
+            signature: '1=1+2=1+3=1+4=1+6=1+7=1@cutanee',
+            marque: 'Testpatch',
+          }),
+        );
+        stocks(ville)['7'].offres.push([120, 9000, 1]);
+      }).rechercher(q);
+      expect(r.type).toBe(type);
+      expect(r.produits).toContainEqual(
+        expect.objectContaining({ nom: 'Testpatch', molecules: '6 substances' }),
+      );
+    },
+  );
+
   test.each([
     // nothing with the whole query; its base names a substance
     ['amoxicilline 500', 'molecule', ['Amoxicilline 500 mg']],

@@ -269,8 +269,12 @@ function resultat(
 ): ResultatRecherche {
   const type: TypeRecherche = parSubstance ? 'molecule' : 'marque';
   const tous = resumes(ctx, meds, type);
-  // Presentations for the age asked for come first.
-  const avant = lu?.prefere ? [preference(meds, type, lu.prefere)] : [];
+  // A substance's products of that substance alone come first, then the presentations for
+  // the age asked for.
+  const avant = [
+    ...(type === 'molecule' ? [preference(meds, type, (m) => m.substances.length === 1)] : []),
+    ...(lu?.prefere ? [preference(meds, type, lu.prefere)] : []),
+  ];
   const disponibles = trierPar(
     tous.filter((r) => r.nb_pharmacies > 0),
     [...avant, (r) => -r.nb_pharmacies, (r) => r.prix_min],
