@@ -41,7 +41,11 @@ const base = (): PackReferentiel => ({
 const fichier = () => ({
   nom: 'Essai',
   sources: { lme: 'OMS, Liste modèle des médicaments essentiels, 23e liste (2023)' },
-  substances: [{ id: 1, nom: 'Amodiaquine' }],
+  substances: [
+    { id: 1, nom: 'Amodiaquine' },
+    { id: 7, nom: 'Artéméther' },
+    { id: 8, nom: 'Luméfantrine' },
+  ],
   produits: [
     {
       id: 1,
@@ -115,6 +119,18 @@ describe('completerReferentiel', () => {
   });
 });
 
+test('two complements that give one id to two substances are refused', () => {
+  const autre = fichier();
+  autre.nom = 'Autre';
+  autre.substances[0].nom = 'Sulfadoxine';
+  autre.produits = [{ ...autre.produits[1], id: 5, composition: [['Sulfadoxine', '500 mg']] }];
+  autre.noms_locaux = [];
+  const complements = [fichier(), autre].map((f) => verifierComplement(f, 'f.json'));
+  expect(() => completerReferentiel(base(), complements)).toThrow(
+    'Autre : la substance 1 (« Sulfadoxine ») a l’id d’une autre substance',
+  );
+});
+
 describe('verifierComplement', () => {
   type Modif = (f: ReturnType<typeof fichier>) => void;
   test.each<[string, Modif, string]>([
@@ -155,11 +171,11 @@ describe('verifierComplement', () => {
     expect(() => verifierComplement(f, 'essai.json')).toThrow(`essai.json : ${message}`);
   });
 
-  test('a substance neither in the BDPM nor listed is refused when completing', () => {
+  test('a substance of a product that the complement does not list is refused', () => {
     const f = fichier();
     f.produits[1].composition = [['Sulfadoxine', '500 mg']];
-    expect(() => completerReferentiel(base(), [verifierComplement(f, 'essai.json')])).toThrow(
-      'Essai : produit 2, composition[0] « Sulfadoxine » est une substance inconnue du référentiel et absente de substances',
+    expect(() => verifierComplement(f, 'essai.json')).toThrow(
+      'essai.json : produits[1].composition[0][0] « Sulfadoxine » n’est pas dans substances',
     );
   });
 

@@ -103,6 +103,12 @@ export function verifierComplement(donnees: unknown, fichier: string): Complemen
     };
   });
 
+  const listees = new Set(substances.map((s) => normaliser(s.nom)));
+  const substance = (v: unknown, ou: string) => {
+    const nom = texte(v, ou);
+    return listees.has(normaliser(nom)) ? nom : echec(ou, `« ${nom} » n’est pas dans substances`);
+  };
+
   const idsProduits = new Set<number>();
   const produits = liste(racine.produits, 'produits').map((p, i): ProduitComplement => {
     const ou = `produits[${i}]`;
@@ -111,7 +117,7 @@ export function verifierComplement(donnees: unknown, fichier: string): Complemen
       const paire = liste(c, `${ou}.composition[${j}]`);
       if (paire.length !== 2) echec(`${ou}.composition[${j}]`, 'doit être [substance, dosage]');
       return [
-        texte(paire[0], `${ou}.composition[${j}][0]`),
+        substance(paire[0], `${ou}.composition[${j}][0]`),
         texte(paire[1], `${ou}.composition[${j}][1]`),
       ] as [string, string];
     });
@@ -168,9 +174,9 @@ export function lireComplement(chemin: string): Complement {
 const forceDe = (p: ProduitComplement) => p.composition.map(([, d]) => d).join('/');
 
 /**
- * The reference with the complements' medicines after its own. A substance is the reference's
- * when a substance of that normalised name exists, so that a local name groups with the BDPM's
- * brands of its composition; else the complement's own, which must list it.
+ * The reference with the complements' medicines after its own. Each substance a complement
+ * lists is the reference's when one of that normalised name exists, so that a local name groups
+ * with the BDPM's brands of its composition, else one of the complement's own ids.
  */
 export function completerReferentiel(
   pack: PackReferentiel,
@@ -186,18 +192,21 @@ export function completerReferentiel(
     substances_ajoutees: 0,
   };
   const idsPris = new Set(pack.medicaments.map((m) => m[0]));
+  const idsSubstances = new Set(pack.substances.map((t) => t[0]));
   for (const c of complements) {
     const propres = new Map(c.substances.map((s) => [normaliser(s.nom), s]));
-    const idSubstance = (nom: string, ou: string): number => {
+    const idSubstance = (nom: string): number => {
       const n = normaliser(nom);
       const connu = parNom.get(n);
       if (connu !== undefined) return connu;
-      const propre = propres.get(n);
-      if (!propre)
-        throw new ErreurComplement(
-          `${c.nom} : ${ou} « ${nom} » est une substance inconnue du référentiel et absente de substances`,
-        );
+      // `verifierComplement` saw that the complement lists it.
+      const propre = propres.get(n)!;
       const id = BASE_SUBSTANCES + propre.id;
+      if (idsSubstances.has(id))
+        throw new ErreurComplement(
+          `${c.nom} : la substance ${propre.id} (« ${propre.nom} ») a l’id d’une autre substance`,
+        );
+      idsSubstances.add(id);
       substances.push([id, propre.nom, n]);
       parNom.set(n, id);
       bilan.substances_ajoutees++;
@@ -208,9 +217,7 @@ export function completerReferentiel(
       if (idsPris.has(id))
         throw new ErreurComplement(`${c.nom} : l’id ${id} est déjà pris dans le référentiel`);
       idsPris.add(id);
-      const ids = p.composition.map(([s], j) =>
-        idSubstance(s, `produit ${p.id}, composition[${j}]`),
-      );
+      const ids = p.composition.map(([s]) => idSubstance(s));
       const composition = ids
         .map((s, j) => ({ s, compare: dosages(normaliser(p.composition[j][1]))[0] ?? '' }))
         .sort((a, b) => a.s - b.s)
