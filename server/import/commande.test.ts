@@ -8,6 +8,7 @@ import { baseTemporaire } from '../__fixtures__/postgres';
 import { referentielReduit } from '../demo/referentiel';
 import { VILLES_DEMO, villeDemo } from '../demo/villesDemo';
 import { lancerServeurDeTest } from '../serveurDeTest';
+import { complementEssai } from './__fixtures__/complement';
 import type { VilleImport } from './jeuDeDonnees';
 
 jest.setTimeout(300_000);
@@ -222,22 +223,7 @@ describe('--bdpm with regional complements', () => {
   let dossier: string;
   beforeAll(() => {
     dossier = mkdtempSync(path.join(tmpdir(), 'vandoria-complement-'));
-    const complement = {
-      nom: 'Essai',
-      sources: { lme: 'OMS, Liste modèle des médicaments essentiels, 23e liste (2023)' },
-      substances: [{ id: 1, nom: 'Amodiaquine' }],
-      produits: [
-        {
-          id: 10,
-          nom: 'AMODIAQUINE',
-          composition: [['Amodiaquine', '200 mg']],
-          forme: 'comprimé',
-          voies: 'orale',
-          source: 'lme',
-        },
-      ],
-      noms_locaux: [{ id: 11, nom: 'Camoquin', produits: [10], source: 'lme' }],
-    };
+    const complement = complementEssai();
     writeFileSync(path.join(dossier, 'essai.json'), JSON.stringify(complement));
     writeFileSync(
       path.join(dossier, 'faux.json'),
@@ -258,7 +244,7 @@ describe('--bdpm with regional complements', () => {
     ).fin;
     expect(f).toMatchObject({ code: 0, erreurs: '' });
     expect(f.sortie).toContain(
-      'Complément régional : 1 produits, 1 noms locaux, 2 médicaments, 1 substances ajoutées',
+      'Complément régional : 2 produits, 1 noms locaux, 3 médicaments, 3 substances ajoutées',
     );
   });
 
