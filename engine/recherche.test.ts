@@ -414,6 +414,15 @@ describe('spelling correction', () => {
     if (propose) expect([...r.produits, ...r.indisponibles, ...r.equivalents]).toEqual([]);
   });
 
+  test('a pharmacy’s own label is answered as such, before any correction', () => {
+    const r = moteur((_ref, ville) => {
+      stocks(ville)['7'].libres.push(['Clamoxil vrac', 'clamoxil vrac', 500, 1]);
+    }).rechercher('clamoxil');
+    expect(r.terme_corrige).toBeNull();
+    expect(r.terme_propose).toBeUndefined();
+    expect(noms(r.produits)).toEqual(['Clamoxil vrac']);
+  });
+
   test('the correction keeps the strength and form filters', () => {
     const r = moteur().rechercher('dolyprane 1000');
     expect(r.terme_corrige).toBe('doliprane');
