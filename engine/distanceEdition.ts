@@ -60,18 +60,23 @@ export function distancesBornees(
  */
 export function distanceAvecEchanges(a: string, b: string): number {
   const m = b.length;
-  let avant = Array.from({ length: m + 1 }, () => 0);
-  let precedente = Array.from({ length: m + 1 }, (_, j) => j);
+  // Three rows, the one before the previous for the swaps.
+  let avant = new Int32Array(m + 1);
+  let precedente = Int32Array.from({ length: m + 1 }, (_, j) => j);
+  let courante = new Int32Array(m + 1);
   for (let i = 1; i <= a.length; i++) {
-    const courante = [i];
+    courante[0] = i;
+    const c = a.charCodeAt(i - 1);
     for (let j = 1; j <= m; j++) {
-      const egal = a[i - 1] === b[j - 1];
-      let v = Math.min(precedente[j] + 1, courante[j - 1] + 1, precedente[j - 1] + (egal ? 0 : 1));
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1] && !egal)
-        v = Math.min(v, avant[j - 2] + 1);
-      courante.push(v);
+      const d = b.charCodeAt(j - 1);
+      let v = precedente[j - 1] + (c === d ? 0 : 1);
+      if (precedente[j] + 1 < v) v = precedente[j] + 1;
+      if (courante[j - 1] + 1 < v) v = courante[j - 1] + 1;
+      if (i > 1 && j > 1 && c !== d && c === b.charCodeAt(j - 2) && a.charCodeAt(i - 2) === d)
+        if (avant[j - 2] + 1 < v) v = avant[j - 2] + 1;
+      courante[j] = v;
     }
-    [avant, precedente] = [precedente, courante];
+    [avant, precedente, courante] = [precedente, courante, avant];
   }
   return precedente[m];
 }

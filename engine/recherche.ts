@@ -174,7 +174,7 @@ function corriger(ctx: ContexteMoteur, mot: string): Correction | null {
   const tol = tolerance(l);
   const masques = masquesTermes(ctx.ref);
   const masqueMot = masque(mot);
-  const candidats: { n: string; p: number; e: number; stock: number; loin: number }[] = [];
+  const candidats: { n: string; p: number; e: number; stock: number }[] = [];
   const termes = ctx.ref.termes;
   // Each edit spoils at most two of the word's l - 1 two-character sequences:
   // within the tolerance, the others are found in the term (or its start).
@@ -193,18 +193,18 @@ function corriger(ctx: ContexteMoteur, mot: string): Correction | null {
     // Beyond the tolerance the bounded distance is not exact: E ranks too.
     const e = entier <= tol ? entier : levenshtein(mot, t);
     const stock = termes[i].medIds?.some((id) => ctx.v.offres.has(id)) ? 0 : 1;
-    const loin = assezProche(mot, t) ? 0 : 1;
-    candidats.push({ n: t, p: Math.min(e, debut), e, stock, loin });
+    candidats.push({ n: t, p: Math.min(e, debut), e, stock });
   }
-  // A term that may replace the word goes before any that may only be offered.
   const meilleurs = trierPar(candidats, [
-    (c) => c.loin,
     (c) => c.p,
     (c) => c.e,
     (c) => c.stock,
     (c) => c.n.length,
   ]);
-  return meilleurs.length ? { terme: meilleurs[0].n, remplace: meilleurs[0].loin === 0 } : null;
+  if (meilleurs.length === 0) return null;
+  // The best term that may replace the word, else the best one, only offered.
+  const proche = meilleurs.find((c) => assezProche(mot, c.n));
+  return proche ? { terme: proche.n, remplace: true } : { terme: meilleurs[0].n, remplace: false };
 }
 
 /** What the search found for one text, before its products are made. */
