@@ -272,8 +272,8 @@ function resultat(
   // A substance's products of that substance alone come first, then the presentations for
   // the age asked for.
   const avant = [
-    ...(type === 'molecule' ? [preference(meds, type, (m) => m.substances.length === 1)] : []),
-    ...(lu?.prefere ? [preference(meds, type, lu.prefere)] : []),
+    ...(type === 'molecule' ? [preference(ctx, meds, type, (m) => m.substances.length === 1)] : []),
+    ...(lu?.prefere ? [preference(ctx, meds, type, lu.prefere)] : []),
   ];
   const disponibles = trierPar(
     tous.filter((r) => r.nb_pharmacies > 0),

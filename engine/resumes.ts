@@ -77,7 +77,7 @@ export function identite(med: Medicament, type: TypeRecherche): IdentiteProduit 
 }
 
 /** The product key of a medicine under a kind, computed once per reference. */
-function cleDe(ctx: ContexteMoteur, med: Medicament, type: TypeRecherche): string {
+export function cleDe(ctx: ContexteMoteur, med: Medicament, type: TypeRecherche): string {
   return calcule(ctx.ref, `cle:${type}`, med, (m) => cle(identite(m, type)));
 }
 
