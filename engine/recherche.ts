@@ -269,11 +269,11 @@ function resultat(
 ): ResultatRecherche {
   const type: TypeRecherche = parSubstance ? 'molecule' : 'marque';
   const tous = resumes(ctx, meds, type);
-  // A substance's products of that substance alone come first, then the presentations for
-  // the age asked for.
+  // Presentations for the age asked for come first (a 1 g tablet is no answer for an infant),
+  // then, for a substance, its products of that substance alone before the combinations.
   const avant = [
-    ...(type === 'molecule' ? [preference(ctx, meds, type, (m) => m.substances.length === 1)] : []),
     ...(lu?.prefere ? [preference(ctx, meds, type, lu.prefere)] : []),
+    ...(type === 'molecule' ? [preference(ctx, meds, type, (m) => m.substances.length === 1)] : []),
   ];
   const disponibles = trierPar(
     tous.filter((r) => r.nb_pharmacies > 0),
