@@ -211,7 +211,11 @@ describe('rechercher', () => {
       }).rechercher(q);
       expect(r.type).toBe(type);
       expect(r.produits).toContainEqual(
-        expect.objectContaining({ nom: 'Testpatch', molecules: '6 substances' }),
+        expect.objectContaining({
+          nom: 'Testpatch',
+          dosage: '6 substances',
+          molecules: '6 substances',
+        }),
       );
     },
   );

@@ -67,6 +67,8 @@ function nomMarque(ctx: ContexteMoteur, med: Medicament): string {
 }
 
 function dosageDe(med: Medicament): string {
+  // The card shows the brand and "57 substances", not 57 strengths.
+  if (tropDeSubstances(med)) return `${med.substances.length} substances`;
   return med.dosages.filter((d) => d).join('/');
 }
 
