@@ -126,7 +126,9 @@ const obtenir = async (url: string) => {
 /** One line of an answer, as the search screen would show it. */
 function resume(r: ResultatRecherche): string {
   const produits = r.produits.slice(0, 3).map((p) => {
-    const nom = p.dosage ? `${p.nom} ${p.dosage}` : p.nom;
+    const complet = p.dosage ? `${p.nom} ${p.dosage}` : p.nom;
+    // A name of dozens of substances would fill the table.
+    const nom = complet.length > 60 ? `${complet.slice(0, 59)}…` : complet;
     return `${nom} (${p.nb_pharmacies} ph., ${p.prix_min ?? '?'} F)`;
   });
   const titre =
@@ -143,7 +145,7 @@ function resume(r: ResultatRecherche): string {
       : r.equivalents.length > 0
         ? `autre marque : ${r.equivalents[0].nom}`
         : indisponible
-          ? `indisponible : ${indisponible.nom} ${indisponible.dosage ?? ''}`.trim()
+          ? `indisponible : ${indisponible.nom.slice(0, 60)} ${indisponible.dosage?.slice(0, 30) ?? ''}`.trim()
           : '';
   return [titre, produits.join(' ; '), ensuite].filter(Boolean).join(' ').replace(/\|/g, '/');
 }
