@@ -4,6 +4,7 @@
 // decodes to the very pack, which prepares to the same reference.
 import { encoderReferentiel, preparerReferentiel, terminer } from '../engine';
 import { decoderReferentiel } from '../engine/codageReferentiel';
+import { referentielDemo } from '../server/demo/referentiel';
 import { referentielBdpm } from './donnees';
 
 const pack = referentielBdpm();
@@ -20,4 +21,12 @@ test('every normalised denomination and substance name is recomputed exactly', (
 test('it decodes to the same pack and prepares to the same reference', () => {
   expect(terminer(decoderReferentiel(compact))).toEqual(pack);
   expect(preparerReferentiel(compact)).toEqual(preparerReferentiel(pack));
+}, 120_000);
+
+test('with the regional complement too: its medicines decode to the very tuples', () => {
+  const complete = referentielDemo();
+  const compactComplet = JSON.parse(JSON.stringify(encoderReferentiel(complete)));
+  const decode = terminer(decoderReferentiel(compactComplet));
+  expect(decode).toEqual(complete);
+  expect(decode.medicaments.filter((m) => m[0] >= 900_000_000).length).toBeGreaterThan(30);
 }, 120_000);

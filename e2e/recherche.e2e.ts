@@ -305,6 +305,18 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
     expect(await page.getByText(/^Résultats pour/).count()).toBe(0);
   });
 
+  test('a name too far from any other is not corrected: the nearest is only offered', async () => {
+    const page = await nouvellePage({ ville: NIAMEY });
+    await page.goto(`${URL_APP}/recherche`);
+    await chercher(page, 'clemo');
+    await page.getByText('Aucun résultat pour « clemo »').waitFor();
+    expect(await page.getByText(/^Résultats pour/).count()).toBe(0);
+    await capturer(page, 'recherche-6b-proposition');
+    await page.getByRole('button', { name: 'Vouliez-vous dire clamoxyl ?' }).click();
+    await page.getByText(/^\d+ produits? disponibles?$/).waitFor();
+    expect(await champDe(page).inputValue()).toBe('clamoxyl');
+  });
+
   test('words patients add are read: the form understood, the flavour left out', async () => {
     const page = await nouvellePage({ ville: NIAMEY });
     await page.goto(`${URL_APP}/recherche`);

@@ -1,4 +1,4 @@
-import { distancesBornees } from './distanceEdition';
+import { distanceAvecEchanges, distancesBornees } from './distanceEdition';
 import { levenshtein } from './texte';
 
 describe('distancesBornees', () => {
@@ -22,5 +22,21 @@ describe('distancesBornees', () => {
     ['dolyprane', 'efferalgan', 2, [3, 3]],
   ])('%s / %s within %i', (a, b, plafond, attendu) => {
     expect(distancesBornees(a, b, plafond)).toEqual(attendu);
+  });
+});
+
+describe('distanceAvecEchanges', () => {
+  test.each([
+    ['', '', 0],
+    ['', 'abc', 3],
+    ['isotpen', 'istopen', 1],
+    ['ab', 'ba', 1],
+    ['lonart', 'losartan', 3],
+    ['amoxiciline', 'amoxicilline', 1],
+    // each substring edited once: "ca" → "abc" is 3, not 2
+    ['ca', 'abc', 3],
+  ])('%s / %s → %i', (a, b, attendu) => {
+    expect(distanceAvecEchanges(a, b)).toBe(attendu);
+    expect(distanceAvecEchanges(b, a)).toBe(attendu);
   });
 });

@@ -52,3 +52,31 @@ export function distancesBornees(
   const cellule = (j: number) => (Math.abs(j - n) > plafond ? hors : precedente[j]);
   return [cellule(colonneDebut), cellule(m)];
 }
+
+/**
+ * The edit distance in which swapping two neighbouring characters counts as one edit, as a
+ * slip of the fingers does ("isotpen" for istopen), each substring edited once (the optimal
+ * string alignment distance). Only for the few terms that the correction ranks.
+ */
+export function distanceAvecEchanges(a: string, b: string): number {
+  const m = b.length;
+  // Three rows, the one before the previous for the swaps.
+  let avant = new Int32Array(m + 1);
+  let precedente = Int32Array.from({ length: m + 1 }, (_, j) => j);
+  let courante = new Int32Array(m + 1);
+  for (let i = 1; i <= a.length; i++) {
+    courante[0] = i;
+    const c = a.charCodeAt(i - 1);
+    for (let j = 1; j <= m; j++) {
+      const d = b.charCodeAt(j - 1);
+      let v = precedente[j - 1] + (c === d ? 0 : 1);
+      if (precedente[j] + 1 < v) v = precedente[j] + 1;
+      if (courante[j - 1] + 1 < v) v = courante[j - 1] + 1;
+      if (i > 1 && j > 1 && c !== d && c === b.charCodeAt(j - 2) && a.charCodeAt(i - 2) === d)
+        if (avant[j - 2] + 1 < v) v = avant[j - 2] + 1;
+      courante[j] = v;
+    }
+    [avant, precedente, courante] = [precedente, courante, avant];
+  }
+  return precedente[m];
+}

@@ -4,12 +4,11 @@
 // still finds nothing the words that match nothing are dropped one at a time
 // from the end, as Meilisearch's "last" matching strategy does.
 
-import { cle } from './cle';
 import type { ContexteMoteur } from './contexte';
 import { calcule } from './indexRecherche';
 import type { Medicament } from './packs';
 import type { Trouves } from './recherche';
-import { identite, type ResumeInterne, type TypeRecherche } from './resumes';
+import { cleDe, type ResumeInterne, type TypeRecherche } from './resumes';
 import { MOTS_UNITES, normaliser } from './texte';
 import { lireMot, motsAuSingulier, porteIndice, type EntreeVocabulaire } from './vocabulaire';
 
@@ -161,10 +160,11 @@ export function lire(
 
 /** A sort key that puts first the products holding a preferred medicine. */
 export function preference(
+  ctx: ContexteMoteur,
   meds: readonly Medicament[],
   type: TypeRecherche,
   prefere: (med: Medicament) => boolean,
 ): (r: ResumeInterne) => number {
-  const cles = new Set(meds.filter(prefere).map((m) => cle(identite(m, type))));
+  const cles = new Set(meds.filter(prefere).map((m) => cleDe(ctx, m, type)));
   return (r) => (cles.has(r.cle) ? 0 : 1);
 }

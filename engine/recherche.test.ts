@@ -179,12 +179,53 @@ describe('rechercher', () => {
     });
   });
 
+  test('a substance: its products alone before the combinations, however many pharmacies have them', () => {
+    const r = moteur((_ref, ville) => {
+      for (const entree of Object.values(stocks(ville))) entree.offres.push([114, 1000, 1]);
+    }).rechercher('paracetamol');
+    expect(noms(r.produits)).toEqual([
+      'Paracétamol 500 mg',
+      'Paracétamol 1000 mg',
+      'Paracétamol + codéine 400 mg/20 mg',
+    ]);
+    expect(r.produits[2].nb_pharmacies).toBeGreaterThan(r.produits[0].nb_pharmacies);
+  });
+
+  test.each([
+    ['marque', 'testpatch'],
+    ['molecule', 'paracetamol'],
+  ])(
+    'a product of more than 4 substances is named by its brand, with their count (%s)',
+    (type, q) => {
+      const r = moteur((ref, ville) => {
+        ref.substances.push([6, 'Nickel', 'nickel'], [7, 'Cobalt', 'cobalt']);
+        ref.medicaments.push(
+          medicament(120, 'testpatch', {
+            substances: [1, 2, 3, 4, 6, 7],
+            dosages: ['1 mg', '1 mg', '1 mg', '1 mg', '1 mg', '1 mg'],
+            signature: '1=1+2=1+3=1+4=1+6=1+7=1@cutanee',
+            marque: 'Testpatch',
+          }),
+        );
+        stocks(ville)['7'].offres.push([120, 9000, 1]);
+      }).rechercher(q);
+      expect(r.type).toBe(type);
+      expect(r.produits).toContainEqual(
+        expect.objectContaining({
+          nom: 'Testpatch',
+          dosage: '6 substances',
+          molecules: '6 substances',
+        }),
+      );
+    },
+  );
+
   test.each([
     // nothing with the whole query; its base names a substance
     ['amoxicilline 500', 'molecule', ['Amoxicilline 500 mg']],
     ['clamoxyl 500', 'marque', ['Clamoxyl 500 mg']],
     // corrected to a substance's name
-    ['acyde clovyl', 'molecule', ['Amoxicilline + acide clavulanique 1 g/125 mg']],
+    ['acide clavulaniqe', 'molecule', ['Amoxicilline + acide clavulanique 1 g/125 mg']],
   ])('%s: the kind follows the last candidates found (%s)', (requete, type, produits) => {
     const r = moteur().rechercher(requete);
     expect(r.type).toBe(type);
@@ -339,35 +380,51 @@ describe('the caps on what a search gathers', () => {
 });
 
 describe('spelling correction', () => {
+  // Replaced only by the same word misspelt: same first letter, one edit per four letters
+  // (within 1 for 4 to 6 letters, 2 up to 10, 3 beyond). A term farther off is only offered.
   test.each([
-    // 5 letters: distance 1 only
-    ['advyl', 'advil'],
-    ['adxyl', null],
-    // ... or within 1 of the term's first 5 letters (4 from the whole)
-    ['clemo', 'clamoxyl'],
-    // 9 letters: distance 2
-    ['dolyprame', 'doliprane'],
-    ['augmontx', 'augmentin'],
-    // 11 letters: distance 3, or within 3 of the term's first 11 letters
-    ['amoxiciline', 'amoxicilline'],
-    ['paracetamox', 'paracetamol'],
-    // two words, within 3 of a substance's first 12 characters
-    ['acyde clovyl', 'acide clavulanique'],
-    // the tolerance's bounds: 6 letters allow 1, 7 allow 2, 10 allow 2, 11 allow 3
-    ['advxxl', null],
-    ['advxxil', 'advil'],
-    ['efferxxxan', null],
-    ['efferxxxgan', 'efferalgan'],
-    // from 4 letters
-    ['adw', null],
-    ['advl', 'advil'],
-    // a word with a digit is never corrected
-    ['advi1', null],
-    ['xyzzyx', null],
-  ])('%s → %s', (requete, attendu) => {
+    // 4 to 7 letters: one edit
+    ['advl', 'advil', null],
+    ['advyl', 'advil', null],
+    ['advxxil', null, 'advil'],
+    // 8 letters and more: two edits, the whole term counted
+    ['dolyprame', 'doliprane', null],
+    ['dolipraine', 'doliprane', null],
+    ['augmontx', null, 'augmentin'],
+    ['clamoxil', 'clamoxyl', null],
+    // 12 letters: three edits allowed by the tolerance, but one per four letters caps them at 3
+    ['amoxiciline', 'amoxicilline', null],
+    ['paracetamox', 'paracetamol', null],
+    ['efferxxxgan', null, 'efferalgan'],
+    // the start of a term is no longer enough to replace the word
+    ['clemo', null, 'clamoxyl'],
+    // two words: the first is acide misspelt, the reading leaves out the second
+    ['acyde clovyl', 'acide clavulanique', null],
+    // another first letter: offered, never replaced
+    ['ddvil', null, 'advil'],
+    // nothing near, too short, or a digit: neither
+    ['adxyl', null, null],
+    ['advxxl', null, null],
+    ['efferxxxan', null, null],
+    ['adw', null, null],
+    ['advi1', null, null],
+    ['xyzzyx', null, null],
+  ])('%s → corrected to %s, offered %s', (requete, corrige, propose) => {
     const r = moteur().rechercher(requete);
-    expect(r.terme_corrige).toBe(attendu);
-    if (attendu) expect(r.produits.length + r.indisponibles.length).toBeGreaterThan(0);
+    expect(r.terme_corrige).toBe(corrige);
+    expect(r.terme_propose).toBe(propose ?? undefined);
+    if (corrige) expect(r.produits.length + r.indisponibles.length).toBeGreaterThan(0);
+    // an offered word finds nothing in its place
+    if (propose) expect([...r.produits, ...r.indisponibles, ...r.equivalents]).toEqual([]);
+  });
+
+  test('a pharmacy’s own label is answered as such, before any correction', () => {
+    const r = moteur((_ref, ville) => {
+      stocks(ville)['7'].libres.push(['Clamoxil vrac', 'clamoxil vrac', 500, 1]);
+    }).rechercher('clamoxil');
+    expect(r.terme_corrige).toBeNull();
+    expect(r.terme_propose).toBeUndefined();
+    expect(noms(r.produits)).toEqual(['Clamoxil vrac']);
   });
 
   test('the correction keeps the strength and form filters', () => {
@@ -393,15 +450,19 @@ describe('spelling correction', () => {
   });
 
   test.each([
-    // the distance to the term's first 8 letters ranks before the whole distance
-    [['zabopqxy', 'zabopqrtxyz'], 'zabopqrtxyz'],
+    // a term close enough to replace the word wins over one nearer by its start only
+    [['zabopqxy', 'zabopqrtxyz'], 'zabopqxy', null],
+    // among terms only offered, the distance to the term's first 8 letters ranks first
+    [['zabopxxy', 'zabopqrtxyz'], null, 'zabopqrtxyz'],
     // then, at equal prefix distances, the whole distance
-    [['zabopqxy', 'zabopqrtxyz', 'zabopqrtx'], 'zabopqrtx'],
-  ])('among %j, "zabopqrs" is corrected to %s', (termes, attendu) => {
+    [['zabopxxy', 'zabopqrtxyz', 'zabopqrtxy'], null, 'zabopqrtxy'],
+  ])('among %j, "zabopqrs" is corrected to %s, offered %s', (termes, corrige, propose) => {
     const m = moteur((ref) => {
       termes.forEach((t, i) => ref.medicaments.push(medicament(410 + i, t)));
     });
-    expect(m.rechercher('zabopqrs').terme_corrige).toBe(attendu);
+    const r = m.rechercher('zabopqrs');
+    expect(r.terme_corrige).toBe(corrige);
+    expect(r.terme_propose).toBe(propose ?? undefined);
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { cle } from './cle';
 import type { ContexteMoteur } from './contexte';
-import { distancesBornees } from './distanceEdition';
+import { distanceAvecEchanges, distancesBornees } from './distanceEdition';
 import {
   bitsDuMot,
   calcule,
@@ -40,6 +40,11 @@ export interface ResultatRecherche {
   avertissement_equivalents: string;
   /** how the query was read, only when its words as typed found nothing */
   lecture?: Lecture;
+  /**
+   * the nearest known word, offered to the patient ("Vouliez-vous dire … ?") when nothing was
+   * found and that word was too far from the query to replace it
+   */
+  terme_propose?: string;
 }
 
 interface Cibles {
@@ -141,7 +146,29 @@ function tolerance(longueur: number): number {
   return longueur <= 6 ? 1 : longueur <= 10 ? 2 : 3;
 }
 
-function corriger(ctx: ContexteMoteur, mot: string): string | null {
+/**
+ * A correction may replace the typed word only when it is that word misspelt: the same first
+ * letter, and at most one edit for every four letters of the word (and within the tolerance),
+ * counted against as many first words of the term as the query has (or the whole term), a swap of two neighbouring
+ * letters being one edit. "dolipraine" (10 letters, 1 edit) is doliprane and "akiniton"
+ * akineton l.p.; "lonart" is not losartan (2 edits for 6 letters), nor "coartem" roactemra
+ * (another first letter).
+ */
+export function assezProche(mot: string, terme: string): boolean {
+  if (mot[0] !== terme[0]) return false;
+  const debut = terme.split(' ').slice(0, mot.split(' ').length).join(' ');
+  const permis = Math.min(tolerance(mot.length), Math.floor(mot.length / 4));
+  // The whole term too: a space typed or left out makes one word two, or two one.
+  return distanceAvecEchanges(mot, debut) <= permis || distanceAvecEchanges(mot, terme) <= permis;
+}
+
+interface Correction {
+  terme: string;
+  /** close enough to replace the word (`assezProche`); else only offered */
+  remplace: boolean;
+}
+
+function corriger(ctx: ContexteMoteur, mot: string): Correction | null {
   const l = mot.length;
   if (l < 4 || /[0-9]/.test(mot)) return null;
   const tol = tolerance(l);
@@ -174,7 +201,10 @@ function corriger(ctx: ContexteMoteur, mot: string): string | null {
     (c) => c.stock,
     (c) => c.n.length,
   ]);
-  return meilleurs.length ? meilleurs[0].n : null;
+  if (meilleurs.length === 0) return null;
+  // The best term that may replace the word, else the best one, only offered.
+  const proche = meilleurs.find((c) => assezProche(mot, c.n));
+  return proche ? { terme: proche.n, remplace: true } : { terme: meilleurs[0].n, remplace: false };
 }
 
 /** What the search found for one text, before its products are made. */
@@ -183,6 +213,8 @@ export interface Trouves {
   libres: ResumeInterne[];
   parSubstance: boolean;
   termeCorrige: string | null;
+  /** the nearest word, too far to replace the text, when nothing was found */
+  termePropose: string | null;
   /** the text whose medicines these are: the query, its base words or the corrected word */
   texte: string;
 }
@@ -204,18 +236,19 @@ export function trouver(ctx: ContexteMoteur, q: string, corrigerSiRien = true): 
     texte = base;
   }
   let termeCorrige: string | null = null;
+  let termePropose: string | null = null;
   if (corrigerSiRien && meds.length === 0 && libres.length === 0) {
     const correction = corriger(ctx, base || q);
-    if (correction !== null) {
-      const corrigees = cibles(ctx, correction);
+    if (correction?.remplace) {
+      const corrigees = cibles(ctx, correction.terme);
       parSubstance = corrigees.parSubstance;
       meds = filtrer(ctx, corrigees.meds, dosagesVoulus, formes);
-      libres = nonReferences(ctx, correction);
-      termeCorrige = correction;
-      texte = correction;
-    }
+      libres = nonReferences(ctx, correction.terme);
+      termeCorrige = correction.terme;
+      texte = correction.terme;
+    } else if (correction) termePropose = correction.terme;
   }
-  return { meds, libres, parSubstance, termeCorrige, texte };
+  return { meds, libres, parSubstance, termeCorrige, termePropose, texte };
 }
 
 export function rechercher(ctx: ContexteMoteur, requete: string): ResultatRecherche {
@@ -231,13 +264,17 @@ export function rechercher(ctx: ContexteMoteur, requete: string): ResultatRecher
 function resultat(
   ctx: ContexteMoteur,
   requete: string,
-  { meds, libres, parSubstance, termeCorrige }: Trouves,
+  { meds, libres, parSubstance, termeCorrige, termePropose }: Trouves,
   lu: Lu | null,
 ): ResultatRecherche {
   const type: TypeRecherche = parSubstance ? 'molecule' : 'marque';
   const tous = resumes(ctx, meds, type);
-  // Presentations for the age asked for come first.
-  const avant = lu?.prefere ? [preference(meds, type, lu.prefere)] : [];
+  // Presentations for the age asked for come first (a 1 g tablet is no answer for an infant),
+  // then, for a substance, its products of that substance alone before the combinations.
+  const avant = [
+    ...(lu?.prefere ? [preference(ctx, meds, type, lu.prefere)] : []),
+    ...(type === 'molecule' ? [preference(ctx, meds, type, (m) => m.substances.length === 1)] : []),
+  ];
   const disponibles = trierPar(
     tous.filter((r) => r.nb_pharmacies > 0),
     [...avant, (r) => -r.nb_pharmacies, (r) => r.prix_min],
@@ -256,5 +293,8 @@ function resultat(
     equivalents: equivalents.map(nettoyer),
     avertissement_equivalents: AVERTISSEMENT_EQUIVALENTS,
     ...(lu ? { lecture: lu.lecture } : {}),
+    ...(termePropose !== null && meds.length === 0 && libres.length === 0
+      ? { terme_propose: termePropose }
+      : {}),
   };
 }

@@ -43,8 +43,14 @@ export function enStockQuelquePart(ctx: ContexteMoteur, med: Medicament): boolea
   return ctx.v.offres.has(med.id);
 }
 
+/** Beyond this many substances a name lists none ("57 substances"): a card cannot hold them. */
+const MAX_SUBSTANCES_NOMMEES = 4;
+
+const tropDeSubstances = (med: Medicament) => med.substances.length > MAX_SUBSTANCES_NOMMEES;
+
 function nomMolecules(ctx: ContexteMoteur, med: Medicament): string {
   if (med.substances.length === 0) return nomPropre(med.denomination);
+  if (tropDeSubstances(med)) return `${med.substances.length} substances`;
   return med.substances
     .map((id, i) => {
       const nom = ctx.ref.substances.get(id)?.[0] ?? '';
@@ -55,10 +61,14 @@ function nomMolecules(ctx: ContexteMoteur, med: Medicament): string {
 
 function nomMarque(ctx: ContexteMoteur, med: Medicament): string {
   if (normaliser(med.marque) === normaliser(med.denomination)) return med.marque;
+  // Named by its brand alone; its `molecules` say how many substances.
+  if (tropDeSubstances(med)) return nomPropre(med.denomination);
   return `${nomMolecules(ctx, med)} ${med.marque}`;
 }
 
 function dosageDe(med: Medicament): string {
+  // The card shows the brand and "57 substances", not 57 strengths.
+  if (tropDeSubstances(med)) return `${med.substances.length} substances`;
   return med.dosages.filter((d) => d).join('/');
 }
 
@@ -69,13 +79,13 @@ export function identite(med: Medicament, type: TypeRecherche): IdentiteProduit 
 }
 
 /** The product key of a medicine under a kind, computed once per reference. */
-function cleDe(ctx: ContexteMoteur, med: Medicament, type: TypeRecherche): string {
+export function cleDe(ctx: ContexteMoteur, med: Medicament, type: TypeRecherche): string {
   return calcule(ctx.ref, `cle:${type}`, med, (m) => cle(identite(m, type)));
 }
 
 function nomDe(ctx: ContexteMoteur, med: Medicament, type: TypeRecherche): string {
   return calcule(ctx.ref, `nom:${type}`, med, (m) =>
-    type === 'marque' ? nomMarque(ctx, m) : nomMolecules(ctx, m),
+    type === 'marque' || tropDeSubstances(m) ? nomMarque(ctx, m) : nomMolecules(ctx, m),
   );
 }
 
@@ -120,7 +130,7 @@ export function resumes(
       nom,
       dosage,
       forme: premier.forme,
-      molecules: nomDe(ctx, premier, 'molecule'),
+      molecules: calcule(ctx.ref, 'molecules', premier, (m) => nomMolecules(ctx, m)),
       marques: marques.slice(0, MAX_MARQUES),
       nb_pharmacies: compterBits(disponibles),
       prix_min: prixMin,

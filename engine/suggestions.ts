@@ -91,7 +91,7 @@ export function suggestions(ctx: ContexteMoteur, texte: string): ReponseSuggesti
   else if (rienTrouve(trouves)) trouves = trouver(ctx, q);
   const { meds, parSubstance, termeCorrige } = trouves;
   const avant = lu?.prefere
-    ? [preference(meds, parSubstance ? 'molecule' : 'marque', lu.prefere)]
+    ? [preference(ctx, meds, parSubstance ? 'molecule' : 'marque', lu.prefere)]
     : [];
   const suite = suggerer(ctx, { meds, parSubstance, q: trouves.texte }, avant);
   if (vide(suite)) return reponse;

@@ -1,5 +1,5 @@
 /**
- * `npm start`: the embedded database (or DATABASE_URL), the BDPM reference and the demo cities on
+ * `npm start`: the embedded database (or DATABASE_URL), the BDPM reference with its regional complement and the demo cities on
  * first start, the web app built when missing or older than its sources, then API and app on one
  * address; `npm start -- --api-seule` serves the API alone. SIGTERM (a process manager, a
  * container stop) and SIGINT (Ctrl-C) close the server, then the database, which lets its
@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { lireReglages } from './config';
 import { construireWeb } from './constructionWeb';
-import { cipBdpm, referentielBdpm } from './demo/referentiel';
+import { cipBdpm, referentielDemo } from './demo/referentiel';
 import { lancerServeur } from './serveur';
 
 const RACINE = path.join(__dirname, '..');
@@ -35,7 +35,7 @@ async function principal(): Promise<void> {
   const serveur = await lancerServeur({
     reglages,
     dossierBase: path.resolve(reglages.dossierDonnees, 'base'),
-    referentiel: referentielBdpm,
+    referentiel: referentielDemo,
     cip: cipBdpm,
     demo: true,
     dossierWeb: web ? DOSSIERS.web : null,

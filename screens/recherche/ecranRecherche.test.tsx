@@ -232,6 +232,24 @@ describe('launched searches', () => {
     for (const texte of textes) expect(screen.getByText(texte)).toBeTruthy();
   });
 
+  test('nothing found but a word offered: "Vouliez-vous dire … ?" searches that word', async () => {
+    mockRechercher
+      .mockResolvedValueOnce(
+        enLigne({ ...resultat({ requete: 'coartem' }), terme_propose: 'roactemra' }),
+      )
+      .mockResolvedValueOnce(enLigne(resultat({ requete: 'roactemra', produits: [DOLIPRANE] })));
+    render(<EcranRecherche />);
+    taper('coartem');
+    soumettre();
+    await reglerPromesses();
+    expect(screen.getByText('Aucun résultat pour « coartem »')).toBeTruthy();
+    expect(screen.queryByText(/Résultats pour/)).toBeNull();
+    fireEvent.press(screen.getByText('Vouliez-vous dire roactemra ?'));
+    await reglerPromesses();
+    expect(mockRechercher.mock.calls[1][0]).toBe('roactemra');
+    expect(screen.queryByText('Aucun résultat pour « coartem »')).toBeNull();
+  });
+
   test('a newer search cancels the older one, whose failure and late answer never show', async () => {
     const premiere = differe();
     const seconde = differe();

@@ -107,7 +107,12 @@ export function EcranRecherche() {
           action={{ libelle: 'Réessayer', onPress: () => r.lancer(r.texte) }}
         />
       ) : (
-        <Resultats resultat={etat.resultat} date={etat.date} ville={r.nomVille} />
+        <Resultats
+          resultat={etat.resultat}
+          date={etat.date}
+          ville={r.nomVille}
+          onPropose={(terme) => r.lancer(terme)}
+        />
       )}
     </View>
   );
@@ -214,10 +219,13 @@ function Resultats({
   resultat: res,
   date,
   ville,
+  onPropose,
 }: {
   resultat: ResultatRecherche;
   date: string | null;
   ville: string | null;
+  /** searches the word offered for a query that found nothing */
+  onPropose: (terme: string) => void;
 }) {
   const router = useRouter();
   const n = res.produits.length;
@@ -229,6 +237,14 @@ function Resultats({
         Icone={SearchX}
         titre={`Aucun résultat pour « ${res.requete} »`}
         texte="Vérifiez l'orthographe, ou cherchez par molécule (ex. paracétamol). Les pharmacies de garde restent joignables par téléphone."
+        autreAction={
+          res.terme_propose
+            ? {
+                libelle: `Vouliez-vous dire ${res.terme_propose} ?`,
+                onPress: () => onPropose(res.terme_propose!),
+              }
+            : undefined
+        }
       />
     );
   }

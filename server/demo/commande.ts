@@ -4,7 +4,7 @@
  *
  * Generates one known city (Niamey, Maradi, Bamako, Abidjan) at the size asked, for benchmarks and
  * operators' trials: with `--sortie`, writes it as a dataset file that `npm run importer` reads,
- * over the repository's BDPM reference; otherwise imports it over the database's reference, as a
+ * over the repository's reference (BDPM and regional complement); otherwise imports it over the database's reference, as a
  * city of its own (the demo refresh at start leaves it alone). The same figures give the same
  * stocks; the rota and the update times follow the current week.
  */
@@ -18,7 +18,7 @@ import { ouvrirBase } from '../db/base';
 import { lireReferentiel } from '../db/referentiel';
 import { importerVille } from '../db/villes';
 import type { VilleImport } from '../import/jeuDeDonnees';
-import { referentielBdpm } from './referentiel';
+import { referentielDemo } from './referentiel';
 import { VILLES_CONNUES, villeDemo, type TailleVille } from './villesDemo';
 
 const USAGE =
@@ -96,7 +96,7 @@ async function principal(args: string[]): Promise<number> {
   }
   const { ville, taille, sortie } = demande;
   if (sortie) {
-    const v = villeDemo(referentielBdpm(), ville, Date.now(), taille);
+    const v = villeDemo(referentielDemo(), ville, Date.now(), taille);
     const fichier = path.join(sortie, `${nomVille(v.pays, v.ville)}.json`);
     await mkdir(sortie, { recursive: true });
     await writeFile(fichier, JSON.stringify(v));

@@ -7,6 +7,8 @@
  * the instant so that a demo built "now" is alive (current and coming week on call, fresh stocks).
  */
 import { normaliser, prng } from '../../engine';
+import { estIdComplement } from '../import/complement';
+import { offresRegionales } from './stockRegional';
 import type {
   Actualite,
   CleJour,
@@ -285,7 +287,8 @@ function catalogue(ref: PackReferentiel): Catalogue {
     n !== undefined && COURANTS.some((c) => n === c || n.startsWith(`${c} `));
   const lignes: { id: number; poids: number; courant: boolean }[] = [];
   for (const m of ref.medicaments) {
-    if (m[7] !== 1) continue;
+    // The regional complement has stocks of its own (`offresRegionales`).
+    if (m[7] !== 1 || estIdComplement(m[0])) continue;
     const substances = m[9].map((s) => noms.get(s));
     const courant = substances.some(estCourante);
     // A brand is a name that is not its substance's (DOLIPRANE, not PARACETAMOL ARROW).
@@ -441,7 +444,12 @@ export function genererVille(ref: PackReferentiel, o: OptionsGenerateur): PackVi
   const stocks: Record<string, EntreeStock> = {};
   // Stocks draw from their own stream so that they do not shift when the pharmacies' fields change.
   const aleaStocks = prng(o.graine ^ 0x5f3759df);
-  for (const p of liste) if (p.connectee) stocks[String(p.id)] = stock(o, aleaStocks, c);
+  for (const p of liste) {
+    if (!p.connectee) continue;
+    const entree = stock(o, aleaStocks, c);
+    entree.offres.push(...offresRegionales(ref, o.graine, p.id));
+    stocks[String(p.id)] = entree;
+  }
   const { gardes, plannings } = rota(o, liste);
   return {
     pays: o.ville.pays,

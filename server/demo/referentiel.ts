@@ -6,17 +6,25 @@ import path from 'node:path';
 
 import type { PackReferentiel } from '../../engine';
 import { convertirBdpm, lireDossierBdpm } from '../import/bdpm';
+import { COMPLEMENT_REGIONAL, completerReferentiel, lireComplement } from '../import/complement';
 import { lireDossierCip, type LigneCip } from '../import/cipBdpm';
 import { COURANTS } from './generateur';
 import { versionReferentiel } from '../db/referentiel';
 
 const DOSSIER = path.join(__dirname, 'bdpm');
 let memo: PackReferentiel | null = null;
+let memoDemo: PackReferentiel | null = null;
 
 /** The whole BDPM reference (about 16,000 medicines); converted once per process. */
 export function referentielBdpm(): PackReferentiel {
   memo ??= convertirBdpm(lireDossierBdpm(DOSSIER)).pack;
   return memo;
+}
+
+/** The BDPM reference completed by the repository's regional complement, as the server serves it. */
+export function referentielDemo(): PackReferentiel {
+  memoDemo ??= completerReferentiel(referentielBdpm(), [lireComplement(COMPLEMENT_REGIONAL)]).pack;
+  return memoDemo;
 }
 
 /** The barcodes of the BDPM's boxes (about 21,000). */

@@ -8,6 +8,7 @@ import { baseTemporaire } from '../__fixtures__/postgres';
 import { referentielReduit } from '../demo/referentiel';
 import { VILLES_DEMO, villeDemo } from '../demo/villesDemo';
 import { lancerServeurDeTest } from '../serveurDeTest';
+import { complementEssai } from './__fixtures__/complement';
 import type { VilleImport } from './jeuDeDonnees';
 
 jest.setTimeout(300_000);
@@ -215,4 +216,49 @@ describe('a disk that fills up under the embedded database', () => {
       );
     },
   );
+});
+
+describe('--bdpm with regional complements', () => {
+  const BDPM = 'server/import/__fixtures__/bdpm';
+  let dossier: string;
+  beforeAll(() => {
+    dossier = mkdtempSync(path.join(tmpdir(), 'vandoria-complement-'));
+    const complement = complementEssai();
+    writeFileSync(path.join(dossier, 'essai.json'), JSON.stringify(complement));
+    writeFileSync(
+      path.join(dossier, 'faux.json'),
+      JSON.stringify({
+        ...complement,
+        noms_locaux: [{ ...complement.noms_locaux[0], source: 'x' }],
+      }),
+    );
+  });
+  afterAll(() => rmSync(dossier, { recursive: true, force: true }));
+  const env = () => ({ DATABASE_URL: '', VANDORIA_DONNEES: path.join(dossier, 'donnees') });
+
+  test('the complement named is added to the BDPM, and says what it added', async () => {
+    const f = await lancer(
+      'server/import/commande.ts',
+      ['--bdpm', BDPM, '--complement', path.join(dossier, 'essai.json')],
+      env(),
+    ).fin;
+    expect(f).toMatchObject({ code: 0, erreurs: '' });
+    expect(f.sortie).toContain(
+      'Complément régional : 2 produits, 1 noms locaux, 3 médicaments, 3 substances ajoutées',
+    );
+  });
+
+  test.each([
+    [
+      ['--complement', 'faux.json'],
+      'Import impossible : faux.json : noms_locaux[0].source « x » n’est pas une clé de sources',
+    ],
+    [['--complement'], 'Usage : npm run importer'],
+    [['--autre', 'essai.json'], 'Usage : npm run importer'],
+  ])('%j is refused with its reason', async (options, message) => {
+    const args = options.map((o) => (o.endsWith('.json') ? path.join(dossier, o) : o));
+    const f = await lancer('server/import/commande.ts', ['--bdpm', BDPM, ...args], env()).fin;
+    expect(f.code).not.toBe(0);
+    expect(f.erreurs).toContain(message);
+  });
 });

@@ -1,6 +1,8 @@
 /**
  * npm run importer -- <dossier>          loads a dataset folder (one JSON file per city, see FORMAT.md)
- * npm run importer -- --bdpm <dossier>   loads the reference from a BDPM folder
+ * npm run importer -- --bdpm <dossier> [--complement <fichier>]…
+ *                                        loads the reference from a BDPM folder, completed by the
+ *                                        regional complements (by default the repository's own)
  * npm run importer -- --demo             loads the demo cities for the current week
  *
  * Writes to DATABASE_URL, or else to the embedded database under VANDORIA_DONNEES (which the
@@ -18,19 +20,34 @@ import { chargerDemo } from '../demo/villesDemo';
 import { enregistrerCip } from '../db/cip';
 import { convertirBdpm, lignesEcartes, lireDossierBdpm } from './bdpm';
 import { lireDossierCip } from './cipBdpm';
+import { COMPLEMENT_REGIONAL, completerReferentiel, lireComplement } from './complement';
 import { importerJeuDeDonnees } from './importerJeu';
 
 /** The embedded database's shared buffers during an import, in MB. */
 const TAMPONS_MO = 16;
 
-const USAGE = 'Usage : npm run importer -- <dossier> | --bdpm <dossier> | --demo\n';
+const USAGE =
+  'Usage : npm run importer -- <dossier> | --bdpm <dossier> [--complement <fichier>]… | --demo\n';
+
+/** The complement files named after `--complement`, or the repository's own; null when malformed. */
+function fichiersComplement(args: string[]): string[] | null {
+  const fichiers: string[] = [];
+  for (let i = 2; i < args.length; i += 2) {
+    if (args[i] !== '--complement' || !args[i + 1]) return null;
+    fichiers.push(args[i + 1]);
+  }
+  return fichiers.length ? fichiers : [COMPLEMENT_REGIONAL];
+}
 
 const ligne = (b: BilanVille) =>
   `${b.ville} : ${b.pharmacies} pharmacies, ${b.stocksModifies} stocks modifiés\n`;
 
 async function executer(base: Base, args: string[], dossier: string | null): Promise<void> {
   if (args[0] === '--bdpm') {
-    const { pack, bilan } = convertirBdpm(lireDossierBdpm(args[1]));
+    // Every complement is read and checked before the BDPM is converted or anything written.
+    const complements = fichiersComplement(args)!.map(lireComplement);
+    const { pack: bdpm, bilan } = convertirBdpm(lireDossierBdpm(args[1]));
+    const { pack, bilan: ajouts } = completerReferentiel(bdpm, complements);
     const version = await enregistrerReferentiel(base, pack);
     // The barcodes of the boxes, when the folder has the presentations file.
     const cip = lireDossierCip(args[1]);
@@ -38,6 +55,8 @@ async function executer(base: Base, args: string[], dossier: string | null): Pro
     process.stdout.write(
       `Référentiel ${version} : ${bilan.medicaments} médicaments, ${bilan.substances} substances, ` +
         `${bilan.lignes_ignorees} lignes ignorées\n` +
+        `Complément régional : ${ajouts.produits} produits, ${ajouts.noms_locaux} noms locaux, ` +
+        `${ajouts.medicaments} médicaments, ${ajouts.substances_ajoutees} substances ajoutées\n` +
         lignesEcartes(bilan)
           .map((l) => `${l}\n`)
           .join(''),
@@ -57,7 +76,7 @@ async function executer(base: Base, args: string[], dossier: string | null): Pro
 }
 
 async function principal(args: string[]): Promise<number> {
-  if (!args.length || (args[0] === '--bdpm' && !args[1])) {
+  if (!args.length || (args[0] === '--bdpm' && (!args[1] || !fichiersComplement(args)))) {
     process.stderr.write(USAGE);
     return 2;
   }
