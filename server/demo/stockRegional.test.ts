@@ -1,26 +1,15 @@
 /** @jest-environment node */
 import { dosages, Moteur, preparerReferentiel, preparerVille, type PackVille } from '../../engine';
 import { estIdComplement } from '../import/complement';
-import { genererVille } from './generateur';
 import { referentielBdpm, referentielDemo } from './referentiel';
 import { TARIFS_PRODUITS, tarif } from './stockRegional';
-import { VILLES_CONNUES, type VilleDemo } from './villesDemo';
+import { packDemo, VILLES_CONNUES, type VilleDemo } from './villesDemo';
 
 const INSTANT = Date.parse('2026-12-23T10:00:00Z');
 const ref = referentielDemo();
 const parId = new Map(ref.medicaments.map((m) => [m[0], m]));
 
-const ville = (d: VilleDemo, r = ref): PackVille =>
-  genererVille(r, {
-    ville: d.description,
-    graine: d.graine,
-    nbPharmacies: d.nbPharmacies,
-    partConnectees: d.partConnectees,
-    offresParPharmacie: d.offresParPharmacie,
-    premierId: d.premierId,
-    instant: INSTANT,
-    recherchesFrequentes: d.recherches,
-  });
+const ville = (d: VilleDemo, r = ref): PackVille => packDemo(r, d, INSTANT);
 
 const entrees = (p: PackVille) => Object.values(p.stocks as Exclude<PackVille['stocks'], []>);
 const niamey = ville(VILLES_CONNUES[0]);

@@ -322,7 +322,18 @@ export function villeDemo(
   instant: number,
   taille: Partial<TailleVille> = {},
 ): VilleImport {
-  const pack = genererVille(ref, {
+  const pack = packDemo(ref, d, instant, taille);
+  return versImport(pack, d.pays_nom, d.description.latitude, d.description.longitude);
+}
+
+/** The pack of the demo city `d` at `instant`, as the generator makes it. */
+export function packDemo(
+  ref: PackReferentiel,
+  d: VilleDemo,
+  instant: number,
+  taille: Partial<TailleVille> = {},
+): PackVille {
+  return genererVille(ref, {
     ville: d.description,
     graine: taille.graine ?? d.graine,
     nbPharmacies: taille.nbPharmacies ?? d.nbPharmacies,
@@ -339,7 +350,6 @@ export function villeDemo(
       ).toISOString(),
     })),
   });
-  return versImport(pack, d.pays_nom, d.description.latitude, d.description.longitude);
 }
 
 /**

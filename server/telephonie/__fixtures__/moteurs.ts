@@ -7,9 +7,8 @@ import {
   type ReferentielPrepare,
   type VillePreparee,
 } from '../../../engine';
-import { genererVille } from '../../demo/generateur';
 import { referentielReduit } from '../../demo/referentiel';
-import { VILLES_DEMO } from '../../demo/villesDemo';
+import { packDemo, VILLES_DEMO } from '../../demo/villesDemo';
 
 // A Wednesday, 10:00 in Niamey: day pharmacies open, a rota week under way.
 export const T0 = Date.parse('2026-12-23T09:00:00.000Z');
@@ -30,19 +29,7 @@ export function moteurDemo(ville: string, maintenant = T0): Moteur {
   let v = villes.get(ville);
   if (!v) {
     const d = VILLES_DEMO.find((x) => x.description.ville === ville)!;
-    const pack = genererVille(referentielReduit(), {
-      ville: d.description,
-      graine: d.graine,
-      nbPharmacies: d.nbPharmacies,
-      partConnectees: d.partConnectees,
-      offresParPharmacie: d.offresParPharmacie,
-      premierId: d.premierId,
-      instant: T0,
-      baseMedias: '/medias',
-      recherchesFrequentes: [],
-      actualites: [],
-    });
-    v = preparerVille(pack);
+    v = preparerVille(packDemo(referentielReduit(), d, T0));
     villes.set(ville, v);
   }
   return new Moteur(referentiel(), v, maintenant);
