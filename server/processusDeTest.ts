@@ -32,7 +32,7 @@ export interface OptionsProcessus {
 export type Ordre =
   | { id: number; type: 'maintenant'; ms: number | null }
   | { id: number; type: 'modifierStocks'; ids: number[] }
-  | { id: number; type: 'importer'; ville: VilleImport }
+  | { id: number; type: 'importer'; ville: VilleImport; reprendre?: number[] }
   | { id: number; type: 'importerReferentiel'; pack: PackReferentiel }
   | { id: number; type: 'creerAcces'; pharmacieId: number }
   | { id: number; type: 'revoquerAcces'; pharmacieId: number }
@@ -128,7 +128,9 @@ async function principal(): Promise<void> {
       else if (o.type === 'modifierStocks')
         await modifierStocks(serveur, o.ids, new Date(maintenant()));
       else if (o.type === 'importer') {
-        resultat = await importerVille(serveur.base, o.ville, new Date(maintenant()));
+        resultat = await importerVille(serveur.base, o.ville, new Date(maintenant()), {
+          reprendre: o.reprendre,
+        });
         await serveur.recharger();
       } else if (o.type === 'importerReferentiel') {
         resultat = await enregistrerReferentiel(serveur.base, o.pack);
@@ -141,8 +143,7 @@ async function principal(): Promise<void> {
       else if (o.type === 'cpu') {
         const c = process.cpuUsage();
         resultat = c.user + c.system;
-      }
-      else if (o.type === 'fermer') await fermer();
+      } else if (o.type === 'fermer') await fermer();
       envoyer({ type: 'reponse', id: o.id, resultat });
       if (o.type === 'fermer') process.disconnect();
     } catch (erreur) {

@@ -116,16 +116,22 @@ async function modifier<R>(
       }
     }
     const effet = await travail(tx, at);
+    // From its first change on, what the pharmacy publishes is its own (imports keep it).
+    await tx.requete('UPDATE pharmacies SET publie_at = COALESCE(publie_at, $2) WHERE id = $1', [
+      a.pharmacieId,
+      at,
+    ]);
     if (effet.stock) {
       await tx.requete(
         `INSERT INTO stocks (pharmacie_id, empreinte, modifie_at) VALUES ($1, 'pro', $2)
          ON CONFLICT (pharmacie_id) DO UPDATE SET empreinte = 'pro', modifie_at = EXCLUDED.modifie_at`,
         [a.pharmacieId, at],
       );
-      await tx.requete('UPDATE pharmacies SET mis_a_jour_at = $2, connectee = true WHERE id = $1', [
-        a.pharmacieId,
-        at,
-      ]);
+      await tx.requete(
+        `UPDATE pharmacies SET mis_a_jour_at = GREATEST(mis_a_jour_at, $2), connectee = true
+         WHERE id = $1`,
+        [a.pharmacieId, at],
+      );
     }
     const revision = await revisionSuivante(tx);
     await journaliser(tx, {
