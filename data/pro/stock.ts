@@ -169,14 +169,21 @@ export async function chercherMedicaments(q: string): Promise<MedicamentPro[]> {
   return r.medicaments;
 }
 
+/** The server's summary of a file: counts, skipped lines by reason, the first lines refused. */
 export interface RapportFichier {
   enregistre: boolean;
   lignes: number;
-  reconnues: { ligne: number; medicament_id: number }[];
-  libres: { ligne: number; libelle: string }[];
-  non_comprises: { ligne: number; texte: string; raison: string }[];
+  reconnues: number;
+  libres: number;
   offres: number;
   produits_libres: number;
+  prix: number;
+  prix_gardes: number;
+  ignorees: { raison: string; nombre: number; lignes: number[] }[];
+  non_comprises: { ligne: number; texte: string; raison: string }[];
+  non_comprises_total: number;
+  /** Why nothing was stored, when lines were not understood. */
+  erreur?: string;
 }
 
 /**

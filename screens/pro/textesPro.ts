@@ -26,10 +26,20 @@ export function texteEnAttente(n: number): string | null {
 
 /** The lines of a file's report, as shown under the upload. */
 export function lignesRapport(r: pro.RapportFichier): string[] {
+  const n = r.non_comprises_total;
   const tete = r.enregistre
-    ? `Stock remplacé : ${compte(r.offres, 'médicament')} reconnu${r.offres > 1 ? 's' : ''}, ${compte(r.produits_libres, 'produit')} à votre nom (${compte(r.lignes, 'ligne')}).`
-    : `Rien n’a été enregistré : ${compte(r.non_comprises.length, 'ligne')} non comprise${r.non_comprises.length > 1 ? 's' : ''} sur ${r.lignes}. Corrigez-les et envoyez le fichier à nouveau.`;
-  const refus = r.non_comprises.slice(0, 20).map((l) => `Ligne ${l.ligne} : ${l.raison}`);
-  const reste = r.non_comprises.length - refus.length;
-  return [tete, ...refus, ...(reste > 0 ? [`… et ${compte(reste, 'autre ligne')}.`] : [])];
+    ? `Stock remplacé : ${compte(r.offres, 'médicament')} reconnu${r.offres > 1 ? 's' : ''}, ${compte(r.produits_libres, 'produit')} à votre nom, ${r.prix} avec un prix (${compte(r.lignes, 'ligne')}).`
+    : `Rien n’a été enregistré : ${compte(n, 'ligne')} non comprise${n > 1 ? 's' : ''} sur ${r.lignes}. Corrigez-les et envoyez le fichier à nouveau.`;
+  const ignorees = r.ignorees.map(
+    (i) =>
+      `${compte(i.nombre, 'ligne')} ignorée${i.nombre > 1 ? 's' : ''} (${i.raison}) : ${i.lignes.join(', ')}${i.nombre > i.lignes.length ? '…' : ''}`,
+  );
+  const refus = r.non_comprises.map((l) => `Ligne ${l.ligne} : ${l.raison}`);
+  const reste = n - refus.length;
+  return [
+    tete,
+    ...ignorees,
+    ...refus,
+    ...(reste > 0 ? [`… et ${compte(reste, 'autre ligne')}.`] : []),
+  ];
 }

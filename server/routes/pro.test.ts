@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import iconv from 'iconv-lite';
+
 import { cle } from '../../engine/cle';
 import { preparerReferentiel, type PackReferentiel, type PackVille } from '../../engine/packs';
 import { identite } from '../../engine/resumes';
@@ -316,6 +318,27 @@ describe('changes reach patients', () => {
     );
   });
 
+  test.each([
+    ['=HYPERLINK("http://x";"Promo")', /Libellé refusé : un libellé ne peut pas commencer par =/],
+    ['<img src=x onerror=alert(1)>', /Libellé refusé : .*balises/],
+    ['Sirop\u0000', /Libellé refusé : .*contrôle/],
+    ['x'.repeat(201), /Libellé refusé : libellé trop long/],
+  ])(
+    'a free-text label %j is refused with its reason, and nothing is stored',
+    async (libelle, raison) => {
+      const avant = await s.requete('SELECT libelle FROM libres WHERE pharmacie_id = $1', [B]);
+      const r = await appel('PUT', '/stock/libres', {
+        jeton,
+        corps: { libelle, disponible: true },
+      });
+      expect(r.status).toBe(400);
+      expect(r.corps).toEqual({ erreur: expect.stringMatching(raison), champ: 'libelle' });
+      expect(await s.requete('SELECT libelle FROM libres WHERE pharmacie_id = $1', [B])).toEqual(
+        avant,
+      );
+    },
+  );
+
   test('a free-text product and opening hours reach the search and the pharmacy sheet', async () => {
     const libre = await appel('PUT', '/stock/libres', {
       jeton,
@@ -463,10 +486,13 @@ describe('the whole stock from a file', () => {
     expect(r.corps).toMatchObject({
       enregistre: true,
       lignes: 2000,
+      reconnues: 1500,
+      libres: 500,
       non_comprises: [],
+      non_comprises_total: 0,
       produits_libres: 500,
+      prix: r.corps.offres + 500,
     });
-    expect(r.corps.reconnues).toHaveLength(1500);
     const offres = await stockDe(C);
     expect(offres).toHaveLength(r.corps.offres);
     expect(offres).toContainEqual({
@@ -511,6 +537,31 @@ describe('the whole stock from a file', () => {
       /non comprise/,
       () => `${bon()}${cips[1].cip13};100;beaucoup\n`,
     ],
+    [
+      'a real fraction of a franc',
+      422,
+      /1 ligne non comprise/,
+      () => `${bon()}${cips[1].cip13};1500,50;1\n`,
+    ],
+    [
+      'a barcode a spreadsheet turned into a number',
+      422,
+      /transformée en nombres par le tableur : mettez-la au format Texte/,
+      () => `${bon()}3,40094E+12;100;1\n`,
+    ],
+    ['a formula as a label', 422, /non comprise/, () => `${bon()}=HYPERLINK("http://x");100;1\n`],
+    [
+      'markup in a label',
+      422,
+      /non comprise/,
+      () => `${bon()}<img src=x onerror=alert(1)>;100;1\n`,
+    ],
+    [
+      'no price column',
+      400,
+      /^Aucune colonne de prix reconnue .*aucun prix n’est effacé/,
+      () => `cip13;quantite\n${cips[0].cip13};3\n`,
+    ],
   ])('%s: %d, nothing stored', async (_nom, status, message, fichier) => {
     const avant = await stockDe(C);
     const r = await envoi(typeof fichier === 'function' ? fichier() : fichier);
@@ -531,9 +582,73 @@ describe('the whole stock from a file', () => {
       Buffer.from(`Crème à l'arnica\t1500\t2\n${cips[2].cip13}\t800\t0\n`, 'latin1'),
     );
     expect(r.status).toBe(200);
-    expect(r.corps.libres).toEqual([{ ligne: 1, libelle: "Crème à l'arnica" }]);
+    expect(r.corps).toMatchObject({ reconnues: 1, libres: 1 });
     expect(await stockDe(C)).toEqual([
       { medicament_id: cips[2].medicament_id, prix: 800, dispo: 0 },
     ]);
+  });
+
+  test('a spreadsheet’s export in Windows-1252: usual price names, thousands, empty and total lines', async () => {
+    const texte = [
+      'Code CIP;Désignation;PPV;Qté stock',
+      `${cips[3].cip13};BOITE;1.000;3`,
+      `${cips[4].cip13};BOITE;"1\u00a0000";2`,
+      `${cips[5].cip13};BOITE;"12,500";1`,
+      ';Crème à l’arnica – 50 g;2 000;4',
+      ';;;',
+      'TOTAL;;;16500',
+      ';;;',
+    ].join('\r\n');
+    const r = await envoi(iconv.encode(texte, 'windows-1252'));
+    expect(r.status).toBe(200);
+    expect(r.corps).toMatchObject({
+      lignes: 7,
+      reconnues: 3,
+      libres: 1,
+      prix: 4,
+      non_comprises_total: 0,
+      ignorees: [
+        { raison: 'ligne vide', nombre: 2, lignes: [6, 8] },
+        { raison: 'ligne de total', nombre: 1, lignes: [7] },
+      ],
+    });
+    expect((await stockDe(C)).map((o) => o.prix).sort()).toEqual([1000, 1000, 12500]);
+    expect(
+      await s.requete('SELECT libelle, prix FROM libres WHERE pharmacie_id = $1', [C]),
+    ).toEqual([{ libelle: 'Crème à l’arnica – 50 g', prix: 2000 }]);
+  });
+
+  test('a file without prices keeps the known prices when asked to', async () => {
+    const avant = await stockDe(C);
+    const r = await appel('PUT', '/stock?prix=garder', {
+      jeton,
+      texte: `cip13;quantite\n${cips[3].cip13};0\n${cips[6].cip13};5\n`,
+    });
+    expect(r.status).toBe(200);
+    expect(r.corps).toMatchObject({ prix: 1, prix_gardes: 1 });
+    const prixAvant = avant.find((o) => o.medicament_id === cips[3].medicament_id)!.prix;
+    expect(await stockDe(C)).toEqual([
+      { medicament_id: cips[3].medicament_id, prix: prixAvant, dispo: 0 },
+      { medicament_id: cips[6].medicament_id, prix: null, dispo: 1 },
+    ]);
+  });
+
+  test('20,000 lines are answered with a summary, not the whole stock', async () => {
+    const lignes = Array.from({ length: 20_000 }, (_, i) => `Produit ${i};${1000 + i};1`);
+    lignes[9_999] = 'Produit;1500,50;1';
+    const r = await envoi(lignes.join('\n'));
+    expect(r.status).toBe(422);
+    expect(r.corps).toMatchObject({
+      lignes: 20_000,
+      non_comprises_total: 1,
+      non_comprises: [
+        expect.objectContaining({ ligne: 10_000, raison: expect.stringMatching(/centimes/) }),
+      ],
+    });
+    expect(JSON.stringify(r.corps).length).toBeLessThan(2_000);
+    lignes[9_999] = 'Produit;1500;1';
+    const ok = await envoi(lignes.join('\n'));
+    expect(ok.corps).toMatchObject({ enregistre: true, produits_libres: 20_000 });
+    expect(JSON.stringify(ok.corps).length).toBeLessThan(2_000);
   });
 });

@@ -5,7 +5,7 @@
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { HorairesSemaine } from '../../engine';
+import { normaliser, type HorairesSemaine } from '../../engine';
 import type { Catalogue } from '../catalogue';
 import {
   activer,
@@ -27,11 +27,14 @@ import {
   remplacerStock,
   type Auteur,
   type Etat,
+  type StockPro,
 } from '../db/stockPro';
 import { lireCode } from '../acces/secrets';
 import { estCip13 } from '../pro/cip13';
-import { ErreurFichier, lireCsv, OCTETS_MAX, rapprocher } from '../pro/csv';
+import { ErreurFichier, OCTETS_MAX } from '../pro/csv';
+import { stockDuFichier, type PrixConnus } from '../pro/fichierStock';
 import { horairesValides } from '../pro/horaires';
+import { refusLibelle } from '../pro/libelle';
 import { prixValide } from '../pro/prix';
 import { chercherMedicaments, medicamentDuNom, medicamentPro } from '../pro/reference';
 
@@ -75,6 +78,14 @@ function etat(corps: unknown): Etat {
   if (c.prix !== undefined && c.prix !== null && !prixValide(c.prix))
     throw invalide('prix', PRECISION_PRIX);
   return { disponible: c.disponible, prix: c.prix as number | null | undefined };
+}
+
+/** The prices of the stock as it stands, for a file that gives none. */
+function prixConnus(stock: StockPro): PrixConnus {
+  return {
+    offres: new Map(stock.offres.map((o) => [o.medicament_id, o.prix])),
+    libres: new Map(stock.libres.map((l) => [normaliser(l.libelle), l.prix])),
+  };
 }
 
 async function limite(
@@ -209,7 +220,8 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
       const a = auteur(req);
       const c = (req.body ?? {}) as Record<string, unknown>;
       const libelle = typeof c.libelle === 'string' ? c.libelle.replace(/\s+/g, ' ').trim() : '';
-      if (!libelle || libelle.length > 200) throw invalide('libelle');
+      const refus = refusLibelle(libelle);
+      if (refus) throw new ErreurPro(400, `Libellé refusé : ${refus}.`, 'libelle');
       if (c.ancien !== undefined && (typeof c.ancien !== 'string' || !c.ancien.trim()))
         throw invalide('ancien');
       const e = etat(c);
@@ -239,37 +251,22 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
         const a = auteur(req);
         if (!Buffer.isBuffer(req.body))
           throw new ErreurFichier('Envoyez le fichier tel quel (CSV).');
-        const lecture = lireCsv(req.body);
+        const id = req.sessionPro!.pharmacieId;
+        const garder = (req.query as { prix?: unknown }).prix === 'garder';
         const r = ref();
-        const cips = await medicamentsDesCip(
-          base,
-          lecture.lignes.flatMap((l) => (l.cip13 ? [l.cip13] : [])),
+        const lu = await stockDuFichier(
+          req.body,
+          {
+            medicamentsDesCip: (cips) => medicamentsDesCip(base, cips),
+            medicamentDuNom: (nn) => (r ? medicamentDuNom(r, nn) : undefined),
+          },
+          garder ? prixConnus(await lireStock(base, id)) : null,
         );
-        const rap = rapprocher(
-          lecture.lignes,
-          (cip) => cips.get(cip),
-          (nn) => (r ? medicamentDuNom(r, nn) : undefined),
-        );
-        const refus = [...lecture.refus, ...rap.refus].sort((x, y) => x.ligne - y.ligne);
-        const bilan = {
-          lignes: lecture.lignes.length + lecture.refus.length,
-          reconnues: rap.reconnues,
-          libres: rap.libresLues,
-          non_comprises: refus,
-          offres: rap.offres.length,
-          produits_libres: rap.libres.length,
-        };
-        if (refus.length) {
-          const n = refus.length;
-          return reply.code(422).send({
-            erreur: `${n} ligne${n > 1 ? 's' : ''} non comprise${n > 1 ? 's' : ''} : rien n’a été enregistré.`,
-            enregistre: false,
-            ...bilan,
-          });
-        }
+        if (lu.erreur)
+          return reply.code(422).send({ erreur: lu.erreur, enregistre: false, ...lu.bilan });
         return apres(
           reply,
-          await remplacerStock(base, a, rap.offres, rap.libres, { enregistre: true, ...bilan }),
+          await remplacerStock(base, a, lu.offres, lu.libres, { enregistre: true, ...lu.bilan }),
         );
       });
     });
