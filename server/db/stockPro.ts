@@ -26,8 +26,9 @@ export interface Auteur {
   acteur: string;
   adresse: string | null;
   maintenant: number;
-  /** The request's idempotency key, if it sent one. */
+  /** The request's idempotency key, if it sent one, and a digest of the change it came with. */
   cle: string | null;
+  empreinte: string | null;
 }
 
 export interface FichePro {
@@ -47,6 +48,10 @@ export interface StockPro {
   offres: { medicament_id: number; prix: number | null; disponible: boolean }[];
   libres: { libelle: string; prix: number | null; disponible: boolean }[];
 }
+
+const CLE_REUTILISEE =
+  'Cette clé Idempotency-Key a déjà servi pour une autre modification : rien n’a été appliqué. ' +
+  'Envoyez chaque modification avec une clé nouvelle.';
 
 /** Idempotency keys are kept this long: a phone offline for longer sends a change as new. */
 const GARDE_CLES_MS = 30 * 86_400_000;
@@ -103,15 +108,17 @@ async function modifier<R>(
         new Date(a.maintenant - GARDE_CLES_MS),
       ]);
       const neuve = await tx.requete(
-        `INSERT INTO idempotence_pro (pharmacie_id, cle, at) VALUES ($1, $2, $3)
+        `INSERT INTO idempotence_pro (pharmacie_id, cle, at, empreinte) VALUES ($1, $2, $3, $4)
          ON CONFLICT DO NOTHING RETURNING cle`,
-        [a.pharmacieId, a.cle, at],
+        [a.pharmacieId, a.cle, at, a.empreinte],
       );
       if (!neuve.length) {
-        const [deja] = await tx.requete<{ reponse: R }>(
-          'SELECT reponse FROM idempotence_pro WHERE pharmacie_id = $1 AND cle = $2',
+        const [deja] = await tx.requete<{ reponse: R; empreinte: string | null }>(
+          'SELECT reponse, empreinte FROM idempotence_pro WHERE pharmacie_id = $1 AND cle = $2',
           [a.pharmacieId, a.cle],
         );
+        if (deja.empreinte !== null && deja.empreinte !== a.empreinte)
+          throw new ErreurPro(422, CLE_REUTILISEE, 'Idempotency-Key');
         return deja.reponse;
       }
     }

@@ -422,6 +422,25 @@ describe('changes reach patients', () => {
     const second = await envoi();
     expect(second).toEqual(premier);
     expect(await compter()).toBe(avant + 1);
+    // The same key with another change is refused, naming the reuse; nothing is applied.
+    for (const [chemin, corps] of [
+      [`/stock/medicaments/${id}`, { disponible: true, prix: 1300 }],
+      ['/stock/libres', { libelle: 'Savon', disponible: true }],
+    ] as const) {
+      const autre = await appel('PUT', chemin, { jeton, cle: 'cle-essai-0001', corps });
+      expect(autre).toEqual({
+        status: 422,
+        corps: {
+          erreur: expect.stringMatching(
+            /^Cette clé Idempotency-Key a déjà servi pour une autre modification/,
+          ),
+          champ: 'Idempotency-Key',
+        },
+      });
+    }
+    expect(await compter()).toBe(avant + 1);
+    expect((await stockDe(B)).find((o) => o.medicament_id === id)?.prix).toBe(1200);
+    expect(await envoi()).toEqual(premier);
     expect(
       (
         await appel('PUT', `/stock/medicaments/${id}`, {

@@ -3,6 +3,8 @@
  * token, reading and changing the token's own pharmacy and nothing else. Failed attempts are
  * counted in the database, per address and per pharmacy, so that every server shares the limits.
  */
+import { createHash } from 'node:crypto';
+
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { normaliser, type HorairesSemaine } from '../../engine';
@@ -78,6 +80,12 @@ function etat(corps: unknown): Etat {
   if (c.prix !== undefined && c.prix !== null && !prixValide(c.prix))
     throw invalide('prix', PRECISION_PRIX);
   return { disponible: c.disponible, prix: c.prix as number | null | undefined };
+}
+
+/** What a change is: its method, path and body, digested. */
+function empreinteRequete(req: FastifyRequest): string {
+  const corps = Buffer.isBuffer(req.body) ? req.body : JSON.stringify(req.body ?? null);
+  return createHash('sha256').update(`${req.method} ${req.url}\n`).update(corps).digest('base64');
 }
 
 /** The prices of the stock as it stands, for a file that gives none. */
@@ -158,6 +166,7 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
         adresse: req.ip,
         maintenant: ctx.maintenant(),
         cle: cle ?? null,
+        empreinte: cle === undefined ? null : empreinteRequete(req),
       };
     };
     /** Answers a committed change, after asking for the catalogue to follow. */
