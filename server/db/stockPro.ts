@@ -92,6 +92,8 @@ interface Effet<R> {
   detail: Record<string, unknown>;
   /** Whether the stock changed (its update time is then stamped). */
   stock: boolean;
+  /** When the change was made, if not at its arrival: the stock's update time then. */
+  faitA?: Date;
 }
 
 /** Runs one change of the author's pharmacy with everything that goes with it; see the top. */
@@ -137,7 +139,7 @@ async function modifier<R>(
       await tx.requete(
         `UPDATE pharmacies SET mis_a_jour_at = GREATEST(mis_a_jour_at, $2), connectee = true
          WHERE id = $1`,
-        [a.pharmacieId, at],
+        [a.pharmacieId, effet.faitA ?? at],
       );
     }
     const revision = await revisionSuivante(tx);
@@ -164,10 +166,15 @@ async function modifier<R>(
   });
 }
 
-/** What a write sets: `prix` undefined keeps the stored price (none for a new product). */
+/**
+ * What a change sets, and when it was made on the device: `disponible` or `prix` undefined is
+ * left as it is (a new product is available, without a price); `prix` null is no price.
+ */
 export interface Etat {
-  disponible: boolean;
+  disponible?: boolean;
   prix?: number | null;
+  /** When the change was made, by the device's clock; at most the server's now. */
+  faitA?: number;
 }
 
 /** The stock entry must exist before its rows (they refer to it). */
@@ -179,27 +186,94 @@ async function entree(tx: Executeur, pharmacieId: number, at: Date): Promise<voi
   );
 }
 
+/**
+ * Each field given is set unless the row holds a newer change of it ($6, when the change was
+ * made); $3 the availability (null: not given), $4/$5 whether a price is given and which. Rows
+ * are the pharmacy's ($1) and chosen by $2.
+ */
+const CHAMPS_DATES = (table: 'offres' | 'libres', cible: string, autres = '') =>
+  `UPDATE ${table} SET ${autres}
+     dispo = CASE WHEN $3::integer IS NOT NULL AND (dispo_at IS NULL OR dispo_at <= $6) THEN $3 ELSE dispo END,
+     dispo_at = CASE WHEN $3::integer IS NOT NULL AND (dispo_at IS NULL OR dispo_at <= $6) THEN $6 ELSE dispo_at END,
+     prix = CASE WHEN $4 AND (prix_at IS NULL OR prix_at <= $6) THEN $5::double precision ELSE prix END,
+     prix_at = CASE WHEN $4 AND (prix_at IS NULL OR prix_at <= $6) THEN $6 ELSE prix_at END
+   WHERE pharmacie_id = $1 AND ${cible} = $2
+   RETURNING prix, dispo,
+     ($3::integer IS NOT NULL AND dispo_at IS DISTINCT FROM $6) AS dispo_depasse,
+     ($4 AND prix_at IS DISTINCT FROM $6) AS prix_depasse`;
+
+interface LigneChamps {
+  prix: number | null;
+  dispo: number;
+  dispo_depasse: boolean;
+  prix_depasse: boolean;
+}
+
+/** The instant a change was made: the device's, never after the server's now. */
+const faitA = (e: Etat, at: Date) => new Date(Math.min(e.faitA ?? at.getTime(), at.getTime()));
+
+/** Parameters $3 to $6 of the statement above, for `e` made at `t`. */
+const parametresEtat = (e: Etat, t: Date) => [
+  e.disponible === undefined ? null : e.disponible ? 1 : 0,
+  e.prix !== undefined,
+  e.prix ?? null,
+  t,
+];
+
+/**
+ * The answer to a change: the values now stored (the newer ones when the change was older), the
+ * fields it could not set for that reason, and whether it changed anything.
+ */
+function resultat(l: LigneChamps) {
+  const depasses = [
+    ...(l.dispo_depasse ? ['disponible'] : []),
+    ...(l.prix_depasse ? ['prix'] : []),
+  ];
+  return { disponible: l.dispo === 1, prix: l.prix, depasses };
+}
+
+/** A new row: $1 the pharmacy, $2 its availability, $3/$4 a price given and which, $5 when. */
+const nouvelleLigne = (table: 'offres' | 'libres', colonnes: string, valeurs: string) =>
+  `INSERT INTO ${table} (pharmacie_id, rang, ${colonnes}, dispo, dispo_at, prix, prix_at)
+   SELECT $1, COALESCE(max(rang) + 1, 0), ${valeurs}, $2::integer, $5::timestamptz,
+     $4::double precision, CASE WHEN $3::boolean THEN $5::timestamptz END
+   FROM ${table} WHERE pharmacie_id = $1
+   RETURNING prix, dispo, false AS dispo_depasse, false AS prix_depasse`;
+
+/** Parameters $1 to $5 of a new row. */
+const parametresNouvelle = (pharmacieId: number, e: Etat, t: Date) => [
+  pharmacieId,
+  e.disponible === false ? 0 : 1,
+  e.prix !== undefined,
+  e.prix ?? null,
+  t,
+];
+
 export function majOffre(base: Base, a: Auteur, medicamentId: number, e: Etat) {
   return modifier(base, a, async (tx, at) => {
     const [med] = await tx.requete('SELECT 1 FROM medicaments WHERE id = $1', [medicamentId]);
     if (!med) throw new ErreurPro(404, 'Médicament inconnu du référentiel.');
     await entree(tx, a.pharmacieId, at);
-    const dispo = e.disponible ? 1 : 0;
-    let lignes = await tx.requete<{ prix: number | null }>(
-      `UPDATE offres SET dispo = $3, prix = CASE WHEN $4 THEN $5::double precision ELSE prix END
-       WHERE pharmacie_id = $1 AND medicament_id = $2 RETURNING prix`,
-      [a.pharmacieId, medicamentId, dispo, e.prix !== undefined, e.prix ?? null],
-    );
-    if (!lignes.length) {
-      lignes = await tx.requete<{ prix: number | null }>(
-        `INSERT INTO offres (pharmacie_id, rang, medicament_id, prix, dispo)
-         SELECT $1, COALESCE(max(rang) + 1, 0), $2, $4, $3 FROM offres WHERE pharmacie_id = $1
-         RETURNING prix`,
-        [a.pharmacieId, medicamentId, dispo, e.prix ?? null],
-      );
-    }
-    const etat = { medicament_id: medicamentId, disponible: e.disponible, prix: lignes[0].prix };
-    return { reponse: etat, action: 'produit', detail: etat, stock: true };
+    const t = faitA(e, at);
+    let lignes = await tx.requete<LigneChamps>(CHAMPS_DATES('offres', 'medicament_id'), [
+      a.pharmacieId,
+      medicamentId,
+      ...parametresEtat(e, t),
+    ]);
+    if (!lignes.length)
+      lignes = await tx.requete<LigneChamps>(nouvelleLigne('offres', 'medicament_id', '$6'), [
+        ...parametresNouvelle(a.pharmacieId, e, t),
+        medicamentId,
+      ]);
+    const r = resultat(lignes[0]);
+    const etat = { medicament_id: medicamentId, disponible: r.disponible, prix: r.prix };
+    return {
+      reponse: { ...etat, depasses: r.depasses },
+      action: 'produit',
+      detail: { ...etat, fait_at: t.toISOString(), depasses: r.depasses },
+      stock: true,
+      faitA: t,
+    };
   });
 }
 
@@ -207,25 +281,28 @@ export function majOffre(base: Base, a: Auteur, medicamentId: number, e: Etat) {
 export function majLibre(base: Base, a: Auteur, libelle: string, e: Etat, ancien: string | null) {
   return modifier(base, a, async (tx, at) => {
     await entree(tx, a.pharmacieId, at);
+    const t = faitA(e, at);
     const ln = normaliser(libelle);
-    const cherche = normaliser(ancien ?? libelle);
-    const dispo = e.disponible ? 1 : 0;
-    let lignes = await tx.requete<{ prix: number | null }>(
-      `UPDATE libres SET libelle = $3, ln = $4, dispo = $5,
-         prix = CASE WHEN $6 THEN $7::double precision ELSE prix END
-       WHERE pharmacie_id = $1 AND ln = $2 RETURNING prix`,
-      [a.pharmacieId, cherche, libelle, ln, dispo, e.prix !== undefined, e.prix ?? null],
+    // $7 and $8: the label and its normalised form, set whatever the other fields' dates.
+    let lignes = await tx.requete<LigneChamps>(
+      CHAMPS_DATES('libres', 'ln', 'libelle = $7, ln = $8,'),
+      [a.pharmacieId, normaliser(ancien ?? libelle), ...parametresEtat(e, t), libelle, ln],
     );
-    if (!lignes.length) {
-      lignes = await tx.requete<{ prix: number | null }>(
-        `INSERT INTO libres (pharmacie_id, rang, libelle, ln, prix, dispo)
-         SELECT $1, COALESCE(max(rang) + 1, 0), $2, $3, $5, $4 FROM libres WHERE pharmacie_id = $1
-         RETURNING prix`,
-        [a.pharmacieId, libelle, ln, dispo, e.prix ?? null],
-      );
-    }
-    const etat = { libelle, disponible: e.disponible, prix: lignes[0].prix };
-    return { reponse: etat, action: 'produit_libre', detail: { ...etat, ancien }, stock: true };
+    if (!lignes.length)
+      lignes = await tx.requete<LigneChamps>(nouvelleLigne('libres', 'libelle, ln', '$6, $7'), [
+        ...parametresNouvelle(a.pharmacieId, e, t),
+        libelle,
+        ln,
+      ]);
+    const r = resultat(lignes[0]);
+    const etat = { libelle, disponible: r.disponible, prix: r.prix };
+    return {
+      reponse: { ...etat, depasses: r.depasses },
+      action: 'produit_libre',
+      detail: { ...etat, ancien, fait_at: t.toISOString(), depasses: r.depasses },
+      stock: true,
+      faitA: t,
+    };
   });
 }
 
@@ -241,17 +318,18 @@ export function remplacerStock<B extends Record<string, unknown>>(
     await entree(tx, a.pharmacieId, at);
     await tx.requete('DELETE FROM offres WHERE pharmacie_id = $1', [a.pharmacieId]);
     await tx.requete('DELETE FROM libres WHERE pharmacie_id = $1', [a.pharmacieId]);
+    // Every row of the file is a change made now.
     await tx.requete(
-      `INSERT INTO offres (pharmacie_id, rang, medicament_id, prix, dispo)
-       SELECT $1, (o - 1)::integer, (e->>0)::integer, (e->>1)::double precision, (e->>2)::integer
+      `INSERT INTO offres (pharmacie_id, rang, medicament_id, prix, dispo, prix_at, dispo_at)
+       SELECT $1, (o - 1)::integer, (e->>0)::integer, (e->>1)::double precision, (e->>2)::integer, $3, $3
        FROM jsonb_array_elements($2::jsonb) WITH ORDINALITY AS t(e, o)`,
-      [a.pharmacieId, JSON.stringify(offres)],
+      [a.pharmacieId, JSON.stringify(offres), at],
     );
     await tx.requete(
-      `INSERT INTO libres (pharmacie_id, rang, libelle, ln, prix, dispo)
-       SELECT $1, (o - 1)::integer, e->>0, e->>1, (e->>2)::double precision, (e->>3)::integer
+      `INSERT INTO libres (pharmacie_id, rang, libelle, ln, prix, dispo, prix_at, dispo_at)
+       SELECT $1, (o - 1)::integer, e->>0, e->>1, (e->>2)::double precision, (e->>3)::integer, $3, $3
        FROM jsonb_array_elements($2::jsonb) WITH ORDINALITY AS t(e, o)`,
-      [a.pharmacieId, JSON.stringify(libres)],
+      [a.pharmacieId, JSON.stringify(libres), at],
     );
     return {
       reponse: bilan,

@@ -280,6 +280,7 @@ describe('changes reach patients', () => {
         medicament_id: id,
         disponible: false,
         prix: 4321,
+        depasses: [],
         mis_a_jour_at: new Date(t).toISOString(),
       },
     });
@@ -375,14 +376,62 @@ describe('changes reach patients', () => {
     );
   });
 
+  test('each field keeps its newest change, whatever the order changes arrive in', async () => {
+    const [{ medicament_id: id }] = await stockDe(B);
+    const chemin = `/stock/medicaments/${id}`;
+    const iso = (ms: number) => new Date(ms).toISOString();
+    const miseAJour = async () =>
+      (await appel('GET', '/pharmacie', { jeton })).corps.mis_a_jour_at as string;
+    await avancer(60_000);
+    const t1 = t;
+    // Both online: a price set, then availability alone from a device that saw an older price.
+    expect(
+      (await appel('PUT', chemin, { jeton, corps: { prix: 777, fait_at: iso(t1 - 5_000) } })).corps,
+    ).toMatchObject({ prix: 777, depasses: [] });
+    const rupture = await appel('PUT', chemin, {
+      jeton,
+      corps: { disponible: false, fait_at: iso(t1 - 1_000) },
+    });
+    expect(rupture.corps).toMatchObject({ prix: 777, disponible: false, depasses: [] });
+
+    // A device offline since 09:04:15 comes back after another set the price at 09:04:19: its
+    // older price is answered with the current one, and the update time stays the newer change's.
+    await avancer(60_000);
+    await appel('PUT', chemin, { jeton, corps: { prix: 600, fait_at: iso(t - 30_000) } });
+    const tardif = await appel('PUT', chemin, {
+      jeton,
+      corps: { prix: 500, disponible: true, fait_at: iso(t - 34_000) },
+    });
+    expect(tardif.corps).toMatchObject({ prix: 600, disponible: true, depasses: ['prix'] });
+    expect((await stockDe(B)).find((o) => o.medicament_id === id)).toMatchObject({
+      prix: 600,
+      dispo: 1,
+    });
+    expect(await miseAJour()).toBe(iso(t - 30_000));
+
+    // A device clock ahead is bounded by the server's; an update time never goes back.
+    await appel('PUT', chemin, { jeton, corps: { prix: 650, fait_at: iso(t + 3_600_000) } });
+    expect(await miseAJour()).toBe(iso(t));
+    await appel('PUT', chemin, { jeton, corps: { disponible: false, fait_at: iso(t - 600_000) } });
+    expect(await miseAJour()).toBe(iso(t));
+    // The price set "in the future" is dated now: a change made a second later still wins.
+    await avancer(1_000);
+    expect(
+      (await appel('PUT', chemin, { jeton, corps: { prix: 700, fait_at: iso(t) } })).corps.prix,
+    ).toBe(700);
+  });
+
   test.each([
     [{ disponible: true, prix: 1.5 }, 'prix'],
     [{ disponible: true, prix: -1 }, 'prix'],
     [{ disponible: true, prix: 10_000_001 }, 'prix'],
     [{ disponible: true, prix: '1500' }, 'prix'],
     [{ disponible: true, prix: true }, 'prix'],
-    [{ prix: 100 }, 'disponible'],
+    [{}, 'disponible'],
+    [{ fait_at: '2026-12-23T09:00:00Z' }, 'disponible'],
     [{ disponible: 'oui', prix: 100 }, 'disponible'],
+    [{ disponible: true, fait_at: 'hier' }, 'fait_at'],
+    [{ disponible: true, fait_at: 1766480400000 }, 'fait_at'],
   ])('a write of %j is 400 naming %s', async (corps, champ) => {
     const [{ medicament_id: id }] = await stockDe(B);
     const r = await appel('PUT', `/stock/medicaments/${id}`, { jeton, corps });

@@ -73,13 +73,27 @@ const invalide = (champ: string, precision = '') =>
 
 const PRECISION_PRIX = ' (un nombre entier de FCFA entre 0 et 10 000 000)';
 
-/** `disponible` and, when given, `prix` (null: no price) of a write's body. */
+/**
+ * What a write changes: `disponible`, `prix` (null: no price), or both, and `fait_at`, when the
+ * change was made on the device (ISO 8601; its arrival when absent).
+ */
 function etat(corps: unknown): Etat {
   const c = (corps ?? {}) as Record<string, unknown>;
-  if (typeof c.disponible !== 'boolean') throw invalide('disponible');
+  if (c.disponible !== undefined && typeof c.disponible !== 'boolean') throw invalide('disponible');
   if (c.prix !== undefined && c.prix !== null && !prixValide(c.prix))
     throw invalide('prix', PRECISION_PRIX);
-  return { disponible: c.disponible, prix: c.prix as number | null | undefined };
+  if (c.disponible === undefined && c.prix === undefined)
+    throw invalide('disponible', ' (ou prix : au moins l’un des deux)');
+  let faitA: number | undefined;
+  if (c.fait_at !== undefined) {
+    faitA = typeof c.fait_at === 'string' ? Date.parse(c.fait_at) : NaN;
+    if (!Number.isFinite(faitA)) throw invalide('fait_at', ' (une date ISO 8601)');
+  }
+  return {
+    disponible: c.disponible as boolean | undefined,
+    prix: c.prix as number | null | undefined,
+    faitA,
+  };
 }
 
 /** What a change is: its method, path and body, digested. */
