@@ -10,6 +10,7 @@ export {
 } from './file';
 export { activer, useSessionPro, type EtatSession, type PharmaciePro } from './session';
 export {
+  ajouterProduit,
   chargerStock,
   chercherCip,
   chercherMedicaments,

@@ -17,6 +17,8 @@ export interface ProduitPro {
   detail: string | null;
   prix: number | null;
   disponible: boolean;
+  /** a change of it is queued, not yet applied by the server */
+  enAttente?: boolean;
 }
 
 export interface StockPro {
@@ -125,28 +127,57 @@ export async function chargerStock(): Promise<StockPro> {
   }
   const liste = produits(lu);
   const position = new Map(liste.map((p, i) => [p.cle, i]));
+  // A queued change shows over the server's product only in the fields it changes.
   for (const c of await changementsEnAttente(s.pharmacie.id)) {
     const i = position.get(c.produit.cle);
     if (i === undefined) {
       position.set(c.produit.cle, liste.length);
-      liste.push(c.produit);
-    } else liste[i] = c.produit;
+      liste.push({ ...c.produit, enAttente: true });
+    } else liste[i] = { ...liste[i], ...champsDe(c.corps), enAttente: true };
   }
   return { pharmacie: s.pharmacie, mis_a_jour_at: lu.mis_a_jour_at, produits: liste, horsLigne };
 }
 
-/** Sets a product's availability and price: queued at once, sent as soon as possible. */
-export async function modifierProduit(p: ProduitPro, e: EtatProduit): Promise<ProduitPro> {
+/** The fields of a product that a queued change sets. */
+function champsDe(corps: Record<string, unknown>): Partial<EtatProduit> {
+  return {
+    ...(typeof corps.disponible === 'boolean' ? { disponible: corps.disponible } : {}),
+    ...(corps.prix !== undefined ? { prix: corps.prix as number | null } : {}),
+  };
+}
+
+/**
+ * Queues a change of `champs` made now, and sends it as soon as possible. It carries only these
+ * fields and the device's time: a change made earlier elsewhere is not overwritten with what this
+ * device last saw, and an older change never wins over a newer one on the server.
+ */
+async function envoyerProduit(p: ProduitPro, champs: Partial<EtatProduit>): Promise<ProduitPro> {
   const s = await session();
-  const apres = { ...p, ...e };
+  const apres = { ...p, ...champs, enAttente: true };
   await enfiler({
     pharmacieId: s.pharmacie.id,
     chemin: p.medicament_id === null ? '/stock/libres' : `/stock/medicaments/${p.medicament_id}`,
-    corps: p.medicament_id === null ? { libelle: p.libelle, ...e } : { ...e },
+    corps: {
+      ...(p.medicament_id === null ? { libelle: p.libelle } : {}),
+      ...champs,
+      fait_at: new Date().toISOString(),
+    },
     produit: apres,
   });
   return apres;
 }
+
+/** Sets a product's availability or price: only what differs from `p` is sent. */
+export async function modifierProduit(p: ProduitPro, e: EtatProduit): Promise<ProduitPro> {
+  const champs = {
+    ...(e.disponible !== p.disponible ? { disponible: e.disponible } : {}),
+    ...(e.prix !== p.prix ? { prix: e.prix } : {}),
+  };
+  return Object.keys(champs).length ? envoyerProduit(p, champs) : p;
+}
+
+/** Adds a product to the stock with its availability and price. */
+export const ajouterProduit = (p: ProduitPro, e: EtatProduit) => envoyerProduit(p, e);
 
 /** The medicine of a scanned box, with its state in the stock; null for a box not known. */
 export async function chercherCip(

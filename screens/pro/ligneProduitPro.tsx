@@ -35,6 +35,7 @@ export function LigneProduitPro({ produit: p, onChange }: LigneProduitProProps) 
       <View style={styles.textes}>
         <Text style={styles.nom}>{p.libelle}</Text>
         {p.detail ? <Text style={styles.detail}>{p.detail}</Text> : null}
+        {p.enAttente ? <Text style={styles.attente}>En attente d’envoi</Text> : null}
         <View style={styles.prix}>
           <TextInput
             value={saisie ?? textePrix(p.prix)}
@@ -83,6 +84,7 @@ const styles = StyleSheet.create({
   textes: { flex: 1, gap: 4 },
   nom: { fontSize: 15, fontWeight: '700', color: Couleurs.texte },
   detail: { fontSize: 12.5, color: Couleurs.texteSecondaire },
+  attente: { fontSize: 12.5, fontWeight: '700', color: Couleurs.attention },
   prix: { flexDirection: 'row', alignItems: 'center', gap: Espace.xs },
   saisie: {
     minWidth: 96,

@@ -64,6 +64,8 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
     );
   const changer = (p: pro.ProduitPro, e: pro.EtatProduit) =>
     pro.modifierProduit(p, e).then(remplacer, (x: unknown) => setErreur(x));
+  const ajouter = (p: pro.ProduitPro, e: pro.EtatProduit) =>
+    pro.ajouterProduit(p, e).then(remplacer, (x: unknown) => setErreur(x));
 
   if (!stock && erreur) {
     return (
@@ -124,7 +126,7 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
             </Pressable>
           ) : null}
           <ImportFichier apres={charger} />
-          <AjoutProduit existants={stock.produits} onAjout={changer} />
+          <AjoutProduit existants={stock.produits} onAjout={ajouter} />
           <ChampRecherche
             valeur={recherche}
             onChange={setRecherche}
