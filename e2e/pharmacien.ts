@@ -4,7 +4,7 @@
 import { cle } from '../engine/cle';
 import { preparerReferentiel, type PackReferentiel } from '../engine/packs';
 import { identite } from '../engine/resumes';
-import { json } from '../server/__fixtures__/http';
+import { envoyer, json } from '../server/__fixtures__/http';
 import type { ServeurDeTest } from '../server/serveurDeTest';
 
 export interface Pharmacien {
@@ -17,6 +17,17 @@ export interface Pharmacien {
 }
 
 export const PHARMACIE = 5;
+/** The pharmacy of the two-device journey. */
+export const PHARMACIE_DEUX_APPAREILS = 6;
+
+/** Two devices of one pharmacy: the session each keeps (its stored form), and a product. */
+export interface DeuxAppareils {
+  sessions: { jeton: string; pharmacie: Record<string, unknown> }[];
+  pharmacie: string;
+  /** the name of a product in its stock, alone of that name there, with its price */
+  produit: string;
+  prix: number;
+}
 
 export async function preparerPharmacien(serveur: ServeurDeTest): Promise<Pharmacien> {
   const ref = preparerReferentiel(
@@ -48,5 +59,42 @@ export async function preparerPharmacien(serveur: ServeurDeTest): Promise<Pharma
     pharmacie: nom,
     produit: [med.denomination, med.dosages.filter(Boolean).join(' / ')].filter(Boolean).join(' '),
     cle: groupe(med.id)!,
+  };
+}
+
+/** Two sessions of one pharmacy, each from its own activation code, and a product of its stock. */
+export async function preparerDeuxAppareils(serveur: ServeurDeTest): Promise<DeuxAppareils> {
+  const sessions = [];
+  for (let i = 0; i < 2; i++) {
+    const code = await serveur.creerAcces(PHARMACIE_DEUX_APPAREILS);
+    const r = await envoyer(
+      'POST',
+      `${serveur.url}/api/pro/activation`,
+      { 'Content-Type': 'application/json' },
+      JSON.stringify({ code }),
+    );
+    if (r.status !== 200) throw new Error(`activation refusée : ${JSON.stringify(r.corps)}`);
+    sessions.push({ jeton: r.corps.jeton as string, pharmacie: r.corps.pharmacie });
+  }
+  const stock = (
+    await envoyer('GET', `${serveur.url}/api/pro/stock`, {
+      Authorization: `Bearer ${sessions[0].jeton}`,
+    })
+  ).corps as {
+    offres: { denomination: string | null; dosage: string | null; prix: number | null }[];
+  };
+  const nom = (o: (typeof stock.offres)[number]) =>
+    [o.denomination, o.dosage].filter(Boolean).join(' ');
+  const noms = stock.offres.map(nom);
+  const choisi = stock.offres.find(
+    (o) => o.denomination && o.prix !== null && noms.filter((n) => n.includes(nom(o))).length === 1,
+  );
+  if (!choisi)
+    throw new Error(`aucun produit seul de son nom chez la pharmacie ${PHARMACIE_DEUX_APPAREILS}`);
+  return {
+    sessions,
+    pharmacie: String(sessions[0].pharmacie.nom),
+    produit: nom(choisi),
+    prix: choisi.prix!,
   };
 }

@@ -9,7 +9,7 @@ import { exporterWeb } from '../server/constructionWeb';
 import { lancerServeurDeTest } from '../server/serveurDeTest';
 import { DRAPEAUX_CHROMIUM, trouverChromium } from './chromium';
 import { etat } from './etat';
-import { preparerPharmacien } from './pharmacien';
+import { preparerDeuxAppareils, preparerPharmacien } from './pharmacien';
 
 const RACINE = join(__dirname, '..');
 const CACHE = join(RACINE, '.expo', 'e2e-tmp');
@@ -34,6 +34,7 @@ export default async function preparation(): Promise<void> {
   if (!reussi) throw new Error(`La construction web a échoué :\n${journal}`);
   const serveur = await lancerServeurDeTest({ dossierWeb: dossier });
   process.env.VANDORIA_E2E_PHARMACIEN = JSON.stringify(await preparerPharmacien(serveur));
+  process.env.VANDORIA_E2E_DEUX_APPAREILS = JSON.stringify(await preparerDeuxAppareils(serveur));
   const navigateur = await chromium.launchServer({
     executablePath: executable,
     args: DRAPEAUX_CHROMIUM,
