@@ -90,7 +90,8 @@ async function principal(): Promise<void> {
   try {
     serveur = await lancerServeur({
       reglages: {
-        ...lireReglages({} as NodeJS.ProcessEnv),
+        // Test servers are development servers: the Expo dev server may call them.
+        ...lireReglages({ NODE_ENV: 'development' } as NodeJS.ProcessEnv),
         port: 0,
         urlBase: pg?.url ?? null,
         limiteRecherche: options.limiteRecherche ?? 0,

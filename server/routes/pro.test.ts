@@ -4,7 +4,7 @@ import iconv from 'iconv-lite';
 import { cle } from '../../engine/cle';
 import { preparerReferentiel, type PackReferentiel, type PackVille } from '../../engine/packs';
 import { identite } from '../../engine/resumes';
-import { envoyer, json } from '../__fixtures__/http';
+import { envoyerAvecEntetes, json } from '../__fixtures__/http';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 
 jest.setTimeout(120_000);
@@ -21,6 +21,7 @@ const D = 2002;
 let s: ServeurDeTest;
 let t = T0;
 let adresses = 0;
+const LIMITE_ECHECS = 10;
 
 /** Each group of requests comes from an address of its own, so that limits stay apart. */
 const nouvelleAdresse = () => `198.51.100.${++adresses}`;
@@ -33,7 +34,8 @@ interface Options {
   adresse?: string;
 }
 
-async function appel(methode: string, chemin: string, o: Options = {}) {
+/** A request of the pharmacist's API, with its answer's headers. */
+async function appelAvecEntetes(methode: string, chemin: string, o: Options = {}) {
   const entetes: Record<string, string> = { 'X-Forwarded-For': o.adresse ?? '203.0.113.1' };
   if (o.jeton) entetes.Authorization = `Bearer ${o.jeton}`;
   if (o.cle) entetes['Idempotency-Key'] = o.cle;
@@ -45,7 +47,12 @@ async function appel(methode: string, chemin: string, o: Options = {}) {
     entetes['Content-Type'] = 'text/csv';
     body = o.texte;
   }
-  return envoyer(methode, `${s.url}/api/pro${chemin}`, entetes, body);
+  return envoyerAvecEntetes(methode, `${s.url}/api/pro${chemin}`, entetes, body);
+}
+
+async function appel(methode: string, chemin: string, o: Options = {}) {
+  const { status, corps } = await appelAvecEntetes(methode, chemin, o);
+  return { status, corps };
 }
 
 const activer = (code: string, adresse = nouvelleAdresse()) =>
@@ -82,7 +89,7 @@ afterAll(() => s?.fermer());
 describe('activation', () => {
   test('a code opens one session once; wrong, reused, expired and unknown codes all get the same 401', async () => {
     const code = await s.creerAcces(A);
-    expect(code).toMatch(/^1-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}$/);
+    expect(code).toMatch(/^1-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}$/);
     const ok = await activer(code.toLowerCase().replace(/-/g, ' '));
     expect(ok.status).toBe(200);
     expect(ok.corps.jeton).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -93,8 +100,9 @@ describe('activation', () => {
     await avancer(7 * JOUR + 60_000);
     const echecs = {
       reutilise: await activer(code),
-      faux: await activer(`${A}-ABCD-EFGH`),
-      inconnu: await activer('999999-ABCD-EFGH'),
+      faux: await activer(`${A}-ABCD-EFGH-JKMN`),
+      ancien: await activer(`${A}-ABCD-EFGH`),
+      inconnu: await activer('999999-ABCD-EFGH-JKMN'),
       illisible: await activer('n’importe quoi'),
       expire: await activer(expire),
     };
@@ -122,20 +130,50 @@ describe('activation', () => {
     expect((await activer(second)).status).toBe(200);
   });
 
-  test('attempts are limited per address, and failures per pharmacy', async () => {
+  test('failures are limited per address and per pharmacy, and a right code always activates', async () => {
+    // Ten failures from one address, each for another pharmacy: the address's limit is reached.
     const adresse = nouvelleAdresse();
-    for (const fin of '23456789AB')
-      expect((await activer(`${D}-ABCD-EFG${fin}`, adresse)).status).toBe(401);
-    const bon = await s.creerAcces(B);
-    const bloque = await activer(bon, adresse);
-    expect(bloque.status).toBe(429);
-    expect(bloque.corps.erreur).toMatch(/Trop de tentatives/);
-    // From elsewhere, pharmacy B still activates, but D is held after ten failures.
-    expect((await activer(bon)).status).toBe(200);
-    const codeD = await s.creerAcces(D);
-    expect((await activer(codeD)).status).toBe(429);
-    await avancer(61 * 60_000);
-    expect((await activer(codeD)).status).toBe(200);
+    for (let i = 0; i < LIMITE_ECHECS; i++)
+      expect((await activer(`${300 + i}-ABCD-EFGH-JKMN`, adresse)).status).toBe(401);
+    // The next failure is held until the window ends, and says so truthfully.
+    const retenue = async (code: string, adresseEssai: string, fenetre: number) => {
+      const r = await appelAvecEntetes('POST', '/activation', {
+        corps: { code },
+        adresse: adresseEssai,
+      });
+      const attente = Math.ceil(((Math.floor(t / fenetre) + 1) * fenetre - t) / 1000);
+      expect(r.status).toBe(429);
+      expect(r.entetes['retry-after']).toBe(String(attente));
+      expect(r.corps.erreur).toBe(
+        `Trop de codes erronés. Vérifiez le code et réessayez dans ${Math.ceil(attente / 60)} minutes ; un code correct reste accepté.`,
+      );
+    };
+    await retenue(`${D}-ABCD-EFGH-JKMN`, adresse, 15 * 60_000);
+    // A right code is accepted from that address.
+    expect((await activer(await s.creerAcces(B), adresse)).status).toBe(200);
+    // Ten failures for one pharmacy, from ten addresses: its next failure is held for the hour,
+    // and its right code still activates.
+    for (let i = 1; i < LIMITE_ECHECS; i++)
+      expect((await activer(`${D}-ABCD-EFGH-JKMN`)).status).toBe(401);
+    await retenue(`${D}-ABCD-EFGH-JKMP`, nouvelleAdresse(), 60 * 60_000);
+    expect((await activer(await s.creerAcces(D))).status).toBe(200);
+    // Successful activations are not failures: one shop activates eleven devices at once.
+    const boutique = nouvelleAdresse();
+    for (let i = 0; i < 11; i++)
+      expect((await activer(await s.creerAcces(C), boutique)).status).toBe(200);
+  });
+
+  test('failures sent at once are all counted: the limit holds under concurrency', async () => {
+    const adresse = nouvelleAdresse();
+    const statuts = (
+      await Promise.all(Array.from({ length: 200 }, () => activer('4242-ABCD-EFGH-JKMN', adresse)))
+    ).map((r) => r.status);
+    expect(statuts.filter((x) => x === 401)).toHaveLength(LIMITE_ECHECS);
+    expect(statuts.filter((x) => x === 429)).toHaveLength(200 - LIMITE_ECHECS);
+    const [{ n }] = await s.requete<{ n: number }>(`SELECT n FROM acces_compteurs WHERE cle = $1`, [
+      `activation:${adresse}`,
+    ]);
+    expect(n).toBe(200);
   });
 });
 
@@ -206,6 +244,26 @@ describe('a session reaches its own pharmacy only', () => {
     ).toEqual(ficheB);
     expect(await stockDe(A)).toEqual([{ medicament_id: medicament, prix: 900, dispo: 1 }]);
     process.stdout.write(`${table.join('\n')}\n`);
+  });
+
+  test('refused tokens are limited per address, and a valid session there is never refused', async () => {
+    const nat = nouvelleAdresse();
+    const faux = 'x'.repeat(43);
+    const statuts = (
+      await Promise.all(
+        Array.from({ length: 60 }, () => appel('GET', '/stock', { jeton: faux, adresse: nat })),
+      )
+    ).map((r) => r.status);
+    expect(statuts.filter((x) => x === 401)).toHaveLength(30);
+    expect(statuts.filter((x) => x === 429)).toHaveLength(30);
+    expect((await appel('GET', '/pharmacie', { jeton: jetonB, adresse: nat })).status).toBe(200);
+  });
+
+  test('answers are never cached on the way, refusals included', async () => {
+    for (const jeton of [jetonB, 'x'.repeat(43)]) {
+      const r = await appelAvecEntetes('GET', '/stock', { jeton, adresse: nouvelleAdresse() });
+      expect(r.entetes['cache-control']).toBe('no-store');
+    }
   });
 
   test('revocation ends every session of the pharmacy, and only of it', async () => {

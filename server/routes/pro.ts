@@ -11,10 +11,10 @@ import { normaliser, type HorairesSemaine } from '../../engine';
 import type { Catalogue } from '../catalogue';
 import {
   activer,
+  compterEchec,
   fermerSession,
-  noterTentative,
   sessionDu,
-  tentatives,
+  type Limite,
   type Session,
 } from '../db/acces';
 import type { Base } from '../db/base';
@@ -49,16 +49,20 @@ export interface ContextePro {
 }
 
 const MINUTE = 60_000;
-/** Activation attempts per address, failed activations per pharmacy, bad tokens per address. */
+/**
+ * Failures only are counted: wrong codes per address and per pharmacy, refused tokens per
+ * address. Past a limit a failure is answered 429 until its window ends; a right code or a
+ * valid token is always accepted, so that no one is locked out by others' failures. What holds
+ * guessing back is the code's length (see `acces/secrets.ts`).
+ */
 export const LIMITES = {
-  activationAdresse: { max: 10, fenetreMs: 15 * MINUTE },
+  echecsAdresse: { max: 10, fenetreMs: 15 * MINUTE },
   echecsPharmacie: { max: 10, fenetreMs: 60 * MINUTE },
   jetonsAdresse: { max: 30, fenetreMs: 15 * MINUTE },
-};
+} satisfies Record<string, Limite>;
 
 const CODE_INVALIDE = 'Code d’activation invalide ou expiré.';
 const SESSION_INVALIDE = 'Session terminée : saisissez un nouveau code d’activation.';
-const TROP = 'Trop de tentatives. Réessayez dans quelques minutes.';
 const CLE_IDEMPOTENCE = /^[A-Za-z0-9_-]{8,100}$/;
 const JETON = /^[A-Za-z0-9_-]{43}$/;
 
@@ -110,22 +114,47 @@ function prixConnus(stock: StockPro): PrixConnus {
   };
 }
 
-async function limite(
+/** A refusal past a limit, with the seconds until its window ends. */
+class ErreurLimite extends ErreurPro {
+  constructor(
+    message: string,
+    readonly secondes: number,
+  ) {
+    super(429, message);
+  }
+}
+
+const minutes = (secondes: number) => {
+  const m = Math.max(1, Math.ceil(secondes / 60));
+  return `${m} minute${m > 1 ? 's' : ''}`;
+};
+
+/** Counts a failure under `cles`; past a limit, the answer is 429 for as long as it holds. */
+async function echec(
   base: Base,
-  cle: string,
-  l: { max: number; fenetreMs: number },
+  cles: { cle: string; limite: Limite }[],
   maintenant: number,
-) {
-  if ((await tentatives(base, cle, maintenant - l.fenetreMs)) >= l.max)
-    throw new ErreurPro(429, TROP);
+  trop: (attente: string) => string,
+  refus: ErreurPro,
+): Promise<never> {
+  const comptes = await compterEchec(base, cles, maintenant);
+  const depasses = comptes.filter((c) => c.n > cles.find((x) => x.cle === c.cle)!.limite.max);
+  if (!depasses.length) throw refus;
+  const secondes = Math.ceil((Math.max(...depasses.map((c) => c.finAt)) - maintenant) / 1000);
+  throw new ErreurLimite(trop(minutes(secondes)), secondes);
 }
 
 export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
   const { base } = ctx;
 
+  // A pharmacy's data and sessions, errors included, are never kept by a cache on the way.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+
   app.setErrorHandler((erreur, _req, reply) => {
     if (erreur instanceof ErreurPro) {
-      if (erreur.status === 429) reply.header('Retry-After', '900');
+      if (erreur instanceof ErreurLimite) reply.header('Retry-After', String(erreur.secondes));
       return reply
         .code(erreur.status)
         .send({ erreur: erreur.message, ...(erreur.champ ? { champ: erreur.champ } : {}) });
@@ -138,15 +167,22 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
 
   app.post('/activation', async (req) => {
     const maintenant = ctx.maintenant();
-    const adresse = `activation:${req.ip}`;
-    await limite(base, adresse, LIMITES.activationAdresse, maintenant);
     const saisie = (req.body as { code?: unknown } | null)?.code;
     const lu = typeof saisie === 'string' ? lireCode(saisie) : null;
-    const echecs = lu ? `echecs:pharmacie:${lu.pharmacieId}` : null;
-    if (echecs) await limite(base, echecs, LIMITES.echecsPharmacie, maintenant);
     const session = lu ? await activer(base, lu.pharmacieId, lu.code, maintenant, req.ip) : null;
-    await noterTentative(base, session || !echecs ? [adresse] : [adresse, echecs], maintenant);
-    if (!session || !lu) throw new ErreurPro(401, CODE_INVALIDE);
+    if (!session || !lu) {
+      const cles = [{ cle: `activation:${req.ip}`, limite: LIMITES.echecsAdresse }];
+      if (lu)
+        cles.push({ cle: `echecs:pharmacie:${lu.pharmacieId}`, limite: LIMITES.echecsPharmacie });
+      return echec(
+        base,
+        cles,
+        maintenant,
+        (attente) =>
+          `Trop de codes erronés. Vérifiez le code et réessayez dans ${attente} ; un code correct reste accepté.`,
+        new ErreurPro(401, CODE_INVALIDE),
+      );
+    }
     return {
       jeton: session.jeton,
       expire_at: session.expireAt.toISOString(),
@@ -158,14 +194,16 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
     prive.decorateRequest('sessionPro', null);
     prive.addHook('onRequest', async (req) => {
       const maintenant = ctx.maintenant();
-      const cle = `jeton:${req.ip}`;
-      await limite(base, cle, LIMITES.jetonsAdresse, maintenant);
       const m = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
       const session = m && JETON.test(m[1]) ? await sessionDu(base, m[1], maintenant) : null;
-      if (!session) {
-        await noterTentative(base, [cle], maintenant);
-        throw new ErreurPro(401, SESSION_INVALIDE);
-      }
+      if (!session)
+        return echec(
+          base,
+          [{ cle: `jeton:${req.ip}`, limite: LIMITES.jetonsAdresse }],
+          maintenant,
+          (attente) => `Trop de sessions refusées depuis cette adresse. Réessayez dans ${attente}.`,
+          new ErreurPro(401, SESSION_INVALIDE),
+        );
       req.sessionPro = session;
     });
 
