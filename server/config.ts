@@ -36,6 +36,8 @@ export interface Reglages {
    * snapshot. Re-sending an unchanged entry costs little; missing a change would be a fault.
    */
   margeSecondes: number;
+  /** The key of the activation codes' digests (see `acces/cleCodes.ts`); null: kept in the data folder. */
+  secretCodes: string | null;
 }
 
 function nombre(valeur: string | undefined, defaut: number, nom: string): number {
@@ -72,6 +74,7 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     urlPublique: env.VANDORIA_URL_PUBLIQUE || null,
     retentionHeures: nombre(env.VANDORIA_RETENTION_HEURES, 24 * 30, 'VANDORIA_RETENTION_HEURES'),
     margeSecondes: nombre(env.VANDORIA_MARGE_SECONDES, 120, 'VANDORIA_MARGE_SECONDES'),
+    secretCodes: env.VANDORIA_SECRET_CODES || null,
   };
 }
 

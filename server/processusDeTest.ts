@@ -3,6 +3,8 @@
  * through IPC messages. (It runs apart because the embedded database and the web plugins load ES
  * modules at run time, which jest's module sandbox cannot do.)
  */
+import path from 'node:path';
+
 import type { PackReferentiel } from '../engine';
 import { baseTemporaire } from './__fixtures__/postgres';
 import { lireReglages } from './config';
@@ -77,6 +79,9 @@ async function modifierStocks(serveur: Serveur, ids: number[], quand: Date): Pro
 
 async function principal(): Promise<void> {
   const options = JSON.parse(process.env.VANDORIA_ESSAI ?? '{}') as OptionsProcessus;
+  // The data folder of a database kept on disk holds its codes' key, as the operator's commands
+  // find it there.
+  if (options.dossierBase) process.env.VANDORIA_DONNEES = path.dirname(options.dossierBase);
   const envoyer = (m: Message) => process.send?.(m);
   let fixe = options.maintenant ?? null;
   const maintenant = () => fixe ?? Date.now();

@@ -4,9 +4,13 @@
  * id lets failed attempts be counted per pharmacy. Twelve characters of 31 are 31^12 ≈ 7.9 × 10^17
  * (59 bits): a right code is never refused, so guessing is bounded by the server's throughput
  * alone, and even 10,000 guesses a second for a whole year (3.2 × 10^11) find a given code with a
- * chance of 4 in 10 million, while a code lives 7 days. A token is 256 random bits.
+ * chance of 4 in 10 million, while a code lives 7 days. A token is 256 random bits. Codes are
+ * stored as a digest keyed by the server's secret, tokens as a plain SHA-256 digest (256 random
+ * bits need no key).
  */
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+
+import { cleDesCodes } from './cleCodes';
 
 const ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 const LONGUEUR = 12;
@@ -39,5 +43,8 @@ export function lireCode(saisie: string): { pharmacieId: number; code: string } 
 
 export const nouveauJeton = () => randomBytes(32).toString('base64url');
 
-export const empreinteSecret = (secret: string) =>
-  createHash('sha256').update(secret, 'utf8').digest('hex');
+export const empreinteJeton = (jeton: string) =>
+  createHash('sha256').update(jeton, 'utf8').digest('hex');
+
+export const empreinteCode = (code: string) =>
+  createHmac('sha256', cleDesCodes()).update(code, 'utf8').digest('hex');

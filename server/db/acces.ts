@@ -3,7 +3,7 @@
  * a session, sessions checked and renewed on use, revoked all at once; the attempts that the rate
  * limits count.
  */
-import { empreinteSecret, nouveauCode, nouveauJeton } from '../acces/secrets';
+import { empreinteCode, empreinteJeton, nouveauCode, nouveauJeton } from '../acces/secrets';
 import type { Base, Executeur } from './base';
 import { journaliser } from './journal';
 
@@ -53,7 +53,7 @@ export async function creerCode(
     ]);
     await tx.requete(
       'INSERT INTO acces_codes (pharmacie_id, empreinte, cree_at, expire_at) VALUES ($1, $2, $3, $4)',
-      [pharmacieId, empreinteSecret(code), new Date(maintenant), expireAt],
+      [pharmacieId, empreinteCode(code), new Date(maintenant), expireAt],
     );
     await journaliser(tx, {
       pharmacieId,
@@ -112,7 +112,7 @@ export async function activer(
       `UPDATE acces_codes SET utilise_at = $3
        WHERE empreinte = $1 AND pharmacie_id = $2 AND utilise_at IS NULL AND expire_at > $3
        RETURNING id`,
-      [empreinteSecret(code), pharmacieId, at],
+      [empreinteCode(code), pharmacieId, at],
     );
     if (!trouve) return null;
     const jeton = nouveauJeton();
@@ -120,7 +120,7 @@ export async function activer(
     const [session] = await tx.requete<{ id: number }>(
       `INSERT INTO acces_sessions (pharmacie_id, empreinte, cree_at, expire_at)
        VALUES ($1, $2, $3, $4) RETURNING id`,
-      [pharmacieId, empreinteSecret(jeton), at, expireAt],
+      [pharmacieId, empreinteJeton(jeton), at, expireAt],
     );
     await journaliser(tx, {
       pharmacieId,
@@ -142,7 +142,7 @@ export async function sessionDu(
 ): Promise<Session | null> {
   const [s] = await base.requete<{ id: number; pharmacie_id: number; expire_at: Date }>(
     'SELECT id, pharmacie_id, expire_at FROM acces_sessions WHERE empreinte = $1 AND expire_at > $2',
-    [empreinteSecret(jeton), new Date(maintenant)],
+    [empreinteJeton(jeton), new Date(maintenant)],
   );
   if (!s) return null;
   const fin = maintenant + DUREE_SESSION_MS;

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
+
 import iconv from 'iconv-lite';
 
 import { cle } from '../../engine/cle';
@@ -119,6 +121,10 @@ describe('activation', () => {
       ),
     );
     expect(lignes).not.toContain(ok.corps.jeton);
+    // A code's digest is keyed by the server's secret: its plain SHA-256 is nowhere.
+    expect(lignes).toMatch(/"empreinte":"[0-9a-f]{64}"/);
+    const lu = code.toUpperCase();
+    expect(lignes).not.toContain(createHash('sha256').update(lu).digest('hex'));
     expect(lignes).not.toContain(code.slice(2));
     expect(lignes).not.toContain(expire.slice(2));
   });
