@@ -316,6 +316,7 @@ export function remplacerStock<B extends Record<string, unknown>>(
 ) {
   return modifier(base, a, async (tx, at) => {
     await entree(tx, a.pharmacieId, at);
+    await garderPrecedent(tx, a.pharmacieId, at);
     await tx.requete('DELETE FROM offres WHERE pharmacie_id = $1', [a.pharmacieId]);
     await tx.requete('DELETE FROM libres WHERE pharmacie_id = $1', [a.pharmacieId]);
     // Every row of the file is a change made now.
@@ -337,6 +338,53 @@ export function remplacerStock<B extends Record<string, unknown>>(
       detail: { offres: offres.length, libres: libres.length },
       stock: true,
     };
+  });
+}
+
+/** A replaced stock can be put back this long after. */
+export const DUREE_ANNULATION_MS = 7 * 86_400_000;
+
+/** Keeps the pharmacy's stock as it stands, in place of the one kept before. */
+async function garderPrecedent(tx: Executeur, pharmacieId: number, at: Date): Promise<void> {
+  await tx.requete(
+    `INSERT INTO stocks_precedents (pharmacie_id, offres, libres, remplace_at)
+     SELECT $1,
+       COALESCE((SELECT jsonb_agg(to_jsonb(o) - 'pharmacie_id' ORDER BY o.rang) FROM offres o WHERE o.pharmacie_id = $1), '[]'),
+       COALESCE((SELECT jsonb_agg(to_jsonb(l) - 'pharmacie_id' ORDER BY l.rang) FROM libres l WHERE l.pharmacie_id = $1), '[]'),
+       $2
+     ON CONFLICT (pharmacie_id) DO UPDATE SET offres = EXCLUDED.offres, libres = EXCLUDED.libres,
+       remplace_at = EXCLUDED.remplace_at`,
+    [pharmacieId, at],
+  );
+}
+
+/**
+ * Puts back the stock that the last file replaced, if that was less than 7 days ago: the file's
+ * stock is then gone, and nothing is kept to undo again.
+ */
+export function annulerImport(base: Base, a: Auteur) {
+  return modifier(base, a, async (tx, at) => {
+    const [p] = await tx.requete<{ offres: unknown; libres: unknown }>(
+      `DELETE FROM stocks_precedents WHERE pharmacie_id = $1 AND remplace_at > $2
+       RETURNING offres, libres`,
+      [a.pharmacieId, new Date(at.getTime() - DUREE_ANNULATION_MS)],
+    );
+    if (!p) throw new ErreurPro(404, 'Aucun import de fichier à annuler (7 jours au plus).');
+    await tx.requete('DELETE FROM offres WHERE pharmacie_id = $1', [a.pharmacieId]);
+    await tx.requete('DELETE FROM libres WHERE pharmacie_id = $1', [a.pharmacieId]);
+    const [n] = await tx.requete<{ offres: number; libres: number }>(
+      `WITH o AS (
+         INSERT INTO offres SELECT * FROM jsonb_populate_recordset(NULL::offres,
+           (SELECT jsonb_agg(e || jsonb_build_object('pharmacie_id', $1::integer)) FROM jsonb_array_elements($2::jsonb) e))
+         RETURNING 1),
+       l AS (
+         INSERT INTO libres SELECT * FROM jsonb_populate_recordset(NULL::libres,
+           (SELECT jsonb_agg(e || jsonb_build_object('pharmacie_id', $1::integer)) FROM jsonb_array_elements($3::jsonb) e))
+         RETURNING 1)
+       SELECT (SELECT count(*)::integer FROM o) AS offres, (SELECT count(*)::integer FROM l) AS libres`,
+      [a.pharmacieId, JSON.stringify(p.offres), JSON.stringify(p.libres)],
+    );
+    return { reponse: { annule: true, ...n }, action: 'import_annule', detail: n, stock: true };
   });
 }
 

@@ -783,4 +783,43 @@ describe('the whole stock from a file', () => {
     expect(ok.corps).toMatchObject({ enregistre: true, produits_libres: 20_000 });
     expect(JSON.stringify(ok.corps).length).toBeLessThan(2_000);
   });
+
+  test('a file is previewed, then applied on confirmation, and the import can be undone', async () => {
+    // Boxes of five different medicines.
+    const boites = cips.filter(
+      (c, i) => cips.findIndex((x) => x.medicament_id === c.medicament_id) === i,
+    );
+    const ligne = (i: number, prix: number) => `${boites[10 + i].cip13};${prix};1`;
+    const fichier = (lignes: string[]) => `cip13;prix;quantite\n${lignes.join('\n')}\n`;
+    expect((await envoi(fichier([0, 1, 2, 3].map((i) => ligne(i, 1000))))).status).toBe(200);
+    const avant = await stockDe(C);
+
+    const nouveau = fichier([ligne(0, 1000), ligne(1, 1000), ligne(2, 1200), ligne(4, 900)]);
+    const apercu = await appel('PUT', '/stock?apercu=oui', { jeton, texte: nouveau });
+    expect(apercu.status).toBe(200);
+    expect(apercu.corps).toMatchObject({
+      enregistre: false,
+      apercu: { gardes: 2, ajoutes: 1, changes: 1, retires: 1, prix_changes: 1 },
+      offres: 4,
+    });
+    expect(await stockDe(C)).toEqual(avant);
+
+    expect((await envoi(nouveau)).corps).toMatchObject({ enregistre: true, offres: 4 });
+    expect((await stockDe(C)).map((o) => o.prix)).toEqual([1000, 1000, 1200, 900]);
+
+    const annule = await appel('POST', '/stock/annuler-import', { jeton });
+    expect(annule.corps).toMatchObject({ annule: true, offres: 4, libres: 0 });
+    expect(await stockDe(C)).toEqual(avant);
+    // Undone once: there is nothing more to undo.
+    expect(await appel('POST', '/stock/annuler-import', { jeton })).toEqual({
+      status: 404,
+      corps: { erreur: 'Aucun import de fichier à annuler (7 jours au plus).' },
+    });
+  });
+
+  test('an import older than 7 days can no longer be undone', async () => {
+    await envoi(`cip13;prix;quantite\n${cips[20].cip13};500;1\n`);
+    await avancer(7 * 86_400_000 + 60_000);
+    expect((await appel('POST', '/stock/annuler-import', { jeton })).status).toBe(404);
+  });
 });

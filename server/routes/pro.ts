@@ -20,6 +20,7 @@ import {
 import type { Base } from '../db/base';
 import { medicamentsDesCip } from '../db/cip';
 import {
+  annulerImport,
   ErreurPro,
   lireFiche,
   lireStock,
@@ -34,6 +35,7 @@ import {
 import { lireCode } from '../acces/secrets';
 import { estCip13 } from '../pro/cip13';
 import { ErreurFichier, OCTETS_MAX } from '../pro/csv';
+import { apercuStock } from '../pro/apercuStock';
 import { stockDuFichier, type PrixConnus } from '../pro/fichierStock';
 import { horairesValides } from '../pro/horaires';
 import { refusLibelle } from '../pro/libelle';
@@ -296,6 +298,10 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
       return apres(reply, await majHoraires(base, a, horaires as HorairesSemaine | null));
     });
 
+    prive.post('/stock/annuler-import', async (req, reply) =>
+      apres(reply, await annulerImport(base, auteur(req))),
+    );
+
     prive.post('/deconnexion', async (req) => {
       await fermerSession(base, req.sessionPro!.id);
       return { ok: true };
@@ -312,8 +318,8 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
         const a = auteur(req);
         if (!Buffer.isBuffer(req.body))
           throw new ErreurFichier('Envoyez le fichier tel quel (CSV).');
-        const id = req.sessionPro!.pharmacieId;
-        const garder = (req.query as { prix?: unknown }).prix === 'garder';
+        const requete = req.query as { prix?: unknown; apercu?: unknown };
+        const actuel = await lireStock(base, req.sessionPro!.pharmacieId);
         const r = ref();
         const lu = await stockDuFichier(
           req.body,
@@ -321,10 +327,17 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
             medicamentsDesCip: (cips) => medicamentsDesCip(base, cips),
             medicamentDuNom: (nn) => (r ? medicamentDuNom(r, nn) : undefined),
           },
-          garder ? prixConnus(await lireStock(base, id)) : null,
+          requete.prix === 'garder' ? prixConnus(actuel) : null,
         );
         if (lu.erreur)
           return reply.code(422).send({ erreur: lu.erreur, enregistre: false, ...lu.bilan });
+        // A preview says what the file would do, and stores nothing.
+        if (requete.apercu === 'oui')
+          return {
+            enregistre: false,
+            apercu: apercuStock(actuel, lu.offres, lu.libres),
+            ...lu.bilan,
+          };
         return apres(
           reply,
           await remplacerStock(base, a, lu.offres, lu.libres, { enregistre: true, ...lu.bilan }),
