@@ -2,19 +2,14 @@
 // whether the other device's list was stale or it was offline when it made an older change.
 import type { Page } from 'playwright-core';
 
-import { capturer, connecter, decrire, deconnecter, nouvellePage, URL_APP } from './navigateur';
+import { capturer, connecter, decrire, deconnecter, espacePro, URL_APP } from './navigateur';
 import type { DeuxAppareils } from './pharmacien';
 
 const DEUX = JSON.parse(process.env.VANDORIA_E2E_DEUX_APPAREILS ?? '{}') as DeuxAppareils;
 
 /** A device holding session `i`, on the pharmacy's list filtered to the product. */
 async function appareil(i: number): Promise<Page> {
-  const page = await nouvellePage();
-  await page.context().addInitScript((session) => {
-    window.localStorage.setItem('pro-session', session);
-  }, JSON.stringify(DEUX.sessions[i]));
-  await page.goto(`${URL_APP}/pro`);
-  await page.getByRole('heading', { name: DEUX.pharmacie }).waitFor();
+  const page = await espacePro(DEUX.sessions[i], DEUX.pharmacie);
   await page.getByLabel('Rechercher dans mes produits').fill(DEUX.produit);
   await page.getByText('1 produit', { exact: true }).waitFor();
   return page;

@@ -67,6 +67,17 @@ export async function nouvellePage(
   return page;
 }
 
+/** A device holding a pharmacist's session (as the app keeps it), on the pharmacy's space. */
+export async function espacePro(session: unknown, pharmacie: string): Promise<Page> {
+  const page = await nouvellePage();
+  await page.context().addInitScript((s) => {
+    window.localStorage.setItem('pro-session', s);
+  }, JSON.stringify(session));
+  await page.goto(`${URL_APP}/pro`);
+  await page.getByRole('heading', { name: pharmacie }).waitFor();
+  return page;
+}
+
 export async function capturer(page: Page, nom: string): Promise<void> {
   mkdirSync(CAPTURES, { recursive: true });
   await page.screenshot({ path: join(CAPTURES, `${nom}.png`) });

@@ -62,20 +62,48 @@ export async function preparerPharmacien(serveur: ServeurDeTest): Promise<Pharma
   };
 }
 
+export type SessionStockee = DeuxAppareils['sessions'][number];
+
+/** A session of pharmacy `id`, from its own activation code, in the form the app keeps. */
+async function session(serveur: ServeurDeTest, id: number): Promise<SessionStockee> {
+  const code = await serveur.creerAcces(id);
+  const r = await envoyer(
+    'POST',
+    `${serveur.url}/api/pro/activation`,
+    { 'Content-Type': 'application/json' },
+    JSON.stringify({ code }),
+  );
+  if (r.status !== 200) throw new Error(`activation refusée : ${JSON.stringify(r.corps)}`);
+  return { jeton: r.corps.jeton as string, pharmacie: r.corps.pharmacie };
+}
+
+/** A session for the file import journey, and barcodes of two different medicines. */
+export interface ImportFichier {
+  session: SessionStockee;
+  pharmacie: string;
+  cips: string[];
+}
+
+/** The file import journey's pharmacy: one with a stock, apart from the other journeys'. */
+export async function preparerImport(serveur: ServeurDeTest): Promise<ImportFichier> {
+  const [{ id }] = await serveur.requete<{ id: number }>(
+    `SELECT o.pharmacie_id AS id FROM offres o JOIN pharmacies p ON p.id = o.pharmacie_id
+     WHERE NOT (o.pharmacie_id = ANY($1::integer[])) GROUP BY o.pharmacie_id, p.rang
+     HAVING count(*) > 10 ORDER BY p.rang LIMIT 1`,
+    [[PHARMACIE, PHARMACIE_DEUX_APPAREILS]],
+  );
+  const s = await session(serveur, id);
+  const cips = await serveur.requete<{ cip13: string }>(
+    `SELECT DISTINCT ON (c.medicament_id) c.cip13 FROM cip c JOIN medicaments m ON m.id = c.medicament_id
+     ORDER BY c.medicament_id, c.cip13 LIMIT 2`,
+  );
+  return { session: s, pharmacie: String(s.pharmacie.nom), cips: cips.map((c) => c.cip13) };
+}
+
 /** Two sessions of one pharmacy, each from its own activation code, and a product of its stock. */
 export async function preparerDeuxAppareils(serveur: ServeurDeTest): Promise<DeuxAppareils> {
   const sessions = [];
-  for (let i = 0; i < 2; i++) {
-    const code = await serveur.creerAcces(PHARMACIE_DEUX_APPAREILS);
-    const r = await envoyer(
-      'POST',
-      `${serveur.url}/api/pro/activation`,
-      { 'Content-Type': 'application/json' },
-      JSON.stringify({ code }),
-    );
-    if (r.status !== 200) throw new Error(`activation refusée : ${JSON.stringify(r.corps)}`);
-    sessions.push({ jeton: r.corps.jeton as string, pharmacie: r.corps.pharmacie });
-  }
+  for (let i = 0; i < 2; i++) sessions.push(await session(serveur, PHARMACIE_DEUX_APPAREILS));
   const stock = (
     await envoyer('GET', `${serveur.url}/api/pro/stock`, {
       Authorization: `Bearer ${sessions[0].jeton}`,

@@ -11,6 +11,7 @@ export {
 export { activer, useSessionPro, type EtatSession, type PharmaciePro } from './session';
 export {
   ajouterProduit,
+  annulerImport,
   chargerStock,
   chercherCip,
   chercherMedicaments,
@@ -20,6 +21,7 @@ export {
   nomMedicament,
   produitLibre,
   produitMedicament,
+  type ApercuFichier,
   type EtatProduit,
   type MedicamentPro,
   type ProduitPro,

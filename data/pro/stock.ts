@@ -215,22 +215,38 @@ export interface RapportFichier {
   non_comprises_total: number;
   /** Why nothing was stored, when lines were not understood. */
   erreur?: string;
+  /** For a preview: what the file would do to the stock. */
+  apercu?: ApercuFichier;
+}
+
+export interface ApercuFichier {
+  gardes: number;
+  ajoutes: number;
+  changes: number;
+  retires: number;
+  prix_changes: number;
 }
 
 /**
- * Replaces the whole stock by an exported file. A file with lines not understood stores nothing:
- * its report comes back all the same, with `enregistre` false.
+ * Sends an exported file: with `apercu`, only to learn what it would do (nothing is stored);
+ * otherwise it replaces the whole stock. A file with lines not understood stores nothing: its
+ * report comes back all the same, with `enregistre` false.
  */
-export async function envoyerFichier(fichier: Blob): Promise<RapportFichier> {
+export async function envoyerFichier(fichier: Blob, apercu = false): Promise<RapportFichier> {
   try {
     return await avecJeton((jeton) =>
-      appelPro<RapportFichier>('PUT', '/stock', { jeton, fichier }),
+      appelPro<RapportFichier>('PUT', apercu ? '/stock?apercu=oui' : '/stock', { jeton, fichier }),
     );
   } catch (e) {
     if (e instanceof ErreurPro && e.status === 422 && e.corps)
       return e.corps as unknown as RapportFichier;
     throw e;
   }
+}
+
+/** Puts back the stock that the last file replaced. */
+export async function annulerImport(): Promise<void> {
+  await avecJeton((jeton) => appelPro('POST', '/stock/annuler-import', { jeton }));
 }
 
 /** Ends the session on the server when it can, and forgets it here in any case. */

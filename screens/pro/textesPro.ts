@@ -1,7 +1,7 @@
 // Texts and input rules of the pharmacist's space.
 import type { pro } from '../../data';
 import { prix } from '../../shell/format';
-import { compte } from '../commun/textes';
+import { compte, pluriel } from '../commun/textes';
 
 export const PRIX_MAX = 10_000_000;
 
@@ -42,4 +42,14 @@ export function lignesRapport(r: pro.RapportFichier): string[] {
     ...refus,
     ...(reste > 0 ? [`… et ${compte(reste, 'autre ligne')}.`] : []),
   ];
+}
+
+/** What a file would do, before the pharmacist confirms it. */
+export function texteApercu(a: pro.ApercuFichier): string {
+  const n = (x: number, mot: string) => `${x} ${pluriel(x, mot)}`;
+  return (
+    `Ce fichier remplacera votre stock : ${n(a.gardes, 'produit')} ${pluriel(a.gardes, 'gardé')}, ` +
+    `${n(a.ajoutes, 'ajouté')}, ${n(a.changes, 'changé')}, ${n(a.retires, 'retiré')} ; ` +
+    `${a.prix_changes} prix ${pluriel(a.prix_changes, 'changé')}.`
+  );
 }
