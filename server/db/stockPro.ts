@@ -341,6 +341,36 @@ export function remplacerStock<B extends Record<string, unknown>>(
   });
 }
 
+/** Removes a product from the stock: a medicine by its id, a free-text product by its label. */
+export function retirerProduit(
+  base: Base,
+  a: Auteur,
+  produit: { medicamentId: number } | { libelle: string },
+) {
+  return modifier(base, a, async (tx) => {
+    const lignes =
+      'medicamentId' in produit
+        ? await tx.requete(
+            'DELETE FROM offres WHERE pharmacie_id = $1 AND medicament_id = $2 RETURNING rang',
+            [a.pharmacieId, produit.medicamentId],
+          )
+        : await tx.requete(
+            'DELETE FROM libres WHERE pharmacie_id = $1 AND ln = $2 RETURNING rang',
+            [a.pharmacieId, normaliser(produit.libelle)],
+          );
+    const detail =
+      'medicamentId' in produit
+        ? { medicament_id: produit.medicamentId }
+        : { libelle: produit.libelle };
+    return {
+      reponse: { ...detail, retire: lignes.length > 0 },
+      action: 'produit_retire',
+      detail,
+      stock: lignes.length > 0,
+    };
+  });
+}
+
 /** A replaced stock can be put back this long after. */
 export const DUREE_ANNULATION_MS = 7 * 86_400_000;
 

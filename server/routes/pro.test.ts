@@ -215,6 +215,7 @@ describe('a session reaches its own pharmacy only', () => {
       { corps: { libelle: 'Savon doux', disponible: true, prix: 500, pharmacie_id: B } },
     ],
     ['PUT', '/horaires', { corps: { horaires: { lun: [['08:00', '20:00']] }, pharmacie_id: B } }],
+    ['PUT', '/stock/retraits', { corps: { medicament_id: medicament, pharmacie_id: B } }],
     ['PUT', '/stock', { texte: `cip13;prix;quantite\n${cip};900;4\n` }],
   ];
 
@@ -437,6 +438,25 @@ describe('changes reach patients', () => {
     await attendre(
       () => json(`${s.url}/api/v1/pharmacies/${B}?pays=NE&ville=Niamey`),
       (r) => JSON.stringify(r.corps).includes('07:30'),
+    );
+  });
+
+  test('a product is removed from the stock, once, and patients no longer see it', async () => {
+    const [, { medicament_id: id }] = await stockDe(B);
+    await appel('PUT', '/stock/libres', {
+      jeton,
+      corps: { libelle: 'Baume du tigre', disponible: true },
+    });
+    for (const corps of [{ medicament_id: id }, { libelle: 'baume du TIGRE' }]) {
+      const r = await appel('PUT', '/stock/retraits', { jeton, corps });
+      expect(r.corps).toMatchObject({ ...corps, retire: true });
+      expect((await appel('PUT', '/stock/retraits', { jeton, corps })).corps.retire).toBe(false);
+    }
+    expect((await stockDe(B)).map((o) => o.medicament_id)).not.toContain(id);
+    const libres = await s.requete('SELECT libelle FROM libres WHERE pharmacie_id = $1', [B]);
+    expect(libres).not.toContainEqual({ libelle: 'Baume du tigre' });
+    expect((await appel('PUT', '/stock/retraits', { jeton, corps: {} })).corps.champ).toBe(
+      'libelle',
     );
   });
 

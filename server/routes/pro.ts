@@ -28,6 +28,7 @@ import {
   majLibre,
   majOffre,
   remplacerStock,
+  retirerProduit,
   type Auteur,
   type Etat,
   type StockPro,
@@ -289,6 +290,21 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
         throw invalide('ancien');
       const e = etat(c);
       return apres(reply, await majLibre(base, a, libelle, e, (c.ancien as string) ?? null));
+    });
+
+    // A removal is a PUT of what is removed: sent again, it removes nothing more.
+    prive.put('/stock/retraits', async (req, reply) => {
+      const a = auteur(req);
+      const c = (req.body ?? {}) as Record<string, unknown>;
+      if (c.medicament_id !== undefined) {
+        if (!Number.isInteger(c.medicament_id)) throw invalide('medicament_id');
+        return apres(
+          reply,
+          await retirerProduit(base, a, { medicamentId: c.medicament_id as number }),
+        );
+      }
+      if (typeof c.libelle !== 'string' || !c.libelle.trim()) throw invalide('libelle');
+      return apres(reply, await retirerProduit(base, a, { libelle: c.libelle }));
     });
 
     prive.put('/horaires', async (req, reply) => {
