@@ -172,15 +172,20 @@ test('offline, the stock last read shows, with the queued changes laid over it',
   expect(
     await d.donnees.pro.modifierProduit(enLigne.produits[1], { disponible: true, prix: 300 }),
   ).toBe(enLigne.produits[1]);
-  const horsLigne = await d.donnees.pro.chargerStock();
+  let horsLigne = await d.donnees.pro.chargerStock();
   expect(horsLigne).toMatchObject({ horsLigne: true, mis_a_jour_at: '2026-12-22T08:00:00.000Z' });
   expect(horsLigne.produits.map((p) => [p.libelle, p.disponible, p.prix, !!p.enAttente])).toEqual([
     ['DOLIPRANE 500 mg', false, 800, true],
     ['Savon', true, 300, false],
     ['Thé', true, 100, true],
   ]);
-  expect(JSON.parse(telephone.cles.get('pro-file')!).map((c: any) => c.corps)).toEqual([
-    { disponible: false, ...FAIT_AT },
-    { libelle: 'Thé', disponible: true, prix: 100, ...FAIT_AT },
+  // A removal queued hides the product until it is sent.
+  await d.donnees.pro.retirerProduit(enLigne.produits[1]);
+  horsLigne = await d.donnees.pro.chargerStock();
+  expect(horsLigne.produits.map((p) => p.libelle)).toEqual(['DOLIPRANE 500 mg', 'Thé']);
+  expect(JSON.parse(telephone.cles.get('pro-file')!).map((c: any) => [c.chemin, c.corps])).toEqual([
+    ['/stock/medicaments/1', { disponible: false, ...FAIT_AT }],
+    ['/stock/libres', { libelle: 'Thé', disponible: true, prix: 100, ...FAIT_AT }],
+    ['/stock/retraits', { libelle: 'Savon' }],
   ]);
 });

@@ -21,6 +21,7 @@ export {
   nomMedicament,
   produitLibre,
   produitMedicament,
+  retirerProduit,
   type ApercuFichier,
   type EtatProduit,
   type MedicamentPro,

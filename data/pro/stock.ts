@@ -7,6 +7,9 @@ import { appelPro, ErreurPro } from './appelPro';
 import { changementsEnAttente, enfiler } from './file';
 import { lireSession, mettreAJourPharmacie, oublierSession, type PharmaciePro } from './session';
 
+/** The server's path of removals. */
+const CHEMIN_RETRAITS = '/stock/retraits';
+
 /** One product of the list: a medicine of the reference or a product under the pharmacy's label. */
 export interface ProduitPro {
   /** "m<id>" for a medicine, "l<normalised label>" for a free-text product */
@@ -127,15 +130,28 @@ export async function chargerStock(): Promise<StockPro> {
   }
   const liste = produits(lu);
   const position = new Map(liste.map((p, i) => [p.cle, i]));
-  // A queued change shows over the server's product only in the fields it changes.
+  // A queued change shows over the server's product only in the fields it changes; a queued
+  // removal hides it.
+  const retires = new Set<string>();
   for (const c of await changementsEnAttente(s.pharmacie.id)) {
-    const i = position.get(c.produit.cle);
+    const cle = c.produit.cle;
+    if (c.chemin === CHEMIN_RETRAITS) {
+      retires.add(cle);
+      continue;
+    }
+    retires.delete(cle);
+    const i = position.get(cle);
     if (i === undefined) {
-      position.set(c.produit.cle, liste.length);
+      position.set(cle, liste.length);
       liste.push({ ...c.produit, enAttente: true });
     } else liste[i] = { ...liste[i], ...champsDe(c.corps), enAttente: true };
   }
-  return { pharmacie: s.pharmacie, mis_a_jour_at: lu.mis_a_jour_at, produits: liste, horsLigne };
+  return {
+    pharmacie: s.pharmacie,
+    mis_a_jour_at: lu.mis_a_jour_at,
+    produits: liste.filter((p) => !retires.has(p.cle)),
+    horsLigne,
+  };
 }
 
 /** The fields of a product that a queued change sets. */
@@ -178,6 +194,17 @@ export async function modifierProduit(p: ProduitPro, e: EtatProduit): Promise<Pr
 
 /** Adds a product to the stock with its availability and price. */
 export const ajouterProduit = (p: ProduitPro, e: EtatProduit) => envoyerProduit(p, e);
+
+/** Removes a product from the stock: queued at once, sent as soon as possible. */
+export async function retirerProduit(p: ProduitPro): Promise<void> {
+  const s = await session();
+  await enfiler({
+    pharmacieId: s.pharmacie.id,
+    chemin: CHEMIN_RETRAITS,
+    corps: p.medicament_id === null ? { libelle: p.libelle } : { medicament_id: p.medicament_id },
+    produit: p,
+  });
+}
 
 /** The medicine of a scanned box, with its state in the stock; null for a box not known. */
 export async function chercherCip(

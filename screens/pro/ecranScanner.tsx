@@ -39,12 +39,10 @@ export function EcranScanner() {
       (e: unknown) => setLecture({ etat: 'erreur', code: data, message: messageErreur(e) }),
     );
   };
+  const montrer = (apres: pro.ProduitPro) =>
+    setLecture((l) => (l?.etat === 'trouve' ? { ...l, produit: apres, enStock: true } : l));
   const changer = (p: pro.ProduitPro, e: pro.EtatProduit) =>
-    pro
-      .modifierProduit(p, e)
-      .then((apres) =>
-        setLecture((l) => (l?.etat === 'trouve' ? { ...l, produit: apres, enStock: true } : l)),
-      );
+    pro.modifierProduit(p, e).then(montrer);
 
   return (
     <SafeAreaView edges={['top']} style={styles.ecran}>
@@ -83,7 +81,12 @@ export function EcranScanner() {
                   <Pressable
                     role="button"
                     onPress={() =>
-                      changer(lecture.produit, { disponible: true, prix: lecture.produit.prix })
+                      pro
+                        .ajouterProduit(lecture.produit, {
+                          disponible: true,
+                          prix: lecture.produit.prix,
+                        })
+                        .then(montrer)
                     }
                     style={styles.bouton}
                   >

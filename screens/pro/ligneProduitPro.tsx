@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import type { pro } from '../../data';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
@@ -8,13 +8,17 @@ import { lirePrix, textePrix } from './textesPro';
 export interface LigneProduitProProps {
   produit: pro.ProduitPro;
   onChange: (p: pro.ProduitPro, e: pro.EtatProduit) => void;
+  /** Without it, the product cannot be removed from here. */
+  onRetrait?: (p: pro.ProduitPro) => void;
 }
 
 /** One product: its availability switch and its price, each saved as soon as it is set. */
-export function LigneProduitPro({ produit: p, onChange }: LigneProduitProProps) {
+export function LigneProduitPro({ produit: p, onChange, onRetrait }: LigneProduitProProps) {
   // null while the price shown is the product's own; the text typed otherwise.
   const [saisie, setSaisie] = useState<string | null>(null);
   const [invalide, setInvalide] = useState(false);
+  // A removal is asked twice: once to show the question, once to confirm.
+  const [retrait, setRetrait] = useState(false);
   // The end of an edit fires several events (submit, end, blur): one change is sent.
   const envoye = useRef<number | null | undefined>(undefined);
 
@@ -58,6 +62,24 @@ export function LigneProduitPro({ produit: p, onChange }: LigneProduitProProps) 
             Prix en FCFA, sans centimes, jusqu’à 10 000 000.
           </Text>
         ) : null}
+        {!onRetrait ? null : retrait ? (
+          <View style={styles.retrait}>
+            <Pressable role="button" onPress={() => onRetrait(p)}>
+              <Text style={styles.confirmer}>Retirer {p.libelle} de mes produits</Text>
+            </Pressable>
+            <Pressable role="button" onPress={() => setRetrait(false)}>
+              <Text style={styles.garder}>Garder</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable
+            role="button"
+            aria-label={`Retirer ${p.libelle}`}
+            onPress={() => setRetrait(true)}
+          >
+            <Text style={styles.garder}>Retirer</Text>
+          </Pressable>
+        )}
       </View>
       <View style={styles.bascule}>
         <Switch
@@ -99,6 +121,9 @@ const styles = StyleSheet.create({
   saisieInvalide: { borderColor: Couleurs.danger },
   unite: { fontSize: 13, color: Couleurs.texteSecondaire },
   erreur: { fontSize: 12.5, color: Couleurs.danger },
+  retrait: { flexDirection: 'row', flexWrap: 'wrap', gap: Espace.m },
+  confirmer: { fontSize: 12.5, fontWeight: '700', color: Couleurs.danger },
+  garder: { fontSize: 12.5, fontWeight: '700', color: Couleurs.texteSecondaire },
   bascule: { alignItems: 'center', gap: 2, minWidth: 80 },
   etat: { fontSize: 12.5, fontWeight: '700', color: Couleurs.primaire },
   rupture: { color: Couleurs.danger },

@@ -64,8 +64,19 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
     );
   const changer = (p: pro.ProduitPro, e: pro.EtatProduit) =>
     pro.modifierProduit(p, e).then(remplacer, (x: unknown) => setErreur(x));
+  // The product just added shows alone, whatever the list held.
   const ajouter = (p: pro.ProduitPro, e: pro.EtatProduit) =>
-    pro.ajouterProduit(p, e).then(remplacer, (x: unknown) => setErreur(x));
+    pro.ajouterProduit(p, e).then((ajoute) => {
+      remplacer(ajoute);
+      setRecherche(ajoute.libelle);
+    }, setErreur);
+  const retirer = (p: pro.ProduitPro) =>
+    pro
+      .retirerProduit(p)
+      .then(
+        () => setStock((s) => s && { ...s, produits: s.produits.filter((x) => x.cle !== p.cle) }),
+        setErreur,
+      );
 
   if (!stock && erreur) {
     return (
@@ -93,6 +104,9 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
             {pharmacie.nom}
           </Text>
           <Text style={styles.miseAJour}>{texteMiseAJour(stock.mis_a_jour_at)}</Text>
+          <Pressable role="button" onPress={() => void pro.deconnecter()}>
+            <Text style={styles.lien}>Se déconnecter</Text>
+          </Pressable>
           {stock.horsLigne ? (
             <Text style={styles.note}>
               Sans connexion : voici vos produits tels que lus la dernière fois. Vos changements
@@ -137,7 +151,9 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
           <Text style={styles.compte}>{compte(visibles.length, 'produit')}</Text>
         </View>
       }
-      renderItem={({ item }) => <LigneProduitPro produit={item} onChange={changer} />}
+      renderItem={({ item }) => (
+        <LigneProduitPro produit={item} onChange={changer} onRetrait={retirer} />
+      )}
       ItemSeparatorComponent={() => <View style={styles.separateur} />}
     />
   );
