@@ -12,10 +12,12 @@ export { activer, useSessionPro, type EtatSession, type PharmaciePro } from './s
 export {
   ajouterProduit,
   annulerImport,
+  chargerHoraires,
   chargerStock,
   chercherCip,
   chercherMedicaments,
   deconnecter,
+  enregistrerHoraires,
   envoyerFichier,
   modifierProduit,
   nomMedicament,

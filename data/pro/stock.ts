@@ -1,6 +1,6 @@
 // The pharmacist's stock as the screens show it: the server's, or offline the copy last read,
 // with the changes still queued laid over it; and the writes, queued at once.
-import { normaliser } from '../../engine';
+import { normaliser, type HorairesSemaine } from '../../engine';
 import { CLES } from '../cles';
 import { plateforme } from '../plateforme';
 import { appelPro, ErreurPro } from './appelPro';
@@ -274,6 +274,19 @@ export async function envoyerFichier(fichier: Blob, apercu = false): Promise<Rap
 /** Puts back the stock that the last file replaced. */
 export async function annulerImport(): Promise<void> {
   await avecJeton((jeton) => appelPro('POST', '/stock/annuler-import', { jeton }));
+}
+
+/** The pharmacy's opening hours as the server has them. */
+export async function chargerHoraires(): Promise<HorairesSemaine | null> {
+  const r = await avecJeton((jeton) =>
+    appelPro<{ horaires: HorairesSemaine | null }>('GET', '/pharmacie', { jeton }),
+  );
+  return r.horaires;
+}
+
+/** Replaces the opening hours; null when the pharmacy gives none. */
+export async function enregistrerHoraires(horaires: HorairesSemaine | null): Promise<void> {
+  await avecJeton((jeton) => appelPro('PUT', '/horaires', { jeton, corps: { horaires } }));
 }
 
 /** Ends the session on the server when it can, and forgets it here in any case. */

@@ -20,6 +20,8 @@ const mock = {
   ajouterProduit: jest.fn(),
   retirerProduit: jest.fn(),
   deconnecter: jest.fn(),
+  chargerHoraires: jest.fn(),
+  enregistrerHoraires: jest.fn(),
 };
 jest.mock('../../data', () => ({
   ErreurReseau: jest.requireActual('../../data/erreurReseau').ErreurReseau,
@@ -33,6 +35,8 @@ jest.mock('../../data', () => ({
     ajouterProduit: (p: unknown, e: unknown) => mock.ajouterProduit(p, e),
     retirerProduit: (p: unknown) => mock.retirerProduit(p),
     deconnecter: () => mock.deconnecter(),
+    chargerHoraires: () => mock.chargerHoraires(),
+    enregistrerHoraires: (h: unknown) => mock.enregistrerHoraires(h),
     effacerRefus: () => undefined,
     chercherMedicaments: async () => [],
     produitMedicament: jest.requireActual('../../data/pro/stock').produitMedicament,
@@ -139,7 +143,9 @@ test('adding a product asks its price and shows it; removing one asks first; log
   const prix = screen.getByLabelText('Prix de Thé vert à ajouter');
   fireEvent.changeText(prix, '15,5');
   fireEvent.press(screen.getByText('Ajouter à mes produits'));
-  expect(screen.getByRole('alert')).toHaveTextContent('Prix en FCFA, sans centimes, jusqu’à 10 000 000.');
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'Prix en FCFA, sans centimes, jusqu’à 10 000 000.',
+  );
   fireEvent.changeText(prix, '1 500');
   await act(async () => fireEvent.press(screen.getByText('Ajouter à mes produits')));
   expect(mock.ajouterProduit).toHaveBeenCalledWith(
@@ -163,4 +169,33 @@ test('adding a product asks its price and shows it; removing one asks first; log
 
   await act(async () => fireEvent.press(screen.getByText('Se déconnecter')));
   expect(mock.deconnecter).toHaveBeenCalled();
+});
+
+test('opening hours: shown day by day, checked, then saved', async () => {
+  mock.session = { lue: true, pharmacie: PHARMACIE };
+  mock.chargerStock.mockResolvedValue({
+    pharmacie: PHARMACIE,
+    mis_a_jour_at: null,
+    produits: [],
+    horsLigne: false,
+  });
+  mock.chargerHoraires.mockResolvedValue({ lun: [['08:00', '20:00']] });
+  mock.enregistrerHoraires.mockResolvedValue(undefined);
+  render(<EcranPro />);
+  await screen.findByText('Pharmacie du Fleuve');
+  await act(async () => fireEvent.press(screen.getByText('Horaires d’ouverture')));
+  expect(screen.getByLabelText('Horaires du lundi').props.value).toBe('08:00-20:00');
+  fireEvent.changeText(screen.getByLabelText('Horaires du samedi'), 'matin');
+  fireEvent.press(screen.getByText('Enregistrer les horaires'));
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'Samedi : écrivez les heures comme « 08:00-12:30, 15:00-20:00 ».',
+  );
+  expect(mock.enregistrerHoraires).not.toHaveBeenCalled();
+  fireEvent.changeText(screen.getByLabelText('Horaires du samedi'), '08:00-13:00');
+  await act(async () => fireEvent.press(screen.getByText('Enregistrer les horaires')));
+  expect(mock.enregistrerHoraires).toHaveBeenCalledWith({
+    lun: [['08:00', '20:00']],
+    sam: [['08:00', '13:00']],
+  });
+  expect(screen.getByText('Horaires enregistrés.')).toBeTruthy();
 });

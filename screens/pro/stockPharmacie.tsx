@@ -14,6 +14,7 @@ import { correspond } from '../commun/filtreTexte';
 import { messageErreur } from '../commun/messageErreur';
 import { compte } from '../commun/textes';
 import { AjoutProduit } from './ajoutProduit';
+import { HorairesPro } from './horairesPro';
 import { ImportFichier } from './importFichier';
 import { LigneProduitPro } from './ligneProduitPro';
 import { texteEnAttente } from './textesPro';
@@ -139,6 +140,7 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
               <Text style={styles.texteBouton}>Scanner un code-barres</Text>
             </Pressable>
           ) : null}
+          <HorairesPro />
           <ImportFichier apres={charger} />
           <AjoutProduit existants={stock.produits} onAjout={ajouter} />
           <ChampRecherche

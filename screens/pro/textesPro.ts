@@ -1,4 +1,5 @@
 // Texts and input rules of the pharmacist's space.
+import type { HorairesSemaine } from '../../engine';
 import type { pro } from '../../data';
 import { prix } from '../../shell/format';
 import { compte, pluriel } from '../commun/textes';
@@ -52,4 +53,42 @@ export function texteApercu(a: pro.ApercuFichier): string {
     `${n(a.ajoutes, 'ajouté')}, ${n(a.changes, 'changé')}, ${n(a.retires, 'retiré')} ; ` +
     `${a.prix_changes} prix ${pluriel(a.prix_changes, 'changé')}.`
   );
+}
+
+export const JOURS_SEMAINE = [
+  ['lun', 'Lundi'],
+  ['mar', 'Mardi'],
+  ['mer', 'Mercredi'],
+  ['jeu', 'Jeudi'],
+  ['ven', 'Vendredi'],
+  ['sam', 'Samedi'],
+  ['dim', 'Dimanche'],
+] as const;
+
+type Jour = (typeof JOURS_SEMAINE)[number][0];
+
+/** A day's ranges as typed: "08:00-12:30, 15:00-20:00"; empty when closed. */
+export const texteJour = (h: HorairesSemaine | null, jour: Jour) =>
+  (h?.[jour] ?? []).map(([debut, fin]) => `${debut}-${fin}`).join(', ');
+
+const PLAGE = /^([01]?\d|2[0-3])[:h]([0-5]\d)\s*[-–àa]\s*([01]?\d|2[0-3])[:h]([0-5]\d)$/i;
+
+/** The week from the texts typed per day, or the first day that cannot be read. */
+export function lireHoraires(
+  textes: Record<Jour, string>,
+): { horaires: HorairesSemaine } | { erreur: string } {
+  const horaires: HorairesSemaine = {};
+  for (const [jour, nom] of JOURS_SEMAINE) {
+    const t = textes[jour].trim();
+    if (!t) continue;
+    const plages: [string, string][] = [];
+    for (const morceau of t.split(/[,;]/)) {
+      const m = PLAGE.exec(morceau.trim());
+      if (!m) return { erreur: `${nom} : écrivez les heures comme « 08:00-12:30, 15:00-20:00 ».` };
+      const heure = (h: string, mn: string) => `${h.padStart(2, '0')}:${mn}`;
+      plages.push([heure(m[1], m[2]), heure(m[3], m[4])]);
+    }
+    horaires[jour] = plages;
+  }
+  return { horaires };
 }
