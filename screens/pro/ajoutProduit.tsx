@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pro } from '../../data';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { messageErreur } from '../commun/messageErreur';
+import { ChampPrix } from './champPrix';
 import { lirePrix } from './textesPro';
 
 const ATTENTE_MS = 300;
@@ -76,22 +77,15 @@ export function AjoutProduit({ existants, onAjout, initial = '' }: AjoutProduitP
     return (
       <View style={styles.panneau}>
         <Text style={styles.nom}>{choisi.libelle}</Text>
-        <TextInput
-          value={prix}
-          onChangeText={setPrix}
-          onSubmitEditing={valider}
-          inputMode="numeric"
-          keyboardType="number-pad"
-          placeholder="Prix en FCFA (vide : sans prix)"
-          placeholderTextColor={Couleurs.texteDiscret}
-          aria-label={`Prix de ${choisi.libelle} à ajouter`}
-          style={[styles.saisie, prixInvalide && styles.saisieInvalide]}
+        <ChampPrix
+          valeur={prix}
+          onChange={setPrix}
+          onValider={valider}
+          libelle={`Prix de ${choisi.libelle} à ajouter`}
+          invalide={prixInvalide}
+          placeholder="vide : sans prix"
+          valideEnSortant={false}
         />
-        {prixInvalide ? (
-          <Text role="alert" style={styles.erreur}>
-            Prix en FCFA, sans centimes, jusqu’à 10 000 000.
-          </Text>
-        ) : null}
         <Pressable role="button" onPress={valider} style={styles.valider}>
           <Text style={styles.texteValider}>Ajouter à mes produits</Text>
         </Pressable>
@@ -176,7 +170,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: Couleurs.texte,
   },
-  saisieInvalide: { borderColor: Couleurs.danger },
   erreur: { fontSize: 13, color: Couleurs.danger },
   valider: {
     alignItems: 'center',

@@ -5,12 +5,14 @@ import type { HorairesSemaine } from '../../engine';
 import { pro } from '../../data';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { messageErreur } from '../commun/messageErreur';
-import { JOURS_SEMAINE, lireHoraires, texteJour } from './textesPro';
+import { stylesCarte } from './carte';
+import { JOURS } from '../pharmacie/horaires';
+import { lireHoraires, texteJour } from './textesPro';
 
 type Textes = Parameters<typeof lireHoraires>[0];
 
 const textesDe = (h: HorairesSemaine | null) =>
-  Object.fromEntries(JOURS_SEMAINE.map(([jour]) => [jour, texteJour(h, jour)])) as Textes;
+  Object.fromEntries(JOURS.map(([jour]) => [jour, texteJour(h, jour)])) as Textes;
 
 /** The pharmacy's opening hours, day by day, saved at once (patients see them). */
 export function HorairesPro() {
@@ -31,12 +33,12 @@ export function HorairesPro() {
 
   if (!textes) {
     return (
-      <View style={styles.carte}>
+      <View style={stylesCarte.carte}>
         <Pressable role="button" aria-disabled={enCours} onPress={ouvrir}>
           <Text style={styles.lien}>Horaires d’ouverture</Text>
         </Pressable>
         {message ? (
-          <Text style={message.ok ? styles.aide : styles.erreur}>{message.texte}</Text>
+          <Text style={message.ok ? stylesCarte.aide : stylesCarte.erreur}>{message.texte}</Text>
         ) : null}
       </View>
     );
@@ -59,12 +61,12 @@ export function HorairesPro() {
   };
 
   return (
-    <View style={styles.carte}>
-      <Text style={styles.titre}>Horaires d’ouverture</Text>
-      <Text style={styles.aide}>
+    <View style={stylesCarte.carte}>
+      <Text style={stylesCarte.titre}>Horaires d’ouverture</Text>
+      <Text style={stylesCarte.aide}>
         Par exemple « 08:00-12:30, 15:00-20:00 » ; laissez vide un jour de fermeture.
       </Text>
-      {JOURS_SEMAINE.map(([jour, nom]) => (
+      {JOURS.map(([jour, nom]) => (
         <View key={jour} style={styles.jour}>
           <Text style={styles.nomJour}>{nom}</Text>
           <TextInput
@@ -78,7 +80,7 @@ export function HorairesPro() {
         </View>
       ))}
       {message && !message.ok ? (
-        <Text role="alert" style={styles.erreur}>
+        <Text role="alert" style={stylesCarte.erreur}>
           {message.texte}
         </Text>
       ) : null}
@@ -90,16 +92,7 @@ export function HorairesPro() {
 }
 
 const styles = StyleSheet.create({
-  carte: {
-    backgroundColor: Couleurs.carte,
-    borderRadius: Rayon.m,
-    padding: Espace.m,
-    gap: Espace.s,
-  },
-  titre: { fontSize: 15, fontWeight: '700', color: Couleurs.texte },
   lien: { fontSize: 14.5, fontWeight: '700', color: Couleurs.primaire },
-  aide: { fontSize: 12.5, color: Couleurs.texteSecondaire, lineHeight: 17 },
-  erreur: { fontSize: 13, color: Couleurs.danger },
   jour: { flexDirection: 'row', alignItems: 'center', gap: Espace.s },
   nomJour: { width: 80, fontSize: 14, color: Couleurs.texte },
   saisie: {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pro } from '../../data';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { messageErreur } from '../commun/messageErreur';
+import { stylesCarte } from './carte';
 import { lignesRapport, texteApercu } from './textesPro';
 
 /**
@@ -60,12 +61,12 @@ export function ImportFichier({ apres }: { apres: () => void }) {
     });
 
   return (
-    <View style={styles.carte}>
+    <View style={stylesCarte.carte}>
       <View style={styles.rangee}>
         <FileUp size={18} color={Couleurs.primaire} />
-        <Text style={styles.titre}>Remplacer tout le stock par un fichier</Text>
+        <Text style={stylesCarte.titre}>Remplacer tout le stock par un fichier</Text>
       </View>
-      <Text style={styles.aide}>
+      <Text style={stylesCarte.aide}>
         Fichier CSV exporté de votre logiciel : code CIP13 ou nom, prix, quantité (20 000 lignes et
         2 Mo au plus). Vous verrez ce qu’il change avant de confirmer ; rien n’est enregistré tant
         qu’une ligne n’est pas comprise.
@@ -88,7 +89,7 @@ export function ImportFichier({ apres }: { apres: () => void }) {
       >
         <Text style={styles.texteBouton}>Choisir le fichier…</Text>
       </Pressable>
-      {enCours ? <Text style={styles.aide}>Envoi du fichier…</Text> : null}
+      {enCours ? <Text style={stylesCarte.aide}>Envoi du fichier…</Text> : null}
       {attente ? (
         <View role="status" style={styles.rapport}>
           <Text style={styles.tete}>{attente.texte}</Text>
@@ -108,7 +109,7 @@ export function ImportFichier({ apres }: { apres: () => void }) {
         </View>
       ) : null}
       {erreur ? (
-        <Text role="alert" style={styles.erreur}>
+        <Text role="alert" style={stylesCarte.erreur}>
           {erreur}
         </Text>
       ) : null}
@@ -117,7 +118,7 @@ export function ImportFichier({ apres }: { apres: () => void }) {
           {rapport.lignes.map((l, i) => (
             <Text
               key={i}
-              style={i === 0 ? [styles.tete, !rapport.ok && styles.erreur] : styles.aide}
+              style={i === 0 ? [styles.tete, !rapport.ok && stylesCarte.erreur] : stylesCarte.aide}
             >
               {l}
             </Text>
@@ -134,16 +135,7 @@ export function ImportFichier({ apres }: { apres: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  carte: {
-    backgroundColor: Couleurs.carte,
-    borderRadius: Rayon.m,
-    padding: Espace.m,
-    gap: Espace.s,
-  },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: Espace.s },
-  titre: { fontSize: 15, fontWeight: '700', color: Couleurs.texte },
-  aide: { fontSize: 12.5, color: Couleurs.texteSecondaire, lineHeight: 17 },
-  erreur: { color: Couleurs.danger },
   rapport: { gap: 2 },
   bouton: {
     alignSelf: 'flex-start',

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { pro } from '../../data';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
+import { ChampPrix } from './champPrix';
 import { lirePrix, textePrix } from './textesPro';
 
 export interface LigneProduitProProps {
@@ -40,28 +41,15 @@ export function LigneProduitPro({ produit: p, onChange, onRetrait }: LigneProdui
         <Text style={styles.nom}>{p.libelle}</Text>
         {p.detail ? <Text style={styles.detail}>{p.detail}</Text> : null}
         {p.enAttente ? <Text style={styles.attente}>En attente d’envoi</Text> : null}
-        <View style={styles.prix}>
-          <TextInput
-            value={saisie ?? textePrix(p.prix)}
-            onChangeText={setSaisie}
-            onEndEditing={validerPrix}
-            onSubmitEditing={validerPrix}
-            onBlur={validerPrix}
-            inputMode="numeric"
-            keyboardType="number-pad"
-            returnKeyType="done"
-            placeholder="Prix"
-            placeholderTextColor={Couleurs.texteDiscret}
-            aria-label={`Prix de ${p.libelle}`}
-            style={[styles.saisie, invalide && styles.saisieInvalide]}
-          />
-          <Text style={styles.unite}>FCFA</Text>
-        </View>
-        {invalide ? (
-          <Text role="alert" style={styles.erreur}>
-            Prix en FCFA, sans centimes, jusqu’à 10 000 000.
-          </Text>
-        ) : null}
+        <ChampPrix
+          valeur={saisie ?? textePrix(p.prix)}
+          onChange={setSaisie}
+          onValider={validerPrix}
+          libelle={`Prix de ${p.libelle}`}
+          invalide={invalide}
+          placeholder="Prix"
+          valideEnSortant
+        />
         {!onRetrait ? null : retrait ? (
           <View style={styles.retrait}>
             <Pressable role="button" onPress={() => onRetrait(p)}>
@@ -107,20 +95,6 @@ const styles = StyleSheet.create({
   nom: { fontSize: 15, fontWeight: '700', color: Couleurs.texte },
   detail: { fontSize: 12.5, color: Couleurs.texteSecondaire },
   attente: { fontSize: 12.5, fontWeight: '700', color: Couleurs.attention },
-  prix: { flexDirection: 'row', alignItems: 'center', gap: Espace.xs },
-  saisie: {
-    minWidth: 96,
-    borderWidth: 1,
-    borderColor: Couleurs.bordure,
-    borderRadius: Rayon.s,
-    paddingHorizontal: Espace.s,
-    paddingVertical: 6,
-    fontSize: 15,
-    color: Couleurs.texte,
-  },
-  saisieInvalide: { borderColor: Couleurs.danger },
-  unite: { fontSize: 13, color: Couleurs.texteSecondaire },
-  erreur: { fontSize: 12.5, color: Couleurs.danger },
   retrait: { flexDirection: 'row', flexWrap: 'wrap', gap: Espace.m },
   confirmer: { fontSize: 12.5, fontWeight: '700', color: Couleurs.danger },
   garder: { fontSize: 12.5, fontWeight: '700', color: Couleurs.texteSecondaire },

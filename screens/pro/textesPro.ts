@@ -3,6 +3,7 @@ import type { HorairesSemaine } from '../../engine';
 import type { pro } from '../../data';
 import { prix } from '../../shell/format';
 import { compte, pluriel } from '../commun/textes';
+import { JOURS } from '../pharmacie/horaires';
 
 export const PRIX_MAX = 10_000_000;
 
@@ -55,17 +56,7 @@ export function texteApercu(a: pro.ApercuFichier): string {
   );
 }
 
-export const JOURS_SEMAINE = [
-  ['lun', 'Lundi'],
-  ['mar', 'Mardi'],
-  ['mer', 'Mercredi'],
-  ['jeu', 'Jeudi'],
-  ['ven', 'Vendredi'],
-  ['sam', 'Samedi'],
-  ['dim', 'Dimanche'],
-] as const;
-
-type Jour = (typeof JOURS_SEMAINE)[number][0];
+type Jour = (typeof JOURS)[number][0];
 
 /** A day's ranges as typed: "08:00-12:30, 15:00-20:00"; empty when closed. */
 export const texteJour = (h: HorairesSemaine | null, jour: Jour) =>
@@ -78,7 +69,7 @@ export function lireHoraires(
   textes: Record<Jour, string>,
 ): { horaires: HorairesSemaine } | { erreur: string } {
   const horaires: HorairesSemaine = {};
-  for (const [jour, nom] of JOURS_SEMAINE) {
+  for (const [jour, nom] of JOURS) {
     const t = textes[jour].trim();
     if (!t) continue;
     const plages: [string, string][] = [];
