@@ -43,6 +43,31 @@ async function avecPacks(horsLigne = true) {
 }
 
 describe('answers from offline data', () => {
+  // The packs' rota covers 19 to 26 December 2026: the phone's clock is set inside it (only the
+  // date is faked; timers run as usual).
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: Date.parse('2026-12-21T10:00:00.000Z'),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
   test.each([
     [
       'accueil',
