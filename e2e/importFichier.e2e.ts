@@ -38,5 +38,19 @@ decrire('a stock file, previewed, confirmed and undone', () => {
     await page.getByText('Import annulé : votre stock d’avant est revenu.').waitFor();
     await page.getByText(avant, { exact: true }).waitFor();
     await capturer(page, 'import-3-annule');
+
+    // A file without prices is refused, and may then change the quantities alone.
+    await page.locator('input[type=file]').setInputFiles({
+      name: 'quantites.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`cip13;quantite\n${IMPORT.cips[0]};0\n`),
+    });
+    await page.getByText(/^Aucune colonne de prix reconnue .*aucun prix n’est effacé/).waitFor();
+    expect(await compte.innerText()).toBe(avant);
+    await page
+      .getByRole('button', { name: 'Garder mes prix, ne changer que les quantités' })
+      .click();
+    await page.getByText(/^Ce fichier remplacera votre stock : /).waitFor();
+    await capturer(page, 'import-4-sans-prix');
   });
 });

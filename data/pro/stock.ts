@@ -256,13 +256,20 @@ export interface ApercuFichier {
 
 /**
  * Sends an exported file: with `apercu`, only to learn what it would do (nothing is stored);
- * otherwise it replaces the whole stock. A file with lines not understood stores nothing: its
+ * otherwise it replaces the whole stock. With `garderPrix`, a file without prices keeps the
+ * prices known. A file with lines not understood stores nothing: its
  * report comes back all the same, with `enregistre` false.
  */
-export async function envoyerFichier(fichier: Blob, apercu = false): Promise<RapportFichier> {
+export async function envoyerFichier(
+  fichier: Blob,
+  o: { apercu?: boolean; garderPrix?: boolean } = {},
+): Promise<RapportFichier> {
+  const requete = [o.apercu ? 'apercu=oui' : '', o.garderPrix ? 'prix=garder' : '']
+    .filter(Boolean)
+    .join('&');
   try {
     return await avecJeton((jeton) =>
-      appelPro<RapportFichier>('PUT', apercu ? '/stock?apercu=oui' : '/stock', { jeton, fichier }),
+      appelPro<RapportFichier>('PUT', `/stock${requete ? `?${requete}` : ''}`, { jeton, fichier }),
     );
   } catch (e) {
     if (e instanceof ErreurPro && e.status === 422 && e.corps)

@@ -17,7 +17,13 @@ export function ImportFichier({ apres }: { apres: () => void }) {
   const [rapport, setRapport] = useState<{ ok: boolean; lignes: string[] } | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
   // The file previewed, waiting for the pharmacist's word, and what it would do.
-  const [attente, setAttente] = useState<{ fichier: Blob; texte: string } | null>(null);
+  const [attente, setAttente] = useState<{
+    fichier: Blob;
+    texte: string;
+    garderPrix: boolean;
+  } | null>(null);
+  // A file without prices, refused: it may still change the quantities alone.
+  const [sansPrix, setSansPrix] = useState<Blob | null>(null);
   const [annulable, setAnnulable] = useState(false);
   const champ = useRef<HTMLInputElement>(null);
 
@@ -29,23 +35,33 @@ export function ImportFichier({ apres }: { apres: () => void }) {
       .finally(() => setEnCours(false));
   };
 
+  const apercu = (fichier: Blob, garderPrix: boolean) => {
+    setRapport(null);
+    setAttente(null);
+    setSansPrix(null);
+    executer(async () => {
+      try {
+        const r = await pro.envoyerFichier(fichier, { apercu: true, garderPrix });
+        if (r.apercu) setAttente({ fichier, texte: texteApercu(r.apercu), garderPrix });
+        else setRapport({ ok: false, lignes: lignesRapport(r) });
+      } catch (x) {
+        if (x instanceof pro.ErreurPro && x.status === 400 && /colonne de prix/.test(x.message))
+          setSansPrix(fichier);
+        throw x;
+      }
+    });
+  };
+
   const choisir = (e: ChangeEvent<HTMLInputElement>) => {
     const fichier = e.target.files?.[0];
     // The same file may be chosen again after it was corrected.
     e.target.value = '';
-    if (!fichier) return;
-    setRapport(null);
-    setAttente(null);
-    executer(async () => {
-      const r = await pro.envoyerFichier(fichier, true);
-      if (r.apercu) setAttente({ fichier, texte: texteApercu(r.apercu) });
-      else setRapport({ ok: false, lignes: lignesRapport(r) });
-    });
+    if (fichier) apercu(fichier, false);
   };
 
   const confirmer = () =>
     executer(async () => {
-      const r = await pro.envoyerFichier(attente!.fichier);
+      const r = await pro.envoyerFichier(attente!.fichier, { garderPrix: attente!.garderPrix });
       setAttente(null);
       setRapport({ ok: r.enregistre, lignes: lignesRapport(r) });
       setAnnulable(r.enregistre);
@@ -90,6 +106,11 @@ export function ImportFichier({ apres }: { apres: () => void }) {
         <Text style={styles.texteBouton}>Choisir le fichier…</Text>
       </Pressable>
       {enCours ? <Text style={stylesCarte.aide}>Envoi du fichier…</Text> : null}
+      {sansPrix ? (
+        <Pressable role="button" onPress={() => apercu(sansPrix, true)} style={styles.bouton}>
+          <Text style={styles.texteBouton}>Garder mes prix, ne changer que les quantités</Text>
+        </Pressable>
+      ) : null}
       {attente ? (
         <View role="status" style={styles.rapport}>
           <Text style={styles.tete}>{attente.texte}</Text>
