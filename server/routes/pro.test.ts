@@ -837,9 +837,25 @@ describe('the whole stock from a file', () => {
     });
   });
 
-  test('an import older than 7 days can no longer be undone', async () => {
+  test('an import can be undone for 7 days, not after', async () => {
     await envoi(`cip13;prix;quantite\n${cips[20].cip13};500;1\n`);
+    await avancer(6 * 86_400_000);
+    const stock = await stockDe(C);
+    await envoi(`cip13;prix;quantite\n${cips[21].cip13};600;1\n`);
+    // Only the last import can be undone: a day after it, it still can.
+    await avancer(86_400_000 + 60_000);
+    expect((await appel('POST', '/stock/annuler-import', { jeton })).corps).toMatchObject({
+      annule: true,
+    });
+    expect(await stockDe(C)).toEqual(stock);
+    await appel('PUT', '/stock', {
+      jeton,
+      texte: `cip13;prix;quantite\n${cips[22].cip13};700;1\n`,
+    });
     await avancer(7 * 86_400_000 + 60_000);
-    expect((await appel('POST', '/stock/annuler-import', { jeton })).status).toBe(404);
+    expect(await appel('POST', '/stock/annuler-import', { jeton })).toEqual({
+      status: 404,
+      corps: { erreur: 'Aucun import de fichier à annuler (7 jours au plus).' },
+    });
   });
 });
