@@ -52,7 +52,11 @@ describe('importing a city again', () => {
     v.stocks['999'] = { offres: [[avant.pharmacies.length, 1200, 1]], libres: [] };
     await s.definirMaintenant(T0 + 2 * HEURE);
 
-    expect(await s.importer(v)).toMatchObject({ ville: 'Niamey', pharmacies: 60, stocksModifies: 6 });
+    expect(await s.importer(v)).toMatchObject({
+      ville: 'Niamey',
+      pharmacies: 60,
+      stocksModifies: 6,
+    });
     const partiel = await pack(avant.genere_at);
     const entier = await pack();
     expect(partiel.complet).toBe(false);
