@@ -39,7 +39,7 @@ decrire('a stock file, previewed, confirmed and undone', () => {
     await page.getByText(avant, { exact: true }).waitFor();
     await capturer(page, 'import-3-annule');
 
-    // A file without prices is refused, and may then change the quantities alone.
+    // A file without prices is refused, and may then be sent keeping the known prices.
     await page.locator('input[type=file]').setInputFiles({
       name: 'quantites.csv',
       mimeType: 'text/csv',
@@ -47,9 +47,7 @@ decrire('a stock file, previewed, confirmed and undone', () => {
     });
     await page.getByText(/^Aucune colonne de prix reconnue .*aucun prix n’est effacé/).waitFor();
     expect(await compte.innerText()).toBe(avant);
-    await page
-      .getByRole('button', { name: 'Garder mes prix, ne changer que les quantités' })
-      .click();
+    await page.getByRole('button', { name: 'Envoyer ce fichier en gardant mes prix' }).click();
     await page.getByText(/^Ce fichier remplacera votre stock : /).waitFor();
     await capturer(page, 'import-4-sans-prix');
   });

@@ -22,7 +22,7 @@ export function ImportFichier({ apres }: { apres: () => void }) {
     texte: string;
     garderPrix: boolean;
   } | null>(null);
-  // A file without prices, refused: it may still change the quantities alone.
+  // A file without prices, refused: it may still be sent keeping the known prices.
   const [sansPrix, setSansPrix] = useState<Blob | null>(null);
   const [annulable, setAnnulable] = useState(false);
   const champ = useRef<HTMLInputElement>(null);
@@ -108,7 +108,7 @@ export function ImportFichier({ apres }: { apres: () => void }) {
       {enCours ? <Text style={stylesCarte.aide}>Envoi du fichier…</Text> : null}
       {sansPrix ? (
         <Pressable role="button" onPress={() => apercu(sansPrix, true)} style={styles.bouton}>
-          <Text style={styles.texteBouton}>Garder mes prix, ne changer que les quantités</Text>
+          <Text style={styles.texteBouton}>Envoyer ce fichier en gardant mes prix</Text>
         </Pressable>
       ) : null}
       {attente ? (

@@ -47,8 +47,8 @@ export interface PrixConnus {
 
 export const SANS_COLONNE_PRIX =
   'Aucune colonne de prix reconnue (PPV, PV TTC, prix de vente, prix public…) : rien n’a été ' +
-  'enregistré, et aucun prix n’est effacé. Nommez la colonne des prix, ou gardez les prix connus ' +
-  'pour ne changer que les quantités.';
+  'enregistré, et aucun prix n’est effacé. Nommez la colonne des prix, ou envoyez le fichier en ' +
+  'gardant les prix connus.';
 
 const pluriel = (n: number, mot: string) => `${n} ${mot}${n > 1 ? 's' : ''}`;
 
