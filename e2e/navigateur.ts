@@ -80,6 +80,16 @@ export async function nouvellePage(
 /** The pharmacy cards drawn, in order: each card holds the button that opens its sheet. */
 export const cartesPharmacies = (page: Page): Locator =>
   page.getByRole('button', { name: /^(Grande )?Pharmacie / }).locator('..');
+/** A device holding a pharmacist's session (as the app keeps it), on the pharmacy's space. */
+export async function espacePro(session: unknown, pharmacie: string): Promise<Page> {
+  const page = await nouvellePage();
+  await page.context().addInitScript((s) => {
+    window.localStorage.setItem('pro-session', s);
+  }, JSON.stringify(session));
+  await page.goto(`${URL_APP}/pro`);
+  await page.getByRole('heading', { name: pharmacie }).waitFor();
+  return page;
+}
 
 export async function capturer(page: Page, nom: string): Promise<void> {
   mkdirSync(CAPTURES, { recursive: true });

@@ -4,7 +4,7 @@
 import { cle } from '../engine/cle';
 import { preparerReferentiel, type PackReferentiel } from '../engine/packs';
 import { identite } from '../engine/resumes';
-import { json } from '../server/__fixtures__/http';
+import { envoyer, json } from '../server/__fixtures__/http';
 import type { ServeurDeTest } from '../server/serveurDeTest';
 
 export interface Pharmacien {
@@ -17,6 +17,17 @@ export interface Pharmacien {
 }
 
 export const PHARMACIE = 5;
+/** The pharmacy of the two-device journey. */
+export const PHARMACIE_DEUX_APPAREILS = 6;
+
+/** Two devices of one pharmacy: the session each keeps (its stored form), and a product. */
+export interface DeuxAppareils {
+  sessions: { jeton: string; pharmacie: Record<string, unknown> }[];
+  pharmacie: string;
+  /** the name of a product in its stock, alone of that name there, with its price */
+  produit: string;
+  prix: number;
+}
 
 export async function preparerPharmacien(serveur: ServeurDeTest): Promise<Pharmacien> {
   const ref = preparerReferentiel(
@@ -48,5 +59,70 @@ export async function preparerPharmacien(serveur: ServeurDeTest): Promise<Pharma
     pharmacie: nom,
     produit: [med.denomination, med.dosages.filter(Boolean).join(' / ')].filter(Boolean).join(' '),
     cle: groupe(med.id)!,
+  };
+}
+
+export type SessionStockee = DeuxAppareils['sessions'][number];
+
+/** A session of pharmacy `id`, from its own activation code, in the form the app keeps. */
+async function session(serveur: ServeurDeTest, id: number): Promise<SessionStockee> {
+  const code = await serveur.creerAcces(id);
+  const r = await envoyer(
+    'POST',
+    `${serveur.url}/api/pro/activation`,
+    { 'Content-Type': 'application/json' },
+    JSON.stringify({ code }),
+  );
+  if (r.status !== 200) throw new Error(`activation refusée : ${JSON.stringify(r.corps)}`);
+  return { jeton: r.corps.jeton as string, pharmacie: r.corps.pharmacie };
+}
+
+/** A session for the file import journey, and barcodes of two different medicines. */
+export interface ImportFichier {
+  session: SessionStockee;
+  pharmacie: string;
+  cips: string[];
+}
+
+/** The file import journey's pharmacy: one with a stock, apart from the other journeys'. */
+export async function preparerImport(serveur: ServeurDeTest): Promise<ImportFichier> {
+  const [{ id }] = await serveur.requete<{ id: number }>(
+    `SELECT o.pharmacie_id AS id FROM offres o JOIN pharmacies p ON p.id = o.pharmacie_id
+     WHERE NOT (o.pharmacie_id = ANY($1::integer[])) GROUP BY o.pharmacie_id, p.rang
+     HAVING count(*) > 10 ORDER BY p.rang LIMIT 1`,
+    [[PHARMACIE, PHARMACIE_DEUX_APPAREILS]],
+  );
+  const s = await session(serveur, id);
+  const cips = await serveur.requete<{ cip13: string }>(
+    `SELECT DISTINCT ON (c.medicament_id) c.cip13 FROM cip c JOIN medicaments m ON m.id = c.medicament_id
+     ORDER BY c.medicament_id, c.cip13 LIMIT 2`,
+  );
+  return { session: s, pharmacie: String(s.pharmacie.nom), cips: cips.map((c) => c.cip13) };
+}
+
+/** Two sessions of one pharmacy, each from its own activation code, and a product of its stock. */
+export async function preparerDeuxAppareils(serveur: ServeurDeTest): Promise<DeuxAppareils> {
+  const sessions = [];
+  for (let i = 0; i < 2; i++) sessions.push(await session(serveur, PHARMACIE_DEUX_APPAREILS));
+  const stock = (
+    await envoyer('GET', `${serveur.url}/api/pro/stock`, {
+      Authorization: `Bearer ${sessions[0].jeton}`,
+    })
+  ).corps as {
+    offres: { denomination: string | null; dosage: string | null; prix: number | null }[];
+  };
+  const nom = (o: (typeof stock.offres)[number]) =>
+    [o.denomination, o.dosage].filter(Boolean).join(' ');
+  const noms = stock.offres.map(nom);
+  const choisi = stock.offres.find(
+    (o) => o.denomination && o.prix !== null && noms.filter((n) => n.includes(nom(o))).length === 1,
+  );
+  if (!choisi)
+    throw new Error(`aucun produit seul de son nom chez la pharmacie ${PHARMACIE_DEUX_APPAREILS}`);
+  return {
+    sessions,
+    pharmacie: String(sessions[0].pharmacie.nom),
+    produit: nom(choisi),
+    prix: choisi.prix!,
   };
 }

@@ -9,7 +9,7 @@ import { exporterWeb } from '../server/constructionWeb';
 import { lancerServeurDeTest } from '../server/serveurDeTest';
 import { DRAPEAUX_CHROMIUM, trouverChromium } from './chromium';
 import { etat } from './etat';
-import { preparerPharmacien } from './pharmacien';
+import { preparerDeuxAppareils, preparerImport, preparerPharmacien } from './pharmacien';
 
 const RACINE = join(__dirname, '..');
 const CACHE = join(RACINE, '.expo', 'e2e-tmp');
@@ -34,6 +34,8 @@ export default async function preparation(): Promise<void> {
   if (!reussi) throw new Error(`La construction web a échoué :\n${journal}`);
   const serveur = await lancerServeurDeTest({ dossierWeb: dossier });
   process.env.VANDORIA_E2E_PHARMACIEN = JSON.stringify(await preparerPharmacien(serveur));
+  process.env.VANDORIA_E2E_DEUX_APPAREILS = JSON.stringify(await preparerDeuxAppareils(serveur));
+  process.env.VANDORIA_E2E_IMPORT = JSON.stringify(await preparerImport(serveur));
   const navigateur = await chromium.launchServer({
     executablePath: executable,
     args: DRAPEAUX_CHROMIUM,

@@ -14,7 +14,10 @@ export interface Reglages {
   dossierDonnees: string;
   /** Requests per client and per minute on search and suggestions; 0 turns the limit off. */
   limiteRecherche: number;
-  /** Origins allowed to call the API from a browser (default: the Expo dev server); the same origin always can. */
+  /**
+   * Origins allowed to call the API from a browser; the same origin always can. By default none,
+   * and the Expo dev server in development (NODE_ENV=development).
+   */
   originesCors: string[];
   /**
    * Addresses of the reverse proxies in front of the server, whose X-Forwarded-For then names the
@@ -32,11 +35,13 @@ export interface Reglages {
    */
   margeSecondes: number;
   telephonie: ReglagesTelephonie;
+  /** The key of the activation codes' digests (see `acces/cleCodes.ts`); null: kept in the data folder. */
+  secretCodes: string | null;
 }
 
 /** USSD and SMS, through an aggregator's callbacks. */
 export interface ReglagesTelephonie {
-  /** The country each USSD service code (or SMS short code) serves; the default country else. */
+  /** The country each USSD service code (or SMS short code) serves; every city else. */
   codesPays: Record<string, string>;
   /**
    * The secret an aggregator's calls carry (header `X-Vandoria-Secret` or parameter `secret`),
@@ -109,12 +114,16 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     attenteBaseSecondes: nombre(env.VANDORIA_ATTENTE_BASE, 60, 'VANDORIA_ATTENTE_BASE'),
     dossierDonnees: env.VANDORIA_DONNEES || './donnees',
     limiteRecherche: nombre(env.VANDORIA_LIMITE_RECHERCHE, 120, 'VANDORIA_LIMITE_RECHERCHE'),
-    originesCors: liste(env.VANDORIA_CORS ?? 'http://localhost:8081,http://127.0.0.1:8081'),
+    originesCors: liste(
+      env.VANDORIA_CORS ??
+        (env.NODE_ENV === 'development' ? 'http://localhost:8081,http://127.0.0.1:8081' : ''),
+    ),
     proxies: liste(env.VANDORIA_PROXIES ?? ''),
     urlPublique: env.VANDORIA_URL_PUBLIQUE || null,
     retentionHeures: nombre(env.VANDORIA_RETENTION_HEURES, 24 * 30, 'VANDORIA_RETENTION_HEURES'),
     margeSecondes: nombre(env.VANDORIA_MARGE_SECONDES, 120, 'VANDORIA_MARGE_SECONDES'),
     telephonie: lireTelephonie(env),
+    secretCodes: env.VANDORIA_SECRET_CODES || null,
   };
 }
 

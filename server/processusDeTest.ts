@@ -3,6 +3,8 @@
  * through IPC messages. (It runs apart because the embedded database and the web plugins load ES
  * modules at run time, which jest's module sandbox cannot do.)
  */
+import path from 'node:path';
+
 import type { PackReferentiel } from '../engine';
 import { baseTemporaire } from './__fixtures__/postgres';
 import { lireReglages, type ReglagesTelephonie } from './config';
@@ -33,7 +35,7 @@ export interface OptionsProcessus {
 export type Ordre =
   | { id: number; type: 'maintenant'; ms: number | null }
   | { id: number; type: 'modifierStocks'; ids: number[] }
-  | { id: number; type: 'importer'; ville: VilleImport }
+  | { id: number; type: 'importer'; ville: VilleImport; reprendre?: number[] }
   | { id: number; type: 'importerReferentiel'; pack: PackReferentiel }
   | { id: number; type: 'creerAcces'; pharmacieId: number }
   | { id: number; type: 'revoquerAcces'; pharmacieId: number }
@@ -79,6 +81,9 @@ async function modifierStocks(serveur: Serveur, ids: number[], quand: Date): Pro
 
 async function principal(): Promise<void> {
   const options = JSON.parse(process.env.VANDORIA_ESSAI ?? '{}') as OptionsProcessus;
+  // The data folder of a database kept on disk holds its codes' key, as the operator's commands
+  // find it there.
+  if (options.dossierBase) process.env.VANDORIA_DONNEES = path.dirname(options.dossierBase);
   const envoyer = (m: Message) => process.send?.(m);
   let fixe = options.maintenant ?? null;
   const maintenant = () => fixe ?? Date.now();
@@ -88,7 +93,8 @@ async function principal(): Promise<void> {
       ? await baseTemporaire(process.env.DATABASE_URL)
       : null;
   let serveur: Serveur;
-  const reglages = lireReglages({} as NodeJS.ProcessEnv);
+  // Test servers are development servers: the Expo dev server may call them.
+  const reglages = lireReglages({ NODE_ENV: 'development' } as NodeJS.ProcessEnv);
   try {
     serveur = await lancerServeur({
       reglages: {
@@ -132,7 +138,9 @@ async function principal(): Promise<void> {
       else if (o.type === 'modifierStocks')
         await modifierStocks(serveur, o.ids, new Date(maintenant()));
       else if (o.type === 'importer') {
-        resultat = await importerVille(serveur.base, o.ville, new Date(maintenant()));
+        resultat = await importerVille(serveur.base, o.ville, new Date(maintenant()), {
+          reprendre: o.reprendre,
+        });
         await serveur.recharger();
       } else if (o.type === 'importerReferentiel') {
         resultat = await enregistrerReferentiel(serveur.base, o.pack);

@@ -87,6 +87,8 @@ async function preparerDonnees(base: Base, o: OptionsServeur, maintenant: number
   if (o.demo) await actualiserDemo(base, maintenant);
 }
 
+const INTERVALLE_CHANGEMENTS_MS = 250;
+
 export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
   const maintenant = o.maintenant ?? Date.now;
   const r = o.reglages;
@@ -107,7 +109,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
       margeSecondes: r.margeSecondes,
       dossierWeb: o.dossierWeb,
       base,
-      modifie: () => void actualiser().catch(() => undefined),
+      modifie: () => suivreChangements(),
       telephonie: r.telephonie,
     });
     await app.listen({ host: r.hote, port: r.port });
@@ -151,6 +153,22 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
     }));
   await recharger();
 
+  // Pharmacists' changes come in bursts: the catalogue follows them at most every
+  // INTERVALLE_CHANGEMENTS_MS, so that rebuilding it never takes the server's whole time from
+  // patients; a change still reaches them well within the second.
+  let dernierSuivi = 0;
+  let suivi: ReturnType<typeof setTimeout> | null = null;
+  function suivreChangements() {
+    if (suivi) return;
+    const attente = Math.max(0, dernierSuivi + INTERVALLE_CHANGEMENTS_MS - Date.now());
+    suivi = setTimeout(() => {
+      suivi = null;
+      dernierSuivi = Date.now();
+      actualiser().catch(() => undefined);
+    }, attente);
+    (suivi as { unref?: () => void }).unref?.();
+  }
+
   // Changes made through another server on the same database come at their commit; the poll
   // is the safety net, and the way while the listening connection is down.
   base.ecouter(CANAL_REVISION, () => void actualiser().catch(() => undefined));
@@ -180,6 +198,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
     actualiser,
     async fermer() {
       clearInterval(surveillance);
+      if (suivi) clearTimeout(suivi);
       if (demo) clearInterval(demo);
       await serveurApp.close();
       await enCours;

@@ -25,7 +25,8 @@
  * `modifierStocks(ids)` changes the stock entry of each given pharmacy (the price of its first
  * offer goes up by 25 FCFA, or an offer is added to an empty entry) at the server's instant and
  * reloads, so that `/api/v2/hors-ligne/ville?depuis=<an earlier genere_at>` gets a partial pack
- * holding exactly those. `importer(ville)` imports one city in the dataset form and reloads;
+ * holding exactly those. `importer(ville, reprendre?)` imports one city in the dataset form (taking
+ * back the publishing pharmacies `reprendre`) and reloads;
  * `importerReferentiel(pack)` replaces the reference, reloads and gives the new version.
  * `creerAcces(id)` gives a new activation code of a pharmacy, `revoquerAcces(id)` revokes its
  * access, as the operator's command does; `requete(sql, parametres)` reads the database.
@@ -50,7 +51,7 @@ export interface ServeurDeTest {
   urlBase: string | null;
   definirMaintenant(ms: number | null): Promise<void>;
   modifierStocks(pharmacieIds: number[]): Promise<void>;
-  importer(ville: VilleImport): Promise<BilanVille>;
+  importer(ville: VilleImport, reprendre?: number[]): Promise<BilanVille>;
   importerReferentiel(pack: PackReferentiel): Promise<string>;
   creerAcces(pharmacieId: number): Promise<string>;
   revoquerAcces(pharmacieId: number): Promise<{ sessions: number; codes: number }>;
@@ -91,7 +92,7 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
           urlBase: m.urlBase,
           definirMaintenant: (ms) => demander({ type: 'maintenant', ms }),
           modifierStocks: (ids) => demander({ type: 'modifierStocks', ids }),
-          importer: (ville) => demander({ type: 'importer', ville }),
+          importer: (ville, reprendre) => demander({ type: 'importer', ville, reprendre }),
           importerReferentiel: (pack) => demander({ type: 'importerReferentiel', pack }),
           creerAcces: (pharmacieId) => demander({ type: 'creerAcces', pharmacieId }),
           revoquerAcces: (pharmacieId) => demander({ type: 'revoquerAcces', pharmacieId }),

@@ -1,6 +1,7 @@
 // The pharmacist's queue over the in-memory platform: changes made offline survive a restart,
 // are sent once each when the network comes back (a lost answer included), and a change the
-// server refuses leaves the queue with its reason shown.
+// server refuses leaves the queue with its reason shown. Each change carries only the fields it
+// changes and the time it was made.
 import {
   chargerDonnees,
   json,
@@ -9,6 +10,7 @@ import {
 } from '../__fixtures__/plateformeEnMemoire';
 import { SESSION } from '../__fixtures__/sessionPro';
 const HORS_LIGNE = { connecte: false, internet: false };
+const FAIT_AT = { fait_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) };
 const EN_LIGNE = { connecte: true, internet: true };
 
 /** A server that applies each change once per idempotency key, as the real one does. */
@@ -77,9 +79,9 @@ test('offline changes are kept across a restart and sent once each after a recon
   await d.donnees.pro.envoyerFile();
 
   expect(s.appliques).toEqual([
-    { chemin: '/api/pro/stock/medicaments/1', corps: { disponible: false, prix: 500 } },
-    { chemin: '/api/pro/stock/medicaments/2', corps: { disponible: true, prix: 750 } },
-    { chemin: '/api/pro/stock/medicaments/1', corps: { disponible: true, prix: 450 } },
+    { chemin: '/api/pro/stock/medicaments/1', corps: { disponible: false, ...FAIT_AT } },
+    { chemin: '/api/pro/stock/medicaments/2', corps: { prix: 750, ...FAIT_AT } },
+    { chemin: '/api/pro/stock/medicaments/1', corps: { prix: 450, ...FAIT_AT } },
   ]);
   const cles = telephone.envois.map((e) => e.entetes['Idempotency-Key']);
   expect(cles).toHaveLength(4);
@@ -98,7 +100,7 @@ test('a change refused by the server leaves the queue, and its reason is shown',
   await d.donnees.pro.modifierProduit(produit(4), { disponible: true, prix: 100 });
   await d.donnees.pro.envoyerFile();
   expect(s.appliques).toEqual([
-    { chemin: '/api/pro/stock/medicaments/4', corps: { disponible: true, prix: 100 } },
+    { chemin: '/api/pro/stock/medicaments/4', corps: { prix: 100, ...FAIT_AT } },
   ]);
   expect(JSON.parse(telephone.cles.get('pro-file')!)).toEqual([]);
   expect(d.donnees.pro.etatFile()).toEqual({
@@ -152,18 +154,28 @@ test('offline, the stock last read shows, with the queued changes laid over it',
   });
   d = chargerDonnees('http://serveur.test', telephone);
   await d.donnees.pro.modifierProduit(enLigne.produits[0], { disponible: false, prix: 800 });
-  await d.donnees.pro.modifierProduit(
-    d.donnees.pro.produitLibre('Thé', { disponible: true, prix: 100 }),
-    {
-      disponible: true,
-      prix: 100,
-    },
+  await d.donnees.pro.ajouterProduit(
+    d.donnees.pro.produitLibre('Thé', { disponible: true, prix: null }),
+    { disponible: true, prix: 100 },
   );
-  const horsLigne = await d.donnees.pro.chargerStock();
+  // Setting what a product already has sends nothing.
+  expect(
+    await d.donnees.pro.modifierProduit(enLigne.produits[1], { disponible: true, prix: 300 }),
+  ).toBe(enLigne.produits[1]);
+  let horsLigne = await d.donnees.pro.chargerStock();
   expect(horsLigne).toMatchObject({ horsLigne: true, mis_a_jour_at: '2026-12-22T08:00:00.000Z' });
-  expect(horsLigne.produits.map((p) => [p.libelle, p.disponible, p.prix])).toEqual([
-    ['DOLIPRANE 500 mg', false, 800],
-    ['Savon', true, 300],
-    ['Thé', true, 100],
+  expect(horsLigne.produits.map((p) => [p.libelle, p.disponible, p.prix, !!p.enAttente])).toEqual([
+    ['DOLIPRANE 500 mg', false, 800, true],
+    ['Savon', true, 300, false],
+    ['Thé', true, 100, true],
+  ]);
+  // A removal queued hides the product until it is sent.
+  await d.donnees.pro.retirerProduit(enLigne.produits[1]);
+  horsLigne = await d.donnees.pro.chargerStock();
+  expect(horsLigne.produits.map((p) => p.libelle)).toEqual(['DOLIPRANE 500 mg', 'Thé']);
+  expect(JSON.parse(telephone.cles.get('pro-file')!).map((c: any) => [c.chemin, c.corps])).toEqual([
+    ['/stock/medicaments/1', { disponible: false, ...FAIT_AT }],
+    ['/stock/libres', { libelle: 'Thé', disponible: true, prix: 100, ...FAIT_AT }],
+    ['/stock/retraits', { libelle: 'Savon' }],
   ]);
 });

@@ -10,15 +10,21 @@ export {
 } from './file';
 export { activer, useSessionPro, type EtatSession, type PharmaciePro } from './session';
 export {
+  ajouterProduit,
+  annulerImport,
+  chargerHoraires,
   chargerStock,
   chercherCip,
   chercherMedicaments,
   deconnecter,
+  enregistrerHoraires,
   envoyerFichier,
   modifierProduit,
   nomMedicament,
   produitLibre,
   produitMedicament,
+  retirerProduit,
+  type ApercuFichier,
   type EtatProduit,
   type MedicamentPro,
   type ProduitPro,

@@ -1,11 +1,14 @@
 // The pharmacist's stock as the screens show it: the server's, or offline the copy last read,
 // with the changes still queued laid over it; and the writes, queued at once.
-import { normaliser } from '../../engine';
+import { normaliser, type HorairesSemaine } from '../../engine';
 import { CLES } from '../cles';
 import { plateforme } from '../plateforme';
 import { appelPro, ErreurPro } from './appelPro';
 import { changementsEnAttente, enfiler } from './file';
 import { lireSession, mettreAJourPharmacie, oublierSession, type PharmaciePro } from './session';
+
+/** The server's path of removals. */
+const CHEMIN_RETRAITS = '/stock/retraits';
 
 /** One product of the list: a medicine of the reference or a product under the pharmacy's label. */
 export interface ProduitPro {
@@ -17,6 +20,8 @@ export interface ProduitPro {
   detail: string | null;
   prix: number | null;
   disponible: boolean;
+  /** a change of it is queued, not yet applied by the server */
+  enAttente?: boolean;
 }
 
 export interface StockPro {
@@ -125,27 +130,80 @@ export async function chargerStock(): Promise<StockPro> {
   }
   const liste = produits(lu);
   const position = new Map(liste.map((p, i) => [p.cle, i]));
+  // A queued change shows over the server's product only in the fields it changes; a queued
+  // removal hides it.
+  const retires = new Set<string>();
   for (const c of await changementsEnAttente(s.pharmacie.id)) {
-    const i = position.get(c.produit.cle);
+    const cle = c.produit.cle;
+    if (c.chemin === CHEMIN_RETRAITS) {
+      retires.add(cle);
+      continue;
+    }
+    retires.delete(cle);
+    const i = position.get(cle);
     if (i === undefined) {
-      position.set(c.produit.cle, liste.length);
-      liste.push(c.produit);
-    } else liste[i] = c.produit;
+      position.set(cle, liste.length);
+      liste.push({ ...c.produit, enAttente: true });
+    } else liste[i] = { ...liste[i], ...champsDe(c.corps), enAttente: true };
   }
-  return { pharmacie: s.pharmacie, mis_a_jour_at: lu.mis_a_jour_at, produits: liste, horsLigne };
+  return {
+    pharmacie: s.pharmacie,
+    mis_a_jour_at: lu.mis_a_jour_at,
+    produits: liste.filter((p) => !retires.has(p.cle)),
+    horsLigne,
+  };
 }
 
-/** Sets a product's availability and price: queued at once, sent as soon as possible. */
-export async function modifierProduit(p: ProduitPro, e: EtatProduit): Promise<ProduitPro> {
+/** The fields of a product that a queued change sets. */
+function champsDe(corps: Record<string, unknown>): Partial<EtatProduit> {
+  return {
+    ...(typeof corps.disponible === 'boolean' ? { disponible: corps.disponible } : {}),
+    ...(corps.prix !== undefined ? { prix: corps.prix as number | null } : {}),
+  };
+}
+
+/**
+ * Queues a change of `champs` made now, and sends it as soon as possible. It carries only these
+ * fields and the device's time: a change made earlier elsewhere is not overwritten with what this
+ * device last saw, and an older change never wins over a newer one on the server.
+ */
+async function envoyerProduit(p: ProduitPro, champs: Partial<EtatProduit>): Promise<ProduitPro> {
   const s = await session();
-  const apres = { ...p, ...e };
+  const apres = { ...p, ...champs, enAttente: true };
   await enfiler({
     pharmacieId: s.pharmacie.id,
     chemin: p.medicament_id === null ? '/stock/libres' : `/stock/medicaments/${p.medicament_id}`,
-    corps: p.medicament_id === null ? { libelle: p.libelle, ...e } : { ...e },
+    corps: {
+      ...(p.medicament_id === null ? { libelle: p.libelle } : {}),
+      ...champs,
+      fait_at: new Date().toISOString(),
+    },
     produit: apres,
   });
   return apres;
+}
+
+/** Sets a product's availability or price: only what differs from `p` is sent. */
+export async function modifierProduit(p: ProduitPro, e: EtatProduit): Promise<ProduitPro> {
+  const champs = {
+    ...(e.disponible !== p.disponible ? { disponible: e.disponible } : {}),
+    ...(e.prix !== p.prix ? { prix: e.prix } : {}),
+  };
+  return Object.keys(champs).length ? envoyerProduit(p, champs) : p;
+}
+
+/** Adds a product to the stock with its availability and price. */
+export const ajouterProduit = (p: ProduitPro, e: EtatProduit) => envoyerProduit(p, e);
+
+/** Removes a product from the stock: queued at once, sent as soon as possible. */
+export async function retirerProduit(p: ProduitPro): Promise<void> {
+  const s = await session();
+  await enfiler({
+    pharmacieId: s.pharmacie.id,
+    chemin: CHEMIN_RETRAITS,
+    corps: p.medicament_id === null ? { libelle: p.libelle } : { medicament_id: p.medicament_id },
+    produit: p,
+  });
 }
 
 /** The medicine of a scanned box, with its state in the stock; null for a box not known. */
@@ -169,30 +227,73 @@ export async function chercherMedicaments(q: string): Promise<MedicamentPro[]> {
   return r.medicaments;
 }
 
+/** The server's summary of a file: counts, skipped lines by reason, the first lines refused. */
 export interface RapportFichier {
   enregistre: boolean;
   lignes: number;
-  reconnues: { ligne: number; medicament_id: number }[];
-  libres: { ligne: number; libelle: string }[];
-  non_comprises: { ligne: number; texte: string; raison: string }[];
+  reconnues: number;
+  libres: number;
   offres: number;
   produits_libres: number;
+  prix: number;
+  prix_gardes: number;
+  ignorees: { raison: string; nombre: number; lignes: number[] }[];
+  non_comprises: { ligne: number; texte: string; raison: string }[];
+  non_comprises_total: number;
+  /** Why nothing was stored, when lines were not understood. */
+  erreur?: string;
+  /** For a preview: what the file would do to the stock. */
+  apercu?: ApercuFichier;
+}
+
+export interface ApercuFichier {
+  gardes: number;
+  ajoutes: number;
+  changes: number;
+  retires: number;
+  prix_changes: number;
 }
 
 /**
- * Replaces the whole stock by an exported file. A file with lines not understood stores nothing:
- * its report comes back all the same, with `enregistre` false.
+ * Sends an exported file: with `apercu`, only to learn what it would do (nothing is stored);
+ * otherwise it replaces the whole stock. With `garderPrix`, a file without prices keeps the
+ * prices known. A file with lines not understood stores nothing: its
+ * report comes back all the same, with `enregistre` false.
  */
-export async function envoyerFichier(fichier: Blob): Promise<RapportFichier> {
+export async function envoyerFichier(
+  fichier: Blob,
+  o: { apercu?: boolean; garderPrix?: boolean } = {},
+): Promise<RapportFichier> {
+  const requete = [o.apercu ? 'apercu=oui' : '', o.garderPrix ? 'prix=garder' : '']
+    .filter(Boolean)
+    .join('&');
   try {
     return await avecJeton((jeton) =>
-      appelPro<RapportFichier>('PUT', '/stock', { jeton, fichier }),
+      appelPro<RapportFichier>('PUT', `/stock${requete ? `?${requete}` : ''}`, { jeton, fichier }),
     );
   } catch (e) {
     if (e instanceof ErreurPro && e.status === 422 && e.corps)
       return e.corps as unknown as RapportFichier;
     throw e;
   }
+}
+
+/** Puts back the stock that the last file replaced. */
+export async function annulerImport(): Promise<void> {
+  await avecJeton((jeton) => appelPro('POST', '/stock/annuler-import', { jeton }));
+}
+
+/** The pharmacy's opening hours as the server has them. */
+export async function chargerHoraires(): Promise<HorairesSemaine | null> {
+  const r = await avecJeton((jeton) =>
+    appelPro<{ horaires: HorairesSemaine | null }>('GET', '/pharmacie', { jeton }),
+  );
+  return r.horaires;
+}
+
+/** Replaces the opening hours; null when the pharmacy gives none. */
+export async function enregistrerHoraires(horaires: HorairesSemaine | null): Promise<void> {
+  await avecJeton((jeton) => appelPro('PUT', '/horaires', { jeton, corps: { horaires } }));
 }
 
 /** Ends the session on the server when it can, and forgets it here in any case. */

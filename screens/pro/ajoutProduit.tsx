@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pro } from '../../data';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { messageErreur } from '../commun/messageErreur';
+import { ChampPrix } from './champPrix';
+import { lirePrix } from './textesPro';
 
 const ATTENTE_MS = 300;
 
@@ -15,12 +17,19 @@ export interface AjoutProduitProps {
   initial?: string;
 }
 
-/** Adds a medicine of the reference found by its name, or a product under the pharmacy's label. */
+/**
+ * Adds a medicine of the reference found by its name, or a product under the pharmacy's label,
+ * then asks its price (which may be left empty on purpose).
+ */
 export function AjoutProduit({ existants, onAjout, initial = '' }: AjoutProduitProps) {
   const [ouvert, setOuvert] = useState(initial !== '');
   const [texte, setTexte] = useState(initial);
   const [trouves, setTrouves] = useState<pro.MedicamentPro[]>([]);
   const [erreur, setErreur] = useState<string | null>(null);
+  // The product chosen, whose price is asked before it is added.
+  const [choisi, setChoisi] = useState<pro.ProduitPro | null>(null);
+  const [prix, setPrix] = useState('');
+  const [prixInvalide, setPrixInvalide] = useState(false);
 
   useEffect(() => {
     const q = texte.trim();
@@ -52,10 +61,40 @@ export function AjoutProduit({ existants, onAjout, initial = '' }: AjoutProduitP
   }
   const dejaLa = new Set(existants.map((p) => p.cle));
   const ajouter = (p: pro.ProduitPro) => {
-    onAjout(p, { disponible: true, prix: p.prix });
-    setTexte('');
-    setOuvert(false);
+    setChoisi(p);
+    setPrix('');
+    setPrixInvalide(false);
   };
+  if (choisi) {
+    const valider = () => {
+      const lu = lirePrix(prix);
+      if (lu === 'invalide') return setPrixInvalide(true);
+      onAjout(choisi, { disponible: true, prix: lu });
+      setChoisi(null);
+      setTexte('');
+      setOuvert(false);
+    };
+    return (
+      <View style={styles.panneau}>
+        <Text style={styles.nom}>{choisi.libelle}</Text>
+        <ChampPrix
+          valeur={prix}
+          onChange={setPrix}
+          onValider={valider}
+          libelle={`Prix de ${choisi.libelle} à ajouter`}
+          invalide={prixInvalide}
+          placeholder="vide : sans prix"
+          valideEnSortant={false}
+        />
+        <Pressable role="button" onPress={valider} style={styles.valider}>
+          <Text style={styles.texteValider}>Ajouter à mes produits</Text>
+        </Pressable>
+        <Pressable role="button" onPress={() => setChoisi(null)}>
+          <Text style={styles.annuler}>Choisir un autre produit</Text>
+        </Pressable>
+      </View>
+    );
+  }
   const libelle = texte.replace(/\s+/g, ' ').trim();
   return (
     <View style={styles.panneau}>
@@ -132,6 +171,13 @@ const styles = StyleSheet.create({
     color: Couleurs.texte,
   },
   erreur: { fontSize: 13, color: Couleurs.danger },
+  valider: {
+    alignItems: 'center',
+    backgroundColor: Couleurs.primaire,
+    borderRadius: Rayon.m,
+    paddingVertical: Espace.s,
+  },
+  texteValider: { fontSize: 15, fontWeight: '700', color: Couleurs.texteSurFonce },
   resultat: { paddingVertical: Espace.s, borderTopWidth: 1, borderTopColor: Couleurs.bordure },
   nom: { fontSize: 14.5, fontWeight: '700', color: Couleurs.texte },
   detail: { fontSize: 12.5, color: Couleurs.texteSecondaire },

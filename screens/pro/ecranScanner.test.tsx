@@ -15,6 +15,7 @@ const mock = {
   ouvrirReglages: jest.fn(async () => undefined),
   chercherCip: jest.fn(),
   modifierProduit: jest.fn(),
+  ajouterProduit: jest.fn(),
 };
 jest.mock('expo-camera', () => ({
   CameraView: (props: Camera) => {
@@ -29,6 +30,7 @@ jest.mock('../../data', () => ({
   pro: {
     chercherCip: (c: string) => mock.chercherCip(c),
     modifierProduit: (p: unknown, e: unknown) => mock.modifierProduit(p, e),
+    ajouterProduit: (p: unknown, e: unknown) => mock.ajouterProduit(p, e),
     chercherMedicaments: async () => [],
     produitMedicament: jest.requireActual('../../data/pro/stock').produitMedicament,
     produitLibre: jest.requireActual('../../data/pro/stock').produitLibre,
@@ -51,6 +53,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mock.permission = { granted: true, canAskAgain: true };
   mock.modifierProduit.mockImplementation(async (p, e) => ({ ...p, ...e }));
+  mock.ajouterProduit.mockImplementation(async (p, e) => ({ ...p, ...e }));
 });
 
 const scanner = (data: string) => act(async () => mock.camera!.onBarcodeScanned({ data }));
@@ -62,7 +65,7 @@ test('a box not yet in the stock is found, then added available', async () => {
   expect(mock.chercherCip).toHaveBeenCalledWith('3400930001479');
   expect(screen.getByText('DOLIPRANE 500 mg')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Ajouter à mes produits')));
-  expect(mock.modifierProduit).toHaveBeenCalledWith(
+  expect(mock.ajouterProduit).toHaveBeenCalledWith(
     expect.objectContaining({ cle: 'm42', medicament_id: 42 }),
     { disponible: true, prix: null },
   );

@@ -56,12 +56,10 @@ export function EcranScanner() {
   };
   // Once refused for good, the system asks no more: only its settings can give it.
   const reglages = permission && !permission.granted && !permission.canAskAgain;
+  const montrer = (apres: pro.ProduitPro) =>
+    setLecture((l) => (l?.etat === 'trouve' ? { ...l, produit: apres, enStock: true } : l));
   const changer = (p: pro.ProduitPro, e: pro.EtatProduit) =>
-    pro
-      .modifierProduit(p, e)
-      .then((apres) =>
-        setLecture((l) => (l?.etat === 'trouve' ? { ...l, produit: apres, enStock: true } : l)),
-      );
+    pro.modifierProduit(p, e).then(montrer);
 
   return (
     <SafeAreaView edges={['top']} style={styles.ecran}>
@@ -112,7 +110,12 @@ export function EcranScanner() {
                   <Pressable
                     role="button"
                     onPress={() =>
-                      changer(lecture.produit, { disponible: true, prix: lecture.produit.prix })
+                      pro
+                        .ajouterProduit(lecture.produit, {
+                          disponible: true,
+                          prix: lecture.produit.prix,
+                        })
+                        .then(montrer)
                     }
                     style={styles.bouton}
                   >

@@ -5,44 +5,87 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pro } from '../../data';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { messageErreur } from '../commun/messageErreur';
-import { lignesRapport } from './textesPro';
+import { stylesCarte } from './carte';
+import { lignesRapport, texteApercu } from './textesPro';
 
-/** The whole stock from a file exported by the pharmacy's program, with the server's report. */
+/**
+ * The whole stock from a file exported by the pharmacy's program: first what it would do, then,
+ * on confirmation, the server's report, and the last import can be undone.
+ */
 export function ImportFichier({ apres }: { apres: () => void }) {
   const [enCours, setEnCours] = useState(false);
   const [rapport, setRapport] = useState<{ ok: boolean; lignes: string[] } | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
+  // The file previewed, waiting for the pharmacist's word, and what it would do.
+  const [attente, setAttente] = useState<{
+    fichier: Blob;
+    texte: string;
+    garderPrix: boolean;
+  } | null>(null);
+  // A file without prices, refused: it may still be sent keeping the known prices.
+  const [sansPrix, setSansPrix] = useState<Blob | null>(null);
+  const [annulable, setAnnulable] = useState(false);
   const champ = useRef<HTMLInputElement>(null);
+
+  const executer = (travail: () => Promise<void>) => {
+    setEnCours(true);
+    setErreur(null);
+    travail()
+      .catch((x: unknown) => setErreur(messageErreur(x)))
+      .finally(() => setEnCours(false));
+  };
+
+  const apercu = (fichier: Blob, garderPrix: boolean) => {
+    setRapport(null);
+    setAttente(null);
+    setSansPrix(null);
+    executer(async () => {
+      try {
+        const r = await pro.envoyerFichier(fichier, { apercu: true, garderPrix });
+        if (r.apercu) setAttente({ fichier, texte: texteApercu(r.apercu), garderPrix });
+        else setRapport({ ok: false, lignes: lignesRapport(r) });
+      } catch (x) {
+        if (x instanceof pro.ErreurPro && x.status === 400 && /colonne de prix/.test(x.message))
+          setSansPrix(fichier);
+        throw x;
+      }
+    });
+  };
 
   const choisir = (e: ChangeEvent<HTMLInputElement>) => {
     const fichier = e.target.files?.[0];
     // The same file may be chosen again after it was corrected.
     e.target.value = '';
-    if (!fichier) return;
-    setEnCours(true);
-    setErreur(null);
-    setRapport(null);
-    pro
-      .envoyerFichier(fichier)
-      .then(
-        (r) => {
-          setRapport({ ok: r.enregistre, lignes: lignesRapport(r) });
-          if (r.enregistre) apres();
-        },
-        (x: unknown) => setErreur(messageErreur(x)),
-      )
-      .finally(() => setEnCours(false));
+    if (fichier) apercu(fichier, false);
   };
 
+  const confirmer = () =>
+    executer(async () => {
+      const r = await pro.envoyerFichier(attente!.fichier, { garderPrix: attente!.garderPrix });
+      setAttente(null);
+      setRapport({ ok: r.enregistre, lignes: lignesRapport(r) });
+      setAnnulable(r.enregistre);
+      if (r.enregistre) apres();
+    });
+
+  const annuler = () =>
+    executer(async () => {
+      await pro.annulerImport();
+      setAnnulable(false);
+      setRapport({ ok: true, lignes: ['Import annulé : votre stock d’avant est revenu.'] });
+      apres();
+    });
+
   return (
-    <View style={styles.carte}>
+    <View style={stylesCarte.carte}>
       <View style={styles.rangee}>
         <FileUp size={18} color={Couleurs.primaire} />
-        <Text style={styles.titre}>Remplacer tout le stock par un fichier</Text>
+        <Text style={stylesCarte.titre}>Remplacer tout le stock par un fichier</Text>
       </View>
-      <Text style={styles.aide}>
+      <Text style={stylesCarte.aide}>
         Fichier CSV exporté de votre logiciel : code CIP13 ou nom, prix, quantité (20 000 lignes et
-        2 Mo au plus). Rien n’est enregistré tant qu’une ligne n’est pas comprise.
+        2 Mo au plus). Vous verrez ce qu’il change avant de confirmer ; rien n’est enregistré tant
+        qu’une ligne n’est pas comprise.
       </Text>
       {/* The browser's own button speaks the browser's language: this one is in French. */}
       <input
@@ -62,9 +105,32 @@ export function ImportFichier({ apres }: { apres: () => void }) {
       >
         <Text style={styles.texteBouton}>Choisir le fichier…</Text>
       </Pressable>
-      {enCours ? <Text style={styles.aide}>Envoi du fichier…</Text> : null}
+      {enCours ? <Text style={stylesCarte.aide}>Envoi du fichier…</Text> : null}
+      {sansPrix ? (
+        <Pressable role="button" onPress={() => apercu(sansPrix, true)} style={styles.bouton}>
+          <Text style={styles.texteBouton}>Envoyer ce fichier en gardant mes prix</Text>
+        </Pressable>
+      ) : null}
+      {attente ? (
+        <View role="status" style={styles.rapport}>
+          <Text style={styles.tete}>{attente.texte}</Text>
+          <View style={styles.rangee}>
+            <Pressable
+              role="button"
+              aria-disabled={enCours}
+              onPress={confirmer}
+              style={styles.boutonPlein}
+            >
+              <Text style={styles.texteBoutonPlein}>Remplacer mon stock</Text>
+            </Pressable>
+            <Pressable role="button" onPress={() => setAttente(null)} style={styles.bouton}>
+              <Text style={styles.texteBouton}>Ne rien changer</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
       {erreur ? (
-        <Text role="alert" style={styles.erreur}>
+        <Text role="alert" style={stylesCarte.erreur}>
           {erreur}
         </Text>
       ) : null}
@@ -73,28 +139,24 @@ export function ImportFichier({ apres }: { apres: () => void }) {
           {rapport.lignes.map((l, i) => (
             <Text
               key={i}
-              style={i === 0 ? [styles.tete, !rapport.ok && styles.erreur] : styles.aide}
+              style={i === 0 ? [styles.tete, !rapport.ok && stylesCarte.erreur] : stylesCarte.aide}
             >
               {l}
             </Text>
           ))}
         </View>
       ) : null}
+      {annulable ? (
+        <Pressable role="button" aria-disabled={enCours} onPress={annuler} style={styles.bouton}>
+          <Text style={styles.texteBouton}>Annuler le dernier import</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  carte: {
-    backgroundColor: Couleurs.carte,
-    borderRadius: Rayon.m,
-    padding: Espace.m,
-    gap: Espace.s,
-  },
   rangee: { flexDirection: 'row', alignItems: 'center', gap: Espace.s },
-  titre: { fontSize: 15, fontWeight: '700', color: Couleurs.texte },
-  aide: { fontSize: 12.5, color: Couleurs.texteSecondaire, lineHeight: 17 },
-  erreur: { color: Couleurs.danger },
   rapport: { gap: 2 },
   bouton: {
     alignSelf: 'flex-start',
@@ -105,5 +167,12 @@ const styles = StyleSheet.create({
     paddingVertical: Espace.s,
   },
   texteBouton: { fontSize: 14, fontWeight: '700', color: Couleurs.primaire },
+  boutonPlein: {
+    backgroundColor: Couleurs.primaire,
+    borderRadius: Rayon.s,
+    paddingHorizontal: Espace.m,
+    paddingVertical: Espace.s,
+  },
+  texteBoutonPlein: { fontSize: 14, fontWeight: '700', color: Couleurs.texteSurFonce },
   tete: { fontSize: 13.5, fontWeight: '700', color: Couleurs.primaire },
 });

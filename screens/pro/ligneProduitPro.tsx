@@ -1,20 +1,25 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { pro } from '../../data';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
+import { ChampPrix } from './champPrix';
 import { lirePrix, textePrix } from './textesPro';
 
 export interface LigneProduitProProps {
   produit: pro.ProduitPro;
   onChange: (p: pro.ProduitPro, e: pro.EtatProduit) => void;
+  /** Without it, the product cannot be removed from here. */
+  onRetrait?: (p: pro.ProduitPro) => void;
 }
 
 /** One product: its availability switch and its price, each saved as soon as it is set. */
-export function LigneProduitPro({ produit: p, onChange }: LigneProduitProProps) {
+export function LigneProduitPro({ produit: p, onChange, onRetrait }: LigneProduitProProps) {
   // null while the price shown is the product's own; the text typed otherwise.
   const [saisie, setSaisie] = useState<string | null>(null);
   const [invalide, setInvalide] = useState(false);
+  // A removal is asked twice: once to show the question, once to confirm.
+  const [retrait, setRetrait] = useState(false);
   // The end of an edit fires several events (submit, end, blur): one change is sent.
   const envoye = useRef<number | null | undefined>(undefined);
 
@@ -35,28 +40,34 @@ export function LigneProduitPro({ produit: p, onChange }: LigneProduitProProps) 
       <View style={styles.textes}>
         <Text style={styles.nom}>{p.libelle}</Text>
         {p.detail ? <Text style={styles.detail}>{p.detail}</Text> : null}
-        <View style={styles.prix}>
-          <TextInput
-            value={saisie ?? textePrix(p.prix)}
-            onChangeText={setSaisie}
-            onEndEditing={validerPrix}
-            onSubmitEditing={validerPrix}
-            onBlur={validerPrix}
-            inputMode="numeric"
-            keyboardType="number-pad"
-            returnKeyType="done"
-            placeholder="Prix"
-            placeholderTextColor={Couleurs.texteDiscret}
-            aria-label={`Prix de ${p.libelle}`}
-            style={[styles.saisie, invalide && styles.saisieInvalide]}
-          />
-          <Text style={styles.unite}>FCFA</Text>
-        </View>
-        {invalide ? (
-          <Text role="alert" style={styles.erreur}>
-            Prix en FCFA, sans centimes, jusqu’à 10 000 000.
-          </Text>
-        ) : null}
+        {p.enAttente ? <Text style={styles.attente}>En attente d’envoi</Text> : null}
+        <ChampPrix
+          valeur={saisie ?? textePrix(p.prix)}
+          onChange={setSaisie}
+          onValider={validerPrix}
+          libelle={`Prix de ${p.libelle}`}
+          invalide={invalide}
+          placeholder="Prix"
+          valideEnSortant
+        />
+        {!onRetrait ? null : retrait ? (
+          <View style={styles.retrait}>
+            <Pressable role="button" onPress={() => onRetrait(p)}>
+              <Text style={styles.confirmer}>Retirer {p.libelle} de mes produits</Text>
+            </Pressable>
+            <Pressable role="button" onPress={() => setRetrait(false)}>
+              <Text style={styles.garder}>Garder</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable
+            role="button"
+            aria-label={`Retirer ${p.libelle}`}
+            onPress={() => setRetrait(true)}
+          >
+            <Text style={styles.garder}>Retirer</Text>
+          </Pressable>
+        )}
       </View>
       <View style={styles.bascule}>
         <Switch
@@ -83,20 +94,10 @@ const styles = StyleSheet.create({
   textes: { flex: 1, gap: 4 },
   nom: { fontSize: 15, fontWeight: '700', color: Couleurs.texte },
   detail: { fontSize: 12.5, color: Couleurs.texteSecondaire },
-  prix: { flexDirection: 'row', alignItems: 'center', gap: Espace.xs },
-  saisie: {
-    minWidth: 96,
-    borderWidth: 1,
-    borderColor: Couleurs.bordure,
-    borderRadius: Rayon.s,
-    paddingHorizontal: Espace.s,
-    paddingVertical: 6,
-    fontSize: 15,
-    color: Couleurs.texte,
-  },
-  saisieInvalide: { borderColor: Couleurs.danger },
-  unite: { fontSize: 13, color: Couleurs.texteSecondaire },
-  erreur: { fontSize: 12.5, color: Couleurs.danger },
+  attente: { fontSize: 12.5, fontWeight: '700', color: Couleurs.attention },
+  retrait: { flexDirection: 'row', flexWrap: 'wrap', gap: Espace.m },
+  confirmer: { fontSize: 12.5, fontWeight: '700', color: Couleurs.danger },
+  garder: { fontSize: 12.5, fontWeight: '700', color: Couleurs.texteSecondaire },
   bascule: { alignItems: 'center', gap: 2, minWidth: 80 },
   etat: { fontSize: 12.5, fontWeight: '700', color: Couleurs.primaire },
   rupture: { color: Couleurs.danger },

@@ -14,6 +14,7 @@ import { correspond } from '../commun/filtreTexte';
 import { messageErreur } from '../commun/messageErreur';
 import { compte } from '../commun/textes';
 import { AjoutProduit } from './ajoutProduit';
+import { HorairesPro } from './horairesPro';
 import { ImportFichier } from './importFichier';
 import { LigneProduitPro } from './ligneProduitPro';
 import { texteEnAttente } from './textesPro';
@@ -64,6 +65,19 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
     );
   const changer = (p: pro.ProduitPro, e: pro.EtatProduit) =>
     pro.modifierProduit(p, e).then(remplacer, (x: unknown) => setErreur(x));
+  // The product just added shows alone, whatever the list held.
+  const ajouter = (p: pro.ProduitPro, e: pro.EtatProduit) =>
+    pro.ajouterProduit(p, e).then((ajoute) => {
+      remplacer(ajoute);
+      setRecherche(ajoute.libelle);
+    }, setErreur);
+  const retirer = (p: pro.ProduitPro) =>
+    pro
+      .retirerProduit(p)
+      .then(
+        () => setStock((s) => s && { ...s, produits: s.produits.filter((x) => x.cle !== p.cle) }),
+        setErreur,
+      );
 
   if (!stock && erreur) {
     return (
@@ -91,6 +105,9 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
             {pharmacie.nom}
           </Text>
           <Text style={styles.miseAJour}>{texteMiseAJour(stock.mis_a_jour_at)}</Text>
+          <Pressable role="button" onPress={() => void pro.deconnecter()}>
+            <Text style={styles.lien}>Se déconnecter</Text>
+          </Pressable>
           {stock.horsLigne ? (
             <Text style={styles.note}>
               Sans connexion : voici vos produits tels que lus la dernière fois. Vos changements
@@ -123,8 +140,9 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
               <Text style={styles.texteBouton}>Scanner un code-barres</Text>
             </Pressable>
           ) : null}
+          <HorairesPro />
           <ImportFichier apres={charger} />
-          <AjoutProduit existants={stock.produits} onAjout={changer} />
+          <AjoutProduit existants={stock.produits} onAjout={ajouter} />
           <ChampRecherche
             valeur={recherche}
             onChange={setRecherche}
@@ -135,7 +153,9 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
           <Text style={styles.compte}>{compte(visibles.length, 'produit')}</Text>
         </View>
       }
-      renderItem={({ item }) => <LigneProduitPro produit={item} onChange={changer} />}
+      renderItem={({ item }) => (
+        <LigneProduitPro produit={item} onChange={changer} onRetrait={retirer} />
+      )}
       ItemSeparatorComponent={() => <View style={styles.separateur} />}
     />
   );

@@ -35,19 +35,34 @@ export async function json<T = any>(url: string): Promise<{ status: number; corp
 }
 
 /** Any request through Node's own HTTP client, with a JSON answer (null when the body is empty). */
-export function envoyer(
+export async function envoyer(
   methode: string,
   url: string,
   entetes: Record<string, string> = {},
   corps?: string | Buffer,
 ): Promise<{ status: number; corps: any }> {
+  const { status, corps: lu } = await envoyerAvecEntetes(methode, url, entetes, corps);
+  return { status, corps: lu };
+}
+
+/** The same, with the answer's headers. */
+export function envoyerAvecEntetes(
+  methode: string,
+  url: string,
+  entetes: Record<string, string> = {},
+  corps?: string | Buffer,
+): Promise<{ status: number; corps: any; entetes: ReponseBrute['entetes'] }> {
   return new Promise((resoudre, rejeter) => {
     const r = request(url, { method: methode, headers: entetes }, (rep) => {
       const morceaux: Buffer[] = [];
       rep.on('data', (m: Buffer) => morceaux.push(m));
       rep.on('end', () => {
         const texte = Buffer.concat(morceaux).toString('utf8');
-        resoudre({ status: rep.statusCode ?? 0, corps: texte ? JSON.parse(texte) : null });
+        resoudre({
+          status: rep.statusCode ?? 0,
+          corps: texte ? JSON.parse(texte) : null,
+          entetes: rep.headers,
+        });
       });
       rep.on('error', rejeter);
     });

@@ -36,7 +36,7 @@ test('the operator’s command creates a code that activates once, and revokes t
 
   const cree = await acces(donnees, 'creer', 'NE', 'Niamey', '4');
   expect(cree.code).toBe(0);
-  const code = /: (4-[A-Z0-9]{4}-[A-Z0-9]{4})\n/.exec(cree.sortie)?.[1];
+  const code = /: (4-[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4})\n/.exec(cree.sortie)?.[1];
   expect(code).toBeDefined();
   expect(cree.sortie).toMatch(
     /Valable une fois, jusqu’au .+ à \d\d:\d\d \(heure de Niamey, UTC\+1\)\./,

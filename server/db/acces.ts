@@ -3,7 +3,7 @@
  * a session, sessions checked and renewed on use, revoked all at once; the attempts that the rate
  * limits count.
  */
-import { empreinteSecret, nouveauCode, nouveauJeton } from '../acces/secrets';
+import { empreinteCode, empreinteJeton, nouveauCode, nouveauJeton } from '../acces/secrets';
 import type { Base, Executeur } from './base';
 import { journaliser } from './journal';
 
@@ -59,7 +59,7 @@ export async function creerCode(
     ]);
     await tx.requete(
       'INSERT INTO acces_codes (pharmacie_id, empreinte, cree_at, expire_at) VALUES ($1, $2, $3, $4)',
-      [pharmacieId, empreinteSecret(code), new Date(maintenant), expireAt],
+      [pharmacieId, empreinteCode(code), new Date(maintenant), expireAt],
     );
     await journaliser(tx, {
       pharmacieId,
@@ -118,7 +118,7 @@ export async function activer(
       `UPDATE acces_codes SET utilise_at = $3
        WHERE empreinte = $1 AND pharmacie_id = $2 AND utilise_at IS NULL AND expire_at > $3
        RETURNING id`,
-      [empreinteSecret(code), pharmacieId, at],
+      [empreinteCode(code), pharmacieId, at],
     );
     if (!trouve) return null;
     const jeton = nouveauJeton();
@@ -126,7 +126,7 @@ export async function activer(
     const [session] = await tx.requete<{ id: number }>(
       `INSERT INTO acces_sessions (pharmacie_id, empreinte, cree_at, expire_at)
        VALUES ($1, $2, $3, $4) RETURNING id`,
-      [pharmacieId, empreinteSecret(jeton), at, expireAt],
+      [pharmacieId, empreinteJeton(jeton), at, expireAt],
     );
     await journaliser(tx, {
       pharmacieId,
@@ -148,7 +148,7 @@ export async function sessionDu(
 ): Promise<Session | null> {
   const [s] = await base.requete<{ id: number; pharmacie_id: number; expire_at: Date }>(
     'SELECT id, pharmacie_id, expire_at FROM acces_sessions WHERE empreinte = $1 AND expire_at > $2',
-    [empreinteSecret(jeton), new Date(maintenant)],
+    [empreinteJeton(jeton), new Date(maintenant)],
   );
   if (!s) return null;
   const fin = maintenant + DUREE_SESSION_MS;
@@ -165,24 +165,43 @@ export async function fermerSession(base: Executeur, id: number): Promise<void> 
   await base.requete('DELETE FROM acces_sessions WHERE id = $1', [id]);
 }
 
-/** How many attempts were noted under `cle` since `depuis`. */
-export async function tentatives(base: Executeur, cle: string, depuis: number): Promise<number> {
-  const [l] = await base.requete<{ n: number }>(
-    'SELECT count(*)::integer AS n FROM acces_tentatives WHERE cle = $1 AND at > $2',
-    [cle, new Date(depuis)],
-  );
-  return l.n;
+/** A limit on failures: at most `max` in each window of `fenetreMs`. */
+export interface Limite {
+  max: number;
+  fenetreMs: number;
 }
 
-/** Notes attempts under each key; those older than a day are forgotten on the way. */
-export async function noterTentative(
+/** A key's failures in its current window, and when that window ends (ms). */
+export interface Compte {
+  cle: string;
+  n: number;
+  finAt: number;
+}
+
+/**
+ * Counts one failure under each key, in its limit's current window, and gives each count. One
+ * upsert per key: failures sent at once wait for each other's row lock, so none goes uncounted
+ * and no two read the same count. Windows ended a day ago are forgotten on the way.
+ */
+export async function compterEchec(
   base: Executeur,
-  cles: string[],
+  cles: { cle: string; limite: Limite }[],
   maintenant: number,
-): Promise<void> {
-  await base.requete('DELETE FROM acces_tentatives WHERE at < $1', [new Date(maintenant - JOUR)]);
-  await base.requete('INSERT INTO acces_tentatives (cle, at) SELECT unnest($1::text[]), $2', [
-    cles,
-    new Date(maintenant),
+): Promise<Compte[]> {
+  await base.requete('DELETE FROM acces_compteurs WHERE fin_at < $1', [
+    new Date(maintenant - JOUR),
   ]);
+  // Always in the same order: two statements never wait for each other's rows crosswise.
+  const tries = [...cles].sort((x, y) => (x.cle < y.cle ? -1 : 1));
+  const fins = tries.map(
+    ({ limite: l }) => new Date((Math.floor(maintenant / l.fenetreMs) + 1) * l.fenetreMs),
+  );
+  const lignes = await base.requete<{ cle: string; n: number; fin_at: Date }>(
+    `INSERT INTO acces_compteurs (cle, fin_at, n)
+     SELECT c, f, 1 FROM unnest($1::text[], $2::timestamptz[]) AS t(c, f)
+     ON CONFLICT (cle, fin_at) DO UPDATE SET n = acces_compteurs.n + 1
+     RETURNING cle, n, fin_at`,
+    [tries.map((c) => c.cle), fins],
+  );
+  return lignes.map((l) => ({ cle: l.cle, n: l.n, finAt: l.fin_at.getTime() }));
 }

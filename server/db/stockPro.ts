@@ -26,8 +26,9 @@ export interface Auteur {
   acteur: string;
   adresse: string | null;
   maintenant: number;
-  /** The request's idempotency key, if it sent one. */
+  /** The request's idempotency key, if it sent one, and a digest of the change it came with. */
   cle: string | null;
+  empreinte: string | null;
 }
 
 export interface FichePro {
@@ -47,6 +48,10 @@ export interface StockPro {
   offres: { medicament_id: number; prix: number | null; disponible: boolean }[];
   libres: { libelle: string; prix: number | null; disponible: boolean }[];
 }
+
+const CLE_REUTILISEE =
+  'Cette clé Idempotency-Key a déjà servi pour une autre modification : rien n’a été appliqué. ' +
+  'Envoyez chaque modification avec une clé nouvelle.';
 
 /** Idempotency keys are kept this long: a phone offline for longer sends a change as new. */
 const GARDE_CLES_MS = 30 * 86_400_000;
@@ -87,6 +92,8 @@ interface Effet<R> {
   detail: Record<string, unknown>;
   /** Whether the stock changed (its update time is then stamped). */
   stock: boolean;
+  /** When the change was made, if not at its arrival: the stock's update time then. */
+  faitA?: Date;
 }
 
 /** Runs one change of the author's pharmacy with everything that goes with it; see the top. */
@@ -103,29 +110,37 @@ async function modifier<R>(
         new Date(a.maintenant - GARDE_CLES_MS),
       ]);
       const neuve = await tx.requete(
-        `INSERT INTO idempotence_pro (pharmacie_id, cle, at) VALUES ($1, $2, $3)
+        `INSERT INTO idempotence_pro (pharmacie_id, cle, at, empreinte) VALUES ($1, $2, $3, $4)
          ON CONFLICT DO NOTHING RETURNING cle`,
-        [a.pharmacieId, a.cle, at],
+        [a.pharmacieId, a.cle, at, a.empreinte],
       );
       if (!neuve.length) {
-        const [deja] = await tx.requete<{ reponse: R }>(
-          'SELECT reponse FROM idempotence_pro WHERE pharmacie_id = $1 AND cle = $2',
+        const [deja] = await tx.requete<{ reponse: R; empreinte: string | null }>(
+          'SELECT reponse, empreinte FROM idempotence_pro WHERE pharmacie_id = $1 AND cle = $2',
           [a.pharmacieId, a.cle],
         );
+        if (deja.empreinte !== null && deja.empreinte !== a.empreinte)
+          throw new ErreurPro(422, CLE_REUTILISEE, 'Idempotency-Key');
         return deja.reponse;
       }
     }
     const effet = await travail(tx, at);
+    // From its first change on, what the pharmacy publishes is its own (imports keep it).
+    await tx.requete('UPDATE pharmacies SET publie_at = COALESCE(publie_at, $2) WHERE id = $1', [
+      a.pharmacieId,
+      at,
+    ]);
     if (effet.stock) {
       await tx.requete(
         `INSERT INTO stocks (pharmacie_id, empreinte, modifie_at) VALUES ($1, 'pro', $2)
          ON CONFLICT (pharmacie_id) DO UPDATE SET empreinte = 'pro', modifie_at = EXCLUDED.modifie_at`,
         [a.pharmacieId, at],
       );
-      await tx.requete('UPDATE pharmacies SET mis_a_jour_at = $2, connectee = true WHERE id = $1', [
-        a.pharmacieId,
-        at,
-      ]);
+      await tx.requete(
+        `UPDATE pharmacies SET mis_a_jour_at = GREATEST(mis_a_jour_at, $2), connectee = true
+         WHERE id = $1`,
+        [a.pharmacieId, effet.faitA ?? at],
+      );
     }
     const revision = await revisionSuivante(tx);
     await journaliser(tx, {
@@ -151,10 +166,15 @@ async function modifier<R>(
   });
 }
 
-/** What a write sets: `prix` undefined keeps the stored price (none for a new product). */
+/**
+ * What a change sets, and when it was made on the device: `disponible` or `prix` undefined is
+ * left as it is (a new product is available, without a price); `prix` null is no price.
+ */
 export interface Etat {
-  disponible: boolean;
+  disponible?: boolean;
   prix?: number | null;
+  /** When the change was made, by the device's clock; at most the server's now. */
+  faitA?: number;
 }
 
 /** The stock entry must exist before its rows (they refer to it). */
@@ -166,27 +186,94 @@ async function entree(tx: Executeur, pharmacieId: number, at: Date): Promise<voi
   );
 }
 
+/**
+ * Each field given is set unless the row holds a newer change of it ($6, when the change was
+ * made); $3 the availability (null: not given), $4/$5 whether a price is given and which. Rows
+ * are the pharmacy's ($1) and chosen by $2.
+ */
+const CHAMPS_DATES = (table: 'offres' | 'libres', cible: string, autres = '') =>
+  `UPDATE ${table} SET ${autres}
+     dispo = CASE WHEN $3::integer IS NOT NULL AND (dispo_at IS NULL OR dispo_at <= $6) THEN $3 ELSE dispo END,
+     dispo_at = CASE WHEN $3::integer IS NOT NULL AND (dispo_at IS NULL OR dispo_at <= $6) THEN $6 ELSE dispo_at END,
+     prix = CASE WHEN $4 AND (prix_at IS NULL OR prix_at <= $6) THEN $5::double precision ELSE prix END,
+     prix_at = CASE WHEN $4 AND (prix_at IS NULL OR prix_at <= $6) THEN $6 ELSE prix_at END
+   WHERE pharmacie_id = $1 AND ${cible} = $2
+   RETURNING prix, dispo,
+     ($3::integer IS NOT NULL AND dispo_at IS DISTINCT FROM $6) AS dispo_depasse,
+     ($4 AND prix_at IS DISTINCT FROM $6) AS prix_depasse`;
+
+interface LigneChamps {
+  prix: number | null;
+  dispo: number;
+  dispo_depasse: boolean;
+  prix_depasse: boolean;
+}
+
+/** The instant a change was made: the device's, never after the server's now. */
+const faitA = (e: Etat, at: Date) => new Date(Math.min(e.faitA ?? at.getTime(), at.getTime()));
+
+/** Parameters $3 to $6 of the statement above, for `e` made at `t`. */
+const parametresEtat = (e: Etat, t: Date) => [
+  e.disponible === undefined ? null : e.disponible ? 1 : 0,
+  e.prix !== undefined,
+  e.prix ?? null,
+  t,
+];
+
+/**
+ * The answer to a change: the values now stored (the newer ones when the change was older), the
+ * fields it could not set for that reason, and whether it changed anything.
+ */
+function resultat(l: LigneChamps) {
+  const depasses = [
+    ...(l.dispo_depasse ? ['disponible'] : []),
+    ...(l.prix_depasse ? ['prix'] : []),
+  ];
+  return { disponible: l.dispo === 1, prix: l.prix, depasses };
+}
+
+/** A new row: $1 the pharmacy, $2 its availability, $3/$4 a price given and which, $5 when. */
+const nouvelleLigne = (table: 'offres' | 'libres', colonnes: string, valeurs: string) =>
+  `INSERT INTO ${table} (pharmacie_id, rang, ${colonnes}, dispo, dispo_at, prix, prix_at)
+   SELECT $1, COALESCE(max(rang) + 1, 0), ${valeurs}, $2::integer, $5::timestamptz,
+     $4::double precision, CASE WHEN $3::boolean THEN $5::timestamptz END
+   FROM ${table} WHERE pharmacie_id = $1
+   RETURNING prix, dispo, false AS dispo_depasse, false AS prix_depasse`;
+
+/** Parameters $1 to $5 of a new row. */
+const parametresNouvelle = (pharmacieId: number, e: Etat, t: Date) => [
+  pharmacieId,
+  e.disponible === false ? 0 : 1,
+  e.prix !== undefined,
+  e.prix ?? null,
+  t,
+];
+
 export function majOffre(base: Base, a: Auteur, medicamentId: number, e: Etat) {
   return modifier(base, a, async (tx, at) => {
     const [med] = await tx.requete('SELECT 1 FROM medicaments WHERE id = $1', [medicamentId]);
     if (!med) throw new ErreurPro(404, 'Médicament inconnu du référentiel.');
     await entree(tx, a.pharmacieId, at);
-    const dispo = e.disponible ? 1 : 0;
-    let lignes = await tx.requete<{ prix: number | null }>(
-      `UPDATE offres SET dispo = $3, prix = CASE WHEN $4 THEN $5::double precision ELSE prix END
-       WHERE pharmacie_id = $1 AND medicament_id = $2 RETURNING prix`,
-      [a.pharmacieId, medicamentId, dispo, e.prix !== undefined, e.prix ?? null],
-    );
-    if (!lignes.length) {
-      lignes = await tx.requete<{ prix: number | null }>(
-        `INSERT INTO offres (pharmacie_id, rang, medicament_id, prix, dispo)
-         SELECT $1, COALESCE(max(rang) + 1, 0), $2, $4, $3 FROM offres WHERE pharmacie_id = $1
-         RETURNING prix`,
-        [a.pharmacieId, medicamentId, dispo, e.prix ?? null],
-      );
-    }
-    const etat = { medicament_id: medicamentId, disponible: e.disponible, prix: lignes[0].prix };
-    return { reponse: etat, action: 'produit', detail: etat, stock: true };
+    const t = faitA(e, at);
+    let lignes = await tx.requete<LigneChamps>(CHAMPS_DATES('offres', 'medicament_id'), [
+      a.pharmacieId,
+      medicamentId,
+      ...parametresEtat(e, t),
+    ]);
+    if (!lignes.length)
+      lignes = await tx.requete<LigneChamps>(nouvelleLigne('offres', 'medicament_id', '$6'), [
+        ...parametresNouvelle(a.pharmacieId, e, t),
+        medicamentId,
+      ]);
+    const r = resultat(lignes[0]);
+    const etat = { medicament_id: medicamentId, disponible: r.disponible, prix: r.prix };
+    return {
+      reponse: { ...etat, depasses: r.depasses },
+      action: 'produit',
+      detail: { ...etat, fait_at: t.toISOString(), depasses: r.depasses },
+      stock: true,
+      faitA: t,
+    };
   });
 }
 
@@ -194,25 +281,28 @@ export function majOffre(base: Base, a: Auteur, medicamentId: number, e: Etat) {
 export function majLibre(base: Base, a: Auteur, libelle: string, e: Etat, ancien: string | null) {
   return modifier(base, a, async (tx, at) => {
     await entree(tx, a.pharmacieId, at);
+    const t = faitA(e, at);
     const ln = normaliser(libelle);
-    const cherche = normaliser(ancien ?? libelle);
-    const dispo = e.disponible ? 1 : 0;
-    let lignes = await tx.requete<{ prix: number | null }>(
-      `UPDATE libres SET libelle = $3, ln = $4, dispo = $5,
-         prix = CASE WHEN $6 THEN $7::double precision ELSE prix END
-       WHERE pharmacie_id = $1 AND ln = $2 RETURNING prix`,
-      [a.pharmacieId, cherche, libelle, ln, dispo, e.prix !== undefined, e.prix ?? null],
+    // $7 and $8: the label and its normalised form, set whatever the other fields' dates.
+    let lignes = await tx.requete<LigneChamps>(
+      CHAMPS_DATES('libres', 'ln', 'libelle = $7, ln = $8,'),
+      [a.pharmacieId, normaliser(ancien ?? libelle), ...parametresEtat(e, t), libelle, ln],
     );
-    if (!lignes.length) {
-      lignes = await tx.requete<{ prix: number | null }>(
-        `INSERT INTO libres (pharmacie_id, rang, libelle, ln, prix, dispo)
-         SELECT $1, COALESCE(max(rang) + 1, 0), $2, $3, $5, $4 FROM libres WHERE pharmacie_id = $1
-         RETURNING prix`,
-        [a.pharmacieId, libelle, ln, dispo, e.prix ?? null],
-      );
-    }
-    const etat = { libelle, disponible: e.disponible, prix: lignes[0].prix };
-    return { reponse: etat, action: 'produit_libre', detail: { ...etat, ancien }, stock: true };
+    if (!lignes.length)
+      lignes = await tx.requete<LigneChamps>(nouvelleLigne('libres', 'libelle, ln', '$6, $7'), [
+        ...parametresNouvelle(a.pharmacieId, e, t),
+        libelle,
+        ln,
+      ]);
+    const r = resultat(lignes[0]);
+    const etat = { libelle, disponible: r.disponible, prix: r.prix };
+    return {
+      reponse: { ...etat, depasses: r.depasses },
+      action: 'produit_libre',
+      detail: { ...etat, ancien, fait_at: t.toISOString(), depasses: r.depasses },
+      stock: true,
+      faitA: t,
+    };
   });
 }
 
@@ -226,19 +316,21 @@ export function remplacerStock<B extends Record<string, unknown>>(
 ) {
   return modifier(base, a, async (tx, at) => {
     await entree(tx, a.pharmacieId, at);
+    await garderPrecedent(tx, a.pharmacieId, at);
     await tx.requete('DELETE FROM offres WHERE pharmacie_id = $1', [a.pharmacieId]);
     await tx.requete('DELETE FROM libres WHERE pharmacie_id = $1', [a.pharmacieId]);
+    // Every row of the file is a change made now.
     await tx.requete(
-      `INSERT INTO offres (pharmacie_id, rang, medicament_id, prix, dispo)
-       SELECT $1, (o - 1)::integer, (e->>0)::integer, (e->>1)::double precision, (e->>2)::integer
+      `INSERT INTO offres (pharmacie_id, rang, medicament_id, prix, dispo, prix_at, dispo_at)
+       SELECT $1, (o - 1)::integer, (e->>0)::integer, (e->>1)::double precision, (e->>2)::integer, $3, $3
        FROM jsonb_array_elements($2::jsonb) WITH ORDINALITY AS t(e, o)`,
-      [a.pharmacieId, JSON.stringify(offres)],
+      [a.pharmacieId, JSON.stringify(offres), at],
     );
     await tx.requete(
-      `INSERT INTO libres (pharmacie_id, rang, libelle, ln, prix, dispo)
-       SELECT $1, (o - 1)::integer, e->>0, e->>1, (e->>2)::double precision, (e->>3)::integer
+      `INSERT INTO libres (pharmacie_id, rang, libelle, ln, prix, dispo, prix_at, dispo_at)
+       SELECT $1, (o - 1)::integer, e->>0, e->>1, (e->>2)::double precision, (e->>3)::integer, $3, $3
        FROM jsonb_array_elements($2::jsonb) WITH ORDINALITY AS t(e, o)`,
-      [a.pharmacieId, JSON.stringify(libres)],
+      [a.pharmacieId, JSON.stringify(libres), at],
     );
     return {
       reponse: bilan,
@@ -246,6 +338,83 @@ export function remplacerStock<B extends Record<string, unknown>>(
       detail: { offres: offres.length, libres: libres.length },
       stock: true,
     };
+  });
+}
+
+/** Removes a product from the stock: a medicine by its id, a free-text product by its label. */
+export function retirerProduit(
+  base: Base,
+  a: Auteur,
+  produit: { medicamentId: number } | { libelle: string },
+) {
+  return modifier(base, a, async (tx) => {
+    const lignes =
+      'medicamentId' in produit
+        ? await tx.requete(
+            'DELETE FROM offres WHERE pharmacie_id = $1 AND medicament_id = $2 RETURNING rang',
+            [a.pharmacieId, produit.medicamentId],
+          )
+        : await tx.requete(
+            'DELETE FROM libres WHERE pharmacie_id = $1 AND ln = $2 RETURNING rang',
+            [a.pharmacieId, normaliser(produit.libelle)],
+          );
+    const detail =
+      'medicamentId' in produit
+        ? { medicament_id: produit.medicamentId }
+        : { libelle: produit.libelle };
+    return {
+      reponse: { ...detail, retire: lignes.length > 0 },
+      action: 'produit_retire',
+      detail,
+      stock: lignes.length > 0,
+    };
+  });
+}
+
+/** A replaced stock can be put back this long after. */
+export const DUREE_ANNULATION_MS = 7 * 86_400_000;
+
+/** Keeps the pharmacy's stock as it stands, in place of the one kept before. */
+async function garderPrecedent(tx: Executeur, pharmacieId: number, at: Date): Promise<void> {
+  await tx.requete(
+    `INSERT INTO stocks_precedents (pharmacie_id, offres, libres, remplace_at)
+     SELECT $1,
+       COALESCE((SELECT jsonb_agg(to_jsonb(o) - 'pharmacie_id' ORDER BY o.rang) FROM offres o WHERE o.pharmacie_id = $1), '[]'),
+       COALESCE((SELECT jsonb_agg(to_jsonb(l) - 'pharmacie_id' ORDER BY l.rang) FROM libres l WHERE l.pharmacie_id = $1), '[]'),
+       $2
+     ON CONFLICT (pharmacie_id) DO UPDATE SET offres = EXCLUDED.offres, libres = EXCLUDED.libres,
+       remplace_at = EXCLUDED.remplace_at`,
+    [pharmacieId, at],
+  );
+}
+
+/**
+ * Puts back the stock that the last file replaced, if that was less than 7 days ago: the file's
+ * stock is then gone, and nothing is kept to undo again.
+ */
+export function annulerImport(base: Base, a: Auteur) {
+  return modifier(base, a, async (tx, at) => {
+    const [p] = await tx.requete<{ offres: unknown; libres: unknown }>(
+      `DELETE FROM stocks_precedents WHERE pharmacie_id = $1 AND remplace_at > $2
+       RETURNING offres, libres`,
+      [a.pharmacieId, new Date(at.getTime() - DUREE_ANNULATION_MS)],
+    );
+    if (!p) throw new ErreurPro(404, 'Aucun import de fichier à annuler (7 jours au plus).');
+    await tx.requete('DELETE FROM offres WHERE pharmacie_id = $1', [a.pharmacieId]);
+    await tx.requete('DELETE FROM libres WHERE pharmacie_id = $1', [a.pharmacieId]);
+    const [n] = await tx.requete<{ offres: number; libres: number }>(
+      `WITH o AS (
+         INSERT INTO offres SELECT * FROM jsonb_populate_recordset(NULL::offres,
+           (SELECT jsonb_agg(e || jsonb_build_object('pharmacie_id', $1::integer)) FROM jsonb_array_elements($2::jsonb) e))
+         RETURNING 1),
+       l AS (
+         INSERT INTO libres SELECT * FROM jsonb_populate_recordset(NULL::libres,
+           (SELECT jsonb_agg(e || jsonb_build_object('pharmacie_id', $1::integer)) FROM jsonb_array_elements($3::jsonb) e))
+         RETURNING 1)
+       SELECT (SELECT count(*)::integer FROM o) AS offres, (SELECT count(*)::integer FROM l) AS libres`,
+      [a.pharmacieId, JSON.stringify(p.offres), JSON.stringify(p.libres)],
+    );
+    return { reponse: { annule: true, ...n }, action: 'import_annule', detail: n, stock: true };
   });
 }
 

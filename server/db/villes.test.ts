@@ -32,7 +32,7 @@ describe('importing a city again', () => {
     const avant = await pack();
     await s.definirMaintenant(T0 + HEURE);
     const bilan = await s.importer(enImport(avant));
-    expect(bilan).toEqual({ ville: 'Niamey', pharmacies: 60, stocksModifies: 0 });
+    expect(bilan).toMatchObject({ ville: 'Niamey', pharmacies: 60, stocksModifies: 0 });
     expect(stocks(await pack(avant.genere_at))).toEqual({});
   });
 
@@ -52,7 +52,11 @@ describe('importing a city again', () => {
     v.stocks['999'] = { offres: [[avant.pharmacies.length, 1200, 1]], libres: [] };
     await s.definirMaintenant(T0 + 2 * HEURE);
 
-    expect(await s.importer(v)).toEqual({ ville: 'Niamey', pharmacies: 60, stocksModifies: 6 });
+    expect(await s.importer(v)).toMatchObject({
+      ville: 'Niamey',
+      pharmacies: 60,
+      stocksModifies: 6,
+    });
     const partiel = await pack(avant.genere_at);
     const entier = await pack();
     expect(partiel.complet).toBe(false);

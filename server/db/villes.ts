@@ -16,6 +16,10 @@ export interface BilanVille {
   ville: string;
   pharmacies: number;
   stocksModifies: number;
+  /** Pharmacies that publish through their own space: their stock and hours were kept. */
+  gardees: number[];
+  /** Pharmacies the operator took back by name: the file's data replaced what they published. */
+  reprises: number[];
 }
 
 /** What a city's list entry shows, and whether it is a demo city. */
@@ -109,6 +113,14 @@ async function* parLots<T>(elements: AsyncIterable<T>, poids: (e: T) => number, 
   if (lot.length) yield lot;
 }
 
+/** A stored pharmacy whose data the file gives: one that does not publish, or is taken back ($4). */
+const FICHIER = 'pharmacies.publie_at IS NULL OR pharmacies.id = ANY($4::integer[])';
+
+/**
+ * The file's pharmacies, upserted. What a pharmacy publishes through its own space (hours, whether
+ * it is connected, its update time) stays unless it is taken back ($4); an update time never
+ * moves backwards.
+ */
 const INSERER_PHARMACIES = `INSERT INTO pharmacies (id, ville_id, rang, nom, adresse, quartier, localisation, commune, ville,
        latitude, longitude, telephone, whatsapp, photo, horaires, horaires_calcul, connectee, mis_a_jour_at)
      SELECT p.id, $1, $3 + (o - 1)::integer, p.nom, p.adresse, p.quartier, p.localisation, p.commune, p.ville,
@@ -122,8 +134,13 @@ const INSERER_PHARMACIES = `INSERT INTO pharmacies (id, ville_id, rang, nom, adr
        adresse = EXCLUDED.adresse, quartier = EXCLUDED.quartier, localisation = EXCLUDED.localisation,
        commune = EXCLUDED.commune, ville = EXCLUDED.ville, latitude = EXCLUDED.latitude,
        longitude = EXCLUDED.longitude, telephone = EXCLUDED.telephone, whatsapp = EXCLUDED.whatsapp,
-       photo = EXCLUDED.photo, horaires = EXCLUDED.horaires, horaires_calcul = EXCLUDED.horaires_calcul,
-       connectee = EXCLUDED.connectee, mis_a_jour_at = EXCLUDED.mis_a_jour_at`;
+       photo = EXCLUDED.photo,
+       horaires = CASE WHEN ${FICHIER} THEN EXCLUDED.horaires ELSE pharmacies.horaires END,
+       horaires_calcul = CASE WHEN ${FICHIER} THEN EXCLUDED.horaires_calcul ELSE pharmacies.horaires_calcul END,
+       connectee = CASE WHEN ${FICHIER} THEN EXCLUDED.connectee ELSE pharmacies.connectee END,
+       mis_a_jour_at = CASE WHEN ${FICHIER}
+         THEN GREATEST(pharmacies.mis_a_jour_at, EXCLUDED.mis_a_jour_at) ELSE pharmacies.mis_a_jour_at END,
+       publie_at = CASE WHEN pharmacies.id = ANY($4::integer[]) THEN NULL ELSE pharmacies.publie_at END`;
 
 /** Writes the given stock entries whole, stamped with `maintenant`. */
 async function ecrireStocks(tx: Executeur, changees: [string, EntreeStock][], maintenant: Date) {
@@ -170,8 +187,9 @@ async function enregistrerStocks(
   villeId: number,
   v: SourceVille,
   avant: ReadonlySet<number>,
+  gardees: ReadonlySet<number>,
   o: OptionsImport,
-): Promise<number> {
+): Promise<number[]> {
   const stockees = await tx.requete<{ pharmacie_id: number; empreinte: string }>(
     `SELECT s.pharmacie_id, s.empreinte FROM stocks s JOIN pharmacies p ON p.id = s.pharmacie_id WHERE p.ville_id = $1`,
     [villeId],
@@ -179,7 +197,7 @@ async function enregistrerStocks(
   const empreintes = new Map(stockees.map((l) => [String(l.pharmacie_id), l.empreinte]));
   const vues = new Set<string>();
   const change = (cle: string, e: EntreeStock) =>
-    !avant.has(Number(cle)) || empreintes.get(cle) !== empreinte(e);
+    !gardees.has(Number(cle)) && (!avant.has(Number(cle)) || empreintes.get(cle) !== empreinte(e));
   async function* changees(): AsyncGenerator<[string, EntreeStock]> {
     for await (const [cle, s] of v.stocks()) {
       vues.add(cle);
@@ -192,20 +210,40 @@ async function enregistrerStocks(
       if (!vues.has(cle) && change(cle, vide)) yield [cle, vide];
     }
   }
-  let n = 0;
+  const ecrites: number[] = [];
   for await (const lot of parLots(changees(), (c) => 1 + c[1].offres.length, LOT_OFFRES)) {
     await o.avantEcriture?.();
     await ecrireStocks(tx, lot, o.maintenant);
-    n += lot.length;
+    ecrites.push(...lot.map(([cle]) => Number(cle)));
   }
-  return n;
+  return ecrites;
 }
 
 export interface OptionsImport {
   maintenant: Date;
   demo?: boolean;
+  /** Publishing pharmacies that the operator takes back: the file replaces what they published. */
+  reprendre?: number[];
   /** Called before each batch is written; may throw to stop the import (a disk filling up). */
   avantEcriture?: () => Promise<void>;
+}
+
+/**
+ * The import's own rows in the pharmacies' journal, one per pharmacy and action. Without a
+ * revision: an import changes more than stocks, and servers reload it whole.
+ */
+async function journaliserImport(
+  tx: Executeur,
+  o: OptionsImport,
+  actions: Record<'import_stock' | 'import_garde' | 'reprise', number[]>,
+): Promise<void> {
+  const lignes = Object.entries(actions).flatMap(([action, ids]) => ids.map((i) => [i, action]));
+  if (!lignes.length) return;
+  await tx.requete(
+    `INSERT INTO journal_pro (pharmacie_id, acteur, action, detail, at)
+     SELECT (e->>0)::integer, $2, e->>1, '{}'::jsonb, $3 FROM jsonb_array_elements($1::jsonb) AS t(e)`,
+    [json(lignes), o.demo ? 'demo' : 'operateur', o.maintenant],
+  );
 }
 
 async function ecrireVille(tx: Executeur, v: SourceVille, o: OptionsImport): Promise<BilanVille> {
@@ -228,27 +266,58 @@ async function ecrireVille(tx: Executeur, v: SourceVille, o: OptionsImport): Pro
       !!o.demo,
     ],
   );
+  const reprendre = o.reprendre ?? [];
   const avant = new Set(
     (await tx.requete<{ id: number }>('SELECT id FROM pharmacies WHERE ville_id = $1', [id])).map(
       (l) => l.id,
     ),
   );
-  await tx.requete('DELETE FROM pharmacies WHERE ville_id = $1 AND NOT (id = ANY($2::integer[]))', [
-    id,
-    v.ids,
-  ]);
+  const reprises = (
+    await tx.requete<{ id: number }>(
+      `SELECT id FROM pharmacies WHERE id = ANY($3::integer[]) AND publie_at IS NOT NULL
+         AND (ville_id = $1 OR id = ANY($2::integer[])) ORDER BY id`,
+      [id, v.ids, reprendre],
+    )
+  ).map((l) => l.id);
+  // A publishing pharmacy that the file no longer lists stays, unless it is taken back.
+  await tx.requete(
+    `DELETE FROM pharmacies WHERE ville_id = $1 AND NOT (id = ANY($2::integer[]))
+       AND (publie_at IS NULL OR id = ANY($3::integer[]))`,
+    [id, v.ids, reprendre],
+  );
   let rang = 0;
   for await (const lot of parLots(v.pharmacies(), () => 1, LOT_PHARMACIES)) {
     await o.avantEcriture?.();
-    await tx.requete(INSERER_PHARMACIES, [id, json(lot), rang]);
+    await tx.requete(INSERER_PHARMACIES, [id, json(lot), rang, reprendre]);
     rang += lot.length;
   }
-  const stocksModifies = await enregistrerStocks(tx, id, v, avant, o);
+  await tx.requete(
+    'UPDATE pharmacies SET rang = rang + $3 WHERE ville_id = $1 AND NOT (id = ANY($2::integer[]))',
+    [id, v.ids, rang],
+  );
+  const gardees = (
+    await tx.requete<{ id: number }>(
+      'SELECT id FROM pharmacies WHERE ville_id = $1 AND publie_at IS NOT NULL ORDER BY id',
+      [id],
+    )
+  ).map((l) => l.id);
+  const ecrites = await enregistrerStocks(tx, id, v, avant, new Set(gardees), o);
+  await journaliserImport(tx, o, {
+    import_stock: ecrites,
+    import_garde: gardees,
+    reprise: reprises,
+  });
   await remplacerListe(tx, 'gardes', id, t.gardes);
   await remplacerListe(tx, 'plannings', id, t.plannings);
   await remplacerListe(tx, 'actualites', id, t.actualites);
   await remplacerListe(tx, 'recherches_frequentes', id, t.recherches_frequentes);
-  return { ville: t.ville, pharmacies: v.ids.length, stocksModifies };
+  return {
+    ville: t.ville,
+    pharmacies: v.ids.length,
+    stocksModifies: ecrites.length,
+    gardees,
+    reprises,
+  };
 }
 
 /**
@@ -291,6 +360,12 @@ export async function importerVilles(
     }
     const bilans: BilanVille[] = [];
     for (const v of villes) bilans.push(await ecrireVille(tx, v, o));
+    const reprises = new Set(bilans.flatMap((b) => b.reprises));
+    const inconnues = (o.reprendre ?? []).filter((id) => !reprises.has(id));
+    if (inconnues.length)
+      throw new ErreurImport(
+        `à reprendre, mais ni dans ces villes ni publiant son propre stock : ${inconnues.join(', ')}`,
+      );
     await revisionSuivante(tx);
     return bilans;
   });
@@ -301,9 +376,9 @@ export async function importerVille(
   base: Base,
   v: VilleImport,
   maintenant: Date,
-  demo = false,
+  o: Omit<OptionsImport, 'maintenant'> = {},
 ): Promise<BilanVille> {
-  const [bilan] = await importerVilles(base, [sourceEnMemoire(v)], { maintenant, demo });
+  const [bilan] = await importerVilles(base, [sourceEnMemoire(v)], { ...o, maintenant });
   return bilan;
 }
 

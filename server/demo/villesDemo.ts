@@ -366,7 +366,9 @@ export async function chargerDemo(
   const bilans: BilanVille[] = [];
   for (const d of VILLES_DEMO) {
     if (!garder(d.description.pays, d.description.ville)) continue;
-    bilans.push(await importerVille(base, villeDemo(ref, d, instant), new Date(instant), true));
+    bilans.push(
+      await importerVille(base, villeDemo(ref, d, instant), new Date(instant), { demo: true }),
+    );
   }
   return bilans;
 }

@@ -147,6 +147,23 @@ describe.each(BASES)('imports into %s', (_nom, ouvrir) => {
     expect(await etat(env)).toEqual(avant);
   });
 
+  test('--reprendre names pharmacies: an id that does not publish refuses the import whole', async () => {
+    const avant = await etat(env);
+    const commande = (args: string[]) => lancer('server/import/commande.ts', args, env).fin;
+    expect(await commande([JEU_2, '--reprendre', '12a'])).toMatchObject({
+      code: 2,
+      erreurs: expect.stringMatching(
+        /^--reprendre attend l’identifiant d’une pharmacie \(reçu « 12a »\)\n/,
+      ),
+    });
+    expect(await commande([JEU_2, '--reprendre', '2001'])).toMatchObject({
+      code: 1,
+      erreurs:
+        'Import impossible : à reprendre, mais ni dans ces villes ni publiant son propre stock : 2001\n',
+    });
+    expect(await etat(env)).toEqual(avant);
+  });
+
   test('killed at random points, an import leaves the old data or the new, never a mix', async () => {
     let courante = version(await etat(env));
     expect(courante).toBe(1);

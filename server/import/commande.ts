@@ -1,5 +1,7 @@
 /**
- * npm run importer -- <dossier>          loads a dataset folder (one JSON file per city, see FORMAT.md)
+ * npm run importer -- <dossier>          loads a dataset folder (one JSON file per city, see FORMAT.md);
+ *                                        a pharmacy that publishes through its own space keeps its
+ *                                        stock and hours, unless named by `--reprendre <id>`
  * npm run importer -- --bdpm <dossier> [--complement <fichier>]…
  *                                        loads the reference from a BDPM folder, completed by the
  *                                        regional complements (by default the repository's own)
@@ -15,19 +17,19 @@ import { lireReglages, optionsBase } from '../config';
 import { ouvrirBase, type Base } from '../db/base';
 import { ErreurDisque, verifierPlace, versErreurDisque } from '../db/disque';
 import { enregistrerReferentiel, lireReferentiel } from '../db/referentiel';
-import type { BilanVille } from '../db/villes';
 import { chargerDemo } from '../demo/villesDemo';
 import { enregistrerCip } from '../db/cip';
 import { convertirBdpm, lignesEcartes, lireDossierBdpm } from './bdpm';
 import { lireDossierCip } from './cipBdpm';
 import { COMPLEMENT_REGIONAL, completerReferentiel, lireComplement } from './complement';
+import { lignesBilan } from './bilanImport';
 import { importerJeuDeDonnees } from './importerJeu';
 
 /** The embedded database's shared buffers during an import, in MB. */
 const TAMPONS_MO = 16;
 
 const USAGE =
-  'Usage : npm run importer -- <dossier> | --bdpm <dossier> [--complement <fichier>]… | --demo\n';
+  'Usage : npm run importer -- <dossier> [--reprendre <id>]… | --bdpm <dossier> [--complement <fichier>]… | --demo\n';
 
 /** The complement files named after `--complement`, or the repository's own; null when malformed. */
 function fichiersComplement(args: string[]): string[] | null {
@@ -39,10 +41,29 @@ function fichiersComplement(args: string[]): string[] | null {
   return fichiers.length ? fichiers : [COMPLEMENT_REGIONAL];
 }
 
-const ligne = (b: BilanVille) =>
-  `${b.ville} : ${b.pharmacies} pharmacies, ${b.stocksModifies} stocks modifiés\n`;
+class ErreurArguments extends Error {}
 
-async function executer(base: Base, args: string[], dossier: string | null): Promise<void> {
+/** The ids named by `--reprendre`, each a pharmacy id. */
+function aReprendre(args: string[]): number[] {
+  const reprendre: number[] = [];
+  for (let i = 0; i < args.length; i += 2) {
+    if (args[i] !== '--reprendre') throw new ErreurArguments(`option inconnue : ${args[i]}`);
+    const id = args[i + 1] ?? '';
+    if (!/^\d{1,9}$/.test(id))
+      throw new ErreurArguments(
+        `--reprendre attend l’identifiant d’une pharmacie (reçu « ${id} »)`,
+      );
+    reprendre.push(Number(id));
+  }
+  return reprendre;
+}
+
+async function executer(
+  base: Base,
+  args: string[],
+  dossier: string | null,
+  reprendre: number[],
+): Promise<void> {
   if (args[0] === '--bdpm') {
     // Every complement is read and checked before the BDPM is converted or anything written.
     const complements = fichiersComplement(args)!.map(lireComplement);
@@ -64,20 +85,28 @@ async function executer(base: Base, args: string[], dossier: string | null): Pro
   } else if (args[0] === '--demo') {
     const ref = await lireReferentiel(base);
     if (!ref) throw new Error('aucun référentiel : importez-le d’abord (--bdpm <dossier>)');
-    for (const b of await chargerDemo(base, ref, Date.now())) process.stdout.write(ligne(b));
+    for (const b of await chargerDemo(base, ref, Date.now())) process.stdout.write(lignesBilan(b));
   } else {
     // Every file is checked before the first city is written; then all are written, or none.
     const bilans = await importerJeuDeDonnees(base, args[0], {
       maintenant: new Date(),
+      reprendre,
       avantEcriture: dossier ? () => verifierPlace(dossier) : undefined,
     });
-    for (const b of bilans) process.stdout.write(ligne(b));
+    for (const b of bilans) process.stdout.write(lignesBilan(b));
   }
 }
 
 async function principal(args: string[]): Promise<number> {
   if (!args.length || (args[0] === '--bdpm' && (!args[1] || !fichiersComplement(args)))) {
     process.stderr.write(USAGE);
+    return 2;
+  }
+  let reprendre: number[] = [];
+  try {
+    if (!args[0].startsWith('--')) reprendre = aReprendre(args.slice(1));
+  } catch (e) {
+    process.stderr.write(`${(e as Error).message}\n${USAGE}`);
     return 2;
   }
   const r = lireReglages();
@@ -90,7 +119,7 @@ async function principal(args: string[]): Promise<number> {
     base = await ouvrirBase({ ...optionsBase(r, dossier), tamponsMo: TAMPONS_MO });
     const b = base;
     // Imports take turns with each other and with servers starting on the same database.
-    await b.exclusif(() => executer(b, args, dossier));
+    await b.exclusif(() => executer(b, args, dossier, reprendre));
     return 0;
   } catch (e) {
     const erreur = (await versErreurDisque(e, dossier)) ?? (e as Error);

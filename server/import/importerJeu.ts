@@ -4,7 +4,12 @@
  * each file read again element by element. Memory stays bounded whatever the files' size.
  */
 import type { Base } from '../db/base';
-import { importerVilles, pharmaciesAilleurs, type BilanVille } from '../db/villes';
+import {
+  importerVilles,
+  pharmaciesAilleurs,
+  type BilanVille,
+  type OptionsImport,
+} from '../db/villes';
 import {
   ErreurJeuDeDonnees,
   pharmaciesDuFichier,
@@ -42,7 +47,7 @@ async function verifierAilleurs(base: Base, fichiers: FichierVerifie[]): Promise
 export async function importerJeuDeDonnees(
   base: Base,
   dossier: string,
-  options: { maintenant: Date; avantEcriture?: () => Promise<void> },
+  options: OptionsImport,
 ): Promise<BilanVille[]> {
   const fichiers = await verifierJeuDeDonnees(dossier, await medicamentsConnus(base));
   await verifierAilleurs(base, fichiers);

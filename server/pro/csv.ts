@@ -3,9 +3,14 @@
  * CIP13 barcode or its name, with a price and a quantity. With a header line the columns are
  * found by their names in any order; without one they are CIP13-or-name, price, quantity. The
  * separator is the one the first line uses most (";", tab or ","); double quotes protect fields.
- * The text is UTF-8, or Windows-1252 as older programs write it.
+ * The text is UTF-8, or Windows-1252 as older programs write it. Empty lines (a spreadsheet's
+ * trailing ";;;") and total lines are skipped, and said so.
  */
+import iconv from 'iconv-lite';
+
 import { estCip13, normaliser, type TupleOffre, type TupleOffreLibre } from '../../engine';
+import { refusLibelle } from './libelle';
+import { lireNombre } from './montants';
 import { PRIX_MAX } from './prix';
 
 export const OCTETS_MAX = 2 * 1024 * 1024;
@@ -28,6 +33,20 @@ export interface Refus {
   raison: string;
 }
 
+/** A line that holds no product, skipped. */
+export interface Ignoree {
+  ligne: number;
+  raison: string;
+}
+
+export interface Lecture {
+  lignes: LigneLue[];
+  refus: Refus[];
+  ignorees: Ignoree[];
+  /** Whether the file gives prices: without a price column, every price read is null. */
+  avecPrix: boolean;
+}
+
 type Colonne = 'cip' | 'nom' | 'prix' | 'quantite';
 
 const NOMS_COLONNES: Record<Colonne, string[]> = {
@@ -47,18 +66,24 @@ const NOMS_COLONNES: Record<Colonne, string[]> = {
     'gtin',
   ],
   nom: ['nom', 'libelle', 'designation', 'produit', 'article', 'denomination', 'nom produit'],
+  // Read without "TTC" and a currency: "PV TTC", "Prix public TTC (FCFA)", "PU TTC" are here.
   prix: [
     'prix',
     'prix vente',
     'prix de vente',
     'pv',
-    'prix ttc',
+    'p v',
+    'ppv',
+    'p p v',
     'prix public',
+    'prix public de vente',
+    'prix de vente public',
     'prix unitaire',
+    'prix unitaire de vente',
     'pu',
+    'p u',
+    'puv',
     'tarif',
-    'prix fcfa',
-    'prix cfa',
   ],
   quantite: [
     'quantite',
@@ -72,13 +97,20 @@ const NOMS_COLONNES: Record<Colonne, string[]> = {
   ],
 };
 
+/** Words of a price column's name that do not change what it holds. */
+const MOTS_NEUTRES = new Set(['ttc', 'fcfa', 'cfa', 'xof', 'f', 'en']);
+
+/**
+ * Node's own 'windows-1252' decoder is Latin-1, which turns ’ € œ … – — (0x80–0x9F) into
+ * control characters: iconv-lite has the real table.
+ */
 function decoder(octets: Uint8Array): string {
   const sansBom =
     octets[0] === 0xef && octets[1] === 0xbb && octets[2] === 0xbf ? octets.subarray(3) : octets;
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(sansBom);
   } catch {
-    return new TextDecoder('windows-1252').decode(sansBom);
+    return iconv.decode(Buffer.from(sansBom), 'windows-1252');
   }
 }
 
@@ -120,55 +152,79 @@ function champs(ligne: string, sep: string): string[] | null {
 function entete(valeurs: string[]): Partial<Record<Colonne, number>> | null {
   const trouvees: Partial<Record<Colonne, number>> = {};
   valeurs.forEach((v, i) => {
-    const n = normaliser(v).replace(/[./]/g, ' ').replace(/ +/g, ' ').trim();
+    const mots = normaliser(v).replace(/[./]/g, ' ').split(' ').filter(Boolean);
+    const n = mots.join(' ');
+    const prix = mots.filter((m) => !MOTS_NEUTRES.has(m)).join(' ');
     for (const c of Object.keys(NOMS_COLONNES) as Colonne[]) {
-      if (trouvees[c] === undefined && NOMS_COLONNES[c].includes(n)) trouvees[c] = i;
+      const nom = c === 'prix' ? prix : n;
+      if (trouvees[c] === undefined && NOMS_COLONNES[c].includes(nom)) trouvees[c] = i;
     }
   });
   return Object.keys(trouvees).length ? trouvees : null;
 }
 
-/** Digits grouped by spaces, and a decimal part of zeros, as spreadsheets write whole amounts. */
-function entier(texte: string): number | null {
-  const t = texte.replace(/[\s\u00a0\u202f]/g, '');
-  const m = /^(-?\d+)(?:[.,]0*)?$/.exec(t);
-  return m ? Number(m[1]) : null;
+/** A code that a spreadsheet turned into a number, shown in scientific notation. */
+const NOTATION_SCIENTIFIQUE = /^\d+(?:[.,]\d+)?E\+?\d+$/i;
+
+export const CODE_EN_NOMBRE =
+  'la colonne des codes a été transformée en nombres par le tableur : mettez-la au format Texte ' +
+  '(ou ouvrez le fichier en déclarant cette colonne « Texte ») avant d’enregistrer à nouveau';
+
+/** What a total line at the end of an export is called. */
+const TOTAL = /^(sous )?tota(l|ux)\b|^montant total\b|^cumul\b|^nombre d articles?\b/;
+
+const PRECISION_PRIX = 'un nombre entier de FCFA entre 0 et 10 000 000';
+
+function lirePrix(texte: string): number | null | string {
+  if (texte === '') return null;
+  const lu = lireNombre(texte.replace(/\s*(?:f\s?cfa|cfa|xof)$/i, ''));
+  if (lu && 'fraction' in lu)
+    return `prix avec des centimes « ${texte} » : le franc CFA n’en a pas (${PRECISION_PRIX})`;
+  if (!lu || lu.entier < 0 || lu.entier > PRIX_MAX)
+    return `prix invalide « ${texte} » : ${PRECISION_PRIX}`;
+  return lu.entier;
 }
 
 function lireLigne(
   valeurs: string[],
   colonnes: Partial<Record<Colonne, number>>,
   numero: number,
-): LigneLue | string {
+): LigneLue | { refus: string } | { ignoree: string } {
   const val = (c: Colonne) => (colonnes[c] === undefined ? '' : (valeurs[colonnes[c]!] ?? ''));
   let cip: string | null = null;
   let nom: string | null = val('nom') || null;
   const code = val('cip').replace(/\s/g, '');
+  if (NOTATION_SCIENTIFIQUE.test(code)) return { refus: `code « ${code} » : ${CODE_EN_NOMBRE}` };
+  // A line with no code, only a total's name or none, and numbers: an export's total, no product.
+  const total = TOTAL.test(normaliser(code)) || (!code && (!nom || TOTAL.test(normaliser(nom))));
+  if (total && !/^\d{13}$/.test(code)) {
+    if (valeurs.some((v) => lireNombre(v) !== null)) return { ignoree: 'ligne de total' };
+    return { refus: 'ni code CIP13 ni nom' };
+  }
   if (colonnes.nom === undefined && !/^\d{13}$/.test(code)) {
     // Without a name column the first column holds a barcode or a name.
     nom = val('cip') || null;
   } else if (code) {
-    if (!/^\d{13}$/.test(code) || !estCip13(code)) return `code CIP13 invalide « ${code} »`;
+    if (!/^\d{13}$/.test(code) || !estCip13(code))
+      return { refus: `code CIP13 invalide « ${code} »` };
     cip = code;
   }
-  if (!cip && !nom) return 'ni code CIP13 ni nom';
-  if (nom && nom.length > 200) return 'nom trop long (200 caractères au plus)';
-  const textePrix = val('prix');
-  let prix: number | null = null;
-  if (textePrix !== '') {
-    prix = entier(textePrix);
-    if (prix === null || prix < 0 || prix > PRIX_MAX)
-      return `prix invalide « ${textePrix} » : un nombre entier de FCFA entre 0 et 10 000 000`;
+  if (nom) {
+    const refus = refusLibelle(nom);
+    if (refus) return { refus };
   }
+  const prix = lirePrix(val('prix'));
+  if (typeof prix === 'string') return { refus: prix };
   const texteQuantite = val('quantite');
-  if (texteQuantite === '') return 'quantité manquante';
-  const quantite = entier(texteQuantite);
-  if (quantite === null) return `quantité invalide « ${texteQuantite} »`;
-  return { ligne: numero, cip13: cip, nom, prix, quantite };
+  if (texteQuantite === '') return { refus: 'quantité manquante' };
+  const quantite = lireNombre(texteQuantite);
+  if (quantite === null) return { refus: `quantité invalide « ${texteQuantite} »` };
+  const q = 'entier' in quantite ? quantite.entier : quantite.fraction;
+  return { ligne: numero, cip13: cip, nom, prix, quantite: q };
 }
 
-/** Reads a whole file; lines not understood are given with their reason. */
-export function lireCsv(octets: Uint8Array): { lignes: LigneLue[]; refus: Refus[] } {
+/** Reads a whole file; lines not understood are given with their reason, skipped ones too. */
+export function lireCsv(octets: Uint8Array): Lecture {
   if (octets.length > OCTETS_MAX)
     throw new ErreurFichier('Fichier trop volumineux : 2 Mo au plus.');
   const brutes = decoder(octets).split(/\r\n|\n|\r/);
@@ -186,21 +242,32 @@ export function lireCsv(octets: Uint8Array): { lignes: LigneLue[]; refus: Refus[
   const donnees = colonnesEntete ? nonVides.slice(1) : nonVides;
   if (donnees.length > LIGNES_MAX)
     throw new ErreurFichier('Fichier trop long : 20 000 lignes au plus.');
-  if (!donnees.length) throw new ErreurFichier('Aucune ligne de produit dans le fichier.');
-  const lignes: LigneLue[] = [];
-  const refus: Refus[] = [];
+  const lecture: Lecture = {
+    lignes: [],
+    refus: [],
+    ignorees: [],
+    avecPrix: colonnes.prix !== undefined,
+  };
   for (const { t, n } of donnees) {
     const valeurs = champs(t, sep);
+    // Separators alone: a spreadsheet's empty rows.
+    if (valeurs?.every((v) => v === '')) {
+      lecture.ignorees.push({ ligne: n, raison: 'ligne vide' });
+      continue;
+    }
     const lue =
       valeurs === null
-        ? 'guillemet non fermé'
+        ? { refus: 'guillemet non fermé' }
         : valeurs.length < largeur
-          ? `${valeurs.length} colonnes au lieu de ${largeur}`
+          ? { refus: `${valeurs.length} colonnes au lieu de ${largeur}` }
           : lireLigne(valeurs, colonnes, n);
-    if (typeof lue === 'string') refus.push({ ligne: n, texte: t.slice(0, 200), raison: lue });
-    else lignes.push(lue);
+    if ('refus' in lue) lecture.refus.push({ ligne: n, texte: t.slice(0, 200), raison: lue.refus });
+    else if ('ignoree' in lue) lecture.ignorees.push({ ligne: n, raison: lue.ignoree });
+    else lecture.lignes.push(lue);
   }
-  return { lignes, refus };
+  if (!lecture.lignes.length && !lecture.refus.length)
+    throw new ErreurFichier('Aucune ligne de produit dans le fichier.');
+  return lecture;
 }
 
 export interface Rapprochement {

@@ -1,8 +1,12 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
+
+import iconv from 'iconv-lite';
+
 import { cle } from '../../engine/cle';
 import { preparerReferentiel, type PackReferentiel, type PackVille } from '../../engine/packs';
 import { identite } from '../../engine/resumes';
-import { envoyer, json } from '../__fixtures__/http';
+import { envoyerAvecEntetes, json } from '../__fixtures__/http';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 
 jest.setTimeout(120_000);
@@ -19,6 +23,7 @@ const D = 2002;
 let s: ServeurDeTest;
 let t = T0;
 let adresses = 0;
+const LIMITE_ECHECS = 10;
 
 /** Each group of requests comes from an address of its own, so that limits stay apart. */
 const nouvelleAdresse = () => `198.51.100.${++adresses}`;
@@ -31,7 +36,8 @@ interface Options {
   adresse?: string;
 }
 
-async function appel(methode: string, chemin: string, o: Options = {}) {
+/** A request of the pharmacist's API, with its answer's headers. */
+async function appelAvecEntetes(methode: string, chemin: string, o: Options = {}) {
   const entetes: Record<string, string> = { 'X-Forwarded-For': o.adresse ?? '203.0.113.1' };
   if (o.jeton) entetes.Authorization = `Bearer ${o.jeton}`;
   if (o.cle) entetes['Idempotency-Key'] = o.cle;
@@ -43,7 +49,12 @@ async function appel(methode: string, chemin: string, o: Options = {}) {
     entetes['Content-Type'] = 'text/csv';
     body = o.texte;
   }
-  return envoyer(methode, `${s.url}/api/pro${chemin}`, entetes, body);
+  return envoyerAvecEntetes(methode, `${s.url}/api/pro${chemin}`, entetes, body);
+}
+
+async function appel(methode: string, chemin: string, o: Options = {}) {
+  const { status, corps } = await appelAvecEntetes(methode, chemin, o);
+  return { status, corps };
 }
 
 const activer = (code: string, adresse = nouvelleAdresse()) =>
@@ -80,7 +91,7 @@ afterAll(() => s?.fermer());
 describe('activation', () => {
   test('a code opens one session once; wrong, reused, expired and unknown codes all get the same 401', async () => {
     const code = await s.creerAcces(A);
-    expect(code).toMatch(/^1-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}$/);
+    expect(code).toMatch(/^1-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}-[2-9A-HJKMNP-Z]{4}$/);
     const ok = await activer(code.toLowerCase().replace(/-/g, ' '));
     expect(ok.status).toBe(200);
     expect(ok.corps.jeton).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -91,8 +102,9 @@ describe('activation', () => {
     await avancer(7 * JOUR + 60_000);
     const echecs = {
       reutilise: await activer(code),
-      faux: await activer(`${A}-ABCD-EFGH`),
-      inconnu: await activer('999999-ABCD-EFGH'),
+      faux: await activer(`${A}-ABCD-EFGH-JKMN`),
+      ancien: await activer(`${A}-ABCD-EFGH`),
+      inconnu: await activer('999999-ABCD-EFGH-JKMN'),
       illisible: await activer('n’importe quoi'),
       expire: await activer(expire),
     };
@@ -109,6 +121,10 @@ describe('activation', () => {
       ),
     );
     expect(lignes).not.toContain(ok.corps.jeton);
+    // A code's digest is keyed by the server's secret: its plain SHA-256 is nowhere.
+    expect(lignes).toMatch(/"empreinte":"[0-9a-f]{64}"/);
+    const lu = code.toUpperCase();
+    expect(lignes).not.toContain(createHash('sha256').update(lu).digest('hex'));
     expect(lignes).not.toContain(code.slice(2));
     expect(lignes).not.toContain(expire.slice(2));
   });
@@ -120,20 +136,50 @@ describe('activation', () => {
     expect((await activer(second)).status).toBe(200);
   });
 
-  test('attempts are limited per address, and failures per pharmacy', async () => {
+  test('failures are limited per address and per pharmacy, and a right code always activates', async () => {
+    // Ten failures from one address, each for another pharmacy: the address's limit is reached.
     const adresse = nouvelleAdresse();
-    for (const fin of '23456789AB')
-      expect((await activer(`${D}-ABCD-EFG${fin}`, adresse)).status).toBe(401);
-    const bon = await s.creerAcces(B);
-    const bloque = await activer(bon, adresse);
-    expect(bloque.status).toBe(429);
-    expect(bloque.corps.erreur).toMatch(/Trop de tentatives/);
-    // From elsewhere, pharmacy B still activates, but D is held after ten failures.
-    expect((await activer(bon)).status).toBe(200);
-    const codeD = await s.creerAcces(D);
-    expect((await activer(codeD)).status).toBe(429);
-    await avancer(61 * 60_000);
-    expect((await activer(codeD)).status).toBe(200);
+    for (let i = 0; i < LIMITE_ECHECS; i++)
+      expect((await activer(`${300 + i}-ABCD-EFGH-JKMN`, adresse)).status).toBe(401);
+    // The next failure is held until the window ends, and says so truthfully.
+    const retenue = async (code: string, adresseEssai: string, fenetre: number) => {
+      const r = await appelAvecEntetes('POST', '/activation', {
+        corps: { code },
+        adresse: adresseEssai,
+      });
+      const attente = Math.ceil(((Math.floor(t / fenetre) + 1) * fenetre - t) / 1000);
+      expect(r.status).toBe(429);
+      expect(r.entetes['retry-after']).toBe(String(attente));
+      expect(r.corps.erreur).toBe(
+        `Trop de codes erronés. Vérifiez le code et réessayez dans ${Math.ceil(attente / 60)} minutes ; un code correct reste accepté.`,
+      );
+    };
+    await retenue(`${D}-ABCD-EFGH-JKMN`, adresse, 15 * 60_000);
+    // A right code is accepted from that address.
+    expect((await activer(await s.creerAcces(B), adresse)).status).toBe(200);
+    // Ten failures for one pharmacy, from ten addresses: its next failure is held for the hour,
+    // and its right code still activates.
+    for (let i = 1; i < LIMITE_ECHECS; i++)
+      expect((await activer(`${D}-ABCD-EFGH-JKMN`)).status).toBe(401);
+    await retenue(`${D}-ABCD-EFGH-JKMP`, nouvelleAdresse(), 60 * 60_000);
+    expect((await activer(await s.creerAcces(D))).status).toBe(200);
+    // Successful activations are not failures: one shop activates eleven devices at once.
+    const boutique = nouvelleAdresse();
+    for (let i = 0; i < 11; i++)
+      expect((await activer(await s.creerAcces(C), boutique)).status).toBe(200);
+  });
+
+  test('failures sent at once are all counted: the limit holds under concurrency', async () => {
+    const adresse = nouvelleAdresse();
+    const statuts = (
+      await Promise.all(Array.from({ length: 200 }, () => activer('4242-ABCD-EFGH-JKMN', adresse)))
+    ).map((r) => r.status);
+    expect(statuts.filter((x) => x === 401)).toHaveLength(LIMITE_ECHECS);
+    expect(statuts.filter((x) => x === 429)).toHaveLength(200 - LIMITE_ECHECS);
+    const [{ n }] = await s.requete<{ n: number }>(`SELECT n FROM acces_compteurs WHERE cle = $1`, [
+      `activation:${adresse}`,
+    ]);
+    expect(n).toBe(200);
   });
 });
 
@@ -169,6 +215,7 @@ describe('a session reaches its own pharmacy only', () => {
       { corps: { libelle: 'Savon doux', disponible: true, prix: 500, pharmacie_id: B } },
     ],
     ['PUT', '/horaires', { corps: { horaires: { lun: [['08:00', '20:00']] }, pharmacie_id: B } }],
+    ['PUT', '/stock/retraits', { corps: { medicament_id: medicament, pharmacie_id: B } }],
     ['PUT', '/stock', { texte: `cip13;prix;quantite\n${cip};900;4\n` }],
   ];
 
@@ -204,6 +251,26 @@ describe('a session reaches its own pharmacy only', () => {
     ).toEqual(ficheB);
     expect(await stockDe(A)).toEqual([{ medicament_id: medicament, prix: 900, dispo: 1 }]);
     process.stdout.write(`${table.join('\n')}\n`);
+  });
+
+  test('refused tokens are limited per address, and a valid session there is never refused', async () => {
+    const nat = nouvelleAdresse();
+    const faux = 'x'.repeat(43);
+    const statuts = (
+      await Promise.all(
+        Array.from({ length: 60 }, () => appel('GET', '/stock', { jeton: faux, adresse: nat })),
+      )
+    ).map((r) => r.status);
+    expect(statuts.filter((x) => x === 401)).toHaveLength(30);
+    expect(statuts.filter((x) => x === 429)).toHaveLength(30);
+    expect((await appel('GET', '/pharmacie', { jeton: jetonB, adresse: nat })).status).toBe(200);
+  });
+
+  test('answers are never cached on the way, refusals included', async () => {
+    for (const jeton of [jetonB, 'x'.repeat(43)]) {
+      const r = await appelAvecEntetes('GET', '/stock', { jeton, adresse: nouvelleAdresse() });
+      expect(r.entetes['cache-control']).toBe('no-store');
+    }
   });
 
   test('revocation ends every session of the pharmacy, and only of it', async () => {
@@ -278,6 +345,7 @@ describe('changes reach patients', () => {
         medicament_id: id,
         disponible: false,
         prix: 4321,
+        depasses: [],
         mis_a_jour_at: new Date(t).toISOString(),
       },
     });
@@ -316,6 +384,27 @@ describe('changes reach patients', () => {
     );
   });
 
+  test.each([
+    ['=HYPERLINK("http://x";"Promo")', /Libellé refusé : un libellé ne peut pas commencer par =/],
+    ['<img src=x onerror=alert(1)>', /Libellé refusé : .*balises/],
+    ['Sirop\u0000', /Libellé refusé : .*contrôle/],
+    ['x'.repeat(201), /Libellé refusé : libellé trop long/],
+  ])(
+    'a free-text label %j is refused with its reason, and nothing is stored',
+    async (libelle, raison) => {
+      const avant = await s.requete('SELECT libelle FROM libres WHERE pharmacie_id = $1', [B]);
+      const r = await appel('PUT', '/stock/libres', {
+        jeton,
+        corps: { libelle, disponible: true },
+      });
+      expect(r.status).toBe(400);
+      expect(r.corps).toEqual({ erreur: expect.stringMatching(raison), champ: 'libelle' });
+      expect(await s.requete('SELECT libelle FROM libres WHERE pharmacie_id = $1', [B])).toEqual(
+        avant,
+      );
+    },
+  );
+
   test('a free-text product and opening hours reach the search and the pharmacy sheet', async () => {
     const libre = await appel('PUT', '/stock/libres', {
       jeton,
@@ -352,14 +441,81 @@ describe('changes reach patients', () => {
     );
   });
 
+  test('a product is removed from the stock, once, and patients no longer see it', async () => {
+    const [, { medicament_id: id }] = await stockDe(B);
+    await appel('PUT', '/stock/libres', {
+      jeton,
+      corps: { libelle: 'Baume du tigre', disponible: true },
+    });
+    for (const corps of [{ medicament_id: id }, { libelle: 'baume du TIGRE' }]) {
+      const r = await appel('PUT', '/stock/retraits', { jeton, corps });
+      expect(r.corps).toMatchObject({ ...corps, retire: true });
+      expect((await appel('PUT', '/stock/retraits', { jeton, corps })).corps.retire).toBe(false);
+    }
+    expect((await stockDe(B)).map((o) => o.medicament_id)).not.toContain(id);
+    const libres = await s.requete('SELECT libelle FROM libres WHERE pharmacie_id = $1', [B]);
+    expect(libres).not.toContainEqual({ libelle: 'Baume du tigre' });
+    expect((await appel('PUT', '/stock/retraits', { jeton, corps: {} })).corps.champ).toBe(
+      'libelle',
+    );
+  });
+
+  test('each field keeps its newest change, whatever the order changes arrive in', async () => {
+    const [{ medicament_id: id }] = await stockDe(B);
+    const chemin = `/stock/medicaments/${id}`;
+    const iso = (ms: number) => new Date(ms).toISOString();
+    const miseAJour = async () =>
+      (await appel('GET', '/pharmacie', { jeton })).corps.mis_a_jour_at as string;
+    await avancer(60_000);
+    const t1 = t;
+    // Both online: a price set, then availability alone from a device that saw an older price.
+    expect(
+      (await appel('PUT', chemin, { jeton, corps: { prix: 777, fait_at: iso(t1 - 5_000) } })).corps,
+    ).toMatchObject({ prix: 777, depasses: [] });
+    const rupture = await appel('PUT', chemin, {
+      jeton,
+      corps: { disponible: false, fait_at: iso(t1 - 1_000) },
+    });
+    expect(rupture.corps).toMatchObject({ prix: 777, disponible: false, depasses: [] });
+
+    // A device offline since 09:04:15 comes back after another set the price at 09:04:19: its
+    // older price is answered with the current one, and the update time stays the newer change's.
+    await avancer(60_000);
+    await appel('PUT', chemin, { jeton, corps: { prix: 600, fait_at: iso(t - 30_000) } });
+    const tardif = await appel('PUT', chemin, {
+      jeton,
+      corps: { prix: 500, disponible: true, fait_at: iso(t - 34_000) },
+    });
+    expect(tardif.corps).toMatchObject({ prix: 600, disponible: true, depasses: ['prix'] });
+    expect((await stockDe(B)).find((o) => o.medicament_id === id)).toMatchObject({
+      prix: 600,
+      dispo: 1,
+    });
+    expect(await miseAJour()).toBe(iso(t - 30_000));
+
+    // A device clock ahead is bounded by the server's; an update time never goes back.
+    await appel('PUT', chemin, { jeton, corps: { prix: 650, fait_at: iso(t + 3_600_000) } });
+    expect(await miseAJour()).toBe(iso(t));
+    await appel('PUT', chemin, { jeton, corps: { disponible: false, fait_at: iso(t - 600_000) } });
+    expect(await miseAJour()).toBe(iso(t));
+    // The price set "in the future" is dated now: a change made a second later still wins.
+    await avancer(1_000);
+    expect(
+      (await appel('PUT', chemin, { jeton, corps: { prix: 700, fait_at: iso(t) } })).corps.prix,
+    ).toBe(700);
+  });
+
   test.each([
     [{ disponible: true, prix: 1.5 }, 'prix'],
     [{ disponible: true, prix: -1 }, 'prix'],
     [{ disponible: true, prix: 10_000_001 }, 'prix'],
     [{ disponible: true, prix: '1500' }, 'prix'],
     [{ disponible: true, prix: true }, 'prix'],
-    [{ prix: 100 }, 'disponible'],
+    [{}, 'disponible'],
+    [{ fait_at: '2026-12-23T09:00:00Z' }, 'disponible'],
     [{ disponible: 'oui', prix: 100 }, 'disponible'],
+    [{ disponible: true, fait_at: 'hier' }, 'fait_at'],
+    [{ disponible: true, fait_at: 1766480400000 }, 'fait_at'],
   ])('a write of %j is 400 naming %s', async (corps, champ) => {
     const [{ medicament_id: id }] = await stockDe(B);
     const r = await appel('PUT', `/stock/medicaments/${id}`, { jeton, corps });
@@ -399,6 +555,25 @@ describe('changes reach patients', () => {
     const second = await envoi();
     expect(second).toEqual(premier);
     expect(await compter()).toBe(avant + 1);
+    // The same key with another change is refused, naming the reuse; nothing is applied.
+    for (const [chemin, corps] of [
+      [`/stock/medicaments/${id}`, { disponible: true, prix: 1300 }],
+      ['/stock/libres', { libelle: 'Savon', disponible: true }],
+    ] as const) {
+      const autre = await appel('PUT', chemin, { jeton, cle: 'cle-essai-0001', corps });
+      expect(autre).toEqual({
+        status: 422,
+        corps: {
+          erreur: expect.stringMatching(
+            /^Cette clé Idempotency-Key a déjà servi pour une autre modification/,
+          ),
+          champ: 'Idempotency-Key',
+        },
+      });
+    }
+    expect(await compter()).toBe(avant + 1);
+    expect((await stockDe(B)).find((o) => o.medicament_id === id)?.prix).toBe(1200);
+    expect(await envoi()).toEqual(premier);
     expect(
       (
         await appel('PUT', `/stock/medicaments/${id}`, {
@@ -463,10 +638,13 @@ describe('the whole stock from a file', () => {
     expect(r.corps).toMatchObject({
       enregistre: true,
       lignes: 2000,
+      reconnues: 1500,
+      libres: 500,
       non_comprises: [],
+      non_comprises_total: 0,
       produits_libres: 500,
+      prix: r.corps.offres + 500,
     });
-    expect(r.corps.reconnues).toHaveLength(1500);
     const offres = await stockDe(C);
     expect(offres).toHaveLength(r.corps.offres);
     expect(offres).toContainEqual({
@@ -510,6 +688,31 @@ describe('the whole stock from a file', () => {
       /non comprise/,
       () => `${bon()}${cips[1].cip13};100;beaucoup\n`,
     ],
+    [
+      'a real fraction of a franc',
+      422,
+      /1 ligne non comprise/,
+      () => `${bon()}${cips[1].cip13};1500,50;1\n`,
+    ],
+    [
+      'a barcode a spreadsheet turned into a number',
+      422,
+      /transformée en nombres par le tableur : mettez-la au format Texte/,
+      () => `${bon()}3,40094E+12;100;1\n`,
+    ],
+    ['a formula as a label', 422, /non comprise/, () => `${bon()}=HYPERLINK("http://x");100;1\n`],
+    [
+      'markup in a label',
+      422,
+      /non comprise/,
+      () => `${bon()}<img src=x onerror=alert(1)>;100;1\n`,
+    ],
+    [
+      'no price column',
+      400,
+      /^Aucune colonne de prix reconnue .*aucun prix n’est effacé/,
+      () => `cip13;quantite\n${cips[0].cip13};3\n`,
+    ],
   ])('%s: %d, nothing stored', async (_nom, status, message, fichier) => {
     const avant = await stockDe(C);
     const r = await envoi(typeof fichier === 'function' ? fichier() : fichier);
@@ -547,9 +750,128 @@ describe('the whole stock from a file', () => {
       Buffer.from(`Crème à l'arnica\t1500\t2\n${cips[2].cip13}\t800\t0\n`, 'latin1'),
     );
     expect(r.status).toBe(200);
-    expect(r.corps.libres).toEqual([{ ligne: 1, libelle: "Crème à l'arnica" }]);
+    expect(r.corps).toMatchObject({ reconnues: 1, libres: 1 });
     expect(await stockDe(C)).toEqual([
       { medicament_id: cips[2].medicament_id, prix: 800, dispo: 0 },
     ]);
+  });
+
+  test('a spreadsheet’s export in Windows-1252: usual price names, thousands, empty and total lines', async () => {
+    const texte = [
+      'Code CIP;Désignation;PPV;Qté stock',
+      `${cips[3].cip13};BOITE;1.000;3`,
+      `${cips[4].cip13};BOITE;"1\u00a0000";2`,
+      `${cips[5].cip13};BOITE;"12,500";1`,
+      ';Crème à l’arnica – 50 g;2 000;4',
+      ';;;',
+      'TOTAL;;;16500',
+      ';;;',
+    ].join('\r\n');
+    const r = await envoi(iconv.encode(texte, 'windows-1252'));
+    expect(r.status).toBe(200);
+    expect(r.corps).toMatchObject({
+      lignes: 7,
+      reconnues: 3,
+      libres: 1,
+      prix: 4,
+      non_comprises_total: 0,
+      ignorees: [
+        { raison: 'ligne vide', nombre: 2, lignes: [6, 8] },
+        { raison: 'ligne de total', nombre: 1, lignes: [7] },
+      ],
+    });
+    expect((await stockDe(C)).map((o) => o.prix).sort()).toEqual([1000, 1000, 12500]);
+    expect(
+      await s.requete('SELECT libelle, prix FROM libres WHERE pharmacie_id = $1', [C]),
+    ).toEqual([{ libelle: 'Crème à l’arnica – 50 g', prix: 2000 }]);
+  });
+
+  test('a file without prices keeps the known prices when asked to', async () => {
+    const avant = await stockDe(C);
+    const r = await appel('PUT', '/stock?prix=garder', {
+      jeton,
+      texte: `cip13;quantite\n${cips[3].cip13};0\n${cips[6].cip13};5\n`,
+    });
+    expect(r.status).toBe(200);
+    expect(r.corps).toMatchObject({ prix: 1, prix_gardes: 1 });
+    const prixAvant = avant.find((o) => o.medicament_id === cips[3].medicament_id)!.prix;
+    expect(await stockDe(C)).toEqual([
+      { medicament_id: cips[3].medicament_id, prix: prixAvant, dispo: 0 },
+      { medicament_id: cips[6].medicament_id, prix: null, dispo: 1 },
+    ]);
+  });
+
+  test('20,000 lines are answered with a summary, not the whole stock', async () => {
+    const lignes = Array.from({ length: 20_000 }, (_, i) => `Produit ${i};${1000 + i};1`);
+    lignes[9_999] = 'Produit;1500,50;1';
+    const r = await envoi(lignes.join('\n'));
+    expect(r.status).toBe(422);
+    expect(r.corps).toMatchObject({
+      lignes: 20_000,
+      non_comprises_total: 1,
+      non_comprises: [
+        expect.objectContaining({ ligne: 10_000, raison: expect.stringMatching(/centimes/) }),
+      ],
+    });
+    expect(JSON.stringify(r.corps).length).toBeLessThan(2_000);
+    lignes[9_999] = 'Produit;1500;1';
+    const ok = await envoi(lignes.join('\n'));
+    expect(ok.corps).toMatchObject({ enregistre: true, produits_libres: 20_000 });
+    expect(JSON.stringify(ok.corps).length).toBeLessThan(2_000);
+  });
+
+  test('a file is previewed, then applied on confirmation, and the import can be undone', async () => {
+    // Boxes of five different medicines.
+    const boites = cips.filter(
+      (c, i) => cips.findIndex((x) => x.medicament_id === c.medicament_id) === i,
+    );
+    const ligne = (i: number, prix: number) => `${boites[10 + i].cip13};${prix};1`;
+    const fichier = (lignes: string[]) => `cip13;prix;quantite\n${lignes.join('\n')}\n`;
+    expect((await envoi(fichier([0, 1, 2, 3].map((i) => ligne(i, 1000))))).status).toBe(200);
+    const avant = await stockDe(C);
+
+    const nouveau = fichier([ligne(0, 1000), ligne(1, 1000), ligne(2, 1200), ligne(4, 900)]);
+    const apercu = await appel('PUT', '/stock?apercu=oui', { jeton, texte: nouveau });
+    expect(apercu.status).toBe(200);
+    expect(apercu.corps).toMatchObject({
+      enregistre: false,
+      apercu: { gardes: 2, ajoutes: 1, changes: 1, retires: 1, prix_changes: 1 },
+      offres: 4,
+    });
+    expect(await stockDe(C)).toEqual(avant);
+
+    expect((await envoi(nouveau)).corps).toMatchObject({ enregistre: true, offres: 4 });
+    expect((await stockDe(C)).map((o) => o.prix)).toEqual([1000, 1000, 1200, 900]);
+
+    const annule = await appel('POST', '/stock/annuler-import', { jeton });
+    expect(annule.corps).toMatchObject({ annule: true, offres: 4, libres: 0 });
+    expect(await stockDe(C)).toEqual(avant);
+    // Undone once: there is nothing more to undo.
+    expect(await appel('POST', '/stock/annuler-import', { jeton })).toEqual({
+      status: 404,
+      corps: { erreur: 'Aucun import de fichier à annuler (7 jours au plus).' },
+    });
+  });
+
+  test('an import can be undone for 7 days, not after', async () => {
+    await envoi(`cip13;prix;quantite\n${cips[20].cip13};500;1\n`);
+    await avancer(6 * 86_400_000);
+    const stock = await stockDe(C);
+    await envoi(`cip13;prix;quantite\n${cips[21].cip13};600;1\n`);
+    // Only the last import can be undone: a day after it, it still can.
+    await avancer(86_400_000 + 60_000);
+    expect((await appel('POST', '/stock/annuler-import', { jeton })).corps).toMatchObject({
+      annule: true,
+    });
+    expect(await stockDe(C)).toEqual(stock);
+    await appel('PUT', '/stock', {
+      jeton,
+      texte: `cip13;prix;quantite\n${cips[22].cip13};700;1\n`,
+    });
+    await avancer(7 * 86_400_000 + 60_000);
+    expect(await appel('POST', '/stock/annuler-import', { jeton })).toEqual({
+      status: 404,
+      corps: { erreur: 'Aucun import de fichier à annuler (7 jours au plus).' },
+    });
   });
 });

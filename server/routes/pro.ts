@@ -3,21 +3,24 @@
  * token, reading and changing the token's own pharmacy and nothing else. Failed attempts are
  * counted in the database, per address and per pharmacy, so that every server shares the limits.
  */
+import { createHash } from 'node:crypto';
+
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { HorairesSemaine } from '../../engine';
+import { normaliser, type HorairesSemaine } from '../../engine';
 import type { Catalogue } from '../catalogue';
 import {
   activer,
+  compterEchec,
   fermerSession,
-  noterTentative,
   sessionDu,
-  tentatives,
+  type Limite,
   type Session,
 } from '../db/acces';
 import type { Base } from '../db/base';
 import { medicamentsDesCip } from '../db/cip';
 import {
+  annulerImport,
   ErreurPro,
   lireFiche,
   lireStock,
@@ -25,13 +28,18 @@ import {
   majLibre,
   majOffre,
   remplacerStock,
+  retirerProduit,
   type Auteur,
   type Etat,
+  type StockPro,
 } from '../db/stockPro';
 import { lireCode } from '../acces/secrets';
 import { estCip13 } from '../../engine';
-import { ErreurFichier, lireCsv, OCTETS_MAX, rapprocher } from '../pro/csv';
+import { ErreurFichier, OCTETS_MAX } from '../pro/csv';
+import { apercuStock } from '../pro/apercuStock';
+import { stockDuFichier, type PrixConnus } from '../pro/fichierStock';
 import { horairesValides } from '../pro/horaires';
+import { refusLibelle } from '../pro/libelle';
 import { prixValide } from '../pro/prix';
 import { chercherMedicaments, medicamentDuNom, medicamentPro } from '../pro/reference';
 
@@ -44,16 +52,20 @@ export interface ContextePro {
 }
 
 const MINUTE = 60_000;
-/** Activation attempts per address, failed activations per pharmacy, bad tokens per address. */
+/**
+ * Failures only are counted: wrong codes per address and per pharmacy, refused tokens per
+ * address. Past a limit a failure is answered 429 until its window ends; a right code or a
+ * valid token is always accepted, so that no one is locked out by others' failures. What holds
+ * guessing back is the code's length (see `acces/secrets.ts`).
+ */
 export const LIMITES = {
-  activationAdresse: { max: 10, fenetreMs: 15 * MINUTE },
+  echecsAdresse: { max: 10, fenetreMs: 15 * MINUTE },
   echecsPharmacie: { max: 10, fenetreMs: 60 * MINUTE },
   jetonsAdresse: { max: 30, fenetreMs: 15 * MINUTE },
-};
+} satisfies Record<string, Limite>;
 
 const CODE_INVALIDE = 'Code d’activation invalide ou expiré.';
 const SESSION_INVALIDE = 'Session terminée : saisissez un nouveau code d’activation.';
-const TROP = 'Trop de tentatives. Réessayez dans quelques minutes.';
 const CLE_IDEMPOTENCE = /^[A-Za-z0-9_-]{8,100}$/;
 const JETON = /^[A-Za-z0-9_-]{43}$/;
 
@@ -68,31 +80,84 @@ const invalide = (champ: string, precision = '') =>
 
 const PRECISION_PRIX = ' (un nombre entier de FCFA entre 0 et 10 000 000)';
 
-/** `disponible` and, when given, `prix` (null: no price) of a write's body. */
+/**
+ * What a write changes: `disponible`, `prix` (null: no price), or both, and `fait_at`, when the
+ * change was made on the device (ISO 8601; its arrival when absent).
+ */
 function etat(corps: unknown): Etat {
   const c = (corps ?? {}) as Record<string, unknown>;
-  if (typeof c.disponible !== 'boolean') throw invalide('disponible');
+  if (c.disponible !== undefined && typeof c.disponible !== 'boolean') throw invalide('disponible');
   if (c.prix !== undefined && c.prix !== null && !prixValide(c.prix))
     throw invalide('prix', PRECISION_PRIX);
-  return { disponible: c.disponible, prix: c.prix as number | null | undefined };
+  if (c.disponible === undefined && c.prix === undefined)
+    throw invalide('disponible', ' (ou prix : au moins l’un des deux)');
+  let faitA: number | undefined;
+  if (c.fait_at !== undefined) {
+    faitA = typeof c.fait_at === 'string' ? Date.parse(c.fait_at) : NaN;
+    if (!Number.isFinite(faitA)) throw invalide('fait_at', ' (une date ISO 8601)');
+  }
+  return {
+    disponible: c.disponible as boolean | undefined,
+    prix: c.prix as number | null | undefined,
+    faitA,
+  };
 }
 
-async function limite(
+/** What a change is: its method, path and body, digested. */
+function empreinteRequete(req: FastifyRequest): string {
+  const corps = Buffer.isBuffer(req.body) ? req.body : JSON.stringify(req.body ?? null);
+  return createHash('sha256').update(`${req.method} ${req.url}\n`).update(corps).digest('base64');
+}
+
+/** The prices of the stock as it stands, for a file that gives none. */
+function prixConnus(stock: StockPro): PrixConnus {
+  return {
+    offres: new Map(stock.offres.map((o) => [o.medicament_id, o.prix])),
+    libres: new Map(stock.libres.map((l) => [normaliser(l.libelle), l.prix])),
+  };
+}
+
+/** A refusal past a limit, with the seconds until its window ends. */
+class ErreurLimite extends ErreurPro {
+  constructor(
+    message: string,
+    readonly secondes: number,
+  ) {
+    super(429, message);
+  }
+}
+
+const minutes = (secondes: number) => {
+  const m = Math.max(1, Math.ceil(secondes / 60));
+  return `${m} minute${m > 1 ? 's' : ''}`;
+};
+
+/** Counts a failure under `cles`; past a limit, the answer is 429 for as long as it holds. */
+async function echec(
   base: Base,
-  cle: string,
-  l: { max: number; fenetreMs: number },
+  cles: { cle: string; limite: Limite }[],
   maintenant: number,
-) {
-  if ((await tentatives(base, cle, maintenant - l.fenetreMs)) >= l.max)
-    throw new ErreurPro(429, TROP);
+  trop: (attente: string) => string,
+  refus: ErreurPro,
+): Promise<never> {
+  const comptes = await compterEchec(base, cles, maintenant);
+  const depasses = comptes.filter((c) => c.n > cles.find((x) => x.cle === c.cle)!.limite.max);
+  if (!depasses.length) throw refus;
+  const secondes = Math.ceil((Math.max(...depasses.map((c) => c.finAt)) - maintenant) / 1000);
+  throw new ErreurLimite(trop(minutes(secondes)), secondes);
 }
 
 export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
   const { base } = ctx;
 
+  // A pharmacy's data and sessions, errors included, are never kept by a cache on the way.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+
   app.setErrorHandler((erreur, _req, reply) => {
     if (erreur instanceof ErreurPro) {
-      if (erreur.status === 429) reply.header('Retry-After', '900');
+      if (erreur instanceof ErreurLimite) reply.header('Retry-After', String(erreur.secondes));
       return reply
         .code(erreur.status)
         .send({ erreur: erreur.message, ...(erreur.champ ? { champ: erreur.champ } : {}) });
@@ -105,15 +170,22 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
 
   app.post('/activation', async (req) => {
     const maintenant = ctx.maintenant();
-    const adresse = `activation:${req.ip}`;
-    await limite(base, adresse, LIMITES.activationAdresse, maintenant);
     const saisie = (req.body as { code?: unknown } | null)?.code;
     const lu = typeof saisie === 'string' ? lireCode(saisie) : null;
-    const echecs = lu ? `echecs:pharmacie:${lu.pharmacieId}` : null;
-    if (echecs) await limite(base, echecs, LIMITES.echecsPharmacie, maintenant);
     const session = lu ? await activer(base, lu.pharmacieId, lu.code, maintenant, req.ip) : null;
-    await noterTentative(base, session || !echecs ? [adresse] : [adresse, echecs], maintenant);
-    if (!session || !lu) throw new ErreurPro(401, CODE_INVALIDE);
+    if (!session || !lu) {
+      const cles = [{ cle: `activation:${req.ip}`, limite: LIMITES.echecsAdresse }];
+      if (lu)
+        cles.push({ cle: `echecs:pharmacie:${lu.pharmacieId}`, limite: LIMITES.echecsPharmacie });
+      return echec(
+        base,
+        cles,
+        maintenant,
+        (attente) =>
+          `Trop de codes erronés. Vérifiez le code et réessayez dans ${attente} ; un code correct reste accepté.`,
+        new ErreurPro(401, CODE_INVALIDE),
+      );
+    }
     return {
       jeton: session.jeton,
       expire_at: session.expireAt.toISOString(),
@@ -125,14 +197,16 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
     prive.decorateRequest('sessionPro', null);
     prive.addHook('onRequest', async (req) => {
       const maintenant = ctx.maintenant();
-      const cle = `jeton:${req.ip}`;
-      await limite(base, cle, LIMITES.jetonsAdresse, maintenant);
       const m = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
       const session = m && JETON.test(m[1]) ? await sessionDu(base, m[1], maintenant) : null;
-      if (!session) {
-        await noterTentative(base, [cle], maintenant);
-        throw new ErreurPro(401, SESSION_INVALIDE);
-      }
+      if (!session)
+        return echec(
+          base,
+          [{ cle: `jeton:${req.ip}`, limite: LIMITES.jetonsAdresse }],
+          maintenant,
+          (attente) => `Trop de sessions refusées depuis cette adresse. Réessayez dans ${attente}.`,
+          new ErreurPro(401, SESSION_INVALIDE),
+        );
       req.sessionPro = session;
     });
 
@@ -147,6 +221,7 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
         adresse: req.ip,
         maintenant: ctx.maintenant(),
         cle: cle ?? null,
+        empreinte: cle === undefined ? null : empreinteRequete(req),
       };
     };
     /** Answers a committed change, after asking for the catalogue to follow. */
@@ -209,11 +284,27 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
       const a = auteur(req);
       const c = (req.body ?? {}) as Record<string, unknown>;
       const libelle = typeof c.libelle === 'string' ? c.libelle.replace(/\s+/g, ' ').trim() : '';
-      if (!libelle || libelle.length > 200) throw invalide('libelle');
+      const refus = refusLibelle(libelle);
+      if (refus) throw new ErreurPro(400, `Libellé refusé : ${refus}.`, 'libelle');
       if (c.ancien !== undefined && (typeof c.ancien !== 'string' || !c.ancien.trim()))
         throw invalide('ancien');
       const e = etat(c);
       return apres(reply, await majLibre(base, a, libelle, e, (c.ancien as string) ?? null));
+    });
+
+    // A removal is a PUT of what is removed: sent again, it removes nothing more.
+    prive.put('/stock/retraits', async (req, reply) => {
+      const a = auteur(req);
+      const c = (req.body ?? {}) as Record<string, unknown>;
+      if (c.medicament_id !== undefined) {
+        if (!Number.isInteger(c.medicament_id)) throw invalide('medicament_id');
+        return apres(
+          reply,
+          await retirerProduit(base, a, { medicamentId: c.medicament_id as number }),
+        );
+      }
+      if (typeof c.libelle !== 'string' || !c.libelle.trim()) throw invalide('libelle');
+      return apres(reply, await retirerProduit(base, a, { libelle: c.libelle }));
     });
 
     prive.put('/horaires', async (req, reply) => {
@@ -222,6 +313,10 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
       if (horaires !== null && !horairesValides(horaires)) throw invalide('horaires');
       return apres(reply, await majHoraires(base, a, horaires as HorairesSemaine | null));
     });
+
+    prive.post('/stock/annuler-import', async (req, reply) =>
+      apres(reply, await annulerImport(base, auteur(req))),
+    );
 
     prive.post('/deconnexion', async (req) => {
       await fermerSession(base, req.sessionPro!.id);
@@ -239,37 +334,29 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
         const a = auteur(req);
         if (!Buffer.isBuffer(req.body))
           throw new ErreurFichier('Envoyez le fichier tel quel (CSV).');
-        const lecture = lireCsv(req.body);
+        const requete = req.query as { prix?: unknown; apercu?: unknown };
+        const actuel = await lireStock(base, req.sessionPro!.pharmacieId);
         const r = ref();
-        const cips = await medicamentsDesCip(
-          base,
-          lecture.lignes.flatMap((l) => (l.cip13 ? [l.cip13] : [])),
+        const lu = await stockDuFichier(
+          req.body,
+          {
+            medicamentsDesCip: (cips) => medicamentsDesCip(base, cips),
+            medicamentDuNom: (nn) => (r ? medicamentDuNom(r, nn) : undefined),
+          },
+          requete.prix === 'garder' ? prixConnus(actuel) : null,
         );
-        const rap = rapprocher(
-          lecture.lignes,
-          (cip) => cips.get(cip),
-          (nn) => (r ? medicamentDuNom(r, nn) : undefined),
-        );
-        const refus = [...lecture.refus, ...rap.refus].sort((x, y) => x.ligne - y.ligne);
-        const bilan = {
-          lignes: lecture.lignes.length + lecture.refus.length,
-          reconnues: rap.reconnues,
-          libres: rap.libresLues,
-          non_comprises: refus,
-          offres: rap.offres.length,
-          produits_libres: rap.libres.length,
-        };
-        if (refus.length) {
-          const n = refus.length;
-          return reply.code(422).send({
-            erreur: `${n} ligne${n > 1 ? 's' : ''} non comprise${n > 1 ? 's' : ''} : rien n’a été enregistré.`,
+        if (lu.erreur)
+          return reply.code(422).send({ erreur: lu.erreur, enregistre: false, ...lu.bilan });
+        // A preview says what the file would do, and stores nothing.
+        if (requete.apercu === 'oui')
+          return {
             enregistre: false,
-            ...bilan,
-          });
-        }
+            apercu: apercuStock(actuel, lu.offres, lu.libres),
+            ...lu.bilan,
+          };
         return apres(
           reply,
-          await remplacerStock(base, a, rap.offres, rap.libres, { enregistre: true, ...bilan }),
+          await remplacerStock(base, a, lu.offres, lu.libres, { enregistre: true, ...lu.bilan }),
         );
       });
     });
