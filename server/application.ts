@@ -10,9 +10,10 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import type { Catalogue } from './catalogue';
+import type { Catalogue, VilleServie } from './catalogue';
 import type { Base } from './db/base';
 import { MANIFESTE, NOM_EMPREINTE, SERVICE_WORKER } from './nomsWeb';
+import { routesOperateur } from './routes/operateur';
 import { routesPro } from './routes/pro';
 import { routesPacks } from './routes/packs';
 import { routesRequetes } from './routes/requetes';
@@ -49,8 +50,10 @@ export interface OptionsApplication {
   /** Folder of the web app build; not served when absent or without `index.html`. */
   dossierWeb?: string | null;
   base: Base;
-  /** Called after each change that a pharmacy made. */
+  /** Called after each change that a pharmacy or an operator made. */
   modifie(): void;
+  /** Told of each search or product sheet that found its product available nowhere. */
+  manque?(v: VilleServie, produit: string, nom: string): void;
 }
 
 export async function creerApplication(o: OptionsApplication): Promise<FastifyInstance> {
@@ -110,6 +113,12 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     prefix: '/api/pro',
     base: o.base,
     catalogue: o.catalogue,
+    maintenant: o.maintenant,
+    modifie: o.modifie,
+  });
+  await app.register(routesOperateur, {
+    prefix: '/api/operateur',
+    base: o.base,
     maintenant: o.maintenant,
     modifie: o.modifie,
   });

@@ -7,6 +7,7 @@ import type { PackReferentiel } from '../engine';
 import { baseTemporaire } from './__fixtures__/postgres';
 import { lireReglages } from './config';
 import { creerCode, revoquer } from './db/acces';
+import { creerOperateur, type Ville } from './db/operateurs';
 import { enregistrerReferentiel } from './db/referentiel';
 import { importerVille } from './db/villes';
 import { cipBdpm, referentielBdpm, referentielReduit } from './demo/referentiel';
@@ -35,6 +36,8 @@ export type Ordre =
   | { id: number; type: 'importerReferentiel'; pack: PackReferentiel }
   | { id: number; type: 'creerAcces'; pharmacieId: number }
   | { id: number; type: 'revoquerAcces'; pharmacieId: number }
+  | { id: number; type: 'creerOperateur'; identifiant: string; villes: Ville[] }
+  | { id: number; type: 'viderManques' }
   | { id: number; type: 'requete'; sql: string; parametres: unknown[] }
   | { id: number; type: 'cpu' }
   | { id: number; type: 'fermer' };
@@ -133,12 +136,14 @@ async function principal(): Promise<void> {
         resultat = (await creerCode(serveur.base, o.pharmacieId, maintenant())).code;
       else if (o.type === 'revoquerAcces')
         resultat = await revoquer(serveur.base, o.pharmacieId, maintenant());
+      else if (o.type === 'creerOperateur')
+        resultat = (await creerOperateur(serveur.base, o.identifiant, o.villes, maintenant())).code;
+      else if (o.type === 'viderManques') await serveur.viderManques();
       else if (o.type === 'requete') resultat = await serveur.base.requete(o.sql, o.parametres);
       else if (o.type === 'cpu') {
         const c = process.cpuUsage();
         resultat = c.user + c.system;
-      }
-      else if (o.type === 'fermer') await fermer();
+      } else if (o.type === 'fermer') await fermer();
       envoyer({ type: 'reponse', id: o.id, resultat });
       if (o.type === 'fermer') process.disconnect();
     } catch (erreur) {

@@ -29,6 +29,7 @@ import {
   type Etat,
 } from '../db/stockPro';
 import { lireCode } from '../acces/secrets';
+import { manquesSemaine } from './operateur';
 import { estCip13 } from '../pro/cip13';
 import { ErreurFichier, lireCsv, OCTETS_MAX, rapprocher } from '../pro/csv';
 import { horairesValides } from '../pro/horaires';
@@ -163,6 +164,12 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
     };
 
     prive.get('/pharmacie', async (req) => lireFiche(base, req.sessionPro!.pharmacieId));
+
+    // What the pharmacy's city looked for in vain this week: a count per product, nothing more.
+    prive.get('/manques', async (req) => {
+      const f = await lireFiche(base, req.sessionPro!.pharmacieId);
+      return { manques: await manquesSemaine(base, f.pays, f.ville, ctx.maintenant()) };
+    });
 
     prive.get('/stock', async (req) => {
       const id = req.sessionPro!.pharmacieId;
