@@ -15,6 +15,7 @@ export {
   chercherMedicaments,
   deconnecter,
   envoyerFichier,
+  manquesVille,
   modifierProduit,
   nomMedicament,
   produitLibre,

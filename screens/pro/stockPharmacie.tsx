@@ -16,6 +16,7 @@ import { compte } from '../commun/textes';
 import { AjoutProduit } from './ajoutProduit';
 import { ImportFichier } from './importFichier';
 import { LigneProduitPro } from './ligneProduitPro';
+import { ManquesVille } from './manquesVille';
 import { texteEnAttente } from './textesPro';
 
 export const texteMiseAJour = (date: string | null) =>
@@ -123,6 +124,7 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
               <Text style={styles.texteBouton}>Scanner un code-barres</Text>
             </Pressable>
           ) : null}
+          <ManquesVille />
           <ImportFichier apres={charger} />
           <AjoutProduit existants={stock.produits} onAjout={changer} />
           <ChampRecherche
