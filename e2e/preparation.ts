@@ -9,6 +9,7 @@ import { exporterWeb } from '../server/constructionWeb';
 import { lancerServeurDeTest } from '../server/serveurDeTest';
 import { DRAPEAUX_CHROMIUM, trouverChromium } from './chromium';
 import { etat } from './etat';
+import { preparerOperateur } from './operateur';
 import { preparerPharmacien } from './pharmacien';
 
 const RACINE = join(__dirname, '..');
@@ -34,6 +35,7 @@ export default async function preparation(): Promise<void> {
   if (!reussi) throw new Error(`La construction web a échoué :\n${journal}`);
   const serveur = await lancerServeurDeTest({ dossierWeb: dossier });
   process.env.VANDORIA_E2E_PHARMACIEN = JSON.stringify(await preparerPharmacien(serveur));
+  process.env.VANDORIA_E2E_OPERATEUR = JSON.stringify(await preparerOperateur(serveur));
   const navigateur = await chromium.launchServer({
     executablePath: executable,
     args: DRAPEAUX_CHROMIUM,

@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { cheminAvecRecherche, suiteSure } from './suite';
 import { useVille } from './ville';
 
-// The welcome and city screens are the first-run flow, and the pharmacist's space is not for
-// patients: they work without a city.
-const SANS_VILLE = new Set(['bienvenue', 'ville', 'pro']);
+// The welcome and city screens are the first-run flow, and the pharmacist's space and the
+// operator's console are not for patients: they work without a city.
+const SANS_VILLE = new Set(['bienvenue', 'ville', 'pro', 'operateur']);
 
 export function doitAccueillir(
   pret: boolean,

@@ -50,7 +50,7 @@ function ChargementFiche({ ville, id }: { ville: operateur.Ville; id: number | n
   if (pharmacie === undefined) return <Chargement />;
   return (
     <FichePharmacie
-      key={pharmacie?.empreinte ?? 'nouvelle'}
+      key={pharmacie?.id ?? 'nouvelle'}
       ville={ville}
       avant={pharmacie}
       onRelue={setPharmacie}
@@ -94,7 +94,8 @@ const LIBELLES: Record<keyof Champs, string> = {
   whatsapp: 'WhatsApp',
   latitude: 'Latitude (vide : sans coordonnées)',
   longitude: 'Longitude',
-  horaires: 'Horaires (un jour par ligne : lun 08:00-13:00 15:00-20:00, dim fermé, sam 24h)',
+  horaires:
+    'Horaires (un jour par ligne : lun 08:00-13:00 15:00-20:00, sam 24h ; un jour non écrit est fermé, tout vide : inconnus)',
 };
 
 /** A number as typed, a comma allowed; empty for none. */

@@ -93,7 +93,7 @@ export const styles = StyleSheet.create({
     ...Ombre.douce,
   },
   rangee: { flexDirection: 'row', flexWrap: 'wrap', gap: Espace.s, alignItems: 'center' },
-  champ: { gap: 4, flexGrow: 1, flexBasis: 240 },
+  champ: { gap: 4, flexGrow: 1, flexShrink: 1, minWidth: 220 },
   libelle: { fontSize: 13, fontWeight: '700', color: Couleurs.texte },
   saisie: {
     borderWidth: 1,

@@ -12,7 +12,8 @@ const h2 = (h: string, m: string) => `${h.padStart(2, '0')}:${m}`;
 
 /**
  * Weekly hours as typed, one day a line: "lun 08:00-13:00 15:00-20:00", "dim fermé", "sam 24h".
- * Empty: unknown hours. A line that cannot be read is named in the error.
+ * A day not written is closed, as in the packs; empty text: unknown hours. A line that cannot be
+ * read is named in the error.
  */
 export function lireHoraires(texte: string): { horaires: Horaires | null } | { erreur: string } {
   const lignes = texte

@@ -85,7 +85,9 @@ test('with a session: the products, the last update, and each change saved at on
   await screen.findByText('Pharmacie du Fleuve');
   expect(screen.getByText('Dernière mise à jour : jamais')).toBeTruthy();
   // What the city looked for in vain, for the pharmacist to stock.
-  await screen.findByText('Coartem : 31 recherches cette semaine, disponible dans aucune pharmacie');
+  await screen.findByText(
+    'Coartem : 31 recherches cette semaine, disponible dans aucune pharmacie',
+  );
   expect(screen.getByText(/^2 modifications en attente d’envoi/)).toBeTruthy();
 
   fireEvent.changeText(screen.getByLabelText('Rechercher dans mes produits'), 'dolip');
