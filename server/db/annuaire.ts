@@ -232,8 +232,12 @@ export function creerPharmacie(
   });
 }
 
-function verifierEmpreinte(avant: PharmacieAnnuaire, empreinte: unknown) {
+/** The pharmacy locked for the change, as long as it is still as the author read it. */
+async function relueInchangee(tx: Executeur, a: Auteur, id: number, empreinte: unknown) {
+  await tx.requete('SELECT id FROM pharmacies WHERE id = $1 FOR UPDATE', [id]);
+  const avant = await pharmacieConfiee(tx, a, id);
   if (empreinte !== avant.empreinte) throw new ErreurPro(409, CHANGEE, 'empreinte');
+  return avant;
 }
 
 export function modifierPharmacie(
@@ -245,9 +249,7 @@ export function modifierPharmacie(
   confirme: boolean,
 ): Promise<PharmacieAnnuaire> {
   return base.transaction(async (tx) => {
-    await tx.requete('SELECT id FROM pharmacies WHERE id = $1 FOR UPDATE', [id]);
-    const avant = await pharmacieConfiee(tx, a, id);
-    verifierEmpreinte(avant, empreinte);
+    const avant = await relueInchangee(tx, a, id, empreinte);
     if (
       avant.connectee &&
       !confirme &&
@@ -295,9 +297,7 @@ export function supprimerPharmacie(
   confirme: boolean,
 ): Promise<void> {
   return base.transaction(async (tx) => {
-    await tx.requete('SELECT id FROM pharmacies WHERE id = $1 FOR UPDATE', [id]);
-    const avant = await pharmacieConfiee(tx, a, id);
-    verifierEmpreinte(avant, empreinte);
+    const avant = await relueInchangee(tx, a, id, empreinte);
     if (avant.connectee && !confirme) throw new ErreurPro(409, CONFIRMER_SUPPRESSION, 'confirme');
     await tx.requete('DELETE FROM pharmacies WHERE id = $1', [id]);
     await tx.requete('DELETE FROM gardes WHERE pharmacie_id = $1', [id]);

@@ -331,6 +331,7 @@ describe('the directory', () => {
     expect((await c.appel('POST', `/pharmacies/${id}/revocation`, {})).corps).toEqual({
       sessions: 1,
       codes: 0,
+      pharmacie: 'Pharmacie St Alexandre',
     });
 
     expect(

@@ -279,40 +279,53 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
       return apres(reply, { ok: true });
     });
 
-    /** A new activation code for the pharmacy's pharmacist, shown once to be printed. */
-    prive.post('/pharmacies/:id/code', async (req) => {
-      const a = auteur(req);
-      const p = await pharmacieConfiee(base, a, idDe(req));
-      const { code, expireAt } = await creerCode(base, p.id, a.maintenant);
-      await journaliserOperateur(base, {
-        operateur: a.identifiant,
-        pays: p.pays,
-        ville: p.ville,
-        objet: `pharmacie:${p.id}`,
-        action: 'code_acces',
-        avant: p.acces,
-        apres: { code_expire_at: expireAt.toISOString() },
-        at: a.maintenant,
-      });
-      return { code, expire_at: expireAt.toISOString(), pharmacie: p.nom };
-    });
+    /**
+     * A change of a pharmacist's access, through the access module that `npm run acces` uses,
+     * journaled with the access's state before it (never the code itself).
+     */
+    const changerAcces =
+      <R>(
+        action: string,
+        changer: (id: number, maintenant: number) => Promise<R>,
+        apres: (r: R) => unknown,
+      ) =>
+      async (req: FastifyRequest) => {
+        const a = auteur(req);
+        const p = await pharmacieConfiee(base, a, idDe(req));
+        const r = await changer(p.id, a.maintenant);
+        await journaliserOperateur(base, {
+          operateur: a.identifiant,
+          pays: p.pays,
+          ville: p.ville,
+          objet: `pharmacie:${p.id}`,
+          action,
+          avant: p.acces,
+          apres: apres(r),
+          at: a.maintenant,
+        });
+        return { ...r, pharmacie: p.nom };
+      };
 
-    prive.post('/pharmacies/:id/revocation', async (req) => {
-      const a = auteur(req);
-      const p = await pharmacieConfiee(base, a, idDe(req));
-      const bilan = await revoquer(base, p.id, a.maintenant);
-      await journaliserOperateur(base, {
-        operateur: a.identifiant,
-        pays: p.pays,
-        ville: p.ville,
-        objet: `pharmacie:${p.id}`,
-        action: 'revocation_acces',
-        avant: p.acces,
-        apres: bilan,
-        at: a.maintenant,
-      });
-      return bilan;
-    });
+    /** A new activation code for the pharmacy's pharmacist, shown once to be printed. */
+    prive.post(
+      '/pharmacies/:id/code',
+      changerAcces(
+        'code_acces',
+        async (id, maintenant) => {
+          const { code, expireAt } = await creerCode(base, id, maintenant);
+          return { code, expire_at: expireAt.toISOString() };
+        },
+        (r) => ({ code_expire_at: r.expire_at }),
+      ),
+    );
+    prive.post(
+      '/pharmacies/:id/revocation',
+      changerAcces(
+        'revocation_acces',
+        (id, maintenant) => revoquer(base, id, maintenant),
+        (r) => r,
+      ),
+    );
 
     prive.get('/villes/:pays/:ville/listes', async (req) => {
       const v = villeDe(req);
