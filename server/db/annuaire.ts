@@ -34,6 +34,7 @@ export const CONFIRMER_HORAIRES =
   'Cette pharmacie publie elle-même ses horaires : confirmez pour les remplacer.';
 export const CONFIRMER_SUPPRESSION =
   'Cette pharmacie publie elle-même son stock : confirmez pour la retirer de l’annuaire.';
+const CLE_NOUVELLE_PHARMACIE = 7_246_190_316;
 const CHANGEE = 'La fiche a changé entre-temps : rechargez-la avant de la modifier.';
 
 export interface Auteur {
@@ -218,6 +219,9 @@ export function creerPharmacie(
 ): Promise<PharmacieAnnuaire> {
   return base.transaction(async (tx) => {
     const villeId = await villeConfiee(tx, a, v.pays, v.ville);
+    // Ids come from the import files; a new one is the next free one, two creations at once
+    // taking turns (on any server) rather than both taking the same.
+    await tx.requete('SELECT pg_advisory_xact_lock($1)', [CLE_NOUVELLE_PHARMACIE]);
     const [{ id }] = await tx.requete<{ id: number }>(
       `INSERT INTO pharmacies (id, ville_id, rang, nom, adresse, quartier, localisation, telephone,
          telephones, whatsapp, latitude, longitude, horaires, horaires_calcul, ville, connectee)

@@ -314,6 +314,14 @@ describe('the directory', () => {
     });
     const id = cree.corps.id;
     await vuParLesPatients(id, (p) => p.status === 200);
+    // Created together, two entries get two ids.
+    const ensemble = await Promise.all(
+      ['Pharmacie A', 'Pharmacie B'].map((nom) =>
+        c.appel('POST', '/villes/NE/Niamey/pharmacies', { nom }),
+      ),
+    );
+    expect(ensemble.map((r) => r.status)).toEqual([200, 200]);
+    expect(new Set(ensemble.map((r) => r.corps.id)).size).toBe(2);
 
     const code = await c.appel('POST', `/pharmacies/${id}/code`, {});
     expect(code.corps.code).toMatch(new RegExp(`^${id}-[A-Z0-9]{4}-[A-Z0-9]{4}$`));
