@@ -89,7 +89,7 @@ function AnnuaireVille({ ville }: { ville: operateur.Ville }) {
             {[item.quartier, item.localisation, item.telephones[0]].filter(Boolean).join(' · ') ||
               'Ni quartier, ni repère, ni téléphone'}
           </Text>
-          <Text style={[styles.texte, item.connectee && item.stock_ancien && styles.badgeAncien]}>
+          <Text style={[styles.texte, item.stock_ancien && styles.badgeAncien]}>
             {texteStock(item)}
           </Text>
           <Text style={styles.texte}>

@@ -1,5 +1,5 @@
 import { texteManque } from '../commun/texteManque';
-import { lireHoraires, texteHoraires } from './textesOperateur';
+import { lireHoraires, texteHoraires, texteStock } from './textesOperateur';
 
 test('a shortage reads as the operator expects', () => {
   expect(texteManque({ nom: 'Coartem', n: 31 })).toBe(
@@ -50,4 +50,21 @@ test('hours written out read back the same', () => {
   const texte = texteHoraires(h as never);
   expect(texte).toBe('lun 08:00-13:00 15:00-20:00\nsam 24h\ndim fermé');
   expect(lireHoraires(texte)).toEqual({ horaires: h });
+});
+
+test.each([
+  [true, '2026-12-23T07:00:00Z', false, 'Publie son stock · stock mis à jour il y a 2 h'],
+  [true, '2026-12-13T09:00:00Z', true, 'Publie son stock · stock mis à jour il y a 10 j (ancien)'],
+  [
+    false,
+    '2026-12-20T09:00:00Z',
+    true,
+    'Ne publie pas son stock · stock mis à jour il y a 3 j (ancien)',
+  ],
+  [false, null, true, 'Ne publie pas son stock · aucun stock connu'],
+])('publishing %p, stock of %p, stale %p: %p', (connectee, date, ancien, attendu) => {
+  jest.useFakeTimers({ now: Date.parse('2026-12-23T09:00:00Z') });
+  const p = { connectee, mis_a_jour_at: date, stock_ancien: ancien } as never;
+  expect(texteStock(p)).toBe(attendu);
+  jest.useRealTimers();
 });

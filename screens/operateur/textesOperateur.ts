@@ -63,10 +63,11 @@ export const lireTelephones = (texte: string) =>
     .map((t) => t.trim())
     .filter(Boolean);
 
+/** Whether the pharmacy publishes its stock itself, and how old the stock patients see is. */
 export function texteStock(p: operateur.PharmacieOperateur): string {
-  if (!p.connectee) return 'Ne publie pas son stock';
-  const age = `stock mis à jour ${depuis(p.mis_a_jour_at)}`;
-  return p.stock_ancien ? `Publie son stock · ${age} (ancien)` : `Publie son stock · ${age}`;
+  const qui = p.connectee ? 'Publie son stock' : 'Ne publie pas son stock';
+  if (!p.mis_a_jour_at) return `${qui} · aucun stock connu`;
+  return `${qui} · stock mis à jour ${depuis(p.mis_a_jour_at)}${p.stock_ancien ? ' (ancien)' : ''}`;
 }
 
 export function texteAcces(p: operateur.PharmacieOperateur): string {
