@@ -48,3 +48,4 @@ export {
 } from './villeEnregistree';
 export { config, versionAppli } from './plateforme';
 export * as pro from './pro';
+export * as operateur from './operateur';

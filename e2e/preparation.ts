@@ -9,6 +9,7 @@ import { exporterWeb } from '../server/constructionWeb';
 import { lancerServeurDeTest } from '../server/serveurDeTest';
 import { DRAPEAUX_CHROMIUM, trouverChromium } from './chromium';
 import { etat } from './etat';
+import { preparerOperateur } from './operateur';
 import { preparerDeuxAppareils, preparerImport, preparerPharmacien } from './pharmacien';
 
 const RACINE = join(__dirname, '..');
@@ -36,6 +37,7 @@ export default async function preparation(): Promise<void> {
   process.env.VANDORIA_E2E_PHARMACIEN = JSON.stringify(await preparerPharmacien(serveur));
   process.env.VANDORIA_E2E_DEUX_APPAREILS = JSON.stringify(await preparerDeuxAppareils(serveur));
   process.env.VANDORIA_E2E_IMPORT = JSON.stringify(await preparerImport(serveur));
+  process.env.VANDORIA_E2E_OPERATEUR = JSON.stringify(await preparerOperateur(serveur));
   const navigateur = await chromium.launchServer({
     executablePath: executable,
     args: DRAPEAUX_CHROMIUM,

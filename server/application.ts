@@ -10,12 +10,13 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import type { Catalogue } from './catalogue';
+import type { Catalogue, VilleServie } from './catalogue';
 import type { ReglagesTelephonie } from './config';
 import type { Base } from './db/base';
 import { injoignable } from './db/injoignable';
 import { MANIFESTE, NOM_EMPREINTE, SERVICE_WORKER } from './nomsWeb';
 import { routeConfidentialite } from './pageConfidentialite';
+import { routesOperateur } from './routes/operateur';
 import { routesPro } from './routes/pro';
 import { routesPacks } from './routes/packs';
 import { routesRequetes } from './routes/requetes';
@@ -54,9 +55,11 @@ export interface OptionsApplication {
   /** Folder of the web app build; not served when absent or without `index.html`. */
   dossierWeb?: string | null;
   base: Base;
-  /** Called after each change that a pharmacy made. */
+  /** Called after each change that a pharmacy or an operator made. */
   modifie(): void;
   telephonie: ReglagesTelephonie;
+  /** Told of each search or product sheet that found its product available nowhere. */
+  manque?(v: VilleServie, produit: string, nom: string): void;
 }
 
 export async function creerApplication(o: OptionsApplication): Promise<FastifyInstance> {
@@ -137,6 +140,13 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     maintenant: o.maintenant,
     telephonie: o.telephonie,
     base: o.base,
+  });
+
+  await app.register(routesOperateur, {
+    prefix: '/api/operateur',
+    base: o.base,
+    maintenant: o.maintenant,
+    modifie: o.modifie,
   });
 
   routeConfidentialite(app);

@@ -9,6 +9,7 @@ import type { PackReferentiel } from '../engine';
 import { baseTemporaire } from './__fixtures__/postgres';
 import { lireReglages, type ReglagesTelephonie } from './config';
 import { creerCode, revoquer } from './db/acces';
+import { creerOperateur, type Ville } from './db/operateurs';
 import { enregistrerReferentiel } from './db/referentiel';
 import { importerVille } from './db/villes';
 import { cipBdpm, referentielBdpm, referentielReduit } from './demo/referentiel';
@@ -39,6 +40,8 @@ export type Ordre =
   | { id: number; type: 'importerReferentiel'; pack: PackReferentiel }
   | { id: number; type: 'creerAcces'; pharmacieId: number }
   | { id: number; type: 'revoquerAcces'; pharmacieId: number }
+  | { id: number; type: 'creerOperateur'; identifiant: string; villes: Ville[] }
+  | { id: number; type: 'viderManques' }
   | { id: number; type: 'requete'; sql: string; parametres: unknown[] }
   | { id: number; type: 'cpu' }
   | { id: number; type: 'actualiser' | 'recharger' }
@@ -149,6 +152,9 @@ async function principal(): Promise<void> {
         resultat = (await creerCode(serveur.base, o.pharmacieId, maintenant())).code;
       else if (o.type === 'revoquerAcces')
         resultat = await revoquer(serveur.base, o.pharmacieId, maintenant());
+      else if (o.type === 'creerOperateur')
+        resultat = (await creerOperateur(serveur.base, o.identifiant, o.villes, maintenant())).code;
+      else if (o.type === 'viderManques') await serveur.viderManques();
       else if (o.type === 'requete') resultat = await serveur.base.requete(o.sql, o.parametres);
       else if (o.type === 'cpu') {
         const c = process.cpuUsage();

@@ -14,6 +14,7 @@ import { pharmaciesModifiees } from './db/journal';
 import { CANAL_REVISION, enregistrerReferentiel, lireReferentiel } from './db/referentiel';
 import { revision } from './db/villes';
 import { chargerDemo } from './demo/villesDemo';
+import { compteurManques, jourDe } from './operateur/compteurManques';
 import type { LigneCip } from './import/cipBdpm';
 
 export interface OptionsServeur {
@@ -42,6 +43,8 @@ export interface Serveur {
   recharger(): Promise<void>;
   /** Brings the catalogue to the database's revision, as the periodic check does. */
   actualiser(): Promise<void>;
+  /** Writes the shortage counts kept in memory. */
+  viderManques(): Promise<void>;
   fermer(): Promise<void>;
 }
 
@@ -95,6 +98,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
   const base = await ouvrirBase(optionsBase(r, o.dossierBase));
   let catalogue = VIDE;
   let app: FastifyInstance | null = null;
+  const manques = compteurManques(base);
   try {
     // Replicas started together on a fresh database load the reference once.
     await base.exclusif(() => preparerDonnees(base, o, maintenant()));
@@ -111,10 +115,19 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
       base,
       modifie: () => suivreChangements(),
       telephonie: r.telephonie,
+      manque: (v, produit, nom) =>
+        manques.noter(
+          jourDe(maintenant(), v.prepare.pack.decalage_minutes),
+          v.pays,
+          v.ville,
+          produit,
+          nom,
+        ),
     });
     await app.listen({ host: r.hote, port: r.port });
   } catch (erreur) {
     await app?.close();
+    await manques.arreter();
     await base.fermer();
     throw erreur;
   }
@@ -196,12 +209,14 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
     catalogue: () => catalogue,
     recharger,
     actualiser,
+    viderManques: () => manques.vider(),
     async fermer() {
       clearInterval(surveillance);
       if (suivi) clearTimeout(suivi);
       if (demo) clearInterval(demo);
       await serveurApp.close();
       await enCours;
+      await manques.arreter();
       await base.fermer();
     },
   };

@@ -29,7 +29,9 @@
  * back the publishing pharmacies `reprendre`) and reloads;
  * `importerReferentiel(pack)` replaces the reference, reloads and gives the new version.
  * `creerAcces(id)` gives a new activation code of a pharmacy, `revoquerAcces(id)` revokes its
- * access, as the operator's command does; `requete(sql, parametres)` reads the database.
+ * access, as the operator's command does; `creerOperateur(identifiant, villes)` gives an operator
+ * account's set-up code, `viderManques()` writes the shortage counts kept in memory;
+ * `requete(sql, parametres)` reads the database.
  * `cpu()` gives the CPU time the server's process has used so far, in µs (every thread).
  * `actualiser()` runs the check for others' changes, as its timer does; `recharger()` rebuilds
  * the catalogue; both fail as the server's own call does.
@@ -38,6 +40,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import type { PackReferentiel } from '../engine';
+import type { Ville } from './db/operateurs';
 import type { BilanVille } from './db/villes';
 import type { VilleImport } from './import/jeuDeDonnees';
 import type { Message, OptionsProcessus, Ordre } from './processusDeTest';
@@ -55,6 +58,10 @@ export interface ServeurDeTest {
   importerReferentiel(pack: PackReferentiel): Promise<string>;
   creerAcces(pharmacieId: number): Promise<string>;
   revoquerAcces(pharmacieId: number): Promise<{ sessions: number; codes: number }>;
+  /** An operator account for these cities; gives its set-up code. */
+  creerOperateur(identifiant: string, villes: Ville[]): Promise<string>;
+  /** Writes the shortage counts the server keeps in memory. */
+  viderManques(): Promise<void>;
   requete<T = Record<string, unknown>>(sql: string, parametres?: unknown[]): Promise<T[]>;
   cpu(): Promise<number>;
   actualiser(): Promise<void>;
@@ -96,6 +103,9 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
           importerReferentiel: (pack) => demander({ type: 'importerReferentiel', pack }),
           creerAcces: (pharmacieId) => demander({ type: 'creerAcces', pharmacieId }),
           revoquerAcces: (pharmacieId) => demander({ type: 'revoquerAcces', pharmacieId }),
+          creerOperateur: (identifiant, villes) =>
+            demander({ type: 'creerOperateur', identifiant, villes }),
+          viderManques: () => demander({ type: 'viderManques' }),
           requete: (sql, parametres = []) => demander({ type: 'requete', sql, parametres }),
           cpu: () => demander({ type: 'cpu' }),
           actualiser: () => demander({ type: 'actualiser' }),

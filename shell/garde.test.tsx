@@ -31,6 +31,8 @@ test.each([
   [true, false, 'produit', true],
   [true, false, 'bienvenue', false],
   [true, false, 'ville', false],
+  [true, false, 'pro', false],
+  [true, false, 'operateur', false],
   [true, true, '(onglets)', false],
   [true, true, 'produit', false],
 ])(

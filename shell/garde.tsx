@@ -4,9 +4,10 @@ import { useEffect } from 'react';
 import { cheminAvecRecherche, suiteSure } from './suite';
 import { useVille } from './ville';
 
-// The welcome and city screens are the first-run flow, the pharmacist's space is not for
-// patients, and the privacy policy is read before choosing anything: they work without a city.
-const SANS_VILLE = new Set(['bienvenue', 'ville', 'pro', 'confidentialite']);
+// The welcome and city screens are the first-run flow, the pharmacist's space and the operator's
+// console are not for patients, and the privacy policy is read before choosing anything: they
+// work without a city.
+const SANS_VILLE = new Set(['bienvenue', 'ville', 'pro', 'operateur', 'confidentialite']);
 
 export function doitAccueillir(
   pret: boolean,

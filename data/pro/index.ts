@@ -19,6 +19,7 @@ export {
   deconnecter,
   enregistrerHoraires,
   envoyerFichier,
+  manquesVille,
   modifierProduit,
   nomMedicament,
   produitLibre,

@@ -301,3 +301,11 @@ export async function deconnecter(): Promise<void> {
   await avecJeton((jeton) => appelPro('POST', '/deconnexion', { jeton })).catch(() => undefined);
   await oublierSession();
 }
+
+/** What the pharmacy's city looked for this week and found nowhere, most asked first. */
+export const manquesVille = () =>
+  avecJeton((jeton) =>
+    appelPro<{ manques: { produit: string; nom: string; n: number }[] }>('GET', '/manques', {
+      jeton,
+    }),
+  ).then((r) => r.manques);

@@ -39,6 +39,7 @@ jest.mock('../../data', () => ({
     enregistrerHoraires: (h: unknown) => mock.enregistrerHoraires(h),
     effacerRefus: () => undefined,
     chercherMedicaments: async () => [],
+    manquesVille: async () => [{ produit: 'p1', nom: 'Coartem', n: 31 }],
     produitMedicament: jest.requireActual('../../data/pro/stock').produitMedicament,
     produitLibre: jest.requireActual('../../data/pro/stock').produitLibre,
   },
@@ -93,6 +94,10 @@ test('with a session: the products, the last update, and each change saved at on
   render(<EcranPro />);
   await screen.findByText('Pharmacie du Fleuve');
   expect(screen.getByText('Dernière mise à jour : jamais')).toBeTruthy();
+  // What the city looked for in vain, for the pharmacist to stock.
+  await screen.findByText(
+    'Coartem : 31 recherches cette semaine, disponible dans aucune pharmacie',
+  );
   expect(screen.getByText(/^2 modifications en attente d’envoi/)).toBeTruthy();
 
   fireEvent.changeText(screen.getByLabelText('Rechercher dans mes produits'), 'dolip');

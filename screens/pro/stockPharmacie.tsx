@@ -17,6 +17,7 @@ import { AjoutProduit } from './ajoutProduit';
 import { HorairesPro } from './horairesPro';
 import { ImportFichier } from './importFichier';
 import { LigneProduitPro } from './ligneProduitPro';
+import { ManquesVille } from './manquesVille';
 import { texteEnAttente } from './textesPro';
 
 export const texteMiseAJour = (date: string | null) =>
@@ -141,6 +142,7 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
             </Pressable>
           ) : null}
           <HorairesPro />
+          <ManquesVille />
           <ImportFichier apres={charger} />
           <AjoutProduit existants={stock.produits} onAjout={ajouter} />
           <ChampRecherche

@@ -114,17 +114,20 @@ export function useRecherche(qDemande: string | undefined) {
     const controle = new AbortController();
     const depuis = frappe.current === null ? 0 : Date.now() - frappe.current;
     frappe.current = null;
-    const minuterie = setTimeout(() => {
-      api.suggestionsProduits(pour, controle.signal).then(
-        (reponse) => {
-          if (!ouvert.current) return;
-          setSuggestions({ ...reponse, pour });
-        },
-        () => {
-          if (ouvert.current && !controle.signal.aborted) setEchecPour(pour);
-        },
-      );
-    }, Math.max(0, ATTENTE_SUGGESTIONS_MS - depuis));
+    const minuterie = setTimeout(
+      () => {
+        api.suggestionsProduits(pour, controle.signal).then(
+          (reponse) => {
+            if (!ouvert.current) return;
+            setSuggestions({ ...reponse, pour });
+          },
+          () => {
+            if (ouvert.current && !controle.signal.aborted) setEchecPour(pour);
+          },
+        );
+      },
+      Math.max(0, ATTENTE_SUGGESTIONS_MS - depuis),
+    );
     return () => {
       clearTimeout(minuterie);
       controle.abort();

@@ -12,10 +12,15 @@ export function zoneUtc(decalageMinutes: number): string {
  * time zone than the pharmacist who will read it.
  */
 export function dateHeureVille(d: Date, ville: string, decalageMinutes: number): string {
-  const locale = new Date(d.getTime() + decalageMinutes * 60_000).toLocaleString('fr-FR', {
+  return `${dateHeureDecalee(d, decalageMinutes)} (heure de ${ville}, ${zoneUtc(decalageMinutes)})`;
+}
+
+/** A date in UTC, naming it: for what serves several cities, such as an operator's account. */
+export const dateHeureUtc = (d: Date): string => `${dateHeureDecalee(d, 0)} (UTC)`;
+
+const dateHeureDecalee = (d: Date, decalageMinutes: number) =>
+  new Date(d.getTime() + decalageMinutes * 60_000).toLocaleString('fr-FR', {
     dateStyle: 'long',
     timeStyle: 'short',
     timeZone: 'UTC',
   });
-  return `${locale} (heure de ${ville}, ${zoneUtc(decalageMinutes)})`;
-}

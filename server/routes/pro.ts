@@ -38,6 +38,7 @@ import { estCip13 } from '../../engine';
 import { ErreurFichier, OCTETS_MAX } from '../pro/csv';
 import { apercuStock } from '../pro/apercuStock';
 import { stockDuFichier, type PrixConnus } from '../pro/fichierStock';
+import { manquesSemaine } from './operateur';
 import { horairesValides } from '../pro/horaires';
 import { refusLibelle } from '../pro/libelle';
 import { prixValide } from '../pro/prix';
@@ -238,6 +239,12 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
     };
 
     prive.get('/pharmacie', async (req) => lireFiche(base, req.sessionPro!.pharmacieId));
+
+    // What the pharmacy's city looked for in vain this week: a count per product, nothing more.
+    prive.get('/manques', async (req) => {
+      const f = await lireFiche(base, req.sessionPro!.pharmacieId);
+      return { manques: await manquesSemaine(base, f.pays, f.ville, ctx.maintenant()) };
+    });
 
     prive.get('/stock', async (req) => {
       const id = req.sessionPro!.pharmacieId;

@@ -25,7 +25,11 @@ export interface Contexte {
   catalogue(): Catalogue;
   maintenant(): number;
   limiteRecherche: number;
+  /** Told of each search or product sheet whose product is available nowhere in the city. */
+  manque?(v: VilleServie, produit: string, nom: string): void;
 }
+
+type Produit = { cle: string; nom: string };
 
 export function introuvable(reply: FastifyReply, message: string) {
   return reply.code(404).send({ erreur: message });
@@ -72,14 +76,14 @@ type Params = ParametresLieu & ParametresPosition & { q?: string };
 /** A handler that answers `reponse` of an engine; 404 when it gives nothing. */
 function parMoteur<P extends Params, R = Record<string, never>>(
   ctx: Contexte,
-  reponse: (m: Moteur, p: P, r: R) => unknown,
+  reponse: (m: Moteur, p: P, r: R, v: VilleServie) => unknown,
   message = 'Élément introuvable.',
 ) {
   return async (req: { query: unknown; params: unknown }, reply: FastifyReply) => {
     const p = req.query as P;
     const m = moteurPour(ctx, p, reply);
     if (!m) return reply;
-    return reponse(m.moteur, p, req.params as R) ?? introuvable(reply, message);
+    return reponse(m.moteur, p, req.params as R, m.v) ?? introuvable(reply, message);
   };
 }
 
@@ -89,21 +93,28 @@ function parMoteur<P extends Params, R = Record<string, never>>(
  * (its only tie to the instant), and suggestions on the normalised text alone; patients type the
  * same names and prefixes over and over.
  */
-function memorise(
+function memorise<R>(
   ctx: Contexte,
   memoire: (v: VilleServie) => Memoire<CorpsJson>,
   cle: (m: Moteur, q: string) => string,
-  calcul: (m: Moteur, q: string) => unknown,
+  calcul: (m: Moteur, q: string) => R,
+  manquant: (r: R) => Produit | null = () => null,
 ) {
+  // What each kept answer found wanting, so that an answer from the memo counts as well.
+  const manques = new WeakMap<CorpsJson, Produit | null>();
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const p = req.query as Params;
     const m = moteurPour(ctx, p, reply);
     if (!m) return reply;
     const q = p.q ?? '';
-    const corps = memoire(m.v).obtenir(
-      cle(m.moteur, q),
-      () => new CorpsJson(JSON.stringify(calcul(m.moteur, q))),
-    );
+    const corps = memoire(m.v).obtenir(cle(m.moteur, q), () => {
+      const r = calcul(m.moteur, q);
+      const c = new CorpsJson(JSON.stringify(r));
+      manques.set(c, manquant(r));
+      return c;
+    });
+    const manque = manques.get(corps);
+    if (manque) ctx.manque?.(m.v, manque.cle, manque.nom);
     return envoyerJson(req, reply, corps);
   };
 }
@@ -157,6 +168,8 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
         (v) => v.recherches,
         (m, q) => `${[...m.gardeMaintenant].sort((x, y) => x - y).join(',')}\u0000${q}`,
         (m, q) => m.rechercher(q),
+        // Found in the reference, available nowhere: the first of them is what was looked for.
+        (r) => (r.produits.length ? null : (r.indisponibles[0] ?? null)),
       ),
     );
     sub.get(
@@ -189,8 +202,10 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
     },
     parMoteur<Params & { format?: string }, { cle: string }>(
       ctx,
-      (m, p, r) => {
+      (m, p, r, v) => {
         const fiche = m.produit(r.cle, position(p));
+        if (fiche && !fiche.resume.nb_pharmacies)
+          ctx.manque?.(v, fiche.produit.cle, fiche.produit.nom);
         return fiche && p.format === FORMAT_FICHE_COMPACTE ? compacterFiche(fiche) : fiche;
       },
       'Produit introuvable.',

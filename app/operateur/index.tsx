@@ -1,0 +1,2 @@
+export { EcranOperateur as default } from '../../screens/operateur/ecranOperateur';
+export { EcranErreur as ErrorBoundary } from '../../screens/commun/ecranErreur';

@@ -1,0 +1,28 @@
+// The operator's console: session, directory, lists and shortage counts.
+export { ErreurOperateur } from './appelOperateur';
+export { imprimer } from './imprimer';
+export {
+  connecter,
+  deconnecter,
+  useSessionOperateur,
+  type EtatSessionOperateur,
+  type Operateur,
+  type Ville,
+} from './session';
+export {
+  creerCodeAcces,
+  enregistrerPharmacie,
+  listes,
+  manques,
+  pharmacies,
+  remplacerActualites,
+  remplacerRecherches,
+  revoquerAcces,
+  supprimerPharmacie,
+  villes,
+  type FicheAnnuaire,
+  type ListesVille,
+  type Manque,
+  type PharmacieOperateur,
+  type VilleOperateur,
+} from './annuaire';

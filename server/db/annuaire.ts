@@ -1,0 +1,375 @@
+/**
+ * The directory as operators keep it: a city's pharmacies with the state of their stock and
+ * access, and the changes to them, to the news items and to the frequent searches. Each change
+ * runs in one transaction with its journal entry (before and after) and moves the catalogue
+ * revision on, so that servers serve it at their next refresh.
+ */
+import { createHash } from 'node:crypto';
+
+import type { Actualite, HorairesSemaine } from '../../engine';
+import type { FicheAnnuaire } from '../operateur/fichePharmacie';
+import type { Base, Executeur } from './base';
+import { journaliser } from './journal';
+import { journaliserOperateur, type Ville } from './operateurs';
+import { revisionSuivante } from './referentiel';
+import { ErreurPro } from './stockPro';
+
+export interface PharmacieAnnuaire extends FicheAnnuaire {
+  id: number;
+  /** Whether the pharmacy publishes its own stock and hours. */
+  connectee: boolean;
+  mis_a_jour_at: string | null;
+  stock_ancien: boolean;
+  acces: { sessions: number; code_expire_at: string | null };
+  /** A digest of the entry as read: a change made meanwhile by someone else is not overwritten. */
+  empreinte: string;
+}
+
+export interface VilleAnnuaire extends Ville {
+  pays_nom: string;
+  pharmacies: number;
+}
+
+export const CONFIRMER_HORAIRES =
+  'Cette pharmacie publie elle-même ses horaires : confirmez pour les remplacer.';
+export const CONFIRMER_SUPPRESSION =
+  'Cette pharmacie publie elle-même son stock : confirmez pour la retirer de l’annuaire.';
+const CLE_NOUVELLE_PHARMACIE = 7_246_190_316;
+const CHANGEE = 'La fiche a changé entre-temps : rechargez-la avant de la modifier.';
+
+export interface Auteur {
+  identifiant: string;
+  villes: Ville[];
+  maintenant: number;
+}
+
+const confiee = (a: Auteur, pays: string, ville: string) =>
+  a.villes.some((v) => v.pays === pays && v.ville === ville);
+const interdit = () => new ErreurPro(403, 'Cette ville ne vous est pas confiée.');
+
+export async function villesConfiees(base: Executeur, a: Auteur): Promise<VilleAnnuaire[]> {
+  return base.requete<VilleAnnuaire>(
+    `SELECT v.pays, v.nom AS ville, v.pays_nom, count(p.id)::integer AS pharmacies
+     FROM villes v JOIN json_to_recordset($1::json) AS t(pays text, ville text)
+       ON t.pays = v.pays AND t.ville = v.nom
+     LEFT JOIN pharmacies p ON p.ville_id = v.id
+     GROUP BY v.id ORDER BY v.pays, v.nom`,
+    [JSON.stringify(a.villes)],
+  );
+}
+
+/** The id of a city the author was given; 403 for another, 404 for none. */
+export async function villeConfiee(
+  base: Executeur,
+  a: Auteur,
+  pays: string,
+  ville: string,
+): Promise<number> {
+  if (!confiee(a, pays, ville)) throw interdit();
+  const [v] = await base.requete<{ id: number }>(
+    'SELECT id FROM villes WHERE pays = $1 AND nom = $2',
+    [pays, ville],
+  );
+  if (!v) throw new ErreurPro(404, 'Ville inconnue.');
+  return v.id;
+}
+
+interface Ligne {
+  id: number;
+  nom: string;
+  adresse: string | null;
+  quartier: string | null;
+  localisation: string | null;
+  telephone: string | null;
+  telephones: string[] | null;
+  whatsapp: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  horaires: HorairesSemaine | null;
+  connectee: boolean;
+  mis_a_jour_at: Date | null;
+  fraicheur_heures: number;
+  sessions: number;
+  code_expire_at: Date | null;
+  pays: string;
+  ville: string;
+}
+
+const SELECTION = `SELECT p.id, p.nom, p.adresse, p.quartier, p.localisation, p.telephone, p.telephones,
+    p.whatsapp, p.latitude, p.longitude, p.horaires, p.connectee, p.mis_a_jour_at, v.fraicheur_heures,
+    v.pays, v.nom AS ville,
+    (SELECT count(*)::integer FROM acces_sessions s WHERE s.pharmacie_id = p.id AND s.expire_at > $1) AS sessions,
+    (SELECT max(c.expire_at) FROM acces_codes c
+      WHERE c.pharmacie_id = p.id AND c.utilise_at IS NULL AND c.expire_at > $1) AS code_expire_at
+  FROM pharmacies p JOIN villes v ON v.id = p.ville_id`;
+
+/** The entry's fields as the form shows them; the list is kept only while it starts with `telephone`. */
+function fiche(l: Ligne): FicheAnnuaire {
+  const liste = l.telephones?.[0] === l.telephone && l.telephone ? l.telephones : null;
+  return {
+    nom: l.nom,
+    adresse: l.adresse,
+    quartier: l.quartier,
+    localisation: l.localisation,
+    telephones: liste ?? (l.telephone ? [l.telephone] : []),
+    whatsapp: l.whatsapp,
+    latitude: l.latitude,
+    longitude: l.longitude,
+    horaires: l.horaires,
+  };
+}
+
+const empreinteFiche = (f: FicheAnnuaire) =>
+  createHash('sha256').update(JSON.stringify(f)).digest('base64url').slice(0, 22);
+
+function versPharmacie(l: Ligne, maintenant: number): PharmacieAnnuaire {
+  const f = fiche(l);
+  const maj = l.mis_a_jour_at?.getTime() ?? null;
+  return {
+    id: l.id,
+    ...f,
+    connectee: l.connectee,
+    mis_a_jour_at: l.mis_a_jour_at?.toISOString() ?? null,
+    stock_ancien: maj === null || maintenant - maj > l.fraicheur_heures * 3_600_000,
+    acces: { sessions: l.sessions, code_expire_at: l.code_expire_at?.toISOString() ?? null },
+    empreinte: empreinteFiche(f),
+  };
+}
+
+export async function pharmaciesDeVille(
+  base: Executeur,
+  a: Auteur,
+  pays: string,
+  ville: string,
+): Promise<PharmacieAnnuaire[]> {
+  const villeId = await villeConfiee(base, a, pays, ville);
+  const lignes = await base.requete<Ligne>(`${SELECTION} WHERE p.ville_id = $2 ORDER BY p.rang`, [
+    new Date(a.maintenant),
+    villeId,
+  ]);
+  return lignes.map((l) => versPharmacie(l, a.maintenant));
+}
+
+/** One pharmacy of a city the author was given; 404 for none, 403 for another city's. */
+export async function pharmacieConfiee(
+  base: Executeur,
+  a: Auteur,
+  id: number,
+): Promise<PharmacieAnnuaire & Ville> {
+  const [l] = await base.requete<Ligne>(`${SELECTION} WHERE p.id = $2`, [
+    new Date(a.maintenant),
+    id,
+  ]);
+  if (!l) throw new ErreurPro(404, 'Pharmacie introuvable.');
+  if (!confiee(a, l.pays, l.ville)) throw interdit();
+  return { ...versPharmacie(l, a.maintenant), pays: l.pays, ville: l.ville };
+}
+
+const COLONNES = (f: FicheAnnuaire) => [
+  f.nom,
+  f.adresse,
+  f.quartier,
+  f.localisation,
+  f.telephones[0] ?? null,
+  JSON.stringify(f.telephones),
+  f.whatsapp,
+  f.latitude,
+  f.longitude,
+  JSON.stringify(f.horaires),
+];
+
+/** Journals the change, and moves the revision on: marked for the pharmacy when it still exists. */
+async function consigner(
+  tx: Executeur,
+  a: Auteur,
+  v: Ville,
+  objet: { pharmacieId?: number; nom: string },
+  action: string,
+  avant: unknown,
+  apres: unknown,
+) {
+  const revision = await revisionSuivante(tx);
+  await journaliserOperateur(tx, {
+    operateur: a.identifiant,
+    ...v,
+    objet: objet.nom,
+    action,
+    avant,
+    apres,
+    at: a.maintenant,
+  });
+  // A pharmacy's own revision lets servers rebuild its city alone; the others reload whole.
+  if (objet.pharmacieId !== undefined)
+    await journaliser(tx, {
+      pharmacieId: objet.pharmacieId,
+      acteur: `operateur:${a.identifiant}`,
+      action: `annuaire_${action}`,
+      detail: {},
+      adresse: null,
+      at: new Date(a.maintenant),
+      revision,
+    });
+}
+
+export function creerPharmacie(
+  base: Base,
+  a: Auteur,
+  v: Ville,
+  f: FicheAnnuaire,
+): Promise<PharmacieAnnuaire> {
+  return base.transaction(async (tx) => {
+    const villeId = await villeConfiee(tx, a, v.pays, v.ville);
+    // Ids come from the import files; a new one is the next free one, two creations at once
+    // taking turns (on any server) rather than both taking the same.
+    await tx.requete('SELECT pg_advisory_xact_lock($1)', [CLE_NOUVELLE_PHARMACIE]);
+    const [{ id }] = await tx.requete<{ id: number }>(
+      `INSERT INTO pharmacies (id, ville_id, rang, nom, adresse, quartier, localisation, telephone,
+         telephones, whatsapp, latitude, longitude, horaires, horaires_calcul, ville, connectee)
+       SELECT (SELECT COALESCE(max(id), 0) + 1 FROM pharmacies), $1,
+         (SELECT COALESCE(max(rang), -1) + 1 FROM pharmacies WHERE ville_id = $1),
+         $2, $3, $4, $5, $6, $7::json, $8, $9, $10, $11::json, $11::json, $12, false
+       RETURNING id`,
+      [villeId, ...COLONNES(f), v.ville],
+    );
+    await consigner(tx, a, v, { pharmacieId: id, nom: `pharmacie:${id}` }, 'creation', null, f);
+    return pharmacieConfiee(tx, a, id);
+  });
+}
+
+/** The pharmacy locked for the change, as long as it is still as the author read it. */
+async function relueInchangee(tx: Executeur, a: Auteur, id: number, empreinte: unknown) {
+  await tx.requete('SELECT id FROM pharmacies WHERE id = $1 FOR UPDATE', [id]);
+  const avant = await pharmacieConfiee(tx, a, id);
+  if (empreinte !== avant.empreinte) throw new ErreurPro(409, CHANGEE, 'empreinte');
+  return avant;
+}
+
+export function modifierPharmacie(
+  base: Base,
+  a: Auteur,
+  id: number,
+  f: FicheAnnuaire,
+  empreinte: unknown,
+  confirme: boolean,
+): Promise<PharmacieAnnuaire> {
+  return base.transaction(async (tx) => {
+    const avant = await relueInchangee(tx, a, id, empreinte);
+    if (
+      avant.connectee &&
+      !confirme &&
+      JSON.stringify(avant.horaires) !== JSON.stringify(f.horaires)
+    )
+      throw new ErreurPro(409, CONFIRMER_HORAIRES, 'horaires');
+    await tx.requete(
+      `UPDATE pharmacies SET nom = $2, adresse = $3, quartier = $4, localisation = $5, telephone = $6,
+         telephones = $7::json, whatsapp = $8, latitude = $9, longitude = $10, horaires = $11::json,
+         horaires_calcul = $11::json
+       WHERE id = $1`,
+      [id, ...COLONNES(f)],
+    );
+    const { pays, ville, ...ancienne } = avant;
+    await consigner(
+      tx,
+      a,
+      { pays, ville },
+      { pharmacieId: id, nom: `pharmacie:${id}` },
+      'modification',
+      ficheDe(ancienne),
+      f,
+    );
+    return pharmacieConfiee(tx, a, id);
+  });
+}
+
+const ficheDe = (p: PharmacieAnnuaire): FicheAnnuaire => ({
+  nom: p.nom,
+  adresse: p.adresse,
+  quartier: p.quartier,
+  localisation: p.localisation,
+  telephones: p.telephones,
+  whatsapp: p.whatsapp,
+  latitude: p.latitude,
+  longitude: p.longitude,
+  horaires: p.horaires,
+});
+
+export function supprimerPharmacie(
+  base: Base,
+  a: Auteur,
+  id: number,
+  empreinte: unknown,
+  confirme: boolean,
+): Promise<void> {
+  return base.transaction(async (tx) => {
+    const avant = await relueInchangee(tx, a, id, empreinte);
+    if (avant.connectee && !confirme) throw new ErreurPro(409, CONFIRMER_SUPPRESSION, 'confirme');
+    await tx.requete('DELETE FROM pharmacies WHERE id = $1', [id]);
+    await tx.requete('DELETE FROM gardes WHERE pharmacie_id = $1', [id]);
+    await consigner(
+      tx,
+      a,
+      { pays: avant.pays, ville: avant.ville },
+      { nom: `pharmacie:${id}` },
+      'suppression',
+      ficheDe(avant),
+      null,
+    );
+  });
+}
+
+export interface ListesVille {
+  actualites: Actualite[];
+  recherches_frequentes: string[];
+}
+
+export async function listesDeVille(
+  base: Executeur,
+  a: Auteur,
+  pays: string,
+  ville: string,
+): Promise<ListesVille> {
+  const villeId = await villeConfiee(base, a, pays, ville);
+  const actualites = await base.requete<{ contenu: Actualite }>(
+    'SELECT contenu FROM actualites WHERE ville_id = $1 ORDER BY rang',
+    [villeId],
+  );
+  const recherches = await base.requete<{ texte: string }>(
+    'SELECT texte FROM recherches_frequentes WHERE ville_id = $1 ORDER BY rang',
+    [villeId],
+  );
+  return {
+    actualites: actualites.map((l) => l.contenu),
+    recherches_frequentes: recherches.map((l) => l.texte),
+  };
+}
+
+/** Replaces one of a city's lists whole, as the import does; the list before is journaled. */
+export function remplacerListe<K extends keyof ListesVille>(
+  base: Base,
+  a: Auteur,
+  v: Ville,
+  liste: K,
+  valeurs: ListesVille[K],
+): Promise<ListesVille> {
+  return base.transaction(async (tx) => {
+    const avant = await listesDeVille(tx, a, v.pays, v.ville);
+    const villeId = await villeConfiee(tx, a, v.pays, v.ville);
+    if (liste === 'actualites') {
+      await tx.requete('DELETE FROM actualites WHERE ville_id = $1', [villeId]);
+      await tx.requete(
+        `INSERT INTO actualites (ville_id, rang, contenu)
+         SELECT $1, (o - 1)::integer, e FROM json_array_elements($2::json) WITH ORDINALITY AS t(e, o)`,
+        [villeId, JSON.stringify(valeurs)],
+      );
+    } else {
+      await tx.requete('DELETE FROM recherches_frequentes WHERE ville_id = $1', [villeId]);
+      await tx.requete(
+        `INSERT INTO recherches_frequentes (ville_id, rang, texte)
+         SELECT $1, (o - 1)::integer, e FROM json_array_elements_text($2::json) WITH ORDINALITY AS t(e, o)`,
+        [villeId, JSON.stringify(valeurs)],
+      );
+    }
+    await consigner(tx, a, v, { nom: liste }, 'remplacement', avant[liste], valeurs);
+    return { ...avant, [liste]: valeurs };
+  });
+}

@@ -1,0 +1,80 @@
+/**
+ * A pharmacy's directory entry as the operator sends it, read and checked field by field: the
+ * first fault is refused with its field and a French message, and nothing is written.
+ */
+import type { HorairesSemaine } from '../../engine';
+import { ErreurPro } from '../db/stockPro';
+import { horairesValides } from '../pro/horaires';
+
+export interface FicheAnnuaire {
+  nom: string;
+  adresse: string | null;
+  quartier: string | null;
+  localisation: string | null;
+  /** As written; the first is the one patients call. */
+  telephones: string[];
+  whatsapp: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  horaires: HorairesSemaine | null;
+}
+
+const refus = (champ: string, message: string) => new ErreurPro(400, message, champ);
+
+function texte(c: Record<string, unknown>, champ: string, nom: string, max: number) {
+  const v = c[champ];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw refus(champ, `${nom} : un texte est attendu.`);
+  const propre = v.replace(/\s+/g, ' ').trim();
+  if (propre.length > max) throw refus(champ, `${nom} : ${max} caractères au plus.`);
+  return propre || null;
+}
+
+function coordonnee(v: unknown, champ: string, nom: string, limite: number): number | null {
+  if (v === undefined || v === null || v === '') return null;
+  const n = typeof v === 'string' ? Number(v.replace(',', '.')) : v;
+  if (typeof n !== 'number' || !Number.isFinite(n) || Math.abs(n) > limite)
+    throw refus(champ, `${nom} : un nombre entre -${limite} et ${limite} est attendu.`);
+  return n;
+}
+
+export function lireFicheAnnuaire(corps: unknown): FicheAnnuaire {
+  if (!corps || typeof corps !== 'object' || Array.isArray(corps))
+    throw refus('fiche', 'Fiche de pharmacie attendue.');
+  const c = corps as Record<string, unknown>;
+  const nom = texte(c, 'nom', 'Nom', 120);
+  if (!nom) throw refus('nom', 'Le nom de la pharmacie est obligatoire.');
+  const telephones = c.telephones ?? [];
+  if (!Array.isArray(telephones) || telephones.length > 6)
+    throw refus('telephones', 'Téléphones : une liste de 6 numéros au plus est attendue.');
+  const numeros = telephones.map((t, i) => {
+    const propre = typeof t === 'string' ? t.replace(/\s+/g, ' ').trim() : '';
+    if (!propre || propre.length > 40)
+      throw refus(
+        'telephones',
+        `Téléphone ${i + 1} : un numéro de 40 caractères au plus est attendu.`,
+      );
+    return propre;
+  });
+  const latitude = coordonnee(c.latitude, 'latitude', 'Latitude', 90);
+  const longitude = coordonnee(c.longitude, 'longitude', 'Longitude', 180);
+  if ((latitude === null) !== (longitude === null))
+    throw refus(
+      latitude === null ? 'latitude' : 'longitude',
+      'Coordonnées : donnez la latitude et la longitude, ou aucune des deux.',
+    );
+  const horaires = c.horaires ?? null;
+  if (horaires !== null && !horairesValides(horaires))
+    throw refus('horaires', 'Horaires illisibles : des plages « HH:MM » par jour sont attendues.');
+  return {
+    nom,
+    adresse: texte(c, 'adresse', 'Adresse', 200),
+    quartier: texte(c, 'quartier', 'Quartier', 80),
+    localisation: texte(c, 'localisation', 'Repère', 200),
+    telephones: numeros,
+    whatsapp: texte(c, 'whatsapp', 'WhatsApp', 40),
+    latitude,
+    longitude,
+    horaires: horaires as HorairesSemaine | null,
+  };
+}
