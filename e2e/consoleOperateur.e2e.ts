@@ -53,7 +53,7 @@ decrire('the operator’s console', () => {
     await page.getByRole('button', { name: 'Créer un code d’activation' }).click();
     await page
       .getByLabel('Code d’activation')
-      .getByText(new RegExp(`^${OPERATEUR.pharmacie.id}-[A-Z0-9]{4}-[A-Z0-9]{4}$`))
+      .getByText(new RegExp(`^${OPERATEUR.pharmacie.id}-[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$`))
       .waitFor();
 
     // The same session at a desktop's width.

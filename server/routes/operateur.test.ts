@@ -324,7 +324,7 @@ describe('the directory', () => {
     expect(new Set(ensemble.map((r) => r.corps.id)).size).toBe(2);
 
     const code = await c.appel('POST', `/pharmacies/${id}/code`, {});
-    expect(code.corps.code).toMatch(new RegExp(`^${id}-[A-Z0-9]{4}-[A-Z0-9]{4}$`));
+    expect(code.corps.code).toMatch(new RegExp(`^${id}-[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$`));
     const pro = await envoyer(
       'POST',
       `${s.url}/api/pro/activation`,
