@@ -108,3 +108,5 @@ export {
   FORMAT_FICHE_COMPACTE,
 } from './ficheCompacte';
 export type { FicheCompacte, OffresCompactes, VuesCompactes } from './ficheCompacte';
+export { INDICATIFS, numerosAppel, numeroWhatsapp } from './telephones';
+export type { NumeroAppel, NumeroPack } from './telephones';

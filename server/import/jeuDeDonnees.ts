@@ -195,7 +195,7 @@ function pharmacie(c: Verificateur, v: unknown, lieu: string, ville: string): Ph
     ville: c.texteOuNull(o.ville, `${lieu}.ville`, 200) ?? ville,
     latitude: c.nombreOuNull(o.latitude, `${lieu}.latitude`, -90, 90),
     longitude: c.nombreOuNull(o.longitude, `${lieu}.longitude`, -180, 180),
-    telephone: c.texteOuNull(o.telephone, `${lieu}.telephone`, 40),
+    telephone: c.texteOuNull(o.telephone, `${lieu}.telephone`, 160),
     whatsapp: c.texteOuNull(o.whatsapp, `${lieu}.whatsapp`, 40),
     photo: c.texteOuNull(o.photo, `${lieu}.photo`, 2000),
     horaires,
