@@ -71,7 +71,7 @@ function lienSansForme(ecrit: string, pays: string | null | undefined): string {
  * city's country, used only for a pack that lacks the international forms.
  */
 export function numerosAppel(p: Numeros, pays?: string | null): NumeroAppel[] {
-  if (p.telephones?.length)
+  if (p.telephones)
     return p.telephones.map(([ecrit, international]) => ({
       ecrit,
       lien: international ? `tel:${international}` : lienSansForme(ecrit, pays),
