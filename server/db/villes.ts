@@ -58,7 +58,8 @@ const LISTES = {
     SELECT $1, (o - 1)::integer, e FROM json_array_elements_text($2::json) WITH ORDINALITY AS t(e, o)`,
 };
 
-async function remplacerListe(
+/** Replaces one of the city's lists whole (the rota publishes through it too). */
+export async function remplacerListe(
   tx: Executeur,
   table: keyof typeof LISTES,
   villeId: number,
