@@ -33,6 +33,9 @@ const ANNUAIRE = [
   p(8, 'Pharmacie des Flamboyants', 'Koumassi', '27 21 00 00 01'),
   p(9, 'Pharmacie du Carrefour', 'Riviera', '27 21 00 00 01'),
   p(10, 'Pharmacie Nouvelle Alliance', 'Vridi'),
+  p(11, 'Pharmacie de la Gare', 'Plateau'),
+  p(12, 'Grande Pharmacie de la Gare', 'Adjamé'),
+  p(13, 'Pharmacie du Fleuve 4', 'Marcory'),
 ];
 
 const ligne = (nom: string, telephones = '', zone: string | null = null): LigneListe => ({
@@ -74,6 +77,11 @@ test.each<[string, LigneListe, number | null, string, number[]]>([
   ['two typos, no zone', ligne('Pharmacie Nouvele Aliance'), null, 'ambigue', [10]],
   ['a typo, zone against', ligne('Pharmacie des Flanboyants', '', 'Abobo'), null, 'ambigue', [8]],
   ['a short name’s letter', ligne('Pharmacie Awo'), null, 'inconnue', []],
+  // "(GDE)" marks a Grande Pharmacie: with both in the city, the operator chooses.
+  ['a large one', ligne('Pharmacie de la Gare (GDE)'), null, 'ambigue', [11, 12]],
+  ['a large one, written whole', ligne('GRANDE PHARMACIE DE LA GARE'), null, 'ambigue', [11, 12]],
+  // Another number is another pharmacy, never a typo.
+  ['a number in the name', ligne('Pharmacie du Fleuve 3'), null, 'inconnue', []],
   ['nothing near', ligne('Pharmacie Kossou', '07 99 99 99 99'), null, 'inconnue', []],
 ])('%s: %j gives %p (%s)', (_cas, l, id, etat, candidats) => {
   const [a] = apercuGardes(ANNUAIRE, [l], 'CI');

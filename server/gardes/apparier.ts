@@ -47,7 +47,18 @@ export interface Appariement {
 
 const CANDIDATS_MAX = 5;
 
-const MOTS_VIDES = new Set(['pharmacie', 'pharmacies', 'phcie', 'phie', 'pharma', 'officine']);
+// "Grande" too: unions write "(GDE)" after the name of a "Grande Pharmacie", so a city with
+// both "Pharmacie X" and "Grande Pharmacie X" must see them as namesakes, left to the operator.
+const MOTS_VIDES = new Set([
+  'pharmacie',
+  'pharmacies',
+  'phcie',
+  'phie',
+  'pharma',
+  'officine',
+  'grande',
+  'grand',
+]);
 const ARTICLES = new Set(['de', 'du', 'des', 'la', 'le', 'les', 'l', 'd', 'et', 'a', 'au', 'aux']);
 const ABREVIATIONS: Record<string, string> = { st: 'saint', ste: 'sainte', gde: 'grande' };
 
@@ -78,6 +89,15 @@ export function clesNom(nom: string): string[] {
 
 /** The typos allowed in a key of this length: none in short names, where one letter is a name. */
 const tolerance = (longueur: number) => (longueur >= 12 ? 2 : longueur >= 6 ? 1 : 0);
+
+const nombres = (cle: string) => cle.replace(/\D+/g, ' ').trim();
+
+/** Edits between two keys within the tolerance, or null; a number ("Fleuve 3") is never a typo. */
+function ecart(a: string, b: string): number | null {
+  if (nombres(a) !== nombres(b)) return null;
+  const d = levenshtein(a, b);
+  return d <= tolerance(Math.min(a.length, b.length)) ? d : null;
+}
 
 const motsZone = (texte: string | null) =>
   new Set(mots(texte ?? '').filter((m) => m.length >= 3 && m !== 'zone' && !ARTICLES.has(m)));
@@ -185,10 +205,7 @@ export class Annuaire {
     for (const f of this.fiches) {
       let meilleure = Infinity;
       for (const a of cles)
-        for (const b of f.cles) {
-          const d = levenshtein(a, b);
-          if (d <= tolerance(Math.min(a.length, b.length))) meilleure = Math.min(meilleure, d);
-        }
+        for (const b of f.cles) meilleure = Math.min(meilleure, ecart(a, b) ?? Infinity);
       if (meilleure < Infinity) trouves.push({ f, distance: meilleure });
     }
     return trouves.sort((x, y) => x.distance - y.distance);
@@ -205,9 +222,7 @@ const uniques = <T>(liste: T[]) => [...new Set(liste)];
 
 /** A key of the line within a typo of one of the pharmacy's. */
 const procheDe = (cles: string[], f: Fiche) =>
-  cles.some((a) =>
-    f.cles.some((b) => levenshtein(a, b) <= tolerance(Math.min(a.length, b.length))),
-  );
+  cles.some((a) => f.cles.some((b) => ecart(a, b) !== null));
 
 /**
  * A name that does not speak against the pharmacy its numbers belong to: the same key, a typo

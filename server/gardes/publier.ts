@@ -6,6 +6,7 @@ import type { Planning, TripletGarde } from '../../engine';
 import type { Base, Executeur } from '../db/base';
 import { revisionSuivante } from '../db/referentiel';
 import { remplacerListe } from '../db/villes';
+import { dateReelle } from '../import/jeuDeDonnees';
 import type { Appariement, PharmacieAnnuaire } from './apparier';
 
 export class ErreurGardes extends Error {}
@@ -51,15 +52,13 @@ export async function villeGardes(
   return { id: v.id, pays, ville, decalage_minutes: v.decalage_minutes, pharmacies };
 }
 
-const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
-
 /** The period's bounds as instants; throws on a date without its offset, or in the wrong order. */
 export function lirePeriode(p: Periode): [number, number] {
   for (const [nom, d] of [
     ['--debut', p.debut],
     ['--fin', p.fin],
   ])
-    if (!ISO.test(d) || Number.isNaN(Date.parse(d)))
+    if (!dateReelle(d))
       throw new ErreurGardes(
         `${nom} doit être une date ISO 8601 avec son décalage (2027-01-04T08:00:00Z), pas « ${d} ».`,
       );
@@ -119,6 +118,8 @@ export async function publierGardes(
         `pharmacies absentes de ${ville} : ${absentes.join(', ')} ; rien n’a été publié.`,
       );
     const titre = periode.titre ?? titreParDefaut(debut, fin, v.decalage_minutes);
+    // In UTC, as the packs give every date.
+    const [debutIso, finIso] = [new Date(debut).toISOString(), new Date(fin).toISOString()];
     const gardes = await tx.requete<{ pharmacie_id: number; debut: string; fin: string }>(
       'SELECT pharmacie_id, debut, fin FROM gardes WHERE ville_id = $1 ORDER BY rang',
       [v.id],
@@ -128,7 +129,7 @@ export async function publierGardes(
       ...gardes
         .filter((g) => !dedans(g.debut, g.fin))
         .map((g): TripletGarde => [g.pharmacie_id, g.debut, g.fin]),
-      ...ids.map((id): TripletGarde => [id, periode.debut, periode.fin]),
+      ...ids.map((id): TripletGarde => [id, debutIso, finIso]),
     ];
     const plannings = (
       await tx.requete<{ contenu: Planning }>(
@@ -139,7 +140,7 @@ export async function publierGardes(
     const memes = (p: Planning) => Date.parse(p.debut) === debut && Date.parse(p.fin) === fin;
     const nouveaux = [
       ...plannings.filter((p) => !memes(p)),
-      { debut: periode.debut, fin: periode.fin, titre },
+      { debut: debutIso, fin: finIso, titre },
     ].sort((a, b) => Date.parse(a.debut) - Date.parse(b.debut));
     await remplacerListe(tx, 'gardes', v.id, triplets);
     await remplacerListe(tx, 'plannings', v.id, nouveaux);
