@@ -1,13 +1,12 @@
 /** @jest-environment node */
 // `npm run gardes` on the database the importer writes to: the embedded one under
 // VANDORIA_DONNEES, or PostgreSQL when DATABASE_URL is set (both when it is).
-import { execFile } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import type { ReponseGardes } from '../../engine';
+import { commande } from '../__fixtures__/commande';
 import { json } from '../__fixtures__/http';
 import { referentielReduit } from '../demo/referentiel';
 import { ABIDJAN, villeDemo } from '../demo/villesDemo';
@@ -15,8 +14,6 @@ import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 
 jest.setTimeout(180_000);
 
-const executer = promisify(execFile);
-const racine = path.join(__dirname, '..', '..');
 const T0 = Date.parse('2027-01-06T23:00:00Z'); // a Wednesday night in Abidjan
 const DEBUT = '2027-01-04T09:00:00+01:00';
 const FIN = '2027-01-11T09:00:00+01:00';
@@ -58,18 +55,8 @@ async function postgres(): Promise<Base> {
   };
 }
 
-async function gardes(env: NodeJS.ProcessEnv, ...args: string[]) {
-  try {
-    const r = await executer('node', ['--import', 'tsx', 'server/gardes/commande.ts', ...args], {
-      cwd: racine,
-      env,
-    });
-    return { code: 0, sortie: r.stdout, erreurs: r.stderr };
-  } catch (e) {
-    const x = e as { code: number; stdout: string; stderr: string };
-    return { code: x.code, sortie: x.stdout, erreurs: x.stderr };
-  }
-}
+const gardes = (env: NodeJS.ProcessEnv, ...args: string[]) =>
+  commande('server/gardes/commande.ts', env, args);
 
 const BASES: [string, () => Promise<Base>][] = [
   ['embedded', embarquee],
