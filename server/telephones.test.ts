@@ -1,5 +1,5 @@
 import { numerosAppel, numeroWhatsapp } from '../engine';
-import { international, lireNumeros } from './telephones';
+import { international, lireNumeros, numerosIllisibles } from './telephones';
 
 test.each([
   ['NE', '20 72 00 01', [['20 72 00 01', '+22720720001']]],
@@ -59,6 +59,12 @@ test.each([
   ['NE', null, []],
 ])('%s: %p reads as %j', (pays, texte, numeros) => {
   expect(lireNumeros(texte, pays)).toEqual(numeros);
+});
+
+test('what a form refuses: the parts that are no number of the country', () => {
+  expect(numerosIllisibles('20 72 00 01 / 12 34 / 96 12 34', 'NE')).toEqual(['12 34', '96 12 34']);
+  expect(numerosIllisibles('20 72 00 01', 'NE')).toEqual([]);
+  expect(numerosIllisibles(null, 'NE')).toEqual([]);
 });
 
 test('a number of another country written with its code keeps that code', () => {

@@ -43,7 +43,7 @@ export function lireNumeros(texte: string | null | undefined, pays: string): Num
   return numeros;
 }
 
-/** The international forms of a text's numbers, the readable ones, in order. */
-export function formesInternationales(texte: string | null | undefined, pays: string): string[] {
-  return lireNumeros(texte, pays).flatMap(([, forme]) => (forme ? [forme] : []));
+/** The parts of a text, as written, that are no number of `pays`: what a form refuses. */
+export function numerosIllisibles(texte: string | null | undefined, pays: string): string[] {
+  return lireNumeros(texte, pays).flatMap(([ecrit, forme]) => (forme ? [] : [ecrit]));
 }

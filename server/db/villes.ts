@@ -8,7 +8,7 @@ import { normaliser } from '../../engine';
 import type { EntreeStock, PackVille, PharmaciePack, Planning, TripletGarde } from '../../engine';
 import type { EnteteVille, StockImport, VilleImport } from '../import/jeuDeDonnees';
 import type { Base, Executeur } from './base';
-import { international, lireNumeros } from '../telephones';
+import { international, lireNumeros, numerosIllisibles } from '../telephones';
 import { revisionSuivante } from './referentiel';
 
 export class ErreurImport extends Error {}
@@ -78,10 +78,10 @@ const numerosPack = (p: Pick<PharmaciePack, 'telephone' | 'whatsapp'>, pays: str
 /** Refuses a pharmacy whose numbers do not all read as numbers of its city's country. */
 function verifierNumeros(p: PharmaciePack, pays: string): void {
   for (const champ of ['telephone', 'whatsapp'] as const) {
-    const illisible = lireNumeros(p[champ], pays).find(([, forme]) => !forme);
+    const [illisible] = numerosIllisibles(p[champ], pays);
     if (illisible)
       throw new ErreurImport(
-        `Pharmacie ${p.id} (${p.nom}), ${champ} : « ${illisible[0]} » n’est pas un numéro de téléphone valable pour le pays ${pays}.`,
+        `Pharmacie ${p.id} (${p.nom}), ${champ} : « ${illisible} » n’est pas un numéro de téléphone valable pour le pays ${pays}.`,
       );
   }
 }
