@@ -32,7 +32,8 @@ export function lireNumeros(texte: string | null | undefined, pays: string): Num
       if (!groupes.length && !/\d/.test(groupe)) continue;
       groupes.push(groupe);
       const ecrit = groupes.join(' ');
-      const forme = international(ecrit, pays);
+      // No number of the region has fewer than 8 digits: shorter groups are not parsed yet.
+      const forme = ecrit.replace(/\D/g, '').length >= 8 ? international(ecrit, pays) : null;
       if (forme) {
         numeros.push([ecrit, forme]);
         groupes = [];
