@@ -14,6 +14,10 @@ import { MotifPoints } from './motifPoints';
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
+let mockPays: string | null = null;
+jest.mock('../shell/ville', () => ({
+  useVille: () => ({ ville: mockPays && { pays: mockPays }, pret: true }),
+}));
 const openURL = Linking.openURL as jest.Mock;
 let mockJoignables = true;
 jest.mock('./ouvrirLien', () => ({
@@ -25,6 +29,7 @@ beforeEach(() => {
   mockPush.mockClear();
   openURL.mockClear();
   mockJoignables = true;
+  mockPays = null;
 });
 
 test.each([
@@ -56,6 +61,38 @@ test('the buttons call and guide, the card opens the sheet', () => {
   expect(mockPush).not.toHaveBeenCalled();
   fireEvent.press(screen.getByLabelText('Pharmacie du Fleuve'));
   expect(mockPush).toHaveBeenCalledWith('/pharmacie/42');
+});
+
+test.each([
+  // A pack with the international forms: the first number is dialled.
+  [
+    'ML',
+    { telephone: '20 22 33 44 / 76 00 00 00', telephones: [['20 22 33 44', '+22320223344']] },
+    'tel:+22320223344',
+  ],
+  // An older pack in Bamako: the city's code, not Niger's.
+  ['ML', { telephone: '20 22 33 44' }, 'tel:+22320223344'],
+  ['CI', { telephone: '27 22 44 55 66' }, 'tel:+2252722445566'],
+])('in %s, "Appeler" on %j dials %p', (pays, champs, lien) => {
+  mockPays = pays;
+  render(<CartePharmacie pharmacie={pharmacie(champs as object)} />);
+  fireEvent.press(screen.getByLabelText('Appeler Pharmacie du Fleuve'));
+  expect(openURL).toHaveBeenLastCalledWith(lien);
+});
+
+test('a number the server read as nothing leaves the call button disabled', () => {
+  render(<CartePharmacie pharmacie={pharmacie({ telephone: '—', telephones: [] })} />);
+  expect(screen.getByLabelText('Appeler Pharmacie du Fleuve')).toBeDisabled();
+});
+
+test.each([
+  ['no coordinates', { latitude: null, longitude: 2.1 }, 'Distance inconnue'],
+  ['no coordinates and no position', { latitude: null, longitude: null }, 'Distance inconnue'],
+  ['coordinates and a distance', { distance_km: 0.4 }, '400 m'],
+])('a pharmacy with %s shows %p on its band', (_cas, champs, texte) => {
+  render(<CartePharmacie pharmacie={pharmacie(champs)} />);
+  expect(screen.getByText(texte)).toBeOnTheScreen();
+  expect(screen.queryByText('0 m')).toBeNull();
 });
 
 test('where outside pages cannot be reached, directions say so and a tap opens nothing', () => {

@@ -9,8 +9,10 @@ import Store from 'lucide-react-native/icons/store';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { distance } from '../shell/format';
+import { numerosAppel } from '../engine';
+import { distancePharmacie } from '../shell/format';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../shell/theme';
+import { useVille } from '../shell/ville';
 import { BadgeEtat } from './badgeEtat';
 import { styleCarte } from './carte';
 import { appeler, ITINERAIRE_HORS_LIGNE, itineraire } from './contact';
@@ -27,7 +29,7 @@ function ligneLieu(p: Pick<PharmacieAffichee, 'quartier' | 'commune' | 'ville'>)
 }
 
 function Bande({ pharmacie }: { pharmacie: PharmacieAffichee }) {
-  const km = distance(pharmacie.distance_km);
+  const km = distancePharmacie(pharmacie);
   return (
     <View style={[styles.bande, { height: pharmacie.photo ? 84 : 48 }]}>
       {pharmacie.photo ? (
@@ -68,7 +70,8 @@ export function CartePharmacie({
 }) {
   const router = useRouter();
   const [appuyee, setAppuyee] = useState(false);
-  const sansTelephone = !pharmacie.telephone;
+  const pays = useVille().ville?.pays;
+  const sansTelephone = !numerosAppel(pharmacie, pays).length;
   const sansCarte = !usePagesExternesJoignables();
   const couleurAvatar = pharmacie.de_garde ? Couleurs.accentFonce : Couleurs.primaire;
   // The card opens the sheet through a button laid under its whole surface, so that the call
@@ -127,7 +130,7 @@ export function CartePharmacie({
             // Announced as disabled but still taking the touch, so that a tap on it does not
             // reach the card's button and open the sheet.
             aria-disabled={sansTelephone}
-            onPress={() => appeler(pharmacie)}
+            onPress={() => appeler(pharmacie, pays)}
             style={({ pressed }) => [
               styles.bouton,
               styles.appeler,

@@ -31,6 +31,29 @@ test.each([
 });
 
 test.each([
+  ['ML', { whatsapp: '76 00 00 00' }, '22376000000'],
+  ['CI', { whatsapp: '07 08 09 10 11' }, '2250708091011'],
+  ['CI', { whatsapp: '07 08 09 10 11', whatsapp_international: '+2250708091011' }, '2250708091011'],
+  ['NE', { whatsapp: 'illisible', whatsapp_international: '+22796123456' }, '22796123456'],
+])('in %s, whatsapp with %j chats with %p', (pays, champs, chiffres) => {
+  whatsapp(pharmacie(champs), pays);
+  expect(openURL).toHaveBeenCalledWith(`https://wa.me/${chiffres}?text=${SALUT}`);
+});
+
+test('appeler dials the number of the rank asked for, and nothing past the last', () => {
+  const p = pharmacie({
+    telephone: '20 22 33 44 / 76 00 00 00',
+    telephones: [
+      ['20 22 33 44', '+22320223344'],
+      ['76 00 00 00', '+22376000000'],
+    ],
+  });
+  appeler(p, 'ML', 1);
+  appeler(p, 'ML', 2);
+  expect(openURL.mock.calls).toEqual([['tel:+22376000000']]);
+});
+
+test.each([
   ['appeler', appeler, { telephone: null }],
   ['appeler', appeler, { telephone: '' }],
   ['whatsapp', whatsapp, { whatsapp: null }],

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { config } from '../data';
+import { numerosAppel, numeroWhatsapp } from '../engine';
 import { ouvrirLien } from './ouvrirLien';
 import type { PharmacieAffichee } from './types';
 
@@ -8,7 +9,9 @@ type Contact = Pick<
   PharmacieAffichee,
   | 'nom'
   | 'telephone'
+  | 'telephones'
   | 'whatsapp'
+  | 'whatsapp_international'
   | 'latitude'
   | 'longitude'
   | 'localisation'
@@ -24,6 +27,9 @@ const SALUTATION = "Bonjour, je vous contacte depuis l'application Vandoria.";
 // A link that cannot be built (a name holding a lone UTF-16 surrogate makes the encoding
 // throw) or that no application handles is simply not opened.
 type Ouvreur = (url: string) => Promise<unknown>;
+
+/** The chosen city's country: the links of a pack without international forms depend on it. */
+type Pays = string | null | undefined;
 
 function ouvrir(lien: () => string | null, ouvreur: Ouvreur = ouvrirLien): void {
   ouvrirLePremier(() => {
@@ -46,19 +52,11 @@ function ouvrirLePremier(liens: () => readonly string[], ouvreur: Ouvreur = ouvr
   essayer(restants);
 }
 
-// Unicode white space: \s lacks the next-line character U+0085.
-const BLANCS = /[\s\u0085]/g;
-
-function lienTelephone(telephone: string | null): string | null {
-  return telephone ? `tel:${telephone.replace(BLANCS, '')}` : null;
-}
-
-function lienWhatsapp(numero: string | null): string | null {
-  if (!numero) return null;
-  const chiffres = numero.replace(/[^0-9]/g, '');
-  // Eight digits is a Nigerien number written without its country code.
-  const complet = chiffres.length === 8 ? `227${chiffres}` : chiffres;
-  return `https://${config.HOTE_WHATSAPP}/${complet}?text=${encodeURIComponent(SALUTATION)}`;
+function lienWhatsapp(p: Contact, pays: Pays): string | null {
+  const numero = numeroWhatsapp(p, pays);
+  return numero
+    ? `https://${config.HOTE_WHATSAPP}/${numero}?text=${encodeURIComponent(SALUTATION)}`
+    : null;
 }
 
 // Plain decimal notation: String() switches to exponents for very small or large numbers.
@@ -100,12 +98,13 @@ export function liensItineraire(p: Contact, systeme: string = Platform.OS): stri
   }
 }
 
-export function appeler(pharmacie: Contact): void {
-  ouvrir(() => lienTelephone(pharmacie.telephone));
+/** Dials the pharmacy's number of rank `rang`: the first one unless told. */
+export function appeler(pharmacie: Contact, pays?: Pays, rang = 0): void {
+  ouvrir(() => numerosAppel(pharmacie, pays)[rang]?.lien ?? null);
 }
 
-export function whatsapp(pharmacie: Contact): void {
-  ouvrir(() => lienWhatsapp(pharmacie.whatsapp));
+export function whatsapp(pharmacie: Contact, pays?: Pays): void {
+  ouvrir(() => lienWhatsapp(pharmacie, pays));
 }
 
 export function itineraire(pharmacie: Contact): void {

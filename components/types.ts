@@ -1,5 +1,6 @@
 // The fields of the result records that the shared components read. They are structural, so
 // the engine's and the server's records fit them as they are.
+import type { NumeroPack } from '../engine';
 
 export interface EtatPharmacie {
   de_garde: boolean;
@@ -21,7 +22,10 @@ export interface PharmacieAffichee extends EtatPharmacie {
   connectee: boolean;
   distance_km: number | null;
   telephone: string | null;
+  /** each number as written with its international form (packs from before lack it) */
+  telephones?: NumeroPack[];
   whatsapp: string | null;
+  whatsapp_international?: string | null;
   latitude: number | null;
   longitude: number | null;
 }

@@ -248,13 +248,17 @@ decrire('medicine search, product sheet and pharmacy sheet', () => {
     const { pharmacie } = (await (
       await fetch(`${URL_APP}/api/v1/pharmacies/${id}?pays=NE&ville=Niamey`)
     ).json()) as {
-      pharmacie: { telephone: string };
+      pharmacie: { telephone: string; telephones: [string, string | null][] };
     };
+    // Shown as written, dialled in its international form.
     await page.getByText(pharmacie.telephone, { exact: true }).waitFor();
     const navigations = await suivreNavigations(page);
     await page.getByRole('button', { name: 'Appeler' }).click();
     for (let i = 0; i < 50 && navigations.length === 0; i++) await page.waitForTimeout(100);
-    expect(navigations).toContain(`tel:${pharmacie.telephone.replace(/\s/g, '')}`);
+    expect(pharmacie.telephones).toEqual([
+      [pharmacie.telephone, `+227${pharmacie.telephone.replace(/\s/g, '')}`],
+    ]);
+    expect(navigations).toContain(`tel:${pharmacie.telephones[0][1]}`);
     expect(pharmacie.telephone).toMatch(/\s/);
   });
 

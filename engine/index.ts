@@ -111,3 +111,5 @@ export {
 export type { FicheCompacte, OffresCompactes, VuesCompactes } from './ficheCompacte';
 export { CONFIDENTIALITE, type SectionConfidentialite } from './confidentialite';
 export { estCip13, lireCodeBoite, type CodeBoite } from './codeBoite';
+export { INDICATIFS, numerosAppel, numeroWhatsapp } from './telephones';
+export type { NumeroAppel, NumeroPack } from './telephones';

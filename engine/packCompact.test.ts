@@ -142,6 +142,25 @@ describe('compact city packs', () => {
     ]);
   });
 
+  test('the international forms of the numbers travel in the compact pack, whole and partial', () => {
+    const avant = villeExemple();
+    const apres = structuredClone(avant);
+    const numeros = {
+      telephones: [['20 72 00 01', '+22720720001'] as [string, string]],
+      whatsapp_international: '+22796000001',
+    };
+    apres.pharmacies[0] = { ...apres.pharmacies[0], ...numeros };
+    const compacte = preparerVille(transmis(terminer(encoderVille(preparerVille(apres)))));
+    expect(compacte.pharmacies.get(apres.pharmacies[0].id)).toMatchObject(numeros);
+    // A phone that holds the older pack, without them, gets them as a changed pharmacy.
+    const ancienne = preparerVille(transmis(terminer(encoderVille(preparerVille(avant)))));
+    const partiel = transmis(terminer(differenceVille(ancienne, preparerVille(apres))));
+    expect(partiel.pharmacies.map((p) => p.id)).toEqual([apres.pharmacies[0].id]);
+    const fusion = terminer(fusionnerVille(ancienne, partiel));
+    expect(fusion.pharmacies.get(apres.pharmacies[0].id)).toMatchObject(numeros);
+    expect(ancienne.pharmacies.get(avant.pharmacies[0].id)).not.toHaveProperty('telephones');
+  });
+
   test('the stocks of a compact pack still read as the JSON pack’s', () => {
     const pack = villeExemple();
     const v = preparerVille(transmis(terminer(encoderVille(preparerVille(pack)))));

@@ -10,6 +10,7 @@ import { decoderStock, estCompact, type PackVilleCompact } from './codageVille';
 import { terminer } from './etapes';
 import { instant } from './instant';
 import type { SommesStocks } from './sommesStocks';
+import type { NumeroPack } from './telephones';
 import {
   entreesDuStock,
   OffresParMedicament,
@@ -79,8 +80,13 @@ export interface PharmaciePack {
   ville: string;
   latitude: number | null;
   longitude: number | null;
+  /** the number or numbers as written */
   telephone: string | null;
+  /** each number of `telephone`, with its international form; absent from older packs */
+  telephones?: NumeroPack[];
   whatsapp: string | null;
+  /** `whatsapp` in international form ("+22790112233"), null when unreadable; absent from older packs */
+  whatsapp_international?: string | null;
   photo: string | null;
   horaires: HorairesSemaine | null;
   horaires_calcul: HorairesSemaine | null;

@@ -67,6 +67,18 @@ export function distance(km: number | null | undefined): string | null {
   return `${grouper(entier)}${fraction ? `,${fraction}` : ''} km`;
 }
 
+/** What stands for a pharmacy's distance: unknown, and said so, when it has no coordinates. */
+export const DISTANCE_INCONNUE = 'Distance inconnue';
+
+export function distancePharmacie(p: {
+  distance_km: number | null;
+  latitude: number | null;
+  longitude: number | null;
+}): string | null {
+  if (p.latitude == null || p.longitude == null) return DISTANCE_INCONNUE;
+  return distance(p.distance_km);
+}
+
 /**
  * A strength as shown: each number held to what follows it by a no-break space, so that a line
  * never ends between "1000" and "mg" (nor inside "10 000 UI"); the spaces around "+" or "/" of

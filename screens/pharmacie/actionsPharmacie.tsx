@@ -15,13 +15,16 @@ import {
   usePagesExternesJoignables,
   whatsapp,
 } from '../../components';
+import { numerosAppel } from '../../engine';
 import { depuis } from '../../shell/format';
 import { Couleurs, Espace, Ombre, Rayon } from '../../shell/theme';
+import { useVille } from '../../shell/ville';
 import type { VuePharmacie } from '../commun/reponses';
 
 /** The card over the head: open state, stock freshness, and the ways to reach the pharmacy. */
 export function Actions({ pharmacie: p }: { pharmacie: VuePharmacie }) {
-  const sansTelephone = !p.telephone;
+  const pays = useVille().ville?.pays;
+  const numeros = numerosAppel(p, pays);
   const sansCarte = !usePagesExternesJoignables();
   return (
     <Carte style={styles.actions}>
@@ -45,8 +48,8 @@ export function Actions({ pharmacie: p }: { pharmacie: VuePharmacie }) {
           <Bouton
             Icone={Phone}
             couleur={Couleurs.primaire}
-            desactive={sansTelephone}
-            onPress={() => appeler(p)}
+            desactive={!numeros.length}
+            onPress={() => appeler(p, pays)}
           >
             Appeler
           </Bouton>
@@ -69,12 +72,25 @@ export function Actions({ pharmacie: p }: { pharmacie: VuePharmacie }) {
           Icone={MessageCircle}
           couleur={Couleurs.whatsapp}
           libelle={`Écrire à ${p.nom} sur WhatsApp`}
-          onPress={() => whatsapp(p)}
+          onPress={() => whatsapp(p, pays)}
         >
           WhatsApp
         </Bouton>
       ) : null}
-      {p.telephone ? <Text style={styles.numero}>{p.telephone}</Text> : null}
+      {numeros.length ? <Text style={styles.numero}>{numeros[0].ecrit}</Text> : null}
+      {numeros.slice(1).map(({ ecrit }, i) => (
+        // "Appeler" dials the first number; the others are offered here, each its own button.
+        <Pressable
+          key={ecrit + i}
+          role="button"
+          aria-label={`Appeler le ${ecrit}`}
+          onPress={() => appeler(p, pays, i + 1)}
+          style={({ pressed }) => [styles.autreNumero, pressed && { opacity: 0.6 }]}
+        >
+          <Phone size={14} color={Couleurs.primaire} />
+          <Text style={styles.autreNumeroTexte}>{ecrit}</Text>
+        </Pressable>
+      ))}
     </Carte>
   );
 }
@@ -137,4 +153,12 @@ const styles = StyleSheet.create({
   },
   boutonTexte: { color: Couleurs.texteSurFonce, fontWeight: '700', fontSize: 15 },
   numero: { textAlign: 'center', fontSize: 12.5, color: Couleurs.texteSecondaire },
+  autreNumero: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 6,
+  },
+  autreNumeroTexte: { fontSize: 14, fontWeight: '600', color: Couleurs.primaire },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 
 import { ErreurReseau } from '../../data/erreurReseau';
@@ -25,6 +26,8 @@ jest.mock('../../components/ouvrirLien', () => ({
   ...jest.requireActual('../../components/ouvrirLien'),
   usePagesExternesJoignables: () => mockJoignables,
 }));
+jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
+const openURL = Linking.openURL as jest.Mock;
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -34,7 +37,7 @@ const fiche = (
   pharmacie: Record<string, unknown> = {},
   prochaines_gardes: { debut: string; fin: string }[] = [],
 ) => ({
-  pharmacie: vuePharmacie(12, pharmacie),
+  pharmacie: vuePharmacie(12, { latitude: 13.5, longitude: 2.1, ...pharmacie }),
   prochaines_gardes,
 });
 
@@ -82,6 +85,29 @@ test('contact buttons follow the numbers the pharmacy has', async () => {
   expect(screen.getByRole('button', { name: 'Appeler' })).toBeEnabled();
   expect(screen.getByText('+227 90 11 22 33')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Écrire à Pharmacie 12 sur WhatsApp' })).toBeTruthy();
+});
+
+test('"Appeler" dials the first number, the sheet offers the others', async () => {
+  mockVille = { pays: 'CI', pays_nom: 'Côte d’Ivoire', ville: 'Abidjan' };
+  await ouvrir(
+    fiche({
+      telephone: '27 22 44 55 66 / 07 08 09 10 11',
+      telephones: [
+        ['27 22 44 55 66', '+2252722445566'],
+        ['07 08 09 10 11', '+2250708091011'],
+      ],
+    }),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Appeler' }));
+  expect(openURL).toHaveBeenLastCalledWith('tel:+2252722445566');
+  expect(screen.getByText('27 22 44 55 66')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Appeler le 07 08 09 10 11' }));
+  expect(openURL).toHaveBeenLastCalledWith('tel:+2250708091011');
+});
+
+test('a pharmacy without coordinates says its distance is unknown', async () => {
+  await ouvrir(fiche({ adresse: null, quartier: 'Treichville', latitude: null, longitude: null }));
+  expect(screen.getByText('Treichville · Distance inconnue')).toBeTruthy();
 });
 
 test('where outside pages cannot be reached, directions are disabled and say why', async () => {

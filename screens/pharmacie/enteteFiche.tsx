@@ -4,7 +4,7 @@ import Store from 'lucide-react-native/icons/store';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MotifPoints, Photo } from '../../components';
-import { distance } from '../../shell/format';
+import { distancePharmacie } from '../../shell/format';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { BarreFiche } from '../commun/barreFiche';
 import type { VuePharmacie } from '../commun/reponses';
@@ -18,7 +18,7 @@ export function EnteteFiche({
   pharmacie: VuePharmacie;
   hautSur: number;
 }) {
-  const lieu = joindre([p.adresse ?? p.quartier, distance(p.distance_km)]);
+  const lieu = joindre([p.adresse ?? p.quartier, distancePharmacie(p)]);
   return (
     <View style={[styles.entete, { paddingTop: hautSur }]}>
       {p.photo ? (

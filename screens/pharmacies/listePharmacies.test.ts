@@ -102,6 +102,24 @@ describe('filters and sort keys', () => {
     expect(noms(pharmaciesAffichees(liste, criteres(c)))).toEqual(attendus);
   });
 
+  test('near me, pharmacies of unknown place come after every distance, none left out', () => {
+    const melange = [
+      ph('Sans coordonnées', { connectee: true }),
+      ph('Loin', { distance_km: 9000 }),
+      ph('Tout près', { distance_km: 0 }),
+      ph('Autre sans coordonnées', { quartier: 'Treichville' }),
+    ];
+    expect(noms(pharmaciesAffichees(melange, criteres({ filtre: 'proches' })))).toEqual([
+      'Tout près',
+      'Loin',
+      'Sans coordonnées',
+      'Autre sans coordonnées',
+    ]);
+    expect(noms(pharmaciesAffichees(melange, criteres({ recherche: 'treichville' })))).toEqual([
+      'Autre sans coordonnées',
+    ]);
+  });
+
   test('without distances the order falls to connected first, then name', () => {
     const sansPosition = [
       ph('Zénith'),

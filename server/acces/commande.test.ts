@@ -1,32 +1,19 @@
 /** @jest-environment node */
-import { execFile } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
+import { commande } from '../__fixtures__/commande';
 import { envoyer } from '../__fixtures__/http';
 import { lancerServeurDeTest } from '../serveurDeTest';
 
 jest.setTimeout(120_000);
 
-const executer = promisify(execFile);
-const racine = path.join(__dirname, '..', '..');
-
 /** `npm run acces -- …` on the embedded database in `donnees`. */
-async function acces(donnees: string, ...args: string[]) {
+function acces(donnees: string, ...args: string[]) {
   const env: NodeJS.ProcessEnv = { ...process.env, VANDORIA_DONNEES: donnees };
   delete env.DATABASE_URL;
-  try {
-    const r = await executer('node', ['--import', 'tsx', 'server/acces/commande.ts', ...args], {
-      cwd: racine,
-      env,
-    });
-    return { code: 0, sortie: r.stdout, erreurs: r.stderr };
-  } catch (e) {
-    const x = e as { code: number; stdout: string; stderr: string };
-    return { code: x.code, sortie: x.stdout, erreurs: x.stderr };
-  }
+  return commande('server/acces/commande.ts', env, args);
 }
 
 test('the operator’s command creates a code that activates once, and revokes the sessions', async () => {

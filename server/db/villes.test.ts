@@ -103,6 +103,44 @@ describe('importing a city again', () => {
     const apres = await pack();
     expect({ ...apres, genere_at: null }).toEqual({ ...avant, genere_at: null });
   });
+
+  test('numbers are read with the country: each with its international form in the pack', async () => {
+    const v = enImport(await pack());
+    v.pharmacies[0] = {
+      ...v.pharmacies[0],
+      telephone: '20 72 00 01 / 96 12 34 56 90 00 00 01',
+      whatsapp: '+223 76 00 00 00',
+    };
+    await s.importer(v);
+    const [p] = (await pack()).pharmacies;
+    expect([p.telephone, p.telephones, p.whatsapp, p.whatsapp_international]).toEqual([
+      '20 72 00 01 / 96 12 34 56 90 00 00 01',
+      [
+        ['20 72 00 01', '+22720720001'],
+        ['96 12 34 56', '+22796123456'],
+        ['90 00 00 01', '+22790000001'],
+      ],
+      '+223 76 00 00 00',
+      '+22376000000',
+    ]);
+  });
+
+  test.each([
+    ['telephone', '20 72 00 01 / 12 34'],
+    ['whatsapp', '96 12 34'],
+  ])(
+    'a %s that is no number of the country is refused and nothing is written',
+    async (champ, numero) => {
+      const avant = await pack();
+      const v = enImport(avant);
+      v.pharmacies[1] = { ...v.pharmacies[1], [champ]: numero };
+      await expect(s.importer(v)).rejects.toThrow(
+        `Pharmacie ${v.pharmacies[1].id} (${v.pharmacies[1].nom}), ${champ} : « ${numero.replace('20 72 00 01 / ', '')} » n’est pas un numéro de téléphone valable pour le pays NE.`,
+      );
+      const apres = await pack();
+      expect({ ...apres, genere_at: null }).toEqual({ ...avant, genere_at: null });
+    },
+  );
 });
 
 const lieu = (ville: string) =>

@@ -8,6 +8,7 @@ import { normaliser } from '../../engine';
 import type { EntreeStock, PackVille, PharmaciePack, Planning, TripletGarde } from '../../engine';
 import type { EnteteVille, StockImport, VilleImport } from '../import/jeuDeDonnees';
 import type { Base, Executeur } from './base';
+import { international, lireNumeros, numerosIllisibles } from '../telephones';
 import { revisionSuivante } from './referentiel';
 
 export class ErreurImport extends Error {}
@@ -61,7 +62,8 @@ const LISTES = {
     SELECT $1, (o - 1)::integer, e FROM json_array_elements_text($2::json) WITH ORDINALITY AS t(e, o)`,
 };
 
-async function remplacerListe(
+/** Replaces one of the city's lists whole (the rota publishes through it too). */
+export async function remplacerListe(
   tx: Executeur,
   table: keyof typeof LISTES,
   villeId: number,
@@ -69,6 +71,23 @@ async function remplacerListe(
 ) {
   await tx.requete(`DELETE FROM ${table} WHERE ville_id = $1`, [villeId]);
   if (valeurs.length) await tx.requete(LISTES[table], [villeId, json(valeurs)]);
+}
+
+/** The international forms of a pharmacy's numbers, read with its city's country. */
+const numerosPack = (p: Pick<PharmaciePack, 'telephone' | 'whatsapp'>, pays: string) => ({
+  telephones: lireNumeros(p.telephone, pays),
+  whatsapp_international: p.whatsapp ? international(p.whatsapp, pays) : null,
+});
+
+/** Refuses a pharmacy whose numbers do not all read as numbers of its city's country. */
+function verifierNumeros(p: PharmaciePack, pays: string): void {
+  for (const champ of ['telephone', 'whatsapp'] as const) {
+    const [illisible] = numerosIllisibles(p[champ], pays);
+    if (illisible)
+      throw new ErreurImport(
+        `Pharmacie ${p.id} (${p.nom}), ${champ} : « ${illisible} » n’est pas un numéro de téléphone valable pour le pays ${pays}.`,
+      );
+  }
 }
 
 /** A city to import: its small members, its pharmacy ids, and its pharmacies and stocks in order. */
@@ -287,6 +306,7 @@ async function ecrireVille(tx: Executeur, v: SourceVille, o: OptionsImport): Pro
   );
   let rang = 0;
   for await (const lot of parLots(v.pharmacies(), () => 1, LOT_PHARMACIES)) {
+    for (const p of lot) verifierNumeros(p, t.pays);
     await o.avantEcriture?.();
     await tx.requete(INSERER_PHARMACIES, [id, json(lot), rang, reprendre]);
     rang += lot.length;
@@ -491,6 +511,7 @@ export async function lireVilles(
         pharmacies: (pharmacies.get(v.id) ?? []).map(({ ville_id, mis_a_jour_at, ...p }) => ({
           ...p,
           mis_a_jour_at: mis_a_jour_at ? mis_a_jour_at.toISOString() : null,
+          ...numerosPack(p, v.pays),
         })),
         stocks: Object.fromEntries(
           entrees.map((e) => [String(e.pharmacie_id), { offres: e.offres, libres: e.libres }]),

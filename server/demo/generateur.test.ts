@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { preparerVille } from '../../engine';
+import { lireNumeros } from '../telephones';
 import { genererVille, type OptionsGenerateur } from './generateur';
+import { VILLES_CONNUES, villeDemo } from './villesDemo';
 import { referentiel } from './__fixtures__/referentiel';
 import type { PackReferentiel, TupleMedicament } from '../../engine';
 
@@ -171,3 +173,21 @@ describe('assortments', () => {
     expect(tailles.reduce((a, b) => a + b, 0) / tailles.length).toBeGreaterThan(42 * 0.9);
   });
 });
+
+test.each(VILLES_CONNUES.map((d) => [d.description.pays, d.description.ville, d] as const))(
+  'every number of the demo city %s/%s follows its country’s numbering plan',
+  (pays, _ville, d) => {
+    const v = villeDemo(referentiel, d, instant);
+    const numeros = v.pharmacies.flatMap((p) => [
+      ...lireNumeros(p.telephone, pays),
+      ...lireNumeros(p.whatsapp, pays),
+    ]);
+    expect(numeros.length).toBeGreaterThan(v.pharmacies.length / 2);
+    expect(numeros.filter(([, forme]) => !forme)).toEqual([]);
+    // Mali's numbers have 8 digits, Côte d'Ivoire's 10, Niger's 8.
+    const chiffres = { NE: 8, ML: 8, CI: 10 }[pays as 'NE' | 'ML' | 'CI'];
+    expect(new Set(numeros.map(([ecrit]) => ecrit.replace(/\D/g, '').length))).toEqual(
+      new Set([chiffres]),
+    );
+  },
+);

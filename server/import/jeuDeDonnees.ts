@@ -52,7 +52,7 @@ const DATE =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-](\d{2}):(\d{2}))$/;
 
 /** Whether the fields of an ISO 8601 date-time name a real instant (no 30 February, no 25:00). */
-function dateReelle(t: string): boolean {
+export function dateReelle(t: string): boolean {
   const m = DATE.exec(t);
   if (!m) return false;
   const [an, mois, jour, h, min, sec] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
@@ -195,7 +195,7 @@ function pharmacie(c: Verificateur, v: unknown, lieu: string, ville: string): Ph
     ville: c.texteOuNull(o.ville, `${lieu}.ville`, 200) ?? ville,
     latitude: c.nombreOuNull(o.latitude, `${lieu}.latitude`, -90, 90),
     longitude: c.nombreOuNull(o.longitude, `${lieu}.longitude`, -180, 180),
-    telephone: c.texteOuNull(o.telephone, `${lieu}.telephone`, 40),
+    telephone: c.texteOuNull(o.telephone, `${lieu}.telephone`, 160),
     whatsapp: c.texteOuNull(o.whatsapp, `${lieu}.whatsapp`, 40),
     photo: c.texteOuNull(o.photo, `${lieu}.photo`, 2000),
     horaires,
