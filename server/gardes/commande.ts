@@ -14,6 +14,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { lancerCommande } from '../commande';
 import { lireReglages, optionsBase } from '../config';
 import { ouvrirBase, type Base } from '../db/base';
 import { apercuGardes, type Appariement } from './apparier';
@@ -141,6 +142,4 @@ async function principal(args: string[]): Promise<number> {
   }
 }
 
-principal(process.argv.slice(2)).then((code) => {
-  process.exitCode = code;
-});
+lancerCommande(principal);
