@@ -49,8 +49,8 @@ async function donneesPretes() {
 }
 
 const villes = async (url: string) =>
-  (await json<{ villes: { ville: string; nb_pharmacies: number }[] }>(`${url}/api/v2/villes`))
-    .corps.villes;
+  (await json<{ villes: { ville: string; nb_pharmacies: number }[] }>(`${url}/api/v2/villes`)).corps
+    .villes;
 
 test('while the server runs, acces creates a code through it and revokes at once', async () => {
   const { donnees, dossierBase } = await donneesPretes();
