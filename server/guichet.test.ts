@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { envoyer, json } from './__fixtures__/http';
+import { detenteur, npmStart, vivant } from './__fixtures__/npmStart';
 import { referentielReduit } from './demo/referentiel';
 import { ABIDJAN, villeDemo } from './demo/villesDemo';
 import { cheminGuichet } from './guichet';
@@ -140,40 +141,14 @@ test('while the server runs, importer and demo write through it and patients see
   }
 });
 
-/** `npm start` in a process group of its own; `tuer` kills the whole group at once. */
-function npmStart(donnees: string) {
-  const npm = spawn('npm', ['start', '--', '--api-seule'], {
-    cwd: RACINE,
-    detached: true,
-    env: { ...process.env, PORT: '0', VANDORIA_DONNEES: donnees, DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let sortie = '';
-  npm.stdout.on('data', (m: Buffer) => (sortie += m));
-  npm.stderr.on('data', (m: Buffer) => (sortie += m));
-  const fin = new Promise<void>((r) => npm.once('exit', () => r()));
-  const pret = new Promise<void>((resoudre, rejeter) => {
-    npm.stdout.on('data', () => sortie.includes('Vandoria est servi sur') && resoudre());
-    void fin.then(() => rejeter(new Error(`npm start s’est arrêté :\n${sortie}`)));
-  });
-  const signal = (s: NodeJS.Signals) => {
-    try {
-      process.kill(-npm.pid!, s);
-    } catch {
-      // Already gone.
-    }
-  };
-  return { pret, fin, signal };
-}
-
-const vivant = (pid: number) => {
+/** Sends `signal` to the whole group of `npm start`, which may be gone already. */
+function signaler(s: ReturnType<typeof npmStart>, signal: NodeJS.Signals) {
   try {
-    process.kill(pid, 0);
-    return true;
+    process.kill(-s.npm.pid!, signal);
   } catch {
-    return false;
+    // Already gone.
   }
-};
+}
 
 test('a socket left by a killed server breaks neither the commands nor the next start', async () => {
   const donnees = mkdtempSync(path.join(tmpdir(), 'vandoria-guichet-'));
@@ -181,10 +156,8 @@ test('a socket left by a killed server breaks neither the commands nor the next 
   let s = npmStart(donnees);
   try {
     await s.pret;
-    // The server's pid is in the name of its lock on the folder.
-    const verrou = readdirSync(path.join(donnees, 'base')).find((f) => f.startsWith('verrou-'));
-    const serveur = Number(/-(\d+)-[0-9a-f]+$/.exec(verrou!)![1]);
-    s.signal('SIGKILL');
+    const serveur = detenteur(donnees);
+    signaler(s, 'SIGKILL');
     await s.fin;
     while (vivant(serveur)) await new Promise((r) => setImmediate(r));
     expect(existsSync(socket)).toBe(true);
@@ -200,10 +173,10 @@ test('a socket left by a killed server breaks neither the commands nor the next 
       code: 0,
       erreurs: '',
     });
-    s.signal('SIGTERM');
+    signaler(s, 'SIGTERM');
     await s.fin;
     expect(existsSync(socket)).toBe(false);
   } finally {
-    s.signal('SIGKILL');
+    signaler(s, 'SIGKILL');
   }
 });
