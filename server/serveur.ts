@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PackReferentiel } from '../engine';
 import { creerApplication } from './application';
 import { actualiserPharmacies, chargerCatalogue, type Catalogue } from './catalogue';
+import { executeurDeCommandes } from './commandes';
 import { optionsBase, type Reglages } from './config';
 import { ouvrirBase, type Base } from './db/base';
 import { enregistrerCip, nombreCip } from './db/cip';
@@ -15,6 +16,7 @@ import { CANAL_REVISION, enregistrerReferentiel, lireReferentiel } from './db/re
 import { revision } from './db/villes';
 import { chargerDemo } from './demo/villesDemo';
 import { compteurManques, jourDe } from './operateur/compteurManques';
+import { cheminGuichet, ouvrirGuichet, type Guichet } from './guichet';
 import type { LigneCip } from './import/cipBdpm';
 
 export interface OptionsServeur {
@@ -200,6 +202,20 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
   // The timers alone must not keep a process (a test, a script) alive.
   for (const t of [surveillance, demo]) (t as { unref?: () => void } | null)?.unref?.();
 
+  // The embedded database has this process alone: the operator's commands come through it.
+  const dossierBase = r.urlBase ? null : o.dossierBase;
+  const guichet: Guichet | null = dossierBase
+    ? await ouvrirGuichet(
+        cheminGuichet(dossierBase),
+        executeurDeCommandes(base, dossierBase, actualiser),
+      ).catch((e: Error) => {
+        process.stderr.write(
+          `Les commandes (npm run acces, importer…) ne passeront pas par ce serveur : ${e.message}\n`,
+        );
+        return null;
+      })
+    : null;
+
   const serveurApp = app;
   return {
     url,
@@ -211,6 +227,8 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
     actualiser,
     viderManques: () => manques.vider(),
     async fermer() {
+      // Commands under way finish first, on the database still open.
+      await guichet?.fermer();
       clearInterval(surveillance);
       if (suivi) clearTimeout(suivi);
       if (demo) clearInterval(demo);

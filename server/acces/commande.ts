@@ -3,15 +3,13 @@
  * npm run acces -- revoquer <pays> <ville> <pharmacie>   ends every session of the pharmacy
  *
  * The pharmacy is its number or its name (the words after the city, quoted or not).
- * Writes to DATABASE_URL, or else to the embedded database under VANDORIA_DONNEES (which the
- * server must not hold open meanwhile). A revocation takes effect at the next request.
+ * Writes to DATABASE_URL, or else to the embedded database under VANDORIA_DONNEES (through the
+ * server when one runs on it). A revocation takes effect at the next request: every request
+ * reads the sessions from the database.
  */
-import path from 'node:path';
-
-import { lancerCommande } from '../commande';
-import { lireReglages } from '../config';
+import { lancerCommande, type Commande } from '../commande';
 import { creerCode, pharmaciesDeLaVille, revoquer } from '../db/acces';
-import { ouvrirBase, type Base } from '../db/base';
+import type { Base } from '../db/base';
 import { dateHeureVille } from './dates';
 import { designerPharmacie } from './designation';
 
@@ -39,27 +37,25 @@ async function executer(base: Base, [action, pays, ville, ...nom]: string[]): Pr
   return `Accès de « ${p.nom} » révoqué : ${bilan.sessions} session(s) fermée(s), ${bilan.codes} code(s) annulé(s).\n`;
 }
 
-async function principal(args: string[]): Promise<number> {
-  if (
-    args.length < 4 ||
-    !['creer', 'revoquer'].includes(args[0]) ||
-    !args.slice(3).join('').trim()
-  ) {
-    process.stderr.write(USAGE);
-    return 2;
-  }
-  const r = lireReglages();
-  let base: Base | null = null;
-  try {
-    base = await ouvrirBase({ url: r.urlBase, dossier: path.resolve(r.dossierDonnees, 'base') });
-    process.stdout.write(await executer(base, args));
-    return 0;
-  } catch (erreur) {
-    process.stderr.write(`Accès impossible : ${(erreur as Error).message}\n`);
-    return 1;
-  } finally {
-    await base?.fermer();
-  }
-}
+export const commandeAcces: Commande = {
+  nom: 'acces',
+  async executer({ args, base, sortie }) {
+    if (
+      args.length < 4 ||
+      !['creer', 'revoquer'].includes(args[0]) ||
+      !args.slice(3).join('').trim()
+    ) {
+      sortie.erreurs(USAGE);
+      return 2;
+    }
+    try {
+      sortie.sortie(await executer(await base(), args));
+      return 0;
+    } catch (erreur) {
+      sortie.erreurs(`Accès impossible : ${(erreur as Error).message}\n`);
+      return 1;
+    }
+  },
+};
 
-lancerCommande(principal);
+if (require.main === module) lancerCommande(commandeAcces);

@@ -5,16 +5,15 @@
  * Generates one known city (Niamey, Maradi, Bamako, Abidjan) at the size asked, for benchmarks and
  * operators' trials: with `--sortie`, writes it as a dataset file that `npm run importer` reads,
  * over the repository's reference (BDPM and regional complement); otherwise imports it over the database's reference, as a
- * city of its own (the demo refresh at start leaves it alone). The same figures give the same
+ * city of its own (the demo refresh at start leaves it alone), through the server when one runs
+ * on the embedded database. The same figures give the same
  * stocks; the rota and the update times follow the current week.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { nomVille } from '../../engine';
-import { lancerCommande } from '../commande';
-import { lireReglages } from '../config';
-import { ouvrirBase } from '../db/base';
+import { lancerCommande, type Commande } from '../commande';
 import { lireReferentiel } from '../db/referentiel';
 import { importerVille } from '../db/villes';
 import type { VilleImport } from '../import/jeuDeDonnees';
@@ -86,44 +85,45 @@ function bilan(v: VilleImport): string {
   );
 }
 
-async function principal(args: string[]): Promise<number> {
-  let demande: Demande;
-  try {
-    demande = lireArguments(args);
-  } catch (e) {
-    process.stderr.write(`${(e as Error).message}\n${USAGE}`);
-    return 2;
-  }
-  const { ville, taille, sortie } = demande;
-  if (sortie) {
-    const v = villeDemo(referentielDemo(), ville, Date.now(), taille);
-    const fichier = path.join(sortie, `${nomVille(v.pays, v.ville)}.json`);
-    await mkdir(sortie, { recursive: true });
-    await writeFile(fichier, JSON.stringify(v));
-    process.stdout.write(`${bilan(v)} → ${fichier}\n`);
-    return 0;
-  }
-  const r = lireReglages();
-  const base = await ouvrirBase({
-    url: r.urlBase,
-    dossier: path.resolve(r.dossierDonnees, 'base'),
-  });
-  try {
-    const ref = await lireReferentiel(base);
-    if (!ref)
-      throw new Error(
-        'aucun référentiel : importez-le d’abord (npm run importer -- --bdpm <dossier>)',
-      );
-    const v = villeDemo(ref, ville, Date.now(), taille);
-    const b = await importerVille(base, v, new Date());
-    process.stdout.write(`${bilan(v)} ; importée (${b.stocksModifies} stocks modifiés)\n`);
-    return 0;
-  } catch (erreur) {
-    process.stderr.write(`Import impossible : ${(erreur as Error).message}\n`);
-    return 1;
-  } finally {
-    await base.fermer();
-  }
-}
+export const commandeDemo: Commande = {
+  nom: 'demo',
+  async executer({ args, base, repertoire, sortie: ecrire }) {
+    let demande: Demande;
+    try {
+      demande = lireArguments(args);
+    } catch (e) {
+      ecrire.erreurs(`${(e as Error).message}\n${USAGE}`);
+      return 2;
+    }
+    const { ville, taille, sortie } = demande;
+    if (sortie) {
+      const v = villeDemo(referentielDemo(), ville, Date.now(), taille);
+      const fichier = path.join(sortie, `${nomVille(v.pays, v.ville)}.json`);
+      await mkdir(path.resolve(repertoire, sortie), { recursive: true });
+      await writeFile(path.resolve(repertoire, fichier), JSON.stringify(v));
+      ecrire.sortie(`${bilan(v)} → ${fichier}\n`);
+      return 0;
+    }
+    try {
+      const b = await base();
+      // Imports take turns with each other and with servers starting on the same database.
+      const ligne = await b.exclusif(async () => {
+        const ref = await lireReferentiel(b);
+        if (!ref)
+          throw new Error(
+            'aucun référentiel : importez-le d’abord (npm run importer -- --bdpm <dossier>)',
+          );
+        const v = villeDemo(ref, ville, Date.now(), taille);
+        const { stocksModifies } = await importerVille(b, v, new Date());
+        return `${bilan(v)} ; importée (${stocksModifies} stocks modifiés)\n`;
+      });
+      ecrire.sortie(ligne);
+      return 0;
+    } catch (erreur) {
+      ecrire.erreurs(`Import impossible : ${(erreur as Error).message}\n`);
+      return 1;
+    }
+  },
+};
 
-lancerCommande(principal);
+if (require.main === module) lancerCommande(commandeDemo);

@@ -7,16 +7,16 @@
  *   replaces the period's rota by the matched pharmacies, in one transaction; refuses while a
  *   line is not `trouvee`, unless --sans-inconnues, which leaves those lines out.
  *
- * `-` as the file reads the lines from the standard input. Writes to DATABASE_URL, or else to
- * the embedded database under VANDORIA_DONNEES, as `npm run importer` does.
+ * Writes to DATABASE_URL, or else to the embedded database under VANDORIA_DONNEES (through the
+ * server when one runs on it), as `npm run importer` does.
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { lancerCommande } from '../commande';
-import { lireReglages, optionsBase } from '../config';
-import { ouvrirBase, type Base } from '../db/base';
+import { lancerCommande, type Commande } from '../commande';
+import type { Base } from '../db/base';
+import type { Sortie } from '../guichet';
 import { apercuGardes, type Appariement } from './apparier';
 import { lireListe } from './lecture';
 import { ErreurGardes, lirePeriode, publierGardes, villeGardes } from './publier';
@@ -68,12 +68,7 @@ function lireArguments(args: string[]): Arguments | null {
   }
 }
 
-async function lireTexte(fichier: string): Promise<string> {
-  if (fichier === '-') {
-    const morceaux: Buffer[] = [];
-    for await (const m of process.stdin) morceaux.push(m as Buffer);
-    return Buffer.concat(morceaux).toString('utf8');
-  }
+function lireTexte(fichier: string): Promise<string> {
   return readFile(fichier, 'utf8').catch((e: NodeJS.ErrnoException) => {
     throw new ErreurGardes(`${fichier} : fichier illisible (${e.code ?? e.message}).`);
   });
@@ -95,13 +90,13 @@ function bilan(apercu: Appariement[]): string {
 
 const pourJson = (a: Appariement) => ({ ...a.ligne, ...a, ligne: a.ligne.ligne });
 
-async function executer(base: Base, a: Arguments): Promise<number> {
+async function executer(base: Base, a: Arguments, sortie: Sortie): Promise<number> {
   lirePeriode(a);
   const lignes = lireListe(await lireTexte(a.fichier));
   const ville = await villeGardes(base, a.pays, a.ville);
   const apercu = apercuGardes(ville.pharmacies, lignes, a.pays);
   if (a.action === 'apercu') {
-    process.stdout.write(
+    sortie.sortie(
       a.json
         ? `${JSON.stringify(apercu.map(pourJson), null, 2)}\n`
         : `${apercu.map(ligneTexte).join('\n')}\n${bilan(apercu)}\n`,
@@ -110,36 +105,34 @@ async function executer(base: Base, a: Arguments): Promise<number> {
   }
   const enSuspens = apercu.filter((x) => x.etat !== 'trouvee');
   if (enSuspens.length && !a.sansInconnues)
-    process.stderr.write(`${enSuspens.map(ligneTexte).join('\n')}\n${bilan(apercu)}\n`);
+    sortie.erreurs(`${enSuspens.map(ligneTexte).join('\n')}\n${bilan(apercu)}\n`);
   const b = await publierGardes(base, a.pays, a.ville, apercu, a, {
     sansInconnues: a.sansInconnues,
   });
-  process.stdout.write(
+  sortie.sortie(
     `${b.ville} : « ${b.titre} » publiée, ${b.pharmacies} pharmacies de garde` +
       `${b.ecartees ? `, ${b.ecartees} lignes laissées de côté` : ''}\n`,
   );
   return 0;
 }
 
-async function principal(args: string[]): Promise<number> {
-  const a = lireArguments(args);
-  if (!a) {
-    process.stderr.write(USAGE);
-    return 2;
-  }
-  const r = lireReglages();
-  const dossier = r.urlBase ? null : path.resolve(r.dossierDonnees, 'base');
-  let base: Base | null = null;
-  try {
-    base = await ouvrirBase(optionsBase(r, dossier));
-    const b = base;
-    return await b.exclusif(() => executer(b, a));
-  } catch (e) {
-    process.stderr.write(`Gardes : ${(e as Error).message}\n`);
-    return 1;
-  } finally {
-    await base?.fermer();
-  }
-}
+export const commandeGardes: Commande = {
+  nom: 'gardes',
+  async executer({ args, base, repertoire, sortie }) {
+    const a = lireArguments(args);
+    if (!a) {
+      sortie.erreurs(USAGE);
+      return 2;
+    }
+    try {
+      const b = await base();
+      const fichier = path.resolve(repertoire, a.fichier);
+      return await b.exclusif(() => executer(b, { ...a, fichier }, sortie));
+    } catch (e) {
+      sortie.erreurs(`Gardes : ${(e as Error).message}\n`);
+      return 1;
+    }
+  },
+};
 
-lancerCommande(principal);
+if (require.main === module) lancerCommande(commandeGardes);

@@ -7,14 +7,13 @@
  *                                        regional complements (by default the repository's own)
  * npm run importer -- --demo             loads the demo cities for the current week
  *
- * Writes to DATABASE_URL, or else to the embedded database under VANDORIA_DONNEES (which the
- * server must not hold open meanwhile). A running server on PostgreSQL picks the changes up by itself.
+ * Writes to DATABASE_URL, or else to the embedded database under VANDORIA_DONNEES (through the
+ * server when one runs on it). A running server picks the changes up by itself.
  */
 import path from 'node:path';
 
-import { lancerCommande } from '../commande';
-import { lireReglages, optionsBase } from '../config';
-import { ouvrirBase, type Base } from '../db/base';
+import { lancerCommande, type Commande, type Contexte } from '../commande';
+import type { Base } from '../db/base';
 import { ErreurDisque, verifierPlace, versErreurDisque } from '../db/disque';
 import { enregistrerReferentiel, lireReferentiel } from '../db/referentiel';
 import { chargerDemo } from '../demo/villesDemo';
@@ -32,11 +31,11 @@ const USAGE =
   'Usage : npm run importer -- <dossier> [--reprendre <id>]… | --bdpm <dossier> [--complement <fichier>]… | --demo\n';
 
 /** The complement files named after `--complement`, or the repository's own; null when malformed. */
-function fichiersComplement(args: string[]): string[] | null {
+function fichiersComplement(args: string[], repertoire: string): string[] | null {
   const fichiers: string[] = [];
   for (let i = 2; i < args.length; i += 2) {
     if (args[i] !== '--complement' || !args[i + 1]) return null;
-    fichiers.push(args[i + 1]);
+    fichiers.push(path.resolve(repertoire, args[i + 1]));
   }
   return fichiers.length ? fichiers : [COMPLEMENT_REGIONAL];
 }
@@ -60,20 +59,20 @@ function aReprendre(args: string[]): number[] {
 
 async function executer(
   base: Base,
-  args: string[],
-  dossier: string | null,
+  { args, dossier, repertoire, sortie }: Contexte,
   reprendre: number[],
 ): Promise<void> {
   if (args[0] === '--bdpm') {
     // Every complement is read and checked before the BDPM is converted or anything written.
-    const complements = fichiersComplement(args)!.map(lireComplement);
-    const { pack: bdpm, bilan } = convertirBdpm(lireDossierBdpm(args[1]));
+    const complements = fichiersComplement(args, repertoire)!.map(lireComplement);
+    const bdpmDossier = path.resolve(repertoire, args[1]);
+    const { pack: bdpm, bilan } = convertirBdpm(lireDossierBdpm(bdpmDossier));
     const { pack, bilan: ajouts } = completerReferentiel(bdpm, complements);
     const version = await enregistrerReferentiel(base, pack);
     // The barcodes of the boxes, when the folder has the presentations file.
-    const cip = lireDossierCip(args[1]);
-    if (cip) process.stdout.write(`${await enregistrerCip(base, cip)} codes CIP13\n`);
-    process.stdout.write(
+    const cip = lireDossierCip(bdpmDossier);
+    if (cip) sortie.sortie(`${await enregistrerCip(base, cip)} codes CIP13\n`);
+    sortie.sortie(
       `Référentiel ${version} : ${bilan.medicaments} médicaments, ${bilan.substances} substances, ` +
         `${bilan.lignes_ignorees} lignes ignorées\n` +
         `Complément régional : ${ajouts.produits} produits, ${ajouts.noms_locaux} noms locaux, ` +
@@ -85,50 +84,51 @@ async function executer(
   } else if (args[0] === '--demo') {
     const ref = await lireReferentiel(base);
     if (!ref) throw new Error('aucun référentiel : importez-le d’abord (--bdpm <dossier>)');
-    for (const b of await chargerDemo(base, ref, Date.now())) process.stdout.write(lignesBilan(b));
+    for (const b of await chargerDemo(base, ref, Date.now())) sortie.sortie(lignesBilan(b));
   } else {
     // Every file is checked before the first city is written; then all are written, or none.
-    const bilans = await importerJeuDeDonnees(base, args[0], {
+    const bilans = await importerJeuDeDonnees(base, path.resolve(repertoire, args[0]), {
       maintenant: new Date(),
       reprendre,
       avantEcriture: dossier ? () => verifierPlace(dossier) : undefined,
     });
-    for (const b of bilans) process.stdout.write(lignesBilan(b));
+    for (const b of bilans) sortie.sortie(lignesBilan(b));
   }
 }
 
-async function principal(args: string[]): Promise<number> {
-  if (!args.length || (args[0] === '--bdpm' && (!args[1] || !fichiersComplement(args)))) {
-    process.stderr.write(USAGE);
-    return 2;
-  }
-  let reprendre: number[] = [];
-  try {
-    if (!args[0].startsWith('--')) reprendre = aReprendre(args.slice(1));
-  } catch (e) {
-    process.stderr.write(`${(e as Error).message}\n${USAGE}`);
-    return 2;
-  }
-  const r = lireReglages();
-  // The embedded database's folder, whose free space is watched while writing.
-  const dossier = r.urlBase ? null : path.resolve(r.dossierDonnees, 'base');
-  let base: Base | null = null;
-  try {
-    // An import passes over its rows once: a small buffer pool costs it no time, and the embedded
-    // database's pages touched would otherwise stay resident up to PostgreSQL's default 128 MB.
-    base = await ouvrirBase({ ...optionsBase(r, dossier), tamponsMo: TAMPONS_MO });
-    const b = base;
-    // Imports take turns with each other and with servers starting on the same database.
-    await b.exclusif(() => executer(b, args, dossier, reprendre));
-    return 0;
-  } catch (e) {
-    const erreur = (await versErreurDisque(e, dossier)) ?? (e as Error);
-    const rien = erreur instanceof ErreurDisque ? ' ; rien n’a été écrit' : '';
-    process.stderr.write(`Import impossible : ${erreur.message}${rien}\n`);
-    return 1;
-  } finally {
-    await base?.fermer();
-  }
-}
+export const commandeImporter: Commande = {
+  nom: 'importer',
+  // An import passes over its rows once: a small buffer pool costs it no time, and the embedded
+  // database's pages touched would otherwise stay resident up to PostgreSQL's default 128 MB.
+  tamponsMo: TAMPONS_MO,
+  async executer(contexte) {
+    const { args, dossier, sortie } = contexte;
+    if (
+      !args.length ||
+      (args[0] === '--bdpm' && (!args[1] || !fichiersComplement(args, contexte.repertoire)))
+    ) {
+      sortie.erreurs(USAGE);
+      return 2;
+    }
+    let reprendre: number[] = [];
+    try {
+      if (!args[0].startsWith('--')) reprendre = aReprendre(args.slice(1));
+    } catch (e) {
+      sortie.erreurs(`${(e as Error).message}\n${USAGE}`);
+      return 2;
+    }
+    try {
+      const b = await contexte.base();
+      // Imports take turns with each other and with servers starting on the same database.
+      await b.exclusif(() => executer(b, contexte, reprendre));
+      return 0;
+    } catch (e) {
+      const erreur = (await versErreurDisque(e, dossier)) ?? (e as Error);
+      const rien = erreur instanceof ErreurDisque ? ' ; rien n’a été écrit' : '';
+      sortie.erreurs(`Import impossible : ${erreur.message}${rien}\n`);
+      return 1;
+    }
+  },
+};
 
-lancerCommande(principal);
+if (require.main === module) lancerCommande(commandeImporter);

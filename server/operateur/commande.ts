@@ -2,14 +2,13 @@
  * npm run operateur -- creer <identifiant> --villes NE/Niamey,CI/Abidjan   prints a one-time set-up code
  * npm run operateur -- revoquer <identifiant>                               ends the account
  *
- * Writes to DATABASE_URL, or else to the embedded database under VANDORIA_DONNEES. Creating an
+ * Writes to DATABASE_URL, or else to the embedded database under VANDORIA_DONNEES (through the
+ * server when one runs on it). Creating an
  * account that exists starts it again: new cities, new code, its password and sessions forgotten.
  */
-import path from 'node:path';
-
 import { dateHeureUtc } from '../acces/dates';
-import { lireReglages } from '../config';
-import { ouvrirBase, type Base } from '../db/base';
+import { lancerCommande, type Commande } from '../commande';
+import type { Base } from '../db/base';
 import { creerOperateur, revoquerOperateur, type Ville } from '../db/operateurs';
 
 const USAGE =
@@ -36,46 +35,37 @@ export function lireArguments(
   return { action, identifiant, villes };
 }
 
-async function principal(args: string[]): Promise<number> {
-  const lus = lireArguments(args);
-  if (!lus) {
-    process.stderr.write(USAGE);
-    return 2;
+async function executer(base: Base, lus: NonNullable<ReturnType<typeof lireArguments>>) {
+  if (lus.action === 'creer') {
+    const { code, expireAt } = await creerOperateur(base, lus.identifiant, lus.villes, Date.now());
+    const villes = lus.villes.map((v) => `${v.ville} (${v.pays})`).join(', ');
+    return (
+      `Compte opérateur « ${lus.identifiant} » pour ${villes}.\n` +
+      `Code d’installation : ${code}\n` +
+      `Valable une fois, jusqu’au ${dateHeureUtc(expireAt)} : à la première connexion sur /operateur, il sert à choisir le mot de passe.\n`
+    );
   }
-  const r = lireReglages();
-  let base: Base | null = null;
-  try {
-    base = await ouvrirBase({ url: r.urlBase, dossier: path.resolve(r.dossierDonnees, 'base') });
-    if (lus.action === 'creer') {
-      const { code, expireAt } = await creerOperateur(
-        base,
-        lus.identifiant,
-        lus.villes,
-        Date.now(),
-      );
-      const villes = lus.villes.map((v) => `${v.ville} (${v.pays})`).join(', ');
-      process.stdout.write(
-        `Compte opérateur « ${lus.identifiant} » pour ${villes}.\n` +
-          `Code d’installation : ${code}\n` +
-          `Valable une fois, jusqu’au ${dateHeureUtc(expireAt)} : à la première connexion sur /operateur, il sert à choisir le mot de passe.\n`,
-      );
-    } else if (await revoquerOperateur(base, lus.identifiant, Date.now())) {
-      process.stdout.write(
-        `Compte opérateur « ${lus.identifiant} » révoqué : ses sessions sont fermées.\n`,
-      );
-    } else {
-      throw new Error(`aucun compte actif « ${lus.identifiant} »`);
-    }
-    return 0;
-  } catch (erreur) {
-    process.stderr.write(`Opération impossible : ${(erreur as Error).message}\n`);
-    return 1;
-  } finally {
-    await base?.fermer();
-  }
+  if (await revoquerOperateur(base, lus.identifiant, Date.now()))
+    return `Compte opérateur « ${lus.identifiant} » révoqué : ses sessions sont fermées.\n`;
+  throw new Error(`aucun compte actif « ${lus.identifiant} »`);
 }
 
-if (require.main === module)
-  void principal(process.argv.slice(2)).then((code) => {
-    process.exitCode = code;
-  });
+export const commandeOperateur: Commande = {
+  nom: 'operateur',
+  async executer({ args, base, sortie }) {
+    const lus = lireArguments(args);
+    if (!lus) {
+      sortie.erreurs(USAGE);
+      return 2;
+    }
+    try {
+      sortie.sortie(await executer(await base(), lus));
+      return 0;
+    } catch (erreur) {
+      sortie.erreurs(`Opération impossible : ${(erreur as Error).message}\n`);
+      return 1;
+    }
+  },
+};
+
+if (require.main === module) lancerCommande(commandeOperateur);
