@@ -16,7 +16,8 @@ import { parametres } from './parametres';
 import { getServeur } from './getServeur';
 import { plateforme } from './plateforme';
 import { parametresPosition } from './positionEnvoyee';
-import { donneesLocales, donneesLocalesEnMemoire, enLigne } from './synchro';
+import { enLigne } from './connexion';
+import { donneesLocales, donneesLocalesEnMemoire } from './donneesLocales';
 
 export interface Lieu {
   pays: string;

@@ -27,16 +27,14 @@ export { abonner, etatHorsLigne, type EtatHorsLigne } from './etatHorsLigne';
 export type { EntreeMemo } from './memo';
 export { installerMiseAJourAutomatique, TACHE_ARRIERE_PLAN } from './miseAJourAutomatique';
 export { parametres } from './parametres';
+export { enLigne } from './connexion';
+export { donneesLocales, inventaire, type VilleHorsLigne } from './donneesLocales';
 export {
   definirVilleHorsLigne,
-  donneesLocales,
-  enLigne,
-  inventaire,
   miseAJourArrierePlan,
   reessayerMiseAJour,
   synchroniser,
   type RaisonSynchro,
-  type VilleHorsLigne,
 } from './synchro';
 export { useHorsLigne } from './useHorsLigne';
 export { useEnLigne } from './useEnLigne';

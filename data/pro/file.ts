@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
 
 import { CLES } from '../cles';
 import { plateforme } from '../plateforme';
-import { enLigne } from '../synchro';
+import { enLigne } from '../connexion';
 import { appelPro, ErreurPro } from './appelPro';
 import { lireSession, oublierSession } from './session';
 import type { ProduitPro } from './stock';
