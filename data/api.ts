@@ -16,21 +16,13 @@ import { parametres } from './parametres';
 import { getServeur } from './getServeur';
 import { plateforme } from './plateforme';
 import { parametresPosition } from './positionEnvoyee';
+import type { ReponseSecours } from './reponseSecours';
 import { enLigne } from './connexion';
 import { donneesLocales, donneesLocalesEnMemoire } from './donneesLocales';
 
 export interface Lieu {
   pays: string;
   ville: string;
-}
-
-/** What every query with fallbacks gives: where the data came from and of when. */
-export interface ReponseSecours<T> {
-  donnees: T;
-  /** true when the engine or a kept answer answered */
-  horsLigne: boolean;
-  /** null from the server now; the pack's `genere_at`; or when the kept answer was stored */
-  date: string | null;
 }
 
 export interface OptionsSecours<T> {

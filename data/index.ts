@@ -19,9 +19,9 @@ export {
   rafraichirGardes,
   type Lieu,
   type OptionsSecours,
-  type ReponseSecours,
   type VilleServeur,
 } from './api';
+export type { ReponseSecours } from './reponseSecours';
 export { ErreurReseau } from './erreurReseau';
 export { abonner, etatHorsLigne, type EtatHorsLigne } from './etatHorsLigne';
 export type { EntreeMemo } from './memo';

@@ -43,8 +43,8 @@ export {
   sommesDuStock,
 } from './packCompact';
 export { sommeStock, sommesStocks, stocksConformes } from './sommesStocks';
-export type { SommesStocks } from './sommesStocks';
 export type {
+  SommesStocks,
   AccueilPack,
   Actualite,
   CleJour,
@@ -69,7 +69,7 @@ export type {
   TupleOffre,
   TupleOffreLibre,
   VillePreparee,
-} from './packs';
+} from './typesPacks';
 export type { ContexteMoteur, Position } from './contexte';
 export { CLES_JOURS, NOMS_JOURS } from './horaires';
 export type { EtatOuverture } from './horaires';

@@ -4,8 +4,8 @@
 // afterwards, so engines built on the same packs share them.
 
 import { terminer, type Etapes } from './etapes';
-import type { Medicament, ReferentielPrepare, VillePreparee } from './packs';
-import { chercher, lireMedicament, type StockVille } from './stockVille';
+import type { Medicament, ReferentielPrepare, VillePreparee, StockVille } from './typesPacks';
+import { chercher, lireMedicament } from './stockVille';
 
 /** Positions in the reference, ascending. */
 type Rangs = number[];

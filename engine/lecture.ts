@@ -6,8 +6,8 @@
 
 import type { ContexteMoteur } from './contexte';
 import { calcule } from './indexRecherche';
-import type { Medicament } from './packs';
-import type { Trouves } from './recherche';
+import type { Medicament } from './typesPacks';
+import { rienTrouve, type Trouves } from './trouves';
 import { cleDe, type ResumeInterne, type TypeRecherche } from './resumes';
 import { MOTS_UNITES, normaliser } from './texte';
 import { lireMot, motsAuSingulier, porteIndice, type EntreeVocabulaire } from './vocabulaire';
@@ -31,8 +31,6 @@ export interface Lu {
 
 /** A query of more searched words than this is not read again. */
 const MAX_MOTS = 6;
-
-export const rienTrouve = (t: Trouves) => t.meds.length === 0 && t.libres.length === 0;
 
 /** A word the search matches by name, as the query's base words are (no strength, no unit). */
 const motDeBase = (mot: string) =>

@@ -1,5 +1,5 @@
-// The two offline pack formats (as the server sends them) and their prepared,
-// indexed forms. Each pack is prepared once; queries only read the result.
+// The offline packs prepared (their shapes are in typesPacks.ts): each pack is prepared once;
+// queries only read the result.
 
 import {
   decoderReferentiel,
@@ -9,229 +9,18 @@ import {
 import { decoderStock, estCompact, type PackVilleCompact } from './codageVille';
 import { terminer } from './etapes';
 import { instant } from './instant';
-import type { SommesStocks } from './sommesStocks';
-import {
-  entreesDuStock,
-  OffresParMedicament,
-  stockDesEntrees,
-  type StockVille,
-} from './stockVille';
-
-// ---------------------------------------------------------------- reference pack
-
-/** [id, display name, normalised name] */
-export type TripletSubstance = [id: number, nom: string, nomNormalise: string];
-
-/**
- * One medicine of the reference. The normalised texts are in the form `normaliser` gives, so a
- * normalised query is compared with them by plain prefix tests:
- * - `dn`: the trade name (`denomination`) normalised, may be empty; also a correction word;
- * - `nn`: the whole name normalised, strength and form words included (strengths are read there);
- * - `signature`: the composition signature, its part before the first "@" the group head; two
- *   medicines with the same `signature` and `ff` are equivalents;
- * - `ff`: the form family, normalised (tile icon, form filter); `forme` the form as displayed;
- * - `commercialise`: 1 when marketed; `voies`: the routes of administration;
- * - `substances` and `dosages`: the substance ids, each with its shown strength (or null);
- * - `marque`: the brand name.
- */
-export type TupleMedicament = [
-  id: number,
-  denomination: string,
-  dn: string,
-  nn: string,
-  signature: string | null,
-  ff: string | null,
-  forme: string | null,
-  commercialise: number,
-  voies: string | null,
-  substances: number[],
-  dosages: (string | null)[],
-  marque: string,
-];
-
-export interface PackReferentiel {
-  version: string;
-  substances: TripletSubstance[];
-  medicaments: TupleMedicament[];
-}
-
-/** The server's answer when the client's reference pack is already current. */
-export interface ReferentielAJour {
-  a_jour: unknown;
-}
-
-// ---------------------------------------------------------------- city pack
-
-export type CleJour = 'lun' | 'mar' | 'mer' | 'jeu' | 'ven' | 'sam' | 'dim';
-
-/** [opening, closing], "HH:MM"; a closing not after the opening runs past midnight. */
-export type Plage = [ouverture: string, fermeture: string];
-
-export type HorairesSemaine = Partial<Record<CleJour, Plage[]>>;
-
-export interface PharmaciePack {
-  id: number;
-  nom: string;
-  adresse: string | null;
-  quartier: string | null;
-  localisation: string | null;
-  commune: number | null;
-  ville: string;
-  latitude: number | null;
-  longitude: number | null;
-  telephone: string | null;
-  whatsapp: string | null;
-  photo: string | null;
-  horaires: HorairesSemaine | null;
-  horaires_calcul: HorairesSemaine | null;
-  connectee: boolean;
-  mis_a_jour_at: string | null;
-}
-
-/** [medicine id, price in FCFA, available flag (1 = yes)] */
-export type TupleOffre = [medicamentId: number, prix: number | null, dispo: number];
-
-/**
- * [label, normalised label, price in FCFA, available flag (1 = yes)]: a product a pharmacy sells
- * under a label of its own, not found in the reference. `ln`, the label normalised, is what
- * queries are prefix-matched against.
- */
-export type TupleOffreLibre = [libelle: string, ln: string, prix: number | null, dispo: number];
-
-export interface EntreeStock {
-  offres: TupleOffre[];
-  libres: TupleOffreLibre[];
-}
-
-/** [pharmacy id, start included, end excluded] */
-export type TripletGarde = [pharmacieId: number, debut: string, fin: string];
-
-export interface Planning {
-  debut: string;
-  fin: string;
-  titre?: string;
-  [membre: string]: unknown;
-}
-
-export interface Actualite {
-  id: number | string;
-  titre: string;
-  source: string;
-  url: string;
-  image_url: string | null;
-  publie_at: string;
-  partenaire: boolean;
-}
-
-export interface AccueilPack {
-  recherches_frequentes?: string[];
-  actualites: Actualite[];
-}
-
-/**
- * A city pack. With `complet` false or absent it is partial: every member is
- * current but `stocks` holds only the entries that changed since `depuis`.
- */
-export interface PackVille {
-  pays: string;
-  ville: string;
-  genere_at: string;
-  decalage_minutes: number;
-  fraicheur_heures: number;
-  complet?: boolean;
-  pharmacies: PharmaciePack[];
-  /** pharmacy id as text → its stock; an empty list stands for no entries */
-  stocks: Record<string, EntreeStock> | [];
-  gardes: TripletGarde[];
-  plannings: Planning[];
-  accueil: AccueilPack;
-  /**
-   * Partial packs only: the checksum (`sommeStock`) of every non-empty stock entry of the whole
-   * pack, by pharmacy id. A client compares them with its merged stocks (`stocksConformes`) and,
-   * when they differ, asks for the whole pack; one that ignores the member merges as before.
-   * Never stored: the merge drops it.
-   */
-  sommes_stocks?: SommesStocks;
-}
-
-// ---------------------------------------------------------------- prepared reference
-
-export interface Medicament {
-  id: number;
-  denomination: string;
-  dn: string;
-  nn: string;
-  signature: string | null;
-  /** group head: `signature` up to its first "@"; null without a signature */
-  tete: string | null;
-  /** form family, "" when the pack gives none */
-  ff: string;
-  forme: string | null;
-  commercialise: boolean;
-  voies: string | null;
-  substances: number[];
-  dosages: (string | null)[];
-  marque: string;
-}
-
-export interface TermeCorrection {
-  n: string;
-  /** marketed medicines whose `dn` is `n`; absent for a substance name */
-  medIds?: number[];
-}
-
-export interface ReferentielPrepare {
-  version: string;
-  meds: Medicament[];
-  parId: Map<number, Medicament>;
-  /** id → [display name, normalised name] */
-  substances: Map<number, [string, string]>;
-  termes: TermeCorrection[];
-}
-
-// ---------------------------------------------------------------- prepared city
-
-export interface Offre {
-  pid: number;
-  prix: number | null;
-  dispo: boolean;
-}
-
-export interface OffreLibre extends Offre {
-  libelle: string;
-  ln: string;
-}
-
-/** An on-call triple with its dates read (NaN when unreadable). */
-export interface GardePreparee {
-  pid: number;
-  debut: string;
-  fin: string;
-  debutMs: number;
-  finMs: number;
-}
-
-export interface PlanningPrepare {
-  planning: Planning;
-  debutMs: number;
-  finMs: number;
-}
-
-export interface VillePreparee {
-  /** the city pack; its `stocks` are written back from `stock` when read */
-  pack: PackVille;
-  /** the offers themselves, per medicine in typed arrays */
-  stock: StockVille;
-  /** medicine id → its offers, pharmacies in ascending id; each read builds the list */
-  offres: ReadonlyMap<number, Offre[]>;
-  /** sorted by `ln` (16-bit units), ties in ascending pharmacy id */
-  libres: OffreLibre[];
-  pharmacies: Map<number, PharmaciePack>;
-  gardes: GardePreparee[];
-  plannings: PlanningPrepare[];
-  /** instant of each pack pharmacy's `mis_a_jour_at` (NaN when unreadable) */
-  misAJour: Map<PharmaciePack, number>;
-}
+import { entreesDuStock, OffresParMedicament, stockDesEntrees } from './stockVille';
+import type {
+  Medicament,
+  PackReferentiel,
+  PackVille,
+  PharmaciePack,
+  ReferentielPrepare,
+  StockVille,
+  TermeCorrection,
+  TupleMedicament,
+  VillePreparee,
+} from './typesPacks';
 
 // ---------------------------------------------------------------- preparation
 

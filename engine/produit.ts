@@ -4,7 +4,7 @@
 import { cle, decoderCle, type IdentiteProduit } from './cle';
 import type { ContexteMoteur, Position } from './contexte';
 import { calcule, contenant, duGroupe } from './indexRecherche';
-import type { Medicament } from './packs';
+import type { Medicament } from './typesPacks';
 import { vuePharmacie, type VuePharmacie } from './pharmacies';
 import {
   AVERTISSEMENT_EQUIVALENTS,

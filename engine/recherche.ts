@@ -13,8 +13,8 @@ import {
   masquesTermes,
   termesPartageant,
 } from './indexRecherche';
-import { lire, preference, rienTrouve, type Lecture, type Lu } from './lecture';
-import type { Medicament } from './packs';
+import { lire, preference, type Lecture, type Lu } from './lecture';
+import type { Medicament } from './typesPacks';
 import {
   AVERTISSEMENT_EQUIVALENTS,
   enStockQuelquePart,
@@ -26,6 +26,7 @@ import {
   type TypeRecherche,
 } from './resumes';
 import { decomposer, dosages, levenshtein, normaliser, trierPar } from './texte';
+import { rienTrouve, type Trouves } from './trouves';
 
 /** The longest search text that the server takes; the app's search field stops there. */
 export const LONGUEUR_MAX_RECHERCHE = 200;
@@ -205,18 +206,6 @@ function corriger(ctx: ContexteMoteur, mot: string): Correction | null {
   // The best term that may replace the word, else the best one, only offered.
   const proche = meilleurs.find((c) => assezProche(mot, c.n));
   return proche ? { terme: proche.n, remplace: true } : { terme: meilleurs[0].n, remplace: false };
-}
-
-/** What the search found for one text, before its products are made. */
-export interface Trouves {
-  meds: Medicament[];
-  libres: ResumeInterne[];
-  parSubstance: boolean;
-  termeCorrige: string | null;
-  /** the nearest word, too far to replace the text, when nothing was found */
-  termePropose: string | null;
-  /** the text whose medicines these are: the query, its base words or the corrected word */
-  texte: string;
 }
 
 /**

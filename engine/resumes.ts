@@ -4,7 +4,7 @@
 import { cle, type IdentiteProduit } from './cle';
 import type { ContexteMoteur } from './contexte';
 import { calcule, compterBits, dePaires, gardesEnBits, indexVille } from './indexRecherche';
-import type { Medicament } from './packs';
+import type { Medicament } from './typesPacks';
 import { nomPropre, normaliser, trierPar } from './texte';
 
 export type TypeRecherche = 'molecule' | 'marque';

@@ -3,11 +3,12 @@
 // find: its correction, then its reading of the words patients add.
 
 import type { ContexteMoteur } from './contexte';
-import { lire, preference, rienTrouve, type Lecture } from './lecture';
-import type { Medicament } from './packs';
+import { lire, preference, type Lecture } from './lecture';
+import type { Medicament } from './typesPacks';
 import { cibles, trouver } from './recherche';
 import { resumes, type ResumeInterne } from './resumes';
 import { nomPropre, normaliser, trierPar, type Cle } from './texte';
+import { rienTrouve } from './trouves';
 
 export interface ProduitSuggere {
   cle: string;

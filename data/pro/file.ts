@@ -9,7 +9,7 @@ import { plateforme } from '../plateforme';
 import { enLigne } from '../connexion';
 import { appelPro, ErreurPro } from './appelPro';
 import { lireSession, oublierSession } from './session';
-import type { ProduitPro } from './stock';
+import type { ProduitPro } from './types';
 
 export interface Changement {
   /** idempotency key */

@@ -21,7 +21,7 @@ export {
   produitMedicament,
   type EtatProduit,
   type MedicamentPro,
-  type ProduitPro,
   type RapportFichier,
   type StockPro,
 } from './stock';
+export type { ProduitPro } from './types';

@@ -6,18 +6,7 @@ import { plateforme } from '../plateforme';
 import { appelPro, ErreurPro } from './appelPro';
 import { changementsEnAttente, enfiler } from './file';
 import { lireSession, mettreAJourPharmacie, oublierSession, type PharmaciePro } from './session';
-
-/** One product of the list: a medicine of the reference or a product under the pharmacy's label. */
-export interface ProduitPro {
-  /** "m<id>" for a medicine, "l<normalised label>" for a free-text product */
-  cle: string;
-  medicament_id: number | null;
-  libelle: string;
-  /** form, for a medicine */
-  detail: string | null;
-  prix: number | null;
-  disponible: boolean;
-}
+import type { ProduitPro } from './types';
 
 export interface StockPro {
   pharmacie: PharmaciePro;

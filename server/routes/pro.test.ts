@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { cle } from '../../engine/cle';
-import { preparerReferentiel, type PackReferentiel, type PackVille } from '../../engine/packs';
+import { preparerReferentiel } from '../../engine/packs';
+import type { PackReferentiel, PackVille } from '../../engine/typesPacks';
 import { identite } from '../../engine/resumes';
 import { envoyer, json } from '../__fixtures__/http';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
