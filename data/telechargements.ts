@@ -12,6 +12,7 @@ import {
   TYPE_COMPACT,
   TYPE_REFERENTIEL_COMPACT,
   etapesReferentiel,
+  ROUTES,
   type PackReferentiel,
   type PackReferentielCompact,
   type PackVille,
@@ -92,7 +93,7 @@ export function mettreAJourReferentiel(version: string | undefined): Promise<voi
 }
 
 async function telechargerReferentiel(version: string | undefined): Promise<void> {
-  const chemin = '/api/v2/hors-ligne/referentiel' + parametres({ version });
+  const chemin = ROUTES.referentiel + parametres({ version });
   // The compact form, stored as it came; a server without it answers JSON.
   const entetes: Record<string, string> = {
     Accept: `${TYPE_REFERENTIEL_COMPACT}, application/json;q=0.9`,
@@ -145,7 +146,7 @@ async function demanderVille(
   depuis: string | null,
   etag?: string,
 ): Promise<{ reponse: Record<string, unknown> | null; etag: string | null }> {
-  const chemin = '/api/v2/hors-ligne/ville' + parametres({ pays: v.pays, ville: v.ville, depuis });
+  const chemin = ROUTES.packVille + parametres({ pays: v.pays, ville: v.ville, depuis });
   // The compact form; a server without it answers JSON.
   const entetes: Record<string, string> = { Accept: `${TYPE_COMPACT}, application/json;q=0.9` };
   if (depuis !== null && etag) entetes['If-None-Match'] = etag;
