@@ -15,7 +15,8 @@ import {
   villeEnMemoire,
 } from './cachePacks';
 import { enEtapes } from './ceder';
-import { lireMemo, type EntreeMemo } from './memo';
+import type { EntreeMemo } from './cles';
+import { lireMemo } from './memo';
 
 export interface VilleHorsLigne {
   pays: string;

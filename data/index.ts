@@ -24,7 +24,7 @@ export {
 export type { ReponseSecours } from './reponseSecours';
 export { ErreurReseau } from './erreurReseau';
 export { abonner, etatHorsLigne, type EtatHorsLigne } from './etatHorsLigne';
-export type { EntreeMemo } from './memo';
+export type { EntreeMemo, VilleEnregistree } from './cles';
 export { installerMiseAJourAutomatique, TACHE_ARRIERE_PLAN } from './miseAJourAutomatique';
 export { parametres } from './parametres';
 export { enLigne } from './connexion';
@@ -39,10 +39,6 @@ export {
 export { useHorsLigne } from './useHorsLigne';
 export { useEnLigne } from './useEnLigne';
 export { fusionner } from './fusion';
-export {
-  ecrireVilleEnregistree,
-  lireVilleEnregistree,
-  type VilleEnregistree,
-} from './villeEnregistree';
+export { ecrireVilleEnregistree, lireVilleEnregistree } from './villeEnregistree';
 export { config, versionAppli } from './plateforme';
 export * as pro from './pro';

@@ -1,33 +1,8 @@
 // What the phone holds, kept under "hors-ligne-etat": read once per process,
 // then the copy in memory is the truth and each change is saved whole.
 import { estObjet } from '../engine';
-import { CLES } from './cles';
-import { plateforme } from './plateforme';
-
-export interface EntreeMemo {
-  pays: string;
-  ville: string;
-  /** the stored pack's `genere_at`, as the server wrote it */
-  date: string;
-  /** when the pack was stored, ms since the epoch on this phone's clock */
-  locale: number;
-  /** the server's ETag of the stored content, sent back so that an unchanged city costs a 304 */
-  etag?: string;
-  /** the pack's photo and news image addresses, to load into the image cache without reading it */
-  photos?: string[];
-}
-
-export interface Memo {
-  version?: string;
-  /** the server's ETag of the stored reference pack, of that `version` */
-  etagReferentiel?: string;
-  /** by store name, in the order the cities were first stored */
-  villes: Record<string, EntreeMemo>;
-  /** when the background refresh last ran to its end, ms since the epoch on this phone's clock */
-  arrierePlan?: number;
-}
-
-export const CLE_MEMO = CLES.memo;
+import type { EntreeMemo, Memo } from './cles';
+import { ecrireCle, lireCle } from './valeursStockees';
 
 const memo: Memo = { villes: {} };
 let lecture: Promise<Memo> | null = null;
@@ -49,10 +24,9 @@ function entreesLisibles(villes: unknown): Record<string, EntreeMemo> {
 export function lireMemo(): Promise<Memo> {
   lecture ??= (async () => {
     try {
-      const texte = await plateforme.cleValeur.lire(CLE_MEMO);
+      const lu = await lireCle('memo');
       // A change made while the read was under way is newer than the stored text.
-      if (texte && !modifie) {
-        const lu = JSON.parse(texte) as Partial<Memo>;
+      if (lu && !modifie) {
         if (typeof lu.version === 'string') memo.version = lu.version;
         if (typeof lu.etagReferentiel === 'string') memo.etagReferentiel = lu.etagReferentiel;
         memo.villes = entreesLisibles(lu.villes);
@@ -71,7 +45,7 @@ export async function modifierMemo(changement: (memo: Memo) => void): Promise<vo
   modifie = true;
   changement(memo);
   try {
-    await plateforme.cleValeur.ecrire(CLE_MEMO, JSON.stringify(memo));
+    await ecrireCle('memo', memo);
   } catch {
     // The memo in memory stays right; the next change saves it again.
   }

@@ -1,5 +1,5 @@
 import type { PackReferentiel, PackVille } from '../engine';
-import type { Memo } from './memo';
+import type { Memo } from './cles';
 import * as packs from './__fixtures__/packs';
 import { chargerDonnees, json, type Route } from './__fixtures__/plateformeEnMemoire';
 

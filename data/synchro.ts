@@ -9,7 +9,8 @@ import {
   type VilleHorsLigne,
 } from './donneesLocales';
 import { changer, etatHorsLigne, progressionVers } from './etatHorsLigne';
-import { lireMemo, modifierMemo, type EntreeMemo } from './memo';
+import type { EntreeMemo } from './cles';
+import { lireMemo, modifierMemo } from './memo';
 import { referentiel } from './cachePacks';
 import {
   mettreAJourReferentiel,
