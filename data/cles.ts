@@ -6,8 +6,8 @@ import { nomVille } from '../engine';
 export const CLES = {
   /** The city the patient chose: `{ pays, pays_nom, ville }`. */
   ville: 'ville',
-  /** The synchroniser's memo: which packs are stored, of when (see `memo.ts`). */
-  memo: 'hors-ligne-etat',
+  /** The synchroniser's register: which packs are stored, of when (see `registre.ts`). */
+  registre: 'hors-ligne-etat',
   /** The pharmacist's session: `{ jeton, pharmacie }`, in the store of secrets (see `pro/session.ts`). */
   sessionPro: 'pro-session',
   /** The pharmacist's changes not yet sent, in order (see `pro/file.ts`). */
@@ -25,8 +25,8 @@ export interface VilleEnregistree {
   ville: string;
 }
 
-/** One city's stored pack, in the memo. */
-export interface EntreeMemo {
+/** One city's stored pack, in the register. */
+export interface EntreeRegistre {
   pays: string;
   ville: string;
   /** the stored pack's `genere_at`, as the server wrote it */
@@ -39,13 +39,13 @@ export interface EntreeMemo {
   photos?: string[];
 }
 
-/** The synchroniser's memo, under `CLES.memo`. */
-export interface Memo {
+/** The synchroniser's register, under `CLES.registre`. */
+export interface Registre {
   version?: string;
   /** the server's ETag of the stored reference pack, of that `version` */
   etagReferentiel?: string;
   /** by store name, in the order the cities were first stored */
-  villes: Record<string, EntreeMemo>;
+  villes: Record<string, EntreeRegistre>;
   /** when the background refresh last ran to its end, ms since the epoch on this phone's clock */
   arrierePlan?: number;
 }
@@ -56,7 +56,7 @@ export interface Memo {
  */
 export interface ValeursCles {
   ville: VilleEnregistree;
-  memo: Memo;
+  registre: Registre;
 }
 
 /**

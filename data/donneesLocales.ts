@@ -15,8 +15,8 @@ import {
   villeEnMemoire,
 } from './cachePacks';
 import { enEtapes } from './ceder';
-import type { EntreeMemo } from './cles';
-import { lireMemo } from './memo';
+import type { EntreeRegistre } from './cles';
+import { lireRegistre } from './registre';
 
 export interface VilleHorsLigne {
   pays: string;
@@ -77,16 +77,16 @@ export async function donneesLocales(): Promise<DonneesLocales | null> {
 
 export async function inventaire(): Promise<{
   octets: number;
-  villes: EntreeMemo[];
+  villes: EntreeRegistre[];
   /** when the background refresh last ran to its end (ms since the epoch), null if never */
   arrierePlan: number | null;
 }> {
-  const memo = await lireMemo();
-  const noms = [NOM_REFERENTIEL, ...Object.keys(memo.villes)];
+  const registre = await lireRegistre();
+  const noms = [NOM_REFERENTIEL, ...Object.keys(registre.villes)];
   const tailles = await Promise.all(noms.map((n) => packs.taille(n)));
   return {
     octets: tailles.reduce((a, b) => a + b, 0),
-    villes: Object.values(memo.villes),
-    arrierePlan: memo.arrierePlan ?? null,
+    villes: Object.values(registre.villes),
+    arrierePlan: registre.arrierePlan ?? null,
   };
 }

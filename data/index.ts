@@ -24,7 +24,7 @@ export {
 export type { ReponseSecours } from './reponseSecours';
 export { ErreurReseau } from './erreurReseau';
 export { abonner, etatHorsLigne, type EtatHorsLigne } from './etatHorsLigne';
-export type { EntreeMemo, VilleEnregistree } from './cles';
+export type { EntreeRegistre, VilleEnregistree } from './cles';
 export { installerMiseAJourAutomatique, TACHE_ARRIERE_PLAN } from './miseAJourAutomatique';
 export { parametres } from './parametres';
 export { enLigne } from './connexion';

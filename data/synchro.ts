@@ -9,8 +9,8 @@ import {
   type VilleHorsLigne,
 } from './donneesLocales';
 import { changer, etatHorsLigne, progressionVers } from './etatHorsLigne';
-import type { EntreeMemo } from './cles';
-import { lireMemo, modifierMemo } from './memo';
+import type { EntreeRegistre } from './cles';
+import { lireRegistre, modifierRegistre } from './registre';
 import { referentiel } from './cachePacks';
 import {
   mettreAJourReferentiel,
@@ -83,13 +83,13 @@ export function reessayerMiseAJour(): Promise<void> {
 }
 
 async function executer(raison: RaisonSynchro): Promise<void> {
-  const memo = await lireMemo();
+  const registre = await lireRegistre();
   const courante = villeHorsLigne();
   if (!courante) return;
   const reglage = reglagesVille;
   const cle = nomVille(courante.pays, courante.ville);
-  const entree: EntreeMemo | undefined = memo.villes[cle];
-  const premier = !entree || memo.version === undefined;
+  const entree: EntreeRegistre | undefined = registre.villes[cle];
+  const premier = !entree || registre.version === undefined;
   if (!premier && raison !== 'reprise') {
     const depuis = raison === 'ville' ? entree.locale : dernierRunComplet;
     if (Date.now() - depuis < DELAI_ENTRE_RUNS_MS) return;
@@ -108,9 +108,10 @@ async function executer(raison: RaisonSynchro): Promise<void> {
   try {
     // The version is sent back only for a reference pack that still reads, else
     // the server's `a_jour` would leave the phone without one for good.
-    const present = memo.version !== undefined && (await referentiel().catch(() => null)) !== null;
+    const present =
+      registre.version !== undefined && (await referentiel().catch(() => null)) !== null;
     let referenceFaite = false;
-    const reference = mettreAJourReferentiel(present ? memo.version : undefined).then(() => {
+    const reference = mettreAJourReferentiel(present ? registre.version : undefined).then(() => {
       referenceFaite = true;
       viser(0.75, 0.95);
     });
@@ -118,7 +119,7 @@ async function executer(raison: RaisonSynchro): Promise<void> {
     // city. A refresh asks for the reference first (mostly a short `a_jour`), so that a server
     // that fails stops it before any city is asked for.
     if (!premier) await reference;
-    const autres = Object.values(memo.villes).filter((v) => nomVille(v.pays, v.ville) !== cle);
+    const autres = Object.values(registre.villes).filter((v) => nomVille(v.pays, v.ville) !== cle);
     const villes = (async () => {
       await mettreAJourVille(courante);
       // The city's share of a first download, shown even while the reference pack goes on.
@@ -134,7 +135,7 @@ async function executer(raison: RaisonSynchro): Promise<void> {
     // A city set again during the run keeps the state it was shown; only the
     // progress of this run's first download must not outlive the run.
     if (reglagesVille === reglage) {
-      const apres = memo.villes[cle];
+      const apres = registre.villes[cle];
       changer({ date: apres?.date ?? null, pret: apres !== undefined, progression: null });
     } else changer({ progression: null });
     void precharger(cle);
@@ -153,11 +154,11 @@ export async function definirVilleHorsLigne(
 ): Promise<void> {
   fixerVilleHorsLigne(v);
   reglagesVille += 1;
-  const memo = await lireMemo();
-  const entree = v ? memo.villes[nomVille(v.pays, v.ville)] : undefined;
+  const registre = await lireRegistre();
+  const entree = v ? registre.villes[nomVille(v.pays, v.ville)] : undefined;
   changer({
     date: entree?.date ?? null,
-    pret: entree !== undefined && memo.version !== undefined,
+    pret: entree !== undefined && registre.version !== undefined,
     progression: null,
     erreur: null,
   });
@@ -196,7 +197,7 @@ export async function miseAJourArrierePlan(): Promise<void> {
   }
   await synchroniser('arriere-plan');
   // For the data screen: whether the scheduler still starts the task at all.
-  await modifierMemo((m) => {
+  await modifierRegistre((m) => {
     m.arrierePlan = Date.now();
   });
 }

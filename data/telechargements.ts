@@ -1,4 +1,4 @@
-// The downloads and their merges: the only writer of the packs and of the memo, each pack
+// The downloads and their merges: the only writer of the packs and of the register, each pack
 // checked to be the one asked for before it replaces the stored one.
 import {
   encoderVille,
@@ -30,7 +30,7 @@ import { enEtapes } from './ceder';
 import { enLigne } from './connexion';
 import type { VilleHorsLigne } from './donneesLocales';
 import { fusionFidele, fusionner } from './fusion';
-import { lireMemo, modifierMemo } from './memo';
+import { lireRegistre, modifierRegistre } from './registre';
 import { parametres } from './parametres';
 import { getServeur } from './getServeur';
 import { plateforme } from './plateforme';
@@ -99,7 +99,7 @@ async function telechargerReferentiel(version: string | undefined): Promise<void
     Accept: `${TYPE_REFERENTIEL_COMPACT}, application/json;q=0.9`,
   };
   // Named by its tag too, the stored pack found current costs a bodiless 304 instead of `a_jour`.
-  const etag = version === undefined ? undefined : (await lireMemo()).etagReferentiel;
+  const etag = version === undefined ? undefined : (await lireRegistre()).etagReferentiel;
   if (etag) entetes['If-None-Match'] = etag;
   const { corps: reponse, etag: recu } = await demander(chemin, entetes, DELAI_TELECHARGEMENT_MS);
   if (reponse === null || (estObjet(reponse) && 'a_jour' in reponse)) return;
@@ -111,7 +111,7 @@ async function telechargerReferentiel(version: string | undefined): Promise<void
   const prepare = await enEtapes(etapesReferentiel(pack));
   await packs.ecrire(NOM_REFERENTIEL, texteStocke(pack));
   remplacerReferentiel(prepare);
-  await modifierMemo((m) => {
+  await modifierRegistre((m) => {
     m.version = pack.version;
     if (recu) m.etagReferentiel = recu;
     else delete m.etagReferentiel;
@@ -123,8 +123,8 @@ async function telechargerReferentiel(version: string | undefined): Promise<void
  * patient answers the welcome screen, so that a first download has only the city left.
  */
 export async function prechargerReferentiel(): Promise<void> {
-  const memo = await lireMemo();
-  if (memo.version !== undefined || !(await enLigne())) return;
+  const registre = await lireRegistre();
+  if (registre.version !== undefined || !(await enLigne())) return;
   // A failure here is the run's to show, if it fails again then.
   await mettreAJourReferentiel(undefined).catch(() => undefined);
 }
@@ -155,7 +155,7 @@ async function demanderVille(
   if (!estObjet(reponse) || reponse.pays !== v.pays || reponse.ville !== v.ville) {
     throw new Error(`Pack d’une autre ville que ${v.pays}/${v.ville}`);
   }
-  // Its date is the memo's, the screens' and the next partial request's.
+  // Its date is the register's, the screens' and the next partial request's.
   if (typeof reponse.genere_at !== 'string') throw new Error('Pack de ville sans date');
   return { reponse, etag: recu };
 }
@@ -198,15 +198,15 @@ async function integrer(
 
 export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
   const cle = nomVille(v.pays, v.ville);
-  const memo = await lireMemo();
-  const entree = memo.villes[cle];
+  const registre = await lireRegistre();
+  const entree = registre.villes[cle];
   const stocke = entree ? await ville(v.pays, v.ville).catch(() => null) : null;
   const depuis = typeof stocke?.pack.genere_at === 'string' ? stocke.pack.genere_at : null;
   // The ETag only for a pack that still reads, else a 304 would leave the phone without one.
   const { reponse, etag } = await demanderVille(v, depuis, entree?.etag);
   if (reponse === null) {
     // The stored pack is current, as with the reference's `a_jour`.
-    await modifierMemo((m) => {
+    await modifierRegistre((m) => {
       m.villes[cle] = { ...m.villes[cle], locale: Date.now() };
     });
     return;
@@ -214,7 +214,7 @@ export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
   const { preparee, texte } = await integrer(v, reponse, depuis === null ? null : stocke);
   await packs.ecrire(cle, texte);
   remplacerVille(preparee);
-  await modifierMemo((m) => {
+  await modifierRegistre((m) => {
     m.villes[cle] = {
       pays: v.pays,
       ville: v.ville,
@@ -228,9 +228,9 @@ export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
 
 export async function precharger(cle: string): Promise<void> {
   try {
-    const entree = (await lireMemo()).villes[cle];
+    const entree = (await lireRegistre()).villes[cle];
     if (!entree) return;
-    // A memo written before the addresses were kept in it: the city is in memory by now.
+    // A register written before the addresses were kept in it: the city is in memory by now.
     const preparee = entree.photos ? null : await ville(entree.pays, entree.ville);
     const adresses = entree.photos ?? (preparee ? photosDe(preparee.pack) : []);
     if (adresses.length) await plateforme.images.precharger(adresses);

@@ -13,7 +13,7 @@ export {
   normaliser,
   trierPar,
 } from './texte';
-export type { Cle, Decomposition } from './texte';
+export type { CleTri, Decomposition } from './texte';
 export { instant } from './instant';
 export { prng } from './hasard';
 export { estObjet } from './objet';

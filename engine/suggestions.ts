@@ -7,7 +7,7 @@ import { lire, preference, type Lecture } from './lecture';
 import type { Medicament } from './typesPacks';
 import { cibles, trouver } from './recherche';
 import { resumes, type ResumeInterne } from './resumes';
-import { nomPropre, normaliser, trierPar, type Cle } from './texte';
+import { nomPropre, normaliser, trierPar, type CleTri } from './texte';
 import { rienTrouve } from './trouves';
 
 export interface ProduitSuggere {
@@ -41,7 +41,7 @@ interface Sources {
 function suggerer(
   ctx: ContexteMoteur,
   { meds: trouves, parSubstance, q }: Sources,
-  avant: Cle<ResumeInterne>[] = [],
+  avant: CleTri<ResumeInterne>[] = [],
 ): ReponseSuggestions {
   const meds = trouves.filter((m) => m.commercialise);
   const tous = resumes(ctx, meds, parSubstance ? 'molecule' : 'marque');
