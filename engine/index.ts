@@ -91,7 +91,7 @@ export type { ResumeProduit, TypeRecherche } from './resumes';
 export { LONGUEUR_MAX_RECHERCHE } from './recherche';
 export { chemin, ROUTES, type Route } from './routes';
 export type { ResultatRecherche } from './recherche';
-export type { Lecture } from './lecture';
+export type { LectureRequete } from './lecture';
 export type { ProduitSuggere, ReponseSuggestions } from './suggestions';
 export type {
   AutreDosage,

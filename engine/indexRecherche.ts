@@ -326,7 +326,7 @@ export function dePaires(
 }
 
 /** A value derived from one medicine alone, computed once per prepared reference. */
-export function calcule<T>(
+export function valeurParMedicament<T>(
   ref: ReferentielPrepare,
   nom: string,
   med: Medicament,

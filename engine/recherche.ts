@@ -6,14 +6,14 @@ import type { ContexteMoteur } from './contexte';
 import { distanceAvecEchanges, distancesBornees } from './distanceEdition';
 import {
   bitsDuMot,
-  calcule,
+  valeurParMedicament,
   commencantPar,
   contenant,
   masque,
   masquesTermes,
   termesPartageant,
 } from './indexRecherche';
-import { lire, preference, type Lecture, type Lu } from './lecture';
+import { lire, preference, type LectureRequete, type Lu } from './lecture';
 import type { Medicament } from './typesPacks';
 import {
   AVERTISSEMENT_EQUIVALENTS,
@@ -40,7 +40,7 @@ export interface ResultatRecherche {
   equivalents: ResumeProduit[];
   avertissement_equivalents: string;
   /** how the query was read, only when its words as typed found nothing */
-  lecture?: Lecture;
+  lecture?: LectureRequete;
   /**
    * the nearest known word, offered to the patient ("Vouliez-vous dire … ?") when nothing was
    * found and that word was too far from the query to replace it
@@ -103,13 +103,13 @@ function filtrer(
   let garde = [...meds];
   if (dosagesVoulus.length > 0) {
     garde = garde.filter((med) => {
-      const siens = calcule(ctx.ref, 'dosages', med, dosagesDuMedicament);
+      const siens = valeurParMedicament(ctx.ref, 'dosages', med, dosagesDuMedicament);
       return dosagesVoulus.every((d) => siens.includes(d));
     });
   }
   if (formes.length > 0) {
     garde = garde.filter((med) => {
-      const texte = calcule(ctx.ref, 'forme', med, texteForme);
+      const texte = valeurParMedicament(ctx.ref, 'forme', med, texteForme);
       return formes.every((f) => f.split('|').some((alternative) => texte.includes(alternative)));
     });
   }

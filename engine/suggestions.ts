@@ -3,7 +3,7 @@
 // find: its correction, then its reading of the words patients add.
 
 import type { ContexteMoteur } from './contexte';
-import { lire, preference, type Lecture } from './lecture';
+import { lire, preference, type LectureRequete } from './lecture';
 import type { Medicament } from './typesPacks';
 import { cibles, trouver } from './recherche';
 import { resumes, type ResumeInterne } from './resumes';
@@ -24,7 +24,7 @@ export interface ReponseSuggestions {
   /** the corrected word, when the suggestions are those of a spelling correction */
   terme_corrige?: string;
   /** how the text was read, when its words as typed suggest nothing */
-  lecture?: Lecture;
+  lecture?: LectureRequete;
 }
 
 const MAX_PRODUITS = 6;
