@@ -63,6 +63,13 @@ module.exports = [
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    // Modules that import one another (through any number of steps) can each find the other
+    // half-loaded: the shapes two modules share go to a leaf file both import. The rule skips
+    // `import type`, which loads nothing.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     ignores: TESTS,
     rules: {
       'import/no-restricted-paths': [

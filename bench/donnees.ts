@@ -1,7 +1,7 @@
 // The benchmark's data: the full BDPM reference (from the repository's copy)
 // and a generated city of 150 pharmacies (60 connected, 2,500 offers each),
 // both deterministic.
-import type { PackReferentiel, PackVille } from '../engine/packs';
+import type { PackReferentiel, PackVille } from '../engine/typesPacks';
 import { genererVille } from '../server/demo/generateur';
 import { referentielBdpm as referentielServeur } from '../server/demo/referentiel';
 

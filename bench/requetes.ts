@@ -1,7 +1,7 @@
 // Deterministic queries over a reference and a city, by class: what patients
 // type key by key, substance names, misspellings, strengths and forms, and
 // the pharmacies' own labels.
-import type { PackReferentiel, PackVille } from '../engine/packs';
+import type { PackReferentiel, PackVille } from '../engine/typesPacks';
 import { prng } from '../engine';
 
 export type ClasseRequete = 'prefixe' | 'substance' | 'faute' | 'dosage_forme' | 'libre';

@@ -27,7 +27,7 @@ beforeEach(() => {
 async function avecPacks(horsLigne = true) {
   d.contenus.set('hors-ligne-referentiel.json', JSON.stringify(packs.referentiel()));
   d.contenus.set('hors-ligne-ville-ne-niamey.json', JSON.stringify(packs.ville()));
-  // A memo whose city was just stored keeps the "ville" run from downloading.
+  // A register whose city was just stored keeps the "ville" run from downloading.
   d.cles.set(
     'hors-ligne-etat',
     JSON.stringify({

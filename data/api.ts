@@ -1,12 +1,14 @@
 // The screens' one way to the data: the server when online, else the engine over
 // the packs in memory, else the answer kept from the server.
 import {
+  chemin,
   developperFiche,
   estFicheCompacte,
   estObjet,
   FORMAT_FICHE_COMPACTE,
   instant,
   Moteur,
+  ROUTES,
   type Position,
   type ReponseGardes,
 } from '../engine';
@@ -16,20 +18,13 @@ import { parametres } from './parametres';
 import { getServeur } from './getServeur';
 import { plateforme } from './plateforme';
 import { parametresPosition } from './positionEnvoyee';
-import { donneesLocales, donneesLocalesEnMemoire, enLigne } from './synchro';
+import type { ReponseSecours } from './reponseSecours';
+import { enLigne } from './connexion';
+import { donneesLocales, donneesLocalesEnMemoire } from './donneesLocales';
 
 export interface Lieu {
   pays: string;
   ville: string;
-}
-
-/** What every query with fallbacks gives: where the data came from and of when. */
-export interface ReponseSecours<T> {
-  donnees: T;
-  /** true when the engine or a kept answer answered */
-  horsLigne: boolean;
-  /** null from the server now; the pack's `genere_at`; or when the kept answer was stored */
-  date: string | null;
 }
 
 export interface OptionsSecours<T> {
@@ -215,13 +210,10 @@ type Reponse<M extends keyof Moteur> = Moteur[M] extends (...args: never[]) => i
   ? NonNullable<R>
   : never;
 
-// Identity for a real key; a mangled one (a hand-typed link) stays one path segment. The compact
-// form asked for is expanded into the very sheet; a server without it sends that.
+// The compact form asked for is expanded into the very sheet; a server without it sends that.
 const cheminProduit = (cle: string, p: Position | null) =>
-  `/api/v2/produits/${encodeURIComponent(cle)}${parametres({
-    ...parametresPosition(p),
-    format: FORMAT_FICHE_COMPACTE,
-  })}`;
+  chemin(ROUTES.produit, { cle }) +
+  parametres({ ...parametresPosition(p), format: FORMAT_FICHE_COMPACTE });
 
 /** `url` holds the city already: asked for ahead, the sheet is for the city of that moment. */
 const demanderProduit = (url: string, signal?: AbortSignal) =>
@@ -255,24 +247,24 @@ function suivreSignal<T>(promesse: Promise<T>, signal: AbortSignal | undefined):
 }
 
 export const api = {
-  villes: () => obtenir<{ villes: VilleServeur[] }>('/api/v2/villes'),
+  villes: () => obtenir<{ villes: VilleServeur[] }>(ROUTES.villes),
 
   accueil: () =>
     avecSecours<Reponse<'accueil'>>(
-      (ici) => obtenirPour('/api/v2/accueil', ici),
+      (ici) => obtenirPour(ROUTES.accueil, ici),
       (m) => m.accueil(),
       { cache: 'accueil' },
     ),
 
   rechercherProduits: (q: string, signal?: AbortSignal) =>
     avecSecours<Reponse<'rechercher'>>(
-      (ici) => obtenirPour(`/api/v2/recherche${parametres({ q })}`, ici, signal),
+      (ici) => obtenirPour(ROUTES.recherche + parametres({ q }), ici, signal),
       (m) => m.rechercher(q),
       { signal },
     ),
 
   async suggestionsProduits(q: string, signal?: AbortSignal): Promise<Reponse<'suggestions'>> {
-    const chemin = `/api/v2/suggestions${parametres({ q })}`;
+    const chemin = ROUTES.suggestions + parametres({ q });
     const ici = await lieuEtabli(signal);
     const tenues = donneesLocalesEnMemoire();
     if (tenues && memeLieu(tenues.ville.pack, ici))
@@ -350,21 +342,21 @@ export const api = {
 
   pharmaciesToutesVilles: (p: Position | null) =>
     avecSecours<Reponse<'pharmacies'>>(
-      () => obtenirPour(`/api/v1/pharmacies${position(p)}`, null),
+      () => obtenirPour(ROUTES.pharmacies + position(p), null),
       (m) => m.pharmacies(p),
       { cache: 'pharmacies-toutes' },
     ),
 
   pharmacie: (id: number, p: Position | null) =>
     avecSecours<Reponse<'fichePharmacie'>>(
-      (ici) => obtenirPour(`/api/v1/pharmacies/${id}${position(p)}`, ici),
+      (ici) => obtenirPour(chemin(ROUTES.pharmacie, { id }) + position(p), ici),
       (m) => m.fichePharmacie(id, p),
       { cache: `pharmacie-${id}`, introuvableDefinitif: true },
     ),
 
   gardes: (p: Position | null) =>
     avecSecours<ReponseGardes>(
-      (ici) => obtenirPour(`/api/v1/gardes${position(p)}`, ici),
+      (ici) => obtenirPour(ROUTES.gardes + position(p), ici),
       (m) => m.gardes(p),
       { cache: 'gardes', rafraichir: (d) => rafraichirGardes(d) },
     ),

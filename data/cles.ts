@@ -6,8 +6,8 @@ import { nomVille } from '../engine';
 export const CLES = {
   /** The city the patient chose: `{ pays, pays_nom, ville }`. */
   ville: 'ville',
-  /** The synchroniser's memo: which packs are stored, of when (see `memo.ts`). */
-  memo: 'hors-ligne-etat',
+  /** The synchroniser's register: which packs are stored, of when (see `registre.ts`). */
+  registre: 'hors-ligne-etat',
   /** The pharmacist's session: `{ jeton, pharmacie }`, in the store of secrets (see `pro/session.ts`). */
   sessionPro: 'pro-session',
   /** The pharmacist's changes not yet sent, in order (see `pro/file.ts`). */
@@ -17,6 +17,53 @@ export const CLES = {
   /** A server answer kept for when both the network and the packs fail, per city. */
   reponseGardee: (ville: string, nom: NomReponseGardee) => `${ville}:${nom}`,
 } as const;
+
+/** The city the patient chose, under `CLES.ville`. */
+export interface VilleEnregistree {
+  pays: string;
+  pays_nom: string;
+  ville: string;
+}
+
+/** One city's stored pack, in the register. */
+export interface EntreeRegistre {
+  pays: string;
+  ville: string;
+  /** the stored pack's `genere_at`, as the server wrote it */
+  date: string;
+  /** when the pack was stored, ms since the epoch on this phone's clock */
+  locale: number;
+  /** the server's ETag of the stored content, sent back so that an unchanged city costs a 304 */
+  etag?: string;
+  /** the pack's photo and news image addresses, to load into the image cache without reading it */
+  photos?: string[];
+}
+
+/** The synchroniser's register, under `CLES.registre`. */
+export interface Registre {
+  version?: string;
+  /** the server's ETag of the stored reference pack, of that `version` */
+  etagReferentiel?: string;
+  /** by store name, in the order the cities were first stored */
+  villes: Record<string, EntreeRegistre>;
+  /** when the background refresh last ran to its end, ms since the epoch on this phone's clock */
+  arrierePlan?: number;
+}
+
+/**
+ * What each key of `CLES` holds, as this app writes it (JSON). The pharmacist's keys are read
+ * and written by the modules of `pro/` alone.
+ */
+export interface ValeursCles {
+  ville: VilleEnregistree;
+  registre: Registre;
+}
+
+/**
+ * A stored value read back: what this app wrote, unless the store was damaged or an older app
+ * wrote it, so each member is checked before it is used.
+ */
+export type Lu<V> = { [M in keyof V]?: unknown } | null;
 
 /** The queries whose last server answer is kept. */
 export type NomReponseGardee = 'accueil' | 'pharmacies-toutes' | 'gardes' | `pharmacie-${number}`;

@@ -19,33 +19,27 @@ export {
   rafraichirGardes,
   type Lieu,
   type OptionsSecours,
-  type ReponseSecours,
   type VilleServeur,
 } from './api';
+export type { ReponseSecours } from './reponseSecours';
 export { ErreurReseau } from './erreurReseau';
 export { abonner, etatHorsLigne, type EtatHorsLigne } from './etatHorsLigne';
-export type { EntreeMemo } from './memo';
+export type { EntreeRegistre, VilleEnregistree } from './cles';
 export { installerMiseAJourAutomatique, TACHE_ARRIERE_PLAN } from './miseAJourAutomatique';
 export { parametres } from './parametres';
+export { enLigne } from './connexion';
+export { donneesLocales, inventaire, type VilleHorsLigne } from './donneesLocales';
 export {
   definirVilleHorsLigne,
-  donneesLocales,
-  enLigne,
-  inventaire,
   miseAJourArrierePlan,
   reessayerMiseAJour,
   synchroniser,
   type RaisonSynchro,
-  type VilleHorsLigne,
 } from './synchro';
 export { useHorsLigne } from './useHorsLigne';
 export { useEnLigne } from './useEnLigne';
 export { fusionner } from './fusion';
-export {
-  ecrireVilleEnregistree,
-  lireVilleEnregistree,
-  type VilleEnregistree,
-} from './villeEnregistree';
+export { ecrireVilleEnregistree, lireVilleEnregistree } from './villeEnregistree';
 export { config, versionAppli } from './plateforme';
 export * as pro from './pro';
 export * as operateur from './operateur';

@@ -1,7 +1,8 @@
 // The three automatic triggers of a run, installed once per process.
+import { estEnLigne } from './connexion';
 import { changer } from './etatHorsLigne';
 import { plateforme } from './plateforme';
-import { estEnLigne, synchroniser } from './synchro';
+import { synchroniser } from './synchro';
 
 export const TACHE_ARRIERE_PLAN = 'vandoria-mise-a-jour-hors-ligne';
 const INTERVALLE_ARRIERE_PLAN_MINUTES = 60;

@@ -136,7 +136,7 @@ test.each([
     await d.donnees.synchroniser('ville');
     expect(d.donnees.etatHorsLigne()).toMatchObject({ pret: true, erreur: null });
     const fichiers = new Map(telephone.contenus);
-    const memo = telephone.cles.get('hors-ligne-etat');
+    const registre = telephone.cles.get('hors-ligne-etat');
     const date = d.donnees.etatHorsLigne().date;
 
     jest.setSystemTime(Date.now() + 16 * MINUTE);
@@ -160,7 +160,7 @@ test.each([
       arrierePlanIndisponible: false,
     });
     expect(telephone.contenus).toEqual(fichiers);
-    expect(telephone.cles.get('hors-ligne-etat')).toBe(memo);
+    expect(telephone.cles.get('hors-ligne-etat')).toBe(registre);
     expect((await d.donnees.donneesLocales())?.ville.pack.genere_at).toBe(date);
     // After a restart too, the packs on the phone read and prepare.
     d = demarrer();

@@ -2,7 +2,7 @@
 // strings learn a neighbourhood, not a doorstep. Distances on screen stay those of the exact
 // position, computed again on the phone from the server's answer.
 import { distanceKm, type FicheProduit, type Position, reordonnerOffres } from '../engine';
-import type { ReponseSecours } from './api';
+import type { ReponseSecours } from './reponseSecours';
 
 const arrondir = (degres: number) => Math.round(degres * 1000) / 1000;
 

@@ -1,5 +1,5 @@
 import type { PackReferentiel, PackVille } from '../engine';
-import type { Memo } from './memo';
+import type { Registre } from './cles';
 import * as packs from './__fixtures__/packs';
 import { chargerDonnees, json, type Route } from './__fixtures__/plateformeEnMemoire';
 
@@ -46,8 +46,9 @@ function servir(
   });
 }
 
-const memoire = (d: Donnees, memo: Memo) => d.cles.set('hors-ligne-etat', JSON.stringify(memo));
-const memoLu = (d: Donnees) => JSON.parse(d.cles.get('hors-ligne-etat') ?? '{}') as Memo;
+const poserRegistre = (d: Donnees, registre: Registre) =>
+  d.cles.set('hors-ligne-etat', JSON.stringify(registre));
+const registreLu = (d: Donnees) => JSON.parse(d.cles.get('hors-ligne-etat') ?? '{}') as Registre;
 const stocker = (d: Donnees, nom: string, pack: unknown) =>
   d.contenus.set(`hors-ligne-${nom}.json`, JSON.stringify(pack));
 const fichier = (d: Donnees, nom: string) =>
@@ -64,7 +65,7 @@ const entree = (ville: string, minutes: number, pays = 'NE') => ({
 
 /** A phone that downloaded Niamey `minutes` ago. */
 function telephoneAvecNiamey(d: Donnees, minutes: number) {
-  memoire(d, { version: 'v1', villes: { 'ville-ne-niamey': entree('Niamey', minutes) } });
+  poserRegistre(d, { version: 'v1', villes: { 'ville-ne-niamey': entree('Niamey', minutes) } });
   stocker(d, 'ville-ne-niamey', packs.ville());
   stocker(d, 'referentiel', packs.referentiel());
 }
@@ -83,7 +84,7 @@ describe('a city the phone holds', () => {
   test('asked for with its ETag: a 304 keeps the stored pack, which is read once in the process', async () => {
     telephoneAvecNiamey(d, 60);
     const photos = ['https://images.test/p1.jpg'];
-    memoire(d, {
+    poserRegistre(d, {
       version: 'v1',
       villes: { 'ville-ne-niamey': { ...entree('Niamey', 60), etag: '"e1.c"', photos } },
     });
@@ -106,11 +107,11 @@ describe('a city the phone holds', () => {
       date: '2026-12-20T10:00:00.000Z',
     });
     expect(d.contenus.get('hors-ligne-ville-ne-niamey.json')).toBe(avant);
-    expect(memoLu(d).villes['ville-ne-niamey']).toMatchObject({
+    expect(registreLu(d).villes['ville-ne-niamey']).toMatchObject({
       locale: MAINTENANT,
       etag: '"e1.c"',
     });
-    // The images come from the memo's list.
+    // The images come from the register's list.
     expect(d.prechargees).toEqual([photos]);
 
     jest.setSystemTime(MAINTENANT + 16 * MINUTE);
@@ -123,7 +124,7 @@ describe('a city the phone holds', () => {
 describe('the reference pack the phone holds', () => {
   test('named by its ETag: a 304 keeps it; a new one is stored with its own tag', async () => {
     telephoneAvecNiamey(d, 60);
-    memoire(d, { ...memoLu(d), etagReferentiel: '"r1.c"' });
+    poserRegistre(d, { ...registreLu(d), etagReferentiel: '"r1.c"' });
     let serveurA = packs.referentiel('v1');
     const vues: { version: string | null; etag?: string }[] = [];
     d.servir((url, _signal, { entetes }) => {
@@ -145,7 +146,7 @@ describe('the reference pack the phone holds', () => {
     await d.donnees.synchroniser('premier-plan');
     expect(vues[1]).toEqual({ version: 'v1', etag: '"r1.c"' });
     expect(fichier(d, 'referentiel')).toEqual(packs.referentiel('v2'));
-    expect(memoLu(d)).toMatchObject({ version: 'v2', etagReferentiel: '"r2.c"' });
+    expect(registreLu(d)).toMatchObject({ version: 'v2', etagReferentiel: '"r2.c"' });
   });
 });
 
@@ -203,7 +204,7 @@ describe('a first download', () => {
       .map((e) => (e as { progression: number | null }).progression)
       .filter((p) => p !== null);
     expect(progressions).toEqual([...progressions].sort((a, b) => (a as number) - (b as number)));
-    expect(memoLu(d)).toEqual({
+    expect(registreLu(d)).toEqual({
       version: 'v1',
       villes: {
         'ville-ne-niamey': {
@@ -277,7 +278,7 @@ describe('downloading sooner', () => {
     await vider();
     expect(demandes(d)).toEqual(['referentiel', 'ville?pays=NE&ville=Niamey']);
     // The city's pack is already stored while the reference pack goes on.
-    expect(memoLu(d).villes['ville-ne-niamey']).toBeDefined();
+    expect(registreLu(d).villes['ville-ne-niamey']).toBeDefined();
     expect(d.donnees.etatHorsLigne()).toMatchObject({ enCours: true, progression: 0.25 });
     await jest.advanceTimersByTimeAsync(60 * 400);
     expect(d.donnees.etatHorsLigne().progression).toBeCloseTo(0.7, 10);
@@ -297,7 +298,7 @@ describe('downloading sooner', () => {
     await d.donnees.definirVilleHorsLigne(NIAMEY);
     await vider();
     expect(d.donnees.etatHorsLigne()).toMatchObject({ enCours: false, pret: false, erreur: ECHEC });
-    expect(memoLu(d).version).toBeUndefined();
+    expect(registreLu(d).version).toBeUndefined();
 
     servir(d, {});
     d.requetes.length = 0;
@@ -330,7 +331,7 @@ describe('downloading sooner', () => {
     ['offline', { version: undefined, enLigne: false }],
     ['with a reference pack already stored', { version: 'v1', enLigne: true }],
   ])('with no city yet, nothing is asked %s', async (_, { version, enLigne }) => {
-    memoire(d, { version, villes: {} });
+    poserRegistre(d, { version, villes: {} });
     stocker(d, 'referentiel', packs.referentiel());
     servir(d, {});
     if (!enLigne) d.reseau({ connecte: false, internet: false });
@@ -365,7 +366,7 @@ describe('setting the offline city', () => {
       '2026-12-20T10:00:00.000Z',
     ],
     [
-      'of a city not in the memo',
+      'of a city not in the register',
       { version: 'v1', villes: { 'ville-ne-zinder': entree('Zinder', 1) } },
       NIAMEY,
       false,
@@ -380,8 +381,8 @@ describe('setting the offline city', () => {
     ],
   ])(
     'shows at once the stored state %s, clearing the last failure',
-    async (_, memo: Memo, ville, pret, date) => {
-      memoire(d, memo);
+    async (_, registre: Registre, ville, pret, date) => {
+      poserRegistre(d, registre);
       d.reseau({ connecte: false, internet: false });
       d.donnees.abonner(() => {});
       await d.donnees.definirVilleHorsLigne(ville);
@@ -416,7 +417,7 @@ describe('the throttle', () => {
         jest.setSystemTime(MAINTENANT - depuisRun * MINUTE);
         await d.donnees.definirVilleHorsLigne(NIAMEY);
         await vider();
-        memoire(d, { version: 'v1', villes: {} });
+        poserRegistre(d, { version: 'v1', villes: {} });
         jest.setSystemTime(MAINTENANT);
         d.requetes.length = 0;
       } else {
@@ -507,9 +508,9 @@ describe('the throttle', () => {
 });
 
 describe('refreshing the stored cities', () => {
-  test('the current city first, then the others in memo order, each asked for what changed since its pack', async () => {
+  test('the current city first, then the others in register order, each asked for what changed since its pack', async () => {
     const villes = ['Maradi', 'Niamey', 'Zinder'];
-    memoire(d, {
+    poserRegistre(d, {
       version: 'v1',
       villes: Object.fromEntries(villes.map((v) => [`ville-ne-${v.toLowerCase()}`, entree(v, 60)])),
     });
@@ -526,7 +527,7 @@ describe('refreshing the stored cities', () => {
       'ville?pays=NE&ville=Maradi&depuis=Maradi-avant',
       'ville?pays=NE&ville=Zinder&depuis=Zinder-avant',
     ]);
-    expect(Object.values(memoLu(d).villes).map((e) => e.date)).toEqual([
+    expect(Object.values(registreLu(d).villes).map((e) => e.date)).toEqual([
       'Maradi-apres',
       'Niamey-apres',
       'Zinder-apres',
@@ -537,7 +538,7 @@ describe('refreshing the stored cities', () => {
     ['missing', undefined],
     ['corrupt', '{"version":"v1","medicaments":['],
   ])(
-    'a reference pack file gone %s while the memo holds its version is downloaded again',
+    'a reference pack file gone %s while the register holds its version is downloaded again',
     async (_, texte) => {
       telephoneAvecNiamey(d, 60);
       if (texte === undefined) d.contenus.delete('hors-ligne-referentiel.json');
@@ -577,7 +578,7 @@ describe('refreshing the stored cities', () => {
   });
 
   test('a failure on the second city keeps the first city’s new pack and shows the message', async () => {
-    memoire(d, {
+    poserRegistre(d, {
       version: 'v1',
       villes: { 'ville-ne-niamey': entree('Niamey', 60), 'ville-ne-zinder': entree('Zinder', 60) },
     });
@@ -590,8 +591,8 @@ describe('refreshing the stored cities', () => {
     await vider();
     expect(fichier(d, 'ville-ne-niamey').genere_at).toBe('niamey-apres');
     expect(fichier(d, 'ville-ne-zinder').genere_at).toBe('zinder-avant');
-    expect(memoLu(d).villes['ville-ne-niamey'].date).toBe('niamey-apres');
-    expect(memoLu(d).villes['ville-ne-zinder'].date).toBe('2026-12-20T10:00:00.000Z');
+    expect(registreLu(d).villes['ville-ne-niamey'].date).toBe('niamey-apres');
+    expect(registreLu(d).villes['ville-ne-zinder'].date).toBe('2026-12-20T10:00:00.000Z');
     expect(d.donnees.etatHorsLigne()).toMatchObject({ erreur: ECHEC, enCours: false });
   });
 
@@ -624,7 +625,7 @@ describe('refreshing the stored cities', () => {
     await vider();
     expect(d.donnees.etatHorsLigne().erreur).toBe(ECHEC);
     expect(d.contenus).toEqual(avant);
-    expect(memoLu(d).version).toBe('v1');
+    expect(registreLu(d).version).toBe('v1');
   });
 
   test.each([
@@ -648,7 +649,7 @@ describe('refreshing the stored cities', () => {
       await d.donnees.definirVilleHorsLigne(NIAMEY);
       await vider();
       expect(d.donnees.etatHorsLigne()).toMatchObject({ erreur: ECHEC, enCours: false });
-      expect(memoLu(d)).toEqual({
+      expect(registreLu(d)).toEqual({
         version: nom === 'referentiel' ? 'v1' : 'v2',
         villes: { 'ville-ne-niamey': entree('Niamey', 60) },
       });
@@ -668,15 +669,15 @@ describe('refreshing the stored cities', () => {
     ],
     ['a list in place of the cities', []],
   ])(
-    'a memo holding %s is mended: the run completes and the city is remembered',
+    'a register holding %s is mended: the run completes and the city is remembered',
     async (_, villes) => {
       telephoneAvecNiamey(d, 60);
-      memoire(d, { version: 'v1', villes } as unknown as Memo);
+      poserRegistre(d, { version: 'v1', villes } as unknown as Registre);
       servir(d, {});
       await d.donnees.definirVilleHorsLigne(NIAMEY);
       await vider();
       expect(d.donnees.etatHorsLigne()).toMatchObject({ erreur: null, pret: true });
-      expect(Object.keys(memoLu(d).villes)).toEqual(['ville-ne-niamey']);
+      expect(Object.keys(registreLu(d).villes)).toEqual(['ville-ne-niamey']);
     },
   );
 
@@ -741,7 +742,7 @@ describe('local data and inventory', () => {
     },
   );
 
-  test('the inventory adds the sizes of the reference pack and of every city of the memo', async () => {
+  test('the inventory adds the sizes of the reference pack and of every city of the register', async () => {
     telephoneAvecNiamey(d, 5);
     stocker(d, 'ville-ne-oubliee', packs.ville({ ville: 'Oubliée' }));
     const attendu = ['referentiel', 'ville-ne-niamey'].reduce(
@@ -841,7 +842,7 @@ describe('automatic triggers', () => {
     await d.taches.get('vandoria-mise-a-jour-hors-ligne')!();
     expect(fichier(d, 'ville-ne-niamey')).toMatchObject({ ville: 'Niamey', complet: true });
     // Kept for the data screen, across launches.
-    expect(memoLu(d).arrierePlan).toBe(MAINTENANT);
+    expect(registreLu(d).arrierePlan).toBe(MAINTENANT);
     expect((await d.donnees.inventaire()).arrierePlan).toBe(MAINTENANT);
   });
 

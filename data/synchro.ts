@@ -1,62 +1,34 @@
-// The only writer of the packs and of the memo: one run at a time, downloading
-// the reference pack and every stored city, current city first.
+// The scheduler of the runs: one at a time, the reference pack and every stored city, current
+// city first; when to run, and the state the screens show of it.
+import { nomVille } from '../engine';
+import { enLigne } from './connexion';
 import {
-  encoderVille,
-  ErreurCodage,
-  estCompact,
-  etapesIndexReferentiel,
-  etapesIndexVille,
-  fusionConforme,
-  fusionnerVille,
-  estObjet,
-  nomVille,
-  referentielIndexe,
-  TYPE_COMPACT,
-  TYPE_REFERENTIEL_COMPACT,
-  etapesReferentiel,
-  type PackReferentiel,
-  type PackReferentielCompact,
-  type PackVille,
-  type ReferentielPrepare,
-  type VillePreparee,
-} from '../engine';
-import {
-  NOM_REFERENTIEL,
-  packs,
-  preparer,
-  referentiel,
-  referentielEnMemoire,
-  remplacerReferentiel,
-  remplacerVille,
-  ville,
-  villeEnMemoire,
-} from './cachePacks';
-import { enEtapes } from './ceder';
+  donneesLocales,
+  fixerVilleHorsLigne,
+  villeHorsLigne,
+  type VilleHorsLigne,
+} from './donneesLocales';
 import { changer, etatHorsLigne, progressionVers } from './etatHorsLigne';
-import { fusionFidele, fusionner } from './fusion';
-import { lireMemo, modifierMemo, type EntreeMemo } from './memo';
-import { parametres } from './parametres';
-import { getServeur } from './getServeur';
-import { plateforme, type EtatReseau } from './plateforme';
+import type { EntreeRegistre } from './cles';
+import { lireRegistre, modifierRegistre } from './registre';
+import { referentiel } from './cachePacks';
+import {
+  mettreAJourReferentiel,
+  mettreAJourVille,
+  precharger,
+  prechargerReferentiel,
+} from './telechargements';
 import { lireVilleEnregistree } from './villeEnregistree';
 
 /** Why a run starts; "reprise" is a new try after a failed first download, or the user's. */
 export type RaisonSynchro = 'ville' | 'premier-plan' | 'reseau' | 'arriere-plan' | 'reprise';
 
-export interface VilleHorsLigne {
-  pays: string;
-  ville: string;
-}
-
 export const MESSAGE_ECHEC_MISE_A_JOUR = 'Mise à jour impossible pour le moment.';
 const DELAI_ENTRE_RUNS_MS = 15 * 60 * 1000;
-const DELAI_TELECHARGEMENT_MS = 120_000;
 /** A failed first download is tried again after 30 s, then twice as long each time, up to 5 min. */
 const REPRISE_PREMIERE_MS = 30_000;
 const REPRISE_MAX_MS = 5 * 60_000;
-const lieu = (v: VilleHorsLigne): VilleHorsLigne => ({ pays: v.pays, ville: v.ville });
 
-let villeCourante: VilleHorsLigne | null = null;
 /** Counts the settings of the offline city, so a run can tell it was set again. */
 let reglagesVille = 0;
 let runEnCours: Promise<void> | null = null;
@@ -65,45 +37,6 @@ let villeEnAttente = false;
 let dernierRunComplet = 0;
 let reprise: ReturnType<typeof setTimeout> | null = null;
 let reprisesFaites = 0;
-
-/** Connected, and internet not known to be unreachable: an unknown reachability counts as reachable. */
-export const estEnLigne = (etat: EtatReseau) => etat.connecte && etat.internet !== false;
-
-export async function enLigne(): Promise<boolean> {
-  try {
-    return estEnLigne(await plateforme.reseau.etat());
-  } catch {
-    return true;
-  }
-}
-
-interface Telechargement {
-  /** null for 304: the content named by If-None-Match is current */
-  corps: unknown;
-  etag: string | null;
-}
-
-async function demander(
-  chemin: string,
-  entetes: Record<string, string> | undefined,
-  delaiMs: number,
-): Promise<Telechargement> {
-  return getServeur(chemin, { delaiMs, entetes }, async (reponse) => {
-    if (reponse.status === 304 && entetes?.['If-None-Match']) return { corps: null, etag: null };
-    if (reponse.status < 200 || reponse.status > 299) {
-      throw new Error(`Erreur du serveur (${reponse.status})`);
-    }
-    return { corps: await reponse.json(), etag: reponse.entete?.('ETag') ?? null };
-  });
-}
-
-/** GET of a pack route; any failure is internal and never shown as such. */
-export async function telecharger(
-  chemin: string,
-  delaiMs = DELAI_TELECHARGEMENT_MS,
-): Promise<unknown> {
-  return (await demander(chemin, undefined, delaiMs)).corps;
-}
 
 export function synchroniser(raison: RaisonSynchro): Promise<void> {
   if (runEnCours) {
@@ -150,13 +83,13 @@ export function reessayerMiseAJour(): Promise<void> {
 }
 
 async function executer(raison: RaisonSynchro): Promise<void> {
-  const memo = await lireMemo();
-  const courante = villeCourante;
+  const registre = await lireRegistre();
+  const courante = villeHorsLigne();
   if (!courante) return;
   const reglage = reglagesVille;
   const cle = nomVille(courante.pays, courante.ville);
-  const entree: EntreeMemo | undefined = memo.villes[cle];
-  const premier = !entree || memo.version === undefined;
+  const entree: EntreeRegistre | undefined = registre.villes[cle];
+  const premier = !entree || registre.version === undefined;
   if (!premier && raison !== 'reprise') {
     const depuis = raison === 'ville' ? entree.locale : dernierRunComplet;
     if (Date.now() - depuis < DELAI_ENTRE_RUNS_MS) return;
@@ -175,9 +108,10 @@ async function executer(raison: RaisonSynchro): Promise<void> {
   try {
     // The version is sent back only for a reference pack that still reads, else
     // the server's `a_jour` would leave the phone without one for good.
-    const present = memo.version !== undefined && (await referentiel().catch(() => null)) !== null;
+    const present =
+      registre.version !== undefined && (await referentiel().catch(() => null)) !== null;
     let referenceFaite = false;
-    const reference = mettreAJourReferentiel(present ? memo.version : undefined).then(() => {
+    const reference = mettreAJourReferentiel(present ? registre.version : undefined).then(() => {
       referenceFaite = true;
       viser(0.75, 0.95);
     });
@@ -185,7 +119,7 @@ async function executer(raison: RaisonSynchro): Promise<void> {
     // city. A refresh asks for the reference first (mostly a short `a_jour`), so that a server
     // that fails stops it before any city is asked for.
     if (!premier) await reference;
-    const autres = Object.values(memo.villes).filter((v) => nomVille(v.pays, v.ville) !== cle);
+    const autres = Object.values(registre.villes).filter((v) => nomVille(v.pays, v.ville) !== cle);
     const villes = (async () => {
       await mettreAJourVille(courante);
       // The city's share of a first download, shown even while the reference pack goes on.
@@ -201,7 +135,7 @@ async function executer(raison: RaisonSynchro): Promise<void> {
     // A city set again during the run keeps the state it was shown; only the
     // progress of this run's first download must not outlive the run.
     if (reglagesVille === reglage) {
-      const apres = memo.villes[cle];
+      const apres = registre.villes[cle];
       changer({ date: apres?.date ?? null, pret: apres !== undefined, progression: null });
     } else changer({ progression: null });
     void precharger(cle);
@@ -214,191 +148,17 @@ async function executer(raison: RaisonSynchro): Promise<void> {
   }
 }
 
-/**
- * A pack's JSON text for its file, every character beyond ASCII written as its \u escape: an
- * ASCII text takes one byte a character in memory rather than two, for the whole text read back,
- * so reading and parsing a pack of megabytes handles half as much.
- */
-const texteStocke = (pack: unknown): string =>
-  JSON.stringify(pack).replace(
-    /[\u0080-\uffff]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-
-/** The reference pack's download under way: the welcome screen's early one, or a run's. */
-let referentielEnCours: Promise<void> | null = null;
-
-/**
- * Downloads the reference pack unless the server finds the stored one of `version` current; one
- * download at a time, which a later caller joins.
- */
-function mettreAJourReferentiel(version: string | undefined): Promise<void> {
-  if (!referentielEnCours) {
-    referentielEnCours = telechargerReferentiel(version).finally(() => {
-      referentielEnCours = null;
-    });
-  }
-  return referentielEnCours;
-}
-
-async function telechargerReferentiel(version: string | undefined): Promise<void> {
-  const chemin = '/api/v2/hors-ligne/referentiel' + parametres({ version });
-  // The compact form, stored as it came; a server without it answers JSON.
-  const entetes: Record<string, string> = {
-    Accept: `${TYPE_REFERENTIEL_COMPACT}, application/json;q=0.9`,
-  };
-  // Named by its tag too, the stored pack found current costs a bodiless 304 instead of `a_jour`.
-  const etag = version === undefined ? undefined : (await lireMemo()).etagReferentiel;
-  if (etag) entetes['If-None-Match'] = etag;
-  const { corps: reponse, etag: recu } = await demander(chemin, entetes, DELAI_TELECHARGEMENT_MS);
-  if (reponse === null || (estObjet(reponse) && 'a_jour' in reponse)) return;
-  // Without its version the pack could never be found current again.
-  if (!estObjet(reponse) || typeof reponse.version !== 'string') {
-    throw new Error('Référentiel sans version');
-  }
-  const pack = reponse as unknown as PackReferentiel | PackReferentielCompact;
-  const prepare = await enEtapes(etapesReferentiel(pack));
-  await packs.ecrire(NOM_REFERENTIEL, texteStocke(pack));
-  remplacerReferentiel(prepare);
-  await modifierMemo((m) => {
-    m.version = pack.version;
-    if (recu) m.etagReferentiel = recu;
-    else delete m.etagReferentiel;
-  });
-}
-
-/**
- * Before any city is chosen: the reference pack, which every city needs, downloaded while the
- * patient answers the welcome screen, so that a first download has only the city left.
- */
-async function prechargerReferentiel(): Promise<void> {
-  const memo = await lireMemo();
-  if (memo.version !== undefined || !(await enLigne())) return;
-  // A failure here is the run's to show, if it fails again then.
-  await mettreAJourReferentiel(undefined).catch(() => undefined);
-}
-
-/** Photo and news image addresses of a pack, for the image cache. */
-function photosDe(pack: PackVille): string[] {
-  return [
-    ...pack.pharmacies.map((p) => p.photo),
-    ...(pack.accueil?.actualites ?? []).map((a) => a.image_url),
-  ].filter((a): a is string => typeof a === 'string' && a !== '');
-}
-
-/**
- * The city's pack answer, whole or since `depuis`, checked to be a dated pack of that city;
- * null when the server says (304) that the content named by `etag` is current.
- */
-async function demanderVille(
-  v: VilleHorsLigne,
-  depuis: string | null,
-  etag?: string,
-): Promise<{ reponse: Record<string, unknown> | null; etag: string | null }> {
-  const chemin = '/api/v2/hors-ligne/ville' + parametres({ pays: v.pays, ville: v.ville, depuis });
-  // The compact form; a server without it answers JSON.
-  const entetes: Record<string, string> = { Accept: `${TYPE_COMPACT}, application/json;q=0.9` };
-  if (depuis !== null && etag) entetes['If-None-Match'] = etag;
-  const { corps: reponse, etag: recu } = await demander(chemin, entetes, DELAI_TELECHARGEMENT_MS);
-  if (reponse === null) return { reponse: null, etag: null };
-  if (!estObjet(reponse) || reponse.pays !== v.pays || reponse.ville !== v.ville) {
-    throw new Error(`Pack d’une autre ville que ${v.pays}/${v.ville}`);
-  }
-  // Its date is the memo's, the screens' and the next partial request's.
-  if (typeof reponse.genere_at !== 'string') throw new Error('Pack de ville sans date');
-  return { reponse, etag: recu };
-}
-
-/**
- * The new prepared city and the text of its file, from the answer and the city held
- * (in memory, or read and prepared once for the whole run).
- */
-async function integrer(
-  v: VilleHorsLigne,
-  reponse: Record<string, unknown>,
-  stocke: VillePreparee | null,
-): Promise<{ preparee: VillePreparee; texte: string }> {
-  if (estCompact(reponse)) {
-    if (reponse.complet === true) {
-      return { preparee: await preparer(reponse), texte: texteStocke(reponse) };
-    }
-    // Made against the content the phone named: without it, it cannot be used.
-    if (!stocke) throw new ErreurCodage('pack partiel sans pack stocké');
-    const preparee = await enEtapes(fusionnerVille(stocke, reponse));
-    // A stored pack that drifted from the content it was named by is replaced whole.
-    if (!fusionConforme(preparee, reponse)) {
-      const entier = (await demanderVille(v, null)).reponse!;
-      return integrer(v, entier, null);
-    }
-    await enEtapes(etapesIndexVille(preparee));
-    return { preparee, texte: texteStocke(await enEtapes(encoderVille(preparee))) };
-  }
-  const json = reponse as unknown as PackVille;
-  let pack = fusionner(json, stocke?.pack ?? null);
-  // Stored stocks that drifted from the server's (a damaged file, a change that
-  // never travelled) are replaced whole rather than kept for good.
-  if (!fusionFidele(json, pack)) {
-    const entier = (await demanderVille(v, null)).reponse;
-    if (estCompact(entier)) return integrer(v, entier, null);
-    pack = fusionner(entier as unknown as PackVille, null);
-  }
-  return { preparee: await preparer(pack), texte: texteStocke(pack) };
-}
-
-export async function mettreAJourVille(v: VilleHorsLigne): Promise<void> {
-  const cle = nomVille(v.pays, v.ville);
-  const memo = await lireMemo();
-  const entree = memo.villes[cle];
-  const stocke = entree ? await ville(v.pays, v.ville).catch(() => null) : null;
-  const depuis = typeof stocke?.pack.genere_at === 'string' ? stocke.pack.genere_at : null;
-  // The ETag only for a pack that still reads, else a 304 would leave the phone without one.
-  const { reponse, etag } = await demanderVille(v, depuis, entree?.etag);
-  if (reponse === null) {
-    // The stored pack is current, as with the reference's `a_jour`.
-    await modifierMemo((m) => {
-      m.villes[cle] = { ...m.villes[cle], locale: Date.now() };
-    });
-    return;
-  }
-  const { preparee, texte } = await integrer(v, reponse, depuis === null ? null : stocke);
-  await packs.ecrire(cle, texte);
-  remplacerVille(preparee);
-  await modifierMemo((m) => {
-    m.villes[cle] = {
-      pays: v.pays,
-      ville: v.ville,
-      date: preparee.pack.genere_at,
-      locale: Date.now(),
-      ...(etag ? { etag } : {}),
-      photos: photosDe(preparee.pack),
-    };
-  });
-}
-
-export async function precharger(cle: string): Promise<void> {
-  try {
-    const entree = (await lireMemo()).villes[cle];
-    if (!entree) return;
-    // A memo written before the addresses were kept in it: the city is in memory by now.
-    const preparee = entree.photos ? null : await ville(entree.pays, entree.ville);
-    const adresses = entree.photos ?? (preparee ? photosDe(preparee.pack) : []);
-    if (adresses.length) await plateforme.images.precharger(adresses);
-  } catch {
-    // Images are a comfort: without them the screens show placeholders.
-  }
-}
-
 /** Takes the chosen city record; only its `pays` and `ville` count here. */
 export async function definirVilleHorsLigne(
   v: (VilleHorsLigne & { pays_nom?: string }) | null,
 ): Promise<void> {
-  villeCourante = v ? lieu(v) : null;
+  fixerVilleHorsLigne(v);
   reglagesVille += 1;
-  const memo = await lireMemo();
-  const entree = v ? memo.villes[nomVille(v.pays, v.ville)] : undefined;
+  const registre = await lireRegistre();
+  const entree = v ? registre.villes[nomVille(v.pays, v.ville)] : undefined;
   changer({
     date: entree?.date ?? null,
-    pret: entree !== undefined && memo.version !== undefined,
+    pret: entree !== undefined && registre.version !== undefined,
     progression: null,
     erreur: null,
   });
@@ -427,10 +187,9 @@ function prechauffer(): void {
  * screen to set the city, so it takes the saved one.
  */
 export async function miseAJourArrierePlan(): Promise<void> {
-  if (!villeCourante) {
+  if (!villeHorsLigne()) {
     try {
-      const lue = await lireVilleEnregistree();
-      villeCourante = lue ? lieu(lue) : null;
+      fixerVilleHorsLigne(await lireVilleEnregistree());
     } catch {
       // An unreadable saved city, or one that is no city record: nothing to refresh.
       return;
@@ -438,66 +197,7 @@ export async function miseAJourArrierePlan(): Promise<void> {
   }
   await synchroniser('arriere-plan');
   // For the data screen: whether the scheduler still starts the task at all.
-  await modifierMemo((m) => {
+  await modifierRegistre((m) => {
     m.arrierePlan = Date.now();
   });
-}
-
-/** The offline city's prepared packs if both are in memory now; null while they are read. */
-export function donneesLocalesEnMemoire(): {
-  ref: ReferentielPrepare;
-  ville: VillePreparee;
-} | null {
-  const v = villeCourante;
-  const ref = referentielEnMemoire();
-  const preparee = v ? villeEnMemoire(v.pays, v.ville) : null;
-  // Until its search tables are built, a query would build the rest of them in one go.
-  return ref && preparee && referentielIndexe(ref) ? { ref, ville: preparee } : null;
-}
-
-const indexations = new WeakMap<ReferentielPrepare, Promise<void>>();
-
-/** The reference's search tables, built once, in steps, whoever asks first. */
-function indexer(ref: ReferentielPrepare): Promise<void> {
-  let indexation = indexations.get(ref);
-  if (!indexation) {
-    indexation = enEtapes(etapesIndexReferentiel(ref));
-    indexations.set(ref, indexation);
-    // A failure is tried again by the next caller.
-    indexation.catch(() => indexations.delete(ref));
-  }
-  return indexation;
-}
-
-export async function donneesLocales(): Promise<{
-  ref: ReferentielPrepare;
-  ville: VillePreparee;
-} | null> {
-  const v = villeCourante;
-  if (!v) return null;
-  // A pack that fails to prepare is as good as missing: callers get null, never a
-  // failure, and the next call tries the files again.
-  const [ref, preparee] = await Promise.all([
-    referentiel()
-      .then((r) => r && indexer(r).then(() => r))
-      .catch(() => null),
-    ville(v.pays, v.ville).catch(() => null),
-  ]);
-  return ref && preparee ? { ref, ville: preparee } : null;
-}
-
-export async function inventaire(): Promise<{
-  octets: number;
-  villes: EntreeMemo[];
-  /** when the background refresh last ran to its end (ms since the epoch), null if never */
-  arrierePlan: number | null;
-}> {
-  const memo = await lireMemo();
-  const noms = [NOM_REFERENTIEL, ...Object.keys(memo.villes)];
-  const tailles = await Promise.all(noms.map((n) => packs.taille(n)));
-  return {
-    octets: tailles.reduce((a, b) => a + b, 0),
-    villes: Object.values(memo.villes),
-    arrierePlan: memo.arrierePlan ?? null,
-  };
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { estEnLigne } from './connexion';
 import { plateforme } from './plateforme';
-import { estEnLigne } from './synchro';
 
 /**
  * Whether the phone is online as the synchroniser counts it (connected, internet not known to be

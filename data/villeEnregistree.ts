@@ -1,15 +1,7 @@
 // The city the user chose, kept in the key-value store: read at start by the city provider and by
 // a background run that no screen prepared, written on each choice.
-import { CLES } from './cles';
-import { plateforme } from './plateforme';
-
-export interface VilleEnregistree {
-  pays: string;
-  pays_nom: string;
-  ville: string;
-}
-
-const CLE = CLES.ville;
+import type { VilleEnregistree } from './cles';
+import { ecrireCle, lireCle } from './valeursStockees';
 
 function estVille(v: unknown): v is VilleEnregistree {
   const r = v as Partial<Record<keyof VilleEnregistree, unknown>> | null;
@@ -27,13 +19,12 @@ function estVille(v: unknown): v is VilleEnregistree {
  * anything but a city record: each caller decides what an unreadable entry means for it.
  */
 export async function lireVilleEnregistree(): Promise<VilleEnregistree | null> {
-  const texte = await plateforme.cleValeur.lire(CLE);
-  if (!texte) return null;
-  const lue: unknown = JSON.parse(texte);
+  const lue = await lireCle('ville');
+  if (lue === undefined) return null;
   if (!estVille(lue)) throw new Error('ville enregistrée illisible');
   return { pays: lue.pays, pays_nom: lue.pays_nom, ville: lue.ville };
 }
 
 export function ecrireVilleEnregistree(v: VilleEnregistree): Promise<void> {
-  return plateforme.cleValeur.ecrire(CLE, JSON.stringify(v));
+  return ecrireCle('ville', v);
 }

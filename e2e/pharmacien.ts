@@ -2,7 +2,8 @@
 // setup: an activation code of a pharmacy, and a medicine it has in stock alone of its product
 // group (so that marking it out of stock shows on the patient's product sheet).
 import { cle } from '../engine/cle';
-import { preparerReferentiel, type PackReferentiel } from '../engine/packs';
+import { preparerReferentiel } from '../engine/packs';
+import type { PackReferentiel } from '../engine/typesPacks';
 import { identite } from '../engine/resumes';
 import { envoyer, json } from '../server/__fixtures__/http';
 import type { ServeurDeTest } from '../server/serveurDeTest';

@@ -1,7 +1,7 @@
 // The home answer: city statistics and the pack's home-page content.
 
 import type { ContexteMoteur } from './contexte';
-import type { Actualite } from './packs';
+import type { Actualite } from './typesPacks';
 
 export interface ReponseAccueil {
   statistiques: { pharmacies_connectees: number; de_garde: number };

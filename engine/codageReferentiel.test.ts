@@ -6,7 +6,8 @@ import {
   type PackReferentielCompact,
 } from './codageReferentiel';
 import { terminer } from './etapes';
-import { preparerReferentiel, type PackReferentiel, type TupleMedicament } from './packs';
+import { preparerReferentiel } from './packs';
+import type { PackReferentiel, TupleMedicament } from './typesPacks';
 
 const aller = (pack: PackReferentiel): PackReferentielCompact =>
   JSON.parse(JSON.stringify(encoderReferentiel(pack)));

@@ -8,7 +8,7 @@
 // normalised form when it ends with it; the slots where such a rule does not
 // hold carry their text whole, so the form is lossless for any reference.
 
-import type { PackReferentiel, TripletSubstance, TupleMedicament } from './packs';
+import type { PackReferentiel, TripletSubstance, TupleMedicament } from './typesPacks';
 import { nomPropre, normaliser } from './texte';
 
 export const FORMAT_REFERENTIEL_COMPACT = 'referentiel-compact-1';

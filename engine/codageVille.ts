@@ -7,7 +7,7 @@
 // free-text offers changed.
 
 import { terminer } from './etapes';
-import type { OffreLibre, PackVille } from './packs';
+import type { OffreLibre, PackVille, StockVille } from './typesPacks';
 import {
   chercher,
   ErreurCodage,
@@ -15,7 +15,6 @@ import {
   ordonnerLibres,
   prixDe,
   rangs as creerRangs,
-  type StockVille,
 } from './stockVille';
 
 /** [pharmacy rank, label, normalised label, price, available flag] */

@@ -1,6 +1,6 @@
 // What every family of queries reads: the prepared packs and the query's instant.
 
-import type { ReferentielPrepare, VillePreparee } from './packs';
+import type { ReferentielPrepare, VillePreparee } from './typesPacks';
 
 export interface ContexteMoteur {
   readonly ref: ReferentielPrepare;

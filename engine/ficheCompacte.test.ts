@@ -2,7 +2,8 @@ import { MAINTENANT, POSITION, referentielExemple, villeExemple } from './__fixt
 import { cle } from './cle';
 import { compacterFiche, developperFiche, estFicheCompacte } from './ficheCompacte';
 import { Moteur } from './moteur';
-import { preparerReferentiel, preparerVille, type PackVille } from './packs';
+import { preparerReferentiel, preparerVille } from './packs';
+import type { PackVille } from './typesPacks';
 import type { FicheProduit } from './produit';
 
 function moteur(modifier?: (ville: PackVille) => void): Moteur {

@@ -1,6 +1,7 @@
 import { MAINTENANT, referentielExemple, villeExemple } from './__fixtures__/niamey';
 import { Moteur } from './moteur';
-import { preparerReferentiel, preparerVille, type PackVille } from './packs';
+import { preparerReferentiel, preparerVille } from './packs';
+import type { PackVille } from './typesPacks';
 
 const ref = preparerReferentiel(referentielExemple());
 

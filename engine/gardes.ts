@@ -1,7 +1,7 @@
 // The on-call rota: who is on call now, and the periods of the coming week.
 
 import type { ContexteMoteur, Position } from './contexte';
-import type { GardePreparee, Planning } from './packs';
+import type { GardePreparee, Planning } from './typesPacks';
 import { vuePharmacie, type VuePharmacie } from './pharmacies';
 
 const SEMAINE_MS = 604_800_000;

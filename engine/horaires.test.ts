@@ -1,4 +1,4 @@
-import type { HorairesSemaine } from './packs';
+import type { HorairesSemaine } from './typesPacks';
 import { horlogeLocale, ouverture } from './horaires';
 
 // The week of Monday 21 December 2026, in a city at UTC+1.

@@ -1,7 +1,7 @@
 // Opening state of a pharmacy at an instant, in the city's local time.
 // Times are "HH:MM" texts and are compared as texts, as the packs write them.
 
-import type { CleJour, HorairesSemaine, Plage } from './packs';
+import type { CleJour, HorairesSemaine, Plage } from './typesPacks';
 
 export interface EtatOuverture {
   /** null when no hours are known */

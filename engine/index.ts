@@ -13,7 +13,7 @@ export {
   normaliser,
   trierPar,
 } from './texte';
-export type { Cle, Decomposition } from './texte';
+export type { CleTri, Decomposition } from './texte';
 export { instant } from './instant';
 export { prng } from './hasard';
 export { estObjet } from './objet';
@@ -43,8 +43,8 @@ export {
   sommesDuStock,
 } from './packCompact';
 export { sommeStock, sommesStocks, stocksConformes } from './sommesStocks';
-export type { SommesStocks } from './sommesStocks';
 export type {
+  SommesStocks,
   AccueilPack,
   Actualite,
   CleJour,
@@ -69,7 +69,7 @@ export type {
   TupleOffre,
   TupleOffreLibre,
   VillePreparee,
-} from './packs';
+} from './typesPacks';
 export type { ContexteMoteur, Position } from './contexte';
 export { CLES_JOURS, NOMS_JOURS } from './horaires';
 export type { EtatOuverture } from './horaires';
@@ -89,8 +89,9 @@ export type { IdentiteProduit } from './cle';
 export { AVERTISSEMENT_EQUIVALENTS } from './resumes';
 export type { ResumeProduit, TypeRecherche } from './resumes';
 export { LONGUEUR_MAX_RECHERCHE } from './recherche';
+export { chemin, ROUTES, type Route } from './routes';
 export type { ResultatRecherche } from './recherche';
-export type { Lecture } from './lecture';
+export type { LectureRequete } from './lecture';
 export type { ProduitSuggere, ReponseSuggestions } from './suggestions';
 export type {
   AutreDosage,

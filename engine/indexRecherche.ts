@@ -4,8 +4,8 @@
 // afterwards, so engines built on the same packs share them.
 
 import { terminer, type Etapes } from './etapes';
-import type { Medicament, ReferentielPrepare, VillePreparee } from './packs';
-import { chercher, lireMedicament, type StockVille } from './stockVille';
+import type { Medicament, ReferentielPrepare, VillePreparee, StockVille } from './typesPacks';
+import { chercher, lireMedicament } from './stockVille';
 
 /** Positions in the reference, ascending. */
 type Rangs = number[];
@@ -326,7 +326,7 @@ export function dePaires(
 }
 
 /** A value derived from one medicine alone, computed once per prepared reference. */
-export function calcule<T>(
+export function valeurParMedicament<T>(
   ref: ReferentielPrepare,
   nom: string,
   med: Medicament,

@@ -5,15 +5,15 @@
 // from the end, as Meilisearch's "last" matching strategy does.
 
 import type { ContexteMoteur } from './contexte';
-import { calcule } from './indexRecherche';
-import type { Medicament } from './packs';
-import type { Trouves } from './recherche';
+import { valeurParMedicament } from './indexRecherche';
+import type { Medicament } from './typesPacks';
+import { rienTrouve, type Trouves } from './trouves';
 import { cleDe, type ResumeInterne, type TypeRecherche } from './resumes';
 import { MOTS_UNITES, normaliser } from './texte';
 import { lireMot, motsAuSingulier, porteIndice, type EntreeVocabulaire } from './vocabulaire';
 
 /** What the answer says of its reading. */
-export interface Lecture {
+export interface LectureRequete {
   /** the words left out, as typed (lower-cased), in query order */
   mots_ignores: string[];
   /** the form understood ("sirop"), when it chose the medicines */
@@ -24,7 +24,7 @@ export interface Lecture {
 
 export interface Lu {
   trouves: Trouves;
-  lecture: Lecture;
+  lecture: LectureRequete;
   /** the medicines of the age asked for, or null */
   prefere: ((med: Medicament) => boolean) | null;
 }
@@ -32,14 +32,12 @@ export interface Lu {
 /** A query of more searched words than this is not read again. */
 const MAX_MOTS = 6;
 
-export const rienTrouve = (t: Trouves) => t.meds.length === 0 && t.libres.length === 0;
-
 /** A word the search matches by name, as the query's base words are (no strength, no unit). */
 const motDeBase = (mot: string) =>
   !/[0-9]/.test(mot) && !MOTS_UNITES.includes(mot) && !mot.includes('/');
 
 const texteVocabulaire = (ctx: ContexteMoteur, med: Medicament) =>
-  calcule(ctx.ref, 'vocabulaire', med, (m) =>
+  valeurParMedicament(ctx.ref, 'vocabulaire', med, (m) =>
     motsAuSingulier(`${m.nn} ${normaliser(m.forme)} ${m.ff}`),
   );
 

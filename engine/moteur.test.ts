@@ -1,6 +1,7 @@
 import { MAINTENANT, POSITION, referentielExemple, villeExemple } from './__fixtures__/niamey';
 import { Moteur } from './moteur';
-import { preparerReferentiel, preparerVille, type PackVille, type PharmaciePack } from './packs';
+import { preparerReferentiel, preparerVille } from './packs';
+import type { PackVille, PharmaciePack } from './typesPacks';
 
 const HEURE = 3_600_000;
 const ref = preparerReferentiel(referentielExemple());

@@ -7,7 +7,7 @@ import type { ContexteMoteur, Position } from './contexte';
 import { fichePharmacie, type FichePharmacie } from './fichePharmacie';
 import { gardesEnCours, listeGardes, type ReponseGardes } from './gardes';
 import { ouverture, type EtatOuverture } from './horaires';
-import type { PharmaciePack, ReferentielPrepare, VillePreparee } from './packs';
+import type { PharmaciePack, ReferentielPrepare, VillePreparee } from './typesPacks';
 import { produit, type FicheProduit } from './produit';
 import { rechercher, type ResultatRecherche } from './recherche';
 import { suggestions, type ReponseSuggestions } from './suggestions';

@@ -3,7 +3,8 @@ import { ErreurCodage, nombresDe, type PackVilleCompact } from './codageVille';
 import { differenceVille, encoderVille, fusionnerVille } from './packCompact';
 import { terminer } from './etapes';
 import { indexVille } from './indexRecherche';
-import { preparerVille, type EntreeStock, type PackVille, type VillePreparee } from './packs';
+import { preparerVille } from './packs';
+import type { EntreeStock, PackVille, VillePreparee } from './typesPacks';
 import { prng } from './hasard';
 
 /** The demo's deterministic generator, with the draws these tests use. */

@@ -10,9 +10,10 @@ import {
   FORMAT_COMPACT,
   type PackVilleCompact,
 } from './codageVille';
-import { assemblerVille, type PackVille, type PharmaciePack, type VillePreparee } from './packs';
+import { assemblerVille } from './packs';
+import type { PackVille, PharmaciePack, VillePreparee, StockVille } from './typesPacks';
 import { sommesStocks, stocksConformes } from './sommesStocks';
-import { entreesDuStock, type StockVille } from './stockVille';
+import { entreesDuStock } from './stockVille';
 
 /**
  * Checksums of the stock entries as written back from the typed stock (medicines in

@@ -1,14 +1,7 @@
 import { geler } from './__fixtures__/geler';
 import { MAINTENANT, referentielExemple, villeExemple } from './__fixtures__/niamey';
-import {
-  type EntreeStock,
-  nomVille,
-  preparerReferentiel,
-  preparerVille,
-  type PackReferentiel,
-  type PackVille,
-  type TupleMedicament,
-} from './packs';
+import { nomVille, preparerReferentiel, preparerVille } from './packs';
+import type { EntreeStock, PackReferentiel, PackVille, TupleMedicament } from './typesPacks';
 
 function med(id: number, dn: string, substances: number[], commercialise = 1): TupleMedicament {
   const nom = dn.toUpperCase();

@@ -1,7 +1,8 @@
 import { geler } from './__fixtures__/geler';
 import { MAINTENANT, POSITION, referentielExemple, villeExemple } from './__fixtures__/niamey';
 import { Moteur } from './moteur';
-import { preparerReferentiel, preparerVille, type PharmaciePack } from './packs';
+import { preparerReferentiel, preparerVille } from './packs';
+import type { PharmaciePack } from './typesPacks';
 
 const ref = preparerReferentiel(referentielExemple());
 const moteur = () => new Moteur(ref, preparerVille(villeExemple()), MAINTENANT);

@@ -4,7 +4,7 @@
 import type { ContexteMoteur, Position } from './contexte';
 import { ouverture, type EtatOuverture } from './horaires';
 import { instant } from './instant';
-import type { PharmaciePack } from './packs';
+import type { PharmaciePack } from './typesPacks';
 import { distanceKm } from './texte';
 
 export type VuePharmacie = Omit<PharmaciePack, 'horaires_calcul' | 'mis_a_jour_at'> &

@@ -2,7 +2,8 @@ import { medicament } from './__fixtures__/medicament';
 import { MAINTENANT, POSITION, referentielExemple, villeExemple } from './__fixtures__/niamey';
 import { cle } from './cle';
 import { Moteur } from './moteur';
-import { preparerReferentiel, preparerVille, type PackReferentiel, type PackVille } from './packs';
+import { preparerReferentiel, preparerVille } from './packs';
+import type { PackReferentiel, PackVille } from './typesPacks';
 
 function moteur(modifier?: (ville: PackVille, ref: PackReferentiel) => void): Moteur {
   const ville = villeExemple();

@@ -3,8 +3,8 @@
 
 import { cle, decoderCle, type IdentiteProduit } from './cle';
 import type { ContexteMoteur, Position } from './contexte';
-import { calcule, contenant, duGroupe } from './indexRecherche';
-import type { Medicament } from './packs';
+import { valeurParMedicament, contenant, duGroupe } from './indexRecherche';
+import type { Medicament } from './typesPacks';
 import { vuePharmacie, type VuePharmacie } from './pharmacies';
 import {
   AVERTISSEMENT_EQUIVALENTS,
@@ -158,7 +158,9 @@ function pharmaciesDe(
 
 /** Substance ids in ascending order joined by ",", computed once per medicine. */
 const compositionDe = (ctx: ContexteMoteur, med: Medicament) =>
-  calcule(ctx.ref, 'composition', med, (m) => [...m.substances].sort((a, b) => a - b).join(','));
+  valeurParMedicament(ctx.ref, 'composition', med, (m) =>
+    [...m.substances].sort((a, b) => a - b).join(','),
+  );
 
 function autresDosages(
   ctx: ContexteMoteur,

@@ -6,15 +6,15 @@ import type { ContexteMoteur } from './contexte';
 import { distanceAvecEchanges, distancesBornees } from './distanceEdition';
 import {
   bitsDuMot,
-  calcule,
+  valeurParMedicament,
   commencantPar,
   contenant,
   masque,
   masquesTermes,
   termesPartageant,
 } from './indexRecherche';
-import { lire, preference, rienTrouve, type Lecture, type Lu } from './lecture';
-import type { Medicament } from './packs';
+import { lire, preference, type LectureRequete, type Lu } from './lecture';
+import type { Medicament } from './typesPacks';
 import {
   AVERTISSEMENT_EQUIVALENTS,
   enStockQuelquePart,
@@ -26,6 +26,7 @@ import {
   type TypeRecherche,
 } from './resumes';
 import { decomposer, dosages, levenshtein, normaliser, trierPar } from './texte';
+import { rienTrouve, type Trouves } from './trouves';
 
 /** The longest search text that the server takes; the app's search field stops there. */
 export const LONGUEUR_MAX_RECHERCHE = 200;
@@ -39,7 +40,7 @@ export interface ResultatRecherche {
   equivalents: ResumeProduit[];
   avertissement_equivalents: string;
   /** how the query was read, only when its words as typed found nothing */
-  lecture?: Lecture;
+  lecture?: LectureRequete;
   /**
    * the nearest known word, offered to the patient ("Vouliez-vous dire … ?") when nothing was
    * found and that word was too far from the query to replace it
@@ -102,13 +103,13 @@ function filtrer(
   let garde = [...meds];
   if (dosagesVoulus.length > 0) {
     garde = garde.filter((med) => {
-      const siens = calcule(ctx.ref, 'dosages', med, dosagesDuMedicament);
+      const siens = valeurParMedicament(ctx.ref, 'dosages', med, dosagesDuMedicament);
       return dosagesVoulus.every((d) => siens.includes(d));
     });
   }
   if (formes.length > 0) {
     garde = garde.filter((med) => {
-      const texte = calcule(ctx.ref, 'forme', med, texteForme);
+      const texte = valeurParMedicament(ctx.ref, 'forme', med, texteForme);
       return formes.every((f) => f.split('|').some((alternative) => texte.includes(alternative)));
     });
   }
@@ -205,18 +206,6 @@ function corriger(ctx: ContexteMoteur, mot: string): Correction | null {
   // The best term that may replace the word, else the best one, only offered.
   const proche = meilleurs.find((c) => assezProche(mot, c.n));
   return proche ? { terme: proche.n, remplace: true } : { terme: meilleurs[0].n, remplace: false };
-}
-
-/** What the search found for one text, before its products are made. */
-export interface Trouves {
-  meds: Medicament[];
-  libres: ResumeInterne[];
-  parSubstance: boolean;
-  termeCorrige: string | null;
-  /** the nearest word, too far to replace the text, when nothing was found */
-  termePropose: string | null;
-  /** the text whose medicines these are: the query, its base words or the corrected word */
-  texte: string;
 }
 
 /**

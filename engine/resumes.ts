@@ -3,8 +3,14 @@
 
 import { cle, type IdentiteProduit } from './cle';
 import type { ContexteMoteur } from './contexte';
-import { calcule, compterBits, dePaires, gardesEnBits, indexVille } from './indexRecherche';
-import type { Medicament } from './packs';
+import {
+  valeurParMedicament,
+  compterBits,
+  dePaires,
+  gardesEnBits,
+  indexVille,
+} from './indexRecherche';
+import type { Medicament } from './typesPacks';
 import { nomPropre, normaliser, trierPar } from './texte';
 
 export type TypeRecherche = 'molecule' | 'marque';
@@ -80,11 +86,11 @@ export function identite(med: Medicament, type: TypeRecherche): IdentiteProduit 
 
 /** The product key of a medicine under a kind, computed once per reference. */
 export function cleDe(ctx: ContexteMoteur, med: Medicament, type: TypeRecherche): string {
-  return calcule(ctx.ref, `cle:${type}`, med, (m) => cle(identite(m, type)));
+  return valeurParMedicament(ctx.ref, `cle:${type}`, med, (m) => cle(identite(m, type)));
 }
 
 function nomDe(ctx: ContexteMoteur, med: Medicament, type: TypeRecherche): string {
-  return calcule(ctx.ref, `nom:${type}`, med, (m) =>
+  return valeurParMedicament(ctx.ref, `nom:${type}`, med, (m) =>
     type === 'marque' || tropDeSubstances(m) ? nomMarque(ctx, m) : nomMolecules(ctx, m),
   );
 }
@@ -130,7 +136,7 @@ export function resumes(
       nom,
       dosage,
       forme: premier.forme,
-      molecules: calcule(ctx.ref, 'molecules', premier, (m) => nomMolecules(ctx, m)),
+      molecules: valeurParMedicament(ctx.ref, 'molecules', premier, (m) => nomMolecules(ctx, m)),
       marques: marques.slice(0, MAX_MARQUES),
       nb_pharmacies: compterBits(disponibles),
       prix_min: prixMin,

@@ -1,4 +1,4 @@
-import type { EntreeStock } from './packs';
+import type { EntreeStock } from './typesPacks';
 import { sommeStock, sommesStocks, stocksConformes } from './sommesStocks';
 
 const entree = (): EntreeStock => ({

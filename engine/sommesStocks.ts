@@ -6,10 +6,7 @@
 // over a million offers after each partial update, on a phone-class interpreter.
 
 import { estObjet } from './objet';
-import type { EntreeStock, PackVille } from './packs';
-
-/** pharmacy id as text → checksum of its stock entry; absent for no or an empty entry */
-export type SommesStocks = Record<string, number>;
+import type { EntreeStock, PackVille, SommesStocks } from './typesPacks';
 
 const NUL = 0x6b43a9b5;
 

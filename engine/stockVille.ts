@@ -4,53 +4,19 @@
 // records, built on each read.
 
 import { terminer } from './etapes';
-import type { EntreeStock, Offre, OffreLibre, TupleOffre, TupleOffreLibre } from './packs';
+import type {
+  EntreeStock,
+  Offre,
+  OffreLibre,
+  StockVille,
+  TupleOffre,
+  TupleOffreLibre,
+} from './typesPacks';
 
 export class ErreurCodage extends Error {
   constructor(detail: string) {
     super(`Stock compact illisible : ${detail}`);
   }
-}
-
-/**
- * Medicines whose slots still hold what the compact form sent: each rank as the step from
- * the previous slot's (the first from 0), each price as a code, `bases[r] + code × pas[r]`
- * (NaN stays NaN: no price). A query reads a few hundred medicines of the thousands a city
- * stocks, so a stored pack's slots are read a medicine at a time, on first need.
- */
-export interface LectureDifferee {
-  /** where the steps are read from: `rang` itself, or the numbers as received */
-  rangs: ArrayLike<number>;
-  /** where the codes are read from, `prix` itself */
-  codes: ArrayLike<number>;
-  bases: readonly number[];
-  pas: readonly number[];
-  /** slots without a price, ascending */
-  sansPrix: Float64Array;
-  /** makes `rangs` and `codes` hold what was received for the slots `de` to `fin` (excluded) */
-  charger?: (de: number, fin: number) => void;
-  /** 1 once the medicine's slots are read */
-  lus: Uint8Array;
-  restants: number;
-}
-
-export interface StockVille {
-  /** ids of the pharmacies that have a stock entry, ascending: offers name them by rank here */
-  pids: Float64Array;
-  /** ids of the medicines that have offers, ascending */
-  meds: Float64Array;
-  /** the offers of `meds[i]` are the slots `debut[i]` to `debut[i + 1] - 1`, pharmacies ascending */
-  debut: Uint32Array;
-  /** rank in `pids` of each slot's pharmacy */
-  rang: Uint16Array | Uint32Array;
-  /** NaN for no price */
-  prix: Float64Array;
-  /** 1 when available */
-  dispo: Uint8Array;
-  /** sorted by `ln` (16-bit units), ties in ascending pharmacy id */
-  libres: OffreLibre[];
-  /** what is left to read; absent or null once every slot is (`lireMedicament`, `lireTout`) */
-  differe?: LectureDifferee | null;
 }
 
 /** Makes the slots of `meds[r]` readable, if they are not yet. */

@@ -3,11 +3,12 @@
 // find: its correction, then its reading of the words patients add.
 
 import type { ContexteMoteur } from './contexte';
-import { lire, preference, rienTrouve, type Lecture } from './lecture';
-import type { Medicament } from './packs';
+import { lire, preference, type LectureRequete } from './lecture';
+import type { Medicament } from './typesPacks';
 import { cibles, trouver } from './recherche';
 import { resumes, type ResumeInterne } from './resumes';
-import { nomPropre, normaliser, trierPar, type Cle } from './texte';
+import { nomPropre, normaliser, trierPar, type CleTri } from './texte';
+import { rienTrouve } from './trouves';
 
 export interface ProduitSuggere {
   cle: string;
@@ -23,7 +24,7 @@ export interface ReponseSuggestions {
   /** the corrected word, when the suggestions are those of a spelling correction */
   terme_corrige?: string;
   /** how the text was read, when its words as typed suggest nothing */
-  lecture?: Lecture;
+  lecture?: LectureRequete;
 }
 
 const MAX_PRODUITS = 6;
@@ -40,7 +41,7 @@ interface Sources {
 function suggerer(
   ctx: ContexteMoteur,
   { meds: trouves, parSubstance, q }: Sources,
-  avant: Cle<ResumeInterne>[] = [],
+  avant: CleTri<ResumeInterne>[] = [],
 ): ReponseSuggestions {
   const meds = trouves.filter((m) => m.commercialise);
   const tous = resumes(ctx, meds, parSubstance ? 'molecule' : 'marque');

@@ -236,14 +236,15 @@ export function distanceKm(
   return Math.round(d * 10) / 10;
 }
 
-export type Cle<T> = (element: T) => number | null | undefined;
+/** A sort key of `trierPar`: one numeric value of an element. */
+export type CleTri<T> = (element: T) => number | null | undefined;
 
 /**
  * Sorts by several numeric keys: absent values after present ones, values that
  * compare neither way (NaN) fall through to the next key, and the input order
  * breaks every remaining tie, so the order is fully determined.
  */
-export function trierPar<T>(elements: readonly T[], cles: readonly Cle<T>[]): T[] {
+export function trierPar<T>(elements: readonly T[], cles: readonly CleTri<T>[]): T[] {
   const lignes = elements.map((element, position) => ({
     element,
     position,

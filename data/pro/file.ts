@@ -6,10 +6,10 @@ import { useSyncExternalStore } from 'react';
 
 import { CLES } from '../cles';
 import { plateforme } from '../plateforme';
-import { enLigne } from '../synchro';
+import { enLigne } from '../connexion';
 import { appelPro, ErreurPro } from './appelPro';
 import { lireSession, oublierSession } from './session';
-import type { ProduitPro } from './stock';
+import type { ProduitPro } from './types';
 
 export interface Changement {
   /** idempotency key */

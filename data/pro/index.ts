@@ -28,7 +28,7 @@ export {
   type ApercuFichier,
   type EtatProduit,
   type MedicamentPro,
-  type ProduitPro,
   type RapportFichier,
   type StockPro,
 } from './stock';
+export type { ProduitPro } from './types';

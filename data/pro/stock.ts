@@ -6,23 +6,10 @@ import { plateforme } from '../plateforme';
 import { appelPro, ErreurPro } from './appelPro';
 import { changementsEnAttente, enfiler } from './file';
 import { lireSession, mettreAJourPharmacie, oublierSession, type PharmaciePro } from './session';
+import type { ProduitPro } from './types';
 
 /** The server's path of removals. */
 const CHEMIN_RETRAITS = '/stock/retraits';
-
-/** One product of the list: a medicine of the reference or a product under the pharmacy's label. */
-export interface ProduitPro {
-  /** "m<id>" for a medicine, "l<normalised label>" for a free-text product */
-  cle: string;
-  medicament_id: number | null;
-  libelle: string;
-  /** form, for a medicine */
-  detail: string | null;
-  prix: number | null;
-  disponible: boolean;
-  /** a change of it is queued, not yet applied by the server */
-  enAttente?: boolean;
-}
 
 export interface StockPro {
   pharmacie: PharmaciePro;

@@ -1,7 +1,7 @@
 // Medicine tuples for tests that need many medicines: by default a marketed
 // medicine of no group and no substance, whose full name is its name.
 
-import type { TupleMedicament } from '../packs';
+import type { TupleMedicament } from '../typesPacks';
 
 interface Champs {
   nn?: string;

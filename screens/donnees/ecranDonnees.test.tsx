@@ -189,7 +189,7 @@ describe('unreadable local data', () => {
       'the inventory cannot be read',
       () => {
         mockLocales.mockResolvedValue(locales());
-        mockInventaire.mockRejectedValue(new Error('memo illisible'));
+        mockInventaire.mockRejectedValue(new Error('registre illisible'));
       },
     ],
     // a pack missing a field it should have

@@ -4,7 +4,7 @@
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { instant, TYPE_COMPACT, TYPE_REFERENTIEL_COMPACT } from '../../engine';
+import { instant, ROUTES, TYPE_COMPACT, TYPE_REFERENTIEL_COMPACT } from '../../engine';
 import { corpsPackVille, partielCompact, type VilleServie } from '../catalogue';
 import { CorpsPack, varier } from '../corpsPack';
 import { avecEtag, etagsDemandes } from './etag';
@@ -58,7 +58,7 @@ function json(v: VilleServie, depuis: number | null): Promise<CorpsPack> {
 
 export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) => {
   app.get(
-    '/api/v2/hors-ligne/referentiel',
+    ROUTES.referentiel,
     {
       schema: {
         querystring: {
@@ -88,7 +88,7 @@ export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) =
   );
 
   app.get(
-    '/api/v2/hors-ligne/ville',
+    ROUTES.packVille,
     {
       schema: {
         querystring: requete({

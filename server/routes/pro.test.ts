@@ -4,7 +4,8 @@ import { createHash } from 'node:crypto';
 import iconv from 'iconv-lite';
 
 import { cle } from '../../engine/cle';
-import { preparerReferentiel, type PackReferentiel, type PackVille } from '../../engine/packs';
+import { preparerReferentiel } from '../../engine/packs';
+import type { PackReferentiel, PackVille } from '../../engine/typesPacks';
 import { identite } from '../../engine/resumes';
 import { envoyerAvecEntetes, json } from '../__fixtures__/http';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';

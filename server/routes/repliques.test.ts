@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { PackVille } from '../../engine/packs';
+import type { PackVille } from '../../engine/typesPacks';
 import { envoyer, json } from '../__fixtures__/http';
 import { NOM_ECOUTE } from '../db/base';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';

@@ -5,7 +5,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { compacterFiche, FORMAT_FICHE_COMPACTE, Moteur, normaliser } from '../../engine';
+import { compacterFiche, FORMAT_FICHE_COMPACTE, Moteur, normaliser, ROUTES } from '../../engine';
 import type { Catalogue, VilleServie } from '../catalogue';
 import { CorpsJson, envoyerJson } from '../corpsJson';
 import type { Memoire } from '../memoire';
@@ -133,7 +133,7 @@ const entier = { type: 'integer', minimum: 0, maximum: 2_147_483_647 };
  */
 export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => {
   app.addHook('preValidation', nombresEcrits);
-  app.get('/api/v2/villes', async () => ({
+  app.get(ROUTES.villes, async () => ({
     villes: ctx.catalogue().villes.map((v) => ({
       pays: v.pays,
       pays_nom: v.pays_nom,
@@ -144,7 +144,7 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
     })),
   }));
 
-  app.get('/api/v2/accueil', { schema: { querystring: requete(LIEU) } }, async (req, reply) => {
+  app.get(ROUTES.accueil, { schema: { querystring: requete(LIEU) } }, async (req, reply) => {
     const m = moteurPour(ctx, req.query as ParametresLieu, reply);
     if (!m) return reply;
     // The answer follows the pack and who is on call at this instant: named by its own hash, it
@@ -161,7 +161,7 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
       await sub.register(rateLimit, { global: true, max: ctx.limiteRecherche, timeWindow: 60_000 });
     }
     sub.get(
-      '/api/v2/recherche',
+      ROUTES.recherche,
       avecTexte,
       memorise(
         ctx,
@@ -173,7 +173,7 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
       ),
     );
     sub.get(
-      '/api/v2/suggestions',
+      ROUTES.suggestions,
       avecTexte,
       memorise(
         ctx,
@@ -185,7 +185,7 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
   });
 
   app.get(
-    '/api/v2/produits/:cle',
+    ROUTES.produit,
     {
       schema: {
         // The app asks for the compact form; every other client gets the sheet itself.
@@ -213,13 +213,13 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
   );
 
   app.get(
-    '/api/v1/gardes',
+    ROUTES.gardes,
     { schema: avecPosition },
     parMoteur(ctx, (m, p) => m.gardes(position(p))),
   );
 
   app.get(
-    '/api/v1/pharmacies/:id',
+    ROUTES.pharmacie,
     { schema: { ...avecPosition, params: { type: 'object', properties: { id: entier } } } },
     parMoteur<Params, { id: number }>(
       ctx,
@@ -229,20 +229,16 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
   );
 
   // Every city's pharmacies: this list is asked for without a place.
-  app.get(
-    '/api/v1/pharmacies',
-    { schema: { querystring: requete(POSITION) } },
-    async (req, reply) => {
-      const c = ctx.catalogue();
-      const ref = c.referentiel;
-      if (!ref) return sansReferentiel(reply);
-      const ou = position(req.query as ParametresPosition);
-      const maintenant = ctx.maintenant();
-      return {
-        pharmacies: c.villes.flatMap(
-          (v) => new Moteur(ref.prepare, v.prepare, maintenant).pharmacies(ou).pharmacies,
-        ),
-      };
-    },
-  );
+  app.get(ROUTES.pharmacies, { schema: { querystring: requete(POSITION) } }, async (req, reply) => {
+    const c = ctx.catalogue();
+    const ref = c.referentiel;
+    if (!ref) return sansReferentiel(reply);
+    const ou = position(req.query as ParametresPosition);
+    const maintenant = ctx.maintenant();
+    return {
+      pharmacies: c.villes.flatMap(
+        (v) => new Moteur(ref.prepare, v.prepare, maintenant).pharmacies(ou).pharmacies,
+      ),
+    };
+  });
 };
