@@ -45,8 +45,8 @@ const NUMEROS_MAX = 6;
 const TELEPHONE_MAX = 160;
 
 const paysNomme = new Intl.DisplayNames('fr', { type: 'region' });
-const pasUnNumero = (ecrit: string, pays: string) =>
-  `« ${ecrit} » n’est pas un numéro de téléphone valable pour ce pays (${paysNomme.of(pays) ?? pays}).`;
+const pasUnNumero = (ecrit: string, pays: string, ou = '') =>
+  `« ${ecrit} »${ou} n’est pas un numéro de téléphone valable pour ce pays (${paysNomme.of(pays) ?? pays}).`;
 
 const mots = (t: string) => t.split(/[\s/,;|]+/).filter(Boolean).length;
 
@@ -63,7 +63,11 @@ function numerosDeLigne(t: unknown, i: number, pays: string): string[] {
     );
   const lus = lireNumeros(propre, pays);
   const illisible = lus.find(([, forme]) => !forme)?.[0];
-  if (illisible) throw refus('telephones', `Téléphone ${i + 1} : ${pasUnNumero(illisible, pays)}`);
+  if (illisible) {
+    // Spaces also separate numbers: "07 08 09 10 11" in Niger reads as one number and a "11".
+    const ou = illisible === propre ? '' : ` (dans « ${propre} »)`;
+    throw refus('telephones', `Téléphone ${i + 1} : ${pasUnNumero(illisible, pays, ou)}`);
+  }
   const ecrits = lus.map(([ecrit]) => ecrit);
   if (mots(ecrits.join(' ')) !== mots(propre))
     throw refus('telephones', `Téléphone ${i + 1} : « ${propre} » : le numéro seul est attendu.`);

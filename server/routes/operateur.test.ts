@@ -237,7 +237,11 @@ describe('the directory', () => {
         `Téléphone 2 : « 96 11 » ${PAS_AU_NIGER}`,
       ],
       // A number of Côte d'Ivoire (ten digits): its first eight make one of Niger, not the last two.
-      [{ telephones: ['07 08 09 10 11'] }, 'telephones', `Téléphone 1 : « 11 » ${PAS_AU_NIGER}`],
+      [
+        { telephones: ['07 08 09 10 11'] },
+        'telephones',
+        `Téléphone 1 : « 11 » (dans « 07 08 09 10 11 ») ${PAS_AU_NIGER}`,
+      ],
       [
         { telephones: ['Tél : 20 72 33 44'] },
         'telephones',
