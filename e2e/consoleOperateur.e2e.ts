@@ -42,9 +42,17 @@ decrire('the operator’s console', () => {
     await page.getByText(/^Horaires, ligne 1 : écrivez par exemple/).waitFor();
     await page.getByLabel(/^Horaires/).fill('lun 08:00-13:00 15:00-20:00\ndim fermé');
     await page.getByLabel('Nom').fill(NOUVEAU_NOM);
-    await page.getByLabel(/^Téléphones/).fill('20 72 33 44\n96 11 22 33');
     await page.getByLabel(/^Latitude/).fill('');
     await page.getByLabel('Longitude').fill('');
+    // Numbers are checked against the city's country: seven digits are none of Niger's.
+    await page.getByLabel(/^Téléphones/).fill('20 72 33 44\n96 11 22 3');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page
+      .getByText(
+        'Téléphone 2 : « 96 11 22 3 » n’est pas un numéro de téléphone valable pour ce pays (Niger).',
+      )
+      .waitFor();
+    await page.getByLabel(/^Téléphones/).fill('20 72 33 44\n96 11 22 33');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText(/^Enregistré : les patients le verront/).waitFor();
     await page.getByRole('heading', { name: NOUVEAU_NOM }).waitFor();
@@ -63,6 +71,9 @@ decrire('the operator’s console', () => {
     const patient = await nouvellePage({ ville: NIAMEY });
     await patient.goto(`${URL_APP}/pharmacie/${OPERATEUR.pharmacie.id}`);
     await patient.getByRole('heading', { name: NOUVEAU_NOM }).waitFor();
+    // Both numbers reach the patient: the first is "Appeler", the sheet offers the second.
+    await patient.getByText('20 72 33 44', { exact: true }).waitFor();
+    await patient.getByRole('button', { name: 'Appeler le 96 11 22 33' }).waitFor();
     await capturer(patient, 'operateur-4-patient');
 
     // Another city, through the session's own cookie: refused.

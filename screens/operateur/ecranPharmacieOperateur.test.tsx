@@ -92,3 +92,18 @@ test('hours the pharmacy publishes itself are replaced only after Confirmer', as
   expect(mock.enregistrer).toHaveBeenCalledTimes(2);
   expect(mock.enregistrer.mock.calls[1][3]).toBe(true);
 });
+
+test('numbers go one a line, and a number the server refuses is named by its field', async () => {
+  mock.enregistrer.mockReset();
+  const refus =
+    'Téléphone 2 : « 96 11 » n’est pas un numéro de téléphone valable pour ce pays (Niger).';
+  mock.enregistrer.mockRejectedValueOnce(new ErreurOperateur(refus, 400, 'telephones'));
+  render(<EcranPharmacieOperateur />);
+  await screen.findByText('Pharmacie du Fleuve');
+  fireEvent.changeText(screen.getByLabelText(/^Téléphones/), '20 72 33 44\n\n 96 11 ');
+  fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+  expect(await screen.findByText(refus)).toBeTruthy();
+  expect(mock.enregistrer.mock.calls[0][2]).toMatchObject({ telephones: ['20 72 33 44', '96 11'] });
+  // What was typed stays in the field, to be mended.
+  expect(screen.getByLabelText(/^Téléphones/).props.value).toBe('20 72 33 44\n\n 96 11 ');
+});

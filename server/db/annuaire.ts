@@ -7,7 +7,8 @@
 import { createHash } from 'node:crypto';
 
 import type { Actualite, HorairesSemaine } from '../../engine';
-import type { FicheAnnuaire } from '../operateur/fichePharmacie';
+import { SEPARATEUR_NUMEROS, type FicheAnnuaire } from '../operateur/fichePharmacie';
+import { lireNumeros } from '../telephones';
 import type { Base, Executeur } from './base';
 import { journaliser } from './journal';
 import { journaliserOperateur, type Ville } from './operateurs';
@@ -81,7 +82,6 @@ interface Ligne {
   quartier: string | null;
   localisation: string | null;
   telephone: string | null;
-  telephones: string[] | null;
   whatsapp: string | null;
   latitude: number | null;
   longitude: number | null;
@@ -95,23 +95,22 @@ interface Ligne {
   ville: string;
 }
 
-const SELECTION = `SELECT p.id, p.nom, p.adresse, p.quartier, p.localisation, p.telephone, p.telephones,
-    p.whatsapp, p.latitude, p.longitude, p.horaires, p.connectee, p.mis_a_jour_at, v.fraicheur_heures,
+const SELECTION = `SELECT p.id, p.nom, p.adresse, p.quartier, p.localisation, p.telephone, p.whatsapp,
+    p.latitude, p.longitude, p.horaires, p.connectee, p.mis_a_jour_at, v.fraicheur_heures,
     v.pays, v.nom AS ville,
     (SELECT count(*)::integer FROM acces_sessions s WHERE s.pharmacie_id = p.id AND s.expire_at > $1) AS sessions,
     (SELECT max(c.expire_at) FROM acces_codes c
       WHERE c.pharmacie_id = p.id AND c.utilise_at IS NULL AND c.expire_at > $1) AS code_expire_at
   FROM pharmacies p JOIN villes v ON v.id = p.ville_id`;
 
-/** The entry's fields as the form shows them; the list is kept only while it starts with `telephone`. */
+/** The entry's fields as the form shows them: its numbers read from `telephone`, as the packs do. */
 function fiche(l: Ligne): FicheAnnuaire {
-  const liste = l.telephones?.[0] === l.telephone && l.telephone ? l.telephones : null;
   return {
     nom: l.nom,
     adresse: l.adresse,
     quartier: l.quartier,
     localisation: l.localisation,
-    telephones: liste ?? (l.telephone ? [l.telephone] : []),
+    telephones: lireNumeros(l.telephone, l.pays).map(([ecrit]) => ecrit),
     whatsapp: l.whatsapp,
     latitude: l.latitude,
     longitude: l.longitude,
@@ -170,8 +169,7 @@ const COLONNES = (f: FicheAnnuaire) => [
   f.adresse,
   f.quartier,
   f.localisation,
-  f.telephones[0] ?? null,
-  JSON.stringify(f.telephones),
+  f.telephones.join(SEPARATEUR_NUMEROS) || null,
   f.whatsapp,
   f.latitude,
   f.longitude,
@@ -224,10 +222,10 @@ export function creerPharmacie(
     await tx.requete('SELECT pg_advisory_xact_lock($1)', [CLE_NOUVELLE_PHARMACIE]);
     const [{ id }] = await tx.requete<{ id: number }>(
       `INSERT INTO pharmacies (id, ville_id, rang, nom, adresse, quartier, localisation, telephone,
-         telephones, whatsapp, latitude, longitude, horaires, horaires_calcul, ville, connectee)
+         whatsapp, latitude, longitude, horaires, horaires_calcul, ville, connectee)
        SELECT (SELECT COALESCE(max(id), 0) + 1 FROM pharmacies), $1,
          (SELECT COALESCE(max(rang), -1) + 1 FROM pharmacies WHERE ville_id = $1),
-         $2, $3, $4, $5, $6, $7::json, $8, $9, $10, $11::json, $11::json, $12, false
+         $2, $3, $4, $5, $6, $7, $8, $9, $10::json, $10::json, $11, false
        RETURNING id`,
       [villeId, ...COLONNES(f), v.ville],
     );
@@ -262,8 +260,7 @@ export function modifierPharmacie(
       throw new ErreurPro(409, CONFIRMER_HORAIRES, 'horaires');
     await tx.requete(
       `UPDATE pharmacies SET nom = $2, adresse = $3, quartier = $4, localisation = $5, telephone = $6,
-         telephones = $7::json, whatsapp = $8, latitude = $9, longitude = $10, horaires = $11::json,
-         horaires_calcul = $11::json
+         whatsapp = $7, latitude = $8, longitude = $9, horaires = $10::json, horaires_calcul = $10::json
        WHERE id = $1`,
       [id, ...COLONNES(f)],
     );

@@ -5,13 +5,14 @@
 import type { HorairesSemaine } from '../../engine';
 import { ErreurPro } from '../db/stockPro';
 import { horairesValides } from '../pro/horaires';
+import { international, lireNumeros } from '../telephones';
 
 export interface FicheAnnuaire {
   nom: string;
   adresse: string | null;
   quartier: string | null;
   localisation: string | null;
-  /** As written; the first is the one patients call. */
+  /** As written, each a number of the city's country; the first is the one patients call. */
   telephones: string[];
   whatsapp: string | null;
   latitude: number | null;
@@ -38,24 +39,59 @@ function coordonnee(v: unknown, champ: string, nom: string, limite: number): num
   return n;
 }
 
-export function lireFicheAnnuaire(corps: unknown): FicheAnnuaire {
+/** What `telephone` holds at the import: the numbers joined, 160 characters at most. */
+export const SEPARATEUR_NUMEROS = ' / ';
+const NUMEROS_MAX = 6;
+const TELEPHONE_MAX = 160;
+
+const paysNomme = new Intl.DisplayNames('fr', { type: 'region' });
+const pasUnNumero = (ecrit: string, pays: string, ou = '') =>
+  `« ${ecrit} »${ou} n’est pas un numéro de téléphone valable pour ce pays (${paysNomme.of(pays) ?? pays}).`;
+
+const mots = (t: string) => t.split(/[\s/,;|]+/).filter(Boolean).length;
+
+/**
+ * The numbers of one line as typed, each checked against `pays`. A line may hold several; a word
+ * that is no number (« Tél : ») is refused rather than dropped unseen.
+ */
+function numerosDeLigne(t: unknown, i: number, pays: string): string[] {
+  const propre = typeof t === 'string' ? t.replace(/\s+/g, ' ').trim() : '';
+  if (!propre || propre.length > 40)
+    throw refus(
+      'telephones',
+      `Téléphone ${i + 1} : un numéro de 40 caractères au plus est attendu.`,
+    );
+  const lus = lireNumeros(propre, pays);
+  const illisible = lus.find(([, forme]) => !forme)?.[0];
+  if (illisible) {
+    // Spaces also separate numbers: "07 08 09 10 11" in Niger reads as one number and a "11".
+    const ou = illisible === propre ? '' : ` (dans « ${propre} »)`;
+    throw refus('telephones', `Téléphone ${i + 1} : ${pasUnNumero(illisible, pays, ou)}`);
+  }
+  const ecrits = lus.map(([ecrit]) => ecrit);
+  if (mots(ecrits.join(' ')) !== mots(propre))
+    throw refus('telephones', `Téléphone ${i + 1} : « ${propre} » : le numéro seul est attendu.`);
+  return ecrits;
+}
+
+/** The entry, its numbers read with `pays` (the city's country code). */
+export function lireFicheAnnuaire(corps: unknown, pays: string): FicheAnnuaire {
   if (!corps || typeof corps !== 'object' || Array.isArray(corps))
     throw refus('fiche', 'Fiche de pharmacie attendue.');
   const c = corps as Record<string, unknown>;
   const nom = texte(c, 'nom', 'Nom', 120);
   if (!nom) throw refus('nom', 'Le nom de la pharmacie est obligatoire.');
   const telephones = c.telephones ?? [];
-  if (!Array.isArray(telephones) || telephones.length > 6)
-    throw refus('telephones', 'Téléphones : une liste de 6 numéros au plus est attendue.');
-  const numeros = telephones.map((t, i) => {
-    const propre = typeof t === 'string' ? t.replace(/\s+/g, ' ').trim() : '';
-    if (!propre || propre.length > 40)
-      throw refus(
-        'telephones',
-        `Téléphone ${i + 1} : un numéro de 40 caractères au plus est attendu.`,
-      );
-    return propre;
-  });
+  const liste = `Téléphones : une liste de ${NUMEROS_MAX} numéros au plus est attendue.`;
+  if (!Array.isArray(telephones) || telephones.length > NUMEROS_MAX)
+    throw refus('telephones', liste);
+  const numeros = telephones.flatMap((t, i) => numerosDeLigne(t, i, pays));
+  if (numeros.length > NUMEROS_MAX) throw refus('telephones', liste);
+  if (numeros.join(SEPARATEUR_NUMEROS).length > TELEPHONE_MAX)
+    throw refus('telephones', `Téléphones : ${TELEPHONE_MAX} caractères au plus en tout.`);
+  const whatsapp = texte(c, 'whatsapp', 'WhatsApp', 40);
+  if (whatsapp && !international(whatsapp, pays))
+    throw refus('whatsapp', `WhatsApp : ${pasUnNumero(whatsapp, pays)}`);
   const latitude = coordonnee(c.latitude, 'latitude', 'Latitude', 90);
   const longitude = coordonnee(c.longitude, 'longitude', 'Longitude', 180);
   if ((latitude === null) !== (longitude === null))
@@ -72,7 +108,7 @@ export function lireFicheAnnuaire(corps: unknown): FicheAnnuaire {
     quartier: texte(c, 'quartier', 'Quartier', 80),
     localisation: texte(c, 'localisation', 'Repère', 200),
     telephones: numeros,
-    whatsapp: texte(c, 'whatsapp', 'WhatsApp', 40),
+    whatsapp,
     latitude,
     longitude,
     horaires: horaires as HorairesSemaine | null,

@@ -41,6 +41,14 @@ async function vuParLesPatients(id: number, ok: (p: any) => boolean) {
   }
 }
 
+/** The pharmacy as Niamey's offline pack carries it. */
+async function dansLePack(id: number) {
+  const pack = (await json(`${s.url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey`)).corps;
+  return pack.pharmacies.find((p: any) => p.id === id);
+}
+
+const PAS_AU_NIGER = 'n’est pas un numéro de téléphone valable pour ce pays (Niger).';
+
 beforeAll(async () => {
   s = await lancerServeurDeTest({
     maintenant: T0,
@@ -192,9 +200,18 @@ describe('the directory', () => {
   test('an edit is checked, journaled before and after, and patients see it at the next refresh', async () => {
     const c = await operateur('gado');
     const id = await premiere(NIAMEY, false);
+    // Its numbers as the import wrote them: one text, read as a list by the city's plan.
+    await s.requete('UPDATE pharmacies SET telephone = $2 WHERE id = $1', [
+      id,
+      '20 72 00 01 / 96 12 34 56',
+    ]);
     const liste = (await c.appel('GET', '/villes/NE/Niamey/pharmacies')).corps.pharmacies;
     const avant = liste.find((p: any) => p.id === id);
-    expect(avant).toMatchObject({ id, acces: { sessions: 0 } });
+    expect(avant).toMatchObject({
+      id,
+      acces: { sessions: 0 },
+      telephones: ['20 72 00 01', '96 12 34 56'],
+    });
 
     const fiche = {
       nom: 'Pharmacie du Fleuve',
@@ -213,6 +230,39 @@ describe('the directory', () => {
         { telephones: ['20 72 33 44', ''] },
         'telephones',
         'Téléphone 2 : un numéro de 40 caractères au plus est attendu.',
+      ],
+      [
+        { telephones: ['20 72 33 44', '96 11'] },
+        'telephones',
+        `Téléphone 2 : « 96 11 » ${PAS_AU_NIGER}`,
+      ],
+      // A number of Côte d'Ivoire (ten digits): its first eight make one of Niger, not the last two.
+      [
+        { telephones: ['07 08 09 10 11'] },
+        'telephones',
+        `Téléphone 1 : « 11 » (dans « 07 08 09 10 11 ») ${PAS_AU_NIGER}`,
+      ],
+      [
+        { telephones: ['Tél : 20 72 33 44'] },
+        'telephones',
+        'Téléphone 1 : « Tél : 20 72 33 44 » : le numéro seul est attendu.',
+      ],
+      [
+        { telephones: ['20 72 33 44 / 96 11 22 33', ...Array(5).fill('90 00 00 01')] },
+        'telephones',
+        'Téléphones : une liste de 6 numéros au plus est attendue.',
+      ],
+      // Six valid numbers, but more than the import's `telephone` holds once joined.
+      [
+        { telephones: Array(6).fill('(+227) 2 - 0 - 7 - 2 - 3 - 3 - 4 - 4') },
+        'telephones',
+        'Téléphones : 160 caractères au plus en tout.',
+      ],
+      [{ whatsapp: '96 11' }, 'whatsapp', `WhatsApp : « 96 11 » ${PAS_AU_NIGER}`],
+      [
+        { whatsapp: '20 72 33 44 / 96 11 22 33' },
+        'whatsapp',
+        `WhatsApp : « 20 72 33 44 / 96 11 22 33 » ${PAS_AU_NIGER}`,
       ],
       [
         { latitude: 13.5 },
@@ -256,12 +306,25 @@ describe('the directory', () => {
       ).status,
     ).toBe(409);
 
+    // One text for the import, the packs and the console: every number reaches the patients.
+    const numeros = {
+      telephone: '20 72 33 44 / 96 11 22 33',
+      telephones: [
+        ['20 72 33 44', '+22720723344'],
+        ['96 11 22 33', '+22796112233'],
+      ],
+      whatsapp_international: '+22796112233',
+    };
     const vu = await vuParLesPatients(id, (p) => p.corps.pharmacie?.nom === fiche.nom);
     expect(vu.corps.pharmacie).toMatchObject({
-      telephone: '20 72 33 44',
+      ...numeros,
       latitude: null,
       quartier: 'Plateau',
     });
+    expect(await dansLePack(id)).toMatchObject({ nom: fiche.nom, ...numeros });
+    expect(await s.requete('SELECT telephone FROM pharmacies WHERE id = $1', [id])).toEqual([
+      { telephone: numeros.telephone },
+    ]);
 
     const [journal] = await s.requete<{
       operateur: string;

@@ -256,17 +256,17 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
       return { pharmacies: await pharmaciesDeVille(base, auteur(req), v.pays, v.ville) };
     });
 
-    prive.post('/villes/:pays/:ville/pharmacies', async (req, reply) =>
-      apres(
-        reply,
-        await creerPharmacie(base, auteur(req), villeDe(req), lireFicheAnnuaire(req.body)),
-      ),
-    );
+    prive.post('/villes/:pays/:ville/pharmacies', async (req, reply) => {
+      const v = villeDe(req);
+      const fiche = lireFicheAnnuaire(req.body, v.pays);
+      return apres(reply, await creerPharmacie(base, auteur(req), v, fiche));
+    });
 
     prive.put('/pharmacies/:id', async (req, reply) => {
       const c = corpsDe(req);
-      const fiche = lireFicheAnnuaire(c);
       const a = auteur(req);
+      // Its numbers are read with its city's country: a city the operator was given (else 403).
+      const fiche = lireFicheAnnuaire(c, (await pharmacieConfiee(base, a, idDe(req))).pays);
       return apres(
         reply,
         await modifierPharmacie(base, a, idDe(req), fiche, c.empreinte, c.confirme === true),

@@ -49,9 +49,6 @@ CREATE TABLE journal_operateur (
 );
 CREATE INDEX journal_operateur_ville ON journal_operateur (pays, ville, at);
 
--- Every phone number of a pharmacy as written, the first one being `telephone`.
-ALTER TABLE pharmacies ADD COLUMN telephones json;
-
 -- Searches and product-sheet views that found the product available nowhere in the city: per
 -- day, city and product, a count and nothing else (no phone, no address, no query text).
 CREATE TABLE manques (
