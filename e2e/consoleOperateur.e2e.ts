@@ -3,6 +3,7 @@ import {
   connecter,
   decrire,
   deconnecter,
+  litteral,
   NIAMEY,
   nouvellePage,
   PETIT_ECRAN,
@@ -92,8 +93,10 @@ decrire('the operator’s console', () => {
     expect(await publier.getAttribute('aria-disabled')).toBe('true');
     await capturer(page, 'operateur-5-gardes-apercu');
 
-    // Playwright's name matches a part of the label: the name, then its quartier and reason.
-    await page.getByRole('radio', { name: OPERATEUR.garde.choisie }).click();
+    // Its label: the name, the quartier, then why it is a candidate.
+    const { nom, quartier } = OPERATEUR.garde.choisie;
+    const choisie = `${nom}${quartier ? ` (${quartier})` : ''} — `;
+    await page.getByRole('radio', { name: new RegExp(`^${litteral(choisie)}`) }).click();
     await page.getByText(/tout est tranché$/).waitFor();
     await publier.click();
     await page.getByText(/^Publiée : « Garde du .* », 2 pharmacies de garde\./).waitFor();
@@ -101,8 +104,8 @@ decrire('the operator’s console', () => {
 
     const patient = await nouvellePage({ ville: NIAMEY });
     await patient.goto(`${URL_APP}/gardes`);
-    await patient.getByLabel('Chercher une pharmacie de garde').fill(OPERATEUR.garde.choisie);
-    await patient.getByText(OPERATEUR.garde.choisie, { exact: true }).first().waitFor();
+    await patient.getByLabel('Chercher une pharmacie de garde').fill(nom);
+    await patient.getByText(nom, { exact: true }).first().waitFor();
     await capturer(patient, 'operateur-7-patient-gardes');
   });
 

@@ -13,7 +13,7 @@ export interface OperateurE2E {
   pharmacie: { id: number; nom: string };
   codePharmacien: string;
   /** the list to paste, and the pharmacy its ambiguous line means (on call nowhere else) */
-  garde: { texte: string; choisie: string };
+  garde: { texte: string; choisie: { nom: string; quartier: string | null } };
 }
 
 type Fiche = PharmacieAnnuaire & { libre: boolean };
@@ -34,7 +34,7 @@ function listeDeGarde(pharmacies: Fiche[], exclues: number[]) {
       b.etat === 'ambigue' &&
       b.candidats.some((c) => c.pharmacie_id === y.id)
     )
-      return { texte, choisie: y.nom };
+      return { texte, choisie: { nom: y.nom, quartier: y.quartier } };
   }
   throw new Error('Aucune liste de garde à une ligne ambiguë dans l’annuaire de Niamey.');
 }

@@ -53,6 +53,7 @@ export function Bouton({
       role="button"
       aria-label={libelle}
       aria-disabled={inerte}
+      disabled={inerte}
       onPress={inerte ? undefined : onPress}
       style={[
         styles.bouton,
