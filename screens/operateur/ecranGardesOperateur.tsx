@@ -70,8 +70,15 @@ function GardesVille({ ville }: { ville: operateur.Ville }) {
           'Les patients la verront à leur prochaine mise à jour.',
       );
     });
-  const choisir = (ligne: number, c: operateur.ChoixGarde) =>
-    setChoix((x) => ({ ...x, [ligne]: c }));
+  /** One answer the operator may give for the line, marked when it is the one given. */
+  const option = (l: operateur.LigneGarde, c: operateur.ChoixGarde, libelle: string) => (
+    <Option
+      key={JSON.stringify(c)}
+      libelle={libelle}
+      choisie={JSON.stringify(choix[l.ligne]) === JSON.stringify(c)}
+      onPress={() => setChoix((x) => ({ ...x, [l.ligne]: c }))}
+    />
+  );
 
   const ouvertes = apercu ? lignesOuvertes(apercu.lignes, choix) : [];
   const parEtat = (etat: operateur.LigneGarde['etat']) =>
@@ -129,42 +136,15 @@ function GardesVille({ ville }: { ville: operateur.Ville }) {
             {ouvertes.length ? ` · ${ouvertes.length} à trancher` : ' · tout est tranché'}
           </Text>
           <Groupe titre="Ambiguës : choisissez la pharmacie" lignes={parEtat('ambigue')} aChoisir>
-            {(l) => (
-              <>
-                {l.candidats.map((c) => (
-                  <Option
-                    key={c.pharmacie_id}
-                    libelle={texteCandidat(c)}
-                    choisie={
-                      typeof choix[l.ligne] === 'object' &&
-                      (choix[l.ligne] as { pharmacie_id: number }).pharmacie_id === c.pharmacie_id
-                    }
-                    onPress={() => choisir(l.ligne, { pharmacie_id: c.pharmacie_id })}
-                  />
-                ))}
-                <Option
-                  libelle="Ignorer"
-                  choisie={choix[l.ligne] === 'ignorer'}
-                  onPress={() => choisir(l.ligne, 'ignorer')}
-                />
-              </>
-            )}
+            {(l) => [
+              ...l.candidats.map((c) =>
+                option(l, { pharmacie_id: c.pharmacie_id }, texteCandidat(c)),
+              ),
+              option(l, 'ignorer', 'Ignorer'),
+            ]}
           </Groupe>
           <Groupe titre="Inconnues de l’annuaire" lignes={parEtat('inconnue')} aChoisir>
-            {(l) => (
-              <>
-                <Option
-                  libelle="Créer la pharmacie"
-                  choisie={choix[l.ligne] === 'creer'}
-                  onPress={() => choisir(l.ligne, 'creer')}
-                />
-                <Option
-                  libelle="Ignorer"
-                  choisie={choix[l.ligne] === 'ignorer'}
-                  onPress={() => choisir(l.ligne, 'ignorer')}
-                />
-              </>
-            )}
+            {(l) => [option(l, 'creer', 'Créer la pharmacie'), option(l, 'ignorer', 'Ignorer')]}
           </Groupe>
           <Groupe titre="Trouvées" lignes={parEtat('trouvee')}>
             {(l) => <Text style={styles.texte}>→ {l.candidats[0]?.nom}</Text>}

@@ -32,6 +32,18 @@ const premiere = async (v: typeof NIAMEY, connectee: boolean) =>
     )
   )[0].id;
 
+/** A pharmacist's session token, of a pharmacy of Niamey that publishes its stock. */
+async function jetonDePharmacien(): Promise<string> {
+  const code = await s.creerAcces(await premiere(NIAMEY, true));
+  const activation = await envoyer(
+    'POST',
+    `${s.url}/api/pro/activation`,
+    { 'Content-Type': 'application/json', 'X-Forwarded-For': nouvelleAdresse() },
+    JSON.stringify({ code }),
+  );
+  return activation.corps.jeton;
+}
+
 /** Waits until the patients' answer for the pharmacy satisfies `ok` (the catalogue refreshes on its own). */
 async function vuParLesPatients(id: number, ok: (p: any) => boolean) {
   for (;;) {
@@ -166,24 +178,18 @@ describe('who may do what', () => {
       'Niamey',
     ]);
 
-    const code = await s.creerAcces(await premiere(NIAMEY, true));
-    const activation = await envoyer(
-      'POST',
-      `${s.url}/api/pro/activation`,
-      { 'Content-Type': 'application/json', 'X-Forwarded-For': nouvelleAdresse() },
-      JSON.stringify({ code }),
-    );
+    const jeton = await jetonDePharmacien();
     const pharmacien = clientOperateur(s.url, nouvelleAdresse());
     for (const chemin of ['/moi', '/villes', '/villes/NE/Niamey/pharmacies'])
       expect(
         (
           await pharmacien.appel('GET', chemin, undefined, {
-            Authorization: `Bearer ${activation.corps.jeton}`,
+            Authorization: `Bearer ${jeton}`,
           })
         ).status,
       ).toBe(401);
     // Nor does the pharmacist’s token pass for a cookie.
-    pharmacien.cookie = `vandoria_operateur=${activation.corps.jeton}`;
+    pharmacien.cookie = `vandoria_operateur=${jeton}`;
     expect((await pharmacien.appel('GET', '/villes')).status).toBe(401);
   });
 });
@@ -577,19 +583,13 @@ describe('the week’s rota', () => {
       });
     expect((await c.appel('POST', APERCU, corps, { 'X-Vandoria': '' })).status).toBe(403);
 
-    const code = await s.creerAcces(await premiere(NIAMEY, true));
-    const activation = await envoyer(
-      'POST',
-      `${s.url}/api/pro/activation`,
-      { 'Content-Type': 'application/json', 'X-Forwarded-For': nouvelleAdresse() },
-      JSON.stringify({ code }),
-    );
+    const jeton = await jetonDePharmacien();
     const pharmacien = clientOperateur(s.url, nouvelleAdresse());
     for (const chemin of [APERCU, PUBLIER])
       expect(
         (
           await pharmacien.appel('POST', chemin, corps, {
-            Authorization: `Bearer ${activation.corps.jeton}`,
+            Authorization: `Bearer ${jeton}`,
           })
         ).status,
       ).toBe(401);
