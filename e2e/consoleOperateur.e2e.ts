@@ -3,6 +3,7 @@ import {
   connecter,
   decrire,
   deconnecter,
+  litteral,
   NIAMEY,
   nouvellePage,
   PETIT_ECRAN,
@@ -12,6 +13,7 @@ import type { OperateurE2E } from './operateur';
 
 const OPERATEUR = JSON.parse(process.env.VANDORIA_E2E_OPERATEUR ?? '{}') as OperateurE2E;
 const NOUVEAU_NOM = 'Pharmacie de la Mé (Nouvelle)';
+const MOT_DE_PASSE = 'marigot-baobab-1957';
 
 decrire('the operator’s console', () => {
   beforeAll(connecter);
@@ -27,7 +29,7 @@ decrire('the operator’s console', () => {
     await page.getByLabel(/^Nouveau mot de passe/).fill('trop court');
     await page.getByRole('button', { name: 'Choisir le mot de passe' }).click();
     await page.getByText('Le mot de passe doit faire au moins 12 caractères.').waitFor();
-    await page.getByLabel(/^Nouveau mot de passe/).fill('marigot-baobab-1957');
+    await page.getByLabel(/^Nouveau mot de passe/).fill(MOT_DE_PASSE);
     await page.getByRole('button', { name: 'Choisir le mot de passe' }).click();
     await page.getByRole('link', { name: 'Niamey (Niger)' }).click();
     await page.getByRole('heading', { name: 'Niamey' }).waitFor();
@@ -81,6 +83,41 @@ decrire('the operator’s console', () => {
       fetch('/api/operateur/villes/ML/Bamako/pharmacies').then((r) => r.status),
     );
     expect(statut).toBe(403);
+  });
+
+  test('paste the week’s list, settle its ambiguous line, publish, and patients see it on call', async () => {
+    const page = await nouvellePage({ ecran: PETIT_ECRAN });
+    await page.goto(`${URL_APP}/operateur`);
+    // The password chosen at the first login, in the first journey.
+    await page.getByLabel('Identifiant').fill(OPERATEUR.identifiant);
+    await page.getByLabel('Mot de passe').fill(MOT_DE_PASSE);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByRole('link', { name: 'Niamey (Niger)' }).click();
+    await page.getByRole('button', { name: 'Gardes de la semaine' }).click();
+    await page.getByRole('heading', { name: 'Gardes de la semaine' }).waitFor();
+
+    // The period proposed is the week from now: the patients' tab shows it at once.
+    await page.getByLabel('Liste de garde').fill(OPERATEUR.garde.texte);
+    await page.getByRole('button', { name: 'Aperçu' }).click();
+    await page.getByText('2 lignes : 1 trouvée, 1 ambiguë, 0 inconnue · 1 à trancher').waitFor();
+    const publier = page.getByRole('button', { name: 'Publier' });
+    expect(await publier.getAttribute('aria-disabled')).toBe('true');
+    await capturer(page, 'operateur-5-gardes-apercu');
+
+    // Its label: the name, the quartier, then why it is a candidate.
+    const { nom, quartier } = OPERATEUR.garde.choisie;
+    const choisie = `${nom}${quartier ? ` (${quartier})` : ''} — `;
+    await page.getByRole('radio', { name: new RegExp(`^${litteral(choisie)}`) }).click();
+    await page.getByText(/tout est tranché$/).waitFor();
+    await publier.click();
+    await page.getByText(/^Publiée : « Garde du .* », 2 pharmacies de garde\./).waitFor();
+    await capturer(page, 'operateur-6-gardes-publiee');
+
+    const patient = await nouvellePage({ ville: NIAMEY });
+    await patient.goto(`${URL_APP}/gardes`);
+    await patient.getByLabel('Chercher une pharmacie de garde').fill(nom);
+    await patient.getByText(nom, { exact: true }).first().waitFor();
+    await capturer(patient, 'operateur-7-patient-gardes');
   });
 
   test('a pharmacist’s token gets nothing under the operator’s routes', async () => {

@@ -4,6 +4,7 @@ import {
   decrire,
   deconnecter,
   defilerJusqua,
+  litteral,
   NIAMEY,
   nouvellePage,
   URL_APP,
@@ -11,7 +12,6 @@ import {
 import type { Pharmacien } from './pharmacien';
 
 const PHARMACIEN = JSON.parse(process.env.VANDORIA_E2E_PHARMACIEN ?? '{}') as Pharmacien;
-const litteral = (texte: string) => texte.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 decrire('the pharmacist’s space', () => {
   beforeAll(connecter);

@@ -35,6 +35,9 @@ export async function deconnecter(): Promise<void> {
 }
 
 /** A small phone's screen, in CSS pixels. */
+/** `texte` as a regular expression that matches it literally. */
+export const litteral = (texte: string) => texte.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export const PETIT_ECRAN = { width: 360, height: 740 };
 
 /**

@@ -26,3 +26,11 @@ export {
   type PharmacieOperateur,
   type VilleOperateur,
 } from './annuaire';
+export {
+  apercuGardes,
+  publierGardes,
+  type ApercuGardes,
+  type ChoixGarde,
+  type LigneGarde,
+  type ListeGardes,
+} from './gardes';

@@ -55,6 +55,13 @@ function AnnuaireVille({ ville }: { ville: operateur.Ville }) {
           <Text role="heading" style={styles.titre}>
             {nom}
           </Text>
+          <Bouton
+            libelle="Gardes de la semaine"
+            discret
+            onPress={() =>
+              router.push({ pathname: '/operateur/gardes', params: { pays, ville: nom } })
+            }
+          />
           <Text style={styles.sousTitre}>Recherches sans réponse</Text>
           {manques.length ? (
             manques.map((m) => (

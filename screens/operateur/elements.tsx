@@ -37,24 +37,29 @@ export function Bouton({
   enCours = false,
   discret = false,
   danger = false,
+  desactive = false,
 }: {
   libelle: string;
   onPress: () => void;
   enCours?: boolean;
   discret?: boolean;
   danger?: boolean;
+  /** not to be pressed yet: shown dimmed, and said so to screen readers */
+  desactive?: boolean;
 }) {
+  const inerte = enCours || desactive;
   return (
     <Pressable
       role="button"
       aria-label={libelle}
-      aria-disabled={enCours}
-      onPress={enCours ? undefined : onPress}
+      aria-disabled={inerte}
+      disabled={inerte}
+      onPress={inerte ? undefined : onPress}
       style={[
         styles.bouton,
         discret && styles.boutonDiscret,
         danger && styles.boutonDanger,
-        enCours && styles.inactif,
+        inerte && styles.inactif,
       ]}
     >
       <Text style={[styles.texteBouton, (discret || danger) && styles.texteBoutonDiscret]}>

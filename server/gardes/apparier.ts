@@ -236,6 +236,9 @@ function nomCompatible(cles: string[], f: Fiche): boolean {
   );
 }
 
+/** A line of the preview as scripts and the console read it: the line's fields, then the match. */
+export const appariementJson = (a: Appariement) => ({ ...a.ligne, ...a, ligne: a.ligne.ligne });
+
 /**
  * The preview of a list: each line with its pharmacy id or null, its state and its candidates.
  * `pharmacies` are the city's, `pays` its country (the numbering plan of the numbers).

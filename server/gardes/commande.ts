@@ -17,7 +17,7 @@ import { parseArgs } from 'node:util';
 import { lancerCommande, type Commande } from '../commande';
 import type { Base } from '../db/base';
 import type { Sortie } from '../guichet';
-import { apercuGardes, type Appariement } from './apparier';
+import { apercuGardes, appariementJson, type Appariement } from './apparier';
 import { lireListe } from './lecture';
 import { ErreurGardes, lirePeriode, publierGardes, villeGardes } from './publier';
 
@@ -88,8 +88,6 @@ function bilan(apercu: Appariement[]): string {
   return `${apercu.length} lignes : ${n('trouvee')} trouvées, ${n('ambigue')} ambiguës, ${n('inconnue')} inconnues`;
 }
 
-const pourJson = (a: Appariement) => ({ ...a.ligne, ...a, ligne: a.ligne.ligne });
-
 async function executer(base: Base, a: Arguments, sortie: Sortie): Promise<number> {
   lirePeriode(a);
   const lignes = lireListe(await lireTexte(a.fichier));
@@ -98,7 +96,7 @@ async function executer(base: Base, a: Arguments, sortie: Sortie): Promise<numbe
   if (a.action === 'apercu') {
     sortie.sortie(
       a.json
-        ? `${JSON.stringify(apercu.map(pourJson), null, 2)}\n`
+        ? `${JSON.stringify(apercu.map(appariementJson), null, 2)}\n`
         : `${apercu.map(ligneTexte).join('\n')}\n${bilan(apercu)}\n`,
     );
     return 0;

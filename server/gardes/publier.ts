@@ -52,11 +52,17 @@ export async function villeGardes(
   return { id: v.id, pays, ville, decalage_minutes: v.decalage_minutes, pharmacies };
 }
 
-/** The period's bounds as instants; throws on a date without its offset, or in the wrong order. */
-export function lirePeriode(p: Periode): [number, number] {
+/**
+ * The period's bounds as instants; throws on a date without its offset, or in the wrong order.
+ * `noms` are the bounds as the caller's user knows them (the command's options by default).
+ */
+export function lirePeriode(
+  p: Periode,
+  noms: { debut: string; fin: string } = { debut: '--debut', fin: '--fin' },
+): [number, number] {
   for (const [nom, d] of [
-    ['--debut', p.debut],
-    ['--fin', p.fin],
+    [noms.debut, p.debut],
+    [noms.fin, p.fin],
   ])
     if (!dateReelle(d))
       throw new ErreurGardes(
@@ -64,7 +70,7 @@ export function lirePeriode(p: Periode): [number, number] {
       );
   const debut = Date.parse(p.debut);
   const fin = Date.parse(p.fin);
-  if (fin <= debut) throw new ErreurGardes('--fin doit venir après --debut.');
+  if (fin <= debut) throw new ErreurGardes(`${noms.fin} doit venir après ${noms.debut}.`);
   return [debut, fin];
 }
 
@@ -92,7 +98,11 @@ export async function publierGardes(
   ville: string,
   appariements: readonly Pick<Appariement, 'pharmacie_id' | 'etat'>[],
   periode: Periode,
-  options: { sansInconnues?: boolean } = {},
+  options: {
+    sansInconnues?: boolean;
+    /** Journals the publication in its transaction, given the pharmacies on call it replaced. */
+    consigner?: (tx: Executeur, remplacees: number[], bilan: BilanPublication) => Promise<void>;
+  } = {},
 ): Promise<BilanPublication> {
   const [debut, fin] = lirePeriode(periode);
   const restantes = appariements.filter((a) => a.etat !== 'trouvee' || a.pharmacie_id === null);
@@ -145,6 +155,9 @@ export async function publierGardes(
     await remplacerListe(tx, 'gardes', v.id, triplets);
     await remplacerListe(tx, 'plannings', v.id, nouveaux);
     await revisionSuivante(tx);
-    return { ville, titre, pharmacies: ids.length, ecartees: restantes.length };
+    const bilan = { ville, titre, pharmacies: ids.length, ecartees: restantes.length };
+    const remplacees = gardes.filter((g) => dedans(g.debut, g.fin)).map((g) => g.pharmacie_id);
+    await options.consigner?.(tx, [...new Set(remplacees)], bilan);
+    return bilan;
   });
 }

@@ -32,6 +32,18 @@ const premiere = async (v: typeof NIAMEY, connectee: boolean) =>
     )
   )[0].id;
 
+/** A pharmacist's session token, of a pharmacy of Niamey that publishes its stock. */
+async function jetonDePharmacien(): Promise<string> {
+  const code = await s.creerAcces(await premiere(NIAMEY, true));
+  const activation = await envoyer(
+    'POST',
+    `${s.url}/api/pro/activation`,
+    { 'Content-Type': 'application/json', 'X-Forwarded-For': nouvelleAdresse() },
+    JSON.stringify({ code }),
+  );
+  return activation.corps.jeton;
+}
+
 /** Waits until the patients' answer for the pharmacy satisfies `ok` (the catalogue refreshes on its own). */
 async function vuParLesPatients(id: number, ok: (p: any) => boolean) {
   for (;;) {
@@ -174,24 +186,18 @@ describe('who may do what', () => {
       'Niamey',
     ]);
 
-    const code = await s.creerAcces(await premiere(NIAMEY, true));
-    const activation = await envoyer(
-      'POST',
-      `${s.url}/api/pro/activation`,
-      { 'Content-Type': 'application/json', 'X-Forwarded-For': nouvelleAdresse() },
-      JSON.stringify({ code }),
-    );
+    const jeton = await jetonDePharmacien();
     const pharmacien = clientOperateur(s.url, nouvelleAdresse());
     for (const chemin of ['/moi', '/villes', '/villes/NE/Niamey/pharmacies'])
       expect(
         (
           await pharmacien.appel('GET', chemin, undefined, {
-            Authorization: `Bearer ${activation.corps.jeton}`,
+            Authorization: `Bearer ${jeton}`,
           })
         ).status,
       ).toBe(401);
     // Nor does the pharmacist’s token pass for a cookie.
-    pharmacien.cookie = `vandoria_operateur=${activation.corps.jeton}`;
+    pharmacien.cookie = `vandoria_operateur=${jeton}`;
     expect((await pharmacien.appel('GET', '/villes')).status).toBe(401);
   });
 });
@@ -453,5 +459,202 @@ describe('the directory', () => {
       if (accueil.actualites?.[0]?.titre === 'Campagne de vaccination') break;
       await new Promise((fin) => setTimeout(fin, 50));
     }
+  });
+});
+
+describe('the week’s rota', () => {
+  // Wednesday's week, in UTC as the packs give it.
+  const SEMAINE = { debut: '2026-12-21T08:00:00Z', fin: '2026-12-28T08:00:00Z' };
+  const APERCU = '/villes/NE/Niamey/gardes/apercu';
+  const PUBLIER = '/villes/NE/Niamey/gardes/publier';
+
+  /** A list as a union writes it: a found line, a name two pharmacies share, one the city lacks. */
+  async function semaine(c: Awaited<ReturnType<typeof operateur>>) {
+    const [connue] = await s.requete<{ id: number; nom: string; telephone: string }>(
+      `SELECT p.id, p.nom, p.telephone FROM pharmacies p JOIN villes v ON v.id = p.ville_id
+       WHERE v.pays = 'NE' AND v.nom = 'Niamey' AND p.telephone IS NOT NULL
+       ORDER BY p.rang OFFSET 5 LIMIT 1`,
+    );
+    const homonymes = [];
+    for (const quartier of ['Plateau', 'Yantala'])
+      homonymes.push(
+        (
+          await c.appel('POST', '/villes/NE/Niamey/pharmacies', {
+            nom: 'Pharmacie du Canal',
+            quartier,
+          })
+        ).corps.id as number,
+      );
+    const texte = [
+      'Zone;Pharmacie;Téléphones',
+      `Koira Kano;${connue.nom};${connue.telephone}`,
+      'Koira Kano;Pharmacie Du Canal (Nvlle);',
+      'Lazaret;Pharmacie Zorrino Imaginaire;90 12 34 99 / 96 12 34 99',
+    ].join('\n');
+    return { connue, homonymes, texte };
+  }
+
+  const enGarde = async (ok: (ids: number[]) => boolean) => {
+    for (;;) {
+      const r = await json(`${s.url}/api/v1/gardes?pays=NE&ville=Niamey`);
+      const ids = (r.corps.gardes ?? []).map((g: any) => g.pharmacie.id as number);
+      if (ok(ids)) return ids;
+      await new Promise((fin) => setTimeout(fin, 50));
+    }
+  };
+
+  test('the preview gives each line its state and candidates, and bad input a French error', async () => {
+    const c = await operateur('lamine');
+    const { connue, homonymes, texte } = await semaine(c);
+    const r = await c.appel('POST', APERCU, { texte, ...SEMAINE });
+    expect(r.status).toBe(200);
+    expect(r.corps.titre).toBe('Garde du 21 au 28 décembre');
+    expect(r.corps.compte).toEqual({ trouvee: 1, ambigue: 1, inconnue: 1 });
+    expect(r.corps.lignes).toMatchObject([
+      { ligne: 2, etat: 'trouvee', pharmacie_id: connue.id, zone: 'Koira Kano' },
+      { ligne: 3, etat: 'ambigue', pharmacie_id: null },
+      { ligne: 4, etat: 'inconnue', pharmacie_id: null, candidats: [] },
+    ]);
+    expect(r.corps.lignes[1].candidats.map((x: any) => x.pharmacie_id).sort()).toEqual(
+      [...homonymes].sort(),
+    );
+
+    const refus: [Record<string, unknown>, string, string][] = [
+      [{ texte: ' ' }, 'texte', 'Collez la liste de garde ou choisissez son fichier.'],
+      [
+        { texte: 'Zone;Pharmacie;Téléphones' },
+        'texte',
+        'Liste, la liste ne contient aucune pharmacie.',
+      ],
+      [
+        { debut: '2026-12-21' },
+        'periode',
+        'Début doit être une date ISO 8601 avec son décalage (2027-01-04T08:00:00Z), pas « 2026-12-21 ».',
+      ],
+      [{ fin: SEMAINE.debut }, 'periode', 'Fin doit venir après Début.'],
+    ];
+    for (const [change, champ, erreur] of refus)
+      expect(await c.appel('POST', APERCU, { texte, ...SEMAINE, ...change })).toMatchObject({
+        status: 400,
+        corps: { champ, erreur },
+      });
+    // A preview writes nothing.
+    const journal = await s.requete(
+      "SELECT 1 FROM journal_operateur WHERE operateur = 'lamine' AND action = 'publication'",
+    );
+    expect(journal).toHaveLength(0);
+  });
+
+  test('publishing waits for every open line, takes only the server’s candidates, and patients see the week', async () => {
+    const c = await operateur('mariama');
+    const { connue, homonymes, texte } = await semaine(c);
+    const avant = await s.requete('SELECT count(*)::integer AS n FROM gardes');
+
+    // The ambiguous line chosen, the unknown one not: nothing is published.
+    expect(
+      await c.appel('POST', PUBLIER, {
+        texte,
+        ...SEMAINE,
+        choix: { 3: { pharmacie_id: homonymes[1] } },
+      }),
+    ).toMatchObject({
+      status: 409,
+      corps: { erreur: '1 ligne reste à trancher (ligne 4) : rien n’a été publié.' },
+    });
+    // An id the server did not offer for that line is not taken.
+    expect(
+      await c.appel('POST', PUBLIER, {
+        texte,
+        ...SEMAINE,
+        choix: { 3: { pharmacie_id: connue.id }, 4: 'ignorer' },
+      }),
+    ).toMatchObject({ status: 409, corps: { champ: 'choix' } });
+    expect(await s.requete('SELECT count(*)::integer AS n FROM gardes')).toEqual(avant);
+
+    const ignoree = await c.appel('POST', PUBLIER, {
+      texte,
+      ...SEMAINE,
+      choix: { 3: { pharmacie_id: homonymes[1] }, 4: 'ignorer' },
+    });
+    expect(ignoree).toMatchObject({
+      status: 200,
+      corps: { titre: 'Garde du 21 au 28 décembre', pharmacies: 2, creees: [], ignorees: 1 },
+    });
+    const ids = await enGarde((x) => x.includes(homonymes[1]));
+    expect(ids).toEqual(expect.arrayContaining([connue.id, homonymes[1]]));
+    expect(ids).not.toContain(homonymes[0]);
+
+    // Again, creating the unknown pharmacy: the week is replaced, the new one without coordinates.
+    const creee = await c.appel('POST', PUBLIER, {
+      texte,
+      ...SEMAINE,
+      choix: { 3: { pharmacie_id: homonymes[0] }, 4: 'creer' },
+    });
+    expect(creee).toMatchObject({ status: 200, corps: { pharmacies: 3, ignorees: 0 } });
+    const [nouvelle] = creee.corps.creees;
+    const finale = await enGarde((x) => x.includes(nouvelle));
+    expect(finale).toEqual(expect.arrayContaining([connue.id, homonymes[0], nouvelle]));
+    expect(finale).not.toContain(homonymes[1]);
+    const fiche = (await c.appel('GET', '/villes/NE/Niamey/pharmacies')).corps.pharmacies.find(
+      (p: any) => p.id === nouvelle,
+    );
+    expect(fiche).toMatchObject({
+      nom: 'Pharmacie Zorrino Imaginaire',
+      quartier: 'Lazaret',
+      telephones: ['90 12 34 99', '96 12 34 99'],
+      latitude: null,
+      horaires: null,
+    });
+    const journal = await s.requete<{ objet: string; action: string; avant: any; apres: any }>(
+      `SELECT objet, action, avant, apres FROM journal_operateur
+       WHERE operateur = 'mariama' AND action IN ('publication', 'creation') ORDER BY id`,
+    );
+    expect(journal.slice(-3)).toEqual([
+      {
+        objet: 'gardes:2026-12-21T08:00:00.000Z/2026-12-28T08:00:00.000Z',
+        action: 'publication',
+        avant: { pharmacies: [] },
+        apres: {
+          titre: 'Garde du 21 au 28 décembre',
+          pharmacies: [connue.id, homonymes[1]],
+          creees: [],
+          lignes_ignorees: [4],
+        },
+      },
+      {
+        objet: `pharmacie:${nouvelle}`,
+        action: 'creation',
+        avant: null,
+        apres: expect.any(Object),
+      },
+      {
+        objet: 'gardes:2026-12-21T08:00:00.000Z/2026-12-28T08:00:00.000Z',
+        action: 'publication',
+        avant: { pharmacies: expect.arrayContaining([connue.id, homonymes[1]]) },
+        apres: expect.objectContaining({ pharmacies: [connue.id, homonymes[0], nouvelle] }),
+      },
+    ]);
+  });
+
+  test('another city is refused, a change needs the header, and a pharmacist’s token gets nothing', async () => {
+    const c = await operateur('nafissa');
+    const corps = { texte: 'Pharmacie X;90 00 00 01', ...SEMAINE };
+    for (const chemin of ['/villes/ML/Bamako/gardes/apercu', '/villes/ML/Bamako/gardes/publier'])
+      expect(await c.appel('POST', chemin, corps)).toMatchObject({
+        status: 403,
+        corps: { erreur: 'Cette ville ne vous est pas confiée.' },
+      });
+    expect((await c.appel('POST', APERCU, corps, { 'X-Vandoria': '' })).status).toBe(403);
+
+    const jeton = await jetonDePharmacien();
+    const pharmacien = clientOperateur(s.url, nouvelleAdresse());
+    for (const chemin of [APERCU, PUBLIER])
+      expect(
+        (
+          await pharmacien.appel('POST', chemin, corps, {
+            Authorization: `Bearer ${jeton}`,
+          })
+        ).status,
+      ).toBe(401);
   });
 });

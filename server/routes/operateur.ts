@@ -38,6 +38,7 @@ import {
 import { ErreurPro } from '../db/stockPro';
 import { jourDe } from '../operateur/compteurManques';
 import { lireFicheAnnuaire } from '../operateur/fichePharmacie';
+import { apercuConsole, publierConsole } from '../operateur/gardesConsole';
 import { hacher, hashLeurre, refusMotDePasse, verifier } from '../operateur/motDePasse';
 
 export interface ContexteOperateur {
@@ -347,6 +348,15 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
         await remplacerListe(base, auteur(req), villeDe(req), 'recherches_frequentes', valeurs),
       );
     });
+
+    // The week's rota: a preview that writes nothing, then the publication of the confirmed lines.
+    prive.post('/villes/:pays/:ville/gardes/apercu', async (req) =>
+      apercuConsole(base, auteur(req), villeDe(req), corpsDe(req)),
+    );
+
+    prive.post('/villes/:pays/:ville/gardes/publier', async (req, reply) =>
+      apres(reply, await publierConsole(base, auteur(req), villeDe(req), corpsDe(req))),
+    );
 
     prive.get('/villes/:pays/:ville/manques', async (req) => {
       const a = auteur(req);
