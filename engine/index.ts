@@ -27,6 +27,7 @@ export {
 } from './packs';
 export { parEtapes, terminer } from './etapes';
 export { remplacerEntrees } from './stockEnPlace';
+export type { StockVille } from './stockVille';
 export type { Etapes } from './etapes';
 export { ErreurCodage, estCompact, FORMAT_COMPACT, nombresDe, TYPE_COMPACT } from './codageVille';
 export type { Colonne, PackVilleCompact, StockCompact } from './codageVille';
