@@ -153,7 +153,7 @@ const parId = (a: [string, unknown], b: [string, unknown]) => Number(a[0]) - Num
  * `precedente`: the same city in the previous snapshot, whose work is kept if nothing changed;
  * its answer memos only if the reference is the same too (`memeReferentiel`).
  */
-function servirVille(
+export function servirVille(
   v: VilleStockee,
   urlPublique: string | null,
   charge: number,
@@ -240,7 +240,7 @@ function assembler(
  * stocks hold only the entries of `changees` that still exist: only those are served again, and
  * the typed stock is made from the previous one.
  */
-function modifierVille(
+export function modifierVille(
   avant: VilleServie,
   relue: VilleStockee,
   changees: number[],
