@@ -1,6 +1,6 @@
 import { terminer } from './etapes';
 import { prng } from './hasard';
-import type { EntreeStock } from './packs';
+import type { EntreeStock, TupleOffre } from './packs';
 import { remplacerEntrees } from './stockEnPlace';
 import { stockDesEntrees, type StockVille } from './stockVille';
 
@@ -32,7 +32,7 @@ const lisible = (s: StockVille) => ({
   dispo: [...s.dispo],
 });
 
-test('replacing entries gives what a fresh build of the new entries gives', () => {
+test('replacing entries, with or without the replaced ones at hand, gives what a fresh build of the new entries gives', () => {
   const tirer = prng(31);
   for (let essai = 0; essai < 300; essai++) {
     const stocks: Record<string, EntreeStock> = {};
@@ -41,14 +41,29 @@ test('replacing entries gives what a fresh build of the new entries gives', () =
     const changes = new Map<number, EntreeStock | null>();
     for (let i = Math.floor(tirer() * 4); i >= 0; i--) {
       const pid = 1 + Math.floor(tirer() * 14);
-      const e = tirer() < 0.2 ? null : entree(tirer);
+      const ancienne = stocks[pid];
+      // Often the same products at other prices and flags, as a pharmacist's edit mostly is.
+      const e =
+        ancienne && tirer() < 0.5
+          ? {
+              ...ancienne,
+              offres: ancienne.offres.map(
+                ([id]) => [id, tirer() < 0.2 ? null : 100, tirer() < 0.5 ? 1 : 0] as TupleOffre,
+              ),
+            }
+          : tirer() < 0.2
+            ? null
+            : entree(tirer);
       changes.set(pid, e);
       if (e) nouveaux[pid] = e;
       else delete nouveaux[pid];
     }
     const avant = construire(stocks);
     const copie = lisible(avant);
-    expect(lisible(remplacerEntrees(avant, changes))).toEqual(lisible(construire(nouveaux)));
+    const attendu = lisible(construire(nouveaux));
+    const anciennes = new Map(Object.entries(stocks).map(([pid, e]) => [Number(pid), e]));
+    expect(lisible(remplacerEntrees(avant, changes))).toEqual(attendu);
+    expect(lisible(remplacerEntrees(avant, changes, anciennes))).toEqual(attendu);
     // Requests may still be reading the previous stock.
     expect(lisible(avant)).toEqual(copie);
   }

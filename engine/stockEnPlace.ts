@@ -7,7 +7,7 @@
  */
 import { terminer } from './etapes';
 import type { EntreeStock, OffreLibre } from './packs';
-import { lireTout, ordonnerLibres, rangs, type StockVille } from './stockVille';
+import { chercher, lireTout, ordonnerLibres, rangs, type StockVille } from './stockVille';
 
 /** The new offers of one medicine: rank in the new `pids`, price (NaN for none), flag. */
 interface Ajouts {
@@ -38,15 +38,88 @@ function union(a: ArrayLike<number>, b: readonly number[]): Float64Array {
 
 const avant = (a: OffreLibre, b: OffreLibre) => a.ln < b.ln || (a.ln === b.ln && a.pid < b.pid);
 
+/** Whether two entries list the same products in the same order (prices and flags aside). */
+function memesProduits(a: EntreeStock | null | undefined, b: EntreeStock | null): boolean {
+  return (
+    !!a &&
+    !!b &&
+    a.offres.length === b.offres.length &&
+    a.offres.every((o, i) => o[0] === b.offres[i][0])
+  );
+}
+
+/** First slot of `[de, fin)` whose rank is not below `rang` (ranks ascend within a medicine). */
+function premierRang(s: StockVille, de: number, fin: number, rang: number): number {
+  while (de < fin) {
+    const milieu = (de + fin) >>> 1;
+    if (s.rang[milieu] < rang) de = milieu + 1;
+    else fin = milieu;
+  }
+  return de;
+}
+
+/**
+ * Prices and flags changed, products the same (what a pharmacist's edit of one line mostly is):
+ * every slot stays where it was, and only the prices and flags are copied and written again.
+ */
+function changerPrix(s: StockVille, entrees: Map<number, EntreeStock | null>): StockVille {
+  const prix = s.prix.slice();
+  const dispo = s.dispo.slice();
+  for (const [pid, entree] of entrees) {
+    const rang = chercher(s.pids, pid);
+    const vus = new Map<number, number>();
+    for (const [id, montant, disponible] of entree!.offres) {
+      const r = chercher(s.meds, id);
+      const deja = vus.get(id) ?? 0;
+      vus.set(id, deja + 1);
+      const k = premierRang(s, s.debut[r], s.debut[r + 1], rang) + deja;
+      prix[k] = montant ?? NaN;
+      dispo[k] = disponible === 1 ? 1 : 0;
+    }
+  }
+  return { ...s, prix, dispo, libres: remplacerLibres(s.libres, [...entrees]) };
+}
+
+/** The free-text offers with those of the pharmacies of `entrees` replaced, in search order. */
+function remplacerLibres(
+  libres: OffreLibre[],
+  entrees: [number, EntreeStock | null][],
+): OffreLibre[] {
+  const remplacees = new Set(entrees.map(([pid]) => pid));
+  const gardees = libres.filter((o) => !remplacees.has(o.pid));
+  const nouvelles = ordonnerLibres(
+    entrees.flatMap(([pid, e]) =>
+      (e?.libres ?? []).map(([libelle, ln, prix, dispo]) => ({
+        libelle,
+        ln,
+        pid,
+        prix,
+        dispo: dispo === 1,
+      })),
+    ),
+  );
+  const sortie: OffreLibre[] = [];
+  for (let i = 0, j = 0; i < gardees.length || j < nouvelles.length;) {
+    if (j >= nouvelles.length || (i < gardees.length && avant(gardees[i], nouvelles[j])))
+      sortie.push(gardees[i++]);
+    else sortie.push(nouvelles[j++]);
+  }
+  return sortie;
+}
+
 /**
  * `s` with the entry of each pharmacy of `entrees` replaced by the one given, or removed when it
- * is null (no entry at all, which is not the same as an empty one).
+ * is null (no entry at all, which is not the same as an empty one). `anciennes`, the entries
+ * replaced, when the caller has them, lets a change of prices and flags alone skip the rebuild.
  */
 export function remplacerEntrees(
   s: StockVille,
   entrees: Map<number, EntreeStock | null>,
+  anciennes?: ReadonlyMap<number, EntreeStock>,
 ): StockVille {
   terminer(lireTout(s));
+  if (anciennes && [...entrees].every(([pid, e]) => memesProduits(anciennes.get(pid), e)))
+    return changerPrix(s, entrees);
   const changees = [...entrees.keys()].sort((a, b) => a - b);
   const pids = union(
     s.pids.filter((pid) => entrees.get(pid) !== null),
@@ -61,7 +134,6 @@ export function remplacerEntrees(
 
   const ajouts = new Map<number, Ajouts>();
   let nbAjouts = 0;
-  const libresAjoutees: OffreLibre[] = [];
   for (let n = 0; n < pids.length; n++) {
     const entree = entrees.get(pids[n]);
     if (!entree) continue;
@@ -73,8 +145,6 @@ export function remplacerEntrees(
       a.dispo.push(disponible === 1 ? 1 : 0);
       nbAjouts++;
     }
-    for (const [libelle, ln, prix, dispo] of entree.libres)
-      libresAjoutees.push({ libelle, ln, pid: pids[n], prix, dispo: dispo === 1 });
   }
 
   const tous = union(
@@ -118,14 +188,6 @@ export function remplacerEntrees(
     }
   }
 
-  const gardees = s.libres.filter((o) => !entrees.has(o.pid));
-  const nouvelles = ordonnerLibres(libresAjoutees);
-  const libres: OffreLibre[] = [];
-  for (let i = 0, j = 0; i < gardees.length || j < nouvelles.length;) {
-    if (j >= nouvelles.length || (i < gardees.length && avant(gardees[i], nouvelles[j])))
-      libres.push(gardees[i++]);
-    else libres.push(nouvelles[j++]);
-  }
   return {
     pids,
     meds: Float64Array.from(meds),
@@ -133,6 +195,6 @@ export function remplacerEntrees(
     rang: rang.slice(0, k),
     prix: prix.slice(0, k),
     dispo: dispo.slice(0, k),
-    libres,
+    libres: remplacerLibres(s.libres, [...entrees]),
   };
 }

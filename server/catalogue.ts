@@ -254,6 +254,12 @@ export function modifierVille(
   // A pharmacy no longer listed takes its entry away, as a whole reading would.
   for (const cle of avant.entrees.json.keys())
     if (!listees.has(Number(cle))) remplacees.set(Number(cle), null);
+  // The replaced entries as they were: a change of prices and flags alone keeps every slot.
+  const anciennes = new Map<number, EntreeStock>();
+  for (const id of remplacees.keys()) {
+    const json = avant.entrees.json.get(String(id));
+    if (json) anciennes.set(id, JSON.parse(json) as EntreeStock);
+  }
   const entrees: EntreesServies = {
     json: new Map(avant.entrees.json),
     empreintes: new Map(avant.entrees.empreintes),
@@ -281,7 +287,10 @@ export function modifierVille(
     entrees,
     charge,
     avant,
-    { memeReferentiel: true, stock: () => remplacerEntrees(avant.prepare.stock, remplacees) },
+    {
+      memeReferentiel: true,
+      stock: () => remplacerEntrees(avant.prepare.stock, remplacees, anciennes),
+    },
   );
 }
 
