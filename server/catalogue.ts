@@ -33,6 +33,7 @@ import type { Base } from './db/base';
 import { lireReferentiel, versionStockee } from './db/referentiel';
 import { lireVilles, revision, type FicheVille, type VilleStockee } from './db/villes';
 import { Memoire } from './memoire';
+import { Entiers } from './paquetsEntiers';
 
 export interface ReferentielServi {
   prepare: ReferentielPrepare;
@@ -57,9 +58,8 @@ export interface VilleServie extends FicheVille {
   empreinte: string;
   /** When this content was first served: the packs' `genere_at`. */
   genereAt: number;
-  /** The whole pack, as JSON and in compact form, built and compressed once. */
-  entier: CorpsPack;
-  compact: Promise<CorpsPack>;
+  /** The whole pack, as JSON and in compact form, made in the background after each change. */
+  entiers: Entiers;
   /** Earlier contents of the city by their hash, for partial compact packs made against them. */
   historique: Map<string, VillePreparee>;
   /** Partial packs already made, by base (compact) or by `depuis` (JSON). */
@@ -223,15 +223,21 @@ function assembler(
     suggestions: memos?.suggestions ?? new Memoire(5000),
     recherches: memos?.recherches ?? new Memoire(2000),
   };
-  const compact =
-    meme?.compact ??
-    parEtapes(encoderVille(prepare), ceder).then((c) => new CorpsPack(JSON.stringify(c)));
-  // A failure shows to the requests that wait for it; it must not end the process before.
-  compact.catch(() => undefined);
   return {
     ...servie,
-    entier: meme?.entier ?? new CorpsPack(corpsPackVille(servie, null)),
-    compact,
+    entiers:
+      meme?.entiers ??
+      new Entiers(
+        empreinte,
+        async (continuer) => {
+          const json = new CorpsPack(corpsPackVille(servie, null));
+          await continuer();
+          const compact = await parEtapes(encoderVille(prepare), continuer);
+          await continuer();
+          return { json, compact: new CorpsPack(JSON.stringify(compact)) };
+        },
+        precedente?.entiers ?? null,
+      ),
   };
 }
 

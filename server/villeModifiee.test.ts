@@ -73,12 +73,12 @@ async function reponses(v: VilleServie, medIds: number[]) {
   const m = new Moteur(ref, v.prepare, T0);
   const fiches = medIds.map((id) => m.produit(cle(identite(ref.parId.get(id)!, 'molecule'))));
   const textes = medIds.map((id) => ref.parId.get(id)!.dn.slice(0, 4));
+  const entiers = await v.entiers.promesse;
   return {
     empreinte: v.empreinte,
     genereAt: v.genereAt,
-    entier: v.entier.texte,
+    entiers: [entiers.empreinte, entiers.json.texte, entiers.compact.texte],
     partiel: corpsPackVille(v, T0 + 30_000),
-    compact: (await v.compact).texte,
     fiches,
     recherches: textes.map((t) => m.rechercher(t)),
     suggestions: textes.map((t) => m.suggestions(t)),
