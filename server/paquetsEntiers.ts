@@ -42,11 +42,9 @@ export class Entiers {
     };
     this.promesse = continuer()
       .then(() => fabriquer(continuer))
-      .then((p) => {
-        // Compressed in the thread pool from now on, rather than when the first phone asks.
-        for (const c of [p.json, p.compact]) c.forme('gzip').catch(() => undefined);
-        return (this.pret = { empreinte, ...p });
-      });
+      // Compressed when first asked for (see `CorpsPack`): at a change a second, compressing
+      // every content ahead would keep the thread pool busy for bodies nobody downloads.
+      .then((p) => (this.pret = { empreinte, ...p }));
     this.promesse.then(
       () => (this.precedent = null),
       () => undefined,
