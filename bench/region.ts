@@ -36,6 +36,7 @@ async function attendre(lire: () => Promise<boolean>): Promise<void> {
 interface Chiffres {
   import_s: number;
   cpu_ms: number;
+  fil_ms: number | null;
   fiche_ms: [number, number];
   paquet_ms: [number, number];
   p99_calme_ms: number;
@@ -93,16 +94,21 @@ async function mesurer(dossier: string, nbPharmacies: number): Promise<Chiffres>
         .entetes.etag;
 
     // The CPU a change costs, background work included: the process over a quiet while after
-    // it, less the same while without a change.
+    // it, less the same while without a change; and, where the server tells it, the time its
+    // main thread, the one that answers patients, was busy meanwhile.
+    const fil = 'filPrincipal' in s ? () => s.filPrincipal() : null;
     const cpus: number[] = [];
+    const fils: number[] = [];
     for (let i = 0; i < CHANGEMENTS; i++) {
-      const calme0 = await s.cpu();
+      const [calme0, calmeFil0] = [await s.cpu(), await fil?.()];
       await pause(PAUSE_CPU_MS);
       const calme = (await s.cpu()) - calme0;
-      const c0 = await s.cpu();
+      const calmeFil = ((await fil?.()) ?? 0) - (calmeFil0 ?? 0);
+      const [c0, f0] = [await s.cpu(), await fil?.()];
       await changer(i).fait;
       await pause(PAUSE_CPU_MS);
       cpus.push(((await s.cpu()) - c0 - calme) / 1000);
+      if (fil) fils.push(((await fil()) - f0! - calmeFil) / 1000);
     }
     const fiche: number[] = [];
     const paquet: number[] = [];
@@ -152,6 +158,7 @@ async function mesurer(dossier: string, nbPharmacies: number): Promise<Chiffres>
     return {
       import_s,
       cpu_ms: mediane(cpus),
+      fil_ms: fils.length ? mediane(fils) : null,
       fiche_ms: [mediane(fiche), Math.max(...fiche)],
       paquet_ms: [mediane(paquet), Math.max(...paquet)],
       p99_calme_ms: calme.latency.p99,
@@ -180,6 +187,10 @@ async function principal(): Promise<void> {
   const lignes: [string, (c: Chiffres) => string][] = [
     ['import de la ville', (c) => `${c.import_s.toFixed(1)} s`],
     ['CPU du serveur par changement (médiane)', (c) => `${f(c.cpu_ms)} ms`],
+    [
+      '  dont le fil qui répond aux patients',
+      (c) => (c.fil_ms === null ? '—' : `${f(c.fil_ms)} ms`),
+    ],
     [
       'changement → fiche produit (médiane / pire)',
       (c) => `${f(c.fiche_ms[0])} / ${f(c.fiche_ms[1])} ms`,

@@ -17,7 +17,6 @@ import {
   parEtapes,
   differenceVille,
   encoderReferentiel,
-  encoderVille,
 } from '../engine';
 import type {
   EntreeStock,
@@ -33,6 +32,7 @@ import type { Base } from './db/base';
 import { lireReferentiel, versionStockee } from './db/referentiel';
 import { lireVilles, revision, type FicheVille, type VilleStockee } from './db/villes';
 import { Memoire } from './memoire';
+import { encoderCompact } from './encodageCompact';
 import { Entiers } from './paquetsEntiers';
 
 export interface ReferentielServi {
@@ -229,12 +229,10 @@ function assembler(
       meme?.entiers ??
       new Entiers(
         empreinte,
-        async (continuer) => {
+        async () => {
+          const compact = encoderCompact(pack, prepare.stock);
           const json = new CorpsPack(corpsPackVille(servie, null));
-          await continuer();
-          const compact = await parEtapes(encoderVille(prepare), continuer);
-          await continuer();
-          return { json, compact: new CorpsPack(JSON.stringify(compact)) };
+          return { json, compact: new CorpsPack(await compact) };
         },
         precedente?.entiers ?? null,
       ),

@@ -26,22 +26,18 @@ export class Entiers {
   private suivant: Entiers | null = null;
   readonly promesse: Promise<PaquetsEntiers>;
 
-  /**
-   * `fabriquer` makes the bodies in steps; it is given a check to call between its steps, which
-   * stops it once a newer content has come.
-   */
+  /** `fabriquer` makes the bodies, unless a newer content has come before its turn. */
   constructor(
     readonly empreinte: string,
-    fabriquer: (continuer: () => Promise<void>) => Promise<Omit<PaquetsEntiers, 'empreinte'>>,
+    fabriquer: () => Promise<Omit<PaquetsEntiers, 'empreinte'>>,
     private precedent: Entiers | null,
   ) {
     if (precedent) precedent.suivant = this;
-    const continuer = async () => {
-      await ceder();
-      if (this.suivant) throw new Remplace();
-    };
-    this.promesse = continuer()
-      .then(() => fabriquer(continuer))
+    this.promesse = ceder()
+      .then(() => {
+        if (this.suivant) throw new Remplace();
+        return fabriquer();
+      })
       // Compressed when first asked for (see `CorpsPack`): at a change a second, compressing
       // every content ahead would keep the thread pool busy for bodies nobody downloads.
       .then((p) => (this.pret = { empreinte, ...p }));

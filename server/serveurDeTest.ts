@@ -28,7 +28,8 @@
  * `importerReferentiel(pack)` replaces the reference, reloads and gives the new version.
  * `creerAcces(id)` gives a new activation code of a pharmacy, `revoquerAcces(id)` revokes its
  * access, as the operator's command does; `requete(sql, parametres)` reads the database.
- * `cpu()` gives the CPU time the server's process has used so far, in µs (every thread).
+ * `cpu()` gives the CPU time the server's process has used so far, in µs (every thread);
+ * `filPrincipal()` the time its main thread, the one that answers, has been busy, in µs.
  * `actualiser()` runs the check for others' changes, as its timer does; `recharger()` rebuilds
  * the catalogue; both fail as the server's own call does.
  */
@@ -55,6 +56,7 @@ export interface ServeurDeTest {
   revoquerAcces(pharmacieId: number): Promise<{ sessions: number; codes: number }>;
   requete<T = Record<string, unknown>>(sql: string, parametres?: unknown[]): Promise<T[]>;
   cpu(): Promise<number>;
+  filPrincipal(): Promise<number>;
   actualiser(): Promise<void>;
   recharger(): Promise<void>;
   fermer(): Promise<void>;
@@ -96,6 +98,7 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
           revoquerAcces: (pharmacieId) => demander({ type: 'revoquerAcces', pharmacieId }),
           requete: (sql, parametres = []) => demander({ type: 'requete', sql, parametres }),
           cpu: () => demander({ type: 'cpu' }),
+          filPrincipal: () => demander({ type: 'filPrincipal' }),
           actualiser: () => demander({ type: 'actualiser' }),
           recharger: () => demander({ type: 'recharger' }),
           async fermer() {
