@@ -254,7 +254,11 @@ export function modifierVille(
   const listees = new Set(relue.pack.pharmacies.map((p) => p.id));
   const nouvelles = relue.pack.stocks as Record<string, EntreeStock>;
   const remplacees = new Map<number, EntreeStock | null>();
-  for (const id of changees) remplacees.set(id, (listees.has(id) && nouvelles[id]) || null);
+  for (const id of changees) {
+    // Pharmacies of other cities changed in the same revisions are not this city's business.
+    if (listees.has(id) || avant.entrees.json.has(String(id)))
+      remplacees.set(id, (listees.has(id) && nouvelles[id]) || null);
+  }
   // A pharmacy no longer listed takes its entry away, as a whole reading would.
   for (const cle of avant.entrees.json.keys())
     if (!listees.has(Number(cle))) remplacees.set(Number(cle), null);

@@ -57,3 +57,10 @@ export function encoderCompact(pack: PackVille, stock: StockVille): Promise<stri
     (travailleur ??= demarrer()).postMessage({ id, pack: { ...pack, stocks: [] }, stock });
   });
 }
+
+/** Ends the worker, for a test run or a process that stops its server (the next use starts one). */
+export async function arreterEncodage(): Promise<void> {
+  const w = travailleur;
+  travailleur = null;
+  await w?.terminate();
+}

@@ -19,11 +19,13 @@ import {
   type VilleServie,
 } from './catalogue';
 import type { VilleStockee } from './db/villes';
+import { arreterEncodage } from './encodageCompact';
 import { genererVille } from './demo/generateur';
 import { referentielReduit } from './demo/referentiel';
 import { ABIDJAN } from './demo/villesDemo';
 
 jest.setTimeout(120_000);
+afterAll(arreterEncodage);
 
 const T0 = Date.parse('2026-12-23T09:00:00.000Z');
 const refPack = referentielReduit();
