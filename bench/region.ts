@@ -208,9 +208,9 @@ async function principal(): Promise<void> {
   ];
   process.stdout.write(
     `Abidjan, ${nb} pharmacies (60 % publiantes, ~2 000 produits)\n` +
-      `${''.padEnd(52)}${colonnes.map(([nom]) => nom.padEnd(22)).join('')}\n` +
+      `${''.padEnd(52)}${colonnes.map(([nom]) => nom.padEnd(26)).join('')}\n` +
       lignes
-        .map(([nom, v]) => `${nom.padEnd(52)}${colonnes.map(([, c]) => v(c).padEnd(22)).join('')}`)
+        .map(([nom, v]) => `${nom.padEnd(52)}${colonnes.map(([, c]) => v(c).padEnd(26)).join('')}`)
         .join('\n') +
       '\n',
   );
