@@ -18,6 +18,7 @@ export { instant } from './instant';
 export { prng } from './hasard';
 export { estObjet } from './objet';
 export {
+  assemblerVille,
   etapesReferentiel,
   etapesVille,
   nomVille,
@@ -25,6 +26,7 @@ export {
   preparerVille,
 } from './packs';
 export { parEtapes, terminer } from './etapes';
+export { remplacerEntrees } from './stockEnPlace';
 export type { Etapes } from './etapes';
 export { ErreurCodage, estCompact, FORMAT_COMPACT, nombresDe, TYPE_COMPACT } from './codageVille';
 export type { Colonne, PackVilleCompact, StockCompact } from './codageVille';
@@ -45,6 +47,7 @@ export {
 export { sommeStock, sommesStocks, stocksConformes } from './sommesStocks';
 export type {
   SommesStocks,
+  StockVille,
   AccueilPack,
   Actualite,
   CleJour,

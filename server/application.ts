@@ -104,12 +104,9 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     }
     // The answers that need the database wait for it to come back; the others never ask it.
     if (injoignable(erreur))
-      return reply
-        .code(503)
-        .header('Retry-After', '10')
-        .send({
-          erreur: 'La base de données ne répond pas pour le moment. Réessayez dans un instant.',
-        });
+      return reply.code(503).header('Retry-After', '10').send({
+        erreur: 'La base de données ne répond pas pour le moment. Réessayez dans un instant.',
+      });
     // No detail leaves the server: the cause stays in the server's own error output.
     process.stderr.write(`${erreur.stack ?? erreur}\n`);
     return reply.code(500).send({ erreur: 'Erreur interne du serveur.' });

@@ -6,24 +6,34 @@
 import { createHash } from 'node:crypto';
 
 import {
+  assemblerVille,
   indexerReferentiel,
   indexVille,
   nomVille,
   preparerReferentiel,
   preparerVille,
-  sommesStocks,
+  remplacerEntrees,
+  sommeStock,
   parEtapes,
   differenceVille,
   encoderReferentiel,
-  encoderVille,
 } from '../engine';
-import type { PackReferentiel, PackVille, ReferentielPrepare, VillePreparee } from '../engine';
+import type {
+  EntreeStock,
+  PackReferentiel,
+  PackVille,
+  ReferentielPrepare,
+  StockVille,
+  VillePreparee,
+} from '../engine';
 import { CorpsJson } from './corpsJson';
 import { CorpsPack } from './corpsPack';
 import type { Base } from './db/base';
 import { lireReferentiel, versionStockee } from './db/referentiel';
 import { lireVilles, revision, type FicheVille, type VilleStockee } from './db/villes';
 import { Memoire } from './memoire';
+import { encoderCompact } from './encodageCompact';
+import { Entiers } from './paquetsEntiers';
 
 export interface ReferentielServi {
   prepare: ReferentielPrepare;
@@ -40,7 +50,7 @@ export interface VilleServie extends FicheVille {
   prepare: VillePreparee;
   /** JSON of the pack around the parts that depend on the request, see `corpsPackVille`. */
   morceaux: { tete: string; milieu: string; pharmacies: string; fin: string };
-  stocksJson: Map<string, string>;
+  entrees: EntreesServies;
   /** JSON of the whole pack's stock checksums, which partial packs carry. */
   sommesJson: string;
   stockModifieA: Map<string, number>;
@@ -48,9 +58,8 @@ export interface VilleServie extends FicheVille {
   empreinte: string;
   /** When this content was first served: the packs' `genere_at`. */
   genereAt: number;
-  /** The whole pack, as JSON and in compact form, built and compressed once. */
-  entier: CorpsPack;
-  compact: Promise<CorpsPack>;
+  /** The whole pack, as JSON and in compact form, made in the background after each change. */
+  entiers: Entiers;
   /** Earlier contents of the city by their hash, for partial compact packs made against them. */
   historique: Map<string, VillePreparee>;
   /** Partial packs already made, by base (compact) or by `depuis` (JSON). */
@@ -95,20 +104,9 @@ function historique(precedente: VilleServie): Map<string, VillePreparee> {
   return h;
 }
 
-/**
- * `precedente`: the same city in the previous snapshot, whose work is kept if nothing changed;
- * its answer memos only if the reference is the same too (`memeReferentiel`).
- */
-function servirVille(
-  v: VilleStockee,
-  urlPublique: string | null,
-  charge: number,
-  precedente: VilleServie | undefined,
-  memeReferentiel: boolean,
-  /** The JSON of the entries known unchanged since `precedente`, when the caller knows them. */
-  jsonConnu: (cle: string) => string | undefined = () => undefined,
-): VilleServie {
-  const pack: PackVille = {
+/** The pack's members other than its stocks, as served: photo and image paths made absolute. */
+function packSansStocks(v: VilleStockee, urlPublique: string | null, charge: number): PackVille {
+  return {
     pays: v.pack.pays,
     ville: v.pack.ville,
     genere_at: new Date(charge).toISOString(),
@@ -116,7 +114,7 @@ function servirVille(
     fraicheur_heures: v.pack.fraicheur_heures,
     complet: true,
     pharmacies: v.pack.pharmacies.map((p) => ({ ...p, photo: absolue(p.photo, urlPublique) })),
-    stocks: v.pack.stocks,
+    stocks: [],
     gardes: v.pack.gardes,
     plannings: v.pack.plannings,
     accueil: {
@@ -127,27 +125,84 @@ function servirVille(
       })),
     },
   };
-  const j = JSON.stringify;
+}
+
+/** What a city's stock entries are served as, each entry apart, so that a change redoes its own. */
+export interface EntreesServies {
+  /** JSON of each entry, pharmacies in ascending id (the order of the pack's object). */
+  json: Map<string, string>;
+  /** Hash of each entry's JSON, which the pack's hash is made of. */
+  empreintes: Map<string, string>;
+  /** Checksum of each non-empty entry (`sommeStock`), which partial packs carry. */
+  sommes: Map<string, number>;
+}
+
+const j = JSON.stringify;
+const hacher = (texte: string) => createHash('sha1').update(texte).digest('base64url');
+
+function servirEntree(e: EntreesServies, cle: string, entree: EntreeStock, json = j(entree)) {
+  e.json.set(cle, json);
+  e.empreintes.set(cle, hacher(json));
+  if (entree.offres.length || entree.libres.length) e.sommes.set(cle, sommeStock(entree));
+  else e.sommes.delete(cle);
+}
+
+const parId = (a: [string, unknown], b: [string, unknown]) => Number(a[0]) - Number(b[0]);
+
+/**
+ * `precedente`: the same city in the previous snapshot, whose work is kept if nothing changed;
+ * its answer memos only if the reference is the same too (`memeReferentiel`).
+ */
+export function servirVille(
+  v: VilleStockee,
+  urlPublique: string | null,
+  charge: number,
+  precedente: VilleServie | undefined,
+  memeReferentiel: boolean,
+): VilleServie {
+  const entrees: EntreesServies = { json: new Map(), empreintes: new Map(), sommes: new Map() };
+  for (const [cle, e] of Object.entries(v.pack.stocks)) servirEntree(entrees, cle, e);
+  return assembler(v, packSansStocks(v, urlPublique, charge), entrees, charge, precedente, {
+    memeReferentiel,
+    stocks: v.pack.stocks,
+  });
+}
+
+/**
+ * The served city over entries already served. The typed stock is built from `source.stocks`,
+ * or comes made (`source.stock`) from the previous one, which is much cheaper.
+ */
+function assembler(
+  v: VilleStockee,
+  pack: PackVille,
+  entrees: EntreesServies,
+  charge: number,
+  precedente: VilleServie | undefined,
+  source: { memeReferentiel: boolean } & (
+    { stocks: PackVille['stocks'] } | { stock: () => StockVille }
+  ),
+): VilleServie {
   const morceaux = {
     tete: `{"pays":${j(pack.pays)},"ville":${j(pack.ville)},"genere_at":`,
     milieu: `,"decalage_minutes":${j(pack.decalage_minutes)},"fraicheur_heures":${j(pack.fraicheur_heures)},"complet":`,
     pharmacies: `,"pharmacies":${j(pack.pharmacies)},"stocks":`,
     fin: `,"gardes":${j(pack.gardes)},"plannings":${j(pack.plannings)},"accueil":${j(pack.accueil)}`,
   };
-  const stocksJson = new Map(
-    Object.entries(v.pack.stocks).map(([cle, e]) => [cle, jsonConnu(cle) ?? j(e)]),
-  );
   const empreinte = createHash('sha1')
     .update(Object.values(morceaux).join(''))
-    .update(j([...stocksJson]))
+    .update(j([...entrees.empreintes]))
     .digest('base64url')
     .slice(0, 16);
   const meme = precedente?.empreinte === empreinte ? precedente : null;
   const genereAt = meme?.genereAt ?? charge;
   pack.genere_at = new Date(genereAt).toISOString();
-  const prepare = meme?.prepare ?? preparerVille(pack);
+  const prepare =
+    meme?.prepare ??
+    ('stock' in source
+      ? assemblerVille(pack, source.stock())
+      : preparerVille({ ...pack, stocks: source.stocks }));
   indexVille(prepare);
-  const memos = memeReferentiel ? meme : null;
+  const memos = source.memeReferentiel ? meme : null;
   const servie = {
     nom: nomVille(v.pays, v.ville),
     pays: v.pays,
@@ -158,8 +213,8 @@ function servirVille(
     demo: v.demo,
     prepare,
     morceaux,
-    stocksJson,
-    sommesJson: meme?.sommesJson ?? j(sommesStocks(pack.stocks)),
+    entrees,
+    sommesJson: meme?.sommesJson ?? j(Object.fromEntries(entrees.sommes)),
     stockModifieA: v.stockModifieA,
     empreinte,
     genereAt,
@@ -168,16 +223,83 @@ function servirVille(
     suggestions: memos?.suggestions ?? new Memoire(5000),
     recherches: memos?.recherches ?? new Memoire(2000),
   };
-  const compact =
-    meme?.compact ??
-    parEtapes(encoderVille(prepare), ceder).then((c) => new CorpsPack(JSON.stringify(c)));
-  // A failure shows to the requests that wait for it; it must not end the process before.
-  compact.catch(() => undefined);
   return {
     ...servie,
-    entier: meme?.entier ?? new CorpsPack(corpsPackVille(servie, null)),
-    compact,
+    entiers:
+      meme?.entiers ??
+      new Entiers(
+        empreinte,
+        async () => {
+          const compact = encoderCompact(pack, prepare.stock);
+          const json = new CorpsPack(corpsPackVille(servie, null));
+          return { json, compact: new CorpsPack(await compact) };
+        },
+        precedente?.entiers ?? null,
+      ),
   };
+}
+
+/**
+ * The city after changes to the pharmacies of `relue`, whose pharmacies are all listed but whose
+ * stocks hold only the entries of `changees` that still exist: only those are served again, and
+ * the typed stock is made from the previous one.
+ */
+export function modifierVille(
+  avant: VilleServie,
+  relue: VilleStockee,
+  changees: number[],
+  urlPublique: string | null,
+  charge: number,
+): VilleServie {
+  const listees = new Set(relue.pack.pharmacies.map((p) => p.id));
+  const nouvelles = relue.pack.stocks as Record<string, EntreeStock>;
+  const remplacees = new Map<number, EntreeStock | null>();
+  for (const id of changees) {
+    // Pharmacies of other cities changed in the same revisions are not this city's business.
+    if (listees.has(id) || avant.entrees.json.has(String(id)))
+      remplacees.set(id, (listees.has(id) && nouvelles[id]) || null);
+  }
+  // A pharmacy no longer listed takes its entry away, as a whole reading would.
+  for (const cle of avant.entrees.json.keys())
+    if (!listees.has(Number(cle))) remplacees.set(Number(cle), null);
+  // The replaced entries as they were: a change of prices and flags alone keeps every slot.
+  const anciennes = new Map<number, EntreeStock>();
+  for (const id of remplacees.keys()) {
+    const json = avant.entrees.json.get(String(id));
+    if (json) anciennes.set(id, JSON.parse(json) as EntreeStock);
+  }
+  const entrees: EntreesServies = {
+    json: new Map(avant.entrees.json),
+    empreintes: new Map(avant.entrees.empreintes),
+    sommes: new Map(avant.entrees.sommes),
+  };
+  let ajoutee = false;
+  for (const [id, e] of remplacees) {
+    const cle = String(id);
+    if (e) {
+      ajoutee ||= !entrees.json.has(cle);
+      servirEntree(entrees, cle, e);
+    } else for (const m of Object.values(entrees) as Map<string, unknown>[]) m.delete(cle);
+  }
+  // A new entry goes to its place in ascending id, as in the pack's object.
+  if (ajoutee) {
+    entrees.json = new Map([...entrees.json].sort(parId));
+    entrees.empreintes = new Map([...entrees.empreintes].sort(parId));
+  }
+  const stockModifieA = new Map(
+    [...avant.stockModifieA, ...relue.stockModifieA].filter(([cle]) => entrees.json.has(cle)),
+  );
+  return assembler(
+    { ...relue, stockModifieA },
+    packSansStocks(relue, urlPublique, charge),
+    entrees,
+    charge,
+    avant,
+    {
+      memeReferentiel: true,
+      stock: () => remplacerEntrees(avant.prepare.stock, remplacees, anciennes),
+    },
+  );
 }
 
 /** The partial compact pack from an earlier content of the city to the current one. */
@@ -255,25 +377,7 @@ export async function actualiserPharmacies(
     const nom = nomVille(v.pays, v.ville);
     const avant = precedent.parNom.get(nom);
     if (!avant) return null;
-    const listees = new Set(v.pack.pharmacies.map((p) => String(p.id)));
-    const gardees = Object.entries(avant.prepare.pack.stocks).filter(([cle]) => listees.has(cle));
-    const stocks = Object.fromEntries([...gardees, ...Object.entries(v.pack.stocks)]);
-    const stockModifieA = new Map(
-      [...avant.stockModifieA, ...v.stockModifieA].filter(([cle]) => listees.has(cle)),
-    );
-    // Only the entries read again are written out again: a big city has a million offers.
-    const relus = new Set(Object.keys(v.pack.stocks));
-    remplacees.set(
-      nom,
-      servirVille(
-        { ...v, pack: { ...v.pack, stocks }, stockModifieA },
-        urlPublique,
-        maintenant,
-        avant,
-        true,
-        (cle) => (relus.has(cle) ? undefined : avant.stocksJson.get(cle)),
-      ),
-    );
+    remplacees.set(nom, modifierVille(avant, v, pharmacieIds, urlPublique, maintenant));
   }
   const villes = precedent.villes.map((v) => remplacees.get(v.nom) ?? v);
   return {
@@ -289,12 +393,12 @@ export async function actualiserPharmacies(
  * changed after it and the checksums of the whole pack's.
  */
 export function corpsPackVille(
-  v: Pick<VilleServie, 'morceaux' | 'stocksJson' | 'stockModifieA' | 'genereAt' | 'sommesJson'>,
+  v: Pick<VilleServie, 'morceaux' | 'entrees' | 'stockModifieA' | 'genereAt' | 'sommesJson'>,
   depuis: number | null,
 ): string {
   const m = v.morceaux;
   const entrees: string[] = [];
-  for (const [cle, json] of v.stocksJson) {
+  for (const [cle, json] of v.entrees.json) {
     if (depuis === null || (v.stockModifieA.get(cle) ?? Infinity) > depuis)
       entrees.push(`${JSON.stringify(cle)}:${json}`);
   }

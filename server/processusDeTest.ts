@@ -4,6 +4,7 @@
  * modules at run time, which jest's module sandbox cannot do.)
  */
 import path from 'node:path';
+import { performance as performanceNode } from 'node:perf_hooks';
 
 import type { PackReferentiel } from '../engine';
 import { baseTemporaire } from './__fixtures__/postgres';
@@ -43,7 +44,7 @@ export type Ordre =
   | { id: number; type: 'creerOperateur'; identifiant: string; villes: Ville[] }
   | { id: number; type: 'viderManques' }
   | { id: number; type: 'requete'; sql: string; parametres: unknown[] }
-  | { id: number; type: 'cpu' }
+  | { id: number; type: 'cpu' | 'filPrincipal' }
   | { id: number; type: 'actualiser' | 'recharger' }
   | { id: number; type: 'fermer' };
 
@@ -159,7 +160,9 @@ async function principal(): Promise<void> {
       else if (o.type === 'cpu') {
         const c = process.cpuUsage();
         resultat = c.user + c.system;
-      } else if (o.type === 'actualiser') await serveur.actualiser();
+      } else if (o.type === 'filPrincipal')
+        resultat = performanceNode.eventLoopUtilization().active * 1000;
+      else if (o.type === 'actualiser') await serveur.actualiser();
       else if (o.type === 'recharger') await serveur.recharger();
       else if (o.type === 'fermer') await fermer();
       envoyer({ type: 'reponse', id: o.id, resultat });

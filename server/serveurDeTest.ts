@@ -32,7 +32,8 @@
  * access, as the operator's command does; `creerOperateur(identifiant, villes)` gives an operator
  * account's set-up code, `viderManques()` writes the shortage counts kept in memory;
  * `requete(sql, parametres)` reads the database.
- * `cpu()` gives the CPU time the server's process has used so far, in µs (every thread).
+ * `cpu()` gives the CPU time the server's process has used so far, in µs (every thread);
+ * `filPrincipal()` the time its main thread, the one that answers, has been busy, in µs.
  * `actualiser()` runs the check for others' changes, as its timer does; `recharger()` rebuilds
  * the catalogue; both fail as the server's own call does.
  */
@@ -64,6 +65,7 @@ export interface ServeurDeTest {
   viderManques(): Promise<void>;
   requete<T = Record<string, unknown>>(sql: string, parametres?: unknown[]): Promise<T[]>;
   cpu(): Promise<number>;
+  filPrincipal(): Promise<number>;
   actualiser(): Promise<void>;
   recharger(): Promise<void>;
   fermer(): Promise<void>;
@@ -108,6 +110,7 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
           viderManques: () => demander({ type: 'viderManques' }),
           requete: (sql, parametres = []) => demander({ type: 'requete', sql, parametres }),
           cpu: () => demander({ type: 'cpu' }),
+          filPrincipal: () => demander({ type: 'filPrincipal' }),
           actualiser: () => demander({ type: 'actualiser' }),
           recharger: () => demander({ type: 'recharger' }),
           async fermer() {

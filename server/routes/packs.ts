@@ -11,13 +11,13 @@ import { avecEtag, etagsDemandes } from './etag';
 import { sansReferentiel, villeDemandee, type Contexte } from './requetes';
 import { LIEU, requete, type ParametresLieu } from './schemas';
 
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
 export interface ContextePacks extends Contexte {
   retentionMs: number;
   /** How far before `depuis` stock changes are sent again (see `Reglages.margeSecondes`). */
   margeMs: number;
 }
-
-const JSON_UTF8 = 'application/json; charset=utf-8';
 
 /** The ETag of the city's content in the compact form: the phone sends it back as its base. */
 const etagCompact = (empreinte: string) => `"${empreinte}.c"`;
@@ -33,27 +33,47 @@ const demandeCompact = (req: FastifyRequest, type: string) =>
 /** Minutes: partial JSON packs asked for within one are the same answer. */
 const GODET_MS = 60_000;
 
+/** A body and the ETag of the content it holds. */
+interface Corps {
+  corps: CorpsPack;
+  etag: string;
+}
+
+/** The whole pack last made (see `Entiers`), which may hold an earlier content than the city's. */
+async function entier(v: VilleServie, compact: boolean): Promise<Corps> {
+  const p = await v.entiers.servi();
+  return compact
+    ? { corps: p.compact, etag: etagCompact(p.empreinte) }
+    : { corps: p.json, etag: `"${p.empreinte}"` };
+}
+
 /**
  * The compact pack: partial when the phone holds an earlier content this server still keeps
  * (named by its If-None-Match), whole otherwise.
  */
-function compact(v: VilleServie, req: FastifyRequest, partiel: boolean): Promise<CorpsPack> {
+async function compact(v: VilleServie, req: FastifyRequest, partiel: boolean): Promise<Corps> {
   if (partiel) {
     for (const [empreinte, base] of v.historique) {
       if (etagsDemandes(req).includes(etagCompact(empreinte)))
-        return v.partiels.obtenir(`c:${empreinte}`, () => partielCompact(v, base));
+        return {
+          corps: await v.partiels.obtenir(`c:${empreinte}`, () => partielCompact(v, base)),
+          etag: etagCompact(v.empreinte),
+        };
     }
   }
-  return v.compact;
+  return entier(v, true);
 }
 
 /** The JSON pack: only the stock entries changed since `depuis` (to the minute before), or whole. */
-function json(v: VilleServie, depuis: number | null): Promise<CorpsPack> {
-  if (depuis === null) return Promise.resolve(v.entier);
+async function json(v: VilleServie, depuis: number | null): Promise<Corps> {
+  if (depuis === null) return entier(v, false);
   const godet = Math.floor(depuis / GODET_MS) * GODET_MS;
-  return v.partiels.obtenir(`j:${godet}`, () =>
-    Promise.resolve(new CorpsPack(corpsPackVille(v, godet))),
-  );
+  return {
+    corps: await v.partiels.obtenir(`j:${godet}`, () =>
+      Promise.resolve(new CorpsPack(corpsPackVille(v, godet))),
+    ),
+    etag: `"${v.empreinte}"`,
+  };
 }
 
 export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) => {
@@ -113,17 +133,19 @@ export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) =
         // Too old or in the future (another server's clock): the whole pack is the safe answer.
         if (t <= maintenant && maintenant - t <= ctx.retentionMs) depuis = t - ctx.margeMs;
       }
-      // Every answer, whole or partial, leaves the phone with the current content: its hash is
-      // the ETag, and a phone that holds it already gets 304.
+      // Every answer leaves the phone with the content its ETag names: the current one, or, for a
+      // whole pack whose new bodies are still being made, the one before. A phone that holds the
+      // current content already gets 304.
       varier(reply, 'Accept');
-      if (demandeCompact(req, TYPE_COMPACT)) {
-        if (avecEtag(req, reply, etagCompact(v.empreinte))) return reply;
-        varier(reply, 'If-None-Match');
-        const corps = await compact(v, req, p.depuis !== undefined);
-        return corps.envoyer(req, reply, `${TYPE_COMPACT}; charset=utf-8`);
-      }
-      if (avecEtag(req, reply, `"${v.empreinte}"`)) return reply;
-      return (await json(v, depuis)).envoyer(req, reply, JSON_UTF8);
+      const enCompact = demandeCompact(req, TYPE_COMPACT);
+      if (avecEtag(req, reply, enCompact ? etagCompact(v.empreinte) : `"${v.empreinte}"`))
+        return reply;
+      if (enCompact) varier(reply, 'If-None-Match');
+      const { corps, etag } = enCompact
+        ? await compact(v, req, p.depuis !== undefined)
+        : await json(v, depuis);
+      if (avecEtag(req, reply, etag)) return reply;
+      return corps.envoyer(req, reply, enCompact ? `${TYPE_COMPACT}; charset=utf-8` : JSON_UTF8);
     },
   );
 };
