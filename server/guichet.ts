@@ -119,9 +119,16 @@ export async function ouvrirGuichet(
   });
   await new Promise<void>((resoudre, rejeter) => {
     serveur.once('error', rejeter);
-    serveur.listen(chemin, () => resoudre());
+    // Connecting to a Unix socket takes write permission on it: the owner alone. The socket is
+    // made with that mode (it is bound within `listen`), so no other user can connect before
+    // the mode is set; the chmod after it only confirms it.
+    const masque = process.umask(0o177);
+    try {
+      serveur.listen(chemin, () => resoudre());
+    } finally {
+      process.umask(masque);
+    }
   });
-  // Connecting to a Unix socket takes write permission on it: the owner alone.
   await chmod(chemin, 0o600);
   return {
     async fermer() {
