@@ -2,6 +2,7 @@
 // for, kept in the store of secrets; screens only learn whether there is one, and for whom.
 import { useSyncExternalStore } from 'react';
 
+import { ROUTES_PRO } from '../../engine';
 import { CLES } from '../cles';
 import { plateforme } from '../plateforme';
 import { appelPro } from './appelPro';
@@ -73,9 +74,13 @@ async function garder(nouvelle: SessionStockee | null): Promise<void> {
 
 /** Exchanges an activation code for a session, kept on the phone. */
 export async function activer(code: string): Promise<PharmaciePro> {
-  const r = await appelPro<{ jeton: string; pharmacie: PharmaciePro }>('POST', '/activation', {
-    corps: { code },
-  });
+  const r = await appelPro<{ jeton: string; pharmacie: PharmaciePro }>(
+    'POST',
+    ROUTES_PRO.activation,
+    {
+      corps: { code },
+    },
+  );
   await garder({ jeton: r.jeton, pharmacie: r.pharmacie });
   return r.pharmacie;
 }

@@ -1,6 +1,6 @@
 // The pharmacist's stock as the screens show it: the server's, or offline the copy last read,
 // with the changes still queued laid over it; and the writes, queued at once.
-import { normaliser, type HorairesSemaine } from '../../engine';
+import { chemin, normaliser, ROUTES_PRO as R, type HorairesSemaine } from '../../engine';
 import { CLES } from '../cles';
 import { plateforme } from '../plateforme';
 import { appelPro, ErreurPro } from './appelPro';
@@ -9,7 +9,6 @@ import { lireSession, mettreAJourPharmacie, oublierSession, type PharmaciePro } 
 import type { ProduitPro } from './types';
 
 /** The server's path of removals. */
-const CHEMIN_RETRAITS = '/stock/retraits';
 
 export interface StockPro {
   pharmacie: PharmaciePro;
@@ -104,7 +103,7 @@ export async function chargerStock(): Promise<StockPro> {
   let lu: ReponseStock | null = null;
   let horsLigne = false;
   try {
-    lu = await avecJeton((jeton) => appelPro<ReponseStock>('GET', '/stock', { jeton }));
+    lu = await avecJeton((jeton) => appelPro<ReponseStock>('GET', R.stock, { jeton }));
     void plateforme.cleValeur
       .ecrire(CLES.stockPro, JSON.stringify({ ...lu, pharmacieId: s.pharmacie.id }))
       .catch(() => undefined);
@@ -122,7 +121,7 @@ export async function chargerStock(): Promise<StockPro> {
   const retires = new Set<string>();
   for (const c of await changementsEnAttente(s.pharmacie.id)) {
     const cle = c.produit.cle;
-    if (c.chemin === CHEMIN_RETRAITS) {
+    if (c.chemin === R.retraits) {
       retires.add(cle);
       continue;
     }
@@ -159,7 +158,7 @@ async function envoyerProduit(p: ProduitPro, champs: Partial<EtatProduit>): Prom
   const apres = { ...p, ...champs, enAttente: true };
   await enfiler({
     pharmacieId: s.pharmacie.id,
-    chemin: p.medicament_id === null ? '/stock/libres' : `/stock/medicaments/${p.medicament_id}`,
+    chemin: p.medicament_id === null ? R.libres : chemin(R.offre, { id: p.medicament_id }),
     corps: {
       ...(p.medicament_id === null ? { libelle: p.libelle } : {}),
       ...champs,
@@ -187,7 +186,7 @@ export async function retirerProduit(p: ProduitPro): Promise<void> {
   const s = await session();
   await enfiler({
     pharmacieId: s.pharmacie.id,
-    chemin: CHEMIN_RETRAITS,
+    chemin: R.retraits,
     corps: p.medicament_id === null ? { libelle: p.libelle } : { medicament_id: p.medicament_id },
     produit: p,
   });
@@ -198,7 +197,7 @@ export async function chercherCip(
   cip13: string,
 ): Promise<(MedicamentPro & { en_stock: EtatProduit | null }) | null> {
   try {
-    return await avecJeton((jeton) => appelPro('GET', `/cip/${cip13}`, { jeton }));
+    return await avecJeton((jeton) => appelPro('GET', chemin(R.cip, { cip13 }), { jeton }));
   } catch (e) {
     if (e instanceof ErreurPro && e.status === 404) return null;
     throw e;
@@ -207,9 +206,13 @@ export async function chercherCip(
 
 export async function chercherMedicaments(q: string): Promise<MedicamentPro[]> {
   const r = await avecJeton((jeton) =>
-    appelPro<{ medicaments: MedicamentPro[] }>('GET', `/medicaments?q=${encodeURIComponent(q)}`, {
-      jeton,
-    }),
+    appelPro<{ medicaments: MedicamentPro[] }>(
+      'GET',
+      `${R.medicaments}?q=${encodeURIComponent(q)}`,
+      {
+        jeton,
+      },
+    ),
   );
   return r.medicaments;
 }
@@ -256,7 +259,7 @@ export async function envoyerFichier(
     .join('&');
   try {
     return await avecJeton((jeton) =>
-      appelPro<RapportFichier>('PUT', `/stock${requete ? `?${requete}` : ''}`, { jeton, fichier }),
+      appelPro<RapportFichier>('PUT', R.stock + (requete ? `?${requete}` : ''), { jeton, fichier }),
     );
   } catch (e) {
     if (e instanceof ErreurPro && e.status === 422 && e.corps)
@@ -267,32 +270,32 @@ export async function envoyerFichier(
 
 /** Puts back the stock that the last file replaced. */
 export async function annulerImport(): Promise<void> {
-  await avecJeton((jeton) => appelPro('POST', '/stock/annuler-import', { jeton }));
+  await avecJeton((jeton) => appelPro('POST', R.annulerImport, { jeton }));
 }
 
 /** The pharmacy's opening hours as the server has them. */
 export async function chargerHoraires(): Promise<HorairesSemaine | null> {
   const r = await avecJeton((jeton) =>
-    appelPro<{ horaires: HorairesSemaine | null }>('GET', '/pharmacie', { jeton }),
+    appelPro<{ horaires: HorairesSemaine | null }>('GET', R.pharmacie, { jeton }),
   );
   return r.horaires;
 }
 
 /** Replaces the opening hours; null when the pharmacy gives none. */
 export async function enregistrerHoraires(horaires: HorairesSemaine | null): Promise<void> {
-  await avecJeton((jeton) => appelPro('PUT', '/horaires', { jeton, corps: { horaires } }));
+  await avecJeton((jeton) => appelPro('PUT', R.horaires, { jeton, corps: { horaires } }));
 }
 
 /** Ends the session on the server when it can, and forgets it here in any case. */
 export async function deconnecter(): Promise<void> {
-  await avecJeton((jeton) => appelPro('POST', '/deconnexion', { jeton })).catch(() => undefined);
+  await avecJeton((jeton) => appelPro('POST', R.deconnexion, { jeton })).catch(() => undefined);
   await oublierSession();
 }
 
 /** What the pharmacy's city looked for this week and found nowhere, most asked first. */
 export const manquesVille = () =>
   avecJeton((jeton) =>
-    appelPro<{ manques: { produit: string; nom: string; n: number }[] }>('GET', '/manques', {
+    appelPro<{ manques: { produit: string; nom: string; n: number }[] }>('GET', R.manques, {
       jeton,
     }),
   ).then((r) => r.manques);

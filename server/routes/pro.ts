@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { normaliser, type HorairesSemaine } from '../../engine';
+import { normaliser, ROUTES_PRO, type HorairesSemaine } from '../../engine';
 import type { Catalogue } from '../catalogue';
 import {
   activer,
@@ -169,7 +169,7 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
     throw erreur;
   });
 
-  app.post('/activation', async (req) => {
+  app.post(ROUTES_PRO.activation, async (req) => {
     const maintenant = ctx.maintenant();
     const saisie = (req.body as { code?: unknown } | null)?.code;
     const lu = typeof saisie === 'string' ? lireCode(saisie) : null;
@@ -238,15 +238,15 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
       return id;
     };
 
-    prive.get('/pharmacie', async (req) => lireFiche(base, req.sessionPro!.pharmacieId));
+    prive.get(ROUTES_PRO.pharmacie, async (req) => lireFiche(base, req.sessionPro!.pharmacieId));
 
     // What the pharmacy's city looked for in vain this week: a count per product, nothing more.
-    prive.get('/manques', async (req) => {
+    prive.get(ROUTES_PRO.manques, async (req) => {
       const f = await lireFiche(base, req.sessionPro!.pharmacieId);
       return { manques: await manquesSemaine(base, f.pays, f.ville, ctx.maintenant()) };
     });
 
-    prive.get('/stock', async (req) => {
+    prive.get(ROUTES_PRO.stock, async (req) => {
       const id = req.sessionPro!.pharmacieId;
       const [fiche, stock] = [await lireFiche(base, id), await lireStock(base, id)];
       const r = ref();
@@ -257,7 +257,7 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
       };
     });
 
-    prive.get('/medicaments', async (req) => {
+    prive.get(ROUTES_PRO.medicaments, async (req) => {
       const q = (req.query as { q?: unknown }).q;
       const r = ref();
       return {
@@ -265,7 +265,7 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
       };
     });
 
-    prive.get('/cip/:cip13', async (req) => {
+    prive.get(ROUTES_PRO.cip, async (req) => {
       const id = await medicamentDe((req.params as { cip13: string }).cip13);
       const offre = (await lireStock(base, req.sessionPro!.pharmacieId)).offres.find(
         (o) => o.medicament_id === id,
@@ -273,21 +273,21 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
       return { ...medicamentPro(ref(), id), en_stock: offre ?? null };
     });
 
-    prive.put('/stock/medicaments/:id', async (req, reply) => {
+    prive.put(ROUTES_PRO.offre, async (req, reply) => {
       const brut = (req.params as { id: string }).id;
       if (!/^\d{1,9}$/.test(brut)) throw invalide('id');
       const a = auteur(req);
       return apres(reply, await majOffre(base, a, Number(brut), etat(req.body)));
     });
 
-    prive.put('/stock/cip/:cip13', async (req, reply) => {
+    prive.put(ROUTES_PRO.offreCip, async (req, reply) => {
       const a = auteur(req);
       const e = etat(req.body);
       const id = await medicamentDe((req.params as { cip13: string }).cip13);
       return apres(reply, await majOffre(base, a, id, e));
     });
 
-    prive.put('/stock/libres', async (req, reply) => {
+    prive.put(ROUTES_PRO.libres, async (req, reply) => {
       const a = auteur(req);
       const c = (req.body ?? {}) as Record<string, unknown>;
       const libelle = typeof c.libelle === 'string' ? c.libelle.replace(/\s+/g, ' ').trim() : '';
@@ -300,7 +300,7 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
     });
 
     // A removal is a PUT of what is removed: sent again, it removes nothing more.
-    prive.put('/stock/retraits', async (req, reply) => {
+    prive.put(ROUTES_PRO.retraits, async (req, reply) => {
       const a = auteur(req);
       const c = (req.body ?? {}) as Record<string, unknown>;
       if (c.medicament_id !== undefined) {
@@ -314,18 +314,18 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
       return apres(reply, await retirerProduit(base, a, { libelle: c.libelle }));
     });
 
-    prive.put('/horaires', async (req, reply) => {
+    prive.put(ROUTES_PRO.horaires, async (req, reply) => {
       const a = auteur(req);
       const horaires = (req.body as { horaires?: unknown } | null)?.horaires;
       if (horaires !== null && !horairesValides(horaires)) throw invalide('horaires');
       return apres(reply, await majHoraires(base, a, horaires as HorairesSemaine | null));
     });
 
-    prive.post('/stock/annuler-import', async (req, reply) =>
+    prive.post(ROUTES_PRO.annulerImport, async (req, reply) =>
       apres(reply, await annulerImport(base, auteur(req))),
     );
 
-    prive.post('/deconnexion', async (req) => {
+    prive.post(ROUTES_PRO.deconnexion, async (req) => {
       await fermerSession(base, req.sessionPro!.id);
       return { ok: true };
     });
@@ -337,7 +337,7 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
         { parseAs: 'buffer', bodyLimit: OCTETS_MAX },
         (_r, corps, fait) => fait(null, corps),
       );
-      fichier.put('/stock', { bodyLimit: OCTETS_MAX }, async (req, reply) => {
+      fichier.put(ROUTES_PRO.stock, { bodyLimit: OCTETS_MAX }, async (req, reply) => {
         const a = auteur(req);
         if (!Buffer.isBuffer(req.body))
           throw new ErreurFichier('Envoyez le fichier tel quel (CSV).');
