@@ -16,11 +16,11 @@ import { CLES, type NomReponseGardee } from './cles';
 import { ErreurReseau, MESSAGES } from './erreurReseau';
 import { parametres } from './parametres';
 import { getServeur } from './getServeur';
-import { plateforme } from './plateforme';
 import { parametresPosition } from './positionEnvoyee';
 import type { ReponseSecours } from './reponseSecours';
 import { enLigne } from './connexion';
 import { donneesLocales, donneesLocalesEnMemoire } from './donneesLocales';
+import { ecrireReponseGardee, lireReponseGardee } from './valeursStockees';
 
 export interface Lieu {
   pays: string;
@@ -155,10 +155,10 @@ export async function avecSecours<T>(
     try {
       const donnees = await enLigneAppel(ici);
       if (cle !== null) {
-        const valeur = JSON.stringify({ donnees, date: new Date().toISOString() });
+        const garde = { donnees, date: new Date().toISOString() };
         // Not waited for: a failed write only means no kept answer next time.
         Promise.resolve()
-          .then(() => plateforme.cleValeur.ecrire(cle, valeur))
+          .then(() => ecrireReponseGardee(cle, garde))
           .catch(() => {});
       }
       return { donnees, horsLigne: false, date: null };
@@ -179,11 +179,8 @@ export async function avecSecours<T>(
     }
   }
   if (cle !== null) {
-    const texte = await Promise.resolve()
-      .then(() => plateforme.cleValeur.lire(cle))
-      .catch(() => null);
-    if (texte) {
-      const garde = JSON.parse(texte) as { donnees: T; date: string };
+    const garde = await lireReponseGardee<T>(cle);
+    if (garde) {
       return {
         donnees: rafraichir ? rafraichir(garde.donnees) : garde.donnees,
         horsLigne: true,

@@ -2,6 +2,7 @@
 // files. Readers and writers take their names from here, so that two of them can never
 // disagree on a key, and so that what a phone holds can be read off one page.
 import { nomVille } from '../engine';
+import type { Changement, CopieStock, SessionStockee } from './pro/types';
 
 export const CLES = {
   /** The city the patient chose: `{ pays, pays_nom, ville }`. */
@@ -52,11 +53,21 @@ export interface Registre {
 
 /**
  * What each key of `CLES` holds, as this app writes it (JSON). The pharmacist's keys are read
- * and written by the modules of `pro/` alone.
+ * and written by the modules of `pro/` alone; the session, in the store of secrets.
  */
 export interface ValeursCles {
   ville: VilleEnregistree;
   registre: Registre;
+  sessionPro: SessionStockee;
+  filePro: Changement[];
+  stockPro: CopieStock;
+}
+
+/** A server answer kept under `CLES.reponseGardee`, of the type its query answers. */
+export interface ReponseGardee<T> {
+  donnees: T;
+  /** when the server gave it, ISO 8601 */
+  date: string;
 }
 
 /**

@@ -4,23 +4,12 @@
 // server has applied it, or refused it for good (its refusal is then shown).
 import { useSyncExternalStore } from 'react';
 
-import { CLES } from '../cles';
-import { plateforme } from '../plateforme';
 import { enLigne } from '../connexion';
+import { plateforme } from '../plateforme';
+import { ecrireCle, lireCle } from '../valeursStockees';
 import { appelPro, ErreurPro } from './appelPro';
 import { lireSession, oublierSession } from './session';
-import type { ProduitPro } from './types';
-
-export interface Changement {
-  /** idempotency key */
-  cle: string;
-  pharmacieId: number;
-  /** PUT path under /api/pro */
-  chemin: string;
-  corps: Record<string, unknown>;
-  /** the product as the change leaves it, shown until the server's stock is read again */
-  produit: ProduitPro;
-}
+import type { Changement } from './types';
 
 export interface EtatFile {
   enAttente: number;
@@ -42,19 +31,30 @@ function publier(refus = etat.refus) {
 }
 
 function lire(): Promise<void> {
-  lecture ??= plateforme.cleValeur
-    .lire(CLES.filePro)
-    .then((texte) => {
-      const lue = texte ? (JSON.parse(texte) as Changement[]) : [];
+  lecture ??= lireCle('filePro')
+    .then((lue) => {
       // Changes queued meanwhile (none before the first read) stay after the stored ones.
-      file = [...(Array.isArray(lue) ? lue : []), ...file];
+      file = [...(Array.isArray(lue) ? lue.filter(estChangement) : []), ...file];
     })
     .catch(() => undefined)
     .then(() => publier());
   return lecture;
 }
 
-const sauver = () => plateforme.cleValeur.ecrire(CLES.filePro, JSON.stringify(file));
+/** What sending and showing a stored change read of it: a damaged entry cannot be sent. */
+const estChangement = (c: unknown): c is Changement =>
+  typeof c === 'object' &&
+  c !== null &&
+  'cle' in c &&
+  typeof c.cle === 'string' &&
+  'chemin' in c &&
+  typeof c.chemin === 'string' &&
+  'pharmacieId' in c &&
+  typeof c.pharmacieId === 'number' &&
+  'produit' in c &&
+  typeof c.produit === 'object';
+
+const sauver = () => ecrireCle('filePro', file);
 
 /** A key of its own for each change: the moment, a counter and random digits. */
 export function nouvelleCle(): string {

@@ -8,7 +8,7 @@ export {
   useFilePro,
   type EtatFile,
 } from './file';
-export { activer, useSessionPro, type EtatSession, type PharmaciePro } from './session';
+export { activer, useSessionPro, type EtatSession } from './session';
 export {
   ajouterProduit,
   annulerImport,
@@ -27,8 +27,8 @@ export {
   retirerProduit,
   type ApercuFichier,
   type EtatProduit,
-  type MedicamentPro,
   type RapportFichier,
   type StockPro,
 } from './stock';
 export type { ProduitPro } from './types';
+export type { MedicamentPro, PharmaciePro } from './types';

@@ -1,12 +1,11 @@
 // The pharmacist's stock as the screens show it: the server's, or offline the copy last read,
 // with the changes still queued laid over it; and the writes, queued at once.
 import { chemin, normaliser, ROUTES_PRO as R, type HorairesSemaine } from '../../engine';
-import { CLES } from '../cles';
-import { plateforme } from '../plateforme';
+import { ecrireCle, lireCle } from '../valeursStockees';
 import { appelPro, ErreurPro } from './appelPro';
 import { changementsEnAttente, enfiler } from './file';
-import { lireSession, mettreAJourPharmacie, oublierSession, type PharmaciePro } from './session';
-import type { ProduitPro } from './types';
+import { lireSession, mettreAJourPharmacie, oublierSession } from './session';
+import type { CopieStock, MedicamentPro, PharmaciePro, ProduitPro, ReponseStock } from './types';
 
 /** The server's path of removals. */
 
@@ -16,23 +15,6 @@ export interface StockPro {
   produits: ProduitPro[];
   /** read from the phone's copy: the server could not be reached */
   horsLigne: boolean;
-}
-
-export interface MedicamentPro {
-  medicament_id: number;
-  denomination: string | null;
-  dosage: string | null;
-  forme: string | null;
-}
-
-interface ReponseStock {
-  mis_a_jour_at: string | null;
-  offres: (MedicamentPro & { prix: number | null; disponible: boolean })[];
-  libres: { libelle: string; prix: number | null; disponible: boolean }[];
-}
-
-interface CopieStock extends ReponseStock {
-  pharmacieId: number;
 }
 
 export interface EtatProduit {
@@ -89,9 +71,11 @@ function produits(r: ReponseStock): ProduitPro[] {
 
 async function copie(pharmacieId: number): Promise<CopieStock | null> {
   try {
-    const texte = await plateforme.cleValeur.lire(CLES.stockPro);
-    const c = texte ? (JSON.parse(texte) as CopieStock) : null;
-    return c && c.pharmacieId === pharmacieId ? c : null;
+    const c = await lireCle('stockPro');
+    if (!c || c.pharmacieId !== pharmacieId || !Array.isArray(c.offres) || !Array.isArray(c.libres))
+      return null;
+    const date = typeof c.mis_a_jour_at === 'string' ? c.mis_a_jour_at : null;
+    return { pharmacieId, mis_a_jour_at: date, offres: c.offres, libres: c.libres };
   } catch {
     return null;
   }
@@ -104,9 +88,7 @@ export async function chargerStock(): Promise<StockPro> {
   let horsLigne = false;
   try {
     lu = await avecJeton((jeton) => appelPro<ReponseStock>('GET', R.stock, { jeton }));
-    void plateforme.cleValeur
-      .ecrire(CLES.stockPro, JSON.stringify({ ...lu, pharmacieId: s.pharmacie.id }))
-      .catch(() => undefined);
+    void ecrireCle('stockPro', { ...lu, pharmacieId: s.pharmacie.id }).catch(() => undefined);
     await mettreAJourPharmacie({ ...s.pharmacie, mis_a_jour_at: lu.mis_a_jour_at });
   } catch (e) {
     if (!(e instanceof ErreurPro) || e.status !== null) throw e;
