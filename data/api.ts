@@ -261,7 +261,7 @@ export const api = {
     ),
 
   async suggestionsProduits(q: string, signal?: AbortSignal): Promise<Reponse<'suggestions'>> {
-    const chemin = ROUTES.suggestions + parametres({ q });
+    const cheminSuggestions = ROUTES.suggestions + parametres({ q });
     const ici = await lieuEtabli(signal);
     const tenues = donneesLocalesEnMemoire();
     if (tenues && memeLieu(tenues.ville.pack, ici))
@@ -270,7 +270,7 @@ export const api = {
       moteurLocal(ici)
         .catch(() => null)
         .then((l) => (l ? l.moteur.suggestions(q) : null));
-    if (!(await enLigne())) return (await locale()) ?? obtenirPour(chemin, ici, signal);
+    if (!(await enLigne())) return (await locale()) ?? obtenirPour(cheminSuggestions, ici, signal);
     // Just after opening the packs may still be read and prepared, a second or more on a cheap
     // phone: online, the packs and the server race, and the first answer (the same record) wins.
     // Reading the packs holds the screen in turns, which would delay a server that answers at
@@ -295,7 +295,7 @@ export const api = {
           void locale().then((r) => (r ? resolve(r) : echec()));
         };
         avance = setTimeout(lancerLocale, AVANCE_SERVEUR_MS);
-        obtenirPour<Reponse<'suggestions'>>(chemin, ici, controleur.signal).then(
+        obtenirPour<Reponse<'suggestions'>>(cheminSuggestions, ici, controleur.signal).then(
           resolve,
           (e: unknown) => {
             erreurServeur = e;

@@ -11,8 +11,9 @@ export const CLES = {
   registre: 'hors-ligne-etat',
   /** The pharmacist's session: `{ jeton, pharmacie }`, in the store of secrets (see `pro/session.ts`). */
   sessionPro: 'pro-session',
-  /** The pharmacist's changes not yet sent, in order (see `pro/file.ts`). */
-  filePro: 'pro-file',
+  /** The pharmacist's changes not yet sent, in order (see `pro/attente.ts`); the stored name
+   * is older than the module's, and phones hold it. */
+  attentePro: 'pro-file',
   /** The pharmacist's stock as last read from the server, for use without a network. */
   stockPro: 'pro-stock',
   /** A server answer kept for when both the network and the packs fail, per city. */
@@ -59,7 +60,7 @@ export interface ValeursCles {
   ville: VilleEnregistree;
   registre: Registre;
   sessionPro: SessionStockee;
-  filePro: Changement[];
+  attentePro: Changement[];
   stockPro: CopieStock;
 }
 

@@ -2,12 +2,12 @@
 export { ErreurPro } from './appelPro';
 export {
   effacerRefus,
-  envoyerFile,
-  etatFile,
-  installerEnvoiFile,
-  useFilePro,
-  type EtatFile,
-} from './file';
+  envoyerAttente,
+  etatAttente,
+  installerEnvoiAttente,
+  useAttentePro,
+  type EtatAttente,
+} from './attente';
 export { activer, useSessionPro, type EtatSession } from './session';
 export {
   ajouterProduit,

@@ -3,7 +3,7 @@
 import { chemin, normaliser, ROUTES_PRO as R, type HorairesSemaine } from '../../engine';
 import { ecrireCle, lireCle } from '../valeursStockees';
 import { appelPro, ErreurPro } from './appelPro';
-import { changementsEnAttente, enfiler } from './file';
+import { changementsEnAttente, enfiler } from './attente';
 import { lireSession, mettreAJourPharmacie, oublierSession } from './session';
 import type { CopieStock, MedicamentPro, PharmaciePro, ProduitPro, ReponseStock } from './types';
 

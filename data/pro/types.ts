@@ -15,7 +15,7 @@ export interface ProduitPro {
   enAttente?: boolean;
 }
 
-/** A change not yet applied by the server, as the queue keeps it under `CLES.filePro`. */
+/** A change not yet applied by the server, as the queue keeps it under `CLES.attentePro`. */
 export interface Changement {
   /** idempotency key */
   cle: string;

@@ -25,7 +25,7 @@ export const texteMiseAJour = (date: string | null) =>
 
 export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
   const router = useRouter();
-  const file = pro.useFilePro();
+  const attente = pro.useAttentePro();
   const [stock, setStock] = useState<pro.StockPro | null>(null);
   const [erreur, setErreur] = useState<unknown>(null);
   const [recherche, setRecherche] = useState('');
@@ -47,12 +47,12 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
   useFocusEffect(charger);
 
   // Once the queue is sent, the server's stock (and its update time) is read again.
-  const enAttenteAvant = useRef(file.enAttente);
+  const enAttenteAvant = useRef(attente.enAttente);
   useEffect(() => {
     const avant = enAttenteAvant.current;
-    enAttenteAvant.current = file.enAttente;
-    if (avant > 0 && file.enAttente === 0) return charger();
-  }, [file.enAttente, charger]);
+    enAttenteAvant.current = attente.enAttente;
+    if (avant > 0 && attente.enAttente === 0) return charger();
+  }, [attente.enAttente, charger]);
 
   const remplacer = (p: pro.ProduitPro) =>
     setStock(
@@ -93,7 +93,7 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
   if (!stock) return <Chargement />;
 
   const visibles = stock.produits.filter((p) => correspond(recherche, [p.libelle, p.detail]));
-  const attente = texteEnAttente(file.enAttente);
+  const messageAttente = texteEnAttente(attente.enAttente);
   return (
     <FlatList
       data={visibles}
@@ -115,17 +115,17 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
               sont gardés et envoyés au retour d’internet.
             </Text>
           ) : null}
-          {attente ? (
+          {messageAttente ? (
             <Text role="status" style={styles.note}>
-              {attente}
+              {messageAttente}
             </Text>
           ) : null}
-          {file.refus.map((r, i) => (
+          {attente.refus.map((r, i) => (
             <Text key={i} role="alert" style={styles.refus}>
               Refusé par le serveur : {r.libelle} ({r.message})
             </Text>
           ))}
-          {file.refus.length ? (
+          {attente.refus.length ? (
             <Pressable role="button" onPress={pro.effacerRefus}>
               <Text style={styles.lien}>J’ai compris</Text>
             </Pressable>

@@ -331,13 +331,13 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
     });
 
     // The whole stock from an exported file, sent as the request body.
-    await prive.register(async (fichier) => {
-      fichier.addContentTypeParser(
+    await prive.register(async (televersement) => {
+      televersement.addContentTypeParser(
         '*',
         { parseAs: 'buffer', bodyLimit: OCTETS_MAX },
         (_r, corps, fait) => fait(null, corps),
       );
-      fichier.put(ROUTES_PRO.stock, { bodyLimit: OCTETS_MAX }, async (req, reply) => {
+      televersement.put(ROUTES_PRO.stock, { bodyLimit: OCTETS_MAX }, async (req, reply) => {
         const a = auteur(req);
         if (!Buffer.isBuffer(req.body))
           throw new ErreurFichier('Envoyez le fichier tel quel (CSV).');
