@@ -14,19 +14,8 @@ import { lignesRapport, texteApercu } from './textesPro';
  */
 export function ImportFichier({ apres }: { apres: () => void }) {
   const champ = useRef<HTMLInputElement>(null);
-  const {
-    enCours,
-    rapport,
-    erreur,
-    aConfirmer,
-    setAConfirmer,
-    sansPrix,
-    annulable,
-    apercu,
-    choisir,
-    confirmer,
-    annuler,
-  } = useImport(apres);
+  const etape = useImport(apres);
+  const { enCours, aConfirmer, sansPrix } = etape;
 
   return (
     <View style={stylesCarte.carte}>
@@ -46,7 +35,7 @@ export function ImportFichier({ apres }: { apres: () => void }) {
         accept=".csv,.txt,text/csv,text/plain"
         aria-label="Fichier de stock"
         disabled={enCours}
-        onChange={choisir}
+        onChange={etape.choisir}
         style={{ display: 'none' }}
       />
       <Pressable
@@ -59,7 +48,7 @@ export function ImportFichier({ apres }: { apres: () => void }) {
       </Pressable>
       {enCours ? <Text style={stylesCarte.aide}>Envoi du fichier…</Text> : null}
       {sansPrix ? (
-        <Pressable role="button" onPress={() => apercu(sansPrix, true)} style={styles.bouton}>
+        <Pressable role="button" onPress={() => etape.apercu(sansPrix, true)} style={styles.bouton}>
           <Text style={styles.texteBouton}>Envoyer ce fichier en gardant mes prix</Text>
         </Pressable>
       ) : null}
@@ -70,25 +59,34 @@ export function ImportFichier({ apres }: { apres: () => void }) {
             <Pressable
               role="button"
               aria-disabled={enCours}
-              onPress={confirmer}
+              onPress={etape.confirmer}
               style={styles.boutonPlein}
             >
               <Text style={styles.texteBoutonPlein}>Remplacer mon stock</Text>
             </Pressable>
-            <Pressable role="button" onPress={() => setAConfirmer(null)} style={styles.bouton}>
+            <Pressable
+              role="button"
+              onPress={() => etape.setAConfirmer(null)}
+              style={styles.bouton}
+            >
               <Text style={styles.texteBouton}>Ne rien changer</Text>
             </Pressable>
           </View>
         </View>
       ) : null}
-      {erreur ? (
+      {etape.erreur ? (
         <Text role="alert" style={stylesCarte.erreur}>
-          {erreur}
+          {etape.erreur}
         </Text>
       ) : null}
-      {rapport ? <Rapport {...rapport} /> : null}
-      {annulable ? (
-        <Pressable role="button" aria-disabled={enCours} onPress={annuler} style={styles.bouton}>
+      {etape.rapport ? <Rapport {...etape.rapport} /> : null}
+      {etape.annulable ? (
+        <Pressable
+          role="button"
+          aria-disabled={enCours}
+          onPress={etape.annuler}
+          style={styles.bouton}
+        >
           <Text style={styles.texteBouton}>Annuler le dernier import</Text>
         </Pressable>
       ) : null}
