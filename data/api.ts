@@ -16,11 +16,11 @@ import { CLES, type NomReponseGardee } from './cles';
 import { ErreurReseau, MESSAGES } from './erreurReseau';
 import { parametres } from './parametres';
 import { getServeur } from './getServeur';
-import { plateforme } from './plateforme';
 import { parametresPosition } from './positionEnvoyee';
 import type { ReponseSecours } from './reponseSecours';
 import { enLigne } from './connexion';
 import { donneesLocales, donneesLocalesEnMemoire } from './donneesLocales';
+import { ecrireReponseGardee, lireReponseGardee } from './valeursStockees';
 
 export interface Lieu {
   pays: string;
@@ -155,10 +155,10 @@ export async function avecSecours<T>(
     try {
       const donnees = await enLigneAppel(ici);
       if (cle !== null) {
-        const valeur = JSON.stringify({ donnees, date: new Date().toISOString() });
+        const garde = { donnees, date: new Date().toISOString() };
         // Not waited for: a failed write only means no kept answer next time.
         Promise.resolve()
-          .then(() => plateforme.cleValeur.ecrire(cle, valeur))
+          .then(() => ecrireReponseGardee(cle, garde))
           .catch(() => {});
       }
       return { donnees, horsLigne: false, date: null };
@@ -179,11 +179,8 @@ export async function avecSecours<T>(
     }
   }
   if (cle !== null) {
-    const texte = await Promise.resolve()
-      .then(() => plateforme.cleValeur.lire(cle))
-      .catch(() => null);
-    if (texte) {
-      const garde = JSON.parse(texte) as { donnees: T; date: string };
+    const garde = await lireReponseGardee<T>(cle);
+    if (garde) {
       return {
         donnees: rafraichir ? rafraichir(garde.donnees) : garde.donnees,
         horsLigne: true,
@@ -264,7 +261,7 @@ export const api = {
     ),
 
   async suggestionsProduits(q: string, signal?: AbortSignal): Promise<Reponse<'suggestions'>> {
-    const chemin = ROUTES.suggestions + parametres({ q });
+    const cheminSuggestions = ROUTES.suggestions + parametres({ q });
     const ici = await lieuEtabli(signal);
     const tenues = donneesLocalesEnMemoire();
     if (tenues && memeLieu(tenues.ville.pack, ici))
@@ -273,7 +270,7 @@ export const api = {
       moteurLocal(ici)
         .catch(() => null)
         .then((l) => (l ? l.moteur.suggestions(q) : null));
-    if (!(await enLigne())) return (await locale()) ?? obtenirPour(chemin, ici, signal);
+    if (!(await enLigne())) return (await locale()) ?? obtenirPour(cheminSuggestions, ici, signal);
     // Just after opening the packs may still be read and prepared, a second or more on a cheap
     // phone: online, the packs and the server race, and the first answer (the same record) wins.
     // Reading the packs holds the screen in turns, which would delay a server that answers at
@@ -298,7 +295,7 @@ export const api = {
           void locale().then((r) => (r ? resolve(r) : echec()));
         };
         avance = setTimeout(lancerLocale, AVANCE_SERVEUR_MS);
-        obtenirPour<Reponse<'suggestions'>>(chemin, ici, controleur.signal).then(
+        obtenirPour<Reponse<'suggestions'>>(cheminSuggestions, ici, controleur.signal).then(
           resolve,
           (e: unknown) => {
             erreurServeur = e;

@@ -2,6 +2,7 @@
 // files. Readers and writers take their names from here, so that two of them can never
 // disagree on a key, and so that what a phone holds can be read off one page.
 import { nomVille } from '../engine';
+import type { Changement, CopieStock, SessionStockee } from './pro/types';
 
 export const CLES = {
   /** The city the patient chose: `{ pays, pays_nom, ville }`. */
@@ -10,8 +11,9 @@ export const CLES = {
   registre: 'hors-ligne-etat',
   /** The pharmacist's session: `{ jeton, pharmacie }`, in the store of secrets (see `pro/session.ts`). */
   sessionPro: 'pro-session',
-  /** The pharmacist's changes not yet sent, in order (see `pro/file.ts`). */
-  filePro: 'pro-file',
+  /** The pharmacist's changes not yet sent, in order (see `pro/attente.ts`); the stored name
+   * is older than the module's, and phones hold it. */
+  attentePro: 'pro-file',
   /** The pharmacist's stock as last read from the server, for use without a network. */
   stockPro: 'pro-stock',
   /** A server answer kept for when both the network and the packs fail, per city. */
@@ -52,11 +54,21 @@ export interface Registre {
 
 /**
  * What each key of `CLES` holds, as this app writes it (JSON). The pharmacist's keys are read
- * and written by the modules of `pro/` alone.
+ * and written by the modules of `pro/` alone; the session, in the store of secrets.
  */
 export interface ValeursCles {
   ville: VilleEnregistree;
   registre: Registre;
+  sessionPro: SessionStockee;
+  attentePro: Changement[];
+  stockPro: CopieStock;
+}
+
+/** A server answer kept under `CLES.reponseGardee`, of the type its query answers. */
+export interface ReponseGardee<T> {
+  donnees: T;
+  /** when the server gave it, ISO 8601 */
+  date: string;
 }
 
 /**

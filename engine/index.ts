@@ -92,7 +92,15 @@ export type { IdentiteProduit } from './cle';
 export { AVERTISSEMENT_EQUIVALENTS } from './resumes';
 export type { ResumeProduit, TypeRecherche } from './resumes';
 export { LONGUEUR_MAX_RECHERCHE } from './recherche';
-export { chemin, ROUTES, type Route } from './routes';
+export {
+  API_OPERATEUR,
+  API_PRO,
+  chemin,
+  ROUTES,
+  ROUTES_OPERATEUR,
+  ROUTES_PRO,
+  type Route,
+} from './routes';
 export type { ResultatRecherche } from './recherche';
 export type { LectureRequete } from './lecture';
 export type { ProduitSuggere, ReponseSuggestions } from './suggestions';

@@ -14,7 +14,50 @@ export const ROUTES = {
   packVille: '/api/v2/hors-ligne/ville',
 } as const;
 
-export type Route = (typeof ROUTES)[keyof typeof ROUTES];
+/**
+ * The pharmacist's API: its paths under `API_PRO`, where the server mounts them and the app
+ * sends them. The queue of changes keeps these relative paths, so they never move.
+ */
+export const API_PRO = '/api/pro';
+export const ROUTES_PRO = {
+  activation: '/activation',
+  pharmacie: '/pharmacie',
+  manques: '/manques',
+  stock: '/stock',
+  medicaments: '/medicaments',
+  cip: '/cip/:cip13',
+  offre: '/stock/medicaments/:id',
+  offreCip: '/stock/cip/:cip13',
+  libres: '/stock/libres',
+  retraits: '/stock/retraits',
+  horaires: '/horaires',
+  annulerImport: '/stock/annuler-import',
+  deconnexion: '/deconnexion',
+} as const;
+
+/** The operators' console API: its paths under `API_OPERATEUR`, which also scopes its cookie. */
+export const API_OPERATEUR = '/api/operateur';
+export const ROUTES_OPERATEUR = {
+  connexion: '/connexion',
+  moi: '/moi',
+  deconnexion: '/deconnexion',
+  villes: '/villes',
+  pharmaciesVille: '/villes/:pays/:ville/pharmacies',
+  pharmacie: '/pharmacies/:id',
+  suppression: '/pharmacies/:id/suppression',
+  code: '/pharmacies/:id/code',
+  revocation: '/pharmacies/:id/revocation',
+  listes: '/villes/:pays/:ville/listes',
+  actualites: '/villes/:pays/:ville/actualites',
+  recherches: '/villes/:pays/:ville/recherches',
+  apercuGardes: '/villes/:pays/:ville/gardes/apercu',
+  publierGardes: '/villes/:pays/:ville/gardes/publier',
+  manques: '/villes/:pays/:ville/manques',
+} as const;
+
+type Valeurs<T> = T[keyof T];
+export type Route =
+  Valeurs<typeof ROUTES> | Valeurs<typeof ROUTES_PRO> | Valeurs<typeof ROUTES_OPERATEUR>;
 
 /** The `:name` segments of a path. */
 type Segments<R extends string> = R extends `${string}:${infer Nom}/${infer Reste}`

@@ -10,6 +10,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { API_OPERATEUR, API_PRO } from '../engine';
 import type { Catalogue, VilleServie } from './catalogue';
 import type { ReglagesTelephonie } from './config';
 import type { Base } from './db/base';
@@ -121,7 +122,7 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     margeMs: o.margeSecondes * 1000,
   });
   await app.register(routesPro, {
-    prefix: '/api/pro',
+    prefix: API_PRO,
     base: o.base,
     catalogue: o.catalogue,
     maintenant: o.maintenant,
@@ -140,7 +141,7 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
   });
 
   await app.register(routesOperateur, {
-    prefix: '/api/operateur',
+    prefix: API_OPERATEUR,
     base: o.base,
     maintenant: o.maintenant,
     modifie: o.modifie,

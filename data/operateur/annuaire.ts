@@ -1,6 +1,6 @@
 // The directory of the operator's cities: pharmacies, access codes, news, frequent searches and
 // the searches nobody could answer.
-import type { Actualite, HorairesSemaine } from '../../engine';
+import { chemin, ROUTES_OPERATEUR as R, type Actualite, type HorairesSemaine } from '../../engine';
 import { appelOperateur } from './appelOperateur';
 import { avecSession, type Ville } from './session';
 
@@ -41,15 +41,14 @@ export interface ListesVille {
   recherches_frequentes: string[];
 }
 
-const chemin = (v: Ville) => `/villes/${encodeURIComponent(v.pays)}/${encodeURIComponent(v.ville)}`;
 const appel = <T>(...a: Parameters<typeof appelOperateur>) =>
   avecSession(() => appelOperateur<T>(...a));
 
 export const villes = () =>
-  appel<{ villes: VilleOperateur[] }>('GET', '/villes').then((r) => r.villes);
+  appel<{ villes: VilleOperateur[] }>('GET', R.villes).then((r) => r.villes);
 
 export const pharmacies = (v: Ville) =>
-  appel<{ pharmacies: PharmacieOperateur[] }>('GET', `${chemin(v)}/pharmacies`).then(
+  appel<{ pharmacies: PharmacieOperateur[] }>('GET', chemin(R.pharmaciesVille, v)).then(
     (r) => r.pharmacies,
   );
 
@@ -65,29 +64,29 @@ export function enregistrerPharmacie(
   confirme = false,
 ): Promise<PharmacieOperateur> {
   return avant
-    ? appel('PUT', `/pharmacies/${avant.id}`, { ...fiche, empreinte: avant.empreinte, confirme })
-    : appel('POST', `${chemin(v)}/pharmacies`, fiche);
+    ? appel('PUT', chemin(R.pharmacie, avant), { ...fiche, empreinte: avant.empreinte, confirme })
+    : appel('POST', chemin(R.pharmaciesVille, v), fiche);
 }
 
 export const supprimerPharmacie = (p: PharmacieOperateur, confirme = false) =>
-  appel<{ ok: true }>('POST', `/pharmacies/${p.id}/suppression`, {
+  appel<{ ok: true }>('POST', chemin(R.suppression, p), {
     empreinte: p.empreinte,
     confirme,
   });
 
 export const creerCodeAcces = (id: number) =>
-  appel<{ code: string; expire_at: string; pharmacie: string }>('POST', `/pharmacies/${id}/code`);
+  appel<{ code: string; expire_at: string; pharmacie: string }>('POST', chemin(R.code, { id }));
 
 export const revoquerAcces = (id: number) =>
-  appel<{ sessions: number; codes: number }>('POST', `/pharmacies/${id}/revocation`);
+  appel<{ sessions: number; codes: number }>('POST', chemin(R.revocation, { id }));
 
-export const listes = (v: Ville) => appel<ListesVille>('GET', `${chemin(v)}/listes`);
+export const listes = (v: Ville) => appel<ListesVille>('GET', chemin(R.listes, v));
 
 export const remplacerActualites = (v: Ville, actualites: Partial<Actualite>[]) =>
-  appel<ListesVille>('PUT', `${chemin(v)}/actualites`, { actualites });
+  appel<ListesVille>('PUT', chemin(R.actualites, v), { actualites });
 
 export const remplacerRecherches = (v: Ville, recherches: string[]) =>
-  appel<ListesVille>('PUT', `${chemin(v)}/recherches`, { recherches_frequentes: recherches });
+  appel<ListesVille>('PUT', chemin(R.recherches, v), { recherches_frequentes: recherches });
 
 export const manques = (v: Ville) =>
-  appel<{ manques: Manque[] }>('GET', `${chemin(v)}/manques`).then((r) => r.manques);
+  appel<{ manques: Manque[] }>('GET', chemin(R.manques, v)).then((r) => r.manques);

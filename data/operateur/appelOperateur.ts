@@ -1,5 +1,6 @@
 // One request of the operators' API. The session is the browser's cookie, sent with every
 // request to the same server; changes carry the header that the server's forgery check wants.
+import { API_OPERATEUR } from '../../engine';
 import { ErreurReseau, MESSAGES } from '../erreurReseau';
 import { config, plateforme } from '../plateforme';
 
@@ -24,7 +25,7 @@ export async function appelOperateur<T>(
 ): Promise<T> {
   const controleur = new AbortController();
   const minuteur = setTimeout(() => controleur.abort(), DELAI_MS);
-  const url = `${config.API_URL}/api/operateur${chemin}`;
+  const url = `${config.API_URL}${API_OPERATEUR}${chemin}`;
   let reponse;
   try {
     reponse =

@@ -1,5 +1,6 @@
 // The week's rota of a city: the union's list previewed line by line, then published with the
 // operator's word on the lines the server could not settle.
+import { chemin, ROUTES_OPERATEUR } from '../../engine';
 import { appelOperateur } from './appelOperateur';
 import { avecSession, type Ville } from './session';
 
@@ -41,17 +42,16 @@ export interface ApercuGardes {
 /** One of the line's candidates, the line left out, or a new pharmacy for it. */
 export type ChoixGarde = { pharmacie_id: number } | 'ignorer' | 'creer';
 
-const chemin = (v: Ville) =>
-  `/villes/${encodeURIComponent(v.pays)}/${encodeURIComponent(v.ville)}/gardes`;
-
 export const apercuGardes = (v: Ville, liste: ListeGardes) =>
-  avecSession(() => appelOperateur<ApercuGardes>('POST', `${chemin(v)}/apercu`, liste));
+  avecSession(() =>
+    appelOperateur<ApercuGardes>('POST', chemin(ROUTES_OPERATEUR.apercuGardes, v), liste),
+  );
 
 export const publierGardes = (v: Ville, liste: ListeGardes, choix: Record<number, ChoixGarde>) =>
   avecSession(() =>
     appelOperateur<{ titre: string; pharmacies: number; creees: number[]; ignorees: number }>(
       'POST',
-      `${chemin(v)}/publier`,
+      chemin(ROUTES_OPERATEUR.publierGardes, v),
       { ...liste, choix },
     ),
   );

@@ -2,6 +2,7 @@
 // in and out. The token itself stays in the browser's HttpOnly cookie, out of the app's reach.
 import { useSyncExternalStore } from 'react';
 
+import { ROUTES_OPERATEUR } from '../../engine';
 import { appelOperateur, ErreurOperateur } from './appelOperateur';
 
 export interface Ville {
@@ -30,7 +31,9 @@ function publier(operateur: Operateur | null) {
 }
 
 function lire() {
-  lecture ??= appelOperateur<Operateur>('GET', '/moi').then(publier, () => publier(null));
+  lecture ??= appelOperateur<Operateur>('GET', ROUTES_OPERATEUR.moi).then(publier, () =>
+    publier(null),
+  );
   return lecture;
 }
 
@@ -40,7 +43,7 @@ export async function connecter(
   motDePasse: string,
   code?: string,
 ): Promise<Operateur> {
-  const o = await appelOperateur<Operateur>('POST', '/connexion', {
+  const o = await appelOperateur<Operateur>('POST', ROUTES_OPERATEUR.connexion, {
     identifiant,
     mot_de_passe: motDePasse,
     ...(code ? { code } : {}),
@@ -50,7 +53,7 @@ export async function connecter(
 }
 
 export async function deconnecter(): Promise<void> {
-  await appelOperateur('POST', '/deconnexion').catch(() => undefined);
+  await appelOperateur('POST', ROUTES_OPERATEUR.deconnexion).catch(() => undefined);
   publier(null);
 }
 

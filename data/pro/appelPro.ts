@@ -1,4 +1,5 @@
 // One request of the pharmacist's API, with the session's token when there is one.
+import { API_PRO } from '../../engine';
 import { ErreurReseau, MESSAGES } from '../erreurReseau';
 import { config, plateforme } from '../plateforme';
 
@@ -34,7 +35,7 @@ export async function appelPro<T>(
 ): Promise<T> {
   const controleur = new AbortController();
   const minuteur = setTimeout(() => controleur.abort(), o.fichier ? DELAI_FICHIER_MS : DELAI_MS);
-  const url = `${config.API_URL}/api/pro${chemin}`;
+  const url = `${config.API_URL}${API_PRO}${chemin}`;
   const entetes: Record<string, string> = {};
   if (o.jeton) entetes.Authorization = `Bearer ${o.jeton}`;
   if (o.cle) entetes['Idempotency-Key'] = o.cle;

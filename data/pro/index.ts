@@ -2,13 +2,13 @@
 export { ErreurPro } from './appelPro';
 export {
   effacerRefus,
-  envoyerFile,
-  etatFile,
-  installerEnvoiFile,
-  useFilePro,
-  type EtatFile,
-} from './file';
-export { activer, useSessionPro, type EtatSession, type PharmaciePro } from './session';
+  envoyerAttente,
+  etatAttente,
+  installerEnvoiAttente,
+  useAttentePro,
+  type EtatAttente,
+} from './attente';
+export { activer, useSessionPro, type EtatSession } from './session';
 export {
   ajouterProduit,
   annulerImport,
@@ -27,8 +27,8 @@ export {
   retirerProduit,
   type ApercuFichier,
   type EtatProduit,
-  type MedicamentPro,
   type RapportFichier,
   type StockPro,
 } from './stock';
 export type { ProduitPro } from './types';
+export type { MedicamentPro, PharmaciePro } from './types';

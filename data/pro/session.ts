@@ -2,22 +2,12 @@
 // for, kept in the store of secrets; screens only learn whether there is one, and for whom.
 import { useSyncExternalStore } from 'react';
 
+import { ROUTES_PRO } from '../../engine';
 import { CLES } from '../cles';
 import { plateforme } from '../plateforme';
+import { ecrireCle, lireCle } from '../valeursStockees';
 import { appelPro } from './appelPro';
-
-export interface PharmaciePro {
-  id: number;
-  nom: string;
-  pays: string;
-  ville: string;
-  mis_a_jour_at: string | null;
-}
-
-interface SessionStockee {
-  jeton: string;
-  pharmacie: PharmaciePro;
-}
+import type { PharmaciePro, SessionStockee } from './types';
 
 /** `lue` false until the stored session has been read. */
 export interface EtatSession {
@@ -37,25 +27,29 @@ function publier() {
 let lecture: Promise<void> | null = null;
 
 /**
- * The stored text of the session. Earlier versions of the app kept it in the key-value store,
- * which goes into backups: it moves to the store of secrets, then leaves the other.
+ * Earlier versions of the app kept the session in the key-value store, which goes into backups:
+ * it moves to the store of secrets, then leaves the other.
  */
-async function texteSession(): Promise<string | null> {
-  const texte = await plateforme.coffre.lire(CLES.sessionPro);
-  if (texte) return texte;
+async function deplacerAncienneSession(): Promise<void> {
+  if (await plateforme.coffre.lire(CLES.sessionPro)) return;
   const ancien = await plateforme.cleValeur.lire(CLES.sessionPro);
-  if (!ancien) return null;
+  if (!ancien) return;
   await plateforme.coffre.ecrire(CLES.sessionPro, ancien);
   await plateforme.cleValeur.ecrire(CLES.sessionPro, '');
-  return ancien;
 }
+
+const estPharmacie = (p: unknown): p is PharmaciePro =>
+  typeof p === 'object' && p !== null && 'id' in p && typeof p.id === 'number';
 
 /** The session, its stored copy read once per process. */
 export function lireSession(): Promise<SessionStockee | null> {
-  lecture ??= texteSession()
-    .then((texte) => {
-      const lu = texte ? (JSON.parse(texte) as SessionStockee) : null;
-      session = lu && typeof lu.jeton === 'string' && lu.pharmacie ? lu : null;
+  lecture ??= deplacerAncienneSession()
+    .then(() => lireCle('sessionPro', plateforme.coffre))
+    .then((lu) => {
+      session =
+        lu && typeof lu.jeton === 'string' && estPharmacie(lu.pharmacie)
+          ? { jeton: lu.jeton, pharmacie: lu.pharmacie }
+          : null;
     })
     .catch(() => {
       session = null;
@@ -68,14 +62,21 @@ async function garder(nouvelle: SessionStockee | null): Promise<void> {
   await lireSession();
   session = nouvelle;
   publier();
-  await plateforme.coffre.ecrire(CLES.sessionPro, nouvelle ? JSON.stringify(nouvelle) : '');
+  // An empty text is no session: the store of secrets has no removal.
+  await (nouvelle
+    ? ecrireCle('sessionPro', nouvelle, plateforme.coffre)
+    : plateforme.coffre.ecrire(CLES.sessionPro, ''));
 }
 
 /** Exchanges an activation code for a session, kept on the phone. */
 export async function activer(code: string): Promise<PharmaciePro> {
-  const r = await appelPro<{ jeton: string; pharmacie: PharmaciePro }>('POST', '/activation', {
-    corps: { code },
-  });
+  const r = await appelPro<{ jeton: string; pharmacie: PharmaciePro }>(
+    'POST',
+    ROUTES_PRO.activation,
+    {
+      corps: { code },
+    },
+  );
   await garder({ jeton: r.jeton, pharmacie: r.pharmacie });
   return r.pharmacie;
 }

@@ -1,15 +1,13 @@
 // The pharmacist's stock as the screens show it: the server's, or offline the copy last read,
 // with the changes still queued laid over it; and the writes, queued at once.
-import { normaliser, type HorairesSemaine } from '../../engine';
-import { CLES } from '../cles';
-import { plateforme } from '../plateforme';
+import { chemin, normaliser, ROUTES_PRO as R, type HorairesSemaine } from '../../engine';
+import { ecrireCle, lireCle } from '../valeursStockees';
 import { appelPro, ErreurPro } from './appelPro';
-import { changementsEnAttente, enfiler } from './file';
-import { lireSession, mettreAJourPharmacie, oublierSession, type PharmaciePro } from './session';
-import type { ProduitPro } from './types';
+import { changementsEnAttente, enfiler } from './attente';
+import { lireSession, mettreAJourPharmacie, oublierSession } from './session';
+import type { CopieStock, MedicamentPro, PharmaciePro, ProduitPro, ReponseStock } from './types';
 
 /** The server's path of removals. */
-const CHEMIN_RETRAITS = '/stock/retraits';
 
 export interface StockPro {
   pharmacie: PharmaciePro;
@@ -17,23 +15,6 @@ export interface StockPro {
   produits: ProduitPro[];
   /** read from the phone's copy: the server could not be reached */
   horsLigne: boolean;
-}
-
-export interface MedicamentPro {
-  medicament_id: number;
-  denomination: string | null;
-  dosage: string | null;
-  forme: string | null;
-}
-
-interface ReponseStock {
-  mis_a_jour_at: string | null;
-  offres: (MedicamentPro & { prix: number | null; disponible: boolean })[];
-  libres: { libelle: string; prix: number | null; disponible: boolean }[];
-}
-
-interface CopieStock extends ReponseStock {
-  pharmacieId: number;
 }
 
 export interface EtatProduit {
@@ -90,9 +71,11 @@ function produits(r: ReponseStock): ProduitPro[] {
 
 async function copie(pharmacieId: number): Promise<CopieStock | null> {
   try {
-    const texte = await plateforme.cleValeur.lire(CLES.stockPro);
-    const c = texte ? (JSON.parse(texte) as CopieStock) : null;
-    return c && c.pharmacieId === pharmacieId ? c : null;
+    const c = await lireCle('stockPro');
+    if (!c || c.pharmacieId !== pharmacieId || !Array.isArray(c.offres) || !Array.isArray(c.libres))
+      return null;
+    const date = typeof c.mis_a_jour_at === 'string' ? c.mis_a_jour_at : null;
+    return { pharmacieId, mis_a_jour_at: date, offres: c.offres, libres: c.libres };
   } catch {
     return null;
   }
@@ -104,10 +87,8 @@ export async function chargerStock(): Promise<StockPro> {
   let lu: ReponseStock | null = null;
   let horsLigne = false;
   try {
-    lu = await avecJeton((jeton) => appelPro<ReponseStock>('GET', '/stock', { jeton }));
-    void plateforme.cleValeur
-      .ecrire(CLES.stockPro, JSON.stringify({ ...lu, pharmacieId: s.pharmacie.id }))
-      .catch(() => undefined);
+    lu = await avecJeton((jeton) => appelPro<ReponseStock>('GET', R.stock, { jeton }));
+    void ecrireCle('stockPro', { ...lu, pharmacieId: s.pharmacie.id }).catch(() => undefined);
     await mettreAJourPharmacie({ ...s.pharmacie, mis_a_jour_at: lu.mis_a_jour_at });
   } catch (e) {
     if (!(e instanceof ErreurPro) || e.status !== null) throw e;
@@ -122,7 +103,7 @@ export async function chargerStock(): Promise<StockPro> {
   const retires = new Set<string>();
   for (const c of await changementsEnAttente(s.pharmacie.id)) {
     const cle = c.produit.cle;
-    if (c.chemin === CHEMIN_RETRAITS) {
+    if (c.chemin === R.retraits) {
       retires.add(cle);
       continue;
     }
@@ -159,7 +140,7 @@ async function envoyerProduit(p: ProduitPro, champs: Partial<EtatProduit>): Prom
   const apres = { ...p, ...champs, enAttente: true };
   await enfiler({
     pharmacieId: s.pharmacie.id,
-    chemin: p.medicament_id === null ? '/stock/libres' : `/stock/medicaments/${p.medicament_id}`,
+    chemin: p.medicament_id === null ? R.libres : chemin(R.offre, { id: p.medicament_id }),
     corps: {
       ...(p.medicament_id === null ? { libelle: p.libelle } : {}),
       ...champs,
@@ -187,7 +168,7 @@ export async function retirerProduit(p: ProduitPro): Promise<void> {
   const s = await session();
   await enfiler({
     pharmacieId: s.pharmacie.id,
-    chemin: CHEMIN_RETRAITS,
+    chemin: R.retraits,
     corps: p.medicament_id === null ? { libelle: p.libelle } : { medicament_id: p.medicament_id },
     produit: p,
   });
@@ -198,7 +179,7 @@ export async function chercherCip(
   cip13: string,
 ): Promise<(MedicamentPro & { en_stock: EtatProduit | null }) | null> {
   try {
-    return await avecJeton((jeton) => appelPro('GET', `/cip/${cip13}`, { jeton }));
+    return await avecJeton((jeton) => appelPro('GET', chemin(R.cip, { cip13 }), { jeton }));
   } catch (e) {
     if (e instanceof ErreurPro && e.status === 404) return null;
     throw e;
@@ -207,9 +188,13 @@ export async function chercherCip(
 
 export async function chercherMedicaments(q: string): Promise<MedicamentPro[]> {
   const r = await avecJeton((jeton) =>
-    appelPro<{ medicaments: MedicamentPro[] }>('GET', `/medicaments?q=${encodeURIComponent(q)}`, {
-      jeton,
-    }),
+    appelPro<{ medicaments: MedicamentPro[] }>(
+      'GET',
+      `${R.medicaments}?q=${encodeURIComponent(q)}`,
+      {
+        jeton,
+      },
+    ),
   );
   return r.medicaments;
 }
@@ -256,7 +241,7 @@ export async function envoyerFichier(
     .join('&');
   try {
     return await avecJeton((jeton) =>
-      appelPro<RapportFichier>('PUT', `/stock${requete ? `?${requete}` : ''}`, { jeton, fichier }),
+      appelPro<RapportFichier>('PUT', R.stock + (requete ? `?${requete}` : ''), { jeton, fichier }),
     );
   } catch (e) {
     if (e instanceof ErreurPro && e.status === 422 && e.corps)
@@ -267,32 +252,32 @@ export async function envoyerFichier(
 
 /** Puts back the stock that the last file replaced. */
 export async function annulerImport(): Promise<void> {
-  await avecJeton((jeton) => appelPro('POST', '/stock/annuler-import', { jeton }));
+  await avecJeton((jeton) => appelPro('POST', R.annulerImport, { jeton }));
 }
 
 /** The pharmacy's opening hours as the server has them. */
 export async function chargerHoraires(): Promise<HorairesSemaine | null> {
   const r = await avecJeton((jeton) =>
-    appelPro<{ horaires: HorairesSemaine | null }>('GET', '/pharmacie', { jeton }),
+    appelPro<{ horaires: HorairesSemaine | null }>('GET', R.pharmacie, { jeton }),
   );
   return r.horaires;
 }
 
 /** Replaces the opening hours; null when the pharmacy gives none. */
 export async function enregistrerHoraires(horaires: HorairesSemaine | null): Promise<void> {
-  await avecJeton((jeton) => appelPro('PUT', '/horaires', { jeton, corps: { horaires } }));
+  await avecJeton((jeton) => appelPro('PUT', R.horaires, { jeton, corps: { horaires } }));
 }
 
 /** Ends the session on the server when it can, and forgets it here in any case. */
 export async function deconnecter(): Promise<void> {
-  await avecJeton((jeton) => appelPro('POST', '/deconnexion', { jeton })).catch(() => undefined);
+  await avecJeton((jeton) => appelPro('POST', R.deconnexion, { jeton })).catch(() => undefined);
   await oublierSession();
 }
 
 /** What the pharmacy's city looked for this week and found nowhere, most asked first. */
 export const manquesVille = () =>
   avecJeton((jeton) =>
-    appelPro<{ manques: { produit: string; nom: string; n: number }[] }>('GET', '/manques', {
+    appelPro<{ manques: { produit: string; nom: string; n: number }[] }>('GET', R.manques, {
       jeton,
     }),
   ).then((r) => r.manques);

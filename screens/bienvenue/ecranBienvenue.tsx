@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AvisPosition } from '../../shell/avisPosition';
 import { LogoComplet } from '../../shell/logos';
-import { usePosition } from '../../shell/position';
+import { usePosition, type Demande } from '../../shell/position';
 import { suiteSure } from '../../shell/suite';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { useVille, villeLaPlusProche } from '../../shell/ville';
@@ -18,7 +18,7 @@ import { messageErreur } from '../commun/messageErreur';
 import { parametre } from '../commun/parametre';
 import { LienConfidentialite } from '../commun/lienConfidentialite';
 import { compte } from '../commun/textes';
-import { etatBienvenue } from '../ville/etatBienvenue';
+import { etatBienvenue, type EtatBienvenue } from '../ville/etatBienvenue';
 import { chargerVilles } from '../ville/chargerVilles';
 import type { VilleServie } from '../ville/listeVilles';
 
@@ -76,56 +76,15 @@ export function EcranBienvenue() {
           <Text style={styles.intro}>
             Vandoria vous montre les pharmacies{'\n'}de votre ville qui ont votre médicament.
           </Text>
-          <View style={styles.carte}>
-            <View style={styles.badge}>
-              {carte.etat === 'echec' ? (
-                <WifiOff size={30} color={Couleurs.danger} />
-              ) : (
-                <MapPin size={30} color={Couleurs.primaire} />
-              )}
-            </View>
-            {carte.etat === 'echec' ? (
-              <>
-                <Text style={styles.texteCarte}>{carte.message}</Text>
-                <Pressable
-                  role="button"
-                  onPress={() => {
-                    setEchec(null);
-                    void charger();
-                  }}
-                >
-                  <Text style={styles.reessayer}>Réessayer</Text>
-                </Pressable>
-              </>
-            ) : carte.etat === 'recherche' ? (
-              <View style={styles.recherche}>
-                <ActivityIndicator size="small" color={Couleurs.primaire} />
-                <Text style={styles.texteCarte}>Recherche de votre ville…</Text>
-              </View>
-            ) : carte.etat === 'trouvee' ? (
-              <>
-                <Text style={styles.texteCarte}>Nous avons trouvé votre ville</Text>
-                <Text style={styles.ville}>{carte.ville.ville}</Text>
-                <Text style={styles.texteCarte}>
-                  {carte.ville.pays_nom} · {compte(carte.ville.nb_pharmacies, 'pharmacie')}
-                </Text>
-              </>
-            ) : (
-              <>
-                <Text style={styles.texteCarte}>
-                  Choisissez la ville où vous cherchez vos médicaments.
-                </Text>
-                {demande === 'aucune' ? (
-                  <>
-                    <Text style={styles.texteCarte}>{POURQUOI_POSITION}</Text>
-                    <Pressable role="button" onPress={() => void localiser()}>
-                      <Text style={styles.reessayer}>Trouver ma ville par ma position</Text>
-                    </Pressable>
-                  </>
-                ) : null}
-              </>
-            )}
-          </View>
+          <CarteVille
+            carte={carte}
+            demande={demande}
+            localiser={localiser}
+            reessayer={() => {
+              setEchec(null);
+              void charger();
+            }}
+          />
           <AvisPosition />
           {boutons && trouvee ? (
             <Pressable
@@ -170,6 +129,66 @@ export function EcranBienvenue() {
         </View>
       </SafeAreaView>
     </LinearGradient>
+  );
+}
+
+/** Where finding the city stands: looking, found, failed, or left to the patient. */
+function CarteVille({
+  carte,
+  demande,
+  localiser,
+  reessayer,
+}: {
+  carte: EtatBienvenue<VilleServie>;
+  demande: Demande;
+  localiser: () => unknown;
+  reessayer: () => void;
+}) {
+  return (
+    <View style={styles.carte}>
+      <View style={styles.badge}>
+        {carte.etat === 'echec' ? (
+          <WifiOff size={30} color={Couleurs.danger} />
+        ) : (
+          <MapPin size={30} color={Couleurs.primaire} />
+        )}
+      </View>
+      {carte.etat === 'echec' ? (
+        <>
+          <Text style={styles.texteCarte}>{carte.message}</Text>
+          <Pressable role="button" onPress={reessayer}>
+            <Text style={styles.reessayer}>Réessayer</Text>
+          </Pressable>
+        </>
+      ) : carte.etat === 'recherche' ? (
+        <View style={styles.recherche}>
+          <ActivityIndicator size="small" color={Couleurs.primaire} />
+          <Text style={styles.texteCarte}>Recherche de votre ville…</Text>
+        </View>
+      ) : carte.etat === 'trouvee' ? (
+        <>
+          <Text style={styles.texteCarte}>Nous avons trouvé votre ville</Text>
+          <Text style={styles.ville}>{carte.ville.ville}</Text>
+          <Text style={styles.texteCarte}>
+            {carte.ville.pays_nom} · {compte(carte.ville.nb_pharmacies, 'pharmacie')}
+          </Text>
+        </>
+      ) : (
+        <>
+          <Text style={styles.texteCarte}>
+            Choisissez la ville où vous cherchez vos médicaments.
+          </Text>
+          {demande === 'aucune' ? (
+            <>
+              <Text style={styles.texteCarte}>{POURQUOI_POSITION}</Text>
+              <Pressable role="button" onPress={() => void localiser()}>
+                <Text style={styles.reessayer}>Trouver ma ville par ma position</Text>
+              </Pressable>
+            </>
+          ) : null}
+        </>
+      )}
+    </View>
   );
 }
 

@@ -70,20 +70,6 @@ function GardesVille({ ville }: { ville: operateur.Ville }) {
           'Les patients la verront à leur prochaine mise à jour.',
       );
     });
-  /** One answer the operator may give for the line, marked when it is the one given. */
-  const option = (l: operateur.LigneGarde, c: operateur.ChoixGarde, libelle: string) => (
-    <Option
-      key={JSON.stringify(c)}
-      libelle={libelle}
-      choisie={JSON.stringify(choix[l.ligne]) === JSON.stringify(c)}
-      onPress={() => setChoix((x) => ({ ...x, [l.ligne]: c }))}
-    />
-  );
-
-  const ouvertes = apercu ? lignesOuvertes(apercu.lignes, choix) : [];
-  const parEtat = (etat: operateur.LigneGarde['etat']) =>
-    apercu?.lignes.filter((l) => l.etat === etat) ?? [];
-
   return (
     <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
       <Text role="heading" style={styles.titre}>
@@ -129,40 +115,77 @@ function GardesVille({ ville }: { ville: operateur.Ville }) {
       <Message texte={erreur} alerte />
       <Message texte={publiee} />
       {apercu ? (
-        <>
-          <Text style={styles.sousTitre}>{apercu.titre}</Text>
-          <Text role="status" style={styles.texte}>
-            {texteCompte(apercu.lignes)}
-            {ouvertes.length ? ` · ${ouvertes.length} à trancher` : ' · tout est tranché'}
-          </Text>
-          <Groupe titre="Ambiguës : choisissez la pharmacie" lignes={parEtat('ambigue')} aChoisir>
-            {(l) => [
-              ...l.candidats.map((c) =>
-                option(l, { pharmacie_id: c.pharmacie_id }, texteCandidat(c)),
-              ),
-              option(l, 'ignorer', 'Ignorer'),
-            ]}
-          </Groupe>
-          <Groupe titre="Inconnues de l’annuaire" lignes={parEtat('inconnue')} aChoisir>
-            {(l) => [option(l, 'creer', 'Créer la pharmacie'), option(l, 'ignorer', 'Ignorer')]}
-          </Groupe>
-          <Groupe titre="Trouvées" lignes={parEtat('trouvee')}>
-            {(l) => <Text style={styles.texte}>→ {l.candidats[0]?.nom}</Text>}
-          </Groupe>
-          <Bouton
-            libelle="Publier"
-            onPress={publier}
-            enCours={enCours}
-            desactive={ouvertes.length > 0}
-          />
-          {ouvertes.length ? (
-            <Text style={styles.texte}>
-              Publier sera possible quand chaque ligne ambiguë ou inconnue aura reçu un choix.
-            </Text>
-          ) : null}
-        </>
+        <ApercuListe
+          apercu={apercu}
+          choix={choix}
+          choisir={(ligne, c) => setChoix((x) => ({ ...x, [ligne]: c }))}
+          publier={publier}
+          enCours={enCours}
+        />
       ) : null}
     </ScrollView>
+  );
+}
+
+/** The list as the server read it: each line that needs the operator's word, then "Publier". */
+function ApercuListe({
+  apercu,
+  choix,
+  choisir,
+  publier,
+  enCours,
+}: {
+  apercu: operateur.ApercuGardes;
+  choix: Choix;
+  choisir: (ligne: number, c: operateur.ChoixGarde) => void;
+  publier: () => void;
+  enCours: boolean;
+}) {
+  /** One answer the operator may give for the line, marked when it is the one given. */
+  const option = (l: operateur.LigneGarde, c: operateur.ChoixGarde, libelle: string) => (
+    <Option
+      key={JSON.stringify(c)}
+      libelle={libelle}
+      choisie={JSON.stringify(choix[l.ligne]) === JSON.stringify(c)}
+      onPress={() => choisir(l.ligne, c)}
+    />
+  );
+
+  const ouvertes = lignesOuvertes(apercu.lignes, choix);
+  const parEtat = (etat: operateur.LigneGarde['etat']) =>
+    apercu.lignes.filter((l) => l.etat === etat);
+
+  return (
+    <>
+      <Text style={styles.sousTitre}>{apercu.titre}</Text>
+      <Text role="status" style={styles.texte}>
+        {texteCompte(apercu.lignes)}
+        {ouvertes.length ? ` · ${ouvertes.length} à trancher` : ' · tout est tranché'}
+      </Text>
+      <Groupe titre="Ambiguës : choisissez la pharmacie" lignes={parEtat('ambigue')} aChoisir>
+        {(l) => [
+          ...l.candidats.map((c) => option(l, { pharmacie_id: c.pharmacie_id }, texteCandidat(c))),
+          option(l, 'ignorer', 'Ignorer'),
+        ]}
+      </Groupe>
+      <Groupe titre="Inconnues de l’annuaire" lignes={parEtat('inconnue')} aChoisir>
+        {(l) => [option(l, 'creer', 'Créer la pharmacie'), option(l, 'ignorer', 'Ignorer')]}
+      </Groupe>
+      <Groupe titre="Trouvées" lignes={parEtat('trouvee')}>
+        {(l) => <Text style={styles.texte}>→ {l.candidats[0]?.nom}</Text>}
+      </Groupe>
+      <Bouton
+        libelle="Publier"
+        onPress={publier}
+        enCours={enCours}
+        desactive={ouvertes.length > 0}
+      />
+      {ouvertes.length ? (
+        <Text style={styles.texte}>
+          Publier sera possible quand chaque ligne ambiguë ou inconnue aura reçu un choix.
+        </Text>
+      ) : null}
+    </>
   );
 }
 

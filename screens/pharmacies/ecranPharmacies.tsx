@@ -23,6 +23,7 @@ import {
   portee,
   regionEffective,
   regions as regionsDe,
+  type Region,
 } from './listePharmacies';
 import { sousTitrePharmacies } from './sousTitre';
 import { TitreEcran } from '../commun/titreEcran';
@@ -132,47 +133,17 @@ export function EcranPharmacies() {
             libelle="Chercher une pharmacie"
             libelleEffacer="Effacer la recherche"
           />
-          <Pressable
-            role="button"
-            aria-label="Pharmacies près de moi"
-            aria-pressed={proches}
-            onPress={basculerProches}
-            style={({ pressed }) => [
-              styles.presDeMoi,
-              proches && styles.presDeMoiActif,
-              pressed && { opacity: 0.7 },
-            ]}
-          >
-            <Crosshair size={16} color={proches ? Couleurs.texteSurFonce : Couleurs.primaire} />
-            <Text style={[styles.textePresDeMoi, proches && { color: Couleurs.texteSurFonce }]}>
-              Près de moi
-            </Text>
-          </Pressable>
+          <BoutonPresDeMoi proches={proches} onPress={basculerProches} />
         </View>
         <AvisPosition />
         {proches ? <InvitationPosition /> : null}
         {regions.length >= 2 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            aria-label="Chercher par région"
-            contentContainerStyle={styles.puces}
-          >
-            <Puce
-              texte={`Toutes les régions · ${liste?.length ?? 0}`}
-              Icone={MapPin}
-              actif={region === null}
-              onPress={() => setSelection(null)}
-            />
-            {regions.map((r) => (
-              <Puce
-                key={r.ville}
-                texte={`${r.ville} · ${r.nombre}`}
-                actif={r.ville === region}
-                onPress={() => setSelection(r.ville === region ? null : r.ville)}
-              />
-            ))}
-          </ScrollView>
+          <PucesRegions
+            regions={regions}
+            total={liste?.length ?? 0}
+            region={region}
+            choisir={setSelection}
+          />
         ) : null}
         <ScrollView
           horizontal
@@ -194,6 +165,65 @@ export function EcranPharmacies() {
       {chargement.date ? <BandeauHorsLigne date={chargement.date} /> : null}
       {corps}
     </SafeAreaView>
+  );
+}
+
+/** "Près de moi": the nearest first, once the position is known. */
+function BoutonPresDeMoi({ proches, onPress }: { proches: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Pharmacies près de moi"
+      aria-pressed={proches}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.presDeMoi,
+        proches && styles.presDeMoiActif,
+        pressed && { opacity: 0.7 },
+      ]}
+    >
+      <Crosshair size={16} color={proches ? Couleurs.texteSurFonce : Couleurs.primaire} />
+      <Text style={[styles.textePresDeMoi, proches && { color: Couleurs.texteSurFonce }]}>
+        Près de moi
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The regions of the list, one chip each; the chosen one again shows them all. */
+function PucesRegions({
+  regions,
+  total,
+  region,
+  choisir,
+}: {
+  regions: Region[];
+  total: number;
+  region: string | null;
+  choisir: (r: string | null) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      aria-label="Chercher par région"
+      contentContainerStyle={styles.puces}
+    >
+      <Puce
+        texte={`Toutes les régions · ${total}`}
+        Icone={MapPin}
+        actif={region === null}
+        onPress={() => choisir(null)}
+      />
+      {regions.map((r) => (
+        <Puce
+          key={r.ville}
+          texte={`${r.ville} · ${r.nombre}`}
+          actif={r.ville === region}
+          onPress={() => choisir(r.ville === region ? null : r.ville)}
+        />
+      ))}
+    </ScrollView>
   );
 }
 

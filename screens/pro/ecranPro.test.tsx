@@ -13,7 +13,7 @@ const PHARMACIE = {
 };
 const mock = {
   session: { lue: true, pharmacie: null as typeof PHARMACIE | null },
-  file: { enAttente: 0, refus: [] as { libelle: string; message: string }[] },
+  attente: { enAttente: 0, refus: [] as { libelle: string; message: string }[] },
   activer: jest.fn(),
   chargerStock: jest.fn(),
   modifierProduit: jest.fn(),
@@ -27,8 +27,8 @@ jest.mock('../../data', () => ({
   ErreurReseau: jest.requireActual('../../data/erreurReseau').ErreurReseau,
   pro: {
     useSessionPro: () => mock.session,
-    useFilePro: () => mock.file,
-    installerEnvoiFile: () => undefined,
+    useAttentePro: () => mock.attente,
+    installerEnvoiAttente: () => undefined,
     activer: (code: string) => mock.activer(code),
     chargerStock: () => mock.chargerStock(),
     modifierProduit: (p: unknown, e: unknown) => mock.modifierProduit(p, e),
@@ -65,7 +65,7 @@ const doliprane = {
 beforeEach(() => {
   jest.clearAllMocks();
   mock.session = { lue: true, pharmacie: null };
-  mock.file = { enAttente: 0, refus: [] };
+  mock.attente = { enAttente: 0, refus: [] };
 });
 
 test('without a session the code is asked; a wrong one shows the server’s message', async () => {
@@ -80,7 +80,7 @@ test('without a session the code is asked; a wrong one shows the server’s mess
 
 test('with a session: the products, the last update, and each change saved at once', async () => {
   mock.session = { lue: true, pharmacie: PHARMACIE };
-  mock.file = { enAttente: 2, refus: [] };
+  mock.attente = { enAttente: 2, refus: [] };
   mock.chargerStock.mockResolvedValue({
     pharmacie: PHARMACIE,
     mis_a_jour_at: null,

@@ -12,7 +12,7 @@ import { StockPharmacie } from './stockPharmacie';
 /** "Espace pharmacie": the activation code once, then the pharmacy's own products. */
 export function EcranPro() {
   const session = pro.useSessionPro();
-  useEffect(() => pro.installerEnvoiFile(), []);
+  useEffect(() => pro.installerEnvoiAttente(), []);
   return (
     <SafeAreaView edges={['top']} style={styles.ecran}>
       <Entete retour />

@@ -13,68 +13,9 @@ import { lignesRapport, texteApercu } from './textesPro';
  * on confirmation, the server's report, and the last import can be undone.
  */
 export function ImportFichier({ apres }: { apres: () => void }) {
-  const [enCours, setEnCours] = useState(false);
-  const [rapport, setRapport] = useState<{ ok: boolean; lignes: string[] } | null>(null);
-  const [erreur, setErreur] = useState<string | null>(null);
-  // The file previewed, waiting for the pharmacist's word, and what it would do.
-  const [attente, setAttente] = useState<{
-    fichier: Blob;
-    texte: string;
-    garderPrix: boolean;
-  } | null>(null);
-  // A file without prices, refused: it may still be sent keeping the known prices.
-  const [sansPrix, setSansPrix] = useState<Blob | null>(null);
-  const [annulable, setAnnulable] = useState(false);
   const champ = useRef<HTMLInputElement>(null);
-
-  const executer = (travail: () => Promise<void>) => {
-    setEnCours(true);
-    setErreur(null);
-    travail()
-      .catch((x: unknown) => setErreur(messageErreur(x)))
-      .finally(() => setEnCours(false));
-  };
-
-  const apercu = (fichier: Blob, garderPrix: boolean) => {
-    setRapport(null);
-    setAttente(null);
-    setSansPrix(null);
-    executer(async () => {
-      try {
-        const r = await pro.envoyerFichier(fichier, { apercu: true, garderPrix });
-        if (r.apercu) setAttente({ fichier, texte: texteApercu(r.apercu), garderPrix });
-        else setRapport({ ok: false, lignes: lignesRapport(r) });
-      } catch (x) {
-        if (x instanceof pro.ErreurPro && x.status === 400 && /colonne de prix/.test(x.message))
-          setSansPrix(fichier);
-        throw x;
-      }
-    });
-  };
-
-  const choisir = (e: ChangeEvent<HTMLInputElement>) => {
-    const fichier = e.target.files?.[0];
-    // The same file may be chosen again after it was corrected.
-    e.target.value = '';
-    if (fichier) apercu(fichier, false);
-  };
-
-  const confirmer = () =>
-    executer(async () => {
-      const r = await pro.envoyerFichier(attente!.fichier, { garderPrix: attente!.garderPrix });
-      setAttente(null);
-      setRapport({ ok: r.enregistre, lignes: lignesRapport(r) });
-      setAnnulable(r.enregistre);
-      if (r.enregistre) apres();
-    });
-
-  const annuler = () =>
-    executer(async () => {
-      await pro.annulerImport();
-      setAnnulable(false);
-      setRapport({ ok: true, lignes: ['Import annulé : votre stock d’avant est revenu.'] });
-      apres();
-    });
+  const etape = useImport(apres);
+  const { enCours, aConfirmer, sansPrix } = etape;
 
   return (
     <View style={stylesCarte.carte}>
@@ -94,7 +35,7 @@ export function ImportFichier({ apres }: { apres: () => void }) {
         accept=".csv,.txt,text/csv,text/plain"
         aria-label="Fichier de stock"
         disabled={enCours}
-        onChange={choisir}
+        onChange={etape.choisir}
         style={{ display: 'none' }}
       />
       <Pressable
@@ -107,50 +48,145 @@ export function ImportFichier({ apres }: { apres: () => void }) {
       </Pressable>
       {enCours ? <Text style={stylesCarte.aide}>Envoi du fichier…</Text> : null}
       {sansPrix ? (
-        <Pressable role="button" onPress={() => apercu(sansPrix, true)} style={styles.bouton}>
+        <Pressable role="button" onPress={() => etape.apercu(sansPrix, true)} style={styles.bouton}>
           <Text style={styles.texteBouton}>Envoyer ce fichier en gardant mes prix</Text>
         </Pressable>
       ) : null}
-      {attente ? (
+      {aConfirmer ? (
         <View role="status" style={styles.rapport}>
-          <Text style={styles.tete}>{attente.texte}</Text>
+          <Text style={styles.tete}>{aConfirmer.texte}</Text>
           <View style={styles.rangee}>
             <Pressable
               role="button"
               aria-disabled={enCours}
-              onPress={confirmer}
+              onPress={etape.confirmer}
               style={styles.boutonPlein}
             >
               <Text style={styles.texteBoutonPlein}>Remplacer mon stock</Text>
             </Pressable>
-            <Pressable role="button" onPress={() => setAttente(null)} style={styles.bouton}>
+            <Pressable
+              role="button"
+              onPress={() => etape.setAConfirmer(null)}
+              style={styles.bouton}
+            >
               <Text style={styles.texteBouton}>Ne rien changer</Text>
             </Pressable>
           </View>
         </View>
       ) : null}
-      {erreur ? (
+      {etape.erreur ? (
         <Text role="alert" style={stylesCarte.erreur}>
-          {erreur}
+          {etape.erreur}
         </Text>
       ) : null}
-      {rapport ? (
-        <View role="status" style={styles.rapport}>
-          {rapport.lignes.map((l, i) => (
-            <Text
-              key={i}
-              style={i === 0 ? [styles.tete, !rapport.ok && stylesCarte.erreur] : stylesCarte.aide}
-            >
-              {l}
-            </Text>
-          ))}
-        </View>
-      ) : null}
-      {annulable ? (
-        <Pressable role="button" aria-disabled={enCours} onPress={annuler} style={styles.bouton}>
+      {etape.rapport ? <Rapport {...etape.rapport} /> : null}
+      {etape.annulable ? (
+        <Pressable
+          role="button"
+          aria-disabled={enCours}
+          onPress={etape.annuler}
+          style={styles.bouton}
+        >
           <Text style={styles.texteBouton}>Annuler le dernier import</Text>
         </Pressable>
       ) : null}
+    </View>
+  );
+}
+
+/**
+ * The steps of an import: a preview of what the file would do, the pharmacist's word, the
+ * server's report; a file without prices may be sent again keeping the known ones.
+ */
+function useImport(apres: () => void) {
+  const [enCours, setEnCours] = useState(false);
+  const [rapport, setRapport] = useState<{ ok: boolean; lignes: string[] } | null>(null);
+  const [erreur, setErreur] = useState<string | null>(null);
+  // The file previewed, waiting for the pharmacist's word, and what it would do.
+  const [aConfirmer, setAConfirmer] = useState<{
+    fichier: Blob;
+    texte: string;
+    garderPrix: boolean;
+  } | null>(null);
+  // A file without prices, refused: it may still be sent keeping the known prices.
+  const [sansPrix, setSansPrix] = useState<Blob | null>(null);
+  const [annulable, setAnnulable] = useState(false);
+
+  const executer = (travail: () => Promise<void>) => {
+    setEnCours(true);
+    setErreur(null);
+    travail()
+      .catch((x: unknown) => setErreur(messageErreur(x)))
+      .finally(() => setEnCours(false));
+  };
+
+  const apercu = (fichier: Blob, garderPrix: boolean) => {
+    setRapport(null);
+    setAConfirmer(null);
+    setSansPrix(null);
+    executer(async () => {
+      try {
+        const r = await pro.envoyerFichier(fichier, { apercu: true, garderPrix });
+        if (r.apercu) setAConfirmer({ fichier, texte: texteApercu(r.apercu), garderPrix });
+        else setRapport({ ok: false, lignes: lignesRapport(r) });
+      } catch (x) {
+        if (x instanceof pro.ErreurPro && x.status === 400 && /colonne de prix/.test(x.message))
+          setSansPrix(fichier);
+        throw x;
+      }
+    });
+  };
+
+  const choisir = (e: ChangeEvent<HTMLInputElement>) => {
+    const fichier = e.target.files?.[0];
+    // The same file may be chosen again after it was corrected.
+    e.target.value = '';
+    if (fichier) apercu(fichier, false);
+  };
+
+  const confirmer = () =>
+    executer(async () => {
+      const r = await pro.envoyerFichier(aConfirmer!.fichier, {
+        garderPrix: aConfirmer!.garderPrix,
+      });
+      setAConfirmer(null);
+      setRapport({ ok: r.enregistre, lignes: lignesRapport(r) });
+      setAnnulable(r.enregistre);
+      if (r.enregistre) apres();
+    });
+
+  const annuler = () =>
+    executer(async () => {
+      await pro.annulerImport();
+      setAnnulable(false);
+      setRapport({ ok: true, lignes: ['Import annulé : votre stock d’avant est revenu.'] });
+      apres();
+    });
+
+  return {
+    enCours,
+    rapport,
+    erreur,
+    aConfirmer,
+    setAConfirmer,
+    sansPrix,
+    annulable,
+    apercu,
+    choisir,
+    confirmer,
+    annuler,
+  };
+}
+
+/** The server's report: its first line says what became of the file. */
+function Rapport({ ok, lignes }: { ok: boolean; lignes: string[] }) {
+  return (
+    <View role="status" style={styles.rapport}>
+      {lignes.map((l, i) => (
+        <Text key={i} style={i === 0 ? [styles.tete, !ok && stylesCarte.erreur] : stylesCarte.aide}>
+          {l}
+        </Text>
+      ))}
     </View>
   );
 }

@@ -25,34 +25,9 @@ export const texteMiseAJour = (date: string | null) =>
 
 export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
   const router = useRouter();
-  const file = pro.useFilePro();
-  const [stock, setStock] = useState<pro.StockPro | null>(null);
-  const [erreur, setErreur] = useState<unknown>(null);
+  const attente = pro.useAttentePro();
+  const { stock, setStock, erreur, setErreur, charger } = useStock(attente.enAttente);
   const [recherche, setRecherche] = useState('');
-
-  const charger = useCallback(() => {
-    let ouvert = true;
-    pro.chargerStock().then(
-      (s) => {
-        if (!ouvert) return;
-        setStock(s);
-        setErreur(null);
-      },
-      (e: unknown) => ouvert && setErreur(e),
-    );
-    return () => {
-      ouvert = false;
-    };
-  }, []);
-  useFocusEffect(charger);
-
-  // Once the queue is sent, the server's stock (and its update time) is read again.
-  const enAttenteAvant = useRef(file.enAttente);
-  useEffect(() => {
-    const avant = enAttenteAvant.current;
-    enAttenteAvant.current = file.enAttente;
-    if (avant > 0 && file.enAttente === 0) return charger();
-  }, [file.enAttente, charger]);
 
   const remplacer = (p: pro.ProduitPro) =>
     setStock(
@@ -93,7 +68,6 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
   if (!stock) return <Chargement />;
 
   const visibles = stock.produits.filter((p) => correspond(recherche, [p.libelle, p.detail]));
-  const attente = texteEnAttente(file.enAttente);
   return (
     <FlatList
       data={visibles}
@@ -109,27 +83,7 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
           <Pressable role="button" onPress={() => void pro.deconnecter()}>
             <Text style={styles.lien}>Se déconnecter</Text>
           </Pressable>
-          {stock.horsLigne ? (
-            <Text style={styles.note}>
-              Sans connexion : voici vos produits tels que lus la dernière fois. Vos changements
-              sont gardés et envoyés au retour d’internet.
-            </Text>
-          ) : null}
-          {attente ? (
-            <Text role="status" style={styles.note}>
-              {attente}
-            </Text>
-          ) : null}
-          {file.refus.map((r, i) => (
-            <Text key={i} role="alert" style={styles.refus}>
-              Refusé par le serveur : {r.libelle} ({r.message})
-            </Text>
-          ))}
-          {file.refus.length ? (
-            <Pressable role="button" onPress={pro.effacerRefus}>
-              <Text style={styles.lien}>J’ai compris</Text>
-            </Pressable>
-          ) : null}
+          <EtatEnvois horsLigne={stock.horsLigne} attente={attente} />
           {Platform.OS !== 'web' ? (
             <Pressable
               role="button"
@@ -160,6 +114,70 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
       )}
       ItemSeparatorComponent={() => <View style={styles.separateur} />}
     />
+  );
+}
+
+/**
+ * The stock, read at each visit and again once the queue is sent, since the server's stock
+ * (and its update time) then holds the changes.
+ */
+function useStock(enAttente: number) {
+  const [stock, setStock] = useState<pro.StockPro | null>(null);
+  const [erreur, setErreur] = useState<unknown>(null);
+
+  const charger = useCallback(() => {
+    let ouvert = true;
+    pro.chargerStock().then(
+      (s) => {
+        if (!ouvert) return;
+        setStock(s);
+        setErreur(null);
+      },
+      (e: unknown) => ouvert && setErreur(e),
+    );
+    return () => {
+      ouvert = false;
+    };
+  }, []);
+  useFocusEffect(charger);
+
+  const enAttenteAvant = useRef(enAttente);
+  useEffect(() => {
+    const avant = enAttenteAvant.current;
+    enAttenteAvant.current = enAttente;
+    if (avant > 0 && enAttente === 0) return charger();
+  }, [enAttente, charger]);
+
+  return { stock, setStock, erreur, setErreur, charger };
+}
+
+/** What has not reached the server: read offline, changes on their way, changes refused. */
+function EtatEnvois({ horsLigne, attente }: { horsLigne: boolean; attente: pro.EtatAttente }) {
+  const messageAttente = texteEnAttente(attente.enAttente);
+  return (
+    <>
+      {horsLigne ? (
+        <Text style={styles.note}>
+          Sans connexion : voici vos produits tels que lus la dernière fois. Vos changements sont
+          gardés et envoyés au retour d’internet.
+        </Text>
+      ) : null}
+      {messageAttente ? (
+        <Text role="status" style={styles.note}>
+          {messageAttente}
+        </Text>
+      ) : null}
+      {attente.refus.map((r, i) => (
+        <Text key={i} role="alert" style={styles.refus}>
+          Refusé par le serveur : {r.libelle} ({r.message})
+        </Text>
+      ))}
+      {attente.refus.length ? (
+        <Pressable role="button" onPress={pro.effacerRefus}>
+          <Text style={styles.lien}>J’ai compris</Text>
+        </Pressable>
+      ) : null}
+    </>
   );
 }
 

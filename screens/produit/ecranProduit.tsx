@@ -25,7 +25,7 @@ import type { FicheProduit, OffreFiche } from '../commun/reponses';
 import { compte } from '../commun/textes';
 import { useFiche } from '../commun/useFiche';
 import { EntetePanneau } from './entetePanneau';
-import { EnteteProduit } from './enteteProduit';
+import { EnteteProduit, type EnteteProduitProps } from './enteteProduit';
 import { LigneOffre, type LigneOffreProps } from './ligneOffre';
 import { detailAutreProduit, ligneDetails, repartirOffres, type Ordre } from './offres';
 import { ResumeProduit } from './resumeProduit';
@@ -74,50 +74,10 @@ export function EcranProduit() {
   const equivalents = fiche.equivalents ?? [];
   const nbDispo = offres.disponibles.length;
   const nbIndispo = offres.indisponibles.length;
-  const Chevron = deplie ? ChevronUp : ChevronDown;
   const lignes = lignesListe(offres.disponibles, offres.indisponibles, deplie, {
     autres: autres.length > 0,
     equivalents: equivalents.length > 0,
   });
-
-  const entete = (
-    <>
-      <EnteteProduit produit={produit} details={details} hautSur={insets.top + Espace.s} />
-      <View style={styles.corps}>
-        <ResumeProduit resume={resume} />
-
-        {date ? <FraicheurStocks date={date} /> : null}
-
-        {nbDispo > 0 ? (
-          <EntetePanneau nbDispo={nbDispo} ordre={ordre} choisirOrdre={setOrdre} />
-        ) : (
-          <View style={styles.vide}>
-            <EtatVide
-              Icone={PackageX}
-              titre="Disponible dans aucune pharmacie connectée"
-              texte="Regardez les autres dosages ou les équivalents ci-dessous, ou appelez une pharmacie de garde."
-            />
-          </View>
-        )}
-      </View>
-    </>
-  );
-
-  const bascule = (
-    <Pressable
-      role="button"
-      aria-expanded={deplie}
-      onPress={() => setDeplie((d) => !d)}
-      style={[styles.deplier, styles.horsPanneau]}
-    >
-      <CircleX size={18} color={Couleurs.texteDiscret} />
-      <Text style={styles.deplierTexte}>
-        {'Non disponible chez '}
-        <Text style={styles.gras}>{compte(nbIndispo, 'pharmacie')}</Text>
-      </Text>
-      <Chevron size={18} color={Couleurs.texteDiscret} />
-    </Pressable>
-  );
 
   // One list, so that only the lines on screen (and a little around) are drawn: the offers, and
   // below them the other strengths and brands.
@@ -127,7 +87,18 @@ export function EcranProduit() {
       contentContainerStyle={{ paddingBottom: insets.bottom + Espace.xl }}
       data={lignes}
       keyExtractor={cleLigne}
-      ListHeaderComponent={entete}
+      ListHeaderComponent={
+        <EnteteFiche
+          produit={produit}
+          details={details}
+          hautSur={insets.top + Espace.s}
+          resume={resume}
+          date={date}
+          nbDispo={nbDispo}
+          ordre={ordre}
+          choisirOrdre={setOrdre}
+        />
+      }
       initialNumToRender={PREMIER_ECRAN}
       maxToRenderPerBatch={PREMIER_ECRAN}
       // Half a screen drawn ahead each way: on a cheap phone, each line drawn further holds the
@@ -146,15 +117,15 @@ export function EcranProduit() {
           case 'finPanneau':
             return <View style={styles.panneauBas} />;
           case 'bascule':
-            return bascule;
-          case 'plusLoin':
             return (
-              <View style={[styles.horsPanneau, styles.separation]}>
-                <View style={styles.tirets} />
-                <Text style={styles.separationTexte}>Pour aller plus loin</Text>
-                <View style={styles.tirets} />
-              </View>
+              <Bascule
+                deplie={deplie}
+                nbIndispo={nbIndispo}
+                basculer={() => setDeplie((d) => !d)}
+              />
             );
+          case 'plusLoin':
+            return <PlusLoin />;
           case 'autres':
             return <AutresProduits titre="Autres dosages et formes" produits={autres} />;
           case 'equivalents':
@@ -170,6 +141,68 @@ export function EcranProduit() {
     />
   );
 }
+
+/** Above the offers: the product, its summary, the stocks' date, the panel's head or its lack. */
+function EnteteFiche(
+  p: EnteteProduitProps & {
+    resume: FicheProduit['resume'];
+    date: string | null;
+    nbDispo: number;
+    ordre: Ordre;
+    choisirOrdre: (o: Ordre) => void;
+  },
+) {
+  return (
+    <>
+      <EnteteProduit produit={p.produit} details={p.details} hautSur={p.hautSur} />
+      <View style={styles.corps}>
+        <ResumeProduit resume={p.resume} />
+
+        {p.date ? <FraicheurStocks date={p.date} /> : null}
+
+        {p.nbDispo > 0 ? (
+          <EntetePanneau nbDispo={p.nbDispo} ordre={p.ordre} choisirOrdre={p.choisirOrdre} />
+        ) : (
+          <View style={styles.vide}>
+            <EtatVide
+              Icone={PackageX}
+              titre="Disponible dans aucune pharmacie connectée"
+              texte="Regardez les autres dosages ou les équivalents ci-dessous, ou appelez une pharmacie de garde."
+            />
+          </View>
+        )}
+      </View>
+    </>
+  );
+}
+
+/** Shows or hides the pharmacies that do not have it. */
+function Bascule(p: { deplie: boolean; nbIndispo: number; basculer: () => void }) {
+  const Chevron = p.deplie ? ChevronUp : ChevronDown;
+  return (
+    <Pressable
+      role="button"
+      aria-expanded={p.deplie}
+      onPress={p.basculer}
+      style={[styles.deplier, styles.horsPanneau]}
+    >
+      <CircleX size={18} color={Couleurs.texteDiscret} />
+      <Text style={styles.deplierTexte}>
+        {'Non disponible chez '}
+        <Text style={styles.gras}>{compte(p.nbIndispo, 'pharmacie')}</Text>
+      </Text>
+      <Chevron size={18} color={Couleurs.texteDiscret} />
+    </Pressable>
+  );
+}
+
+const PlusLoin = () => (
+  <View style={[styles.horsPanneau, styles.separation]}>
+    <View style={styles.tirets} />
+    <Text style={styles.separationTexte}>Pour aller plus loin</Text>
+    <View style={styles.tirets} />
+  </View>
+);
 
 /** Lines drawn at once: what a phone screen shows below the summary. */
 const PREMIER_ECRAN = 6;

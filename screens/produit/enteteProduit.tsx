@@ -6,7 +6,7 @@ import { dosage } from '../../shell/format';
 import { Couleurs, Degrades, Espace, Rayon } from '../../shell/theme';
 import { BarreFiche } from '../commun/barreFiche';
 
-interface EnteteProduitProps {
+export interface EnteteProduitProps {
   produit: { nom: string; dosage?: string | null; forme?: string | null };
   details: string;
   /** Room above the back button: the status bar's height. */

@@ -20,7 +20,7 @@ import { messageErreur } from '../commun/messageErreur';
 import { parametre } from '../commun/parametre';
 import { compte } from '../commun/textes';
 import { chargerVilles } from './chargerVilles';
-import { grouperVilles, memeVille, type VilleServie } from './listeVilles';
+import { grouperVilles, memeVille, type GroupePays, type VilleServie } from './listeVilles';
 
 export function EcranVille() {
   const router = useRouter();
@@ -107,59 +107,16 @@ export function EcranVille() {
         />
       ) : villes ? (
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.liste}>
-          <Pressable
-            role="button"
+          <BoutonPosition
+            localise={localise}
+            refusee={demande === 'refusee'}
             onPress={() => {
               setLocalise(true);
               void localiser();
             }}
-            style={({ pressed }) => [styles.position, pressed && { opacity: 0.7 }]}
-          >
-            <Crosshair size={18} color={Couleurs.accentFonce} />
-            <Text style={styles.textePosition}>
-              {localise ? 'Recherche de votre position…' : 'Utiliser ma position'}
-            </Text>
-          </Pressable>
-          {demande === 'refusee' ? (
-            <Text style={styles.aide}>
-              Position refusée : choisissez votre ville dans la liste.
-            </Text>
-          ) : null}
+          />
           <AvisPosition />
-          {groupes.map((g) => (
-            <View key={g.pays_nom}>
-              <Text style={styles.pays}>{g.pays_nom}</Text>
-              {g.villes.map((v) => {
-                const actuelle = memeVille(choisie, v);
-                return (
-                  <Pressable
-                    key={`${v.pays}/${v.ville}`}
-                    role="radio"
-                    aria-checked={actuelle}
-                    onPress={() => void prendre(v)}
-                    style={({ pressed }) => [
-                      styles.ville,
-                      actuelle && styles.villeChoisie,
-                      pressed && { opacity: 0.7 },
-                    ]}
-                  >
-                    <MapPin
-                      size={18}
-                      color={actuelle ? Couleurs.primaire : Couleurs.texteDiscret}
-                    />
-                    <Text style={[styles.nomVille, actuelle && styles.gras]}>{v.ville}</Text>
-                    <Text style={styles.nombre}>{compte(v.nb_pharmacies, 'pharmacie')}</Text>
-                    {actuelle ? <Check size={18} color={Couleurs.primaire} /> : null}
-                  </Pressable>
-                );
-              })}
-            </View>
-          ))}
-          {groupes.length === 0 ? (
-            <Text style={styles.aide}>
-              Aucune ville ne correspond. Vandoria arrive bientôt dans d’autres villes.
-            </Text>
-          ) : null}
+          <ListeVilles groupes={groupes} choisie={choisie} prendre={prendre} />
         </ScrollView>
       ) : essais > 0 ? (
         <Chargement texte="Nouvel essai…" />
@@ -168,6 +125,71 @@ export function EcranVille() {
       )}
     </SafeAreaView>
   );
+}
+
+/** Locating: the nearest served city is then chosen. */
+function BoutonPosition(p: { localise: boolean; refusee: boolean; onPress: () => void }) {
+  return (
+    <>
+      <Pressable
+        role="button"
+        onPress={p.onPress}
+        style={({ pressed }) => [styles.position, pressed && { opacity: 0.7 }]}
+      >
+        <Crosshair size={18} color={Couleurs.accentFonce} />
+        <Text style={styles.textePosition}>
+          {p.localise ? 'Recherche de votre position…' : 'Utiliser ma position'}
+        </Text>
+      </Pressable>
+      {p.refusee ? (
+        <Text style={styles.aide}>Position refusée : choisissez votre ville dans la liste.</Text>
+      ) : null}
+    </>
+  );
+}
+
+/** The served cities by country, the chosen one checked. */
+function ListeVilles({
+  groupes,
+  choisie,
+  prendre,
+}: {
+  groupes: GroupePays<VilleServie>[];
+  choisie: { pays: string; ville: string } | null;
+  prendre: (v: VilleServie) => Promise<void>;
+}) {
+  if (!groupes.length)
+    return (
+      <Text style={styles.aide}>
+        Aucune ville ne correspond. Vandoria arrive bientôt dans d’autres villes.
+      </Text>
+    );
+  return groupes.map((g) => (
+    <View key={g.pays_nom}>
+      <Text style={styles.pays}>{g.pays_nom}</Text>
+      {g.villes.map((v) => {
+        const actuelle = memeVille(choisie, v);
+        return (
+          <Pressable
+            key={`${v.pays}/${v.ville}`}
+            role="radio"
+            aria-checked={actuelle}
+            onPress={() => void prendre(v)}
+            style={({ pressed }) => [
+              styles.ville,
+              actuelle && styles.villeChoisie,
+              pressed && { opacity: 0.7 },
+            ]}
+          >
+            <MapPin size={18} color={actuelle ? Couleurs.primaire : Couleurs.texteDiscret} />
+            <Text style={[styles.nomVille, actuelle && styles.gras]}>{v.ville}</Text>
+            <Text style={styles.nombre}>{compte(v.nb_pharmacies, 'pharmacie')}</Text>
+            {actuelle ? <Check size={18} color={Couleurs.primaire} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -8,7 +8,7 @@
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Actualite } from '../../engine';
+import { API_OPERATEUR, ROUTES_OPERATEUR, type Actualite } from '../../engine';
 import { creerCode, revoquer } from '../db/acces';
 import {
   creerPharmacie,
@@ -79,7 +79,7 @@ function jetonDuCookie(req: FastifyRequest): string | null {
 
 function cookie(req: FastifyRequest, jeton: string, maxAgeS: number): string {
   const secure = LOCALES.has(req.hostname) ? '' : '; Secure';
-  return `${COOKIE}=${jeton}; Path=/api/operateur; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}${secure}`;
+  return `${COOKIE}=${jeton}; Path=${API_OPERATEUR}; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}${secure}`;
 }
 
 /** Refuses a state-changing request that another site could have sent. */
@@ -169,7 +169,7 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
   });
   app.addHook('onRequest', async (req) => verifierOrigine(req));
 
-  app.post('/connexion', async (req, reply) => {
+  app.post(ROUTES_OPERATEUR.connexion, async (req, reply) => {
     const maintenant = ctx.maintenant();
     const c = corpsDe(req);
     const identifiant = typeof c.identifiant === 'string' ? c.identifiant.trim().toLowerCase() : '';
@@ -239,31 +239,33 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
       return reply.send(resultat);
     };
 
-    prive.get('/moi', async (req) => ({
+    prive.get(ROUTES_OPERATEUR.moi, async (req) => ({
       identifiant: req.operateur!.identifiant,
       villes: req.operateur!.villes,
     }));
 
-    prive.post('/deconnexion', async (req, reply) => {
+    prive.post(ROUTES_OPERATEUR.deconnexion, async (req, reply) => {
       await fermerSessionOperateur(base, jetonDuCookie(req)!);
       reply.header('Set-Cookie', cookie(req, '', 0));
       return { ok: true };
     });
 
-    prive.get('/villes', async (req) => ({ villes: await villesConfiees(base, auteur(req)) }));
+    prive.get(ROUTES_OPERATEUR.villes, async (req) => ({
+      villes: await villesConfiees(base, auteur(req)),
+    }));
 
-    prive.get('/villes/:pays/:ville/pharmacies', async (req) => {
+    prive.get(ROUTES_OPERATEUR.pharmaciesVille, async (req) => {
       const v = villeDe(req);
       return { pharmacies: await pharmaciesDeVille(base, auteur(req), v.pays, v.ville) };
     });
 
-    prive.post('/villes/:pays/:ville/pharmacies', async (req, reply) => {
+    prive.post(ROUTES_OPERATEUR.pharmaciesVille, async (req, reply) => {
       const v = villeDe(req);
       const fiche = lireFicheAnnuaire(req.body, v.pays);
       return apres(reply, await creerPharmacie(base, auteur(req), v, fiche));
     });
 
-    prive.put('/pharmacies/:id', async (req, reply) => {
+    prive.put(ROUTES_OPERATEUR.pharmacie, async (req, reply) => {
       const c = corpsDe(req);
       const a = auteur(req);
       // Its numbers are read with its city's country: a city the operator was given (else 403).
@@ -274,7 +276,7 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
       );
     });
 
-    prive.post('/pharmacies/:id/suppression', async (req, reply) => {
+    prive.post(ROUTES_OPERATEUR.suppression, async (req, reply) => {
       const c = corpsDe(req);
       await supprimerPharmacie(base, auteur(req), idDe(req), c.empreinte, c.confirme === true);
       return apres(reply, { ok: true });
@@ -309,7 +311,7 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
 
     /** A new activation code for the pharmacy's pharmacist, shown once to be printed. */
     prive.post(
-      '/pharmacies/:id/code',
+      ROUTES_OPERATEUR.code,
       changerAcces(
         'code_acces',
         async (id, maintenant) => {
@@ -320,7 +322,7 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
       ),
     );
     prive.post(
-      '/pharmacies/:id/revocation',
+      ROUTES_OPERATEUR.revocation,
       changerAcces(
         'revocation_acces',
         (id, maintenant) => revoquer(base, id, maintenant),
@@ -328,12 +330,12 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
       ),
     );
 
-    prive.get('/villes/:pays/:ville/listes', async (req) => {
+    prive.get(ROUTES_OPERATEUR.listes, async (req) => {
       const v = villeDe(req);
       return listesDeVille(base, auteur(req), v.pays, v.ville);
     });
 
-    prive.put('/villes/:pays/:ville/actualites', async (req, reply) => {
+    prive.put(ROUTES_OPERATEUR.actualites, async (req, reply) => {
       const valeurs = lireActualites(corpsDe(req).actualites, ctx.maintenant());
       return apres(
         reply,
@@ -341,7 +343,7 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
       );
     });
 
-    prive.put('/villes/:pays/:ville/recherches', async (req, reply) => {
+    prive.put(ROUTES_OPERATEUR.recherches, async (req, reply) => {
       const valeurs = lireRecherches(corpsDe(req).recherches_frequentes);
       return apres(
         reply,
@@ -350,15 +352,15 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
     });
 
     // The week's rota: a preview that writes nothing, then the publication of the confirmed lines.
-    prive.post('/villes/:pays/:ville/gardes/apercu', async (req) =>
+    prive.post(ROUTES_OPERATEUR.apercuGardes, async (req) =>
       apercuConsole(base, auteur(req), villeDe(req), corpsDe(req)),
     );
 
-    prive.post('/villes/:pays/:ville/gardes/publier', async (req, reply) =>
+    prive.post(ROUTES_OPERATEUR.publierGardes, async (req, reply) =>
       apres(reply, await publierConsole(base, auteur(req), villeDe(req), corpsDe(req))),
     );
 
-    prive.get('/villes/:pays/:ville/manques', async (req) => {
+    prive.get(ROUTES_OPERATEUR.manques, async (req) => {
       const a = auteur(req);
       const v = villeDe(req);
       await villeConfiee(base, a, v.pays, v.ville);

@@ -5,9 +5,15 @@
  */
 import { createHash } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 
-import { normaliser, type HorairesSemaine } from '../../engine';
+import { normaliser, ROUTES_PRO, type HorairesSemaine } from '../../engine';
 import type { Catalogue } from '../catalogue';
 import {
   activer,
@@ -148,29 +154,25 @@ async function echec(
   throw new ErreurLimite(trop(minutes(secondes)), secondes);
 }
 
-export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
-  const { base } = ctx;
+/** A refusal as the pharmacist's app reads it: `{ erreur, champ? }` with its status. */
+function repondreErreur(erreur: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  if (erreur instanceof ErreurPro) {
+    if (erreur instanceof ErreurLimite) reply.header('Retry-After', String(erreur.secondes));
+    return reply
+      .code(erreur.status)
+      .send({ erreur: erreur.message, ...(erreur.champ ? { champ: erreur.champ } : {}) });
+  }
+  if (erreur instanceof ErreurFichier) return reply.code(400).send({ erreur: erreur.message });
+  if ((erreur as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    return reply.code(413).send({ erreur: 'Fichier trop volumineux : 2 Mo au plus.' });
+  throw erreur;
+}
 
-  // A pharmacy's data and sessions, errors included, are never kept by a cache on the way.
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
-
-  app.setErrorHandler((erreur, _req, reply) => {
-    if (erreur instanceof ErreurPro) {
-      if (erreur instanceof ErreurLimite) reply.header('Retry-After', String(erreur.secondes));
-      return reply
-        .code(erreur.status)
-        .send({ erreur: erreur.message, ...(erreur.champ ? { champ: erreur.champ } : {}) });
-    }
-    if (erreur instanceof ErreurFichier) return reply.code(400).send({ erreur: erreur.message });
-    if ((erreur as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply.code(413).send({ erreur: 'Fichier trop volumineux : 2 Mo au plus.' });
-    throw erreur;
-  });
-
-  app.post('/activation', async (req) => {
-    const maintenant = ctx.maintenant();
+/** A code exchanged for a session; wrong codes counted per address and per pharmacy. */
+const activation =
+  ({ base, maintenant: horloge }: ContextePro) =>
+  async (req: FastifyRequest) => {
+    const maintenant = horloge();
     const saisie = (req.body as { code?: unknown } | null)?.code;
     const lu = typeof saisie === 'string' ? lireCode(saisie) : null;
     const session = lu ? await activer(base, lu.pharmacieId, lu.code, maintenant, req.ip) : null;
@@ -192,26 +194,31 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
       expire_at: session.expireAt.toISOString(),
       pharmacie: await lireFiche(base, lu.pharmacieId),
     };
-  });
+  };
 
-  await app.register(async (prive) => {
-    prive.decorateRequest('sessionPro', null);
-    prive.addHook('onRequest', async (req) => {
-      const maintenant = ctx.maintenant();
-      const m = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
-      const session = m && JETON.test(m[1]) ? await sessionDu(base, m[1], maintenant) : null;
-      if (!session)
-        return echec(
-          base,
-          [{ cle: `jeton:${req.ip}`, limite: LIMITES.jetonsAdresse }],
-          maintenant,
-          (attente) => `Trop de sessions refusées depuis cette adresse. Réessayez dans ${attente}.`,
-          new ErreurPro(401, SESSION_INVALIDE),
-        );
-      req.sessionPro = session;
-    });
+/** The session of the Bearer token, on the request; refused tokens counted per address. */
+const verifierSession =
+  ({ base, maintenant: horloge }: ContextePro) =>
+  async (req: FastifyRequest) => {
+    const maintenant = horloge();
+    const m = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
+    const session = m && JETON.test(m[1]) ? await sessionDu(base, m[1], maintenant) : null;
+    if (!session)
+      return echec(
+        base,
+        [{ cle: `jeton:${req.ip}`, limite: LIMITES.jetonsAdresse }],
+        maintenant,
+        (attente) => `Trop de sessions refusées depuis cette adresse. Réessayez dans ${attente}.`,
+        new ErreurPro(401, SESSION_INVALIDE),
+      );
+    req.sessionPro = session;
+  };
 
-    const auteur = (req: FastifyRequest): Auteur => {
+/** What the routes of a session share: who changes, what follows a change, the reference. */
+function outilsSession(ctx: ContextePro) {
+  const { base } = ctx;
+  return {
+    auteur(req: FastifyRequest): Auteur {
       const cle = req.headers['idempotency-key'];
       if (cle !== undefined && (typeof cle !== 'string' || !CLE_IDEMPOTENCE.test(cle)))
         throw invalide('Idempotency-Key');
@@ -224,148 +231,171 @@ export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
         cle: cle ?? null,
         empreinte: cle === undefined ? null : empreinteRequete(req),
       };
-    };
+    },
     /** Answers a committed change, after asking for the catalogue to follow. */
-    const apres = <T>(reply: FastifyReply, resultat: T) => {
+    apres<T>(reply: FastifyReply, resultat: T) {
       ctx.modifie();
       return reply.send(resultat);
-    };
-    const ref = () => ctx.catalogue().referentiel?.prepare;
-    const medicamentDe = async (cip13: string) => {
+    },
+    ref: () => ctx.catalogue().referentiel?.prepare,
+    async medicamentDe(cip13: string) {
       if (!estCip13(cip13)) throw invalide('cip13');
       const id = (await medicamentsDesCip(base, [cip13])).get(cip13);
       if (id === undefined) throw new ErreurPro(404, 'Code-barres inconnu du référentiel.');
       return id;
+    },
+  };
+}
+type OutilsSession = ReturnType<typeof outilsSession>;
+
+/** What a session reads: its pharmacy, its stock, the reference, its city's shortages. */
+function routesLecture(prive: FastifyInstance, ctx: ContextePro, o: OutilsSession) {
+  const { base } = ctx;
+  prive.get(ROUTES_PRO.pharmacie, async (req) => lireFiche(base, req.sessionPro!.pharmacieId));
+
+  // What the pharmacy's city looked for in vain this week: a count per product, nothing more.
+  prive.get(ROUTES_PRO.manques, async (req) => {
+    const f = await lireFiche(base, req.sessionPro!.pharmacieId);
+    return { manques: await manquesSemaine(base, f.pays, f.ville, ctx.maintenant()) };
+  });
+
+  prive.get(ROUTES_PRO.stock, async (req) => {
+    const id = req.sessionPro!.pharmacieId;
+    const [fiche, stock] = [await lireFiche(base, id), await lireStock(base, id)];
+    const r = o.ref();
+    return {
+      mis_a_jour_at: fiche.mis_a_jour_at,
+      offres: stock.offres.map((x) => ({ ...medicamentPro(r, x.medicament_id), ...x })),
+      libres: stock.libres,
     };
+  });
 
-    prive.get('/pharmacie', async (req) => lireFiche(base, req.sessionPro!.pharmacieId));
+  prive.get(ROUTES_PRO.medicaments, async (req) => {
+    const q = (req.query as { q?: unknown }).q;
+    const r = o.ref();
+    return {
+      medicaments: typeof q === 'string' && r ? chercherMedicaments(r, q.slice(0, 100)) : [],
+    };
+  });
 
-    // What the pharmacy's city looked for in vain this week: a count per product, nothing more.
-    prive.get('/manques', async (req) => {
-      const f = await lireFiche(base, req.sessionPro!.pharmacieId);
-      return { manques: await manquesSemaine(base, f.pays, f.ville, ctx.maintenant()) };
-    });
-
-    prive.get('/stock', async (req) => {
-      const id = req.sessionPro!.pharmacieId;
-      const [fiche, stock] = [await lireFiche(base, id), await lireStock(base, id)];
-      const r = ref();
-      return {
-        mis_a_jour_at: fiche.mis_a_jour_at,
-        offres: stock.offres.map((o) => ({ ...medicamentPro(r, o.medicament_id), ...o })),
-        libres: stock.libres,
-      };
-    });
-
-    prive.get('/medicaments', async (req) => {
-      const q = (req.query as { q?: unknown }).q;
-      const r = ref();
-      return {
-        medicaments: typeof q === 'string' && r ? chercherMedicaments(r, q.slice(0, 100)) : [],
-      };
-    });
-
-    prive.get('/cip/:cip13', async (req) => {
-      const id = await medicamentDe((req.params as { cip13: string }).cip13);
-      const offre = (await lireStock(base, req.sessionPro!.pharmacieId)).offres.find(
-        (o) => o.medicament_id === id,
-      );
-      return { ...medicamentPro(ref(), id), en_stock: offre ?? null };
-    });
-
-    prive.put('/stock/medicaments/:id', async (req, reply) => {
-      const brut = (req.params as { id: string }).id;
-      if (!/^\d{1,9}$/.test(brut)) throw invalide('id');
-      const a = auteur(req);
-      return apres(reply, await majOffre(base, a, Number(brut), etat(req.body)));
-    });
-
-    prive.put('/stock/cip/:cip13', async (req, reply) => {
-      const a = auteur(req);
-      const e = etat(req.body);
-      const id = await medicamentDe((req.params as { cip13: string }).cip13);
-      return apres(reply, await majOffre(base, a, id, e));
-    });
-
-    prive.put('/stock/libres', async (req, reply) => {
-      const a = auteur(req);
-      const c = (req.body ?? {}) as Record<string, unknown>;
-      const libelle = typeof c.libelle === 'string' ? c.libelle.replace(/\s+/g, ' ').trim() : '';
-      const refus = refusLibelle(libelle);
-      if (refus) throw new ErreurPro(400, `Libellé refusé : ${refus}.`, 'libelle');
-      if (c.ancien !== undefined && (typeof c.ancien !== 'string' || !c.ancien.trim()))
-        throw invalide('ancien');
-      const e = etat(c);
-      return apres(reply, await majLibre(base, a, libelle, e, (c.ancien as string) ?? null));
-    });
-
-    // A removal is a PUT of what is removed: sent again, it removes nothing more.
-    prive.put('/stock/retraits', async (req, reply) => {
-      const a = auteur(req);
-      const c = (req.body ?? {}) as Record<string, unknown>;
-      if (c.medicament_id !== undefined) {
-        if (!Number.isInteger(c.medicament_id)) throw invalide('medicament_id');
-        return apres(
-          reply,
-          await retirerProduit(base, a, { medicamentId: c.medicament_id as number }),
-        );
-      }
-      if (typeof c.libelle !== 'string' || !c.libelle.trim()) throw invalide('libelle');
-      return apres(reply, await retirerProduit(base, a, { libelle: c.libelle }));
-    });
-
-    prive.put('/horaires', async (req, reply) => {
-      const a = auteur(req);
-      const horaires = (req.body as { horaires?: unknown } | null)?.horaires;
-      if (horaires !== null && !horairesValides(horaires)) throw invalide('horaires');
-      return apres(reply, await majHoraires(base, a, horaires as HorairesSemaine | null));
-    });
-
-    prive.post('/stock/annuler-import', async (req, reply) =>
-      apres(reply, await annulerImport(base, auteur(req))),
+  prive.get(ROUTES_PRO.cip, async (req) => {
+    const id = await o.medicamentDe((req.params as { cip13: string }).cip13);
+    const offre = (await lireStock(base, req.sessionPro!.pharmacieId)).offres.find(
+      (x) => x.medicament_id === id,
     );
+    return { ...medicamentPro(o.ref(), id), en_stock: offre ?? null };
+  });
+}
 
-    prive.post('/deconnexion', async (req) => {
-      await fermerSession(base, req.sessionPro!.id);
-      return { ok: true };
-    });
+/** What a session changes, one product or setting at a time. */
+function routesEcriture(prive: FastifyInstance, { base }: ContextePro, o: OutilsSession) {
+  const { auteur, apres } = o;
+  prive.put(ROUTES_PRO.offre, async (req, reply) => {
+    const brut = (req.params as { id: string }).id;
+    if (!/^\d{1,9}$/.test(brut)) throw invalide('id');
+    const a = auteur(req);
+    return apres(reply, await majOffre(base, a, Number(brut), etat(req.body)));
+  });
 
-    // The whole stock from an exported file, sent as the request body.
-    await prive.register(async (fichier) => {
-      fichier.addContentTypeParser(
-        '*',
-        { parseAs: 'buffer', bodyLimit: OCTETS_MAX },
-        (_r, corps, fait) => fait(null, corps),
+  prive.put(ROUTES_PRO.offreCip, async (req, reply) => {
+    const a = auteur(req);
+    const e = etat(req.body);
+    const id = await o.medicamentDe((req.params as { cip13: string }).cip13);
+    return apres(reply, await majOffre(base, a, id, e));
+  });
+
+  prive.put(ROUTES_PRO.libres, async (req, reply) => {
+    const a = auteur(req);
+    const c = (req.body ?? {}) as Record<string, unknown>;
+    const libelle = typeof c.libelle === 'string' ? c.libelle.replace(/\s+/g, ' ').trim() : '';
+    const refus = refusLibelle(libelle);
+    if (refus) throw new ErreurPro(400, `Libellé refusé : ${refus}.`, 'libelle');
+    if (c.ancien !== undefined && (typeof c.ancien !== 'string' || !c.ancien.trim()))
+      throw invalide('ancien');
+    const e = etat(c);
+    return apres(reply, await majLibre(base, a, libelle, e, (c.ancien as string) ?? null));
+  });
+
+  // A removal is a PUT of what is removed: sent again, it removes nothing more.
+  prive.put(ROUTES_PRO.retraits, async (req, reply) => {
+    const a = auteur(req);
+    const c = (req.body ?? {}) as Record<string, unknown>;
+    if (c.medicament_id !== undefined) {
+      if (!Number.isInteger(c.medicament_id)) throw invalide('medicament_id');
+      return apres(
+        reply,
+        await retirerProduit(base, a, { medicamentId: c.medicament_id as number }),
       );
-      fichier.put('/stock', { bodyLimit: OCTETS_MAX }, async (req, reply) => {
-        const a = auteur(req);
-        if (!Buffer.isBuffer(req.body))
-          throw new ErreurFichier('Envoyez le fichier tel quel (CSV).');
-        const requete = req.query as { prix?: unknown; apercu?: unknown };
-        const actuel = await lireStock(base, req.sessionPro!.pharmacieId);
-        const r = ref();
-        const lu = await stockDuFichier(
-          req.body,
-          {
-            medicamentsDesCip: (cips) => medicamentsDesCip(base, cips),
-            medicamentDuNom: (nn) => (r ? medicamentDuNom(r, nn) : undefined),
-          },
-          requete.prix === 'garder' ? prixConnus(actuel) : null,
-        );
-        if (lu.erreur)
-          return reply.code(422).send({ erreur: lu.erreur, enregistre: false, ...lu.bilan });
-        // A preview says what the file would do, and stores nothing.
-        if (requete.apercu === 'oui')
-          return {
-            enregistre: false,
-            apercu: apercuStock(actuel, lu.offres, lu.libres),
-            ...lu.bilan,
-          };
-        return apres(
-          reply,
-          await remplacerStock(base, a, lu.offres, lu.libres, { enregistre: true, ...lu.bilan }),
-        );
-      });
-    });
+    }
+    if (typeof c.libelle !== 'string' || !c.libelle.trim()) throw invalide('libelle');
+    return apres(reply, await retirerProduit(base, a, { libelle: c.libelle }));
+  });
+
+  prive.put(ROUTES_PRO.horaires, async (req, reply) => {
+    const a = auteur(req);
+    const horaires = (req.body as { horaires?: unknown } | null)?.horaires;
+    if (horaires !== null && !horairesValides(horaires)) throw invalide('horaires');
+    return apres(reply, await majHoraires(base, a, horaires as HorairesSemaine | null));
+  });
+
+  prive.post(ROUTES_PRO.annulerImport, async (req, reply) =>
+    apres(reply, await annulerImport(base, auteur(req))),
+  );
+
+  prive.post(ROUTES_PRO.deconnexion, async (req) => {
+    await fermerSession(base, req.sessionPro!.id);
+    return { ok: true };
+  });
+}
+
+/** The whole stock from an exported file, sent as the request body: previewed, or stored. */
+function routeFichier(televersement: FastifyInstance, { base }: ContextePro, o: OutilsSession) {
+  televersement.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: OCTETS_MAX },
+    (_r, corps, fait) => fait(null, corps),
+  );
+  televersement.put(ROUTES_PRO.stock, { bodyLimit: OCTETS_MAX }, async (req, reply) => {
+    const a = o.auteur(req);
+    if (!Buffer.isBuffer(req.body)) throw new ErreurFichier('Envoyez le fichier tel quel (CSV).');
+    const requete = req.query as { prix?: unknown; apercu?: unknown };
+    const actuel = await lireStock(base, req.sessionPro!.pharmacieId);
+    const r = o.ref();
+    const lu = await stockDuFichier(
+      req.body,
+      {
+        medicamentsDesCip: (cips) => medicamentsDesCip(base, cips),
+        medicamentDuNom: (nn) => (r ? medicamentDuNom(r, nn) : undefined),
+      },
+      requete.prix === 'garder' ? prixConnus(actuel) : null,
+    );
+    if (lu.erreur)
+      return reply.code(422).send({ erreur: lu.erreur, enregistre: false, ...lu.bilan });
+    // A preview says what the file would do, and stores nothing.
+    if (requete.apercu === 'oui')
+      return { enregistre: false, apercu: apercuStock(actuel, lu.offres, lu.libres), ...lu.bilan };
+    return o.apres(
+      reply,
+      await remplacerStock(base, a, lu.offres, lu.libres, { enregistre: true, ...lu.bilan }),
+    );
+  });
+}
+
+export const routesPro: FastifyPluginAsync<ContextePro> = async (app, ctx) => {
+  // A pharmacy's data and sessions, errors included, are never kept by a cache on the way.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+  app.setErrorHandler(repondreErreur);
+
+  app.post(ROUTES_PRO.activation, activation(ctx));
+
+  await app.register(async (prive) => {
+    prive.decorateRequest('sessionPro', null);
+    prive.addHook('onRequest', verifierSession(ctx));
+    const o = outilsSession(ctx);
+    routesLecture(prive, ctx, o);
+    routesEcriture(prive, ctx, o);
+    await prive.register(async (televersement) => routeFichier(televersement, ctx, o));
   });
 };

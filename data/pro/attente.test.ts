@@ -58,25 +58,25 @@ test('offline changes are kept across a restart and sent once each after a recon
   await d.donnees.pro.modifierProduit(produit(1), { disponible: false, prix: 500 });
   await d.donnees.pro.modifierProduit(produit(2), { disponible: true, prix: 750 });
   await d.donnees.pro.modifierProduit(produit(1), { disponible: true, prix: 450 });
-  await d.donnees.pro.envoyerFile();
+  await d.donnees.pro.envoyerAttente();
   expect(telephone.envois).toHaveLength(0);
   expect(JSON.parse(telephone.cles.get('pro-file')!)).toHaveLength(3);
 
   // The app is closed and opened again, still offline, then the network comes back.
   d = chargerDonnees('http://serveur.test', telephone);
-  d.donnees.pro.installerEnvoiFile();
-  await d.donnees.pro.envoyerFile();
+  d.donnees.pro.installerEnvoiAttente();
+  await d.donnees.pro.envoyerAttente();
   expect(telephone.envois).toHaveLength(0);
   s.perdre();
   telephone.emettreReseau(HORS_LIGNE);
   telephone.reseau(EN_LIGNE);
   telephone.emettreReseau(EN_LIGNE);
-  await d.donnees.pro.envoyerFile();
+  await d.donnees.pro.envoyerAttente();
   // The first answer was lost on the way: the change stayed queued and went again at the next
   // return to the foreground, with the same key.
   expect(JSON.parse(telephone.cles.get('pro-file')!)).toHaveLength(3);
   telephone.activerAppli();
-  await d.donnees.pro.envoyerFile();
+  await d.donnees.pro.envoyerAttente();
 
   expect(s.appliques).toEqual([
     { chemin: '/api/pro/stock/medicaments/1', corps: { disponible: false, ...FAIT_AT } },
@@ -98,12 +98,12 @@ test('a change refused by the server leaves the queue, and its reason is shown',
   const d = chargerDonnees('http://serveur.test', telephone);
   await d.donnees.pro.modifierProduit(produit(3), { disponible: true, prix: 99 });
   await d.donnees.pro.modifierProduit(produit(4), { disponible: true, prix: 100 });
-  await d.donnees.pro.envoyerFile();
+  await d.donnees.pro.envoyerAttente();
   expect(s.appliques).toEqual([
     { chemin: '/api/pro/stock/medicaments/4', corps: { prix: 100, ...FAIT_AT } },
   ]);
   expect(JSON.parse(telephone.cles.get('pro-file')!)).toEqual([]);
-  expect(d.donnees.pro.etatFile()).toEqual({
+  expect(d.donnees.pro.etatAttente()).toEqual({
     enAttente: 0,
     refus: [{ libelle: 'Médicament 3', message: 'Paramètre invalide : prix.' }],
   });
@@ -117,7 +117,7 @@ test('a session ended by the server is forgotten, and its changes wait for the n
   );
   const d = chargerDonnees('http://serveur.test', telephone);
   await d.donnees.pro.modifierProduit(produit(5), { disponible: false, prix: null });
-  await d.donnees.pro.envoyerFile();
+  await d.donnees.pro.envoyerAttente();
   expect(telephone.secrets.has('pro-session')).toBe(false);
   expect(JSON.parse(telephone.cles.get('pro-file')!)).toHaveLength(1);
 });

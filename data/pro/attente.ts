@@ -4,57 +4,57 @@
 // server has applied it, or refused it for good (its refusal is then shown).
 import { useSyncExternalStore } from 'react';
 
-import { CLES } from '../cles';
-import { plateforme } from '../plateforme';
 import { enLigne } from '../connexion';
+import { plateforme } from '../plateforme';
+import { ecrireCle, lireCle } from '../valeursStockees';
 import { appelPro, ErreurPro } from './appelPro';
 import { lireSession, oublierSession } from './session';
-import type { ProduitPro } from './types';
+import type { Changement } from './types';
 
-export interface Changement {
-  /** idempotency key */
-  cle: string;
-  pharmacieId: number;
-  /** PUT path under /api/pro */
-  chemin: string;
-  corps: Record<string, unknown>;
-  /** the product as the change leaves it, shown until the server's stock is read again */
-  produit: ProduitPro;
-}
-
-export interface EtatFile {
+export interface EtatAttente {
   enAttente: number;
   /** changes the server refused, with its message */
   refus: { libelle: string; message: string }[];
 }
 
-let file: Changement[] = [];
+let changements: Changement[] = [];
 let lecture: Promise<void> | null = null;
 let envoi: Promise<void> | null = null;
 let installe = false;
-let etat: EtatFile = { enAttente: 0, refus: [] };
+let etat: EtatAttente = { enAttente: 0, refus: [] };
 const auditeurs = new Set<() => void>();
 let compteur = 0;
 
 function publier(refus = etat.refus) {
-  etat = { enAttente: file.length, refus };
+  etat = { enAttente: changements.length, refus };
   for (const a of [...auditeurs]) a();
 }
 
 function lire(): Promise<void> {
-  lecture ??= plateforme.cleValeur
-    .lire(CLES.filePro)
-    .then((texte) => {
-      const lue = texte ? (JSON.parse(texte) as Changement[]) : [];
+  lecture ??= lireCle('attentePro')
+    .then((lue) => {
       // Changes queued meanwhile (none before the first read) stay after the stored ones.
-      file = [...(Array.isArray(lue) ? lue : []), ...file];
+      changements = [...(Array.isArray(lue) ? lue.filter(estChangement) : []), ...changements];
     })
     .catch(() => undefined)
     .then(() => publier());
   return lecture;
 }
 
-const sauver = () => plateforme.cleValeur.ecrire(CLES.filePro, JSON.stringify(file));
+/** What sending and showing a stored change read of it: a damaged entry cannot be sent. */
+const estChangement = (c: unknown): c is Changement =>
+  typeof c === 'object' &&
+  c !== null &&
+  'cle' in c &&
+  typeof c.cle === 'string' &&
+  'chemin' in c &&
+  typeof c.chemin === 'string' &&
+  'pharmacieId' in c &&
+  typeof c.pharmacieId === 'number' &&
+  'produit' in c &&
+  typeof c.produit === 'object';
+
+const sauver = () => ecrireCle('attentePro', changements);
 
 /** A key of its own for each change: the moment, a counter and random digits. */
 export function nouvelleCle(): string {
@@ -66,23 +66,25 @@ export function nouvelleCle(): string {
 /** Queues a change (kept before anything is sent), then tries to send the queue. */
 export async function enfiler(c: Omit<Changement, 'cle'>): Promise<void> {
   await lire();
-  file.push({ ...c, cle: nouvelleCle() });
+  changements.push({ ...c, cle: nouvelleCle() });
   await sauver();
   publier();
-  void envoyerFile();
+  void envoyerAttente();
 }
 
 async function envoyerTout(): Promise<void> {
   await lire();
   const session = await lireSession();
-  if (!session || !file.length || !(await enLigne())) return;
+  if (!session || !changements.length || !(await enLigne())) return;
   const refus = [...etat.refus];
   const essayes = new Set<string>();
   try {
     // Changes queued during the sending are sent in the same round. Another pharmacy's changes
     // wait for a session of that pharmacy.
     for (;;) {
-      const c = file.find((x) => x.pharmacieId === session.pharmacie.id && !essayes.has(x.cle));
+      const c = changements.find(
+        (x) => x.pharmacieId === session.pharmacie.id && !essayes.has(x.cle),
+      );
       if (!c) return;
       essayes.add(c.cle);
       try {
@@ -96,7 +98,7 @@ async function envoyerTout(): Promise<void> {
         }
         refus.push({ libelle: c.produit.libelle, message: e.message });
       }
-      file = file.filter((x) => x.cle !== c.cle);
+      changements = changements.filter((x) => x.cle !== c.cle);
       await sauver();
       publier(refus);
     }
@@ -106,7 +108,7 @@ async function envoyerTout(): Promise<void> {
 }
 
 /** Sends the queue; a call while it is being sent gets that sending. Never fails. */
-export function envoyerFile(): Promise<void> {
+export function envoyerAttente(): Promise<void> {
   envoi ??= envoyerTout()
     .catch(() => undefined)
     .finally(() => {
@@ -116,21 +118,21 @@ export function envoyerFile(): Promise<void> {
 }
 
 /** Sends the queue now, when the network comes back and when the app comes to the front. */
-export function installerEnvoiFile(): void {
+export function installerEnvoiAttente(): void {
   if (installe) return;
   installe = true;
   let avant: boolean | null = null;
   try {
     plateforme.reseau.ecouter((e) => {
       const maintenant = e.connecte && e.internet !== false;
-      if (maintenant && avant === false) void envoyerFile();
+      if (maintenant && avant === false) void envoyerAttente();
       avant = maintenant;
     });
-    plateforme.appli.ecouterActivation(() => void envoyerFile());
+    plateforme.appli.ecouterActivation(() => void envoyerAttente());
   } catch {
     // Without the listeners the queue is still sent at each change and each opening.
   }
-  void envoyerFile();
+  void envoyerAttente();
 }
 
 export function effacerRefus(): void {
@@ -143,14 +145,14 @@ function abonner(a: () => void) {
   return () => auditeurs.delete(a);
 }
 
-export const etatFile = (): EtatFile => etat;
+export const etatAttente = (): EtatAttente => etat;
 
-export function useFilePro(): EtatFile {
-  return useSyncExternalStore(abonner, etatFile, etatFile);
+export function useAttentePro(): EtatAttente {
+  return useSyncExternalStore(abonner, etatAttente, etatAttente);
 }
 
 /** The changes still queued for a pharmacy, oldest first. */
 export async function changementsEnAttente(pharmacieId: number): Promise<Changement[]> {
   await lire();
-  return file.filter((c) => c.pharmacieId === pharmacieId);
+  return changements.filter((c) => c.pharmacieId === pharmacieId);
 }
