@@ -24,11 +24,13 @@ describe('cities served', () => {
     ['', null],
     [' NE/Niamey , ML/Bamako ', ['NE/Niamey', 'ML/Bamako']],
   ])('VANDORIA_VILLES=%p', (valeur, attendu) => {
-    expect(lireReglages({ VANDORIA_VILLES: valeur } as NodeJS.ProcessEnv).villes).toEqual(attendu);
+    expect(lireReglages({ NODE_ENV: 'production', VANDORIA_VILLES: valeur }).villes).toEqual(
+      attendu,
+    );
   });
 
   test.each(['Niamey', 'ne/Niamey', 'NE/'])('« %s » is refused in French', (valeur) => {
-    expect(() => lireReglages({ VANDORIA_VILLES: valeur } as NodeJS.ProcessEnv)).toThrow(
+    expect(() => lireReglages({ NODE_ENV: 'production', VANDORIA_VILLES: valeur })).toThrow(
       `VANDORIA_VILLES attend « PAYS/Ville » (reçu « ${valeur} »).`,
     );
   });

@@ -148,7 +148,8 @@ async function principal(): Promise<void> {
         resultat = await importerVille(serveur.base, o.ville, new Date(maintenant()), {
           reprendre: o.reprendre,
         });
-        await serveur.recharger();
+        // As the import of another process is followed: its city alone is rebuilt.
+        await serveur.actualiser();
       } else if (o.type === 'importerReferentiel') {
         resultat = await enregistrerReferentiel(serveur.base, o.pack);
         await serveur.recharger();
