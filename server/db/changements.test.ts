@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { PackVille } from '../../engine';
 import { envoyer, json } from '../__fixtures__/http';
+import { connecterPharmacien } from '../__fixtures__/pharmacien';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 
 jest.setTimeout(120_000);
@@ -41,17 +42,10 @@ test('changes past the retention are purged, newer ones kept, and servers still 
   // Replicas purging at the same time: the second finds nothing left.
   expect(b ? await b.purger() : 0).toBe(0);
 
-  const code = await a.creerAcces(3);
-  const { corps } = await envoyer(
-    'POST',
-    `${a.url}/api/pro/activation`,
-    { 'Content-Type': 'application/json' },
-    JSON.stringify({ code }),
-  );
   const modif = await envoyer(
     'PUT',
     `${a.url}/api/pro/stock/libres`,
-    { 'Content-Type': 'application/json', Authorization: `Bearer ${corps.jeton}` },
+    await connecterPharmacien(a, 3),
     JSON.stringify({ libelle: 'Thé de brousse', disponible: true, prix: 250 }),
   );
   expect(modif.status).toBe(200);
