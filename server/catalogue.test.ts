@@ -1,6 +1,12 @@
 /** @jest-environment node */
-import { chargerCatalogue } from './catalogue';
+import type { PackVille } from '../engine';
+import { json } from './__fixtures__/http';
+import { actualiserVilles, chargerCatalogue } from './catalogue';
 import { ouvrirBase, type Base } from './db/base';
+import { changementsDepuis } from './db/changements';
+import { arreterEncodage } from './encodageCompact';
+import { revision } from './db/villes';
+import { versImport } from './demo/villesDemo';
 import { lancerServeurDeTest, type ServeurDeTest } from './serveurDeTest';
 
 jest.setTimeout(60_000);
@@ -16,6 +22,7 @@ beforeAll(async () => {
   else process.stdout.write('Instantané du catalogue : sans PostgreSQL, essai sauté.\n');
 });
 afterAll(async () => {
+  await arreterEncodage();
   await base?.fermer();
   await s?.fermer();
 });
@@ -59,4 +66,35 @@ test('a catalogue read while another connection writes holds the state of its fi
   );
   expect(nomDans(pendant)).toBe(nom);
   expect(nomDans(await chargerCatalogue(b, null, T0))).toBe('Renommée entre-temps');
+});
+
+test('an import of one city rebuilds that city alone', async () => {
+  if (!base) return;
+  const b = base;
+  const avant = await chargerCatalogue(b, null, T0);
+  const { corps: pack } = await json<PackVille>(
+    `${s.url}/api/v2/hors-ligne/ville?pays=NE&ville=Niamey`,
+  );
+  const source = versImport(pack, 'Niger', 13.5128, 2.1128);
+  const id = Object.keys(source.stocks).find((c) => source.stocks[c].offres.length)!;
+  const offre = source.stocks[id].offres[0];
+  offre[1] = 12_345;
+  expect(await s.importer(source)).toMatchObject({ stocksModifies: 1 });
+
+  const n = await revision(b);
+  const changes = await changementsDepuis(b, avant.revision, n);
+  const [{ id: niamey }] = await b.requete<{ id: number }>(
+    "SELECT id FROM villes WHERE pays = 'NE' AND nom = 'Niamey'",
+  );
+  expect(changes).toEqual(new Map([[niamey, null]]));
+  const apres = (await actualiserVilles(b, null, T0, avant, n, changes!))!;
+  expect(apres.villes.map((v) => v.nom)).toEqual(avant.villes.map((v) => v.nom));
+  for (const v of apres.villes) {
+    if (v.ville === 'Niamey') {
+      expect(v).not.toBe(avant.parNom.get(v.nom));
+      expect(v.prepare.pack.stocks[id as never]).toEqual(
+        expect.objectContaining({ offres: expect.arrayContaining([offre]) }),
+      );
+    } else expect(v).toBe(avant.parNom.get(v.nom));
+  }
 });

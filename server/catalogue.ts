@@ -30,7 +30,14 @@ import { CorpsJson } from './corpsJson';
 import { CorpsPack } from './corpsPack';
 import type { Base } from './db/base';
 import { lireReferentiel, versionStockee } from './db/referentiel';
-import { lireVilles, revision, type FicheVille, type VilleStockee } from './db/villes';
+import {
+  listerVilles,
+  lireVilles,
+  revision,
+  type FicheVille,
+  type VilleListee,
+  type VilleStockee,
+} from './db/villes';
 import { Memoire } from './memoire';
 import { encoderCompact } from './encodageCompact';
 import { Entiers } from './paquetsEntiers';
@@ -74,6 +81,8 @@ export interface Catalogue {
   referentiel: ReferentielServi | null;
   villes: VilleServie[];
   parNom: Map<string, VilleServie>;
+  /** Every city the database holds, served here or not: the list of cities shows them all. */
+  stockees: VilleListee[];
 }
 
 /** Makes photo and image paths served by this server absolute, so that phones can load them. */
@@ -309,83 +318,100 @@ export function partielCompact(v: VilleServie, base: VillePreparee): Promise<Cor
   );
 }
 
+/** Whether this server serves a city (see `Reglages.villes`). */
+export type VillesServies = (pays: string, ville: string) => boolean;
+
+const toutes: VillesServies = () => true;
+
+function catalogueDe(
+  revision: number,
+  referentiel: ReferentielServi | null,
+  villes: VilleServie[],
+  stockees: VilleListee[],
+): Catalogue {
+  return {
+    revision,
+    referentiel,
+    villes,
+    parNom: new Map(villes.map((v) => [v.nom, v])),
+    stockees,
+  };
+}
+
 /**
- * A new snapshot. What did not change since `precedent` is taken over: the reference when its
- * version is the same (reading and preparing it again would take about a second), and, with the
- * same reference, a city's prepared pack and answer memos when its content is the same.
+ * A new snapshot of the cities `sert` keeps. What did not change since `precedent` is taken
+ * over: the reference when its version is the same (reading and preparing it again would take
+ * about a second), and, with the same reference, a city's prepared pack and answer memos when
+ * its content is the same.
  */
 export async function chargerCatalogue(
   base: Base,
   urlPublique: string | null,
   maintenant: number,
   precedent?: Catalogue,
+  sert: VillesServies = toutes,
 ): Promise<Catalogue> {
   const garde = precedent?.referentiel;
-  // One snapshot of the database, so that no pack mixes two imports; the work on what was read
-  // comes after, outside the transaction.
-  const lu = await base.transaction(
+  // One snapshot of the database, so that no pack mixes two imports. Cities are read one at a
+  // time, each served before the next is read: no statement reads every city's stock, and only
+  // one city's rows are held at once beside what is served.
+  return base.transaction(
     async (tx) => {
       const numero = await revision(tx);
       const gardee = !!garde && garde.version === (await versionStockee(tx));
       const pack = gardee ? null : await lireReferentiel(tx);
-      return { numero, gardee, pack, villes: await lireVilles(tx) };
+      const referentiel = gardee ? garde! : pack ? servirReferentiel(pack) : null;
+      // Answers depend on the reference too: a new one starts every city's memos afresh.
+      const memeReferentiel = referentiel === garde;
+      const stockees = await listerVilles(tx);
+      const villes: VilleServie[] = [];
+      for (const f of stockees.filter((f) => sert(f.pays, f.ville))) {
+        const [v] = await lireVilles(tx, { villes: [f.id], stocks: null });
+        const avant = precedent?.parNom.get(nomVille(v.pays, v.ville));
+        villes.push(servirVille(v, urlPublique, maintenant, avant, memeReferentiel));
+      }
+      return catalogueDe(numero, referentiel, villes, stockees);
     },
     { instantane: true },
   );
-  const referentiel = lu.gardee ? garde! : lu.pack ? servirReferentiel(lu.pack) : null;
-  // Answers depend on the reference too: a new one starts every city's memos afresh.
-  const memeReferentiel = referentiel === garde;
-  const villes = lu.villes.map((v) =>
-    servirVille(
-      v,
-      urlPublique,
-      maintenant,
-      precedent?.parNom.get(nomVille(v.pays, v.ville)),
-      memeReferentiel,
-    ),
-  );
-  return {
-    revision: lu.numero,
-    referentiel,
-    villes,
-    parNom: new Map(villes.map((v) => [v.nom, v])),
-  };
 }
 
 /**
- * A new snapshot after changes made by pharmacies: only their cities are read again, and of
- * those only the changed pharmacies' stock entries, the others being taken from `precedent`.
- * Gives null when a city concerned is not in `precedent` (only a whole reload can add it).
+ * A new snapshot after `changes` (see `changementsDepuis`): only the cities changed are read
+ * again, each whole or, for changes of some pharmacies, only their stock entries, the others
+ * being taken from `precedent`. Gives null when a city kept is in neither (a reload then adds it).
  */
-export async function actualiserPharmacies(
+export async function actualiserVilles(
   base: Base,
   urlPublique: string | null,
   maintenant: number,
   precedent: Catalogue,
   revisionAtteinte: number,
-  pharmacieIds: number[],
+  changes: Map<number, number[] | null>,
+  sert: VillesServies = toutes,
 ): Promise<Catalogue | null> {
-  const villeIds = (
-    await base.requete<{ ville_id: number }>(
-      'SELECT DISTINCT ville_id FROM pharmacies WHERE id = ANY($1::integer[])',
-      [pharmacieIds],
-    )
-  ).map((l) => l.ville_id);
-  const relues = await lireVilles(base, { villes: villeIds, stocks: pharmacieIds });
-  const remplacees = new Map<string, VilleServie>();
-  for (const v of relues) {
-    const nom = nomVille(v.pays, v.ville);
-    const avant = precedent.parNom.get(nom);
-    if (!avant) return null;
-    remplacees.set(nom, modifierVille(avant, v, pharmacieIds, urlPublique, maintenant));
+  const stockees = await listerVilles(base);
+  const villes: VilleServie[] = [];
+  for (const f of stockees.filter((f) => sert(f.pays, f.ville))) {
+    const avant = precedent.parNom.get(nomVille(f.pays, f.ville));
+    const ids = changes.get(f.id);
+    if (ids === undefined) {
+      if (!avant) return null;
+      villes.push(avant);
+      continue;
+    }
+    const partielle = avant && ids ? ids : null;
+    const [v] = await base.transaction(
+      (tx) => lireVilles(tx, { villes: [f.id], stocks: partielle }),
+      { instantane: true },
+    );
+    villes.push(
+      avant && partielle
+        ? modifierVille(avant, v, partielle, urlPublique, maintenant)
+        : servirVille(v, urlPublique, maintenant, avant, true),
+    );
   }
-  const villes = precedent.villes.map((v) => remplacees.get(v.nom) ?? v);
-  return {
-    revision: revisionAtteinte,
-    referentiel: precedent.referentiel,
-    villes,
-    parNom: new Map(villes.map((v) => [v.nom, v])),
-  };
+  return catalogueDe(revisionAtteinte, precedent.referentiel, villes, stockees);
 }
 
 /**

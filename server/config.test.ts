@@ -17,3 +17,21 @@ describe('browser origins allowed by default', () => {
     expect(lireReglages(env as NodeJS.ProcessEnv).originesCors).toEqual(attendu);
   });
 });
+
+describe('cities served', () => {
+  test.each([
+    [undefined, null],
+    ['', null],
+    [' NE/Niamey , ML/Bamako ', ['NE/Niamey', 'ML/Bamako']],
+  ])('VANDORIA_VILLES=%p', (valeur, attendu) => {
+    expect(lireReglages({ NODE_ENV: 'production', VANDORIA_VILLES: valeur }).villes).toEqual(
+      attendu,
+    );
+  });
+
+  test.each(['Niamey', 'ne/Niamey', 'NE/'])('« %s » is refused in French', (valeur) => {
+    expect(() => lireReglages({ NODE_ENV: 'production', VANDORIA_VILLES: valeur })).toThrow(
+      `VANDORIA_VILLES attend « PAYS/Ville » (reçu « ${valeur} »).`,
+    );
+  });
+});

@@ -34,6 +34,11 @@ export interface Reglages {
    * snapshot. Re-sending an unchanged entry costs little; missing a change would be a fault.
    */
   margeSecondes: number;
+  /**
+   * The cities this server loads and answers for, as `PAYS/Ville`; null: every city. A request
+   * for another city is answered 421, for the reverse proxy in front to route it elsewhere.
+   */
+  villes: string[] | null;
   telephonie: ReglagesTelephonie;
   /** The key of the activation codes' digests (see `acces/cleCodes.ts`); null: kept in the data folder. */
   secretCodes: string | null;
@@ -84,6 +89,15 @@ function codesPays(valeur: string): Record<string, string> {
   return codes;
 }
 
+/** `NE/Niamey,ML/Bamako`: the cities served; empty: every city. */
+function villesServies(valeur: string): string[] | null {
+  const villes = liste(valeur);
+  for (const v of villes)
+    if (!/^[A-Z]{2}\/.+/.test(v))
+      throw new Error(`VANDORIA_VILLES attend « PAYS/Ville » (reçu « ${v} »).`);
+  return villes.length ? villes : null;
+}
+
 function lireTelephonie(env: NodeJS.ProcessEnv): ReglagesTelephonie {
   return {
     codesPays: codesPays(env.VANDORIA_CODES_PAYS ?? ''),
@@ -122,6 +136,7 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     urlPublique: env.VANDORIA_URL_PUBLIQUE || null,
     retentionHeures: nombre(env.VANDORIA_RETENTION_HEURES, 24 * 30, 'VANDORIA_RETENTION_HEURES'),
     margeSecondes: nombre(env.VANDORIA_MARGE_SECONDES, 120, 'VANDORIA_MARGE_SECONDES'),
+    villes: villesServies(env.VANDORIA_VILLES ?? ''),
     telephonie: lireTelephonie(env),
     secretCodes: env.VANDORIA_SECRET_CODES || null,
   };

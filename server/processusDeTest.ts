@@ -30,6 +30,8 @@ export interface OptionsProcessus {
   urlBase?: string;
   /** How often the database's revision is checked, in ms (default 10 s). */
   intervalleRevisionMs?: number;
+  /** The cities served, as `PAYS/Ville` (default every city). */
+  villes?: string[];
   /** USSD and SMS settings over the defaults (open gateway, local SMS recorder). */
   telephonie?: Partial<ReglagesTelephonie>;
 }
@@ -45,7 +47,7 @@ export type Ordre =
   | { id: number; type: 'viderManques' }
   | { id: number; type: 'requete'; sql: string; parametres: unknown[] }
   | { id: number; type: 'cpu' | 'filPrincipal' }
-  | { id: number; type: 'actualiser' | 'recharger' }
+  | { id: number; type: 'actualiser' | 'recharger' | 'purger' }
   | { id: number; type: 'fermer' };
 
 export type Message =
@@ -108,6 +110,7 @@ async function principal(): Promise<void> {
         urlBase: pg?.url ?? null,
         limiteRecherche: options.limiteRecherche ?? 0,
         proxies: options.proxies ?? [],
+        villes: options.villes ?? null,
         // Imports here go through this process, which reloads before answering: no margin needed.
         margeSecondes: 0,
       },
@@ -145,7 +148,8 @@ async function principal(): Promise<void> {
         resultat = await importerVille(serveur.base, o.ville, new Date(maintenant()), {
           reprendre: o.reprendre,
         });
-        await serveur.recharger();
+        // As the import of another process is followed: its city alone is rebuilt.
+        await serveur.actualiser();
       } else if (o.type === 'importerReferentiel') {
         resultat = await enregistrerReferentiel(serveur.base, o.pack);
         await serveur.recharger();
@@ -156,6 +160,7 @@ async function principal(): Promise<void> {
       else if (o.type === 'creerOperateur')
         resultat = (await creerOperateur(serveur.base, o.identifiant, o.villes, maintenant())).code;
       else if (o.type === 'viderManques') await serveur.viderManques();
+      else if (o.type === 'purger') resultat = await serveur.purgerChangements();
       else if (o.type === 'requete') resultat = await serveur.base.requete(o.sql, o.parametres);
       else if (o.type === 'cpu') {
         const c = process.cpuUsage();

@@ -6,12 +6,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { PackReferentiel } from '../engine';
 import { creerApplication } from './application';
-import { actualiserPharmacies, chargerCatalogue, type Catalogue } from './catalogue';
+import { actualiserVilles, chargerCatalogue, type Catalogue } from './catalogue';
 import { executeurDeCommandes } from './commandes';
 import { optionsBase, type Reglages } from './config';
 import { ouvrirBase, type Base } from './db/base';
 import { enregistrerCip, nombreCip } from './db/cip';
-import { pharmaciesModifiees } from './db/journal';
+import { changementsDepuis, purgerChangements } from './db/changements';
 import { CANAL_REVISION, enregistrerReferentiel, lireReferentiel } from './db/referentiel';
 import { revision } from './db/villes';
 import { chargerDemo } from './demo/villesDemo';
@@ -45,6 +45,8 @@ export interface Serveur {
   recharger(): Promise<void>;
   /** Brings the catalogue to the database's revision, as the periodic check does. */
   actualiser(): Promise<void>;
+  /** Forgets the changes older than the retention, as done every hour; gives how many. */
+  purgerChangements(): Promise<number>;
   /** Writes the shortage counts kept in memory. */
   viderManques(): Promise<void>;
   fermer(): Promise<void>;
@@ -63,7 +65,13 @@ function enCache<T>(lire: () => Promise<T>, ms: number): () => Promise<T> {
   };
 }
 
-const VIDE: Catalogue = { revision: -1, referentiel: null, villes: [], parNom: new Map() };
+const VIDE: Catalogue = {
+  revision: -1,
+  referentiel: null,
+  villes: [],
+  parNom: new Map(),
+  stockees: [],
+};
 
 /**
  * Brings the demo cities to `maintenant`: all of them into a database without cities, else only
@@ -93,10 +101,13 @@ async function preparerDonnees(base: Base, o: OptionsServeur, maintenant: number
 }
 
 const INTERVALLE_CHANGEMENTS_MS = 250;
+const INTERVALLE_PURGE_MS = 3_600_000;
 
 export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
   const maintenant = o.maintenant ?? Date.now;
   const r = o.reglages;
+  const servies = r.villes && new Set(r.villes);
+  const sert = (pays: string, ville: string) => !servies || servies.has(`${pays}/${ville}`);
   const base = await ouvrirBase(optionsBase(r, o.dossierBase));
   let catalogue = VIDE;
   let app: FastifyInstance | null = null;
@@ -150,7 +161,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
   };
   const recharger = () =>
     enchainer(async () => {
-      catalogue = await chargerCatalogue(base, urlPublique, maintenant(), catalogue);
+      catalogue = await chargerCatalogue(base, urlPublique, maintenant(), catalogue, sert);
     });
   // Calls made while a refresh waits to start share it: a burst of changes makes one refresh.
   let attendue: Promise<void> | null = null;
@@ -159,12 +170,14 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
       attendue = null;
       const n = await revision(base);
       if (n === catalogue.revision) return;
-      // Revisions made by pharmacies alone: only their cities are rebuilt.
-      const ids =
-        catalogue.revision >= 0 ? await pharmaciesModifiees(base, catalogue.revision, n) : null;
+      // Only the cities changed are rebuilt; revisions the journal no longer covers reload all.
+      const changes =
+        catalogue.revision >= 0 ? await changementsDepuis(base, catalogue.revision, n) : null;
       const suivant =
-        ids && (await actualiserPharmacies(base, urlPublique, maintenant(), catalogue, n, ids));
-      catalogue = suivant ?? (await chargerCatalogue(base, urlPublique, maintenant(), catalogue));
+        changes &&
+        (await actualiserVilles(base, urlPublique, maintenant(), catalogue, n, changes, sert));
+      catalogue =
+        suivant ?? (await chargerCatalogue(base, urlPublique, maintenant(), catalogue, sert));
     }));
   await recharger();
 
@@ -190,6 +203,11 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
   const surveillance: ReturnType<typeof setInterval> = setInterval(() => {
     actualiser().catch(() => undefined);
   }, o.intervalleRevisionMs ?? 10_000);
+  // The change journal is kept as long as a partial pack may reach back; any replica purges it.
+  const purger = () =>
+    purgerChangements(base, new Date(maintenant() - r.retentionHeures * 3_600_000)).catch(() => 0);
+  await purger();
+  const purge: ReturnType<typeof setInterval> = setInterval(purger, INTERVALLE_PURGE_MS);
   // A server left running for weeks keeps its demo rota on the current and the coming week.
   const demo: ReturnType<typeof setInterval> | null = o.demo
     ? setInterval(() => {
@@ -200,7 +218,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
       }, 6 * 3_600_000)
     : null;
   // The timers alone must not keep a process (a test, a script) alive.
-  for (const t of [surveillance, demo]) (t as { unref?: () => void } | null)?.unref?.();
+  for (const t of [surveillance, purge, demo]) (t as { unref?: () => void } | null)?.unref?.();
 
   // The embedded database has this process alone: the operator's commands come through it.
   const dossierBase = r.urlBase ? null : o.dossierBase;
@@ -225,11 +243,13 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
     catalogue: () => catalogue,
     recharger,
     actualiser,
+    purgerChangements: purger,
     viderManques: () => manques.vider(),
     async fermer() {
       // Commands under way finish first, on the database still open.
       await guichet?.fermer();
       clearInterval(surveillance);
+      clearInterval(purge);
       if (suivi) clearTimeout(suivi);
       if (demo) clearInterval(demo);
       await serveurApp.close();

@@ -68,6 +68,8 @@ export interface ServeurDeTest {
   filPrincipal(): Promise<number>;
   actualiser(): Promise<void>;
   recharger(): Promise<void>;
+  /** Forgets the changes older than the retention, as the hourly purge does; gives how many. */
+  purger(): Promise<number>;
   fermer(): Promise<void>;
 }
 
@@ -113,6 +115,7 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
           filPrincipal: () => demander({ type: 'filPrincipal' }),
           actualiser: () => demander({ type: 'actualiser' }),
           recharger: () => demander({ type: 'recharger' }),
+          purger: () => demander({ type: 'purger' }),
           async fermer() {
             if (enfant.connected) await demander({ type: 'fermer' });
             if (enfant.exitCode === null) await new Promise((fin) => enfant.once('exit', fin));

@@ -12,6 +12,7 @@ import { lireNumeros } from '../telephones';
 import type { Base, Executeur } from './base';
 import { journaliser } from './journal';
 import { journaliserOperateur, type Ville } from './operateurs';
+import { pharmacieChangee, villeChangee } from './changements';
 import { revisionSuivante } from './referentiel';
 import { ErreurPro } from './stockPro';
 
@@ -196,17 +197,19 @@ async function consigner(
     apres,
     at: a.maintenant,
   });
-  // A pharmacy's own revision lets servers rebuild its city alone; the others reload whole.
-  if (objet.pharmacieId !== undefined)
-    await journaliser(tx, {
-      pharmacieId: objet.pharmacieId,
-      acteur: `operateur:${a.identifiant}`,
-      action: `annuaire_${action}`,
-      detail: {},
-      adresse: null,
-      at: new Date(a.maintenant),
-      revision,
-    });
+  // Servers rebuild the pharmacy alone when there is one, else its city.
+  const at = new Date(a.maintenant);
+  if (objet.pharmacieId === undefined) return villeChangee(tx, revision, v.pays, v.ville, at);
+  await pharmacieChangee(tx, revision, objet.pharmacieId, at);
+  await journaliser(tx, {
+    pharmacieId: objet.pharmacieId,
+    acteur: `operateur:${a.identifiant}`,
+    action: `annuaire_${action}`,
+    detail: {},
+    adresse: null,
+    at,
+    revision,
+  });
 }
 
 export function creerPharmacie(

@@ -30,20 +30,3 @@ export async function journaliser(tx: Executeur, e: Ecriture): Promise<void> {
     ],
   );
 }
-
-/**
- * The pharmacies whose served data changed in the revisions after `depuis` up to `jusqua`, or null
- * when some of these revisions came from elsewhere (an import), which only a whole reload covers.
- */
-export async function pharmaciesModifiees(
-  base: Executeur,
-  depuis: number,
-  jusqua: number,
-): Promise<number[] | null> {
-  const lignes = await base.requete<{ revision: number; pharmacie_id: number }>(
-    'SELECT DISTINCT revision, pharmacie_id FROM journal_pro WHERE revision > $1 AND revision <= $2',
-    [depuis, jusqua],
-  );
-  if (new Set(lignes.map((l) => l.revision)).size !== jusqua - depuis) return null;
-  return [...new Set(lignes.map((l) => l.pharmacie_id))];
-}

@@ -8,6 +8,7 @@ import { normaliser } from '../../engine';
 import type { HorairesSemaine, TupleOffre, TupleOffreLibre } from '../../engine';
 import type { Base, Executeur } from './base';
 import { journaliser } from './journal';
+import { pharmacieChangee } from './changements';
 import { revisionSuivante } from './referentiel';
 
 /** Answers refused with a status and a French message for the pharmacist. */
@@ -152,6 +153,7 @@ async function modifier<R>(
       at,
       revision,
     });
+    await pharmacieChangee(tx, revision, a.pharmacieId, at);
     const reponse = {
       ...effet.reponse,
       mis_a_jour_at: (await lireFiche(tx, a.pharmacieId)).mis_a_jour_at,

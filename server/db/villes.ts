@@ -9,6 +9,7 @@ import type { EntreeStock, PackVille, PharmaciePack, Planning, TripletGarde } fr
 import type { EnteteVille, StockImport, VilleImport } from '../import/jeuDeDonnees';
 import type { Base, Executeur } from './base';
 import { international, lireNumeros, numerosIllisibles } from '../telephones';
+import { villeChangee } from './changements';
 import { revisionSuivante } from './referentiel';
 
 export class ErreurImport extends Error {}
@@ -249,7 +250,7 @@ export interface OptionsImport {
 
 /**
  * The import's own rows in the pharmacies' journal, one per pharmacy and action. Without a
- * revision: an import changes more than stocks, and servers reload it whole.
+ * revision: servers follow an import by its city (see `villeChangee`).
  */
 async function journaliserImport(
   tx: Executeur,
@@ -386,7 +387,9 @@ export async function importerVilles(
       throw new ErreurImport(
         `à reprendre, mais ni dans ces villes ni publiant son propre stock : ${inconnues.join(', ')}`,
       );
-    await revisionSuivante(tx);
+    const numero = await revisionSuivante(tx);
+    for (const v of villes)
+      await villeChangee(tx, numero, v.entete.pays, v.entete.ville, o.maintenant);
     return bilans;
   });
 }
@@ -400,6 +403,21 @@ export async function importerVille(
 ): Promise<BilanVille> {
   const [bilan] = await importerVilles(base, [sourceEnMemoire(v)], { ...o, maintenant });
   return bilan;
+}
+
+/** A stored city as the list of cities shows it, with its id. */
+export interface VilleListee extends FicheVille {
+  id: number;
+  nb_pharmacies: number;
+}
+
+/** Every stored city, without its content, in the order of their names. */
+export function listerVilles(tx: Executeur): Promise<VilleListee[]> {
+  return tx.requete<VilleListee>(
+    `SELECT v.id, v.pays, v.pays_nom, v.nom AS ville, v.latitude, v.longitude, v.demo,
+       (SELECT count(*)::integer FROM pharmacies p WHERE p.ville_id = v.id) AS nb_pharmacies
+     FROM villes v ORDER BY v.pays, v.nom`,
+  );
 }
 
 export async function revision(base: Executeur): Promise<number> {
@@ -425,11 +443,12 @@ function parVille<T extends { ville_id: number }>(lignes: T[]): Map<number, T[]>
 
 /**
  * Every stored city in pack form, in the order of their names; with `choix`, only the cities
- * `choix.villes`, with only the stock entries of the pharmacies `choix.stocks` (what changed).
+ * `choix.villes`, with only the stock entries of the pharmacies `choix.stocks` (what changed)
+ * unless it is null.
  */
 export async function lireVilles(
   tx: Executeur,
-  choix?: { villes: number[]; stocks: number[] },
+  choix?: { villes: number[]; stocks: number[] | null },
 ): Promise<VilleStockee[]> {
   // $1 is null for every city, else the ids wanted; the same for $2 and the stock entries.
   const p = choix ? [choix.villes] : [null];
@@ -466,8 +485,9 @@ export async function lireVilles(
            COALESCE((SELECT jsonb_agg(jsonb_build_array(l.libelle, l.ln, l.prix, l.dispo) ORDER BY l.rang)
                      FROM libres l WHERE l.pharmacie_id = s.pharmacie_id), '[]'::jsonb) AS libres
          FROM stocks s JOIN pharmacies p ON p.id = s.pharmacie_id
-         WHERE $1::integer[] IS NULL OR s.pharmacie_id = ANY($1) ORDER BY s.pharmacie_id`,
-      choix ? [choix.stocks] : [null],
+         WHERE ($1::integer[] IS NULL OR p.ville_id = ANY($1))
+           AND ($2::integer[] IS NULL OR s.pharmacie_id = ANY($2)) ORDER BY s.pharmacie_id`,
+      [...p, choix?.stocks ?? null],
     ),
   );
   const gardes = parVille(

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { PackVille } from '../../engine/typesPacks';
 import { envoyer, json } from '../__fixtures__/http';
+import { connecterPharmacien } from '../__fixtures__/pharmacien';
 import { NOM_ECOUTE } from '../db/base';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 
@@ -14,7 +15,7 @@ const SANS_SONDAGE = { intervalleRevisionMs: 3_600_000 };
 
 let premier: ServeurDeTest | undefined;
 let second: ServeurDeTest | undefined;
-let jeton: string;
+let entetes: Record<string, string>;
 afterAll(async () => {
   await second?.fermer();
   await premier?.fermer();
@@ -24,14 +25,7 @@ async function serveurs(): Promise<[ServeurDeTest, ServeurDeTest]> {
   if (!premier || !second) {
     premier = await lancerServeurDeTest(SANS_SONDAGE);
     second = await lancerServeurDeTest({ urlBase: premier.urlBase!, ...SANS_SONDAGE });
-    const code = await premier.creerAcces(3);
-    const { corps } = await envoyer(
-      'POST',
-      `${premier.url}/api/pro/activation`,
-      { 'Content-Type': 'application/json' },
-      JSON.stringify({ code }),
-    );
-    jeton = corps.jeton;
+    entetes = await connecterPharmacien(premier, 3);
   }
   return [premier, second];
 }
@@ -45,7 +39,7 @@ const ajouterLibre = (url: string, libelle: string) =>
   envoyer(
     'PUT',
     `${url}/api/pro/stock/libres`,
-    { 'Content-Type': 'application/json', Authorization: `Bearer ${jeton}` },
+    entetes,
     JSON.stringify({ libelle, disponible: true, prix: 250 }),
   );
 

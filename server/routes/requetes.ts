@@ -5,7 +5,14 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { compacterFiche, FORMAT_FICHE_COMPACTE, Moteur, normaliser, ROUTES } from '../../engine';
+import {
+  compacterFiche,
+  FORMAT_FICHE_COMPACTE,
+  Moteur,
+  nomVille,
+  normaliser,
+  ROUTES,
+} from '../../engine';
 import type { Catalogue, VilleServie } from '../catalogue';
 import { CorpsJson, envoyerJson } from '../corpsJson';
 import type { Memoire } from '../memoire';
@@ -57,9 +64,16 @@ export function villeDemandee(
     void reply.code(400).send({ erreur: LIEU_MANQUANT });
     return null;
   }
-  const v = ctx.catalogue().villes.find((c) => c.pays === p.pays && c.ville === p.ville);
-  if (!v) void introuvable(reply, 'Ville inconnue.');
-  return v ?? null;
+  const c = ctx.catalogue();
+  const v = c.villes.find((x) => x.pays === p.pays && x.ville === p.ville);
+  if (v) return v;
+  // A city stored but left to other servers: the reverse proxy in front routes by city.
+  if (c.stockees.some((x) => x.pays === p.pays && x.ville === p.ville))
+    void reply.code(421).send({
+      erreur: `La ville ${p.ville} (${p.pays}) n’est pas servie par ce serveur : la demande doit passer par l’adresse publique du service.`,
+    });
+  else void introuvable(reply, 'Ville inconnue.');
+  return null;
 }
 
 /** An engine for the request's city at the server's instant; else the error is sent. */
@@ -133,16 +147,22 @@ const entier = { type: 'integer', minimum: 0, maximum: 2_147_483_647 };
  */
 export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => {
   app.addHook('preValidation', nombresEcrits);
-  app.get(ROUTES.villes, async () => ({
-    villes: ctx.catalogue().villes.map((v) => ({
-      pays: v.pays,
-      pays_nom: v.pays_nom,
-      ville: v.ville,
-      latitude: v.latitude,
-      longitude: v.longitude,
-      nb_pharmacies: v.prepare.pack.pharmacies.length,
-    })),
-  }));
+  // Every stored city, served here or not: this list is where the app chooses its city.
+  app.get(ROUTES.villes, async () => {
+    const c = ctx.catalogue();
+    return {
+      villes: c.stockees.map((f) => ({
+        pays: f.pays,
+        pays_nom: f.pays_nom,
+        ville: f.ville,
+        latitude: f.latitude,
+        longitude: f.longitude,
+        nb_pharmacies:
+          c.parNom.get(nomVille(f.pays, f.ville))?.prepare.pack.pharmacies.length ??
+          f.nb_pharmacies,
+      })),
+    };
+  });
 
   app.get(ROUTES.accueil, { schema: { querystring: requete(LIEU) } }, async (req, reply) => {
     const m = moteurPour(ctx, req.query as ParametresLieu, reply);

@@ -189,6 +189,7 @@ describe('never a 5xx to the aggregator', () => {
       referentiel: { prepare: {} } as Catalogue['referentiel'],
       villes: [cassee],
       parNom: new Map(),
+      stockees: [],
     }));
     expect(await appeler(app, '1')).toEqual({ status: 200, corps: EXCUSE_USSD });
     await app.close();
@@ -200,6 +201,7 @@ describe('never a 5xx to the aggregator', () => {
       referentiel: null,
       villes: [],
       parNom: new Map(),
+      stockees: [],
     }));
     const r = await appeler(app, '');
     expect(r.status).toBe(200);
