@@ -73,6 +73,7 @@ export type {
   TupleOffreLibre,
   VillePreparee,
 } from './typesPacks';
+export type { FicheAnnuaire, PharmacieOperateur } from './annuaire';
 export type { ContexteMoteur, Position } from './contexte';
 export { CLES_JOURS, NOMS_JOURS } from './horaires';
 export type { EtatOuverture } from './horaires';

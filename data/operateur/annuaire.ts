@@ -1,33 +1,18 @@
 // The directory of the operator's cities: pharmacies, access codes, news, frequent searches and
 // the searches nobody could answer.
-import { chemin, ROUTES_OPERATEUR as R, type Actualite, type HorairesSemaine } from '../../engine';
+import {
+  chemin,
+  ROUTES_OPERATEUR as R,
+  type Actualite,
+  type FicheAnnuaire,
+  type PharmacieOperateur,
+} from '../../engine';
 import { appelOperateur } from './appelOperateur';
 import { avecSession, type Ville } from './session';
 
 export interface VilleOperateur extends Ville {
   pays_nom: string;
   pharmacies: number;
-}
-
-export interface FicheAnnuaire {
-  nom: string;
-  adresse: string | null;
-  quartier: string | null;
-  localisation: string | null;
-  telephones: string[];
-  whatsapp: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  horaires: HorairesSemaine | null;
-}
-
-export interface PharmacieOperateur extends FicheAnnuaire {
-  id: number;
-  connectee: boolean;
-  mis_a_jour_at: string | null;
-  stock_ancien: boolean;
-  acces: { sessions: number; code_expire_at: string | null };
-  empreinte: string;
 }
 
 export interface Manque {

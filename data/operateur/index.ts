@@ -20,12 +20,11 @@ export {
   revoquerAcces,
   supprimerPharmacie,
   villes,
-  type FicheAnnuaire,
   type ListesVille,
   type Manque,
-  type PharmacieOperateur,
   type VilleOperateur,
 } from './annuaire';
+export type { FicheAnnuaire, PharmacieOperateur } from '../../engine';
 export {
   apercuGardes,
   publierGardes,

@@ -6,8 +6,8 @@
  */
 import { createHash } from 'node:crypto';
 
-import type { Actualite, HorairesSemaine } from '../../engine';
-import { SEPARATEUR_NUMEROS, type FicheAnnuaire } from '../operateur/fichePharmacie';
+import type { Actualite, FicheAnnuaire, HorairesSemaine, PharmacieOperateur } from '../../engine';
+import { SEPARATEUR_NUMEROS } from '../operateur/fichePharmacie';
 import { lireNumeros } from '../telephones';
 import type { Base, Executeur } from './base';
 import { journaliser } from './journal';
@@ -15,17 +15,6 @@ import { journaliserOperateur, type Ville } from './operateurs';
 import { pharmacieChangee, villeChangee } from './changements';
 import { revisionSuivante } from './referentiel';
 import { ErreurPro } from './stockPro';
-
-export interface PharmacieAnnuaire extends FicheAnnuaire {
-  id: number;
-  /** Whether the pharmacy publishes its own stock and hours. */
-  connectee: boolean;
-  mis_a_jour_at: string | null;
-  stock_ancien: boolean;
-  acces: { sessions: number; code_expire_at: string | null };
-  /** A digest of the entry as read: a change made meanwhile by someone else is not overwritten. */
-  empreinte: string;
-}
 
 export interface VilleAnnuaire extends Ville {
   pays_nom: string;
@@ -122,7 +111,7 @@ function fiche(l: Ligne): FicheAnnuaire {
 const empreinteFiche = (f: FicheAnnuaire) =>
   createHash('sha256').update(JSON.stringify(f)).digest('base64url').slice(0, 22);
 
-function versPharmacie(l: Ligne, maintenant: number): PharmacieAnnuaire {
+function versPharmacie(l: Ligne, maintenant: number): PharmacieOperateur {
   const f = fiche(l);
   const maj = l.mis_a_jour_at?.getTime() ?? null;
   return {
@@ -141,7 +130,7 @@ export async function pharmaciesDeVille(
   a: Auteur,
   pays: string,
   ville: string,
-): Promise<PharmacieAnnuaire[]> {
+): Promise<PharmacieOperateur[]> {
   const villeId = await villeConfiee(base, a, pays, ville);
   const lignes = await base.requete<Ligne>(`${SELECTION} WHERE p.ville_id = $2 ORDER BY p.rang`, [
     new Date(a.maintenant),
@@ -155,7 +144,7 @@ export async function pharmacieConfiee(
   base: Executeur,
   a: Auteur,
   id: number,
-): Promise<PharmacieAnnuaire & Ville> {
+): Promise<PharmacieOperateur & Ville> {
   const [l] = await base.requete<Ligne>(`${SELECTION} WHERE p.id = $2`, [
     new Date(a.maintenant),
     id,
@@ -217,7 +206,7 @@ export function creerPharmacie(
   a: Auteur,
   v: Ville,
   f: FicheAnnuaire,
-): Promise<PharmacieAnnuaire> {
+): Promise<PharmacieOperateur> {
   return base.transaction(async (tx) => {
     const villeId = await villeConfiee(tx, a, v.pays, v.ville);
     // Ids come from the import files; a new one is the next free one, two creations at once
@@ -252,7 +241,7 @@ export function modifierPharmacie(
   f: FicheAnnuaire,
   empreinte: unknown,
   confirme: boolean,
-): Promise<PharmacieAnnuaire> {
+): Promise<PharmacieOperateur> {
   return base.transaction(async (tx) => {
     const avant = await relueInchangee(tx, a, id, empreinte);
     if (
@@ -281,7 +270,7 @@ export function modifierPharmacie(
   });
 }
 
-const ficheDe = (p: PharmacieAnnuaire): FicheAnnuaire => ({
+const ficheDe = (p: PharmacieOperateur): FicheAnnuaire => ({
   nom: p.nom,
   adresse: p.adresse,
   quartier: p.quartier,

@@ -2,23 +2,10 @@
  * A pharmacy's directory entry as the operator sends it, read and checked field by field: the
  * first fault is refused with its field and a French message, and nothing is written.
  */
-import type { HorairesSemaine } from '../../engine';
+import type { FicheAnnuaire, HorairesSemaine } from '../../engine';
 import { ErreurPro } from '../db/stockPro';
 import { horairesValides } from '../pro/horaires';
 import { international, lireNumeros } from '../telephones';
-
-export interface FicheAnnuaire {
-  nom: string;
-  adresse: string | null;
-  quartier: string | null;
-  localisation: string | null;
-  /** As written, each a number of the city's country; the first is the one patients call. */
-  telephones: string[];
-  whatsapp: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  horaires: HorairesSemaine | null;
-}
 
 const refus = (champ: string, message: string) => new ErreurPro(400, message, champ);
 
