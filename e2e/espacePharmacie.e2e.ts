@@ -53,10 +53,15 @@ decrire('the pharmacist’s space', () => {
     const patient = await nouvellePage({ ville: NIAMEY });
     await patient.goto(`${URL_APP}/produit/${PHARMACIEN.cle}`);
     await patient.getByText('FCFA min.').waitFor();
-    const deplier = patient.getByText(/^Non disponible chez /);
+    const deplier = patient.getByRole('button', { name: /^Non disponible chez / });
     await defilerJusqua(patient, deplier);
-    // Clicked where it is drawn now: the list may draw its lines again as it settles.
-    await deplier.evaluate((e) => (e as HTMLElement).click());
+    // Clicked where it is drawn now, and again if the list drew its lines anew as it settled and
+    // the click was lost: until the group says it is open.
+    const ouvert = patient.getByRole('button', { name: /^Non disponible chez /, expanded: true });
+    for (let essai = 0; essai < 5 && !(await ouvert.count()); essai++) {
+      await deplier.evaluate((e) => (e as HTMLElement).click());
+      await ouvert.waitFor({ timeout: 3000 }).catch(() => undefined);
+    }
     // Offer lines are named by what they show: the pharmacy first, "Rupture" when out of stock.
     const rupture = patient.getByRole('button', {
       name: new RegExp(`^${litteral(PHARMACIEN.pharmacie)} .*\\bRupture\\b`),
