@@ -74,6 +74,7 @@ export type {
   VillePreparee,
 } from './typesPacks';
 export type { FicheAnnuaire, PharmacieOperateur } from './annuaire';
+export type { BilanFichier, LigneRefusee } from './bilanFichier';
 export type { ContexteMoteur, Position } from './contexte';
 export { CLES_JOURS, NOMS_JOURS } from './horaires';
 export type { EtatOuverture } from './horaires';

@@ -1,6 +1,12 @@
 // The pharmacist's stock as the screens show it: the server's, or offline the copy last read,
 // with the changes still queued laid over it; and the writes, queued at once.
-import { chemin, normaliser, ROUTES_PRO as R, type HorairesSemaine } from '../../engine';
+import {
+  chemin,
+  normaliser,
+  ROUTES_PRO as R,
+  type BilanFichier,
+  type HorairesSemaine,
+} from '../../engine';
 import { ecrireCle, lireCle } from '../valeursStockees';
 import { appelPro, ErreurPro } from './appelPro';
 import { changementsEnAttente, enfiler } from './attente';
@@ -200,18 +206,8 @@ export async function chercherMedicaments(q: string): Promise<MedicamentPro[]> {
 }
 
 /** The server's summary of a file: counts, skipped lines by reason, the first lines refused. */
-export interface RapportFichier {
+export interface RapportFichier extends BilanFichier {
   enregistre: boolean;
-  lignes: number;
-  reconnues: number;
-  libres: number;
-  offres: number;
-  produits_libres: number;
-  prix: number;
-  prix_gardes: number;
-  ignorees: { raison: string; nombre: number; lignes: number[] }[];
-  non_comprises: { ligne: number; texte: string; raison: string }[];
-  non_comprises_total: number;
   /** Why nothing was stored, when lines were not understood. */
   erreur?: string;
   /** For a preview: what the file would do to the stock. */

@@ -8,7 +8,13 @@
  */
 import iconv from 'iconv-lite';
 
-import { estCip13, normaliser, type TupleOffre, type TupleOffreLibre } from '../../engine';
+import {
+  estCip13,
+  normaliser,
+  type LigneRefusee,
+  type TupleOffre,
+  type TupleOffreLibre,
+} from '../../engine';
 import { refusLibelle } from './libelle';
 import { lireNombre } from './montants';
 import { PRIX_MAX } from './prix';
@@ -27,12 +33,6 @@ export interface LigneLue {
   quantite: number;
 }
 
-export interface Refus {
-  ligne: number;
-  texte: string;
-  raison: string;
-}
-
 /** A line that holds no product, skipped. */
 export interface Ignoree {
   ligne: number;
@@ -41,7 +41,7 @@ export interface Ignoree {
 
 export interface Lecture {
   lignes: LigneLue[];
-  refus: Refus[];
+  refus: LigneRefusee[];
   ignorees: Ignoree[];
   /** Whether the file gives prices: without a price column, every price read is null. */
   avecPrix: boolean;
@@ -275,7 +275,7 @@ export interface Rapprochement {
   libres: TupleOffreLibre[];
   reconnues: { ligne: number; medicament_id: number }[];
   libresLues: { ligne: number; libelle: string }[];
-  refus: Refus[];
+  refus: LigneRefusee[];
 }
 
 /**

@@ -3,28 +3,12 @@
  * reference, and a summary of what it gives (counts, the lines skipped and why, the first lines
  * not understood), never the whole stock back.
  */
-import type { TupleOffre, TupleOffreLibre } from '../../engine';
-import { CODE_EN_NOMBRE, ErreurFichier, lireCsv, rapprocher, type Refus } from './csv';
+import type { BilanFichier, TupleOffre, TupleOffreLibre } from '../../engine';
+import { CODE_EN_NOMBRE, ErreurFichier, lireCsv, rapprocher } from './csv';
 
 /** Lines not understood given back in full, and line numbers per reason of the skipped ones. */
 const REFUS_MONTRES = 20;
 const IGNOREES_MONTREES = 5;
-
-export interface BilanFichier {
-  /** Lines read, the header aside. */
-  lignes: number;
-  /** Lines matched with a medicine of the reference, and lines read as free-text products. */
-  reconnues: number;
-  libres: number;
-  offres: number;
-  produits_libres: number;
-  /** Products with a price; those whose known price was kept, when the file gives none. */
-  prix: number;
-  prix_gardes: number;
-  ignorees: { raison: string; nombre: number; lignes: number[] }[];
-  non_comprises: Refus[];
-  non_comprises_total: number;
-}
 
 export interface StockDuFichier {
   offres: TupleOffre[];
