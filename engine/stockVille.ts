@@ -12,12 +12,7 @@ import type {
   TupleOffre,
   TupleOffreLibre,
 } from './typesPacks';
-
-export class ErreurCodage extends Error {
-  constructor(detail: string) {
-    super(`Stock compact illisible : ${detail}`);
-  }
-}
+import { ErreurCodage } from './compact/erreurs';
 
 /** Makes the slots of `meds[r]` readable, if they are not yet. */
 export function lireMedicament(s: Omit<StockVille, 'libres'>, r: number): void {

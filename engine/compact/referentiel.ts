@@ -8,8 +8,10 @@
 // normalised form when it ends with it; the slots where such a rule does not
 // hold carry their text whole, so the form is lossless for any reference.
 
-import type { PackReferentiel, TripletSubstance, TupleMedicament } from './typesPacks';
-import { nomPropre, normaliser } from './texte';
+import type { PackReferentiel, TripletSubstance, TupleMedicament } from '../typesPacks';
+import { nomPropre, normaliser } from '../texte';
+import { controles, deltas } from './colonnes';
+import { ErreurCodageReferentiel } from './erreurs';
 
 export const FORMAT_REFERENTIEL_COMPACT = 'referentiel-compact-1';
 
@@ -77,26 +79,7 @@ export const estReferentielCompact = (pack: unknown): pack is PackReferentielCom
   pack !== null &&
   (pack as { format?: unknown }).format === FORMAT_REFERENTIEL_COMPACT;
 
-export class ErreurCodageReferentiel extends Error {
-  constructor(detail: string) {
-    super(`Référentiel compact illisible : ${detail}`);
-  }
-}
-
-const verifier = (condition: boolean, detail: string) => {
-  if (!condition) throw new ErreurCodageReferentiel(detail);
-};
-
-function deltas(valeurs: readonly number[]): number[] {
-  return valeurs.map((v, i) => (i ? v - valeurs[i - 1] : v));
-}
-
-function cumuler(d: unknown, nom: string): number[] {
-  verifier(Array.isArray(d) && d.every((x) => typeof x === 'number' && Number.isFinite(x)), nom);
-  const valeurs = [...(d as number[])];
-  for (let i = 1; i < valeurs.length; i++) valeurs[i] += valeurs[i - 1];
-  return valeurs;
-}
+const { verifier, cumuler } = controles(ErreurCodageReferentiel);
 
 function dictionnaire(valeurs: readonly (string | null)[]): ColonneTextes {
   const comptes = new Map<string | null, number>();
@@ -333,7 +316,7 @@ export function* decoderReferentiel(c: PackReferentielCompact): Generator<void, 
   const idsSubs = cumuler(s.ids, 'substances.ids');
   const noms = textes(s.noms, idsSubs.length, 'substances.noms');
   const normalises = appliquerExceptions(noms.map(normaliser), s.normalises, 'substances');
-  const substances = idsSubs.map((id, i): TripletSubstance => [id, noms[i], normalises[i]]);
+  const substances = Array.from(idsSubs, (id, i): TripletSubstance => [id, noms[i], normalises[i]]);
   yield;
 
   const m = (c.medicaments ?? {}) as Partial<PackReferentielCompact['medicaments']>;
