@@ -70,7 +70,7 @@ function premierAuMoins(liste: Float64Array, x: number): number {
 }
 
 /** Rank of `id` in an ascending list, or -1. */
-export function chercher(liste: Float64Array, id: number): number {
+export function rangParDichotomie(liste: Float64Array, id: number): number {
   let bas = 0;
   let haut = liste.length - 1;
   while (bas <= haut) {
@@ -103,11 +103,11 @@ export class OffresParMedicament implements ReadonlyMap<number, Offre[]> {
   }
 
   has(id: number): boolean {
-    return chercher(this.stock.meds, id) >= 0;
+    return rangParDichotomie(this.stock.meds, id) >= 0;
   }
 
   get(id: number): Offre[] | undefined {
-    const r = chercher(this.stock.meds, id);
+    const r = rangParDichotomie(this.stock.meds, id);
     return r < 0 ? undefined : offresDuRang(this.stock, r);
   }
 

@@ -7,7 +7,7 @@ import { lireTout, ordonnerLibres, rangs as creerRangs } from '../stockVille';
 import { controles, deltas, morceler } from './colonnes';
 import { ErreurCodage } from './erreurs';
 import {
-  type Colonnes,
+  type SlotsParMedicament,
   encoderColonnes,
   libresCompacts,
   libresLus,
@@ -57,7 +57,7 @@ interface Tranche {
   fin: number;
 }
 
-const tranche = (s: Pick<Colonnes, 'debut'>, r: number): Tranche =>
+const tranche = (s: Pick<SlotsParMedicament, 'debut'>, r: number): Tranche =>
   r < 0 ? { de: 0, fin: 0 } : { de: s.debut[r], fin: s.debut[r + 1] };
 
 /**
@@ -82,7 +82,7 @@ function* parMedicament(
 }
 
 /** What a partial form carries of the offers, as it is being made. */
-interface Changements extends Colonnes {
+interface Changements extends SlotsParMedicament {
   meds: number[];
   debut: number[];
   rang: number[];
@@ -244,7 +244,7 @@ interface Fusion {
 
 /** The partial form as read, with what applying it needs. */
 interface Partiel {
-  slots: Colonnes;
+  slots: SlotsParMedicament;
   /** for each pharmacy rank of the base, its rank in the partial form, or -1 when gone */
   vers: Int32Array;
   /** the size of the steps from the previous prices; none when prices travel whole */

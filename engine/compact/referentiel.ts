@@ -60,6 +60,7 @@ export interface PackReferentielCompact {
      */
     signatures: (string | null)[];
     signaturesEntieres: Exceptions;
+    /** the form families; `dn`, `nn` and `ff` are the pack's own names (see `TupleMedicament`) */
     ff: ColonneTextes;
     formes: ColonneTextes;
     commercialise: number[];

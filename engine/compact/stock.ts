@@ -21,7 +21,10 @@ import { ErreurCodage } from './erreurs';
 
 const { verifier, cumuler } = controles(ErreurCodage);
 
-/** [pharmacy rank, label, normalised label, price, available flag] */
+/**
+ * [pharmacy rank, label, normalised label, price, available flag]; `ln`, the pack's name for the
+ * normalised label, is kept on the wire.
+ */
 export type LibreCompact = [
   rang: number,
   libelle: string,
@@ -87,7 +90,7 @@ export const estCompact = (pack: unknown): pack is PackVilleCompact =>
   (pack as { format?: unknown }).format === FORMAT_COMPACT;
 
 /** Slots grouped by medicine, as in `StockVille`. */
-export interface Colonnes {
+export interface SlotsParMedicament {
   meds: ArrayLike<number>;
   debut: ArrayLike<number>;
   rang: ArrayLike<number>;
@@ -115,7 +118,7 @@ function prixCommun(prix: ArrayLike<number>, de: number, a: number): number {
   return meilleur;
 }
 
-export function* encoderColonnes(c: Colonnes) {
+export function* encoderColonnes(c: SlotsParMedicament) {
   const nombres: number[] = [];
   const rangsCodes: number[] = [];
   const bases: number[] = [];
@@ -184,7 +187,7 @@ export function* encoderStock(s: StockVille): Generator<void, StockCompact> {
 }
 
 /** The slots read from the compact form, free-text offers aside. */
-type Lecture = Omit<StockVille, 'libres'>;
+type SlotsLus = Omit<StockVille, 'libres'>;
 
 /**
  * With `differer`, each medicine's slots are read on first need (`lireMedicament`), the
@@ -194,7 +197,7 @@ export function* lireColonnes(
   c: StockCompact,
   pids: Float64Array,
   differer: boolean,
-): Generator<void, Lecture> {
+): Generator<void, SlotsLus> {
   const meds = cumuler(c.medicaments, 'medicaments');
   const M = meds.length;
   const ecart = c.pasEcart;
@@ -238,7 +241,7 @@ export function* lireColonnes(
   const dispo = new Uint8Array(N).fill(1);
   const indisponibles = yield* places(c.indisponibles, 'indisponibles', N);
   for (let k = 0; k < indisponibles.length; k++) dispo[indisponibles[k]] = 0;
-  const lecture: Lecture = {
+  const slots: SlotsLus = {
     pids,
     meds,
     debut,
@@ -259,8 +262,8 @@ export function* lireColonnes(
             restants: M,
           },
   };
-  if (!differer) yield* lireTout(lecture);
-  return lecture;
+  if (!differer) yield* lireTout(slots);
+  return slots;
 }
 
 export function libresLus(liste: unknown, pids: Float64Array): OffreLibre[] {
@@ -289,8 +292,8 @@ const enOrdre = (libres: readonly OffreLibre[]) =>
 export function* decoderStock(c: StockCompact, differer = false): Generator<void, StockVille> {
   verifier(typeof c === 'object' && c !== null, 'stock');
   const pids = cumuler(c.pharmacies, 'pharmacies');
-  const lecture = yield* lireColonnes(c, pids, differer);
+  const slots = yield* lireColonnes(c, pids, differer);
   const libres = libresLus(c.libres, pids);
   // Sent in search order; a pack from elsewhere is sorted rather than trusted.
-  return { ...lecture, libres: enOrdre(libres) ? libres : ordonnerLibres(libres) };
+  return { ...slots, libres: enOrdre(libres) ? libres : ordonnerLibres(libres) };
 }
