@@ -5,7 +5,8 @@
 
 import { terminer, type Etapes } from './etapes';
 import type { Medicament, ReferentielPrepare, VillePreparee, StockVille } from './typesPacks';
-import { rangParDichotomie, lireMedicament } from './stockVille';
+import { lireMedicament } from './compact/decodageDiffere';
+import { rangParDichotomie } from './stockVille';
 
 /** Positions in the reference, ascending. */
 type Rangs = number[];

@@ -6,7 +6,8 @@
  * still read it.
  */
 import { terminer } from './etapes';
-import { lireTout, ordonnerLibres, rangParDichotomie, rangs } from './stockVille';
+import { lireTout } from './compact/decodageDiffere';
+import { ordonnerLibres, rangParDichotomie, rangs } from './stockVille';
 import type { EntreeStock, OffreLibre, StockVille } from './typesPacks';
 
 /** The new offers of one medicine: rank in the new `pids`, price (NaN for none), flag. */

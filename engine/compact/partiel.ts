@@ -3,7 +3,8 @@
 // offers changed; and that form applied to the stock it was made against.
 
 import type { OffreLibre, StockVille } from '../typesPacks';
-import { lireTout, ordonnerLibres, rangs as creerRangs } from '../stockVille';
+import { ordonnerLibres, rangs as creerRangs } from '../stockVille';
+import { lireTout } from './decodageDiffere';
 import { controles, deltas, morceler } from './colonnes';
 import { ErreurCodage } from './erreurs';
 import {

@@ -4,7 +4,8 @@
 // offers as lists of slots; free-text offers apart, already in search order.
 
 import type { OffreLibre, PackVille, StockVille } from '../typesPacks';
-import { lireTout, ordonnerLibres, rangs as creerRangs } from '../stockVille';
+import { ordonnerLibres, rangs as creerRangs } from '../stockVille';
+import { lireTout } from './decodageDiffere';
 import {
   type Colonne,
   controles,
