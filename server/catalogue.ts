@@ -38,7 +38,7 @@ import {
   type VilleListee,
   type VilleStockee,
 } from './db/villes';
-import { Memoire } from './memoire';
+import { CacheReponses } from './cacheReponses';
 import { ecrirePack, morceauxPack, type MorceauxPack } from './morceauxPack';
 import { encoderCompact } from './encodageCompact';
 import { Entiers } from './paquetsEntiers';
@@ -71,10 +71,10 @@ export interface VilleServie extends FicheVille {
   /** Earlier contents of the city by their hash, for partial compact packs made against them. */
   historique: Map<string, VillePreparee>;
   /** Partial packs already made, by base (compact) or by `depuis` (JSON). */
-  partiels: Memoire<Promise<CorpsPack>>;
+  partiels: CacheReponses<Promise<CorpsPack>>;
   /** Serialised answers, kept while the city's data stays the same (see the search routes). */
-  suggestions: Memoire<CorpsJson>;
-  recherches: Memoire<CorpsJson>;
+  suggestions: CacheReponses<CorpsJson>;
+  recherches: CacheReponses<CorpsJson>;
 }
 
 export interface Catalogue {
@@ -224,9 +224,9 @@ function assembler(
     empreinte,
     genereAt,
     historique: meme?.historique ?? (precedente ? historique(precedente) : new Map()),
-    partiels: meme?.partiels ?? new Memoire<Promise<CorpsPack>>(64),
-    suggestions: memos?.suggestions ?? new Memoire(5000),
-    recherches: memos?.recherches ?? new Memoire(2000),
+    partiels: meme?.partiels ?? new CacheReponses<Promise<CorpsPack>>(64),
+    suggestions: memos?.suggestions ?? new CacheReponses(5000),
+    recherches: memos?.recherches ?? new CacheReponses(2000),
   };
   return {
     ...servie,

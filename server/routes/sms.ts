@@ -79,11 +79,11 @@ export const routesSms: FastifyPluginAsync<OptionsSms> = async (app, ctx) => {
     const ref = c.referentiel;
     const villes = c.villes;
     const pays = r.codesPays[code];
-    const memoire = await villeDuNumero(ctx.base, numero, maintenant).catch(() => null);
+    const choisie = await villeDuNumero(ctx.base, numero, maintenant).catch(() => null);
     const servie = (v: VilleSms | null) =>
       v ? villes.find((x) => x.pays === v.pays && x.ville === v.ville) : undefined;
     const ville =
-      servie(memoire) ??
+      servie(choisie) ??
       villePrincipale(pays ? villes.filter((v) => v.pays === pays) : villes) ??
       villePrincipale(villes);
     if (!ref || !ville) return EXCUSE_SMS;
