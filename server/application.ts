@@ -10,7 +10,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { API_OPERATEUR, API_PRO } from '../engine';
+import { API_OPERATEUR, API_PRO, PREFIXE_API, ROUTES } from '../engine';
 import type { Catalogue, VilleServie } from './catalogue';
 import type { ReglagesTelephonie } from './config';
 import type { Base } from './db/base';
@@ -114,7 +114,7 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
   });
 
   // The app's reachability check: 200 whenever this server answers, database or not.
-  app.get('/api/sante', async () => ({ ok: true, base: await o.baseRepond() }));
+  app.get(ROUTES.sante, async () => ({ ok: true, base: await o.baseRepond() }));
   await app.register(routesRequetes, o);
   await app.register(routesPacks, {
     ...o,
@@ -178,7 +178,7 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
   app.setNotFoundHandler((req, reply) => {
     const chemin = req.url.split('?')[0];
     // App routes load the web app, which routes on its side; API paths and files stay 404.
-    if (web && req.method === 'GET' && !chemin.startsWith('/api/') && !path.extname(chemin)) {
+    if (web && req.method === 'GET' && !chemin.startsWith(PREFIXE_API) && !path.extname(chemin)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', web);
     }
     return reply.code(404).send({ erreur: 'Ressource introuvable.' });

@@ -6,7 +6,7 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 
-import { Moteur } from '../../engine';
+import { Moteur, ROUTES_TELEPHONIE } from '../../engine';
 import type { Catalogue, VilleServie } from '../catalogue';
 import type { ReglagesTelephonie } from '../config';
 import type { Base } from '../db/base';
@@ -103,7 +103,7 @@ export const routesSms: FastifyPluginAsync<OptionsSms> = async (app, ctx) => {
     }
   }
 
-  app.post('/api/sms', { schema, compress: false }, async (req, reply) => {
+  app.post(ROUTES_TELEPHONIE.sms, { schema, compress: false }, async (req, reply) => {
     const corps = req.body as CorpsSms;
     const maintenant = ctx.maintenant();
     const numero = hacher.numero(corps.from);
