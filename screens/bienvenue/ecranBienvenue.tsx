@@ -29,35 +29,94 @@ export const ATTENTE_POSITION_MS = 10_000;
 export const POURQUOI_POSITION =
   'Avec votre position, Vandoria trouve votre ville et les pharmacies les plus proches de vous.';
 
+/** The cities served, loaded when the screen opens, with a retry after a failure. */
+function useListeVilles() {
+  const [villes, setVilles] = useState<VilleServie[] | null>(null);
+  const [echec, setEchec] = useState<string | null>(null);
+  const charger = useCallback(
+    () => chargerVilles().then(setVilles, (e: unknown) => setEchec(messageErreur(e))),
+    [],
+  );
+  useEffect(() => {
+    void charger();
+  }, [charger]);
+  const reessayer = () => {
+    setEchec(null);
+    void charger();
+  };
+  return { villes, echec, reessayer };
+}
+
+/** Whether `ms` have passed since the screen opened. */
+function usePatience(ms: number): boolean {
+  const [patience, setPatience] = useState(false);
+  useEffect(() => {
+    const minuteur = setTimeout(() => setPatience(true), ms);
+    return () => clearTimeout(minuteur);
+  }, [ms]);
+  return patience;
+}
+
+/** "Continuer avec …" when a city was found near the patient, and the way to choose another. */
+function BoutonsVille({
+  trouvee,
+  continuer,
+  suite,
+}: {
+  trouvee: VilleServie | null;
+  continuer: (v: VilleServie) => Promise<void>;
+  suite: string | null;
+}) {
+  const router = useRouter();
+  return (
+    <>
+      {trouvee ? (
+        <Pressable
+          role="button"
+          onPress={() => void continuer(trouvee)}
+          style={({ pressed }) => [styles.bouton, styles.vert, pressed && styles.presse]}
+        >
+          <Text style={styles.texteBlanc}>Continuer avec {trouvee.ville}</Text>
+          <ArrowRight size={18} color={Couleurs.texteSurFonce} />
+        </Pressable>
+      ) : null}
+      <Pressable
+        role="button"
+        onPress={() =>
+          router.push({
+            pathname: '/ville',
+            params: suite ? { premiere: '1', suite } : { premiere: '1' },
+          })
+        }
+        style={({ pressed }) => [
+          styles.bouton,
+          trouvee ? styles.blanc : styles.vert,
+          pressed && styles.presse,
+        ]}
+      >
+        <List size={18} color={trouvee ? Couleurs.primaire : Couleurs.texteSurFonce} />
+        <Text style={trouvee ? styles.texteSombre : styles.texteBlanc}>
+          {trouvee ? 'Choisir une autre ville' : 'Choisir ma ville'}
+        </Text>
+      </Pressable>
+    </>
+  );
+}
+
 export function EcranBienvenue() {
   const router = useRouter();
   const suite = suiteSure(parametre(useLocalSearchParams<{ suite?: string }>().suite));
   const { choisir } = useVille();
   const { position, demande, localiser } = usePosition();
-  const [villes, setVilles] = useState<VilleServie[] | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
-
-  const charger = useCallback(
-    () => chargerVilles().then(setVilles, (e: unknown) => setEchec(messageErreur(e))),
-    [],
-  );
-
-  useEffect(() => {
-    void charger();
-  }, [charger]);
-
-  // The buttons wait for the list and a position asked for (or for a while), so that "Choisir
-  // ma ville" does not turn into "Continuer avec …" under the finger.
-  const [patience, setPatience] = useState(false);
-  useEffect(() => {
-    const minuteur = setTimeout(() => setPatience(true), ATTENTE_POSITION_MS);
-    return () => clearTimeout(minuteur);
-  }, []);
+  const { villes, echec, reessayer } = useListeVilles();
+  const patience = usePatience(ATTENTE_POSITION_MS);
 
   const proche = villes && position ? villeLaPlusProche(villes, position) : null;
   const carte = etatBienvenue(echec, villes !== null, demande, proche);
   const trouvee = carte.etat === 'trouvee' ? carte.ville : null;
 
+  // The buttons wait for the list and a position asked for (or for a while), so that "Choisir
+  // ma ville" does not turn into "Continuer avec …" under the finger.
   const boutons = carte.etat !== 'recherche' || patience;
 
   const continuer = async (v: VilleServie) => {
@@ -76,48 +135,12 @@ export function EcranBienvenue() {
           <Text style={styles.intro}>
             Vandoria vous montre les pharmacies{'\n'}de votre ville qui ont votre médicament.
           </Text>
-          <CarteVille
-            carte={carte}
-            demande={demande}
-            localiser={localiser}
-            reessayer={() => {
-              setEchec(null);
-              void charger();
-            }}
-          />
+          <CarteVille carte={carte} demande={demande} localiser={localiser} reessayer={reessayer} />
           <AvisPosition />
-          {boutons && trouvee ? (
-            <Pressable
-              role="button"
-              onPress={() => void continuer(trouvee)}
-              style={({ pressed }) => [styles.bouton, styles.vert, pressed && styles.presse]}
-            >
-              <Text style={styles.texteBlanc}>Continuer avec {trouvee.ville}</Text>
-              <ArrowRight size={18} color={Couleurs.texteSurFonce} />
-            </Pressable>
-          ) : null}
           {boutons ? (
-            <Pressable
-              role="button"
-              onPress={() =>
-                router.push({
-                  pathname: '/ville',
-                  params: suite ? { premiere: '1', suite } : { premiere: '1' },
-                })
-              }
-              style={({ pressed }) => [
-                styles.bouton,
-                trouvee ? styles.blanc : styles.vert,
-                pressed && styles.presse,
-              ]}
-            >
-              <List size={18} color={trouvee ? Couleurs.primaire : Couleurs.texteSurFonce} />
-              <Text style={trouvee ? styles.texteSombre : styles.texteBlanc}>
-                {trouvee ? 'Choisir une autre ville' : 'Choisir ma ville'}
-              </Text>
-            </Pressable>
+            <BoutonsVille trouvee={trouvee} continuer={continuer} suite={suite} />
           ) : (
-            // the place the button will take, so that nothing moves when it comes
+            // the place the buttons will take, so that nothing moves when they come
             <View style={styles.reserve} />
           )}
         </View>
