@@ -4,7 +4,7 @@ import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import List from 'lucide-react-native/icons/list';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,13 +14,12 @@ import { usePosition, type Demande } from '../../shell/position';
 import { suiteSure } from '../../shell/suite';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { useVille, villeLaPlusProche } from '../../shell/ville';
-import { messageErreur } from '../commun/messageErreur';
 import { parametre } from '../commun/parametre';
 import { LienConfidentialite } from '../commun/lienConfidentialite';
 import { compte } from '../commun/textes';
 import { etatBienvenue, type EtatBienvenue } from '../ville/etatBienvenue';
-import { chargerVilles } from '../ville/chargerVilles';
 import type { VilleServie } from '../ville/listeVilles';
+import { useVillesServies } from '../ville/useVillesServies';
 
 /** How long the buttons wait for the position before showing anyway. */
 export const ATTENTE_POSITION_MS = 10_000;
@@ -28,24 +27,6 @@ export const ATTENTE_POSITION_MS = 10_000;
 /** Said before the position is asked for, and only then. */
 export const POURQUOI_POSITION =
   'Avec votre position, Vandoria trouve votre ville et les pharmacies les plus proches de vous.';
-
-/** The cities served, loaded when the screen opens, with a retry after a failure. */
-function useListeVilles() {
-  const [villes, setVilles] = useState<VilleServie[] | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
-  const charger = useCallback(
-    () => chargerVilles().then(setVilles, (e: unknown) => setEchec(messageErreur(e))),
-    [],
-  );
-  useEffect(() => {
-    void charger();
-  }, [charger]);
-  const reessayer = () => {
-    setEchec(null);
-    void charger();
-  };
-  return { villes, echec, reessayer };
-}
 
 /** Whether `ms` have passed since the screen opened. */
 function usePatience(ms: number): boolean {
@@ -108,7 +89,7 @@ export function EcranBienvenue() {
   const suite = suiteSure(parametre(useLocalSearchParams<{ suite?: string }>().suite));
   const { choisir } = useVille();
   const { position, demande, localiser } = usePosition();
-  const { villes, echec, reessayer } = useListeVilles();
+  const { villes, echec, reessayer } = useVillesServies();
   const patience = usePatience(ATTENTE_POSITION_MS);
 
   const proche = villes && position ? villeLaPlusProche(villes, position) : null;
