@@ -35,7 +35,7 @@ import {
 import { sousTitrePharmacies } from './sousTitre';
 import { TitreEcran } from '../commun/titreEcran';
 import { controleRafraichir } from '../commun/tirerPourRafraichir';
-import { type Chargement as EtatChargement, useChargement } from '../commun/useChargement';
+import { type EtatChargement, useChargement } from '../commun/useChargement';
 
 const FILTRES: {
   filtre: FiltrePharmacies;
