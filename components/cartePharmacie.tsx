@@ -61,6 +61,88 @@ function Bande({ pharmacie }: { pharmacie: PharmacieAffichee }) {
   );
 }
 
+/** Where it is, the landmark, what the list adds, whether it is open, whether its stock is. */
+function TextesCarte({
+  pharmacie,
+  complement,
+}: {
+  pharmacie: PharmacieAffichee;
+  complement?: string;
+}) {
+  return (
+    <View pointerEvents="none" style={styles.textes}>
+      <Text style={styles.nom}>{pharmacie.nom}</Text>
+      <View style={styles.ligne}>
+        <MapPin size={13} color={Couleurs.texteSecondaire} />
+        <Text style={styles.lieu}>{ligneLieu(pharmacie)}</Text>
+      </View>
+      {pharmacie.localisation ? (
+        <View style={styles.ligne}>
+          <Landmark size={13} color={Couleurs.texteDiscret} />
+          <Text style={styles.repere}>{pharmacie.localisation}</Text>
+        </View>
+      ) : null}
+      {complement ? <Text style={styles.complement}>{complement}</Text> : null}
+      <View style={styles.etat}>
+        <BadgeEtat pharmacie={pharmacie} />
+        {pharmacie.connectee ? (
+          <View style={styles.ligne}>
+            <BadgeCheck size={14} color={Couleurs.primaire} />
+            <Text style={styles.stockEnLigne}>Stock en ligne</Text>
+          </View>
+        ) : (
+          <Text style={styles.stockAbsent}>Stock non consultable</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** "Appeler" and "Itinéraire", each announced as disabled when it cannot be done. */
+function BoutonsCarte({ pharmacie }: { pharmacie: PharmacieAffichee }) {
+  const pays = useVille().ville?.pays;
+  const sansTelephone = !numerosAppel(pharmacie, pays).length;
+  const sansCarte = !usePagesExternesJoignables();
+  return (
+    <View style={styles.boutons}>
+      <Pressable
+        role="button"
+        aria-label={`Appeler ${pharmacie.nom}`}
+        // Announced as disabled but still taking the touch, so that a tap on it does not
+        // reach the card's button and open the sheet.
+        aria-disabled={sansTelephone}
+        onPress={() => appeler(pharmacie, pays)}
+        style={({ pressed }) => [
+          styles.bouton,
+          styles.appeler,
+          (pressed || sansTelephone) && { opacity: 0.6 },
+        ]}
+      >
+        <Phone size={16} color={Couleurs.primaire} />
+        <Text style={[styles.texteBouton, { color: Couleurs.primaire }]}>Appeler</Text>
+      </Pressable>
+      <Pressable
+        role="button"
+        aria-label={sansCarte ? ITINERAIRE_HORS_LIGNE : `Itinéraire vers ${pharmacie.nom}`}
+        // As the call button: a tap on it while disabled does not open the sheet.
+        aria-disabled={sansCarte}
+        onPress={() => {
+          if (!sansCarte) itineraire(pharmacie);
+        }}
+        style={({ pressed }) => [
+          styles.bouton,
+          styles.itineraire,
+          pressed && { opacity: 0.7 },
+          sansCarte && { opacity: 0.6 },
+        ]}
+      >
+        <Navigation size={16} color={Couleurs.texteSurFonce} />
+        <Text style={[styles.texteBouton, { color: Couleurs.texteSurFonce }]}>Itinéraire</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function CartePharmacie({
   pharmacie,
   complement,
@@ -70,9 +152,6 @@ export function CartePharmacie({
 }) {
   const router = useRouter();
   const [appuyee, setAppuyee] = useState(false);
-  const pays = useVille().ville?.pays;
-  const sansTelephone = !numerosAppel(pharmacie, pays).length;
-  const sansCarte = !usePagesExternesJoignables();
   const couleurAvatar = pharmacie.de_garde ? Couleurs.accentFonce : Couleurs.primaire;
   // The card opens the sheet through a button laid under its whole surface, so that the call
   // and directions buttons are its siblings rather than buttons inside a button; the texts
@@ -98,67 +177,8 @@ export function CartePharmacie({
         pointerEvents="box-none"
         style={[styles.corps, { paddingTop: pharmacie.photo ? 12 : 30 }]}
       >
-        <View pointerEvents="none" style={styles.textes}>
-          <Text style={styles.nom}>{pharmacie.nom}</Text>
-          <View style={styles.ligne}>
-            <MapPin size={13} color={Couleurs.texteSecondaire} />
-            <Text style={styles.lieu}>{ligneLieu(pharmacie)}</Text>
-          </View>
-          {pharmacie.localisation ? (
-            <View style={styles.ligne}>
-              <Landmark size={13} color={Couleurs.texteDiscret} />
-              <Text style={styles.repere}>{pharmacie.localisation}</Text>
-            </View>
-          ) : null}
-          {complement ? <Text style={styles.complement}>{complement}</Text> : null}
-          <View style={styles.etat}>
-            <BadgeEtat pharmacie={pharmacie} />
-            {pharmacie.connectee ? (
-              <View style={styles.ligne}>
-                <BadgeCheck size={14} color={Couleurs.primaire} />
-                <Text style={styles.stockEnLigne}>Stock en ligne</Text>
-              </View>
-            ) : (
-              <Text style={styles.stockAbsent}>Stock non consultable</Text>
-            )}
-          </View>
-        </View>
-        <View style={styles.boutons}>
-          <Pressable
-            role="button"
-            aria-label={`Appeler ${pharmacie.nom}`}
-            // Announced as disabled but still taking the touch, so that a tap on it does not
-            // reach the card's button and open the sheet.
-            aria-disabled={sansTelephone}
-            onPress={() => appeler(pharmacie, pays)}
-            style={({ pressed }) => [
-              styles.bouton,
-              styles.appeler,
-              (pressed || sansTelephone) && { opacity: 0.6 },
-            ]}
-          >
-            <Phone size={16} color={Couleurs.primaire} />
-            <Text style={[styles.texteBouton, { color: Couleurs.primaire }]}>Appeler</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            aria-label={sansCarte ? ITINERAIRE_HORS_LIGNE : `Itinéraire vers ${pharmacie.nom}`}
-            // As the call button: a tap on it while disabled does not open the sheet.
-            aria-disabled={sansCarte}
-            onPress={() => {
-              if (!sansCarte) itineraire(pharmacie);
-            }}
-            style={({ pressed }) => [
-              styles.bouton,
-              styles.itineraire,
-              pressed && { opacity: 0.7 },
-              sansCarte && { opacity: 0.6 },
-            ]}
-          >
-            <Navigation size={16} color={Couleurs.texteSurFonce} />
-            <Text style={[styles.texteBouton, { color: Couleurs.texteSurFonce }]}>Itinéraire</Text>
-          </Pressable>
-        </View>
+        <TextesCarte pharmacie={pharmacie} complement={complement} />
+        <BoutonsCarte pharmacie={pharmacie} />
       </View>
     </View>
   );

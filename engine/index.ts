@@ -100,9 +100,11 @@ export {
   API_OPERATEUR,
   API_PRO,
   chemin,
+  PREFIXE_API,
   ROUTES,
   ROUTES_OPERATEUR,
   ROUTES_PRO,
+  ROUTES_TELEPHONIE,
   type Route,
 } from './routes';
 export type { ResultatRecherche } from './recherche';

@@ -1,12 +1,32 @@
-import { chemin, ROUTES, ROUTES_OPERATEUR, ROUTES_PRO } from './routes';
+import {
+  API_OPERATEUR,
+  API_PRO,
+  chemin,
+  PREFIXE_API,
+  ROUTES,
+  ROUTES_OPERATEUR,
+  ROUTES_PRO,
+  ROUTES_TELEPHONIE,
+} from './routes';
 
 test.each([
   ['queries and packs', ROUTES],
   ['pharmacist', ROUTES_PRO],
   ['operator', ROUTES_OPERATEUR],
+  ['telephony', ROUTES_TELEPHONIE],
 ])('every %s path is written once', (_, table) => {
   const chemins = Object.values(table);
   expect(new Set(chemins).size).toBe(chemins.length);
+});
+
+test('every path of the API is under its prefix, which the web fallback leaves alone', () => {
+  const chemins = [
+    ...Object.values(ROUTES),
+    ...Object.values(ROUTES_TELEPHONIE),
+    ...Object.values(ROUTES_PRO).map((c) => API_PRO + c),
+    ...Object.values(ROUTES_OPERATEUR).map((c) => API_OPERATEUR + c),
+  ];
+  expect(chemins.filter((c) => !c.startsWith(PREFIXE_API))).toEqual([]);
 });
 
 test.each([

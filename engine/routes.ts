@@ -1,7 +1,12 @@
 // Every path of the app's queries and packs, written once: the server registers these, the app
 // asks for them, and neither can drift from the other. Fastify's `:name` marks a path segment.
 
+/** Where every path of the API starts: what is not under it is the web app's. */
+export const PREFIXE_API = '/api/';
+
 export const ROUTES = {
+  /** The health check, which the app's online state asks as well. */
+  sante: '/api/sante',
   villes: '/api/v2/villes',
   accueil: '/api/v2/accueil',
   recherche: '/api/v2/recherche',
@@ -55,9 +60,18 @@ export const ROUTES_OPERATEUR = {
   manques: '/villes/:pays/:ville/manques',
 } as const;
 
+/** The telephony gateways' callbacks: USSD sessions and incoming SMS. */
+export const ROUTES_TELEPHONIE = {
+  ussd: '/api/ussd',
+  sms: '/api/sms',
+} as const;
+
 type Valeurs<T> = T[keyof T];
 export type Route =
-  Valeurs<typeof ROUTES> | Valeurs<typeof ROUTES_PRO> | Valeurs<typeof ROUTES_OPERATEUR>;
+  | Valeurs<typeof ROUTES>
+  | Valeurs<typeof ROUTES_PRO>
+  | Valeurs<typeof ROUTES_OPERATEUR>
+  | Valeurs<typeof ROUTES_TELEPHONIE>;
 
 /** The `:name` segments of a path. */
 type Segments<R extends string> = R extends `${string}:${infer Nom}/${infer Reste}`

@@ -144,7 +144,7 @@ describe('answers are the engine’s answers over the packs handed out', () => {
     ],
     ['recherche without q', '/api/v2/recherche', (m: Moteur) => m.rechercher('')],
     ['suggestions', '/api/v2/suggestions?q=para', (m: Moteur) => m.suggestions('para')],
-    // Answered from the memo of the previous case: the same normalised text.
+    // Answered from the cache, filled by the previous case: the same normalised text.
     ['suggestions again', '/api/v2/suggestions?q=PARA%20', (m: Moteur) => m.suggestions('PARA ')],
     ['accueil', '/api/v2/accueil', (m: Moteur) => m.accueil()],
     ['gardes with position', '/api/v1/gardes?lat=13.52&lng=2.1', (m: Moteur) => m.gardes(NIAMEY)],

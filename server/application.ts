@@ -8,9 +8,14 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
-import { API_OPERATEUR, API_PRO } from '../engine';
+import { API_OPERATEUR, API_PRO, PREFIXE_API, ROUTES } from '../engine';
 import type { Catalogue, VilleServie } from './catalogue';
 import type { ReglagesTelephonie } from './config';
 import type { Base } from './db/base';
@@ -63,58 +68,33 @@ export interface OptionsApplication {
   manque?(v: VilleServie, produit: string, nom: string): void;
 }
 
-export async function creerApplication(o: OptionsApplication): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: false,
-    routerOptions: { maxParamLength: 2100, ignoreTrailingSlash: true },
-    trustProxy: o.proxies.length ? o.proxies : false,
-    // A URL that cannot be decoded gets the same JSON error as any bad parameter.
-    frameworkErrors: (_erreur, _req, reply) => {
-      (reply as FastifyReply).code(400).send({ erreur: 'Paramètre invalide.' });
-    },
-  });
+/** The JSON error of every failed request; no detail of a server fault leaves the server. */
+function repondreErreur(erreur: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  if (erreur.validation) {
+    const e = erreur.validation[0];
+    const champ =
+      (e?.instancePath || '').replace(/^\//, '') || String(e?.params?.missingProperty ?? '');
+    return reply.code(400).send({ erreur: `Paramètre invalide${champ ? ` : ${champ}` : ''}.` });
+  }
+  if (erreur.statusCode === 429)
+    return reply.code(429).send({ erreur: 'Trop de recherches. Patientez une minute.' });
+  if (erreur.statusCode && erreur.statusCode >= 400 && erreur.statusCode < 500) {
+    return reply.code(erreur.statusCode).send({ erreur: 'Requête invalide.' });
+  }
+  // The answers that need the database wait for it to come back; the others never ask it.
+  if (injoignable(erreur))
+    return reply.code(503).header('Retry-After', '10').send({
+      erreur: 'La base de données ne répond pas pour le moment. Réessayez dans un instant.',
+    });
+  // The cause stays in the server's own error output.
+  process.stderr.write(`${erreur.stack ?? erreur}\n`);
+  return reply.code(500).send({ erreur: 'Erreur interne du serveur.' });
+}
 
-  entetesSecurite(app);
-  await app.register(compress, { encodings: ['br', 'gzip'] });
-  await app.register(cors, {
-    origin: o.originesCors.length ? o.originesCors : false,
-    methods: ['GET', 'HEAD', 'POST', 'PUT'],
-  });
-  // The app keeps a pack's ETag to ask for it again with If-None-Match; a page of another origin
-  // reads it only when exposed. Said on those answers alone: the others can read it anyway.
-  app.addHook('onSend', async (_req, reply, corps) => {
-    if (reply.hasHeader('Access-Control-Allow-Origin'))
-      reply.header('Access-Control-Expose-Headers', 'ETag');
-    // A 304 refreshes the kept answer, which keeps its own type and encoding: only the tag and
-    // the caching rules are said again.
-    if (reply.statusCode === 304) for (const nom of SANS_304) reply.removeHeader(nom);
-    return corps;
-  });
-
-  app.setErrorHandler((erreur: FastifyError, _req, reply) => {
-    if (erreur.validation) {
-      const e = erreur.validation[0];
-      const champ =
-        (e?.instancePath || '').replace(/^\//, '') || String(e?.params?.missingProperty ?? '');
-      return reply.code(400).send({ erreur: `Paramètre invalide${champ ? ` : ${champ}` : ''}.` });
-    }
-    if (erreur.statusCode === 429)
-      return reply.code(429).send({ erreur: 'Trop de recherches. Patientez une minute.' });
-    if (erreur.statusCode && erreur.statusCode >= 400 && erreur.statusCode < 500) {
-      return reply.code(erreur.statusCode).send({ erreur: 'Requête invalide.' });
-    }
-    // The answers that need the database wait for it to come back; the others never ask it.
-    if (injoignable(erreur))
-      return reply.code(503).header('Retry-After', '10').send({
-        erreur: 'La base de données ne répond pas pour le moment. Réessayez dans un instant.',
-      });
-    // No detail leaves the server: the cause stays in the server's own error output.
-    process.stderr.write(`${erreur.stack ?? erreur}\n`);
-    return reply.code(500).send({ erreur: 'Erreur interne du serveur.' });
-  });
-
+/** Every route of the API, each group given what it needs of the options. */
+async function routesApi(app: FastifyInstance, o: OptionsApplication) {
   // The app's reachability check: 200 whenever this server answers, database or not.
-  app.get('/api/sante', async () => ({ ok: true, base: await o.baseRepond() }));
+  app.get(ROUTES.sante, async () => ({ ok: true, base: await o.baseRepond() }));
   await app.register(routesRequetes, o);
   await app.register(routesPacks, {
     ...o,
@@ -146,9 +126,10 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     maintenant: o.maintenant,
     modifie: o.modifie,
   });
+}
 
-  routeConfidentialite(app);
-
+/** The demo's photos and images, and the web app from `dossierWeb` with its route fallback. */
+async function routesFichiers(app: FastifyInstance, dossierWeb: string | null | undefined) {
   await app.register(fastifyStatic, {
     root: DOSSIER_MEDIAS,
     prefix: '/medias/',
@@ -159,9 +140,7 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
     maxAge: 86_400_000,
   });
   const web =
-    o.dossierWeb && existsSync(path.join(o.dossierWeb, 'index.html'))
-      ? path.resolve(o.dossierWeb)
-      : null;
+    dossierWeb && existsSync(path.join(dossierWeb, 'index.html')) ? path.resolve(dossierWeb) : null;
   if (web)
     await app.register(fastifyStatic, {
       root: web,
@@ -178,11 +157,44 @@ export async function creerApplication(o: OptionsApplication): Promise<FastifyIn
   app.setNotFoundHandler((req, reply) => {
     const chemin = req.url.split('?')[0];
     // App routes load the web app, which routes on its side; API paths and files stay 404.
-    if (web && req.method === 'GET' && !chemin.startsWith('/api/') && !path.extname(chemin)) {
+    if (web && req.method === 'GET' && !chemin.startsWith(PREFIXE_API) && !path.extname(chemin)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', web);
     }
     return reply.code(404).send({ erreur: 'Ressource introuvable.' });
   });
+}
 
+export async function creerApplication(o: OptionsApplication): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    routerOptions: { maxParamLength: 2100, ignoreTrailingSlash: true },
+    trustProxy: o.proxies.length ? o.proxies : false,
+    // A URL that cannot be decoded gets the same JSON error as any bad parameter.
+    frameworkErrors: (_erreur, _req, reply) => {
+      (reply as FastifyReply).code(400).send({ erreur: 'Paramètre invalide.' });
+    },
+  });
+
+  entetesSecurite(app);
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+  await app.register(cors, {
+    origin: o.originesCors.length ? o.originesCors : false,
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+  });
+  // The app keeps a pack's ETag to ask for it again with If-None-Match; a page of another origin
+  // reads it only when exposed. Said on those answers alone: the others can read it anyway.
+  app.addHook('onSend', async (_req, reply, corps) => {
+    if (reply.hasHeader('Access-Control-Allow-Origin'))
+      reply.header('Access-Control-Expose-Headers', 'ETag');
+    // A 304 refreshes the kept answer, which keeps its own type and encoding: only the tag and
+    // the caching rules are said again.
+    if (reply.statusCode === 304) for (const nom of SANS_304) reply.removeHeader(nom);
+    return corps;
+  });
+  app.setErrorHandler(repondreErreur);
+
+  await routesApi(app, o);
+  routeConfidentialite(app);
+  await routesFichiers(app, o.dossierWeb);
   return app;
 }

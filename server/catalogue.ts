@@ -38,7 +38,8 @@ import {
   type VilleListee,
   type VilleStockee,
 } from './db/villes';
-import { Memoire } from './memoire';
+import { CacheReponses } from './cacheReponses';
+import { ecrirePack, morceauxPack, type MorceauxPack } from './morceauxPack';
 import { encoderCompact } from './encodageCompact';
 import { Entiers } from './paquetsEntiers';
 
@@ -56,7 +57,7 @@ export interface VilleServie extends FicheVille {
   nom: string;
   prepare: VillePreparee;
   /** JSON of the pack around the parts that depend on the request, see `corpsPackVille`. */
-  morceaux: { tete: string; milieu: string; pharmacies: string; fin: string };
+  morceaux: MorceauxPack;
   entrees: EntreesServies;
   /** JSON of the whole pack's stock checksums, which partial packs carry. */
   sommesJson: string;
@@ -70,10 +71,10 @@ export interface VilleServie extends FicheVille {
   /** Earlier contents of the city by their hash, for partial compact packs made against them. */
   historique: Map<string, VillePreparee>;
   /** Partial packs already made, by base (compact) or by `depuis` (JSON). */
-  partiels: Memoire<Promise<CorpsPack>>;
+  partiels: CacheReponses<Promise<CorpsPack>>;
   /** Serialised answers, kept while the city's data stays the same (see the search routes). */
-  suggestions: Memoire<CorpsJson>;
-  recherches: Memoire<CorpsJson>;
+  suggestions: CacheReponses<CorpsJson>;
+  recherches: CacheReponses<CorpsJson>;
 }
 
 export interface Catalogue {
@@ -191,14 +192,9 @@ function assembler(
     { stocks: PackVille['stocks'] } | { stock: () => StockVille }
   ),
 ): VilleServie {
-  const morceaux = {
-    tete: `{"pays":${j(pack.pays)},"ville":${j(pack.ville)},"genere_at":`,
-    milieu: `,"decalage_minutes":${j(pack.decalage_minutes)},"fraicheur_heures":${j(pack.fraicheur_heures)},"complet":`,
-    pharmacies: `,"pharmacies":${j(pack.pharmacies)},"stocks":`,
-    fin: `,"gardes":${j(pack.gardes)},"plannings":${j(pack.plannings)},"accueil":${j(pack.accueil)}`,
-  };
+  const morceaux = morceauxPack(pack);
   const empreinte = createHash('sha1')
-    .update(Object.values(morceaux).join(''))
+    .update(morceaux.textes.join(''))
     .update(j([...entrees.empreintes]))
     .digest('base64url')
     .slice(0, 16);
@@ -228,9 +224,9 @@ function assembler(
     empreinte,
     genereAt,
     historique: meme?.historique ?? (precedente ? historique(precedente) : new Map()),
-    partiels: meme?.partiels ?? new Memoire<Promise<CorpsPack>>(64),
-    suggestions: memos?.suggestions ?? new Memoire(5000),
-    recherches: memos?.recherches ?? new Memoire(2000),
+    partiels: meme?.partiels ?? new CacheReponses<Promise<CorpsPack>>(64),
+    suggestions: memos?.suggestions ?? new CacheReponses(5000),
+    recherches: memos?.recherches ?? new CacheReponses(2000),
   };
   return {
     ...servie,
@@ -422,13 +418,15 @@ export function corpsPackVille(
   v: Pick<VilleServie, 'morceaux' | 'entrees' | 'stockModifieA' | 'genereAt' | 'sommesJson'>,
   depuis: number | null,
 ): string {
-  const m = v.morceaux;
   const entrees: string[] = [];
   for (const [cle, json] of v.entrees.json) {
     if (depuis === null || (v.stockModifieA.get(cle) ?? Infinity) > depuis)
       entrees.push(`${JSON.stringify(cle)}:${json}`);
   }
-  const date = JSON.stringify(new Date(v.genereAt).toISOString());
-  const sommes = depuis === null ? '' : `,"sommes_stocks":${v.sommesJson}`;
-  return `${m.tete}${date}${m.milieu}${depuis === null}${m.pharmacies}{${entrees.join(',')}}${m.fin}${sommes}}`;
+  return ecrirePack(v.morceaux, {
+    genere_at: JSON.stringify(new Date(v.genereAt).toISOString()),
+    complet: String(depuis === null),
+    stocks: `{${entrees.join(',')}}`,
+    sommes_stocks: depuis === null ? null : v.sommesJson,
+  });
 }

@@ -6,6 +6,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import { PREFIXE_API } from '../engine';
+
 const POLITIQUE = [
   "default-src 'self'",
   "script-src 'self'",
@@ -41,7 +43,7 @@ export function entetesSecurite(app: FastifyInstance): void {
     // keeps a kept answer's headers that a 304 leaves out): on every refresh they would be most
     // of its bytes.
     if (reply.statusCode !== 304)
-      reply.headers(req.url.startsWith('/api/') ? ENTETES_API : ENTETES_SECURITE);
+      reply.headers(req.url.startsWith(PREFIXE_API) ? ENTETES_API : ENTETES_SECURITE);
     return corps;
   });
   // A bare OPTIONS (no preflight headers) gets the JSON error of any bad request, not the CORS

@@ -6,18 +6,18 @@ import type { FastifyInstance } from 'fastify';
 
 import type { PackReferentiel } from '../engine';
 import { creerApplication } from './application';
-import { actualiserVilles, chargerCatalogue, type Catalogue } from './catalogue';
+import type { Catalogue } from './catalogue';
 import { executeurDeCommandes } from './commandes';
 import { optionsBase, type Reglages } from './config';
 import { ouvrirBase, type Base } from './db/base';
 import { enregistrerCip, nombreCip } from './db/cip';
-import { changementsDepuis, purgerChangements } from './db/changements';
+import { purgerChangements } from './db/changements';
 import { CANAL_REVISION, enregistrerReferentiel, lireReferentiel } from './db/referentiel';
-import { revision } from './db/villes';
 import { chargerDemo } from './demo/villesDemo';
 import { compteurManques, jourDe } from './operateur/compteurManques';
 import { cheminGuichet, ouvrirGuichet, type Guichet } from './guichet';
 import type { LigneCip } from './import/cipBdpm';
+import { suivreCatalogue } from './suiviCatalogue';
 
 export interface OptionsServeur {
   reglages: Reglages;
@@ -65,14 +65,6 @@ function enCache<T>(lire: () => Promise<T>, ms: number): () => Promise<T> {
   };
 }
 
-const VIDE: Catalogue = {
-  revision: -1,
-  referentiel: null,
-  villes: [],
-  parNom: new Map(),
-  stockees: [],
-};
-
 /**
  * Brings the demo cities to `maintenant`: all of them into a database without cities, else only
  * those still marked as demo (a city re-imported from real data is left alone).
@@ -100,7 +92,6 @@ async function preparerDonnees(base: Base, o: OptionsServeur, maintenant: number
   if (o.demo) await actualiserDemo(base, maintenant);
 }
 
-const INTERVALLE_CHANGEMENTS_MS = 250;
 const INTERVALLE_PURGE_MS = 3_600_000;
 
 export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
@@ -109,7 +100,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
   const servies = r.villes && new Set(r.villes);
   const sert = (pays: string, ville: string) => !servies || servies.has(`${pays}/${ville}`);
   const base = await ouvrirBase(optionsBase(r, o.dossierBase));
-  let catalogue = VIDE;
+  const suivi = suivreCatalogue(base, maintenant, sert);
   let app: FastifyInstance | null = null;
   const manques = compteurManques(base);
   try {
@@ -117,7 +108,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
     await base.exclusif(() => preparerDonnees(base, o, maintenant()));
     app = await creerApplication({
       baseRepond: enCache(() => base.repond(), 1_000),
-      catalogue: () => catalogue,
+      catalogue: suivi.catalogue,
       maintenant,
       limiteRecherche: r.limiteRecherche,
       originesCors: r.originesCors,
@@ -126,7 +117,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
       margeSecondes: r.margeSecondes,
       dossierWeb: o.dossierWeb,
       base,
-      modifie: () => suivreChangements(),
+      modifie: suivi.suivreChangements,
       telephonie: r.telephonie,
       manque: (v, produit, nom) =>
         manques.noter(
@@ -150,52 +141,9 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
   const url = `http://${hote}:${port}`;
   const urlPublique = r.urlPublique ?? (['0.0.0.0', '::'].includes(r.hote) ? null : url);
 
-  // One rebuild at a time; a call during a rebuild waits for it, then runs. A failed one (the
-  // database gone) is its caller's to handle: the chain itself never fails, so the next call
-  // still runs and no rejection is left unheard.
-  let enCours: Promise<void> = Promise.resolve();
-  const enchainer = (travail: () => Promise<void>) => {
-    const suivant = enCours.then(travail);
-    enCours = suivant.catch(() => undefined);
-    return suivant;
-  };
-  const recharger = () =>
-    enchainer(async () => {
-      catalogue = await chargerCatalogue(base, urlPublique, maintenant(), catalogue, sert);
-    });
-  // Calls made while a refresh waits to start share it: a burst of changes makes one refresh.
-  let attendue: Promise<void> | null = null;
-  const actualiser = () =>
-    (attendue ??= enchainer(async () => {
-      attendue = null;
-      const n = await revision(base);
-      if (n === catalogue.revision) return;
-      // Only the cities changed are rebuilt; revisions the journal no longer covers reload all.
-      const changes =
-        catalogue.revision >= 0 ? await changementsDepuis(base, catalogue.revision, n) : null;
-      const suivant =
-        changes &&
-        (await actualiserVilles(base, urlPublique, maintenant(), catalogue, n, changes, sert));
-      catalogue =
-        suivant ?? (await chargerCatalogue(base, urlPublique, maintenant(), catalogue, sert));
-    }));
+  suivi.servirDepuis(urlPublique);
+  const { recharger, actualiser } = suivi;
   await recharger();
-
-  // Pharmacists' changes come in bursts: the catalogue follows them at most every
-  // INTERVALLE_CHANGEMENTS_MS, so that rebuilding it never takes the server's whole time from
-  // patients; a change still reaches them well within the second.
-  let dernierSuivi = 0;
-  let suivi: ReturnType<typeof setTimeout> | null = null;
-  function suivreChangements() {
-    if (suivi) return;
-    const attente = Math.max(0, dernierSuivi + INTERVALLE_CHANGEMENTS_MS - Date.now());
-    suivi = setTimeout(() => {
-      suivi = null;
-      dernierSuivi = Date.now();
-      actualiser().catch(() => undefined);
-    }, attente);
-    (suivi as { unref?: () => void }).unref?.();
-  }
 
   // Changes made through another server on the same database come at their commit; the poll
   // is the safety net, and the way while the listening connection is down.
@@ -240,7 +188,7 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
     port,
     base,
     app: serveurApp,
-    catalogue: () => catalogue,
+    catalogue: suivi.catalogue,
     recharger,
     actualiser,
     purgerChangements: purger,
@@ -250,10 +198,10 @@ export async function lancerServeur(o: OptionsServeur): Promise<Serveur> {
       await guichet?.fermer();
       clearInterval(surveillance);
       clearInterval(purge);
-      if (suivi) clearTimeout(suivi);
+      suivi.arreter();
       if (demo) clearInterval(demo);
       await serveurApp.close();
-      await enCours;
+      await suivi.termine();
       await manques.arreter();
       await base.fermer();
     },

@@ -1,11 +1,12 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { ROUTES } from '../../engine';
 import { config } from './config';
 import type { EtatReseau, Reseau } from './types';
 
 // Reachability is checked against our own server, never a third-party address.
 NetInfo.configure({
-  reachabilityUrl: `${config.API_URL}/api/sante`,
+  reachabilityUrl: `${config.API_URL}${ROUTES.sante}`,
   reachabilityTest: async (reponse) => reponse.status >= 200 && reponse.status < 300,
   useNativeReachability: false,
 });

@@ -2,10 +2,11 @@
 // health route says (never a third-party address). One check at the first use, one when the
 // browser is back online, then one a minute while the server answers and every 5 s while it does
 // not. NetInfo's browser version checks twice at its first read, each a full answer on the wire.
+import { ROUTES } from '../../engine';
 import { config } from './config';
 import type { EtatReseau, Reseau } from './types';
 
-const ADRESSE = `${config.API_URL}/api/sante`;
+const ADRESSE = `${config.API_URL}${ROUTES.sante}`;
 const LIMITE_MS = 15_000;
 const SI_JOIGNABLE_MS = 60_000;
 const SI_INJOIGNABLE_MS = 5_000;

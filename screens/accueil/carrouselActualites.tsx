@@ -4,6 +4,7 @@ import Newspaper from 'lucide-react-native/icons/newspaper';
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -32,6 +33,57 @@ export function mesures(largeurFenetre: number): { carte: number; intervalle: nu
 // After a reload with fewer items the scroll stops at the list's end: on the last card.
 const borner = (index: number, nombre: number) => Math.min(index, nombre - 1);
 
+const decalage = (e: NativeSyntheticEvent<NativeScrollEvent>) => e.nativeEvent.contentOffset.x;
+
+/**
+ * In a browser, where a swipe has no end of momentum: a touch holds the cards, and the scroll's
+ * end, once it has been still for a moment, stops them on a card (`finDeLancer`).
+ */
+function useDefilementWeb(
+  tenir: (tenues: boolean) => void,
+  finDeLancer: (x: number) => void,
+): Partial<FlatListProps<Actualite>> {
+  const finWeb = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (finWeb.current) clearTimeout(finWeb.current);
+    },
+    [],
+  );
+  if (Platform.OS !== 'web') return {};
+  return {
+    onTouchStart: () => tenir(true),
+    // a touch that scrolled nothing lets the timer go on
+    onTouchEnd: () => {
+      if (!finWeb.current) tenir(false);
+    },
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = decalage(e);
+      if (finWeb.current) clearTimeout(finWeb.current);
+      finWeb.current = setTimeout(() => {
+        finWeb.current = null;
+        finDeLancer(x);
+      }, FIN_DEFILEMENT_WEB_MS);
+    },
+    scrollEventThrottle: 50,
+  };
+}
+
+/** One dot per card, the card shown marked. */
+function Points({ actualites, actif }: { actualites: readonly Actualite[]; actif: number }) {
+  return (
+    <View style={styles.points}>
+      {actualites.map((a, i) => (
+        <View
+          key={String(a.id)}
+          testID={i === actif ? 'point-actif' : 'point'}
+          style={i === actif ? styles.pointActif : styles.point}
+        />
+      ))}
+    </View>
+  );
+}
+
 /** News cards that advance by themselves every five seconds, unless a finger holds them. */
 export function CarrouselActualites({ actualites }: { actualites: readonly Actualite[] }) {
   const { width } = useWindowDimensions();
@@ -47,14 +99,6 @@ export function CarrouselActualites({ actualites }: { actualites: readonly Actua
     setActif(i);
   };
 
-  const finWeb = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (finWeb.current) clearTimeout(finWeb.current);
-    },
-    [],
-  );
-
   useEffect(() => {
     if (nombre < 2) return;
     const minuteur = setInterval(() => {
@@ -66,34 +110,15 @@ export function CarrouselActualites({ actualites }: { actualites: readonly Actua
     return () => clearInterval(minuteur);
   }, [nombre, intervalle]);
 
-  if (nombre === 0) return null;
-
   const finDeLancer = (x: number) => {
     glisse.current = false;
     activer(Math.max(0, Math.min(nombre - 1, Math.round(x / intervalle))));
   };
-  const decalage = (e: NativeSyntheticEvent<NativeScrollEvent>) => e.nativeEvent.contentOffset.x;
-  const web =
-    Platform.OS === 'web'
-      ? {
-          onTouchStart: () => {
-            glisse.current = true;
-          },
-          // a touch that scrolled nothing lets the timer go on
-          onTouchEnd: () => {
-            if (!finWeb.current) glisse.current = false;
-          },
-          onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-            const x = decalage(e);
-            if (finWeb.current) clearTimeout(finWeb.current);
-            finWeb.current = setTimeout(() => {
-              finWeb.current = null;
-              finDeLancer(x);
-            }, FIN_DEFILEMENT_WEB_MS);
-          },
-          scrollEventThrottle: 50,
-        }
-      : {};
+  const web = useDefilementWeb((tenues) => {
+    glisse.current = tenues;
+  }, finDeLancer);
+
+  if (nombre === 0) return null;
 
   return (
     <View style={styles.bloc}>
@@ -113,15 +138,7 @@ export function CarrouselActualites({ actualites }: { actualites: readonly Actua
         {...web}
         renderItem={({ item }) => <CarteActualite actualite={item} largeur={carte} />}
       />
-      <View style={styles.points}>
-        {actualites.map((a, i) => (
-          <View
-            key={String(a.id)}
-            testID={i === borner(actif, nombre) ? 'point-actif' : 'point'}
-            style={i === borner(actif, nombre) ? styles.pointActif : styles.point}
-          />
-        ))}
-      </View>
+      <Points actualites={actualites} actif={borner(actif, nombre)} />
     </View>
   );
 }

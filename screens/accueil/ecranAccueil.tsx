@@ -19,9 +19,8 @@ import { EtatHorsLigneAccueil } from './etatHorsLigneAccueil';
 import { pharmaciesConnectees, RECHERCHES_INTEGREES } from './textesAccueil';
 import { controleRafraichir, useTirer } from '../commun/tirerPourRafraichir';
 
-export function EcranAccueil() {
-  const { ville } = useVille();
-  const router = useRouter();
+/** The city's home answer, asked again at each change of city; a failure keeps what it has. */
+function useAccueil(ville: ReturnType<typeof useVille>['ville']) {
   const [reponse, setReponse] = useState<ReponseAccueil | null>(null);
   const [date, setDate] = useState<string | null>(null);
   // Counts city changes, so that an answer for a previous city is dropped.
@@ -46,7 +45,31 @@ export function EcranAccueil() {
     // asking now would make two requests for every opening.
     if (ville) void charger();
   }, [ville, charger]);
+  return { reponse, date, charger };
+}
 
+/** "12 pharmacies connectées · 3 de garde", the latter a way to the rota. */
+function StatutVille({ stats }: { stats: NonNullable<ReponseAccueil['statistiques']> }) {
+  const router = useRouter();
+  return (
+    <View style={styles.statut}>
+      <View style={styles.point} />
+      <Text style={styles.texteStatut}>{pharmaciesConnectees(stats.pharmacies_connectees)}</Text>
+      {stats.de_garde > 0 ? (
+        <Pressable role="button" onPress={() => router.push('/gardes')} style={styles.garde}>
+          <Text style={styles.texteGarde}> · </Text>
+          <Moon size={12} color={Couleurs.accentFonce} />
+          <Text style={styles.texteGarde}>{stats.de_garde} de garde</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function EcranAccueil() {
+  const { ville } = useVille();
+  const router = useRouter();
+  const { reponse, date, charger } = useAccueil(ville);
   const rafraichissement = useTirer(charger);
 
   const chercher = (q: string) =>
@@ -79,25 +102,7 @@ export function EcranAccueil() {
             <Search size={20} color={Couleurs.primaire} />
             <Text style={styles.texteRecherche}>Doliprane, amoxicilline…</Text>
           </Pressable>
-          {stats ? (
-            <View style={styles.statut}>
-              <View style={styles.point} />
-              <Text style={styles.texteStatut}>
-                {pharmaciesConnectees(stats.pharmacies_connectees)}
-              </Text>
-              {stats.de_garde > 0 ? (
-                <Pressable
-                  role="button"
-                  onPress={() => router.push('/gardes')}
-                  style={styles.garde}
-                >
-                  <Text style={styles.texteGarde}> · </Text>
-                  <Moon size={12} color={Couleurs.accentFonce} />
-                  <Text style={styles.texteGarde}>{stats.de_garde} de garde</Text>
-                </Pressable>
-              ) : null}
-            </View>
-          ) : null}
+          {stats ? <StatutVille stats={stats} /> : null}
           <EtatHorsLigneAccueil ville={ville?.ville ?? null} />
           <View>
             <TitreSection>

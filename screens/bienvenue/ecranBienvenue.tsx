@@ -4,7 +4,7 @@ import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import List from 'lucide-react-native/icons/list';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,13 +14,12 @@ import { usePosition, type Demande } from '../../shell/position';
 import { suiteSure } from '../../shell/suite';
 import { Couleurs, Degrades, Espace, Ombre, Rayon } from '../../shell/theme';
 import { useVille, villeLaPlusProche } from '../../shell/ville';
-import { messageErreur } from '../commun/messageErreur';
 import { parametre } from '../commun/parametre';
 import { LienConfidentialite } from '../commun/lienConfidentialite';
 import { compte } from '../commun/textes';
 import { etatBienvenue, type EtatBienvenue } from '../ville/etatBienvenue';
-import { chargerVilles } from '../ville/chargerVilles';
 import type { VilleServie } from '../ville/listeVilles';
+import { useVillesServies } from '../ville/useVillesServies';
 
 /** How long the buttons wait for the position before showing anyway. */
 export const ATTENTE_POSITION_MS = 10_000;
@@ -29,35 +28,76 @@ export const ATTENTE_POSITION_MS = 10_000;
 export const POURQUOI_POSITION =
   'Avec votre position, Vandoria trouve votre ville et les pharmacies les plus proches de vous.';
 
+/** Whether `ms` have passed since the screen opened. */
+function usePatience(ms: number): boolean {
+  const [patience, setPatience] = useState(false);
+  useEffect(() => {
+    const minuteur = setTimeout(() => setPatience(true), ms);
+    return () => clearTimeout(minuteur);
+  }, [ms]);
+  return patience;
+}
+
+/** "Continuer avec …" when a city was found near the patient, and the way to choose another. */
+function BoutonsVille({
+  trouvee,
+  continuer,
+  suite,
+}: {
+  trouvee: VilleServie | null;
+  continuer: (v: VilleServie) => Promise<void>;
+  suite: string | null;
+}) {
+  const router = useRouter();
+  return (
+    <>
+      {trouvee ? (
+        <Pressable
+          role="button"
+          onPress={() => void continuer(trouvee)}
+          style={({ pressed }) => [styles.bouton, styles.vert, pressed && styles.presse]}
+        >
+          <Text style={styles.texteBlanc}>Continuer avec {trouvee.ville}</Text>
+          <ArrowRight size={18} color={Couleurs.texteSurFonce} />
+        </Pressable>
+      ) : null}
+      <Pressable
+        role="button"
+        onPress={() =>
+          router.push({
+            pathname: '/ville',
+            params: suite ? { premiere: '1', suite } : { premiere: '1' },
+          })
+        }
+        style={({ pressed }) => [
+          styles.bouton,
+          trouvee ? styles.blanc : styles.vert,
+          pressed && styles.presse,
+        ]}
+      >
+        <List size={18} color={trouvee ? Couleurs.primaire : Couleurs.texteSurFonce} />
+        <Text style={trouvee ? styles.texteSombre : styles.texteBlanc}>
+          {trouvee ? 'Choisir une autre ville' : 'Choisir ma ville'}
+        </Text>
+      </Pressable>
+    </>
+  );
+}
+
 export function EcranBienvenue() {
   const router = useRouter();
   const suite = suiteSure(parametre(useLocalSearchParams<{ suite?: string }>().suite));
   const { choisir } = useVille();
   const { position, demande, localiser } = usePosition();
-  const [villes, setVilles] = useState<VilleServie[] | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
-
-  const charger = useCallback(
-    () => chargerVilles().then(setVilles, (e: unknown) => setEchec(messageErreur(e))),
-    [],
-  );
-
-  useEffect(() => {
-    void charger();
-  }, [charger]);
-
-  // The buttons wait for the list and a position asked for (or for a while), so that "Choisir
-  // ma ville" does not turn into "Continuer avec …" under the finger.
-  const [patience, setPatience] = useState(false);
-  useEffect(() => {
-    const minuteur = setTimeout(() => setPatience(true), ATTENTE_POSITION_MS);
-    return () => clearTimeout(minuteur);
-  }, []);
+  const { villes, echec, reessayer } = useVillesServies();
+  const patience = usePatience(ATTENTE_POSITION_MS);
 
   const proche = villes && position ? villeLaPlusProche(villes, position) : null;
   const carte = etatBienvenue(echec, villes !== null, demande, proche);
   const trouvee = carte.etat === 'trouvee' ? carte.ville : null;
 
+  // The buttons wait for the list and a position asked for (or for a while), so that "Choisir
+  // ma ville" does not turn into "Continuer avec …" under the finger.
   const boutons = carte.etat !== 'recherche' || patience;
 
   const continuer = async (v: VilleServie) => {
@@ -76,48 +116,12 @@ export function EcranBienvenue() {
           <Text style={styles.intro}>
             Vandoria vous montre les pharmacies{'\n'}de votre ville qui ont votre médicament.
           </Text>
-          <CarteVille
-            carte={carte}
-            demande={demande}
-            localiser={localiser}
-            reessayer={() => {
-              setEchec(null);
-              void charger();
-            }}
-          />
+          <CarteVille carte={carte} demande={demande} localiser={localiser} reessayer={reessayer} />
           <AvisPosition />
-          {boutons && trouvee ? (
-            <Pressable
-              role="button"
-              onPress={() => void continuer(trouvee)}
-              style={({ pressed }) => [styles.bouton, styles.vert, pressed && styles.presse]}
-            >
-              <Text style={styles.texteBlanc}>Continuer avec {trouvee.ville}</Text>
-              <ArrowRight size={18} color={Couleurs.texteSurFonce} />
-            </Pressable>
-          ) : null}
           {boutons ? (
-            <Pressable
-              role="button"
-              onPress={() =>
-                router.push({
-                  pathname: '/ville',
-                  params: suite ? { premiere: '1', suite } : { premiere: '1' },
-                })
-              }
-              style={({ pressed }) => [
-                styles.bouton,
-                trouvee ? styles.blanc : styles.vert,
-                pressed && styles.presse,
-              ]}
-            >
-              <List size={18} color={trouvee ? Couleurs.primaire : Couleurs.texteSurFonce} />
-              <Text style={trouvee ? styles.texteSombre : styles.texteBlanc}>
-                {trouvee ? 'Choisir une autre ville' : 'Choisir ma ville'}
-              </Text>
-            </Pressable>
+            <BoutonsVille trouvee={trouvee} continuer={continuer} suite={suite} />
           ) : (
-            // the place the button will take, so that nothing moves when it comes
+            // the place the buttons will take, so that nothing moves when they come
             <View style={styles.reserve} />
           )}
         </View>

@@ -6,7 +6,7 @@ import { messageErreur } from './messageErreur';
 import { type Tirer, useTirer } from './tirerPourRafraichir';
 import type { Fiche } from './useFiche';
 
-export interface Chargement<T> extends Fiche<T>, Tirer {
+export interface EtatChargement<T> extends Fiche<T>, Tirer {
   recharger: () => Promise<void>;
 }
 
@@ -18,7 +18,7 @@ export interface Chargement<T> extends Fiche<T>, Tirer {
 export function useChargement<T>(
   charger: () => Promise<ReponseSecours<T>>,
   deps: DependencyList,
-): Chargement<T> {
+): EtatChargement<T> {
   const [etat, setEtat] = useState<Fiche<T>>({ donnees: null, date: null, erreur: null });
   const chargeur = useRef(charger);
   useEffect(() => {

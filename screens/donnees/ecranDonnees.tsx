@@ -34,13 +34,10 @@ const HORS_LIGNE: [boolean, string][] = [
   [false, 'Itinéraire et article complet : avec internet'],
 ];
 
-export function EcranDonnees() {
-  const etat = useHorsLigne();
-  const { ville } = useVille();
+/** What the packs on the phone hold, read again after each update or change of city. */
+function useFigures(date: string | null, ville: ReturnType<typeof useVille>['ville']) {
   const [figures, setFigures] = useState<Figures | null>(null);
   const [arrierePlan, setArrierePlan] = useState<number | null>(null);
-  const router = useRouter();
-
   useEffect(() => {
     let ouvert = true;
     Promise.all([donneesLocales(), inventaire()])
@@ -54,9 +51,73 @@ export function EcranDonnees() {
     return () => {
       ouvert = false;
     };
-  }, [etat.date, ville]);
+  }, [date, ville]);
+  return { figures, arrierePlan };
+}
 
+/** The city's data: their state, their date, the background updates, a retry, the figures. */
+function CarteEtat({
+  etat,
+  nomVille,
+  arrierePlan,
+  figures,
+  echec,
+}: {
+  etat: ReturnType<typeof useHorsLigne>;
+  nomVille: string;
+  arrierePlan: number | null;
+  figures: Figures | null;
+  echec: boolean;
+}) {
   const Icone = ICONES[phase(etat)];
+  return (
+    <View style={styles.carte}>
+      <View style={styles.rangee}>
+        <View style={styles.tuile}>
+          <Icone size={20} color={Couleurs.primaire} />
+        </View>
+        <View style={styles.textes}>
+          <Text style={styles.etat}>
+            {nomVille} · {texteEtat(etat)}
+          </Text>
+          <Text style={styles.date}>
+            {etat.date
+              ? // The server's data's date, not the phone's download time.
+                `Dernière mise à jour des données du serveur : ${dateCourte(etat.date)} (${depuis(etat.date)})`
+              : 'Téléchargement dès qu’internet sera disponible'}
+          </Text>
+          {etat.arrierePlanIndisponible ? (
+            <Text style={styles.date}>Mise à jour en arrière-plan indisponible</Text>
+          ) : // Browsers have no background refresh; a phone says whether its scheduler runs it.
+          Platform.OS !== 'web' ? (
+            <Text style={styles.date}>{texteArrierePlan(arrierePlan)}</Text>
+          ) : null}
+        </View>
+      </View>
+      {echec ? (
+        <>
+          <Text style={styles.echec}>{etat.erreur}</Text>
+          <Pressable
+            role="button"
+            onPress={() => void reessayerMiseAJour()}
+            style={({ pressed }) => [styles.bouton, pressed && { opacity: 0.8 }]}
+          >
+            <RefreshCw size={16} color={Couleurs.texteSurFonce} />
+            <Text style={styles.texteBouton}>Réessayer maintenant</Text>
+          </Pressable>
+        </>
+      ) : null}
+      {figures ? <LignesFigures figures={figures} /> : null}
+    </View>
+  );
+}
+
+export function EcranDonnees() {
+  const etat = useHorsLigne();
+  const { ville } = useVille();
+  const { figures, arrierePlan } = useFigures(etat.date, ville);
+  const router = useRouter();
+
   // While a run is under way its own progress says that it is trying again.
   const echec = etat.erreur !== null && !etat.enCours;
   return (
@@ -71,44 +132,13 @@ export function EcranDonnees() {
             ? 'La dernière mise à jour n’a pas abouti. Elle sera retentée toute seule dès qu’internet est disponible ; vous pouvez aussi réessayer maintenant.'
             : 'Rien à faire : la mise à jour se fait toute seule dès qu’internet est disponible (Wi-Fi ou données mobiles).'}
         </Text>
-        <View style={styles.carte}>
-          <View style={styles.rangee}>
-            <View style={styles.tuile}>
-              <Icone size={20} color={Couleurs.primaire} />
-            </View>
-            <View style={styles.textes}>
-              <Text style={styles.etat}>
-                {ville?.ville ?? 'Votre ville'} · {texteEtat(etat)}
-              </Text>
-              <Text style={styles.date}>
-                {etat.date
-                  ? // The server's data's date, not the phone's download time.
-                    `Dernière mise à jour des données du serveur : ${dateCourte(etat.date)} (${depuis(etat.date)})`
-                  : 'Téléchargement dès qu’internet sera disponible'}
-              </Text>
-              {etat.arrierePlanIndisponible ? (
-                <Text style={styles.date}>Mise à jour en arrière-plan indisponible</Text>
-              ) : // Browsers have no background refresh; a phone says whether its scheduler runs it.
-              Platform.OS !== 'web' ? (
-                <Text style={styles.date}>{texteArrierePlan(arrierePlan)}</Text>
-              ) : null}
-            </View>
-          </View>
-          {echec ? (
-            <>
-              <Text style={styles.echec}>{etat.erreur}</Text>
-              <Pressable
-                role="button"
-                onPress={() => void reessayerMiseAJour()}
-                style={({ pressed }) => [styles.bouton, pressed && { opacity: 0.8 }]}
-              >
-                <RefreshCw size={16} color={Couleurs.texteSurFonce} />
-                <Text style={styles.texteBouton}>Réessayer maintenant</Text>
-              </Pressable>
-            </>
-          ) : null}
-          {figures ? <LignesFigures figures={figures} /> : null}
-        </View>
+        <CarteEtat
+          etat={etat}
+          nomVille={ville?.ville ?? 'Votre ville'}
+          arrierePlan={arrierePlan}
+          figures={figures}
+          echec={echec}
+        />
         <Text style={styles.section}>CE QUI MARCHE SANS INTERNET</Text>
         <View style={styles.carte}>
           {HORS_LIGNE.map(([oui, texte]) => (

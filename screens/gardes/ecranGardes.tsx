@@ -23,14 +23,14 @@ import { useVille } from '../../shell/ville';
 import { ChampRecherche } from '../commun/champRecherche';
 import { CartePeriode } from './cartePeriode';
 import { communes as communesDe, lignesGardes } from './lignesGardes';
-import { complementGarde, videGardes } from './textesGardes';
+import { complementGarde, type PeriodeGarde, videGardes } from './textesGardes';
 import { TitreEcran } from '../commun/titreEcran';
 import { controleRafraichir } from '../commun/tirerPourRafraichir';
 import { useChargement } from '../commun/useChargement';
 
 export function EcranGardes() {
   const { ville } = useVille();
-  const { position, demande, localiser } = usePosition();
+  const { position } = usePosition();
   const chargement = useChargement(() => api.gardes(position), [position, ville]);
   const reponse = chargement.donnees;
   const [commune, setCommune] = useState<number | null>(null);
@@ -62,55 +62,17 @@ export function EcranGardes() {
     );
   }
 
-  const triees = demande === 'accordee';
   const tete = (
-    <View style={styles.tete}>
-      {periode ? (
-        <CartePeriode
-          periode={periode}
-          nombre={gardes.filter((g) => g.en_cours).length}
-          ville={nomVille}
-        />
-      ) : null}
-      <View style={styles.rangee}>
-        <ChampRecherche
-          valeur={recherche}
-          onChange={setRecherche}
-          placeholder="Nom, quartier ou repère"
-          libelle="Chercher une pharmacie de garde"
-          libelleEffacer="Effacer"
-        />
-      </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.puces}
-      >
-        <Puce
-          texte={triees ? 'Triées par distance' : 'Près de moi'}
-          Icone={Crosshair}
-          actif={triees}
-          sorte="bascule"
-          onPress={() => void localiser()}
-        />
-        {communes.length >= 2 ? (
-          <>
-            <Puce texte="Toutes" actif={commune === null} onPress={() => setCommune(null)} />
-            {communes.map((c) => (
-              <Puce
-                key={c}
-                texte={`${nomVille ?? 'Commune'} ${c}`}
-                actif={c === commune}
-                onPress={() => setCommune(c === commune ? null : c)}
-              />
-            ))}
-          </>
-        ) : null}
-      </ScrollView>
-      <AvisPosition />
-      <InvitationPosition />
-    </View>
+    <TeteGardes
+      periode={periode}
+      enCours={gardes.filter((g) => g.en_cours).length}
+      nomVille={nomVille}
+      recherche={recherche}
+      chercher={setRecherche}
+      communes={communes}
+      commune={commune}
+      choisirCommune={setCommune}
+    />
   );
   const vide = videGardes(recherche !== '' || commune !== null, chargement.date);
 
@@ -138,6 +100,73 @@ export function EcranGardes() {
         refreshControl={controleRafraichir(chargement)}
       />
     </Cadre>
+  );
+}
+
+/** Above the list: the rota's period, the search, and the chips that sort and filter. */
+function TeteGardes({
+  periode,
+  enCours,
+  nomVille,
+  recherche,
+  chercher,
+  communes,
+  commune,
+  choisirCommune,
+}: {
+  periode: PeriodeGarde | null;
+  enCours: number;
+  nomVille: string | null;
+  recherche: string;
+  chercher: (texte: string) => void;
+  communes: number[];
+  commune: number | null;
+  choisirCommune: (c: number | null) => void;
+}) {
+  const { demande, localiser } = usePosition();
+  const triees = demande === 'accordee';
+  return (
+    <View style={styles.tete}>
+      {periode ? <CartePeriode periode={periode} nombre={enCours} ville={nomVille} /> : null}
+      <View style={styles.rangee}>
+        <ChampRecherche
+          valeur={recherche}
+          onChange={chercher}
+          placeholder="Nom, quartier ou repère"
+          libelle="Chercher une pharmacie de garde"
+          libelleEffacer="Effacer"
+        />
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.puces}
+      >
+        <Puce
+          texte={triees ? 'Triées par distance' : 'Près de moi'}
+          Icone={Crosshair}
+          actif={triees}
+          sorte="bascule"
+          onPress={() => void localiser()}
+        />
+        {communes.length >= 2 ? (
+          <>
+            <Puce texte="Toutes" actif={commune === null} onPress={() => choisirCommune(null)} />
+            {communes.map((c) => (
+              <Puce
+                key={c}
+                texte={`${nomVille ?? 'Commune'} ${c}`}
+                actif={c === commune}
+                onPress={() => choisirCommune(c === commune ? null : c)}
+              />
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+      <AvisPosition />
+      <InvitationPosition />
+    </View>
   );
 }
 

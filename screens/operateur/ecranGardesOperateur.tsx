@@ -15,6 +15,7 @@ import {
   texteCandidat,
   texteCompte,
   texteLigne,
+  textePublication,
 } from './textesGardes';
 
 type Choix = Record<number, operateur.ChoixGarde>;
@@ -63,12 +64,7 @@ function GardesVille({ ville }: { ville: operateur.Ville }) {
     executer(async () => {
       const r = await operateur.publierGardes(ville, liste(), choix);
       setApercu(null);
-      setPubliee(
-        `Publiée : « ${r.titre} », ${r.pharmacies} pharmacies de garde` +
-          `${r.creees.length ? `, ${r.creees.length} créées sans coordonnées` : ''}` +
-          `${r.ignorees ? `, ${r.ignorees} lignes ignorées` : ''}. ` +
-          'Les patients la verront à leur prochaine mise à jour.',
-      );
+      setPubliee(textePublication(r));
     });
   return (
     <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
@@ -79,20 +75,7 @@ function GardesVille({ ville }: { ville: operateur.Ville }) {
         {ville.ville} · collez la liste du syndicat (zone, pharmacie, téléphones, une pharmacie par
         ligne) ou choisissez son fichier CSV. Rien n’est publié avant « Publier ».
       </Text>
-      <View style={styles.rangee}>
-        <Champ
-          libelle="Début (ISO 8601)"
-          value={periode.debut}
-          onChangeText={changer((debut: string) => setPeriode((x) => ({ ...x, debut })))}
-          autoCapitalize="none"
-        />
-        <Champ
-          libelle="Fin (ISO 8601)"
-          value={periode.fin}
-          onChangeText={changer((fin: string) => setPeriode((x) => ({ ...x, fin })))}
-          autoCapitalize="none"
-        />
-      </View>
+      <ChampsPeriode periode={periode} changer={changer(setPeriode)} />
       <Champ
         libelle="Titre (facultatif)"
         value={titre}
@@ -124,6 +107,34 @@ function GardesVille({ ville }: { ville: operateur.Ville }) {
         />
       ) : null}
     </ScrollView>
+  );
+}
+
+type Periode = ReturnType<typeof semaineParDefaut>;
+
+/** The rota's first and last instants, as typed. */
+function ChampsPeriode({
+  periode,
+  changer,
+}: {
+  periode: Periode;
+  changer: (f: (x: Periode) => Periode) => void;
+}) {
+  return (
+    <View style={styles.rangee}>
+      <Champ
+        libelle="Début (ISO 8601)"
+        value={periode.debut}
+        onChangeText={(debut) => changer((x) => ({ ...x, debut }))}
+        autoCapitalize="none"
+      />
+      <Champ
+        libelle="Fin (ISO 8601)"
+        value={periode.fin}
+        onChangeText={(fin) => changer((x) => ({ ...x, fin }))}
+        autoCapitalize="none"
+      />
+    </View>
   );
 }
 

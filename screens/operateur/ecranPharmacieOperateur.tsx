@@ -134,6 +134,70 @@ function ficheDe(
   };
 }
 
+type Refus = { champ: string | null; erreur: string };
+
+/** The sheet's fields, two by two, each with the refusal that names it. */
+function ChampsFiche({
+  champs,
+  changer,
+  refus,
+}: {
+  champs: Champs;
+  changer: (f: (c: Champs) => Champs) => void;
+  refus: Refus | null;
+}) {
+  const champ = (nom: keyof Champs, multiligne = false) => (
+    <Champ
+      key={nom}
+      libelle={LIBELLES[nom]}
+      value={champs[nom]}
+      onChangeText={(t) => changer((c) => ({ ...c, [nom]: t }))}
+      multiline={multiligne}
+      erreur={refus?.champ === nom ? refus.erreur : null}
+    />
+  );
+  return (
+    <>
+      <View style={styles.rangee}>
+        {champ('nom')}
+        {champ('quartier')}
+      </View>
+      <View style={styles.rangee}>
+        {champ('adresse')}
+        {champ('localisation')}
+      </View>
+      <View style={styles.rangee}>
+        {champ('telephones', true)}
+        {champ('whatsapp')}
+      </View>
+      <View style={styles.rangee}>
+        {champ('latitude')}
+        {champ('longitude')}
+      </View>
+      {champ('horaires', true)}
+    </>
+  );
+}
+
+/** A change the server asks to confirm before it makes it, with its reason. */
+function Confirmation({
+  confirmation,
+  annuler,
+}: {
+  confirmation: { texte: string; faire: () => void };
+  annuler: () => void;
+}) {
+  return (
+    <View style={styles.carte}>
+      <Message texte={confirmation.texte} />
+      <View style={styles.rangee}>
+        <Bouton libelle="Confirmer" onPress={confirmation.faire} />
+        <Bouton discret libelle="Annuler" onPress={annuler} />
+      </View>
+    </View>
+  );
+}
+
 function FichePharmacie({
   ville,
   avant,
@@ -145,7 +209,7 @@ function FichePharmacie({
 }) {
   const router = useRouter();
   const [champs, setChamps] = useState(() => champsDe(avant));
-  const [refus, setRefus] = useState<{ champ: string | null; erreur: string } | null>(null);
+  const [refus, setRefus] = useState<Refus | null>(null);
   const [confirmation, setConfirmation] = useState<{ texte: string; faire: () => void } | null>(
     null,
   );
@@ -193,51 +257,18 @@ function FichePharmacie({
     );
   };
 
-  const champ = (nom: keyof Champs, multiligne = false) => (
-    <Champ
-      key={nom}
-      libelle={LIBELLES[nom]}
-      value={champs[nom]}
-      onChangeText={(t) => setChamps((c) => ({ ...c, [nom]: t }))}
-      multiline={multiligne}
-      erreur={refus?.champ === nom ? refus.erreur : null}
-    />
-  );
-
   return (
     <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
       <Text role="heading" style={styles.titre}>
         {avant ? avant.nom : 'Nouvelle pharmacie'}
       </Text>
       {avant ? <Text style={styles.texte}>{texteStock(avant)}</Text> : null}
-      <View style={styles.rangee}>
-        {champ('nom')}
-        {champ('quartier')}
-      </View>
-      <View style={styles.rangee}>
-        {champ('adresse')}
-        {champ('localisation')}
-      </View>
-      <View style={styles.rangee}>
-        {champ('telephones', true)}
-        {champ('whatsapp')}
-      </View>
-      <View style={styles.rangee}>
-        {champ('latitude')}
-        {champ('longitude')}
-      </View>
-      {champ('horaires', true)}
+      <ChampsFiche champs={champs} changer={setChamps} refus={refus} />
       {refus && !Object.keys(LIBELLES).includes(refus.champ ?? '') ? (
         <Message texte={refus.erreur} alerte />
       ) : null}
       {confirmation ? (
-        <View style={styles.carte}>
-          <Message texte={confirmation.texte} />
-          <View style={styles.rangee}>
-            <Bouton libelle="Confirmer" onPress={confirmation.faire} />
-            <Bouton discret libelle="Annuler" onPress={() => setConfirmation(null)} />
-          </View>
-        </View>
+        <Confirmation confirmation={confirmation} annuler={() => setConfirmation(null)} />
       ) : null}
       <Message texte={message} />
       <Bouton libelle="Enregistrer" onPress={() => enregistrer()} enCours={enCours} />

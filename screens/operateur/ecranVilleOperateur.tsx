@@ -22,6 +22,48 @@ export function EcranVilleOperateur() {
   return <AvecSession>{() => <AnnuaireVille ville={ville} />}</AvecSession>;
 }
 
+/** The week's searches that found their product nowhere. */
+function ManquesSemaine({ manques }: { manques: operateur.Manque[] }) {
+  return (
+    <>
+      <Text style={styles.sousTitre}>Recherches sans réponse</Text>
+      {manques.length ? (
+        manques.map((m) => (
+          <Text key={m.produit} style={styles.texte}>
+            {texteManque(m)}
+          </Text>
+        ))
+      ) : (
+        <Text style={styles.texte}>Aucune cette semaine.</Text>
+      )}
+    </>
+  );
+}
+
+/** A pharmacy of the directory: where it is, its stock's age, its pharmacist's access. */
+function LigneAnnuaire({
+  pharmacie: p,
+  ouvrir,
+}: {
+  pharmacie: operateur.PharmacieOperateur;
+  ouvrir: () => void;
+}) {
+  return (
+    <Pressable role="link" aria-label={p.nom} onPress={ouvrir} style={styles.carte}>
+      <Text style={styles.sousTitre}>{p.nom}</Text>
+      <Text style={styles.texte}>
+        {[p.quartier, p.localisation, p.telephones[0]].filter(Boolean).join(' · ') ||
+          'Ni quartier, ni repère, ni téléphone'}
+      </Text>
+      <Text style={[styles.texte, p.stock_ancien && styles.badgeAncien]}>{texteStock(p)}</Text>
+      <Text style={styles.texte}>
+        {texteAcces(p)}
+        {p.latitude === null ? ' · sans coordonnées' : ''}
+      </Text>
+    </Pressable>
+  );
+}
+
 function AnnuaireVille({ ville }: { ville: operateur.Ville }) {
   const router = useRouter();
   const [liste, setListe] = useState<operateur.PharmacieOperateur[] | null>(null);
@@ -62,16 +104,7 @@ function AnnuaireVille({ ville }: { ville: operateur.Ville }) {
               router.push({ pathname: '/operateur/gardes', params: { pays, ville: nom } })
             }
           />
-          <Text style={styles.sousTitre}>Recherches sans réponse</Text>
-          {manques.length ? (
-            manques.map((m) => (
-              <Text key={m.produit} style={styles.texte}>
-                {texteManque(m)}
-              </Text>
-            ))
-          ) : (
-            <Text style={styles.texte}>Aucune cette semaine.</Text>
-          )}
+          <ManquesSemaine manques={manques} />
           <Text style={styles.sousTitre}>Pharmacies</Text>
           <Bouton libelle="Ajouter une pharmacie" onPress={() => ouvrir('nouvelle')} />
           <ChampRecherche
@@ -84,27 +117,7 @@ function AnnuaireVille({ ville }: { ville: operateur.Ville }) {
           <Text style={styles.texte}>{compte(visibles.length, 'pharmacie')}</Text>
         </View>
       }
-      renderItem={({ item }) => (
-        <Pressable
-          role="link"
-          aria-label={item.nom}
-          onPress={() => ouvrir(item.id)}
-          style={styles.carte}
-        >
-          <Text style={styles.sousTitre}>{item.nom}</Text>
-          <Text style={styles.texte}>
-            {[item.quartier, item.localisation, item.telephones[0]].filter(Boolean).join(' · ') ||
-              'Ni quartier, ni repère, ni téléphone'}
-          </Text>
-          <Text style={[styles.texte, item.stock_ancien && styles.badgeAncien]}>
-            {texteStock(item)}
-          </Text>
-          <Text style={styles.texte}>
-            {texteAcces(item)}
-            {item.latitude === null ? ' · sans coordonnées' : ''}
-          </Text>
-        </Pressable>
-      )}
+      renderItem={({ item }) => <LigneAnnuaire pharmacie={item} ouvrir={() => ouvrir(item.id)} />}
       ListFooterComponent={<ListesVille ville={ville} />}
     />
   );

@@ -1,5 +1,11 @@
 import type { operateur } from '../../data';
-import { lignesOuvertes, semaineParDefaut, texteCompte, texteLigne } from './textesGardes';
+import {
+  lignesOuvertes,
+  semaineParDefaut,
+  texteCompte,
+  texteLigne,
+  textePublication,
+} from './textesGardes';
 
 const ligne = (n: number, etat: operateur.LigneGarde['etat']): operateur.LigneGarde => ({
   ligne: n,
@@ -46,4 +52,17 @@ test('the default week starts at the hour under way and lasts seven days', () =>
     debut: '2027-01-06T23:00:00Z',
     fin: '2027-01-13T23:00:00Z',
   });
+});
+
+test.each([
+  [
+    { titre: 'Garde du 4 au 11', pharmacies: 12, creees: [], ignorees: 0 },
+    'Publiée : « Garde du 4 au 11 », 12 pharmacies de garde. Les patients la verront à leur prochaine mise à jour.',
+  ],
+  [
+    { titre: 'G', pharmacies: 3, creees: [7, 8], ignorees: 1 },
+    'Publiée : « G », 3 pharmacies de garde, 2 créées sans coordonnées, 1 lignes ignorées. Les patients la verront à leur prochaine mise à jour.',
+  ],
+])('the publication says what it did: %o', (r, attendu) => {
+  expect(textePublication(r)).toBe(attendu);
 });

@@ -35,3 +35,15 @@ export function semaineParDefaut(maintenant: number): { debut: string; fin: stri
   const iso = (t: number) => new Date(t).toISOString().replace('.000Z', 'Z');
   return { debut: iso(debut), fin: iso(debut + 7 * 86_400_000) };
 }
+
+/** What the publication did, and when patients will see it. */
+export const textePublication = (r: {
+  titre: string;
+  pharmacies: number;
+  creees: readonly number[];
+  ignorees: number;
+}) =>
+  `Publiée : « ${r.titre} », ${r.pharmacies} pharmacies de garde` +
+  `${r.creees.length ? `, ${r.creees.length} créées sans coordonnées` : ''}` +
+  `${r.ignorees ? `, ${r.ignorees} lignes ignorées` : ''}. ` +
+  'Les patients la verront à leur prochaine mise à jour.';

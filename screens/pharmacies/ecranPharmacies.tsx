@@ -8,7 +8,14 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BandeauHorsLigne, CartePharmacie, Chargement, EtatVide, Puce } from '../../components';
+import {
+  BandeauHorsLigne,
+  CartePharmacie,
+  Chargement,
+  EtatVide,
+  Puce,
+  type PharmacieAffichee,
+} from '../../components';
 import { api } from '../../data';
 import { Entete } from '../../shell/entete';
 import { AvisPosition } from '../../shell/avisPosition';
@@ -28,7 +35,7 @@ import {
 import { sousTitrePharmacies } from './sousTitre';
 import { TitreEcran } from '../commun/titreEcran';
 import { controleRafraichir } from '../commun/tirerPourRafraichir';
-import { useChargement } from '../commun/useChargement';
+import { type EtatChargement, useChargement } from '../commun/useChargement';
 
 const FILTRES: {
   filtre: FiltrePharmacies;
@@ -84,42 +91,6 @@ export function EcranPharmacies() {
     connectees: dansPortee.filter((p) => p.connectee).length,
   });
 
-  let corps;
-  if (!liste && chargement.erreur) {
-    corps = (
-      <EtatVide
-        Icone={WifiOff}
-        titre="Impossible de charger les pharmacies"
-        texte={chargement.erreur}
-        action={{ libelle: 'Réessayer', onPress: () => void chargement.recharger() }}
-      />
-    );
-  } else if (!liste) {
-    corps = <Chargement />;
-  } else {
-    corps = (
-      <FlatList
-        data={affichees}
-        keyExtractor={(p) => `${p.ville}/${p.id}`}
-        renderItem={({ item }) => <CartePharmacie pharmacie={item} />}
-        contentContainerStyle={styles.liste}
-        keyboardShouldPersistTaps="never"
-        refreshControl={controleRafraichir(chargement)}
-        ListEmptyComponent={
-          recherche !== '' ? (
-            <EtatVide
-              Icone={Store}
-              titre="Aucune pharmacie ne correspond"
-              texte="Vérifiez l’orthographe, ou cherchez par quartier."
-            />
-          ) : (
-            <EtatVide Icone={Store} titre="Aucune pharmacie pour ce filtre" />
-          )
-        }
-      />
-    );
-  }
-
   return (
     <SafeAreaView edges={['top']} style={styles.ecran}>
       <Entete>
@@ -145,26 +116,82 @@ export function EcranPharmacies() {
             choisir={setSelection}
           />
         ) : null}
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.puces}
-        >
-          {FILTRES.map((f) => (
-            <Puce
-              key={f.filtre}
-              texte={f.texte}
-              Icone={f.Icone}
-              couleurIcone={f.couleur}
-              actif={filtre === f.filtre}
-              onPress={() => setFiltre(f.filtre)}
-            />
-          ))}
-        </ScrollView>
+        <PucesFiltres filtre={filtre} choisir={setFiltre} />
       </Entete>
       {chargement.date ? <BandeauHorsLigne date={chargement.date} /> : null}
-      {corps}
+      <ListePharmacies chargement={chargement} affichees={affichees} recherche={recherche} />
     </SafeAreaView>
+  );
+}
+
+/** The list as filtered, or what stands for it while it loads or when it could not. */
+function ListePharmacies({
+  chargement,
+  affichees,
+  recherche,
+}: {
+  chargement: EtatChargement<unknown[]>;
+  affichees: PharmacieAffichee[];
+  recherche: string;
+}) {
+  if (!chargement.donnees && chargement.erreur)
+    return (
+      <EtatVide
+        Icone={WifiOff}
+        titre="Impossible de charger les pharmacies"
+        texte={chargement.erreur}
+        action={{ libelle: 'Réessayer', onPress: () => void chargement.recharger() }}
+      />
+    );
+  if (!chargement.donnees) return <Chargement />;
+  return (
+    <FlatList
+      data={affichees}
+      keyExtractor={(p) => `${p.ville}/${p.id}`}
+      renderItem={({ item }) => <CartePharmacie pharmacie={item} />}
+      contentContainerStyle={styles.liste}
+      keyboardShouldPersistTaps="never"
+      refreshControl={controleRafraichir(chargement)}
+      ListEmptyComponent={
+        recherche !== '' ? (
+          <EtatVide
+            Icone={Store}
+            titre="Aucune pharmacie ne correspond"
+            texte="Vérifiez l’orthographe, ou cherchez par quartier."
+          />
+        ) : (
+          <EtatVide Icone={Store} titre="Aucune pharmacie pour ce filtre" />
+        )
+      }
+    />
+  );
+}
+
+/** The filters by opening, one chip each. */
+function PucesFiltres({
+  filtre,
+  choisir,
+}: {
+  filtre: FiltrePharmacies;
+  choisir: (f: FiltrePharmacies) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.puces}
+    >
+      {FILTRES.map((f) => (
+        <Puce
+          key={f.filtre}
+          texte={f.texte}
+          Icone={f.Icone}
+          couleurIcone={f.couleur}
+          actif={filtre === f.filtre}
+          onPress={() => choisir(f.filtre)}
+        />
+      ))}
+    </ScrollView>
   );
 }
 

@@ -17,20 +17,10 @@ export interface AjoutProduitProps {
   initial?: string;
 }
 
-/**
- * Adds a medicine of the reference found by its name, or a product under the pharmacy's label,
- * then asks its price (which may be left empty on purpose).
- */
-export function AjoutProduit({ existants, onAjout, initial = '' }: AjoutProduitProps) {
-  const [ouvert, setOuvert] = useState(initial !== '');
-  const [texte, setTexte] = useState(initial);
+/** The reference's medicines found for `texte`, asked once typing pauses. */
+function useMedicamentsTrouves(texte: string) {
   const [trouves, setTrouves] = useState<pro.MedicamentPro[]>([]);
   const [erreur, setErreur] = useState<string | null>(null);
-  // The product chosen, whose price is asked before it is added.
-  const [choisi, setChoisi] = useState<pro.ProduitPro | null>(null);
-  const [prix, setPrix] = useState('');
-  const [prixInvalide, setPrixInvalide] = useState(false);
-
   useEffect(() => {
     const q = texte.trim();
     if (q.length < 2) return;
@@ -50,6 +40,59 @@ export function AjoutProduit({ existants, onAjout, initial = '' }: AjoutProduitP
       clearTimeout(minuteur);
     };
   }, [texte]);
+  return { trouves, erreur };
+}
+
+/** The price of the product chosen, asked before it is added; left empty, it has none. */
+function PrixAAjouter({
+  produit,
+  ajouter,
+  autre,
+}: {
+  produit: pro.ProduitPro;
+  ajouter: (prix: pro.EtatProduit['prix']) => void;
+  /** back to the search, for another product */
+  autre: () => void;
+}) {
+  const [prix, setPrix] = useState('');
+  const [prixInvalide, setPrixInvalide] = useState(false);
+  const valider = () => {
+    const lu = lirePrix(prix);
+    if (lu === 'invalide') return setPrixInvalide(true);
+    ajouter(lu);
+  };
+  return (
+    <View style={styles.panneau}>
+      <Text style={styles.nom}>{produit.libelle}</Text>
+      <ChampPrix
+        valeur={prix}
+        onChange={setPrix}
+        onValider={valider}
+        libelle={`Prix de ${produit.libelle} à ajouter`}
+        invalide={prixInvalide}
+        placeholder="vide : sans prix"
+        valideEnSortant={false}
+      />
+      <Pressable role="button" onPress={valider} style={styles.valider}>
+        <Text style={styles.texteValider}>Ajouter à mes produits</Text>
+      </Pressable>
+      <Pressable role="button" onPress={autre}>
+        <Text style={styles.annuler}>Choisir un autre produit</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Adds a medicine of the reference found by its name, or a product under the pharmacy's label,
+ * then asks its price (which may be left empty on purpose).
+ */
+export function AjoutProduit({ existants, onAjout, initial = '' }: AjoutProduitProps) {
+  const [ouvert, setOuvert] = useState(initial !== '');
+  const [texte, setTexte] = useState(initial);
+  const { trouves, erreur } = useMedicamentsTrouves(texte);
+  // The product chosen, whose price is asked before it is added.
+  const [choisi, setChoisi] = useState<pro.ProduitPro | null>(null);
 
   if (!ouvert) {
     return (
@@ -59,42 +102,20 @@ export function AjoutProduit({ existants, onAjout, initial = '' }: AjoutProduitP
       </Pressable>
     );
   }
-  const dejaLa = new Set(existants.map((p) => p.cle));
-  const ajouter = (p: pro.ProduitPro) => {
-    setChoisi(p);
-    setPrix('');
-    setPrixInvalide(false);
-  };
-  if (choisi) {
-    const valider = () => {
-      const lu = lirePrix(prix);
-      if (lu === 'invalide') return setPrixInvalide(true);
-      onAjout(choisi, { disponible: true, prix: lu });
-      setChoisi(null);
-      setTexte('');
-      setOuvert(false);
-    };
+  if (choisi)
     return (
-      <View style={styles.panneau}>
-        <Text style={styles.nom}>{choisi.libelle}</Text>
-        <ChampPrix
-          valeur={prix}
-          onChange={setPrix}
-          onValider={valider}
-          libelle={`Prix de ${choisi.libelle} à ajouter`}
-          invalide={prixInvalide}
-          placeholder="vide : sans prix"
-          valideEnSortant={false}
-        />
-        <Pressable role="button" onPress={valider} style={styles.valider}>
-          <Text style={styles.texteValider}>Ajouter à mes produits</Text>
-        </Pressable>
-        <Pressable role="button" onPress={() => setChoisi(null)}>
-          <Text style={styles.annuler}>Choisir un autre produit</Text>
-        </Pressable>
-      </View>
+      <PrixAAjouter
+        produit={choisi}
+        ajouter={(prix) => {
+          onAjout(choisi, { disponible: true, prix });
+          setChoisi(null);
+          setTexte('');
+          setOuvert(false);
+        }}
+        autre={() => setChoisi(null)}
+      />
     );
-  }
+  const dejaLa = new Set(existants.map((p) => p.cle));
   const libelle = texte.replace(/\s+/g, ' ').trim();
   return (
     <View style={styles.panneau}>
@@ -116,7 +137,7 @@ export function AjoutProduit({ existants, onAjout, initial = '' }: AjoutProduitP
             role="button"
             aria-label={`Ajouter ${p.libelle}`}
             disabled={dejaLa.has(p.cle)}
-            onPress={() => ajouter(p)}
+            onPress={() => setChoisi(p)}
             style={styles.resultat}
           >
             <Text style={styles.nom}>{p.libelle}</Text>
@@ -129,7 +150,7 @@ export function AjoutProduit({ existants, onAjout, initial = '' }: AjoutProduitP
       {libelle.length >= 2 ? (
         <Pressable
           role="button"
-          onPress={() => ajouter(pro.produitLibre(libelle, { disponible: true, prix: null }))}
+          onPress={() => setChoisi(pro.produitLibre(libelle, { disponible: true, prix: null }))}
           style={styles.resultat}
         >
           <Text style={styles.nom}>Ajouter « {libelle} » à votre nom</Text>

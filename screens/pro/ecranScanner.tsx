@@ -12,7 +12,8 @@ import { messageErreur } from '../commun/messageErreur';
 import { AjoutProduit } from './ajoutProduit';
 import { LigneProduitPro } from './ligneProduitPro';
 
-type Lecture = { code: CodeBoite } & (
+/** A box's code as read, and what the pharmacy's products say of it. */
+type BoiteLue = { code: CodeBoite } & (
   | { etat: 'recherche' }
   | { etat: 'trouve'; produit: pro.ProduitPro; enStock: boolean }
   | { etat: 'inconnu' }
@@ -27,21 +28,95 @@ function detailsBoite({ peremption, lot }: CodeBoite): string | null {
   return parties.length ? parties.join(' · ') : null;
 }
 
+/** What the camera needs first: the user's leave, or, refused for good, the system's settings. */
+function DemandeCamera({ reglages, demander }: { reglages: boolean; demander: () => unknown }) {
+  return (
+    <View style={styles.carte}>
+      <Text style={styles.texte}>
+        Pour lire le code-barres d’une boîte, Vandoria a besoin de l’appareil photo.
+      </Text>
+      <Pressable
+        role="button"
+        onPress={reglages ? () => void Linking.openSettings().catch(() => undefined) : demander}
+        style={styles.bouton}
+      >
+        <Text style={styles.texteBouton}>
+          {reglages ? 'Ouvrir les réglages' : 'Autoriser l’appareil photo'}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The box read: its product to set or add, or the way to add one the reference lacks. */
+function BoiteScannee({
+  boite,
+  changer,
+  montrer,
+  autre,
+}: {
+  boite: BoiteLue;
+  changer: (p: pro.ProduitPro, e: pro.EtatProduit) => Promise<void>;
+  /** the product as the pharmacy now has it */
+  montrer: (apres: pro.ProduitPro) => void;
+  autre: () => void;
+}) {
+  return (
+    <View style={styles.carte}>
+      <Text style={styles.code}>
+        {[`Code ${boite.code.cip13}`, detailsBoite(boite.code)].filter(Boolean).join(' · ')}
+      </Text>
+      {boite.etat === 'recherche' ? <Text style={styles.texte}>Recherche…</Text> : null}
+      {boite.etat === 'erreur' ? <Text style={styles.erreur}>{boite.message}</Text> : null}
+      {boite.etat === 'trouve' ? (
+        <>
+          <LigneProduitPro produit={boite.produit} onChange={changer} />
+          {!boite.enStock ? (
+            <Pressable
+              role="button"
+              onPress={() =>
+                pro
+                  .ajouterProduit(boite.produit, { disponible: true, prix: boite.produit.prix })
+                  .then(montrer)
+              }
+              style={styles.bouton}
+            >
+              <Text style={styles.texteBouton}>Ajouter à mes produits</Text>
+            </Pressable>
+          ) : null}
+        </>
+      ) : null}
+      {boite.etat === 'inconnu' ? (
+        <>
+          <Text style={styles.texte}>
+            Ce code n’est pas dans la liste des médicaments. Vous pouvez ajouter le produit à votre
+            nom :
+          </Text>
+          <AjoutProduit existants={[]} onAjout={(p, e) => void pro.modifierProduit(p, e)} />
+        </>
+      ) : null}
+      <Pressable role="button" onPress={autre} style={styles.boutonSecondaire}>
+        <Text style={styles.texteSecondaire}>Scanner un autre code</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /**
  * Reads the CIP13 of a box, from its EAN-13 barcode or its GS1 DataMatrix, then shows its
  * product to set, or offers to add it.
  */
 export function EcranScanner() {
   const [permission, demander] = useCameraPermissions();
-  const [lecture, setLecture] = useState<Lecture | null>(null);
+  const [boite, setBoite] = useState<BoiteLue | null>(null);
 
   const lu = ({ data }: BarcodeScanningResult) => {
-    const code = lecture ? null : lireCodeBoite(data);
+    const code = boite ? null : lireCodeBoite(data);
     if (!code) return;
-    setLecture({ etat: 'recherche', code });
+    setBoite({ etat: 'recherche', code });
     pro.chercherCip(code.cip13).then(
       (m) =>
-        setLecture(
+        setBoite(
           m
             ? {
                 etat: 'trouve',
@@ -51,13 +126,13 @@ export function EcranScanner() {
               }
             : { etat: 'inconnu', code },
         ),
-      (e: unknown) => setLecture({ etat: 'erreur', code, message: messageErreur(e) }),
+      (e: unknown) => setBoite({ etat: 'erreur', code, message: messageErreur(e) }),
     );
   };
   // Once refused for good, the system asks no more: only its settings can give it.
   const reglages = permission && !permission.granted && !permission.canAskAgain;
   const montrer = (apres: pro.ProduitPro) =>
-    setLecture((l) => (l?.etat === 'trouve' ? { ...l, produit: apres, enStock: true } : l));
+    setBoite((l) => (l?.etat === 'trouve' ? { ...l, produit: apres, enStock: true } : l));
   const changer = (p: pro.ProduitPro, e: pro.EtatProduit) =>
     pro.modifierProduit(p, e).then(montrer);
 
@@ -69,23 +144,8 @@ export function EcranScanner() {
           Scanner un code-barres
         </Text>
         {!permission ? null : !permission.granted ? (
-          <View style={styles.carte}>
-            <Text style={styles.texte}>
-              Pour lire le code-barres d’une boîte, Vandoria a besoin de l’appareil photo.
-            </Text>
-            <Pressable
-              role="button"
-              onPress={
-                reglages ? () => void Linking.openSettings().catch(() => undefined) : demander
-              }
-              style={styles.bouton}
-            >
-              <Text style={styles.texteBouton}>
-                {reglages ? 'Ouvrir les réglages' : 'Autoriser l’appareil photo'}
-              </Text>
-            </Pressable>
-          </View>
-        ) : lecture === null ? (
+          <DemandeCamera reglages={!!reglages} demander={demander} />
+        ) : boite === null ? (
           <CameraView
             style={styles.camera}
             facing="back"
@@ -93,54 +153,12 @@ export function EcranScanner() {
             onBarcodeScanned={lu}
           />
         ) : (
-          <View style={styles.carte}>
-            <Text style={styles.code}>
-              {[`Code ${lecture.code.cip13}`, detailsBoite(lecture.code)]
-                .filter(Boolean)
-                .join(' · ')}
-            </Text>
-            {lecture.etat === 'recherche' ? <Text style={styles.texte}>Recherche…</Text> : null}
-            {lecture.etat === 'erreur' ? (
-              <Text style={styles.erreur}>{lecture.message}</Text>
-            ) : null}
-            {lecture.etat === 'trouve' ? (
-              <>
-                <LigneProduitPro produit={lecture.produit} onChange={changer} />
-                {!lecture.enStock ? (
-                  <Pressable
-                    role="button"
-                    onPress={() =>
-                      pro
-                        .ajouterProduit(lecture.produit, {
-                          disponible: true,
-                          prix: lecture.produit.prix,
-                        })
-                        .then(montrer)
-                    }
-                    style={styles.bouton}
-                  >
-                    <Text style={styles.texteBouton}>Ajouter à mes produits</Text>
-                  </Pressable>
-                ) : null}
-              </>
-            ) : null}
-            {lecture.etat === 'inconnu' ? (
-              <>
-                <Text style={styles.texte}>
-                  Ce code n’est pas dans la liste des médicaments. Vous pouvez ajouter le produit à
-                  votre nom :
-                </Text>
-                <AjoutProduit existants={[]} onAjout={(p, e) => void pro.modifierProduit(p, e)} />
-              </>
-            ) : null}
-            <Pressable
-              role="button"
-              onPress={() => setLecture(null)}
-              style={styles.boutonSecondaire}
-            >
-              <Text style={styles.texteSecondaire}>Scanner un autre code</Text>
-            </Pressable>
-          </View>
+          <BoiteScannee
+            boite={boite}
+            changer={changer}
+            montrer={montrer}
+            autre={() => setBoite(null)}
+          />
         )}
       </View>
     </SafeAreaView>

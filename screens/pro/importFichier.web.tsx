@@ -53,26 +53,12 @@ export function ImportFichier({ apres }: { apres: () => void }) {
         </Pressable>
       ) : null}
       {aConfirmer ? (
-        <View role="status" style={styles.rapport}>
-          <Text style={styles.tete}>{aConfirmer.texte}</Text>
-          <View style={styles.rangee}>
-            <Pressable
-              role="button"
-              aria-disabled={enCours}
-              onPress={etape.confirmer}
-              style={styles.boutonPlein}
-            >
-              <Text style={styles.texteBoutonPlein}>Remplacer mon stock</Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              onPress={() => etape.setAConfirmer(null)}
-              style={styles.bouton}
-            >
-              <Text style={styles.texteBouton}>Ne rien changer</Text>
-            </Pressable>
-          </View>
-        </View>
+        <Confirmation
+          texte={aConfirmer.texte}
+          enCours={enCours}
+          confirmer={etape.confirmer}
+          renoncer={() => etape.setAConfirmer(null)}
+        />
       ) : null}
       {etape.erreur ? (
         <Text role="alert" style={stylesCarte.erreur}>
@@ -90,6 +76,33 @@ export function ImportFichier({ apres }: { apres: () => void }) {
           <Text style={styles.texteBouton}>Annuler le dernier import</Text>
         </Pressable>
       ) : null}
+    </View>
+  );
+}
+
+/** What the file would do, and the pharmacist's word: replace the stock, or change nothing. */
+function Confirmation(p: {
+  texte: string;
+  enCours: boolean;
+  confirmer: () => void;
+  renoncer: () => void;
+}) {
+  return (
+    <View role="status" style={styles.rapport}>
+      <Text style={styles.tete}>{p.texte}</Text>
+      <View style={styles.rangee}>
+        <Pressable
+          role="button"
+          aria-disabled={p.enCours}
+          onPress={p.confirmer}
+          style={styles.boutonPlein}
+        >
+          <Text style={styles.texteBoutonPlein}>Remplacer mon stock</Text>
+        </Pressable>
+        <Pressable role="button" onPress={p.renoncer} style={styles.bouton}>
+          <Text style={styles.texteBouton}>Ne rien changer</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }

@@ -24,21 +24,10 @@ export const texteMiseAJour = (date: string | null) =>
   `Dernière mise à jour : ${date ? `${dateHeure(date)} (${depuis(date)})` : 'jamais'}`;
 
 export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
-  const router = useRouter();
   const attente = pro.useAttentePro();
-  const { stock, setStock, erreur, setErreur, charger } = useStock(attente.enAttente);
+  const { stock, remplacer, enlever, erreur, setErreur, charger } = useStock(attente.enAttente);
   const [recherche, setRecherche] = useState('');
 
-  const remplacer = (p: pro.ProduitPro) =>
-    setStock(
-      (s) =>
-        s && {
-          ...s,
-          produits: s.produits.some((x) => x.cle === p.cle)
-            ? s.produits.map((x) => (x.cle === p.cle ? p : x))
-            : [p, ...s.produits],
-        },
-    );
   const changer = (p: pro.ProduitPro, e: pro.EtatProduit) =>
     pro.modifierProduit(p, e).then(remplacer, (x: unknown) => setErreur(x));
   // The product just added shows alone, whatever the list held.
@@ -47,13 +36,7 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
       remplacer(ajoute);
       setRecherche(ajoute.libelle);
     }, setErreur);
-  const retirer = (p: pro.ProduitPro) =>
-    pro
-      .retirerProduit(p)
-      .then(
-        () => setStock((s) => s && { ...s, produits: s.produits.filter((x) => x.cle !== p.cle) }),
-        setErreur,
-      );
+  const retirer = (p: pro.ProduitPro) => pro.retirerProduit(p).then(() => enlever(p), setErreur);
 
   if (!stock && erreur) {
     return (
@@ -84,17 +67,7 @@ export function StockPharmacie({ pharmacie }: { pharmacie: pro.PharmaciePro }) {
             <Text style={styles.lien}>Se déconnecter</Text>
           </Pressable>
           <EtatEnvois horsLigne={stock.horsLigne} attente={attente} />
-          {Platform.OS !== 'web' ? (
-            <Pressable
-              role="button"
-              aria-label="Scanner un code-barres"
-              onPress={() => router.push('/pro/scanner')}
-              style={styles.bouton}
-            >
-              <ScanBarcode size={20} color={Couleurs.texteSurFonce} />
-              <Text style={styles.texteBouton}>Scanner un code-barres</Text>
-            </Pressable>
-          ) : null}
+          {Platform.OS !== 'web' ? <BoutonScanner /> : null}
           <HorairesPro />
           <ManquesVille />
           <ImportFichier apres={charger} />
@@ -148,7 +121,37 @@ function useStock(enAttente: number) {
     if (avant > 0 && enAttente === 0) return charger();
   }, [enAttente, charger]);
 
-  return { stock, setStock, erreur, setErreur, charger };
+  /** The product as the server now holds it, in its place or first when new. */
+  const remplacer = (p: pro.ProduitPro) =>
+    setStock(
+      (s) =>
+        s && {
+          ...s,
+          produits: s.produits.some((x) => x.cle === p.cle)
+            ? s.produits.map((x) => (x.cle === p.cle ? p : x))
+            : [p, ...s.produits],
+        },
+    );
+  const enlever = (p: pro.ProduitPro) =>
+    setStock((s) => s && { ...s, produits: s.produits.filter((x) => x.cle !== p.cle) });
+
+  return { stock, remplacer, enlever, erreur, setErreur, charger };
+}
+
+/** The camera's way to a product: on phones only. */
+function BoutonScanner() {
+  const router = useRouter();
+  return (
+    <Pressable
+      role="button"
+      aria-label="Scanner un code-barres"
+      onPress={() => router.push('/pro/scanner')}
+      style={styles.bouton}
+    >
+      <ScanBarcode size={20} color={Couleurs.texteSurFonce} />
+      <Text style={styles.texteBouton}>Scanner un code-barres</Text>
+    </Pressable>
+  );
 }
 
 /** What has not reached the server: read offline, changes on their way, changes refused. */

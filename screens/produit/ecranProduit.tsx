@@ -27,7 +27,13 @@ import { useFiche } from '../commun/useFiche';
 import { EntetePanneau } from './entetePanneau';
 import { EnteteProduit, type EnteteProduitProps } from './enteteProduit';
 import { LigneOffre, type LigneOffreProps } from './ligneOffre';
-import { detailAutreProduit, ligneDetails, repartirOffres, type Ordre } from './offres';
+import {
+  detailAutreProduit,
+  ligneDetails,
+  repartirOffres,
+  type Ordre,
+  type Repartition,
+} from './offres';
 import { ResumeProduit } from './resumeProduit';
 
 export function EcranProduit() {
@@ -104,42 +110,64 @@ export function EcranProduit() {
       // Half a screen drawn ahead each way: on a cheap phone, each line drawn further holds the
       // screen that has just opened, and scrolling draws the next ones in time.
       windowSize={2}
-      renderItem={({ item }) => {
-        switch (item.genre) {
-          case 'offre':
-            return (
-              <OffreListee
-                offre={item.offre}
-                pharmacie={offres.parId.get(item.offre.pharmacie_id)}
-                disponible={item.disponible}
-              />
-            );
-          case 'finPanneau':
-            return <View style={styles.panneauBas} />;
-          case 'bascule':
-            return (
-              <Bascule
-                deplie={deplie}
-                nbIndispo={nbIndispo}
-                basculer={() => setDeplie((d) => !d)}
-              />
-            );
-          case 'plusLoin':
-            return <PlusLoin />;
-          case 'autres':
-            return <AutresProduits titre="Autres dosages et formes" produits={autres} />;
-          case 'equivalents':
-            return (
-              <AutresProduits
-                titre="Même molécule, autres marques"
-                avertissement={fiche.avertissement_equivalents}
-                produits={equivalents}
-              />
-            );
-        }
-      }}
+      renderItem={({ item }) => (
+        <LigneFiche
+          ligne={item}
+          fiche={fiche}
+          parId={offres.parId}
+          deplie={deplie}
+          nbIndispo={nbIndispo}
+          basculer={() => setDeplie((d) => !d)}
+        />
+      )}
     />
   );
+}
+
+/** One line of the sheet's list, drawn by its kind. */
+function LigneFiche({
+  ligne,
+  fiche,
+  parId,
+  deplie,
+  nbIndispo,
+  basculer,
+}: {
+  ligne: Ligne;
+  fiche: FicheProduit;
+  parId: Repartition<OffreFiche, FicheProduit['pharmacies'][number]>['parId'];
+  deplie: boolean;
+  nbIndispo: number;
+  basculer: () => void;
+}) {
+  switch (ligne.genre) {
+    case 'offre':
+      return (
+        <OffreListee
+          offre={ligne.offre}
+          pharmacie={parId.get(ligne.offre.pharmacie_id)}
+          disponible={ligne.disponible}
+        />
+      );
+    case 'finPanneau':
+      return <View style={styles.panneauBas} />;
+    case 'bascule':
+      return <Bascule deplie={deplie} nbIndispo={nbIndispo} basculer={basculer} />;
+    case 'plusLoin':
+      return <PlusLoin />;
+    case 'autres':
+      return (
+        <AutresProduits titre="Autres dosages et formes" produits={fiche.autres_dosages ?? []} />
+      );
+    case 'equivalents':
+      return (
+        <AutresProduits
+          titre="Même molécule, autres marques"
+          avertissement={fiche.avertissement_equivalents}
+          produits={fiche.equivalents ?? []}
+        />
+      );
+  }
 }
 
 /** Above the offers: the product, its summary, the stocks' date, the panel's head or its lack. */

@@ -16,38 +16,19 @@ import { suiteSure } from '../../shell/suite';
 import { Couleurs, Espace, Rayon } from '../../shell/theme';
 import { useVille, villeLaPlusProche } from '../../shell/ville';
 import { ChampRecherche } from '../commun/champRecherche';
-import { messageErreur } from '../commun/messageErreur';
 import { parametre } from '../commun/parametre';
 import { compte } from '../commun/textes';
-import { chargerVilles } from './chargerVilles';
 import { grouperVilles, memeVille, type GroupePays, type VilleServie } from './listeVilles';
+import { useVillesServies } from './useVillesServies';
 
-export function EcranVille() {
-  const router = useRouter();
-  const retour = useRetour();
-  const parametres = useLocalSearchParams<{ premiere?: string; suite?: string }>();
-  const premiereFois = !!parametre(parametres.premiere);
-  const suite = suiteSure(parametre(parametres.suite));
-  const { ville: choisie, choisir } = useVille();
-  const { position, demande, localiser } = usePosition();
-  const [villes, setVilles] = useState<VilleServie[] | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
-  const [filtre, setFiltre] = useState('');
-  const [localise, setLocalise] = useState(false);
-  const [essais, setEssais] = useState(0);
-
-  useEffect(() => {
-    chargerVilles().then(setVilles, (e: unknown) => setEchec(messageErreur(e)));
-  }, [essais]);
-
-  const reessayer = () => {
-    setEchec(null);
-    setEssais((n) => n + 1);
-  };
-
-  // One choice at a time: a second tap while the first is saved would go back twice.
+/**
+ * Takes a city as the patient's, then `apres` (where the screen goes next). One choice at a
+ * time: a second tap while the first is saved would go back twice.
+ */
+function usePrendre(apres: () => void) {
+  const { choisir } = useVille();
   const choixEnCours = useRef(false);
-  const prendre = async (v: VilleServie) => {
+  return async (v: VilleServie) => {
     if (choixEnCours.current) return;
     choixEnCours.current = true;
     try {
@@ -55,12 +36,14 @@ export function EcranVille() {
     } finally {
       choixEnCours.current = false;
     }
-    // Opened from a link or reloaded, the screen has nothing to go back to: home then.
-    if (premiereFois) router.replace(suite ?? '/');
-    else retour();
+    apres();
   };
+}
 
-  // While locating, the position (known already, or once it arrives) picks the nearest city.
+/** "Me localiser": the position (known already, or once it arrives) takes the nearest city. */
+function useLocalisation(villes: VilleServie[] | null, prendre: (v: VilleServie) => Promise<void>) {
+  const { position, demande, localiser } = usePosition();
+  const [localise, setLocalise] = useState(false);
   useEffect(() => {
     if (!localise || !villes) return;
     if (position) {
@@ -73,6 +56,26 @@ export function EcranVille() {
     // prendre only reads the route mode and the providers' operations
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [localise, villes, position, demande]);
+  const localiserVille = () => {
+    setLocalise(true);
+    void localiser();
+  };
+  return { localise, localiserVille };
+}
+
+export function EcranVille() {
+  const router = useRouter();
+  const retour = useRetour();
+  const parametres = useLocalSearchParams<{ premiere?: string; suite?: string }>();
+  const premiereFois = !!parametre(parametres.premiere);
+  const suite = suiteSure(parametre(parametres.suite));
+  const { ville: choisie } = useVille();
+  const { villes, echec, essais, reessayer } = useVillesServies();
+  const [filtre, setFiltre] = useState('');
+  // Opened from a link or reloaded, the screen has nothing to go back to: home then.
+  const prendre = usePrendre(() => (premiereFois ? router.replace(suite ?? '/') : retour()));
+  const { localise, localiserVille } = useLocalisation(villes, prendre);
+  const { demande } = usePosition();
 
   const groupes = villes ? grouperVilles(villes, filtre) : [];
 
@@ -110,10 +113,7 @@ export function EcranVille() {
           <BoutonPosition
             localise={localise}
             refusee={demande === 'refusee'}
-            onPress={() => {
-              setLocalise(true);
-              void localiser();
-            }}
+            onPress={localiserVille}
           />
           <AvisPosition />
           <ListeVilles groupes={groupes} choisie={choisie} prendre={prendre} />

@@ -2,6 +2,8 @@
 // the anti-forgery header on every change, and an address of its own for the login limits.
 import { request } from 'node:http';
 
+import { API_OPERATEUR } from '../../engine';
+
 export interface ReponseOperateur {
   status: number;
   corps: any;
@@ -22,7 +24,7 @@ export function clientOperateur(url: string, adresse = '203.0.113.1') {
       if (methode !== 'GET') e['X-Vandoria'] = 'operateur';
       if (corps !== undefined) e['Content-Type'] = 'application/json';
       const r = request(
-        `${url}/api/operateur${chemin}`,
+        `${url}${API_OPERATEUR}${chemin}`,
         { method: methode, headers: { ...e, ...entetes } },
         (rep) => {
           const morceaux: Buffer[] = [];

@@ -1,3 +1,4 @@
+import { API_PRO, ROUTES_PRO } from '../../engine';
 import type { ServeurDeTest } from '../serveurDeTest';
 import { envoyer } from './http';
 
@@ -8,7 +9,7 @@ export async function connecterPharmacien(
 ): Promise<Record<string, string>> {
   const { corps } = await envoyer(
     'POST',
-    `${s.url}/api/pro/activation`,
+    `${s.url}${API_PRO}${ROUTES_PRO.activation}`,
     { 'Content-Type': 'application/json' },
     JSON.stringify({ code: await s.creerAcces(id) }),
   );

@@ -66,26 +66,34 @@ const texteNonVide = (v: unknown): v is string => typeof v === 'string' && v.tri
 const entierEntre = (v: unknown, min: number, max: number): v is number =>
   Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
 
-/** Checks a parsed complement; an error names the file and the place, in French. */
-export function verifierComplement(donnees: unknown, fichier: string): Complement {
+/** The checks of one value each, whose error names `fichier` and the value's place. */
+function regles(fichier: string) {
   const echec = (ou: string, regle: string): never => {
     throw new ErreurComplement(`${fichier} : ${ou} ${regle}`);
   };
-  const objet = (v: unknown, ou: string) =>
-    typeof v === 'object' && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : echec(ou, 'doit être un objet');
-  const liste = (v: unknown, ou: string) =>
-    Array.isArray(v) ? (v as unknown[]) : echec(ou, 'doit être une liste');
-  const texte = (v: unknown, ou: string) =>
-    texteNonVide(v) ? v.trim() : echec(ou, 'doit être un texte non vide');
-  const identifiant = (v: unknown, ou: string, max: number, vus: Set<number>) => {
-    if (!entierEntre(v, 1, max)) echec(ou, `doit être un entier de 1 à ${max}`);
-    if (vus.has(v as number)) echec(ou, `${v} est déjà pris`);
-    vus.add(v as number);
-    return v as number;
+  return {
+    echec,
+    objet: (v: unknown, ou: string) =>
+      typeof v === 'object' && v !== null && !Array.isArray(v)
+        ? (v as Record<string, unknown>)
+        : echec(ou, 'doit être un objet'),
+    liste: (v: unknown, ou: string) =>
+      Array.isArray(v) ? (v as unknown[]) : echec(ou, 'doit être une liste'),
+    texte: (v: unknown, ou: string) =>
+      texteNonVide(v) ? v.trim() : echec(ou, 'doit être un texte non vide'),
+    /** An id from 1 to `max`, not in `vus`, which it joins. */
+    identifiant: (v: unknown, ou: string, max: number, vus: Set<number>) => {
+      if (!entierEntre(v, 1, max)) echec(ou, `doit être un entier de 1 à ${max}`);
+      if (vus.has(v as number)) echec(ou, `${v} est déjà pris`);
+      vus.add(v as number);
+      return v as number;
+    },
   };
+}
 
+/** Checks a parsed complement; an error names the file and the place, in French. */
+export function verifierComplement(donnees: unknown, fichier: string): Complement {
+  const { echec, objet, liste, texte, identifiant } = regles(fichier);
   const racine = objet(donnees, 'le fichier');
   const sources = objet(racine.sources, 'sources');
   for (const [cle, v] of Object.entries(sources)) texte(v, `sources.${cle}`);

@@ -108,39 +108,128 @@ interface Niveau {
   index: number;
 }
 
-/**
- * The events of the file at `chemin`, in order. Fails with `ErreurLecture` (line and reason) on
- * text that is not one JSON object, or on a member given twice.
- */
-export async function* lireObjetJson(
-  chemin: string,
-  enFlux: ReadonlySet<string>,
-): AsyncGenerator<Evenement> {
-  let ligne = 1;
-  const pile: Niveau[] = [{ membre: null, liste: false, etat: 'avant', cle: null, index: 0 }];
-  const vus = new Set<string>();
-  let capture: Capture | null = null;
+/** The reader's state over the text seen so far, which the events of each chunk are added to. */
+class AnalyseObjet {
+  private ligne = 1;
+  /** The events read and not yet handed over. */
+  readonly sortie: Evenement[] = [];
+  private readonly pile: Niveau[] = [
+    { membre: null, liste: false, etat: 'avant', cle: null, index: 0 },
+  ];
+  private readonly vus = new Set<string>();
+  private capture: Capture | null = null;
   /** What the capture under way is: a key of the level on top, or a value. */
-  let captureCle = false;
-  const sortie: Evenement[] = [];
-  const echec = (raison: string): never => {
-    throw new ErreurLecture(ligne, raison);
-  };
+  private captureCle = false;
 
-  const finir = (valeur: unknown, debut: number) => {
-    const n = pile[pile.length - 1];
-    if (captureCle) {
+  constructor(private readonly enFlux: ReadonlySet<string>) {}
+
+  private echec(raison: string): never {
+    throw new ErreurLecture(this.ligne, raison);
+  }
+
+  private get haut(): Niveau {
+    return this.pile[this.pile.length - 1];
+  }
+
+  /** Reads one chunk of the text. */
+  lire(t: string): void {
+    let i = this.capture ? this.capturer(t, 0, 0) : 0;
+    while (i >= 0 && i < t.length) {
+      const c = t[i];
+      if (c === '\n') this.ligne++;
+      else if (!BLANC.has(c) && this.commence(c)) {
+        const nouvelle = (this.capture = new Capture(c, this.ligne));
+        i = this.capturer(t, i, i + (nouvelle.scalaire ? 0 : 1));
+        continue;
+      }
+      i++;
+    }
+  }
+
+  /**
+   * Takes the capture under way on over `t`, from `depuis`, its text starting at `debut`: the
+   * index just after it, or -1 when it goes on in the next chunk.
+   */
+  private capturer(t: string, debut: number, depuis: number): number {
+    const c = this.capture!;
+    const fin = c.avancer(t, depuis);
+    if (fin < 0) {
+      c.garder(t.slice(debut));
+      this.compterLignes(t, debut, t.length);
+      return -1;
+    }
+    this.compterLignes(t, debut, fin);
+    this.capture = null;
+    this.finir(c.valeur(t.slice(debut, fin)), c.ligne);
+    return fin;
+  }
+
+  private compterLignes(t: string, debut: number, fin: number) {
+    for (let k = debut; k < fin; k++) if (t[k] === '\n') this.ligne++;
+  }
+
+  /** Takes a character other than a blank: whether it begins a key or a value. */
+  private commence(c: string): boolean {
+    const n = this.haut;
+    switch (n.etat) {
+      case 'fin':
+        return this.echec('texte après la fin de l’objet');
+      case 'avant':
+        if (c !== '{') this.echec('le fichier doit être un objet JSON');
+        n.etat = 'cle';
+        return false;
+      case 'deuxPoints':
+        if (c !== ':') this.echec('« : » attendu après une clé');
+        n.etat = 'valeur';
+        return false;
+      case 'apres':
+        if (c === ',') n.etat = n.liste ? 'valeur' : 'cle';
+        else if (c === (n.liste ? ']' : '}')) this.fermer();
+        else this.echec('« , » ou la fin attendue');
+        return false;
+      case 'cle':
+        if (c === '}' && !n.liste && (n.membre !== null ? n.index === 0 : this.vus.size === 0)) {
+          this.fermer();
+          return false;
+        }
+        if (c !== '"') this.echec('une clé entre guillemets attendue');
+        this.captureCle = true;
+        return true;
+      case 'valeur':
+        if (n.liste && c === ']' && n.index === 0) {
+          this.fermer();
+          return false;
+        }
+        if (n.membre === null && this.enFlux.has(n.cle!) && (c === '[' || c === '{')) {
+          this.pile.push({
+            membre: n.cle,
+            liste: c === '[',
+            etat: c === '[' ? 'valeur' : 'cle',
+            cle: null,
+            index: 0,
+          });
+          return false;
+        }
+        this.captureCle = false;
+        return true;
+    }
+  }
+
+  /** A key or a value read whole, which began on line `debut`. */
+  private finir(valeur: unknown, debut: number) {
+    const n = this.haut;
+    if (this.captureCle) {
       n.cle = valeur as string;
       if (n.membre === null) {
-        if (vus.has(n.cle)) echec(`le membre « ${n.cle} » est donné deux fois`);
-        vus.add(n.cle);
+        if (this.vus.has(n.cle)) this.echec(`le membre « ${n.cle} » est donné deux fois`);
+        this.vus.add(n.cle);
       }
       n.etat = 'deuxPoints';
       return;
     }
-    if (n.membre === null) sortie.push({ genre: 'membre', cle: n.cle!, ligne: debut, valeur });
+    if (n.membre === null) this.sortie.push({ genre: 'membre', cle: n.cle!, ligne: debut, valeur });
     else
-      sortie.push({
+      this.sortie.push({
         genre: 'element',
         membre: n.membre,
         index: n.index++,
@@ -149,114 +238,54 @@ export async function* lireObjetJson(
         valeur,
       });
     n.etat = 'apres';
-  };
+  }
 
-  const lire = (t: string) => {
-    let i = 0;
-    if (capture) {
-      const fin = capture.avancer(t, 0);
-      if (fin < 0) {
-        capture.garder(t);
-        for (const c of t) if (c === '\n') ligne++;
-        return;
-      }
-      for (let k = 0; k < fin; k++) if (t[k] === '\n') ligne++;
-      const c = capture;
-      capture = null;
-      finir(c.valeur(t.slice(0, fin)), c.ligne);
-      i = fin;
-    }
-    for (; i < t.length; i++) {
-      const c = t[i];
-      if (c === '\n') {
-        ligne++;
-        continue;
-      }
-      if (BLANC.has(c)) continue;
-      const n = pile[pile.length - 1];
-      switch (n.etat) {
-        case 'fin':
-          echec('texte après la fin de l’objet');
-          break;
-        case 'avant':
-          if (c !== '{') echec('le fichier doit être un objet JSON');
-          n.etat = 'cle';
-          continue;
-        case 'deuxPoints':
-          if (c !== ':') echec('« : » attendu après une clé');
-          n.etat = 'valeur';
-          continue;
-        case 'apres':
-          if (c === ',') n.etat = n.liste ? 'valeur' : 'cle';
-          else if (c === (n.liste ? ']' : '}')) fermer();
-          else echec('« , » ou la fin attendue');
-          continue;
-        case 'cle':
-          if (c === '}' && !n.liste && (n.membre !== null ? n.index === 0 : vus.size === 0)) {
-            fermer();
-            continue;
-          }
-          if (c !== '"') echec('une clé entre guillemets attendue');
-          captureCle = true;
-          break;
-        case 'valeur':
-          if (n.liste && c === ']' && n.index === 0) {
-            fermer();
-            continue;
-          }
-          if (n.membre === null && enFlux.has(n.cle!) && (c === '[' || c === '{')) {
-            pile.push({
-              membre: n.cle,
-              liste: c === '[',
-              etat: c === '[' ? 'valeur' : 'cle',
-              cle: null,
-              index: 0,
-            });
-            continue;
-          }
-          captureCle = false;
-          break;
-      }
-      // A key or a value begins here.
-      const nouvelle = new Capture(c, ligne);
-      const fin = nouvelle.avancer(t, i + (nouvelle.scalaire ? 0 : 1));
-      if (fin < 0) {
-        nouvelle.garder(t.slice(i));
-        for (let k = i; k < t.length; k++) if (t[k] === '\n') ligne++;
-        capture = nouvelle;
-        return;
-      }
-      const texte = t.slice(i, fin);
-      for (let k = i; k < fin; k++) if (t[k] === '\n') ligne++;
-      finir(nouvelle.valeur(texte), nouvelle.ligne);
-      i = fin - 1;
-    }
-  };
-
-  function fermer() {
-    const n = pile.pop()!;
-    if (!pile.length) {
-      pile.push({ ...n, etat: 'fin' });
+  private fermer() {
+    const n = this.pile.pop()!;
+    if (!this.pile.length) {
+      this.pile.push({ ...n, etat: 'fin' });
       return;
     }
     // The member read in parts is over; an empty one still counts as given.
     if (n.index === 0)
-      sortie.push({ genre: 'membre', cle: n.membre!, ligne, valeur: n.liste ? [] : {} });
-    pile[pile.length - 1].etat = 'apres';
+      this.sortie.push({
+        genre: 'membre',
+        cle: n.membre!,
+        ligne: this.ligne,
+        valeur: n.liste ? [] : {},
+      });
+    this.haut.etat = 'apres';
   }
 
+  /** The end of the text: a number at the very end has no delimiter after it. */
+  lireFin(): void {
+    const c = this.capture;
+    if (!c) return;
+    if (!c.scalaire) this.echec('fin du fichier au milieu d’une valeur');
+    this.capture = null;
+    this.finir(c.valeur(''), c.ligne);
+  }
+
+  verifierFin(): void {
+    if (this.haut.etat !== 'fin') this.echec('fin du fichier avant la fin de l’objet');
+  }
+}
+
+/**
+ * The events of the file at `chemin`, in order. Fails with `ErreurLecture` (line and reason) on
+ * text that is not one JSON object, or on a member given twice.
+ */
+export async function* lireObjetJson(
+  chemin: string,
+  enFlux: ReadonlySet<string>,
+): AsyncGenerator<Evenement> {
+  const analyse = new AnalyseObjet(enFlux);
   const flux = createReadStream(chemin, { encoding: 'utf8', highWaterMark: 1 << 16 });
   for await (const morceau of flux as AsyncIterable<string>) {
-    lire(morceau);
-    yield* sortie.splice(0);
+    analyse.lire(morceau);
+    yield* analyse.sortie.splice(0);
   }
-  if (capture) {
-    // A number at the very end of the text has no delimiter after it.
-    const c: Capture = capture;
-    if (!c.scalaire) echec('fin du fichier au milieu d’une valeur');
-    capture = null;
-    finir(c.valeur(''), c.ligne);
-    yield* sortie.splice(0);
-  }
-  if (pile[pile.length - 1].etat !== 'fin') echec('fin du fichier avant la fin de l’objet');
+  analyse.lireFin();
+  yield* analyse.sortie.splice(0);
+  analyse.verifierFin();
 }

@@ -39,7 +39,7 @@ export interface Ignoree {
   raison: string;
 }
 
-export interface Lecture {
+export interface FichierLu {
   lignes: LigneLue[];
   refus: LigneRefusee[];
   ignorees: Ignoree[];
@@ -224,7 +224,7 @@ function lireLigne(
 }
 
 /** Reads a whole file; lines not understood are given with their reason, skipped ones too. */
-export function lireCsv(octets: Uint8Array): Lecture {
+export function lireCsv(octets: Uint8Array): FichierLu {
   if (octets.length > OCTETS_MAX)
     throw new ErreurFichier('Fichier trop volumineux : 2 Mo au plus.');
   const brutes = decoder(octets).split(/\r\n|\n|\r/);
@@ -242,7 +242,7 @@ export function lireCsv(octets: Uint8Array): Lecture {
   const donnees = colonnesEntete ? nonVides.slice(1) : nonVides;
   if (donnees.length > LIGNES_MAX)
     throw new ErreurFichier('Fichier trop long : 20 000 lignes au plus.');
-  const lecture: Lecture = {
+  const lecture: FichierLu = {
     lignes: [],
     refus: [],
     ignorees: [],

@@ -6,13 +6,13 @@
  */
 
 /** What a text holds: a whole number, a real fraction, or no number at all. */
-export type Lecture = { entier: number } | { fraction: number } | null;
+export type NombreLu = { entier: number } | { fraction: number } | null;
 
 const GROUPES = /^(-?)(\d{1,3})([., \u00a0\u202f])(\d{3}(?:\3\d{3})*)(?:([.,])(\d+))?$/;
 // Ungrouped digits; a decimal part of exactly three digits would read as thousands: not here.
 const SIMPLE = /^(-?)(\d+)(?:[.,](\d{1,2}|\d{4,}))?$/;
 
-export function lireNombre(brut: string): Lecture {
+export function lireNombre(brut: string): NombreLu {
   const t = brut.trim();
   const g = GROUPES.exec(t);
   if (g && g[5] !== g[3]) return resultat(g[1], g[2] + g[4].replace(/\D/g, ''), g[6]);
@@ -20,7 +20,7 @@ export function lireNombre(brut: string): Lecture {
   return s ? resultat(s[1], s[2], s[3]) : null;
 }
 
-function resultat(signe: string, entier: string, decimales: string | undefined): Lecture {
+function resultat(signe: string, entier: string, decimales: string | undefined): NombreLu {
   const n = Number(`${signe}${entier}`);
   if (!decimales || /^0+$/.test(decimales)) return { entier: n === 0 ? 0 : n };
   return { fraction: Number(`${signe}${entier}.${decimales}`) };

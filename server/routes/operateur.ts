@@ -6,7 +6,13 @@
  * names it, an Origin of this very host. Pharmacists' tokens mean nothing here. An operator
  * reads and changes only the cities of their account (403 otherwise).
  */
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 
 import { API_OPERATEUR, ROUTES_OPERATEUR, type Actualite } from '../../engine';
 import { creerCode, revoquer } from '../db/acces';
@@ -157,20 +163,57 @@ function lireRecherches(v: unknown): string[] {
   });
 }
 
-export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app, ctx) => {
-  const { base } = ctx;
+function repondreErreur(erreur: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  if (!(erreur instanceof ErreurPro)) throw erreur;
+  if (erreur.status === 429) reply.header('Retry-After', '900');
+  return reply
+    .code(erreur.status)
+    .send({ erreur: erreur.message, ...(erreur.champ ? { champ: erreur.champ } : {}) });
+}
 
-  app.setErrorHandler((erreur, _req, reply) => {
-    if (!(erreur instanceof ErreurPro)) throw erreur;
-    if (erreur.status === 429) reply.header('Retry-After', '900');
-    return reply
-      .code(erreur.status)
-      .send({ erreur: erreur.message, ...(erreur.champ ? { champ: erreur.champ } : {}) });
-  });
-  app.addHook('onRequest', async (req) => verifierOrigine(req));
+/** Whether this attempt stays within the limits, by address and by account; counts it. */
+async function dansLesLimites(base: Base, ip: string, identifiant: string, maintenant: number) {
+  const l = LIMITES_CONNEXION;
+  return (
+    (await compterTentative(
+      base,
+      [`adresse:${ip}`],
+      l.adresse.max,
+      l.adresse.fenetreMs,
+      maintenant,
+    )) &&
+    (await compterTentative(
+      base,
+      [`identifiant:${identifiant}`],
+      l.identifiant.max,
+      l.identifiant.fenetreMs,
+      maintenant,
+    ))
+  );
+}
 
-  app.post(ROUTES_OPERATEUR.connexion, async (req, reply) => {
-    const maintenant = ctx.maintenant();
+/**
+ * Whether the password is the account's, or, with a first-time `code`, sets it. An unknown
+ * account costs the same hashing work, so that the time taken does not tell it apart.
+ */
+async function authentifier(
+  base: Base,
+  compte: Awaited<ReturnType<typeof lireCompte>>,
+  motDePasse: string,
+  code: string,
+  maintenant: number,
+): Promise<boolean> {
+  if (compte?.motDePasse && !code) return verifier(motDePasse, compte.motDePasse);
+  if (compte && !compte.motDePasse && code)
+    return premierMotDePasse(base, compte.id, code, await hacher(motDePasse), maintenant);
+  await verifier(motDePasse, await hashLeurre());
+  return false;
+}
+
+const connexion =
+  ({ base, maintenant: horloge }: ContexteOperateur) =>
+  async (req: FastifyRequest, reply: FastifyReply) => {
+    const maintenant = horloge();
     const c = corpsDe(req);
     const identifiant = typeof c.identifiant === 'string' ? c.identifiant.trim().toLowerCase() : '';
     const motDePasse = typeof c.mot_de_passe === 'string' ? c.mot_de_passe : '';
@@ -180,31 +223,11 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
       const refus = refusMotDePasse(motDePasse);
       if (refus) throw new ErreurPro(400, refus, 'mot_de_passe');
     }
-    const l = LIMITES_CONNEXION;
-    const dansLimites =
-      (await compterTentative(
-        base,
-        [`adresse:${req.ip}`],
-        l.adresse.max,
-        l.adresse.fenetreMs,
-        maintenant,
-      )) &&
-      (await compterTentative(
-        base,
-        [`identifiant:${identifiant}`],
-        l.identifiant.max,
-        l.identifiant.fenetreMs,
-        maintenant,
-      ));
-    if (!dansLimites)
+    if (!(await dansLesLimites(base, req.ip, identifiant, maintenant)))
       throw new ErreurPro(429, 'Trop de tentatives. Réessayez dans quelques minutes.');
 
     const compte = await lireCompte(base, identifiant);
-    let reussi = false;
-    if (compte?.motDePasse && !code) reussi = await verifier(motDePasse, compte.motDePasse);
-    else if (compte && !compte.motDePasse && code)
-      reussi = await premierMotDePasse(base, compte.id, code, await hacher(motDePasse), maintenant);
-    else await verifier(motDePasse, await hashLeurre());
+    const reussi = await authentifier(base, compte, motDePasse, code, maintenant);
     if (!reussi || !compte) throw new ErreurPro(401, REFUS_CONNEXION);
 
     const { jeton } = await ouvrirSession(base, compte.id, maintenant);
@@ -219,153 +242,185 @@ export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app
     reply.header('Set-Cookie', cookie(req, jeton, DUREE_SESSION_OPERATEUR_MS / 1000));
     const o = (await operateurDu(base, jeton, maintenant))!;
     return { identifiant: o.identifiant, villes: o.villes };
-  });
+  };
 
-  await app.register(async (prive) => {
-    prive.decorateRequest('operateur', null);
-    prive.addHook('onRequest', async (req) => {
-      const jeton = jetonDuCookie(req);
-      const o = jeton ? await operateurDu(base, jeton, ctx.maintenant()) : null;
-      if (!o) throw new ErreurPro(401, 'Session terminée : connectez-vous.');
-      req.operateur = o;
-    });
-    const auteur = (req: FastifyRequest): Auteur => ({
+const verifierSession = (ctx: ContexteOperateur) => async (req: FastifyRequest) => {
+  const jeton = jetonDuCookie(req);
+  const o = jeton ? await operateurDu(ctx.base, jeton, ctx.maintenant()) : null;
+  if (!o) throw new ErreurPro(401, 'Session terminée : connectez-vous.');
+  req.operateur = o;
+};
+
+/** What the signed-in routes share: who is acting, and the answer after a committed change. */
+function outilsSession(ctx: ContexteOperateur) {
+  return {
+    auteur: (req: FastifyRequest): Auteur => ({
       identifiant: req.operateur!.identifiant,
       villes: req.operateur!.villes,
       maintenant: ctx.maintenant(),
-    });
-    const apres = <T>(reply: FastifyReply, resultat: T) => {
+    }),
+    apres: <T>(reply: FastifyReply, resultat: T) => {
       ctx.modifie();
       return reply.send(resultat);
+    },
+  };
+}
+
+type OutilsSession = ReturnType<typeof outilsSession>;
+
+/** The operator's session, their cities, and the directory of a city's pharmacies. */
+function routesAnnuaire(prive: FastifyInstance, { base }: ContexteOperateur, o: OutilsSession) {
+  const { auteur, apres } = o;
+  prive.get(ROUTES_OPERATEUR.moi, async (req) => ({
+    identifiant: req.operateur!.identifiant,
+    villes: req.operateur!.villes,
+  }));
+
+  prive.post(ROUTES_OPERATEUR.deconnexion, async (req, reply) => {
+    await fermerSessionOperateur(base, jetonDuCookie(req)!);
+    reply.header('Set-Cookie', cookie(req, '', 0));
+    return { ok: true };
+  });
+
+  prive.get(ROUTES_OPERATEUR.villes, async (req) => ({
+    villes: await villesConfiees(base, auteur(req)),
+  }));
+
+  prive.get(ROUTES_OPERATEUR.pharmaciesVille, async (req) => {
+    const v = villeDe(req);
+    return { pharmacies: await pharmaciesDeVille(base, auteur(req), v.pays, v.ville) };
+  });
+
+  prive.post(ROUTES_OPERATEUR.pharmaciesVille, async (req, reply) => {
+    const v = villeDe(req);
+    const fiche = lireFicheAnnuaire(req.body, v.pays);
+    return apres(reply, await creerPharmacie(base, auteur(req), v, fiche));
+  });
+
+  prive.put(ROUTES_OPERATEUR.pharmacie, async (req, reply) => {
+    const c = corpsDe(req);
+    const a = auteur(req);
+    // Its numbers are read with its city's country: a city the operator was given (else 403).
+    const fiche = lireFicheAnnuaire(c, (await pharmacieConfiee(base, a, idDe(req))).pays);
+    return apres(
+      reply,
+      await modifierPharmacie(base, a, idDe(req), fiche, c.empreinte, c.confirme === true),
+    );
+  });
+
+  prive.post(ROUTES_OPERATEUR.suppression, async (req, reply) => {
+    const c = corpsDe(req);
+    await supprimerPharmacie(base, auteur(req), idDe(req), c.empreinte, c.confirme === true);
+    return apres(reply, { ok: true });
+  });
+}
+
+/** A pharmacist's access: a new activation code, or its revocation. */
+function routesAcces(prive: FastifyInstance, { base }: ContexteOperateur, o: OutilsSession) {
+  /**
+   * A change of a pharmacist's access, through the access module that `npm run acces` uses,
+   * journaled with the access's state before it (never the code itself).
+   */
+  const changerAcces =
+    <R>(
+      action: string,
+      changer: (id: number, maintenant: number) => Promise<R>,
+      apres: (r: R) => unknown,
+    ) =>
+    async (req: FastifyRequest) => {
+      const a = o.auteur(req);
+      const p = await pharmacieConfiee(base, a, idDe(req));
+      const r = await changer(p.id, a.maintenant);
+      await journaliserOperateur(base, {
+        operateur: a.identifiant,
+        pays: p.pays,
+        ville: p.ville,
+        objet: `pharmacie:${p.id}`,
+        action,
+        avant: p.acces,
+        apres: apres(r),
+        at: a.maintenant,
+      });
+      return { ...r, pharmacie: p.nom };
     };
 
-    prive.get(ROUTES_OPERATEUR.moi, async (req) => ({
-      identifiant: req.operateur!.identifiant,
-      villes: req.operateur!.villes,
-    }));
+  /** A new activation code for the pharmacy's pharmacist, shown once to be printed. */
+  prive.post(
+    ROUTES_OPERATEUR.code,
+    changerAcces(
+      'code_acces',
+      async (id, maintenant) => {
+        const { code, expireAt } = await creerCode(base, id, maintenant);
+        return { code, expire_at: expireAt.toISOString() };
+      },
+      (r) => ({ code_expire_at: r.expire_at }),
+    ),
+  );
+  prive.post(
+    ROUTES_OPERATEUR.revocation,
+    changerAcces(
+      'revocation_acces',
+      (id, maintenant) => revoquer(base, id, maintenant),
+      (r) => r,
+    ),
+  );
+}
 
-    prive.post(ROUTES_OPERATEUR.deconnexion, async (req, reply) => {
-      await fermerSessionOperateur(base, jetonDuCookie(req)!);
-      reply.header('Set-Cookie', cookie(req, '', 0));
-      return { ok: true };
-    });
+/** What a city shows beyond its pharmacies: its lists, its rota, its shortages. */
+function routesVille(prive: FastifyInstance, ctx: ContexteOperateur, o: OutilsSession) {
+  const { base } = ctx;
+  const { auteur, apres } = o;
+  prive.get(ROUTES_OPERATEUR.listes, async (req) => {
+    const v = villeDe(req);
+    return listesDeVille(base, auteur(req), v.pays, v.ville);
+  });
 
-    prive.get(ROUTES_OPERATEUR.villes, async (req) => ({
-      villes: await villesConfiees(base, auteur(req)),
-    }));
-
-    prive.get(ROUTES_OPERATEUR.pharmaciesVille, async (req) => {
-      const v = villeDe(req);
-      return { pharmacies: await pharmaciesDeVille(base, auteur(req), v.pays, v.ville) };
-    });
-
-    prive.post(ROUTES_OPERATEUR.pharmaciesVille, async (req, reply) => {
-      const v = villeDe(req);
-      const fiche = lireFicheAnnuaire(req.body, v.pays);
-      return apres(reply, await creerPharmacie(base, auteur(req), v, fiche));
-    });
-
-    prive.put(ROUTES_OPERATEUR.pharmacie, async (req, reply) => {
-      const c = corpsDe(req);
-      const a = auteur(req);
-      // Its numbers are read with its city's country: a city the operator was given (else 403).
-      const fiche = lireFicheAnnuaire(c, (await pharmacieConfiee(base, a, idDe(req))).pays);
-      return apres(
-        reply,
-        await modifierPharmacie(base, a, idDe(req), fiche, c.empreinte, c.confirme === true),
-      );
-    });
-
-    prive.post(ROUTES_OPERATEUR.suppression, async (req, reply) => {
-      const c = corpsDe(req);
-      await supprimerPharmacie(base, auteur(req), idDe(req), c.empreinte, c.confirme === true);
-      return apres(reply, { ok: true });
-    });
-
-    /**
-     * A change of a pharmacist's access, through the access module that `npm run acces` uses,
-     * journaled with the access's state before it (never the code itself).
-     */
-    const changerAcces =
-      <R>(
-        action: string,
-        changer: (id: number, maintenant: number) => Promise<R>,
-        apres: (r: R) => unknown,
-      ) =>
-      async (req: FastifyRequest) => {
-        const a = auteur(req);
-        const p = await pharmacieConfiee(base, a, idDe(req));
-        const r = await changer(p.id, a.maintenant);
-        await journaliserOperateur(base, {
-          operateur: a.identifiant,
-          pays: p.pays,
-          ville: p.ville,
-          objet: `pharmacie:${p.id}`,
-          action,
-          avant: p.acces,
-          apres: apres(r),
-          at: a.maintenant,
-        });
-        return { ...r, pharmacie: p.nom };
-      };
-
-    /** A new activation code for the pharmacy's pharmacist, shown once to be printed. */
-    prive.post(
-      ROUTES_OPERATEUR.code,
-      changerAcces(
-        'code_acces',
-        async (id, maintenant) => {
-          const { code, expireAt } = await creerCode(base, id, maintenant);
-          return { code, expire_at: expireAt.toISOString() };
-        },
-        (r) => ({ code_expire_at: r.expire_at }),
-      ),
+  prive.put(ROUTES_OPERATEUR.actualites, async (req, reply) => {
+    const valeurs = lireActualites(corpsDe(req).actualites, ctx.maintenant());
+    return apres(
+      reply,
+      await remplacerListe(base, auteur(req), villeDe(req), 'actualites', valeurs),
     );
-    prive.post(
-      ROUTES_OPERATEUR.revocation,
-      changerAcces(
-        'revocation_acces',
-        (id, maintenant) => revoquer(base, id, maintenant),
-        (r) => r,
-      ),
+  });
+
+  prive.put(ROUTES_OPERATEUR.recherches, async (req, reply) => {
+    const valeurs = lireRecherches(corpsDe(req).recherches_frequentes);
+    return apres(
+      reply,
+      await remplacerListe(base, auteur(req), villeDe(req), 'recherches_frequentes', valeurs),
     );
+  });
 
-    prive.get(ROUTES_OPERATEUR.listes, async (req) => {
-      const v = villeDe(req);
-      return listesDeVille(base, auteur(req), v.pays, v.ville);
-    });
+  // The week's rota: a preview that writes nothing, then the publication of the confirmed lines.
+  prive.post(ROUTES_OPERATEUR.apercuGardes, async (req) =>
+    apercuConsole(base, auteur(req), villeDe(req), corpsDe(req)),
+  );
 
-    prive.put(ROUTES_OPERATEUR.actualites, async (req, reply) => {
-      const valeurs = lireActualites(corpsDe(req).actualites, ctx.maintenant());
-      return apres(
-        reply,
-        await remplacerListe(base, auteur(req), villeDe(req), 'actualites', valeurs),
-      );
-    });
+  prive.post(ROUTES_OPERATEUR.publierGardes, async (req, reply) =>
+    apres(reply, await publierConsole(base, auteur(req), villeDe(req), corpsDe(req))),
+  );
 
-    prive.put(ROUTES_OPERATEUR.recherches, async (req, reply) => {
-      const valeurs = lireRecherches(corpsDe(req).recherches_frequentes);
-      return apres(
-        reply,
-        await remplacerListe(base, auteur(req), villeDe(req), 'recherches_frequentes', valeurs),
-      );
-    });
+  prive.get(ROUTES_OPERATEUR.manques, async (req) => {
+    const a = auteur(req);
+    const v = villeDe(req);
+    await villeConfiee(base, a, v.pays, v.ville);
+    return { manques: await manquesSemaine(base, v.pays, v.ville, a.maintenant) };
+  });
+}
 
-    // The week's rota: a preview that writes nothing, then the publication of the confirmed lines.
-    prive.post(ROUTES_OPERATEUR.apercuGardes, async (req) =>
-      apercuConsole(base, auteur(req), villeDe(req), corpsDe(req)),
-    );
+export const routesOperateur: FastifyPluginAsync<ContexteOperateur> = async (app, ctx) => {
+  app.setErrorHandler(repondreErreur);
+  app.addHook('onRequest', async (req) => verifierOrigine(req));
 
-    prive.post(ROUTES_OPERATEUR.publierGardes, async (req, reply) =>
-      apres(reply, await publierConsole(base, auteur(req), villeDe(req), corpsDe(req))),
-    );
+  app.post(ROUTES_OPERATEUR.connexion, connexion(ctx));
 
-    prive.get(ROUTES_OPERATEUR.manques, async (req) => {
-      const a = auteur(req);
-      const v = villeDe(req);
-      await villeConfiee(base, a, v.pays, v.ville);
-      return { manques: await manquesSemaine(base, v.pays, v.ville, a.maintenant) };
-    });
+  await app.register(async (prive) => {
+    prive.decorateRequest('operateur', null);
+    prive.addHook('onRequest', verifierSession(ctx));
+    const o = outilsSession(ctx);
+    routesAnnuaire(prive, ctx, o);
+    routesAcces(prive, ctx, o);
+    routesVille(prive, ctx, o);
   });
 };
 

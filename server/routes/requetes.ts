@@ -15,7 +15,7 @@ import {
 } from '../../engine';
 import type { Catalogue, VilleServie } from '../catalogue';
 import { CorpsJson, envoyerJson } from '../corpsJson';
-import type { Memoire } from '../memoire';
+import type { CacheReponses } from '../cacheReponses';
 import { avecEtag, etagDuTexte } from './etag';
 import {
   LIEU,
@@ -102,26 +102,26 @@ function parMoteur<P extends Params, R = Record<string, never>>(
 }
 
 /**
- * A handler whose answers are kept, serialised and compressed, in the city's memo under `cle`.
+ * A handler whose answers are kept, serialised and compressed, in the city's answer cache under `cle`.
  * For one city's data a search answer depends on its text and on which pharmacies are on call
  * (its only tie to the instant), and suggestions on the normalised text alone; patients type the
  * same names and prefixes over and over.
  */
-function memorise<R>(
+function servirDuCache<R>(
   ctx: Contexte,
-  memoire: (v: VilleServie) => Memoire<CorpsJson>,
+  cache: (v: VilleServie) => CacheReponses<CorpsJson>,
   cle: (m: Moteur, q: string) => string,
   calcul: (m: Moteur, q: string) => R,
   manquant: (r: R) => Produit | null = () => null,
 ) {
-  // What each kept answer found wanting, so that an answer from the memo counts as well.
+  // What each kept answer found wanting, so that an answer from the cache counts as well.
   const manques = new WeakMap<CorpsJson, Produit | null>();
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const p = req.query as Params;
     const m = moteurPour(ctx, p, reply);
     if (!m) return reply;
     const q = p.q ?? '';
-    const corps = memoire(m.v).obtenir(cle(m.moteur, q), () => {
+    const corps = cache(m.v).obtenir(cle(m.moteur, q), () => {
       const r = calcul(m.moteur, q);
       const c = new CorpsJson(JSON.stringify(r));
       manques.set(c, manquant(r));
@@ -134,7 +134,7 @@ function memorise<R>(
 }
 
 const avecPosition = { querystring: requete({ ...LIEU, ...POSITION }) };
-// Compressed by the memo, once per answer, rather than by the plugin on every request.
+// Compressed by the answer cache, once per answer, rather than by the plugin on every request.
 const avecTexte = {
   schema: { querystring: requete({ ...LIEU, q: TEXTE_RECHERCHE }) },
   compress: false,
@@ -183,7 +183,7 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
     sub.get(
       ROUTES.recherche,
       avecTexte,
-      memorise(
+      servirDuCache(
         ctx,
         (v) => v.recherches,
         (m, q) => `${[...m.gardeMaintenant].sort((x, y) => x - y).join(',')}\u0000${q}`,
@@ -195,7 +195,7 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
     sub.get(
       ROUTES.suggestions,
       avecTexte,
-      memorise(
+      servirDuCache(
         ctx,
         (v) => v.suggestions,
         (_m, q) => normaliser(q),

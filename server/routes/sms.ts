@@ -6,7 +6,7 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 
-import { Moteur } from '../../engine';
+import { Moteur, ROUTES_TELEPHONIE } from '../../engine';
 import type { Catalogue, VilleServie } from '../catalogue';
 import type { ReglagesTelephonie } from '../config';
 import type { Base } from '../db/base';
@@ -79,11 +79,11 @@ export const routesSms: FastifyPluginAsync<OptionsSms> = async (app, ctx) => {
     const ref = c.referentiel;
     const villes = c.villes;
     const pays = r.codesPays[code];
-    const memoire = await villeDuNumero(ctx.base, numero, maintenant).catch(() => null);
+    const choisie = await villeDuNumero(ctx.base, numero, maintenant).catch(() => null);
     const servie = (v: VilleSms | null) =>
       v ? villes.find((x) => x.pays === v.pays && x.ville === v.ville) : undefined;
     const ville =
-      servie(memoire) ??
+      servie(choisie) ??
       villePrincipale(pays ? villes.filter((v) => v.pays === pays) : villes) ??
       villePrincipale(villes);
     if (!ref || !ville) return EXCUSE_SMS;
@@ -103,7 +103,7 @@ export const routesSms: FastifyPluginAsync<OptionsSms> = async (app, ctx) => {
     }
   }
 
-  app.post('/api/sms', { schema, compress: false }, async (req, reply) => {
+  app.post(ROUTES_TELEPHONIE.sms, { schema, compress: false }, async (req, reply) => {
     const corps = req.body as CorpsSms;
     const maintenant = ctx.maintenant();
     const numero = hacher.numero(corps.from);

@@ -5,7 +5,7 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 
-import { Moteur } from '../../engine';
+import { Moteur, ROUTES_TELEPHONIE } from '../../engine';
 import type { Catalogue, VilleServie } from '../catalogue';
 import type { ReglagesTelephonie } from '../config';
 import { ecranUssd } from '../ussd/menu';
@@ -37,7 +37,7 @@ const schema = {
 
 export const routesUssd: FastifyPluginAsync<OptionsUssd> = async (app, ctx) => {
   preparerPasserelle(app, ctx.telephonie, () => EXCUSE_USSD);
-  app.post('/api/ussd', { schema, compress: false }, async (req, reply) => {
+  app.post(ROUTES_TELEPHONIE.ussd, { schema, compress: false }, async (req, reply) => {
     const corps = req.body as CorpsUssd;
     reply.type('text/plain; charset=utf-8');
     const c = ctx.catalogue();

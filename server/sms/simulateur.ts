@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { parseArgs } from 'node:util';
 
+import { ROUTES_TELEPHONIE } from '../../engine';
 import { poster } from '../telephonie/appel';
 import { optionsSimulateur } from '../telephonie/simulation';
 
@@ -20,7 +21,7 @@ async function principal(): Promise<void> {
   });
   const { url, entetes } = optionsSimulateur(values.url);
   const r = await poster(
-    `${url}/api/sms`,
+    `${url}${ROUTES_TELEPHONIE.sms}`,
     {
       from: values.numero!,
       to: values.code!,

@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
+import { ROUTES_TELEPHONIE } from '../../engine';
 import { poster } from '../telephonie/appel';
 import { optionsSimulateur } from '../telephonie/simulation';
 
@@ -30,7 +31,7 @@ async function principal(): Promise<void> {
   const entrees: string[] = [];
   try {
     for (;;) {
-      const r = await poster(`${url}/api/ussd`, { ...session, text: entrees.join('*') }, entetes);
+      const r = await poster(`${url}${ROUTES_TELEPHONIE.ussd}`, { ...session, text: entrees.join('*') }, entetes);
       if (r.status !== 200) throw new Error(`le serveur a répondu ${r.status}.`);
       process.stdout.write(`\n${r.corps.slice(4)}\n`);
       if (r.corps.startsWith('END')) return;

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { Memoire } from './memoire';
+import { CacheReponses } from './cacheReponses';
 
-/** A memo of capacity 10 (2 on trial, 8 kept) that counts its computations per key. */
-function memo() {
+/** A cache of capacity 10 (2 on trial, 8 kept) that counts its computations per key. */
+function cache() {
   const calculs = new Map<string, number>();
-  const m = new Memoire<string>(10);
+  const m = new CacheReponses<string>(10);
   const obtenir = (cle: string) =>
     m.obtenir(cle, () => {
       calculs.set(cle, (calculs.get(cle) ?? 0) + 1);
@@ -18,14 +18,14 @@ const demander = (obtenir: (cle: string) => unknown, prefixe: string, n: number)
 };
 
 test('a value is computed once and then given back', () => {
-  const { obtenir, calculs } = memo();
+  const { obtenir, calculs } = cache();
   expect(obtenir('para')).toBe('valeur para');
   expect(obtenir('para')).toBe('valeur para');
   expect(calculs('para')).toBe(1);
 });
 
 test('texts asked twice outlive a long run of texts asked once', () => {
-  const { obtenir, calculs } = memo();
+  const { obtenir, calculs } = cache();
   for (const cle of ['doliprane', 'amoxicilline']) {
     obtenir(cle);
     obtenir(cle);
@@ -40,7 +40,7 @@ test('texts asked twice outlive a long run of texts asked once', () => {
 });
 
 test('kept texts leave in order of last use when more are kept than there is room for', () => {
-  const { obtenir, calculs } = memo();
+  const { obtenir, calculs } = cache();
   const garder = (cle: string) => {
     obtenir(cle);
     obtenir(cle);

@@ -1,10 +1,10 @@
 /**
- * A bounded memo that keeps what is asked again. A new entry waits in a small trial segment; asked
+ * A bounded cache of answers that keeps what is asked again. A new entry waits in a small trial segment; asked
  * a second time, it moves to the kept segment, where the least recently used entry goes back to
  * trial when room is needed. A burst of texts asked once (a crawler, a long tail of rare names)
  * then only churns the trial segment and never pushes out the names patients type all day.
  */
-export class Memoire<V> {
+export class CacheReponses<V> {
   private readonly essai = new Map<string, V>();
   private readonly gardees = new Map<string, V>();
   private readonly capaciteEssai: number;
