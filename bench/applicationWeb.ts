@@ -15,8 +15,8 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DRAPEAUX_CHROMIUM, trouverChromium } from '../e2e/chromium';
-import { TYPE_REFERENTIEL_COMPACT } from '../engine/codageReferentiel';
-import { TYPE_COMPACT } from '../engine/codageVille';
+import { TYPE_REFERENTIEL_COMPACT } from '../engine/compact/referentiel';
+import { TYPE_COMPACT } from '../engine/compact/stock';
 import { brut } from '../server/__fixtures__/http';
 import { referentielBdpm } from '../server/demo/referentiel';
 import { VILLES_DEMO, villeDemo } from '../server/demo/villesDemo';

@@ -15,7 +15,7 @@ import {
   type PackReferentielCompact,
   type PackVille,
 } from '../engine';
-import { decoderReferentiel } from '../engine/codageReferentiel';
+import { decoderReferentiel } from '../engine/compact/referentiel';
 import { indexerReferentiel, indexVille } from '../engine/indexRecherche';
 import { INSTANT } from './donnees';
 import { requetes } from './requetes';

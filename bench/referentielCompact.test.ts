@@ -3,7 +3,7 @@
 // are recomputed for every medicine (none travels as an exception), and it
 // decodes to the very pack, which prepares to the same reference.
 import { encoderReferentiel, preparerReferentiel, terminer } from '../engine';
-import { decoderReferentiel } from '../engine/codageReferentiel';
+import { decoderReferentiel } from '../engine/compact/referentiel';
 import { referentielDemo } from '../server/demo/referentiel';
 import { referentielBdpm } from './donnees';
 

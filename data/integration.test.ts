@@ -1,7 +1,7 @@
 // The data layer against the real server on the loopback interface, with a fresh
 // embedded database and the demo cities.
 import { nombresDe, preparerVille, type PackVille } from '../engine';
-import type { PackVilleCompact } from '../engine/codageVille';
+import type { PackVilleCompact } from '../engine/compact/stock';
 import { chargerDonnees, plateformeEnMemoire } from './__fixtures__/plateformeEnMemoire';
 import { lancerServeurExterne, type ServeurExterne } from './__fixtures__/serveurExterne';
 import { http } from './plateforme/http';

@@ -28,22 +28,24 @@ export {
 export { parEtapes, terminer } from './etapes';
 export { remplacerEntrees } from './stockEnPlace';
 export type { Etapes } from './etapes';
-export { ErreurCodage, estCompact, FORMAT_COMPACT, nombresDe, TYPE_COMPACT } from './codageVille';
-export type { Colonne, PackVilleCompact, StockCompact } from './codageVille';
+export { ErreurCodage, ErreurCodageReferentiel } from './compact/erreurs';
+export { nombresDe } from './compact/colonnes';
+export type { Colonne } from './compact/colonnes';
+export { estCompact, FORMAT_COMPACT, TYPE_COMPACT } from './compact/stock';
+export type { PackVilleCompact, StockCompact } from './compact/stock';
 export {
   encoderReferentiel,
-  ErreurCodageReferentiel,
   estReferentielCompact,
   TYPE_REFERENTIEL_COMPACT,
-} from './codageReferentiel';
-export type { PackReferentielCompact } from './codageReferentiel';
+} from './compact/referentiel';
+export type { PackReferentielCompact } from './compact/referentiel';
 export {
   differenceVille,
   encoderVille,
   fusionConforme,
   fusionnerVille,
   sommesDuStock,
-} from './packCompact';
+} from './compact/ville';
 export { sommeStock, sommesStocks, stocksConformes } from './sommesStocks';
 export type {
   SommesStocks,
@@ -121,8 +123,8 @@ export {
   developperFiche,
   estFicheCompacte,
   FORMAT_FICHE_COMPACTE,
-} from './ficheCompacte';
-export type { FicheCompacte, OffresCompactes, VuesCompactes } from './ficheCompacte';
+} from './compact/fiche';
+export type { FicheCompacte, OffresCompactes, VuesCompactes } from './compact/fiche';
 export { CONFIDENTIALITE, type SectionConfidentialite } from './confidentialite';
 export { estCip13, lireCodeBoite, type CodeBoite } from './codeBoite';
 export { INDICATIFS, numerosAppel, numeroWhatsapp } from './telephones';

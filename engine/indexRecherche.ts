@@ -5,7 +5,8 @@
 
 import { terminer, type Etapes } from './etapes';
 import type { Medicament, ReferentielPrepare, VillePreparee, StockVille } from './typesPacks';
-import { chercher, lireMedicament } from './stockVille';
+import { lireMedicament } from './compact/decodageDiffere';
+import { rangParDichotomie } from './stockVille';
 
 /** Positions in the reference, ascending. */
 type Rangs = number[];
@@ -56,7 +57,7 @@ class Disponibilites {
   }
 
   get(id: number): DisponibiliteMedicament | undefined {
-    const r = chercher(this.s.meds, id);
+    const r = rangParDichotomie(this.s.meds, id);
     if (r < 0) return undefined;
     const base = r * this.mots;
     if (!this.faits[r]) this.calculer(r, base);

@@ -5,8 +5,8 @@ import {
   decoderReferentiel,
   estReferentielCompact,
   type PackReferentielCompact,
-} from './codageReferentiel';
-import { decoderStock, estCompact, type PackVilleCompact } from './codageVille';
+} from './compact/referentiel';
+import { decoderStock, estCompact, type PackVilleCompact } from './compact/stock';
 import { terminer } from './etapes';
 import { instant } from './instant';
 import { entreesDuStock, OffresParMedicament, stockDesEntrees } from './stockVille';

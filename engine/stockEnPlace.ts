@@ -6,7 +6,8 @@
  * still read it.
  */
 import { terminer } from './etapes';
-import { chercher, lireTout, ordonnerLibres, rangs } from './stockVille';
+import { lireTout } from './compact/decodageDiffere';
+import { ordonnerLibres, rangParDichotomie, rangs } from './stockVille';
 import type { EntreeStock, OffreLibre, StockVille } from './typesPacks';
 
 /** The new offers of one medicine: rank in the new `pids`, price (NaN for none), flag. */
@@ -66,10 +67,10 @@ function changerPrix(s: StockVille, entrees: Map<number, EntreeStock | null>): S
   const prix = s.prix.slice();
   const dispo = s.dispo.slice();
   for (const [pid, entree] of entrees) {
-    const rang = chercher(s.pids, pid);
+    const rang = rangParDichotomie(s.pids, pid);
     const vus = new Map<number, number>();
     for (const [id, montant, disponible] of entree!.offres) {
-      const r = chercher(s.meds, id);
+      const r = rangParDichotomie(s.meds, id);
       const deja = vus.get(id) ?? 0;
       vus.set(id, deja + 1);
       const k = premierRang(s, s.debut[r], s.debut[r + 1], rang) + deja;

@@ -12,70 +12,14 @@ import type {
   TupleOffre,
   TupleOffreLibre,
 } from './typesPacks';
-
-export class ErreurCodage extends Error {
-  constructor(detail: string) {
-    super(`Stock compact illisible : ${detail}`);
-  }
-}
-
-/** Makes the slots of `meds[r]` readable, if they are not yet. */
-export function lireMedicament(s: Omit<StockVille, 'libres'>, r: number): void {
-  const d = s.differe;
-  if (!d || d.lus[r]) return;
-  const { rang, prix } = s;
-  const nb = s.pids.length;
-  const base = d.bases[r];
-  const pas = d.pas[r];
-  const { rangs, codes, sansPrix } = d;
-  const de = s.debut[r];
-  const fin = s.debut[r + 1];
-  d.charger?.(de, fin);
-  let courant = 0;
-  for (let i = de; i < fin; i++) {
-    courant += rangs[i];
-    // Also false for anything that is not a number.
-    if (!(courant >= 0 && courant < nb)) throw new ErreurCodage('rangs');
-    rang[i] = courant;
-    const montant = base + codes[i] * pas;
-    // x - x is 0 for every finite number, NaN otherwise.
-    if (montant - montant !== 0) throw new ErreurCodage('codes');
-    prix[i] = montant;
-  }
-  for (let k = premierAuMoins(sansPrix, de); k < sansPrix.length && sansPrix[k] < fin; k++) {
-    prix[sansPrix[k]] = NaN;
-  }
-  d.lus[r] = 1;
-  if (--d.restants === 0) s.differe = null;
-}
-
-/** Every slot made readable, in steps. */
-export function* lireTout<S extends Omit<StockVille, 'libres'>>(s: S): Generator<void, S> {
-  for (let r = 0; s.differe && r < s.meds.length; r++) {
-    lireMedicament(s, r);
-    if ((r & 63) === 63) yield;
-  }
-  return s;
-}
+import { lireMedicament, lireTout } from './compact/decodageDiffere';
 
 /** Room for `n` pharmacy ranks. */
 export const rangs = (n: number, nbPharmacies: number) =>
   nbPharmacies <= 0xffff ? new Uint16Array(n) : new Uint32Array(n);
 
-/** Position of the first value not below `x` in an ascending list. */
-function premierAuMoins(liste: Float64Array, x: number): number {
-  let bas = 0;
-  let haut = liste.length;
-  while (bas < haut) {
-    const milieu = (bas + haut) >>> 1;
-    if (liste[milieu] < x) bas = milieu + 1;
-    else haut = milieu;
-  }
-  return bas;
-}
-
 /** Rank of `id` in an ascending list, or -1. */
-export function chercher(liste: Float64Array, id: number): number {
+export function rangParDichotomie(liste: Float64Array, id: number): number {
   let bas = 0;
   let haut = liste.length - 1;
   while (bas <= haut) {
@@ -108,11 +52,11 @@ export class OffresParMedicament implements ReadonlyMap<number, Offre[]> {
   }
 
   has(id: number): boolean {
-    return chercher(this.stock.meds, id) >= 0;
+    return rangParDichotomie(this.stock.meds, id) >= 0;
   }
 
   get(id: number): Offre[] | undefined {
-    const r = chercher(this.stock.meds, id);
+    const r = rangParDichotomie(this.stock.meds, id);
     return r < 0 ? undefined : offresDuRang(this.stock, r);
   }
 

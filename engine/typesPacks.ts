@@ -154,7 +154,9 @@ export type SommesStocks = Record<string, number>;
 export interface Medicament {
   id: number;
   denomination: string;
+  /** `denomination` normalised; `dn`, `nn` and `ff` keep the pack's names (see `TupleMedicament`) */
   dn: string;
+  /** the whole name normalised */
   nn: string;
   signature: string | null;
   /** group head: `signature` up to its first "@"; null without a signature */
@@ -192,7 +194,7 @@ export interface ReferentielPrepare {
  * (NaN stays NaN: no price). A query reads a few hundred medicines of the thousands a city
  * stocks, so a stored pack's slots are read a medicine at a time, on first need.
  */
-export interface LectureDifferee {
+export interface DecodageDiffere {
   /** where the steps are read from: `rang` itself, or the numbers as received */
   rangs: ArrayLike<number>;
   /** where the codes are read from, `prix` itself */
@@ -224,7 +226,7 @@ export interface StockVille {
   /** sorted by `ln` (16-bit units), ties in ascending pharmacy id */
   libres: OffreLibre[];
   /** what is left to read; absent or null once every slot is (`lireMedicament`, `lireTout`) */
-  differe?: LectureDifferee | null;
+  differe?: DecodageDiffere | null;
 }
 
 export interface Offre {
@@ -235,6 +237,7 @@ export interface Offre {
 
 export interface OffreLibre extends Offre {
   libelle: string;
+  /** `libelle` normalised, under the pack's name for it (see `TupleOffreLibre`) */
   ln: string;
 }
 

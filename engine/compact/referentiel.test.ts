@@ -1,13 +1,9 @@
-import { referentielExemple } from './__fixtures__/niamey';
-import {
-  decoderReferentiel,
-  encoderReferentiel,
-  ErreurCodageReferentiel,
-  type PackReferentielCompact,
-} from './codageReferentiel';
-import { terminer } from './etapes';
-import { preparerReferentiel } from './packs';
-import type { PackReferentiel, TupleMedicament } from './typesPacks';
+import { referentielExemple } from '../__fixtures__/niamey';
+import { terminer } from '../etapes';
+import { preparerReferentiel } from '../packs';
+import type { PackReferentiel, TupleMedicament } from '../typesPacks';
+import { ErreurCodageReferentiel } from './erreurs';
+import { decoderReferentiel, encoderReferentiel, type PackReferentielCompact } from './referentiel';
 
 const aller = (pack: PackReferentiel): PackReferentielCompact =>
   JSON.parse(JSON.stringify(encoderReferentiel(pack)));

@@ -4,9 +4,9 @@
 // pharmacies share it. Expanding it gives back exactly the sheet, key order
 // included.
 
-import { estObjet } from './objet';
-import type { FicheProduit, OffreProduit } from './produit';
-import type { VuePharmacie } from './pharmacies';
+import { estObjet } from '../objet';
+import type { FicheProduit, OffreProduit } from '../produit';
+import type { VuePharmacie } from '../pharmacies';
 
 export const FORMAT_FICHE_COMPACTE = 'compact';
 

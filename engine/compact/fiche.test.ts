@@ -1,10 +1,10 @@
-import { MAINTENANT, POSITION, referentielExemple, villeExemple } from './__fixtures__/niamey';
-import { cle } from './cle';
-import { compacterFiche, developperFiche, estFicheCompacte } from './ficheCompacte';
-import { Moteur } from './moteur';
-import { preparerReferentiel, preparerVille } from './packs';
-import type { PackVille } from './typesPacks';
-import type { FicheProduit } from './produit';
+import { MAINTENANT, POSITION, referentielExemple, villeExemple } from '../__fixtures__/niamey';
+import { cle } from '../cle';
+import { compacterFiche, developperFiche, estFicheCompacte } from './fiche';
+import { Moteur } from '../moteur';
+import { preparerReferentiel, preparerVille } from '../packs';
+import type { PackVille } from '../typesPacks';
+import type { FicheProduit } from '../produit';
 
 function moteur(modifier?: (ville: PackVille) => void): Moteur {
   const ville = villeExemple();

@@ -8,8 +8,10 @@
 // normalised form when it ends with it; the slots where such a rule does not
 // hold carry their text whole, so the form is lossless for any reference.
 
-import type { PackReferentiel, TripletSubstance, TupleMedicament } from './typesPacks';
-import { nomPropre, normaliser } from './texte';
+import type { PackReferentiel, TripletSubstance, TupleMedicament } from '../typesPacks';
+import { nomPropre, normaliser } from '../texte';
+import { controles, deltas } from './colonnes';
+import { ErreurCodageReferentiel } from './erreurs';
 
 export const FORMAT_REFERENTIEL_COMPACT = 'referentiel-compact-1';
 
@@ -58,6 +60,7 @@ export interface PackReferentielCompact {
      */
     signatures: (string | null)[];
     signaturesEntieres: Exceptions;
+    /** the form families; `dn`, `nn` and `ff` are the pack's own names (see `TupleMedicament`) */
     ff: ColonneTextes;
     formes: ColonneTextes;
     commercialise: number[];
@@ -77,26 +80,10 @@ export const estReferentielCompact = (pack: unknown): pack is PackReferentielCom
   pack !== null &&
   (pack as { format?: unknown }).format === FORMAT_REFERENTIEL_COMPACT;
 
-export class ErreurCodageReferentiel extends Error {
-  constructor(detail: string) {
-    super(`Référentiel compact illisible : ${detail}`);
-  }
-}
+const { verifier, cumuler } = controles(ErreurCodageReferentiel);
 
-const verifier = (condition: boolean, detail: string) => {
-  if (!condition) throw new ErreurCodageReferentiel(detail);
-};
-
-function deltas(valeurs: readonly number[]): number[] {
-  return valeurs.map((v, i) => (i ? v - valeurs[i - 1] : v));
-}
-
-function cumuler(d: unknown, nom: string): number[] {
-  verifier(Array.isArray(d) && d.every((x) => typeof x === 'number' && Number.isFinite(x)), nom);
-  const valeurs = [...(d as number[])];
-  for (let i = 1; i < valeurs.length; i++) valeurs[i] += valeurs[i - 1];
-  return valeurs;
-}
+/** What a received pack holds of the medicines, each member still to be checked. */
+type MembresMedicaments = Partial<PackReferentielCompact['medicaments']>;
 
 function dictionnaire(valeurs: readonly (string | null)[]): ColonneTextes {
   const comptes = new Map<string | null, number>();
@@ -189,7 +176,7 @@ function marques(denominations: readonly string[], valeurs: readonly (string | n
   return { marques: mots, marquesEntieres: entieres };
 }
 
-function lireMarques(m: Partial<PackReferentielCompact['medicaments']>, denominations: string[]) {
+function lireMarques(m: MembresMedicaments, denominations: string[]) {
   const mots = m.marques;
   const entieres = m.marquesEntieres;
   verifier(
@@ -326,91 +313,136 @@ export function encoderReferentiel(pack: PackReferentiel): PackReferentielCompac
   };
 }
 
-/** The reference pack back from its compact form, tuple for tuple, in steps. */
-export function* decoderReferentiel(c: PackReferentielCompact): Generator<void, PackReferentiel> {
-  verifier(typeof c.version === 'string', 'version');
-  const s = (c.substances ?? {}) as Partial<PackReferentielCompact['substances']>;
-  const idsSubs = cumuler(s.ids, 'substances.ids');
-  const noms = textes(s.noms, idsSubs.length, 'substances.noms');
+function lireSubstances(membre: unknown): TripletSubstance[] {
+  const s = (membre ?? {}) as Partial<PackReferentielCompact['substances']>;
+  const ids = cumuler(s.ids, 'substances.ids');
+  const noms = textes(s.noms, ids.length, 'substances.noms');
   const normalises = appliquerExceptions(noms.map(normaliser), s.normalises, 'substances');
-  const substances = idsSubs.map((id, i): TripletSubstance => [id, noms[i], normalises[i]]);
-  yield;
+  return Array.from(ids, (id, i): TripletSubstance => [id, noms[i], normalises[i]]);
+}
 
-  const m = (c.medicaments ?? {}) as Partial<PackReferentielCompact['medicaments']>;
-  const ids = cumuler(m.ids, 'medicaments.ids');
-  const n = ids.length;
-  const denominations = textes(m.denominations, n, 'denominations');
+/** `dn`: `normaliser` of each denomination, but where the pack gives it. */
+function* lireDn(
+  denominations: readonly string[],
+  exceptionsDn: unknown,
+): Generator<void, string[]> {
   const dn: string[] = [];
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < denominations.length; i++) {
     dn.push(normaliser(denominations[i]));
     if ((i & 1023) === 1023) yield;
   }
-  appliquerExceptions(dn, m.dn, 'dn');
-  const nn = textes(m.nn, n, 'nn');
+  return appliquerExceptions(dn, exceptionsDn, 'dn');
+}
+
+/** `nn`: the `dn`, what the pack sends, and the normalised form, but where a slot differs. */
+function* lireNn(
+  m: MembresMedicaments,
+  dn: readonly string[],
+  formes: readonly (string | null)[],
+): Generator<void, string[]> {
+  const n = dn.length;
+  const suites = textes(m.nn, n, 'nn');
   const entiers = ensemble(m.nnEntiers, n, 'nnEntiers');
   const avecForme = ensemble(m.nnAvecForme, n, 'nnAvecForme');
-  const cles = colonne(m.signatures, n, 'signatures');
-  const ff = lireDictionnaire(m.ff, n, 'ff');
-  const formes = lireDictionnaire(m.formes, n, 'formes');
-  const voies = lireDictionnaire(m.voies, n, 'voies');
-  const marquesLues = lireMarques(m, denominations);
-  yield;
-  const commercialise = m.commercialise;
-  verifier(Array.isArray(commercialise) && commercialise.length === n, 'commercialise');
+  const normeForme = formesNormalisees();
+  const nn: string[] = [];
+  for (let i = 0; i < n; i++) {
+    nn.push(
+      entiers.has(i)
+        ? suites[i]
+        : dn[i] + ' ' + suites[i] + (avecForme.has(i) ? '' : normeForme(formes[i])),
+    );
+    if ((i & 1023) === 1023) yield;
+  }
+  return nn;
+}
+
+/** A list of all medicines in a row, cut into each one's: `nb[i]` for medicine `i`. */
+function* decouper<T>(liste: readonly T[], nb: readonly number[]): Generator<void, T[][]> {
+  const parties: T[][] = [];
+  let k = 0;
+  for (let i = 0; i < nb.length; i++) {
+    parties.push(liste.slice(k, (k += nb[i])));
+    if ((i & 1023) === 1023) yield;
+  }
+  return parties;
+}
+
+/** Each medicine's substance ids and their strengths, sent for all medicines in a row. */
+function* lireComposition(m: MembresMedicaments, n: number) {
   const nb = m.nbSubstances;
   verifier(
     Array.isArray(nb) && nb.length === n && nb.every((k) => Number.isInteger(k) && k >= 0),
     'nbSubstances',
   );
   const total = nb!.reduce((a, k) => a + k, 0);
-  const idsSubstances = m.substances;
+  const ids = m.substances;
   verifier(
-    Array.isArray(idsSubstances) &&
-      idsSubstances.length === total &&
-      idsSubstances.every((x) => typeof x === 'number'),
+    Array.isArray(ids) && ids.length === total && ids.every((x) => typeof x === 'number'),
     'substances',
   );
   const dosages = colonne(m.dosages, total, 'dosages');
-  const normeForme = formesNormalisees();
+  return { substancesDe: yield* decouper(ids!, nb!), dosagesDe: yield* decouper(dosages, nb!) };
+}
+
+/** The signatures from their strength keys, the substances and routes, but where sent whole. */
+function* lireSignatures(
+  cles: readonly (string | null)[],
+  substancesDe: readonly number[][],
+  voies: readonly (string | null)[],
+  entieres: unknown,
+): Generator<void, (string | null)[]> {
   const voiesDe = voiesSignature();
   const signatures: (string | null)[] = [];
-  const substancesDe: number[][] = [];
-  let k = 0;
-  for (let i = 0; i < n; i++) {
-    const fin = k + nb![i];
+  for (let i = 0; i < cles.length; i++) {
     const cle = cles[i];
-    const siennes = idsSubstances!.slice(k, fin);
-    substancesDe.push(siennes);
-    signatures.push(cle === null ? null : signatureDe(cle, siennes, voiesDe(voies[i])));
-    k = fin;
+    signatures.push(cle === null ? null : signatureDe(cle, substancesDe[i], voiesDe(voies[i])));
     if ((i & 1023) === 1023) yield;
   }
-  const entieres = m.signaturesEntieres;
   appliquerExceptions(signatures as string[], entieres, 'signatures');
+  return signatures;
+}
+
+/** The reference pack back from its compact form, tuple for tuple, in steps. */
+export function* decoderReferentiel(c: PackReferentielCompact): Generator<void, PackReferentiel> {
+  verifier(typeof c.version === 'string', 'version');
+  const substances = lireSubstances(c.substances);
+  yield;
+
+  const m = (c.medicaments ?? {}) as MembresMedicaments;
+  const ids = cumuler(m.ids, 'medicaments.ids');
+  const n = ids.length;
+  const denominations = textes(m.denominations, n, 'denominations');
+  const dn = yield* lireDn(denominations, m.dn);
+  const formes = lireDictionnaire(m.formes, n, 'formes');
+  const nn = yield* lireNn(m, dn, formes);
+  const cles = colonne(m.signatures, n, 'signatures');
+  const ff = lireDictionnaire(m.ff, n, 'ff');
+  const voies = lireDictionnaire(m.voies, n, 'voies');
+  const marques = lireMarques(m, denominations);
+  const commercialise = m.commercialise;
+  verifier(Array.isArray(commercialise) && commercialise.length === n, 'commercialise');
+  yield;
+  const { substancesDe, dosagesDe } = yield* lireComposition(m, n);
+  const signatures = yield* lireSignatures(cles, substancesDe, voies, m.signaturesEntieres);
   yield;
 
   const medicaments: TupleMedicament[] = [];
-  k = 0;
   for (let i = 0; i < n; i++) {
-    const nom = entiers.has(i)
-      ? nn[i]
-      : dn[i] + ' ' + nn[i] + (avecForme.has(i) ? '' : normeForme(formes[i]));
-    const fin = k + nb![i];
     medicaments.push([
       ids[i],
       denominations[i],
       dn[i],
-      nom,
+      nn[i],
       signatures[i],
       ff[i],
       formes[i],
       commercialise![i],
       voies[i],
       substancesDe[i],
-      dosages.slice(k, fin),
-      marquesLues[i] as string,
+      dosagesDe[i],
+      marques[i] as string,
     ]);
-    k = fin;
     if ((i & 1023) === 1023) yield;
   }
   return { version: c.version, substances, medicaments };

@@ -1,11 +1,13 @@
-import { villeExemple } from './__fixtures__/niamey';
-import { ErreurCodage, nombresDe, type PackVilleCompact } from './codageVille';
-import { differenceVille, encoderVille, fusionnerVille } from './packCompact';
-import { terminer } from './etapes';
-import { indexVille } from './indexRecherche';
-import { preparerVille } from './packs';
-import type { EntreeStock, PackVille, VillePreparee } from './typesPacks';
-import { prng } from './hasard';
+import { villeExemple } from '../__fixtures__/niamey';
+import { nombresDe } from './colonnes';
+import { ErreurCodage } from './erreurs';
+import type { PackVilleCompact } from './stock';
+import { differenceVille, encoderVille, fusionnerVille } from './ville';
+import { terminer } from '../etapes';
+import { indexVille } from '../indexRecherche';
+import { preparerVille } from '../packs';
+import type { EntreeStock, PackVille, VillePreparee } from '../typesPacks';
+import { prng } from '../hasard';
 
 /** The demo's deterministic generator, with the draws these tests use. */
 function alea(graine: number) {

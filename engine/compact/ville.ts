@@ -2,18 +2,13 @@
 // pack that turns one prepared city into another, and that partial applied.
 // All of them are steps (see `etapesVille`), to spread over the event loop.
 
-import {
-  appliquer,
-  difference,
-  encoderStock,
-  ErreurCodage,
-  FORMAT_COMPACT,
-  type PackVilleCompact,
-} from './codageVille';
-import { assemblerVille } from './packs';
-import type { PackVille, PharmaciePack, VillePreparee, StockVille } from './typesPacks';
-import { sommesStocks, stocksConformes } from './sommesStocks';
-import { entreesDuStock } from './stockVille';
+import { assemblerVille } from '../packs';
+import type { PackVille, PharmaciePack, VillePreparee, StockVille } from '../typesPacks';
+import { sommesStocks, stocksConformes } from '../sommesStocks';
+import { entreesDuStock } from '../stockVille';
+import { ErreurCodage } from './erreurs';
+import { appliquer, difference } from './partiel';
+import { encoderStock, FORMAT_COMPACT, type PackVilleCompact } from './stock';
 
 /**
  * Checksums of the stock entries as written back from the typed stock (medicines in

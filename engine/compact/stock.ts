@@ -1,0 +1,300 @@
+// The compact wire form of a city's stocks, laid out the way the prepared city
+// reads them: per medicine, the ranks of its pharmacies (delta-coded), its
+// prices as steps from a common price, and the rare null prices and unavailable
+// offers as lists of slots; free-text offers apart, already in search order.
+
+import type { OffreLibre, PackVille, StockVille } from '../typesPacks';
+import { ordonnerLibres, rangs as creerRangs } from '../stockVille';
+import { lireTout } from './decodageDiffere';
+import {
+  type Colonne,
+  controles,
+  deltas,
+  enTextes,
+  lecteurDeMorceaux,
+  MORCEAU,
+  MORCEAU_SANS_TAILLE,
+  morceler,
+  places,
+  remplirColonne,
+} from './colonnes';
+import { ErreurCodage } from './erreurs';
+
+const { verifier, cumuler } = controles(ErreurCodage);
+
+/**
+ * [pharmacy rank, label, normalised label, price, available flag]; `ln`, the pack's name for the
+ * normalised label, is kept on the wire.
+ */
+export type LibreCompact = [
+  rang: number,
+  libelle: string,
+  ln: string,
+  prix: number | null,
+  dispo: number,
+];
+
+export interface StockCompact {
+  /** ids of the pharmacies with a stock entry, ascending, delta-coded */
+  pharmacies: number[];
+  /** medicines listed, ascending, delta-coded */
+  medicaments: number[];
+  /** slots of each medicine */
+  nombres: number[];
+  /** per slot, the pharmacy rank: the first of a medicine as it is, then the step from the previous */
+  rangs: Colonne;
+  /** per medicine, the price the slots' codes count from, and the size of one step */
+  bases: number[];
+  pas: number[];
+  /** per slot, (price − base) / step; 0 for no price */
+  codes: Colonne;
+  /** slots without a price, delta-coded */
+  sansPrix: Colonne;
+  /** unavailable slots, delta-coded */
+  indisponibles: Colonne;
+  /** how many numbers each piece of the columns holds, the last aside; 32,768 when absent */
+  morceau?: number;
+  libres: LibreCompact[];
+  /** partial form: per medicine listed, how many pharmacies lose all its offers */
+  retraits?: number[];
+  /** partial form: those pharmacies' ranks, delta-coded within each medicine */
+  rangsRetires?: number[];
+  /** partial form: ranks of the pharmacies whose free-text offers `libres` replaces */
+  libresModifiees?: number[];
+  /**
+   * partial form, whole-number prices: `codes` are then steps of this size from the
+   * pharmacy's previous price of the medicine (its slot at the same place), or from 0
+   * for a slot that had none; `bases` and `pas` are empty
+   */
+  pasEcart?: number;
+}
+
+export const FORMAT_COMPACT = 'compact-1';
+
+/** The media type that asks for, and marks, the compact form. */
+export const TYPE_COMPACT = 'application/vnd.vandoria.ville-compacte+json';
+
+/**
+ * A city pack in compact form: the members of the JSON pack, `stock` in place of
+ * `stocks`. A partial one (`complet` false) lists in `pharmacies` only the records
+ * that changed, and in `ids` every pharmacy of the city, in order.
+ */
+export interface PackVilleCompact extends Omit<PackVille, 'stocks'> {
+  format: typeof FORMAT_COMPACT;
+  ids?: number[];
+  stock: StockCompact;
+}
+
+export const estCompact = (pack: unknown): pack is PackVilleCompact =>
+  typeof pack === 'object' &&
+  pack !== null &&
+  (pack as { format?: unknown }).format === FORMAT_COMPACT;
+
+/** Slots grouped by medicine, as in `StockVille`. */
+export interface SlotsParMedicament {
+  meds: ArrayLike<number>;
+  debut: ArrayLike<number>;
+  rang: ArrayLike<number>;
+  prix: ArrayLike<number>;
+  dispo: ArrayLike<number>;
+}
+
+export const pgcd = (a: number, b: number): number => {
+  while (b) [a, b] = [b, a % b];
+  return Math.abs(a);
+};
+
+/** The most frequent of the first prices: codes then centre on 0 in every medicine. */
+function prixCommun(prix: ArrayLike<number>, de: number, a: number): number {
+  const vus: number[] = [];
+  for (let i = de; i < a && vus.length < 16; i++) if (prix[i] === prix[i]) vus.push(prix[i]);
+  if (!vus.length) return 0;
+  vus.sort((x, y) => x - y);
+  let meilleur = vus[0];
+  let n = 0;
+  for (let i = 0, j = 0; i < vus.length; i = j) {
+    while (j < vus.length && vus[j] === vus[i]) j++;
+    if (j - i > n) [meilleur, n] = [vus[i], j - i];
+  }
+  return meilleur;
+}
+
+export function* encoderColonnes(c: SlotsParMedicament) {
+  const nombres: number[] = [];
+  const rangsCodes: number[] = [];
+  const bases: number[] = [];
+  const pas: number[] = [];
+  const codes: number[] = [];
+  const sansPrix: number[] = [];
+  const indisponibles: number[] = [];
+  for (let r = 0; r < c.meds.length; r++) {
+    const de = c.debut[r];
+    const a = c.debut[r + 1];
+    nombres.push(a - de);
+    let base = prixCommun(c.prix, de, a);
+    let pasMed = 0;
+    for (let i = de; i < a; i++) {
+      const p = c.prix[i];
+      if (p === p) pasMed = Number.isSafeInteger(p) && pasMed >= 0 ? pgcd(pasMed, p - base) : -1;
+    }
+    // Prices that are not whole numbers travel as they are.
+    if (pasMed < 0 || !Number.isSafeInteger(base)) [base, pasMed] = [0, 1];
+    pasMed ||= 1;
+    bases.push(base);
+    pas.push(pasMed);
+    for (let i = de; i < a; i++) {
+      rangsCodes.push(i === de ? c.rang[i] : c.rang[i] - c.rang[i - 1]);
+      const p = c.prix[i];
+      if (p === p) codes.push((p - base) / pasMed);
+      else {
+        codes.push(0);
+        sansPrix.push(i);
+      }
+      if (c.dispo[i] !== 1) indisponibles.push(i);
+    }
+    if ((r & 63) === 63) yield;
+  }
+  return {
+    medicaments: deltas(c.meds),
+    nombres,
+    rangs: morceler(rangsCodes),
+    bases,
+    pas,
+    codes: morceler(codes),
+    sansPrix: morceler(deltas(sansPrix)),
+    indisponibles: morceler(deltas(indisponibles)),
+    morceau: MORCEAU,
+  };
+}
+
+export function libresCompacts(
+  libres: readonly OffreLibre[],
+  rangDe: Map<number, number>,
+): LibreCompact[] {
+  return libres.map((o) => [rangDe.get(o.pid)!, o.libelle, o.ln, o.prix, o.dispo ? 1 : 0]);
+}
+
+export const rangsDes = (pids: Float64Array) => new Map(Array.from(pids, (pid, p) => [pid, p]));
+
+/** The whole stock in compact form. */
+export function* encoderStock(s: StockVille): Generator<void, StockCompact> {
+  yield* lireTout(s);
+  const colonnes = yield* encoderColonnes(s);
+  return {
+    pharmacies: deltas(s.pids),
+    ...colonnes,
+    libres: libresCompacts(s.libres, rangsDes(s.pids)),
+  };
+}
+
+/** The slots read from the compact form, free-text offers aside. */
+type SlotsLus = Omit<StockVille, 'libres'>;
+
+/**
+ * With `differer`, each medicine's slots are read on first need (`lireMedicament`), the
+ * ranks from steps kept in place; otherwise all of them now, every number checked.
+ */
+export function* lireColonnes(
+  c: StockCompact,
+  pids: Float64Array,
+  differer: boolean,
+): Generator<void, SlotsLus> {
+  const meds = cumuler(c.medicaments, 'medicaments');
+  const M = meds.length;
+  const ecart = c.pasEcart;
+  verifier(ecart === undefined || Number.isFinite(ecart), 'pasEcart');
+  const nbBases = ecart === undefined ? M : 0;
+  for (const [nom, liste, n] of [
+    ['nombres', c.nombres, M],
+    ['bases', c.bases, nbBases],
+    ['pas', c.pas, nbBases],
+  ] as const) {
+    verifier(Array.isArray(liste) && liste.length === n, nom);
+  }
+  const debut = new Uint32Array(M + 1);
+  for (let r = 0; r < M; r++) {
+    const n = c.nombres[r];
+    verifier(Number.isInteger(n) && n >= 0, 'nombres');
+    debut[r + 1] = debut[r] + n;
+  }
+  const N = debut[M];
+  const rang = creerRangs(N, pids.length);
+  // The codes become the prices in place.
+  const prix = new Float64Array(N);
+  const rangs = differer ? rang : new Float64Array(N);
+  // A stored pack's pieces are read with the first medicine whose slots they hold.
+  const taille = c.morceau ?? MORCEAU_SANS_TAILLE;
+  const enAttente =
+    differer && Number.isInteger(taille) && taille > 0 && enTextes(c.rangs) && enTextes(c.codes);
+  let charger: ((de: number, fin: number) => void) | undefined;
+  if (enAttente) {
+    const lireRangs = lecteurDeMorceaux(c.rangs as unknown[], taille, 'rangs', rangs);
+    const lireCodes = lecteurDeMorceaux(c.codes as unknown[], taille, 'codes', prix);
+    charger = (de, fin) => {
+      lireRangs(de, fin);
+      lireCodes(de, fin);
+    };
+  } else {
+    yield* remplirColonne(c.rangs, 'rangs', rangs);
+    yield* remplirColonne(c.codes, 'codes', prix);
+  }
+  const sansPrix = yield* places(c.sansPrix, 'sansPrix', N);
+  const dispo = new Uint8Array(N).fill(1);
+  const indisponibles = yield* places(c.indisponibles, 'indisponibles', N);
+  for (let k = 0; k < indisponibles.length; k++) dispo[indisponibles[k]] = 0;
+  const slots: SlotsLus = {
+    pids,
+    meds,
+    debut,
+    rang,
+    prix,
+    dispo,
+    differe:
+      M === 0
+        ? null
+        : {
+            rangs,
+            codes: prix,
+            bases: ecart === undefined ? c.bases : Array<number>(M).fill(0),
+            pas: ecart === undefined ? c.pas : Array<number>(M).fill(ecart),
+            sansPrix,
+            charger,
+            lus: new Uint8Array(M),
+            restants: M,
+          },
+  };
+  if (!differer) yield* lireTout(slots);
+  return slots;
+}
+
+export function libresLus(liste: unknown, pids: Float64Array): OffreLibre[] {
+  verifier(Array.isArray(liste), 'libres');
+  return (liste as LibreCompact[]).map((l) => {
+    verifier(Array.isArray(l) && l[0] >= 0 && l[0] < pids.length, 'libres');
+    const [rang, libelle, ln, prix, dispo] = l;
+    verifier(typeof libelle === 'string' && typeof ln === 'string', 'libres');
+    return { libelle, ln, pid: pids[rang], prix, dispo: dispo === 1 };
+  });
+}
+
+const enOrdre = (libres: readonly OffreLibre[]) =>
+  libres.every(
+    (o, i) =>
+      i === 0 ||
+      libres[i - 1].ln < o.ln ||
+      (libres[i - 1].ln === o.ln && libres[i - 1].pid <= o.pid),
+  );
+
+/**
+ * A whole stock read from its compact form. Fails with `ErreurCodage` on a damaged one; with
+ * `differer` (a pack checked when it was received), the slots of each medicine are read and
+ * checked when first asked for.
+ */
+export function* decoderStock(c: StockCompact, differer = false): Generator<void, StockVille> {
+  verifier(typeof c === 'object' && c !== null, 'stock');
+  const pids = cumuler(c.pharmacies, 'pharmacies');
+  const slots = yield* lireColonnes(c, pids, differer);
+  const libres = libresLus(c.libres, pids);
+  // Sent in search order; a pack from elsewhere is sorted rather than trusted.
+  return { ...slots, libres: enOrdre(libres) ? libres : ordonnerLibres(libres) };
+}
