@@ -14,13 +14,18 @@ import type { VilleImport } from '../server/import/jeuDeDonnees';
 
 const RACINE = join(__dirname, '..');
 
-/** Abidjan at `abidjan` (its real size by default), then Niamey at its real size. */
+/**
+ * Abidjan at `abidjan` (its real size by default), then Niamey at its real size. With
+ * `prixParMarge`, both cities' pharmacies price at their own margin alone (see the generator).
+ */
 export function villesEchelle(
   ref: PackReferentiel,
   maintenant: number,
   abidjan: Partial<TailleVille> = {},
+  { prixParMarge = false } = {},
 ): VilleImport[] {
-  const niamey = { nbPharmacies: 110, offresParPharmacie: 1500, partConnectees: 0.6 };
+  const niamey = { nbPharmacies: 110, offresParPharmacie: 1500, partConnectees: 0.6, prixParMarge };
+  abidjan = { ...abidjan, prixParMarge };
   return [
     villeDemo(ref, ABIDJAN, maintenant, abidjan),
     villeDemo(ref, VILLES_DEMO[0], maintenant, niamey),
