@@ -109,7 +109,7 @@ describe('against the real server', () => {
     const recue = partielle.corps as PackVilleCompact;
     expect(recue.complet).toBe(false);
     // Only the changed offers travel: one price in each of the two pharmacies.
-    expect(nombresDe(recue.stock.codes)).toHaveLength(2);
+    expect(nombresDe(recue.stock.codes!)).toHaveLength(2);
     expect(recue.pharmacies).toEqual([]);
 
     const entier = (await (
@@ -128,9 +128,9 @@ describe('against the real server', () => {
     await d.donnees.synchroniser('ville');
     const stocke = packStocke();
     // The first offer's price, in the first pharmacy's entry.
-    const codes = nombresDe(stocke.stock.codes);
+    const codes = nombresDe(stocke.stock.residus!);
     codes[0] += 1;
-    stocke.stock.codes = codes;
+    stocke.stock.residus = codes;
     const pids = stocke.stock.pharmacies.map((_, i, d) =>
       d.slice(0, i + 1).reduce((x, y) => x + y, 0),
     );

@@ -3,6 +3,7 @@
 
 import type { StockVille } from '../typesPacks';
 import { ErreurCodage } from './erreurs';
+import { prevu } from './marges';
 
 /** Position of the first value not below `x` in an ascending list. */
 function premierAuMoins(liste: Float64Array, x: number): number {
@@ -24,7 +25,9 @@ export function lireMedicament(s: Omit<StockVille, 'libres'>, r: number): void {
   const nb = s.pids.length;
   const base = d.bases[r];
   const pas = d.pas[r];
-  const { rangs, codes, sansPrix } = d;
+  const { rangs, codes, sansPrix, marges } = d;
+  const uniteMed = d.unites ? d.unites[r] : NaN;
+  const parMarge = uniteMed === uniteMed;
   const de = s.debut[r];
   const fin = s.debut[r + 1];
   d.charger?.(de, fin);
@@ -34,9 +37,11 @@ export function lireMedicament(s: Omit<StockVille, 'libres'>, r: number): void {
     // Also false for anything that is not a number.
     if (!(courant >= 0 && courant < nb)) throw new ErreurCodage('rangs');
     rang[i] = courant;
-    const montant = base + codes[i] * pas;
+    const montant = parMarge
+      ? (prevu(uniteMed, marges![courant]) + codes[i]) * pas
+      : base + codes[i] * pas;
     // x - x is 0 for every finite number, NaN otherwise.
-    if (montant - montant !== 0) throw new ErreurCodage('codes');
+    if (montant - montant !== 0) throw new ErreurCodage(marges ? 'residus' : 'codes');
     prix[i] = montant;
   }
   for (let k = premierAuMoins(sansPrix, de); k < sansPrix.length && sansPrix[k] < fin; k++) {
