@@ -3,7 +3,6 @@
 
 import type { StockVille } from '../typesPacks';
 import { ErreurCodage } from './erreurs';
-import { prevu } from './marges';
 
 /** Position of the first value not below `x` in an ascending list. */
 function premierAuMoins(liste: Float64Array, x: number): number {
@@ -37,8 +36,9 @@ export function lireMedicament(s: Omit<StockVille, 'libres'>, r: number): void {
     // Also false for anything that is not a number.
     if (!(courant >= 0 && courant < nb)) throw new ErreurCodage('rangs');
     rang[i] = courant;
+    // `prevu` written out: a call per slot costs under an interpreter.
     const montant = parMarge
-      ? (prevu(uniteMed, marges![courant]) + codes[i]) * pas
+      ? (((uniteMed * marges![courant] + 0.5) | 0) + codes[i]) * pas
       : base + codes[i] * pas;
     // x - x is 0 for every finite number, NaN otherwise.
     if (montant - montant !== 0) throw new ErreurCodage(marges ? 'residus' : 'codes');

@@ -14,9 +14,11 @@ export const unite = (reference: number, pas: number): number => reference / (UN
 
 /**
  * The expected price, in steps, of a pharmacy of margin `marge`: the encoder and every
- * decoder compute it by this one expression, so that it is the same number everywhere.
+ * decoder compute it by this one expression (`lireMedicament` writes it out), so that it is
+ * the same number everywhere. Rounded by a bitwise or, cheaper than a call under an
+ * interpreter: prices stay below `PRIX_MAX` steps, well within 32 bits.
  */
-export const prevu = (uniteMed: number, marge: number): number => Math.round(uniteMed * marge);
+export const prevu = (uniteMed: number, marge: number): number => (uniteMed * marge + 0.5) | 0;
 
 /** The median of `valeurs[de…a)`, sorted in place; `vide` for none. */
 function mediane(valeurs: Float64Array, de: number, a: number, vide: number): number {
@@ -70,8 +72,8 @@ export function* estimerMarges(c: SlotsParMedicament, nbPharmacies: number) {
   return Array.from(marges, (m) => Math.max(1, Math.round((UNITE_MARGE * m) / usuelle)));
 }
 
-/** The largest whole price the margins code: beyond it the products would lose precision. */
-const PRIX_MAX = 2 ** 31;
+/** The largest whole price the margins code, so that `prevu` stays within 32 bits. */
+const PRIX_MAX = 2 ** 30;
 
 /**
  * The reference price and the step of the slots `de` to `a` coded against `marges`, or null
