@@ -9,7 +9,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { preparerVille, terminer, type PackReferentiel } from '../engine';
-import { encoderStock } from '../engine/compact/stock';
 import { encoderVille } from '../engine/compact/ville';
 import { CorpsPack } from '../server/corpsPack';
 import { packsEchelle } from './jeuEchelle';
@@ -38,7 +37,7 @@ async function mesurerFormes(
   for (const [d, pack] of packsEchelle(ref, maintenant, {}, { prixParMarge })) {
     const v = preparerVille(pack);
     const apres = terminer(encoderVille(v));
-    const avant = { ...apres, stock: terminer(encoderStock(v.stock, false)) };
+    const avant = terminer(encoderVille(v, false));
     const br: number[] = [];
     for (const [forme, compact] of [
       ['avant', avant],

@@ -28,7 +28,7 @@ function mediane(valeurs: Float64Array, de: number, a: number, vide: number): nu
 }
 
 /** Rounds of medicine references and pharmacy margins fitted to each other. */
-const TOURS = 3;
+const TOURS = 2;
 
 /**
  * Each pharmacy's margin, in ten-thousandths of the references' scale: medians of its prices
@@ -36,36 +36,46 @@ const TOURS = 3;
  * turns. Medians, so that a few prices typed wrong move nothing.
  */
 export function* estimerMarges(c: SlotsParMedicament, nbPharmacies: number) {
-  const N = c.debut[c.meds.length];
+  const M = c.meds.length;
+  const N = c.debut[M];
+  // The slots of each pharmacy, grouped, to take its medians; the medicine of each slot.
   const medDe = new Uint32Array(N);
-  for (let r = 0; r < c.meds.length; r++) medDe.fill(r, c.debut[r], c.debut[r + 1]);
-  // The slots of each pharmacy, grouped, to take its medians.
   const debutPh = new Uint32Array(nbPharmacies + 1);
-  for (let i = 0; i < N; i++) if (c.prix[i] > 0) debutPh[c.rang[i] + 1]++;
+  for (let r = 0; r < M; r++) {
+    for (let i = c.debut[r]; i < c.debut[r + 1]; i++) {
+      medDe[i] = r;
+      if (c.prix[i] > 0) debutPh[c.rang[i] + 1]++;
+    }
+    if ((r & 255) === 255) yield;
+  }
   for (let q = 0; q < nbPharmacies; q++) debutPh[q + 1] += debutPh[q];
   const ordre = new Uint32Array(debutPh[nbPharmacies]);
   const curseur = debutPh.slice(0, nbPharmacies);
-  for (let i = 0; i < N; i++) if (c.prix[i] > 0) ordre[curseur[c.rang[i]]++] = i;
+  for (let r = 0; r < M; r++) {
+    for (let i = c.debut[r]; i < c.debut[r + 1]; i++)
+      if (c.prix[i] > 0) ordre[curseur[c.rang[i]]++] = i;
+    if ((r & 255) === 255) yield;
+  }
 
   const marges = new Float64Array(nbPharmacies).fill(1);
-  const references = new Float64Array(c.meds.length);
+  const references = new Float64Array(M);
   const rapports = new Float64Array(Math.max(N, 1));
   for (let tour = 0; tour < TOURS; tour++) {
-    for (let r = 0; r < c.meds.length; r++) {
+    for (let r = 0; r < M; r++) {
       let n = 0;
       for (let i = c.debut[r]; i < c.debut[r + 1]; i++)
         if (c.prix[i] > 0) rapports[n++] = c.prix[i] / marges[c.rang[i]];
       references[r] = mediane(rapports, 0, n, 0);
+      if ((r & 255) === 255) yield;
     }
-    yield;
     for (let q = 0; q < nbPharmacies; q++) {
       for (let k = debutPh[q]; k < debutPh[q + 1]; k++) {
         const i = ordre[k];
         rapports[k] = c.prix[i] / references[medDe[i]];
       }
       marges[q] = mediane(rapports, debutPh[q], debutPh[q + 1], 1);
+      if ((q & 15) === 15) yield;
     }
-    yield;
   }
   // On the scale of the usual margin, so that references stay near the usual prices.
   const usuelle = mediane(marges.slice(), 0, nbPharmacies, 1);
