@@ -167,6 +167,8 @@ describe('compact stock form', () => {
       entreesApres: Stocks;
     };
     expect(stock).toHaveProperty('codes');
+    // The encoder still writes that very form when asked for it without margins.
+    expect(terminer(encoderStock(terminer(stockDesEntrees(entrees)), false))).toEqual(stock);
     for (const differer of [false, true]) {
       const s = terminer(decoderStock(stock, differer));
       expect(entreesDuStock(s)).toEqual(entrees);
