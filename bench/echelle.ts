@@ -332,7 +332,7 @@ async function principal(): Promise<void> {
     }
     console.log('');
     tableau(mesures, importeur, navigateur);
-    await tailleCompacte(ref, maintenant);
+    await tailleCompacte(serveur, ref, maintenant);
   } finally {
     await serveur?.fermer();
     rmSync(dossier, { recursive: true, force: true });
