@@ -43,6 +43,25 @@ describe('compact stock form', () => {
       { '2': entree([[101, 499.95, 1]]), '3': entree([[101, 1e-3, 1]]) },
     ],
     [
+      'whole prices of every size: 0, below 0, past 2³⁰, only missing ones',
+      {
+        '2': entree([
+          [101, 0, 1],
+          [104, -500, 1],
+          [107, 2 ** 30 + 1, 1],
+          [110, 1e15, 1],
+          [113, null, 1],
+        ]),
+        '3': entree([
+          [101, 75, 1],
+          [104, 1500, 1],
+          [107, 2 ** 30 - 7, 1],
+          [110, 3, 0],
+          [113, null, 0],
+        ]),
+      },
+    ],
+    [
       'a medicine twice in one pharmacy, free-text offers',
       {
         '2': entree(
