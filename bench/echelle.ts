@@ -31,6 +31,7 @@ import { trouverChromium } from '../e2e/chromium';
 import type { MesuresPreparation } from './echelleRequetes';
 import { ecrireJeu, lancerImporteur, villesEchelle, type MesureImport } from './jeuEchelle';
 import { mesurerNavigateur, type MesuresNavigateur } from './echelleNavigateur';
+import { tailleCompacte } from './echelleTaille';
 
 const RACINE = join(__dirname, '..');
 const TELECHARGEMENTS_REPETES = 5;
@@ -331,6 +332,7 @@ async function principal(): Promise<void> {
     }
     console.log('');
     tableau(mesures, importeur, navigateur);
+    await tailleCompacte(serveur, ref, maintenant);
   } finally {
     await serveur?.fermer();
     rmSync(dossier, { recursive: true, force: true });

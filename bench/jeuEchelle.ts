@@ -8,24 +8,46 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { nomVille, type PackReferentiel } from '../engine';
-import { ABIDJAN, VILLES_DEMO, villeDemo, type TailleVille } from '../server/demo/villesDemo';
+import { nomVille, type PackReferentiel, type PackVille } from '../engine';
+import {
+  ABIDJAN,
+  packDemo,
+  VILLES_DEMO,
+  versImport,
+  type TailleVille,
+  type VilleDemo,
+} from '../server/demo/villesDemo';
 import type { VilleImport } from '../server/import/jeuDeDonnees';
 
 const RACINE = join(__dirname, '..');
 
-/** Abidjan at `abidjan` (its real size by default), then Niamey at its real size. */
-export function villesEchelle(
+/**
+ * Abidjan at `abidjan` (its real size by default), then Niamey at its real size, as the generator
+ * makes their packs. With `prixParMarge`, both cities' pharmacies price at their own margin alone
+ * (see the generator).
+ */
+export function packsEchelle(
   ref: PackReferentiel,
   maintenant: number,
   abidjan: Partial<TailleVille> = {},
-): VilleImport[] {
+  { prixParMarge = false } = {},
+): [VilleDemo, PackVille][] {
   const niamey = { nbPharmacies: 110, offresParPharmacie: 1500, partConnectees: 0.6 };
-  return [
-    villeDemo(ref, ABIDJAN, maintenant, abidjan),
-    villeDemo(ref, VILLES_DEMO[0], maintenant, niamey),
+  const tailles: [VilleDemo, Partial<TailleVille>][] = [
+    [ABIDJAN, abidjan],
+    [VILLES_DEMO[0], niamey],
   ];
+  return tailles.map(([d, taille]) => [
+    d,
+    packDemo(ref, d, maintenant, { ...taille, prixParMarge }),
+  ]);
 }
+
+/** The cities of `packsEchelle` as datasets. */
+export const villesEchelle = (...args: Parameters<typeof packsEchelle>): VilleImport[] =>
+  packsEchelle(...args).map(([d, pack]) =>
+    versImport(pack, d.pays_nom, d.description.latitude, d.description.longitude),
+  );
 
 /** Writes each city as a dataset file of `dossier`; gives the bytes written. */
 export function ecrireJeu(dossier: string, villes: VilleImport[]): number {

@@ -79,6 +79,7 @@ describe('against the real server', () => {
     ]);
     expect(premier.pharmacies.length).toBeGreaterThan(2);
     expect(premier.format).toBe('compact-1');
+    expect(premier.stock).toHaveProperty('marges');
     // Stored as it came, and read back from there by the offline answers below.
     const refStocke = JSON.parse(telephone.contenus.get('hors-ligne-referentiel.json')!);
     expect(refStocke.format).toBe('referentiel-compact-1');
@@ -109,7 +110,7 @@ describe('against the real server', () => {
     const recue = partielle.corps as PackVilleCompact;
     expect(recue.complet).toBe(false);
     // Only the changed offers travel: one price in each of the two pharmacies.
-    expect(nombresDe(recue.stock.codes)).toHaveLength(2);
+    expect(nombresDe(recue.stock.codes!)).toHaveLength(2);
     expect(recue.pharmacies).toEqual([]);
 
     const entier = (await (
@@ -117,6 +118,8 @@ describe('against the real server', () => {
     ).json()) as PackVille;
     const fusionne = packStocke();
     expect(fusionne.complet).toBe(true);
+    // What the phone merged, it stores without margins: fitting them is the server's work.
+    expect(fusionne.stock).not.toHaveProperty('marges');
     expect(offres(fusionne)).toEqual(offres(entier));
     expect(offres(fusionne)).not.toEqual(offres(premier));
     expect(d.donnees.etatHorsLigne()).toMatchObject({ pret: true, date: recue.genere_at });
@@ -127,10 +130,11 @@ describe('against the real server', () => {
     await d.donnees.definirVilleHorsLigne(NIAMEY);
     await d.donnees.synchroniser('ville');
     const stocke = packStocke();
-    // The first offer's price, in the first pharmacy's entry.
-    const codes = nombresDe(stocke.stock.codes);
+    // The first offer's price, in the first pharmacy's entry, sent with margins or without.
+    const colonne = stocke.stock.marges ? 'residus' : 'codes';
+    const codes = nombresDe(stocke.stock[colonne]!);
     codes[0] += 1;
-    stocke.stock.codes = codes;
+    stocke.stock[colonne] = codes;
     const pids = stocke.stock.pharmacies.map((_, i, d) =>
       d.slice(0, i + 1).reduce((x, y) => x + y, 0),
     );

@@ -182,7 +182,8 @@ async function integrer(
       return integrer(v, entier, null);
     }
     await enEtapes(etapesIndexVille(preparee));
-    return { preparee, texte: texteStocke(await enEtapes(encoderVille(preparee))) };
+    // Stored without margins: fitting them would cost a phone a second, for no byte on the wire.
+    return { preparee, texte: texteStocke(await enEtapes(encoderVille(preparee, false))) };
   }
   const json = reponse as unknown as PackVille;
   let pack = fusionner(json, stocke?.pack ?? null);

@@ -203,6 +203,10 @@ export interface DecodageDiffere {
   pas: readonly number[];
   /** slots without a price, ascending */
   sansPrix: Float64Array;
+  /** per pharmacy rank, its margin, when codes count from it (`compact/marges.ts`) */
+  marges?: Float64Array;
+  /** with `marges`, per medicine, `unite` of its reference and step; NaN for a common price */
+  unites?: Float64Array;
   /** makes `rangs` and `codes` hold what was received for the slots `de` to `fin` (excluded) */
   charger?: (de: number, fin: number) => void;
   /** 1 once the medicine's slots are read */

@@ -440,7 +440,7 @@ describe('compact city packs', () => {
       expect(partiel.pack!.complet).toBe(false);
       expect(partiel.entetes.etag).toBe(entier.entetes.etag);
       // One price in each of the two pharmacies, and no pharmacy record.
-      expect(nombresDe(partiel.pack!.stock.codes)).toHaveLength(2);
+      expect(nombresDe(partiel.pack!.stock.codes!)).toHaveLength(2);
       expect(partiel.pack!.pharmacies).toEqual([]);
       expect(partiel.pack!.ids).toEqual(entier.pack!.pharmacies.map((p) => p.id));
       const fusion = terminer(fusionnerVille(preparerVille(avant.pack!), partiel.pack!));

@@ -1,6 +1,7 @@
 /**
  * The worker thread that writes whole city packs in compact form, off the thread that answers
- * patients: a city of a million offers takes it about a hundred milliseconds.
+ * patients: a city of a million offers takes it about half a second, most of it fitting each
+ * pharmacy's margin.
  */
 import { parentPort } from 'node:worker_threads';
 

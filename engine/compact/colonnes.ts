@@ -33,6 +33,11 @@ export function deltas(valeurs: ArrayLike<number>): number[] {
   return d;
 }
 
+export const pgcd = (a: number, b: number): number => {
+  while (b) [a, b] = [b, a % b];
+  return Math.abs(a);
+};
+
 /**
  * A long list of numbers, in pieces: each a JSON text of `StockCompact.morceau` numbers, the
  * last of fewer, so that reading the pack is never one long stretch of parsing, and so that

@@ -41,13 +41,13 @@ describe('deferred decoding', () => {
     expect([...s.prix]).toEqual([...attendu.prix]);
   });
 
-  test.each<[string, 'codes' | 'rangs', string]>([
-    ['a code that is not a number', 'codes', '"x"'],
+  test.each<[string, 'residus' | 'rangs', string]>([
+    ['a code that is not a number', 'residus', '"x"'],
     ['a rank past the pharmacies', 'rangs', '7'],
   ])('%s fails when its medicine is read, the others still read', (_, colonne, faux) => {
     const c = compact();
     // Medicine 110 holds the last slot.
-    c[colonne] = [(c[colonne][0] as string).replace(/,[^,\]]+\]$/, `,${faux}]`)];
+    c[colonne] = [(c[colonne]![0] as string).replace(/,[^,\]]+\]$/, `,${faux}]`)];
     const s = terminer(decoderStock(c, true));
     expect(offresDuRang(s, 0)).toEqual([
       { pid: 4, prix: 500, dispo: true },

@@ -24,7 +24,9 @@ export function lireMedicament(s: Omit<StockVille, 'libres'>, r: number): void {
   const nb = s.pids.length;
   const base = d.bases[r];
   const pas = d.pas[r];
-  const { rangs, codes, sansPrix } = d;
+  const { rangs, codes, sansPrix, marges } = d;
+  const uniteMed = d.unites ? d.unites[r] : NaN;
+  const parMarge = uniteMed === uniteMed;
   const de = s.debut[r];
   const fin = s.debut[r + 1];
   d.charger?.(de, fin);
@@ -34,9 +36,12 @@ export function lireMedicament(s: Omit<StockVille, 'libres'>, r: number): void {
     // Also false for anything that is not a number.
     if (!(courant >= 0 && courant < nb)) throw new ErreurCodage('rangs');
     rang[i] = courant;
-    const montant = base + codes[i] * pas;
+    // `prevu` written out: a call per slot costs under an interpreter.
+    const montant = parMarge
+      ? (((uniteMed * marges![courant] + 0.5) | 0) + codes[i]) * pas
+      : base + codes[i] * pas;
     // x - x is 0 for every finite number, NaN otherwise.
-    if (montant - montant !== 0) throw new ErreurCodage('codes');
+    if (montant - montant !== 0) throw new ErreurCodage(marges ? 'residus' : 'codes');
     prix[i] = montant;
   }
   for (let k = premierAuMoins(sansPrix, de); k < sansPrix.length && sansPrix[k] < fin; k++) {

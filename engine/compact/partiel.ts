@@ -5,7 +5,7 @@
 import type { OffreLibre, StockVille } from '../typesPacks';
 import { ordonnerLibres, rangs as creerRangs } from '../stockVille';
 import { lireTout } from './decodageDiffere';
-import { controles, deltas, morceler } from './colonnes';
+import { controles, deltas, morceler, pgcd } from './colonnes';
 import { ErreurCodage } from './erreurs';
 import {
   type SlotsParMedicament,
@@ -13,7 +13,6 @@ import {
   libresCompacts,
   libresLus,
   lireColonnes,
-  pgcd,
   rangsDes,
   type StockCompact,
 } from './stock';

@@ -15,10 +15,12 @@ import {
   MORCEAU,
   MORCEAU_SANS_TAILLE,
   morceler,
+  pgcd,
   places,
   remplirColonne,
 } from './colonnes';
 import { ErreurCodage } from './erreurs';
+import { estimerMarges, prevu, referenceEtPas, unite } from './marges';
 
 const { verifier, cumuler } = controles(ErreurCodage);
 
@@ -43,11 +45,27 @@ export interface StockCompact {
   nombres: number[];
   /** per slot, the pharmacy rank: the first of a medicine as it is, then the step from the previous */
   rangs: Colonne;
-  /** per medicine, the price the slots' codes count from, and the size of one step */
+  /**
+   * per medicine, the price the slots' codes count from, and the size of one step; with
+   * `marges`, the medicine's reference price (but for the medicines of `sansMarge`)
+   */
   bases: number[];
   pas: number[];
-  /** per slot, (price − base) / step; 0 for no price */
-  codes: Colonne;
+  /** per slot, (price − base) / step; 0 for no price. Absent with `marges`. */
+  codes?: Colonne;
+  /**
+   * per pharmacy rank, its margin in ten-thousandths: the slots' prices are then sent in
+   * `residus`, and `codes` is absent, so that a reader that does not know margins fails
+   * rather than read wrong prices
+   */
+  marges?: number[];
+  /**
+   * with `marges`, per slot, price / step − `prevu` of the medicine's reference and the
+   * pharmacy's margin (`marges.ts`); for the medicines of `sansMarge`, the code as in `codes`
+   */
+  residus?: Colonne;
+  /** with `marges`, the medicines (their places in `medicaments`, delta-coded) without them */
+  sansMarge?: number[];
   /** slots without a price, delta-coded */
   sansPrix: Colonne;
   /** unavailable slots, delta-coded */
@@ -99,11 +117,6 @@ export interface SlotsParMedicament {
   dispo: ArrayLike<number>;
 }
 
-export const pgcd = (a: number, b: number): number => {
-  while (b) [a, b] = [b, a % b];
-  return Math.abs(a);
-};
-
 /** The most frequent of the first prices: codes then centre on 0 in every medicine. */
 function prixCommun(prix: ArrayLike<number>, de: number, a: number): number {
   const vus: number[] = [];
@@ -119,7 +132,11 @@ function prixCommun(prix: ArrayLike<number>, de: number, a: number): number {
   return meilleur;
 }
 
-export function* encoderColonnes(c: SlotsParMedicament) {
+/**
+ * The slots' columns; with `marges`, the prices of each medicine whose prices are whole
+ * numbers coded against them.
+ */
+export function* encoderColonnes(c: SlotsParMedicament, marges?: readonly number[]) {
   const nombres: number[] = [];
   const rangsCodes: number[] = [];
   const bases: number[] = [];
@@ -127,10 +144,13 @@ export function* encoderColonnes(c: SlotsParMedicament) {
   const codes: number[] = [];
   const sansPrix: number[] = [];
   const indisponibles: number[] = [];
+  const sansMarge: number[] = [];
   for (let r = 0; r < c.meds.length; r++) {
     const de = c.debut[r];
     const a = c.debut[r + 1];
     nombres.push(a - de);
+    const parMarge = marges && referenceEtPas(c, de, a, marges);
+    if (marges && !parMarge) sansMarge.push(r);
     let base = prixCommun(c.prix, de, a);
     let pasMed = 0;
     for (let i = de; i < a; i++) {
@@ -140,12 +160,17 @@ export function* encoderColonnes(c: SlotsParMedicament) {
     // Prices that are not whole numbers travel as they are.
     if (pasMed < 0 || !Number.isSafeInteger(base)) [base, pasMed] = [0, 1];
     pasMed ||= 1;
+    if (parMarge) [base, pasMed] = parMarge;
     bases.push(base);
     pas.push(pasMed);
+    const uniteMed = unite(base, pasMed);
     for (let i = de; i < a; i++) {
       rangsCodes.push(i === de ? c.rang[i] : c.rang[i] - c.rang[i - 1]);
       const p = c.prix[i];
-      if (p === p) codes.push((p - base) / pasMed);
+      if (p === p)
+        codes.push(
+          parMarge ? p / pasMed - prevu(uniteMed, marges![c.rang[i]]) : (p - base) / pasMed,
+        );
       else {
         codes.push(0);
         sansPrix.push(i);
@@ -160,11 +185,13 @@ export function* encoderColonnes(c: SlotsParMedicament) {
     rangs: morceler(rangsCodes),
     bases,
     pas,
-    codes: morceler(codes),
+    ...(marges
+      ? { marges: [...marges], residus: morceler(codes), sansMarge: deltas(sansMarge) }
+      : { codes: morceler(codes) }),
     sansPrix: morceler(deltas(sansPrix)),
     indisponibles: morceler(deltas(indisponibles)),
     morceau: MORCEAU,
-  };
+  } as Omit<StockCompact, 'pharmacies' | 'libres'>;
 }
 
 export function libresCompacts(
@@ -176,10 +203,14 @@ export function libresCompacts(
 
 export const rangsDes = (pids: Float64Array) => new Map(Array.from(pids, (pid, p) => [pid, p]));
 
-/** The whole stock in compact form. */
-export function* encoderStock(s: StockVille): Generator<void, StockCompact> {
+/**
+ * The whole stock in compact form; `avecMarges` false gives the form of the readers that do
+ * not know margins, prices as steps from a common price per medicine.
+ */
+export function* encoderStock(s: StockVille, avecMarges = true): Generator<void, StockCompact> {
   yield* lireTout(s);
-  const colonnes = yield* encoderColonnes(s);
+  const marges = avecMarges ? yield* estimerMarges(s, s.pids.length) : undefined;
+  const colonnes = yield* encoderColonnes(s, marges);
   return {
     pharmacies: deltas(s.pids),
     ...colonnes,
@@ -203,6 +234,9 @@ export function* lireColonnes(
   const M = meds.length;
   const ecart = c.pasEcart;
   verifier(ecart === undefined || Number.isFinite(ecart), 'pasEcart');
+  const marges = c.marges === undefined ? undefined : lireMarges(c.marges, pids.length);
+  verifier(!marges || ecart === undefined, 'marges');
+  const [codes, nomCodes] = marges ? [c.residus, 'residus'] : [c.codes, 'codes'];
   const nbBases = ecart === undefined ? M : 0;
   for (const [nom, liste, n] of [
     ['nombres', c.nombres, M],
@@ -225,18 +259,18 @@ export function* lireColonnes(
   // A stored pack's pieces are read with the first medicine whose slots they hold.
   const taille = c.morceau ?? MORCEAU_SANS_TAILLE;
   const enAttente =
-    differer && Number.isInteger(taille) && taille > 0 && enTextes(c.rangs) && enTextes(c.codes);
+    differer && Number.isInteger(taille) && taille > 0 && enTextes(c.rangs) && enTextes(codes);
   let charger: ((de: number, fin: number) => void) | undefined;
   if (enAttente) {
     const lireRangs = lecteurDeMorceaux(c.rangs as unknown[], taille, 'rangs', rangs);
-    const lireCodes = lecteurDeMorceaux(c.codes as unknown[], taille, 'codes', prix);
+    const lireCodes = lecteurDeMorceaux(codes as unknown[], taille, nomCodes, prix);
     charger = (de, fin) => {
       lireRangs(de, fin);
       lireCodes(de, fin);
     };
   } else {
     yield* remplirColonne(c.rangs, 'rangs', rangs);
-    yield* remplirColonne(c.codes, 'codes', prix);
+    yield* remplirColonne(codes, nomCodes, prix);
   }
   const sansPrix = yield* places(c.sansPrix, 'sansPrix', N);
   const dispo = new Uint8Array(N).fill(1);
@@ -258,6 +292,7 @@ export function* lireColonnes(
             bases: ecart === undefined ? c.bases : Array<number>(M).fill(0),
             pas: ecart === undefined ? c.pas : Array<number>(M).fill(ecart),
             sansPrix,
+            ...(marges && { marges, unites: yield* unites(c, M) }),
             charger,
             lus: new Uint8Array(M),
             restants: M,
@@ -265,6 +300,24 @@ export function* lireColonnes(
   };
   if (!differer) yield* lireTout(slots);
   return slots;
+}
+
+/** One margin per pharmacy, each above 0. */
+function lireMarges(liste: unknown, nbPharmacies: number): Float64Array {
+  verifier(Array.isArray(liste) && liste.length === nbPharmacies, 'marges');
+  const marges = Float64Array.from(liste as number[]);
+  verifier(
+    marges.every((m) => m > 0 && m < Infinity),
+    'marges',
+  );
+  return marges;
+}
+
+/** Per medicine, `unite` of its reference and step; NaN for those of `sansMarge`. */
+function* unites(c: StockCompact, M: number): Generator<void, Float64Array> {
+  const u = Float64Array.from(c.bases, (base, r) => unite(base, c.pas[r]));
+  for (const r of yield* places(c.sansMarge ?? [], 'sansMarge', M)) u[r] = NaN;
+  return u;
 }
 
 export function libresLus(liste: unknown, pids: Float64Array): OffreLibre[] {

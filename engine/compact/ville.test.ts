@@ -134,11 +134,11 @@ describe('compact city packs', () => {
     const partiel = terminer(differenceVille(preparerVille(avant), preparerVille(apres)));
     expect(partiel.pharmacies.map((p) => p.id)).toEqual([apres.pharmacies[1].id]);
     expect(partiel.ids).toEqual(apres.pharmacies.map((p) => p.id));
-    expect(nombresDe(partiel.stock.codes)).toHaveLength(1);
+    expect(nombresDe(partiel.stock.codes!)).toHaveLength(1);
     expect(partiel.stock.retraits!.reduce((x, y) => x + y, 0)).toBe(1);
     expect(partiel.stock.libres).toEqual([]);
     const rien = terminer(differenceVille(preparerVille(apres), preparerVille(apres)));
-    expect([rien.pharmacies, nombresDe(rien.stock.codes), rien.stock.medicaments]).toEqual([
+    expect([rien.pharmacies, nombresDe(rien.stock.codes!), rien.stock.medicaments]).toEqual([
       [],
       [],
       [],
@@ -179,16 +179,16 @@ describe('compact city packs', () => {
   const compacte = () => transmis(terminer(encoderVille(preparerVille(villeExemple()))));
   /** A column rewritten whole, as a plain list. */
   const reecrire =
-    (colonne: 'rangs' | 'codes' | 'indisponibles', f: (l: number[]) => void) =>
+    (colonne: 'rangs' | 'residus' | 'indisponibles', f: (l: number[]) => void) =>
     (c: PackVilleCompact) => {
-      const l = nombresDe(c.stock[colonne]);
+      const l = nombresDe(c.stock[colonne]!);
       f(l);
       c.stock[colonne] = l;
     };
   test.each([
     ['a rank past the pharmacies', reecrire('rangs', (l) => (l[0] = 99))],
-    ['fewer codes than offers', reecrire('codes', (l) => l.pop())],
-    ['a piece that is not JSON', (c: PackVilleCompact) => (c.stock.codes = ['[1,'])],
+    ['fewer codes than offers', reecrire('residus', (l) => l.pop())],
+    ['a piece that is not JSON', (c: PackVilleCompact) => (c.stock.residus = ['[1,'])],
     ['a count that is not a number', (c: PackVilleCompact) => (c.stock.nombres[0] = 'x' as never)],
     ['a slot past the end', reecrire('indisponibles', (l) => l.push(1000))],
     ['no stock at all', (c: PackVilleCompact) => delete (c as Partial<PackVilleCompact>).stock],
@@ -215,10 +215,10 @@ describe('compact city packs', () => {
     );
     const preparee = preparerVille(pack);
     const compact = transmis(terminer(encoderVille(preparee)));
-    expect(compact.stock.codes.length).toBeGreaterThan(2);
+    expect(compact.stock.residus!.length).toBeGreaterThan(2);
     const ancien = transmis(compact);
-    for (const colonne of ['rangs', 'codes'] as const) {
-      const l = nombresDe(ancien.stock[colonne]);
+    for (const colonne of ['rangs', 'residus'] as const) {
+      const l = nombresDe(ancien.stock[colonne]!);
       ancien.stock[colonne] = Array.from({ length: Math.ceil(l.length / 32768) }, (_, k) =>
         JSON.stringify(l.slice(k * 32768, (k + 1) * 32768)),
       );

@@ -30,13 +30,16 @@ function membres(pack: PackVille): Omit<PackVille, 'stocks'> {
   return m as unknown as Omit<PackVille, 'stocks'>;
 }
 
-/** The whole pack of a prepared city, in compact form. */
-export function* encoderVille(v: VillePreparee): Generator<void, PackVilleCompact> {
+/** The whole pack of a prepared city, in compact form; `avecMarges` as for `encoderStock`. */
+export function* encoderVille(
+  v: VillePreparee,
+  avecMarges = true,
+): Generator<void, PackVilleCompact> {
   return {
     format: FORMAT_COMPACT,
     ...membres(v.pack),
     complet: true,
-    stock: yield* encoderStock(v.stock),
+    stock: yield* encoderStock(v.stock, avecMarges),
   };
 }
 

@@ -35,7 +35,7 @@ interface Demande {
 
 const OPTIONS: Record<
   string,
-  { champ: keyof TailleVille; min: number; max: number; entier: boolean }
+  { champ: Exclude<keyof TailleVille, 'prixParMarge'>; min: number; max: number; entier: boolean }
 > = {
   '--pharmacies': { champ: 'nbPharmacies', min: 1, max: 20_000, entier: true },
   '--offres': { champ: 'offresParPharmacie', min: 0, max: 20_000, entier: true },

@@ -160,6 +160,38 @@ describe('assortments', () => {
     }
   });
 
+  test('priced by margin alone: the same assortments, and one ratio between two pharmacies’ prices', () => {
+    const parMarge = genererVille(grand, {
+      ...options,
+      nbPharmacies: 100,
+      partConnectees: 1,
+      offresParPharmacie: 80,
+      prixParMarge: true,
+    });
+    const autres = Object.values(
+      parMarge.stocks as Record<string, { offres: [number, number | null, number][] }>,
+    );
+    const sansPrix = (l: typeof entrees) =>
+      l.map((e) => e.offres.map(([id, p, dispo]) => [id, p === null, dispo]));
+    expect(sansPrix(autres)).toEqual(sansPrix(entrees));
+    // Over the products both of two pharmacies hold, the spread of their price ratios: rounding
+    // to 25 FCFA alone when both price at their margin, the spread of each offer otherwise.
+    const ecartDesRapports = (l: typeof entrees) => {
+      const prixDe = (e: (typeof l)[number]) => new Map(e.offres.map(([id, p]) => [id, p]));
+      let pire = 0;
+      for (let k = 1; k < l.length; k++) {
+        const [a, b] = [prixDe(l[k - 1]), prixDe(l[k])];
+        const rapports = [...a]
+          .filter(([id, p]) => p !== null && (b.get(id) ?? null) !== null)
+          .map(([id, p]) => p! / b.get(id)!);
+        if (rapports.length > 1) pire = Math.max(pire, Math.max(...rapports) / Math.min(...rapports));
+      }
+      return pire;
+    };
+    expect(ecartDesRapports(autres)).toBeLessThan(1.2);
+    expect(ecartDesRapports(entrees)).toBeGreaterThan(ecartDesRapports(autres) + 0.02);
+  });
+
   test('an assortment asked bigger than the reference (42 marketed medicines) holds nearly all of it', () => {
     const plein = genererVille(referentiel, {
       ...options,

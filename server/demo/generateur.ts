@@ -61,6 +61,11 @@ export interface OptionsGenerateur {
   baseMedias?: string;
   actualites?: Actualite[];
   recherchesFrequentes?: string[];
+  /**
+   * Each pharmacy prices every product at its own margin over the product's reference price,
+   * without the little more per offer of the demo cities: the other way real prices may look.
+   */
+  prixParMarge?: boolean;
 }
 
 const JOUR_MS = 86_400_000;
@@ -348,7 +353,8 @@ function prixDeBase(id: number, courant: boolean): number {
 /**
  * One pharmacy's stock: an assortment of `offresParPharmacie` products on average (from three
  * quarters to one and a quarter of it), everyday products in nearly every one, the common price
- * of each product give or take the pharmacy's margin and a little more, in reference weight order.
+ * of each product give or take the pharmacy's margin and (unless `prixParMarge`) a little more, in
+ * reference weight order.
  */
 function stock(o: OptionsGenerateur, alea: Alea, c: Catalogue): EntreeStock {
   const marge = 0.92 + alea() * 0.2;
@@ -357,8 +363,10 @@ function stock(o: OptionsGenerateur, alea: Alea, c: Catalogue): EntreeStock {
   for (let i = 0; i < c.ids.length; i++) {
     if (alea() >= Math.min(PRESENCE_MAX, lambda * c.poids[i])) continue;
     const id = c.ids[i];
+    // Drawn either way, so that both pricings give the same assortments.
     const ecart = 0.96 + alea() * 0.08;
-    const prix = Math.round((prixDeBase(id, c.courant[i] === 1) * marge * ecart) / 25) * 25;
+    const facteur = o.prixParMarge ? marge : marge * ecart;
+    const prix = Math.round((prixDeBase(id, c.courant[i] === 1) * facteur) / 25) * 25;
     offres.push([id, alea() < 0.03 ? null : Math.max(25, prix), alea() < 0.06 ? 0 : 1]);
   }
   const libres: EntreeStock['libres'] = [];

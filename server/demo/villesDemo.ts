@@ -6,10 +6,10 @@ import type { Actualite, PackReferentiel, PackVille } from '../../engine';
 import type { Base } from '../db/base';
 import { importerVille, type BilanVille } from '../db/villes';
 import type { VilleImport } from '../import/jeuDeDonnees';
-import { genererVille, type DescriptionVille } from './generateur';
+import { genererVille, type DescriptionVille, type OptionsGenerateur } from './generateur';
 
 /** How big a generated city is; `npm run demo` may choose other figures. */
-export interface TailleVille {
+export interface TailleVille extends Pick<OptionsGenerateur, 'prixParMarge'> {
   graine: number;
   nbPharmacies: number;
   /** Share of pharmacies that publish their stock (0 to 1). */
@@ -339,6 +339,7 @@ export function packDemo(
     nbPharmacies: taille.nbPharmacies ?? d.nbPharmacies,
     partConnectees: taille.partConnectees ?? d.partConnectees,
     offresParPharmacie: taille.offresParPharmacie ?? d.offresParPharmacie,
+    prixParMarge: taille.prixParMarge,
     premierId: d.premierId,
     instant,
     baseMedias: '/medias',
