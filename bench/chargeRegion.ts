@@ -138,6 +138,10 @@ export async function mesurerCharge(
   )) as { lancerServeurDeTest: typeof Lancer };
   const fiche = (l: Lieu, medicament: number) =>
     `/api/v2/produits/${cle(identite(ref.parId.get(medicament)!, 'molecule'))}?${parametresLieu(l)}`;
+  // A change is followed on the sheet of its medicine alone: a product's sheet shows each
+  // pharmacy's cheapest presentation, which may not be the one changed.
+  const ficheSuivie = (l: Lieu, medicament: number) =>
+    `/api/v2/produits/${cle({ m: String(medicament) })}?${parametresLieu(l)}`;
   const chemins = villes.flatMap((v) => [
     ...TEXTES.flatMap((t) =>
       [1, 2, 3, 4].map((n) => `/api/v2/suggestions?q=${t.slice(0, n)}&${parametresLieu(v)}`),
@@ -170,12 +174,17 @@ export async function mesurerCharge(
         ...{ duree: [], surPremier: [], surSecond: [] },
       };
       let fin = false;
-      const charge = patients(premier.url, chemins, duree_s).finally(() => (fin = true));
+      const charge = patients(premier.url, chemins, duree_s).then((r) => {
+        fin = true;
+        return r;
+      });
       // One change at a time is followed to the sheets, so that the polling stays light.
       let suivi: Promise<void> | null = null;
       const suivre = (p: (typeof pharmaciens)[number], prix: number, depart: number) =>
         (suivi = Promise.all(
-          [premier, second].map((s) => vu(s.url + fiche(p.lieu, p.medicament), p.id, prix, depart)),
+          [premier, second].map((s) =>
+            vu(s.url + ficheSuivie(p.lieu, p.medicament), p.id, prix, depart),
+          ),
         ).then(([a, b]) => {
           chiffres.surPremier.push(a);
           chiffres.surSecond.push(b);
@@ -230,7 +239,7 @@ export async function mesurerCharge(
         .then((b) => ({ import_ms: performance.now() - depart, ecrites: b.stocksModifies }));
       const [surPremier, surSecond] = await Promise.all(
         [premier, second].map((s) =>
-          vu(s.url + fiche(reimport.lieu, medicament), pharmacie, prix, depart),
+          vu(s.url + ficheSuivie(reimport.lieu, medicament), pharmacie, prix, depart),
         ),
       );
       const [fait, r] = await Promise.all([importe, charge]);
