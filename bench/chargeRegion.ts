@@ -9,8 +9,6 @@
  */
 import path from 'node:path';
 
-import autocannon from 'autocannon';
-
 import { cle, type ReferentielPrepare } from '../engine';
 import { identite } from '../engine/resumes';
 import { envoyer, json } from '../server/__fixtures__/http';
@@ -18,6 +16,7 @@ import { connecterPharmacien } from '../server/__fixtures__/pharmacien';
 import type { VilleImport } from '../server/import/jeuDeDonnees';
 import type { lancerServeurDeTest as Lancer, ServeurDeTest } from '../server/serveurDeTest';
 import { attendreVilles, parametresLieu, type Lieu } from './demarrage';
+import { erreursDe, lectures } from './lectures';
 
 export const RPS = 500;
 /** Each pharmacist sends a change, waits for the answer, and sends the next 5 s after the first. */
@@ -28,10 +27,7 @@ const JAMAIS_VU_MS = 60_000;
 const AVANT_IMPORT_MS = 2_000;
 const TEXTES = ['do', 'dol', 'para', 'amox', 'ibu', 'metro', 'arte', 'quin', 'omep', 'spas'];
 
-export const centile = (t: number[], p: number) =>
-  t.length ? [...t].sort((a, b) => a - b)[Math.min(t.length - 1, Math.floor(t.length * p))] : NaN;
 const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-const erreursDe = (r: autocannon.Resultat) => r.errors + r.timeouts + r.non2xx;
 
 /** What the bench keeps of an imported city. */
 export interface VilleResumee extends Lieu {
@@ -94,18 +90,8 @@ export interface ChiffresCharge {
   };
 }
 
-function patients(url: string, chemins: string[], duree_s: number) {
-  let n = 0;
-  return autocannon({
-    url,
-    connections: 32,
-    duration: duree_s,
-    overallRate: RPS,
-    requests: [
-      { method: 'GET', setupRequest: (r) => ({ ...r, path: chemins[n++ % chemins.length] }) },
-    ],
-  });
-}
+const patients = (url: string, chemins: string[], duree_s: number) =>
+  lectures(url, chemins, { duree_s, parSeconde: RPS, connexions: 32 });
 
 /** Waits until `url`'s product sheet shows pharmacy `id` at `prix` or more; gives ms since `depuis`. */
 async function vu(url: string, id: number, prix: number, depuis: number): Promise<number> {

@@ -21,7 +21,6 @@ import { baseTemporaire, requetePostgres } from '../server/__fixtures__/postgres
 import { VILLES_DEMO } from '../server/demo/villesDemo';
 import type { lancerServeurDeTest as Lancer } from '../server/serveurDeTest';
 import {
-  centile,
   mesurerCharge,
   resumer,
   RPS,
@@ -31,6 +30,7 @@ import {
   type VilleResumee,
 } from './chargeRegion';
 import { mesurerDemarrage, villeAbidjan, type Demarrage, type Lieu } from './demarrage';
+import { centile } from './lectures';
 
 /** Pharmacists' changes a second across the region, one phase each. */
 const TAUX = [0, 0.2, 1, 50];
