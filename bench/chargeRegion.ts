@@ -16,7 +16,7 @@ import { connecterPharmacien } from '../server/__fixtures__/pharmacien';
 import type { VilleImport } from '../server/import/jeuDeDonnees';
 import type { lancerServeurDeTest as Lancer, ServeurDeTest } from '../server/serveurDeTest';
 import { attendreVilles, parametresLieu, type Lieu } from './demarrage';
-import { erreursDe, lectures } from './lectures';
+import { centile, erreursDe, lectures } from './lectures';
 
 export const RPS = 500;
 /** Each pharmacist sends a change, waits for the answer, and sends the next 5 s after the first. */
@@ -118,6 +118,7 @@ export async function mesurerCharge(
   parSeconde: number[],
   duree_s: number,
   reimport: ReturnType<typeof unPrixChange>,
+  noter: (texte: string) => void,
 ): Promise<ChiffresCharge> {
   const { lancerServeurDeTest } = (await import(
     path.join(dossier, 'server', 'serveurDeTest.ts')
@@ -148,6 +149,7 @@ export async function mesurerCharge(
     );
     const requis = Math.ceil((Math.max(...parSeconde) * PERIODE_MS) / 1000);
     if (ordre.length < requis) throw new Error(`${requis} pharmaciens requis, ${ordre.length} ici`);
+    noter('répliques prêtes');
     const pharmaciens = await Promise.all(
       ordre
         .slice(0, requis)
@@ -205,6 +207,9 @@ export async function mesurerCharge(
     const phases: ChiffresPhase[] = [];
     for (const taux of parSeconde) {
       phases.push(await phase(taux));
+      const { duree, surPremier, surSecond, ...p } = phases.at(-1)!;
+      const [a, b, c] = [duree, surPremier, surSecond].map((t) => Math.round(centile(t, 0.5)));
+      noter(`${taux} changements/s : ${JSON.stringify(p)}, médianes ${a} / ${b} / ${c} ms`);
       // What a phase left (rebuilds, compression) does not weigh on the next.
       await pause(5_000);
     }

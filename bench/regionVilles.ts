@@ -1,5 +1,5 @@
 // npm run bench:regionVilles [-- --avant <dossier>] [--villes 1,5,10,20,30] [--charge 20]
-//                                [--duree 40]
+//                                [--duree 30]
 //
 // A region's cities of Abidjan's size (900 pharmacies, 60 % publishing about 2,000 products) on
 // PostgreSQL (DATABASE_URL): for each number of cities in `--villes`, how long `npm start` takes
@@ -173,7 +173,7 @@ async function principal(): Promise<void> {
   const charge = Number(argument('--charge') ?? (points.includes(20) ? 20 : points.at(-1)));
   if (charge && !points.includes(charge))
     throw new Error(`--charge ${charge} doit être l’un des nombres de --villes.`);
-  const duree_s = Number(argument('--duree') ?? 40);
+  const duree_s = Number(argument('--duree') ?? 30);
   const codes: Code[] = [
     ...(avant ? [{ nom: `avant (${path.basename(avant)})`, dossier: path.resolve(avant) }] : []),
     { nom: 'maintenant', dossier: path.join(__dirname, '..') },
@@ -232,7 +232,7 @@ async function principal(): Promise<void> {
         const reimport = unPrixChange(villeAbidjan(refPack, REIMPORTEE, instant), i + 1);
         chargees.push(
           await essayer(`charge ${c.nom}`, () =>
-            mesurerCharge(c.dossier, base.url, ref, resumees, TAUX, duree_s, reimport),
+            mesurerCharge(c.dossier, base.url, ref, resumees, TAUX, duree_s, reimport, noter),
           ),
         );
         noter(`charge, ${c.nom} : faite`);
