@@ -5,12 +5,13 @@
 // the seconds given). Prints the patients' p99 and worst latency in both phases, in the same
 // run, how long the changes take, and how long a change takes to reach the product sheet. On a
 // server in a process of its own, over a fresh embedded database (or DATABASE_URL).
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 
 import { cle, preparerReferentiel, type PackReferentiel, type PackVille } from '../engine';
 import { identite } from '../engine/resumes';
 import { envoyer, json } from '../server/__fixtures__/http';
 import { lancerServeurDeTest } from '../server/serveurDeTest';
+import { centile, erreursDe, lectures as lire } from './lectures';
 
 const LECTURES_S = 500;
 const PHARMACIENS = 50;
@@ -21,22 +22,10 @@ const SUIVI = 10;
 const CIBLE_P99_MS = 50;
 const CIBLE_VISIBLE_MS = 2000;
 
-const centile = (t: number[], p: number) =>
-  t.length ? [...t].sort((a, b) => a - b)[Math.min(t.length - 1, Math.floor(t.length * p))] : NaN;
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
-function lectures(url: string, chemins: string[], duree: number) {
-  let suivant = 0;
-  return autocannon({
-    url,
-    connections: 50,
-    duration: duree,
-    overallRate: LECTURES_S,
-    requests: [
-      { method: 'GET', setupRequest: (r) => ({ ...r, path: chemins[suivant++ % chemins.length] }) },
-    ],
-  });
-}
+const lectures = (url: string, chemins: string[], duree_s: number) =>
+  lire(url, chemins, { duree_s, parSeconde: LECTURES_S, connexions: 50 });
 
 async function principal(): Promise<void> {
   const s = await lancerServeurDeTest();
@@ -111,7 +100,7 @@ async function principal(): Promise<void> {
 
     const ligne = (nom: string, r: autocannon.Resultat) =>
       `${nom} : ${Math.round(r.requests.total / r.duration)} lectures/s, p99 ${ms(r.latency.p99)}, ` +
-      `pire ${ms(r.latency.max)}, erreurs ${r.errors + r.timeouts + r.non2xx}`;
+      `pire ${ms(r.latency.max)}, erreurs ${erreursDe(r)}`;
     process.stdout.write(
       `${s.urlBase ? 'PostgreSQL' : 'Base embarquée'}, Niamey (${ville.pharmacies.length} pharmacies)\n` +
         `${ligne('Patients seuls', seuls)}\n` +

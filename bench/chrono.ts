@@ -16,3 +16,15 @@ export function chrono<T>(f: () => T): [T, number] {
   const resultat = f();
   return [resultat, performance.now() - debut];
 }
+
+/** What a server preloaded with bench/gcSurSignal.ts writes on stderr before its RSS in bytes. */
+export const MARQUE_GC = 'rss-apres-gc';
+
+/** On SIGUSR2, two full collections, then the RSS a second later (freed pages go back lazily). */
+export function collecterSurSignal(): void {
+  process.on('SIGUSR2', () => {
+    gc();
+    gc();
+    setTimeout(() => process.stderr.write(`${MARQUE_GC} ${process.memoryUsage().rss}\n`), 1_000);
+  });
+}
