@@ -1,11 +1,12 @@
-// npm run bench:region [-- --avant <dossier> [--ville-pharmacies N]]
+// npm run bench:region [-- --avant <dossier>] [--tailles 150,450,900,1800]
 //
-// What a pharmacist's change costs a server holding a city of Abidjan's size (900 pharmacies,
-// 60 % publishing about 2,000 products: a million offers): the server's CPU per change, how long
-// until the product sheet shows it, until the whole pack's ETag moves, and the patients' p99 at
-// 500 requests a second while changes arrive. With `--avant`, the same figures are first taken
-// on the server code of another checkout (e.g. a `git worktree` of an earlier commit, its
-// node_modules linked), and both columns printed side by side.
+// What a pharmacist's change costs a server holding a city of Abidjan's kind (at its size, 900
+// pharmacies, 60 % publishing about 2,000 products: a million offers), for each number of
+// pharmacies of `--tailles` (default 900): the server's CPU per change, how long until the
+// product sheet shows it, until the whole pack's ETag moves in gzip (its compressed form made),
+// and the patients' p99 at 500 requests a second while changes arrive. With `--avant`, the same
+// figures are first taken on the server code of another checkout (e.g. a `git worktree` of an
+// earlier commit, its node_modules copied), and both columns printed side by side.
 import path from 'node:path';
 
 import autocannon from 'autocannon';
@@ -90,8 +91,12 @@ async function mesurer(dossier: string, nbPharmacies: number): Promise<Chiffres>
       return { p, montant, fait };
     };
     const etagEntier = async () =>
-      (await brut(`${s.url}/api/v2/hors-ligne/ville?${lieu}`, { Accept: 'application/json' }))
-        .entetes.etag;
+      (
+        await brut(`${s.url}/api/v2/hors-ligne/ville?${lieu}`, {
+          Accept: 'application/json',
+          'Accept-Encoding': 'gzip, br',
+        })
+      ).entetes.etag;
 
     // The CPU a change costs, background work included: the process over a quiet while after
     // it, less the same while without a change; and, where the server tells it, the time its
@@ -178,11 +183,17 @@ function argument(nom: string): string | undefined {
 
 async function principal(): Promise<void> {
   const avant = argument('--avant');
-  const nb = Number(argument('--ville-pharmacies') ?? ABIDJAN.nbPharmacies);
-  const colonnes: [string, Chiffres][] = [];
-  if (avant)
-    colonnes.push([`avant (${path.basename(avant)})`, await mesurer(path.resolve(avant), nb)]);
-  colonnes.push(['maintenant', await mesurer(path.join(__dirname, '..'), nb)]);
+  const tailles = (argument('--tailles') ?? String(ABIDJAN.nbPharmacies)).split(',').map(Number);
+  for (const nb of tailles) {
+    const colonnes: [string, Chiffres][] = [];
+    if (avant)
+      colonnes.push([`avant (${path.basename(avant)})`, await mesurer(path.resolve(avant), nb)]);
+    colonnes.push(['maintenant', await mesurer(path.join(__dirname, '..'), nb)]);
+    imprimer(nb, colonnes);
+  }
+}
+
+function imprimer(nb: number, colonnes: [string, Chiffres][]): void {
   const f = (n: number) => n.toFixed(0);
   const lignes: [string, (c: Chiffres) => string][] = [
     ['import de la ville', (c) => `${c.import_s.toFixed(1)} s`],
@@ -196,7 +207,7 @@ async function principal(): Promise<void> {
       (c) => `${f(c.fiche_ms[0])} / ${f(c.fiche_ms[1])} ms`,
     ],
     [
-      'changement → ETag du paquet entier (médiane / pire)',
+      'changement → ETag du paquet entier en gzip (méd. / pire)',
       (c) => `${f(c.paquet_ms[0])} / ${f(c.paquet_ms[1])} ms`,
     ],
     [`p99 patients à ${RPS} req/s, sans changement`, (c) => `${f(c.p99_calme_ms)} ms`],
