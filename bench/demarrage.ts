@@ -1,7 +1,10 @@
 /**
- * `npx tsx bench/demarrage.ts [--villes 1,5]`: how long `npm start` takes to be ready, and its
- * memory (resident at ready, and peak), on a PostgreSQL holding N cities of Abidjan's size.
- * Needs DATABASE_URL; each N is imported into a throwaway database first.
+ * `npx tsx bench/demarrage.ts [--villes 1,5,10] [--avant <dossier>]`: how long `npm start` takes
+ * to be ready on a PostgreSQL holding N cities of Abidjan's size, and its memory: resident after
+ * a full garbage collection once ready, and its peak. With `--avant`, the server of another
+ * checkout (its node_modules copied) is started on the same database first, and both columns
+ * printed side by side. Needs DATABASE_URL; the cities are imported into one throwaway database,
+ * as many more for each N.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -19,6 +22,8 @@ const argument = (nom: string) => {
   return i > 0 ? process.argv[i + 1] : undefined;
 };
 
+const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
 const portLibre = () =>
   new Promise<number>((ok) => {
     const s = createServer().listen(0, '127.0.0.1', () => {
@@ -34,66 +39,102 @@ function memoire(pid: number): { rss: number; pic: number } {
   return { rss: Math.round(mo('VmRSS')), pic: Math.round(mo('VmHWM')) };
 }
 
-async function mesurer(n: number) {
-  // A test server makes the database and imports the cities, then leaves it to `npm start`.
-  const s = await lancerServeurDeTest({ referentiel: 'bdpm' });
-  const dossier = mkdtempSync(path.join(tmpdir(), 'vandoria-demarrage-'));
-  try {
-    const ref = (await json<PackReferentiel>(`${s.url}/api/v2/hors-ligne/referentiel`)).corps;
-    for (let i = 0; i < n; i++) {
-      const d = {
-        ...ABIDJAN,
-        graine: ABIDJAN.graine + i,
-        premierId: ABIDJAN.premierId + i * 100_000,
-        description: { ...ABIDJAN.description, ville: `Abidjan ${i + 1}` },
-      };
-      await s.importer(villeDemo(ref, d, Date.now()));
-    }
-    const attendues = (await json<{ villes: unknown[] }>(`${s.url}/api/v2/villes`)).corps.villes
-      .length;
-    const port = await portLibre();
-    const debut = performance.now();
-    const enfant = spawn(process.execPath, ['--import', 'tsx', 'server/demarrer.ts'], {
+interface Depart {
+  pret_s: number;
+  rss: number;
+  pic: number;
+}
+
+/** `npm start` of the checkout `dossier` on the database `urlBase`, until it serves city `n`. */
+async function demarrer(dossier: string, urlBase: string, n: number): Promise<Depart> {
+  const donnees = mkdtempSync(path.join(tmpdir(), 'vandoria-demarrage-'));
+  const port = await portLibre();
+  const debut = performance.now();
+  const enfant = spawn(
+    process.execPath,
+    [
+      '--expose-gc',
+      '--import',
+      'tsx',
+      '--import',
+      path.join(__dirname, 'ramasser.ts'),
+      'server/demarrer.ts',
+    ],
+    {
+      cwd: dossier,
       env: {
         ...process.env,
-        DATABASE_URL: s.urlBase!,
+        DATABASE_URL: urlBase,
         HOST: '127.0.0.1',
         PORT: String(port),
-        VANDORIA_DONNEES: dossier,
+        VANDORIA_DONNEES: donnees,
       },
       stdio: 'ignore',
-    });
-    try {
-      // Ready when every city is served: the list shows them all, the accueil of the last one.
-      const derniere = `pays=CI&ville=${encodeURIComponent(`Abidjan ${n}`)}`;
-      for (;;) {
-        const r = await json(`http://127.0.0.1:${port}/api/v2/accueil?${derniere}`).catch(
-          () => null,
-        );
-        if (r?.status === 200) break;
-        await new Promise((ok) => setTimeout(ok, 100));
-      }
-      const pret_s = (performance.now() - debut) / 1000;
-      return {
-        villes: n,
-        stockees: attendues,
-        pret_s: +pret_s.toFixed(1),
-        ...memoire(enfant.pid!),
-      };
-    } finally {
-      enfant.kill('SIGTERM');
-      await new Promise((ok) => enfant.once('exit', ok));
+    },
+  );
+  try {
+    // Ready when every city is served: the accueil of the last one answers.
+    const derniere = `pays=CI&ville=${encodeURIComponent(`Abidjan ${n}`)}`;
+    for (;;) {
+      const r = await json(`http://127.0.0.1:${port}/api/v2/accueil?${derniere}`).catch(() => null);
+      if (r?.status === 200) break;
+      if (enfant.exitCode !== null) throw new Error(`le serveur s’est arrêté (${enfant.exitCode})`);
+      await pause(100);
     }
+    const pret_s = (performance.now() - debut) / 1000;
+    // What was still being built in the background is let finish before the collection.
+    await pause(5_000);
+    enfant.kill('SIGUSR2');
+    await pause(2_000);
+    return { pret_s, ...memoire(enfant.pid!) };
   } finally {
-    await s.fermer();
-    rmSync(dossier, { recursive: true, force: true });
+    enfant.kill('SIGTERM');
+    await new Promise((ok) => enfant.once('exit', ok));
+    rmSync(donnees, { recursive: true, force: true });
   }
 }
 
 async function principal() {
   if (!process.env.DATABASE_URL) throw new Error('DATABASE_URL est requis (PostgreSQL).');
-  const tailles = (argument('--villes') ?? '1,5').split(',').map(Number);
-  for (const n of tailles) process.stdout.write(`${JSON.stringify(await mesurer(n))}\n`);
+  const tailles = (argument('--villes') ?? '1,5')
+    .split(',')
+    .map(Number)
+    .sort((a, b) => a - b);
+  const avant = argument('--avant');
+  const dossiers: [string, string][] = [
+    ...(avant
+      ? [[`avant (${path.basename(avant)})`, path.resolve(avant)] as [string, string]]
+      : []),
+    ['maintenant', path.join(__dirname, '..')],
+  ];
+  // The test server only imports: it serves no city, so that it holds none in memory.
+  const s = await lancerServeurDeTest({ referentiel: 'bdpm', villes: ['XX/Aucune'] });
+  try {
+    const ref = (await json<PackReferentiel>(`${s.url}/api/v2/hors-ligne/referentiel`)).corps;
+    let importees = 0;
+    process.stdout.write(
+      `villes de la taille d’Abidjan (+ démo)  ${dossiers.map(([nom]) => `${nom} : prête après, RSS après GC / pic`.padEnd(52)).join('')}\n`,
+    );
+    for (const n of tailles) {
+      for (; importees < n; importees++) {
+        const d = {
+          ...ABIDJAN,
+          graine: ABIDJAN.graine + importees,
+          premierId: ABIDJAN.premierId + importees * 100_000,
+          description: { ...ABIDJAN.description, ville: `Abidjan ${importees + 1}` },
+        };
+        await s.importer(villeDemo(ref, d, Date.now()));
+      }
+      const colonnes: string[] = [];
+      for (const [, dossier] of dossiers) {
+        const d = await demarrer(dossier, s.urlBase!, n);
+        colonnes.push(`${d.pret_s.toFixed(1)} s, ${d.rss} / ${d.pic} Mo`.padEnd(52));
+      }
+      process.stdout.write(`${String(n).padEnd(39)}${colonnes.join('')}\n`);
+    }
+  } finally {
+    await s.fermer();
+  }
 }
 
 principal().then(
