@@ -25,6 +25,8 @@ export class Entiers {
   private promesse: Promise<PaquetsEntiers> | null = null;
   /** The next content, once there is one: this one's bodies are then no longer made. */
   private suivant: Entiers | null = null;
+  /** The last content made, or being made, before this one. */
+  private precedent: Entiers | null;
   private readonly atelier: Atelier;
 
   /**
@@ -44,7 +46,9 @@ export class Entiers {
     this.precedent = precedent;
   }
 
-  private precedent: Entiers | null;
+  private remplace(): boolean {
+    return !!this.suivant && !this.promesse;
+  }
 
   /** The latest bodies made: this content's, or an earlier one's. */
   private dernier(): PaquetsEntiers | null {
@@ -77,6 +81,8 @@ export class Entiers {
   /** What a request for the whole pack gets. */
   async servi(): Promise<PaquetsEntiers> {
     if (this.pret) return this.pret;
+    // A content replaced before its bodies were begun is never made: the newest is.
+    if (this.remplace()) return this.suivant!.servi();
     const autre = this.promesse ? null : this.atelier.enCours;
     const dernier = this.dernier();
     if (autre && dernier) {
@@ -85,6 +91,6 @@ export class Entiers {
       return dernier;
     }
     if (autre) await autre.catch(() => undefined);
-    return this.suivant && this.dernier() ? this.dernier()! : this.faire();
+    return this.remplace() ? this.suivant!.servi() : this.faire();
   }
 }
