@@ -16,6 +16,7 @@ import type { PackReferentiel } from '../engine';
 import { json } from '../server/__fixtures__/http';
 import { ABIDJAN, villeDemo } from '../server/demo/villesDemo';
 import { lancerServeurDeTest } from '../server/serveurDeTest';
+import { dossiersCompares } from './colonnes';
 
 const argument = (nom: string) => {
   const i = process.argv.indexOf(nom);
@@ -101,12 +102,7 @@ async function principal() {
     .map(Number)
     .sort((a, b) => a - b);
   const avant = argument('--avant');
-  const dossiers: [string, string][] = [
-    ...(avant
-      ? [[`avant (${path.basename(avant)})`, path.resolve(avant)] as [string, string]]
-      : []),
-    ['maintenant', path.join(__dirname, '..')],
-  ];
+  const dossiers = dossiersCompares(avant);
   // The test server only imports: it serves no city, so that it holds none in memory.
   const s = await lancerServeurDeTest({ referentiel: 'bdpm', villes: ['XX/Aucune'] });
   try {

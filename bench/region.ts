@@ -1,4 +1,4 @@
-// npm run bench:region [-- --avant <dossier>] [--tailles 150,450,900,1800]
+// npm run bench:region [-- --avant <dossier>] [--tailles 150,450,900,1800] [--villes 20]
 //
 // What a pharmacist's change costs a server holding a city of Abidjan's kind (at its size, 900
 // pharmacies, 60 % publishing about 2,000 products: a million offers), for each number of
@@ -6,7 +6,9 @@
 // product sheet shows it, until the whole pack's ETag moves in gzip (its compressed form made),
 // and the patients' p99 at 500 requests a second while changes arrive. With `--avant`, the same
 // figures are first taken on the server code of another checkout (e.g. a `git worktree` of an
-// earlier commit, its node_modules copied), and both columns printed side by side.
+// earlier commit, its node_modules copied), and both columns printed side by side. With
+// `--villes N`, the figures of a region of N such cities on two replicas instead (see
+// `regionVilles.ts`).
 import path from 'node:path';
 
 import autocannon from 'autocannon';
@@ -16,6 +18,8 @@ import { identite } from '../engine/resumes';
 import { brut, envoyer, json } from '../server/__fixtures__/http';
 import { ABIDJAN, villeDemo } from '../server/demo/villesDemo';
 import type { lancerServeurDeTest as Lancer } from '../server/serveurDeTest';
+import { dossiersCompares, tableau } from './colonnes';
+import { LIGNES_REGION, mesurerRegion } from './regionVilles';
 
 const CHANGEMENTS = 7;
 const PAUSE_CPU_MS = 3_000;
@@ -183,49 +187,45 @@ function argument(nom: string): string | undefined {
 
 async function principal(): Promise<void> {
   const avant = argument('--avant');
+  const villes = argument('--villes');
+  const dossiers = dossiersCompares(avant);
+  if (villes) {
+    const colonnes = await mesurerRegion(dossiers, Number(villes));
+    process.stdout.write(
+      `${villes} villes de la taille d’Abidjan, deux répliques\n${tableau(colonnes, LIGNES_REGION)}`,
+    );
+    return;
+  }
   const tailles = (argument('--tailles') ?? String(ABIDJAN.nbPharmacies)).split(',').map(Number);
   for (const nb of tailles) {
     const colonnes: [string, Chiffres][] = [];
-    if (avant)
-      colonnes.push([`avant (${path.basename(avant)})`, await mesurer(path.resolve(avant), nb)]);
-    colonnes.push(['maintenant', await mesurer(path.join(__dirname, '..'), nb)]);
-    imprimer(nb, colonnes);
+    for (const [nom, dossier] of dossiers) colonnes.push([nom, await mesurer(dossier, nb)]);
+    process.stdout.write(
+      `Abidjan, ${nb} pharmacies (60 % publiantes, ~2 000 produits)\n${tableau(colonnes, LIGNES)}`,
+    );
   }
 }
 
-function imprimer(nb: number, colonnes: [string, Chiffres][]): void {
-  const f = (n: number) => n.toFixed(0);
-  const lignes: [string, (c: Chiffres) => string][] = [
-    ['import de la ville', (c) => `${c.import_s.toFixed(1)} s`],
-    ['CPU du serveur par changement (médiane)', (c) => `${f(c.cpu_ms)} ms`],
-    [
-      '  dont le fil qui répond aux patients',
-      (c) => (c.fil_ms === null ? '—' : `${f(c.fil_ms)} ms`),
-    ],
-    [
-      'changement → fiche produit (médiane / pire)',
-      (c) => `${f(c.fiche_ms[0])} / ${f(c.fiche_ms[1])} ms`,
-    ],
-    [
-      'changement → ETag du paquet entier en gzip (méd. / pire)',
-      (c) => `${f(c.paquet_ms[0])} / ${f(c.paquet_ms[1])} ms`,
-    ],
-    [`p99 patients à ${RPS} req/s, sans changement`, (c) => `${f(c.p99_calme_ms)} ms`],
-    [
-      `p99 (p50) à ${RPS} req/s, ${CHANGEMENTS_SOUS_CHARGE} changements`,
-      (c) => `${f(c.p99_ms)} (${f(c.p50_ms)}) ms`,
-    ],
-    ['erreurs sous charge', (c) => String(c.erreurs)],
-  ];
-  process.stdout.write(
-    `Abidjan, ${nb} pharmacies (60 % publiantes, ~2 000 produits)\n` +
-      `${''.padEnd(52)}${colonnes.map(([nom]) => nom.padEnd(26)).join('')}\n` +
-      lignes
-        .map(([nom, v]) => `${nom.padEnd(52)}${colonnes.map(([, c]) => v(c).padEnd(26)).join('')}`)
-        .join('\n') +
-      '\n',
-  );
-}
+const f = (n: number) => n.toFixed(0);
+const LIGNES: [string, (c: Chiffres) => string][] = [
+  ['import de la ville', (c) => `${c.import_s.toFixed(1)} s`],
+  ['CPU du serveur par changement (médiane)', (c) => `${f(c.cpu_ms)} ms`],
+  ['  dont le fil qui répond aux patients', (c) => (c.fil_ms === null ? '—' : `${f(c.fil_ms)} ms`)],
+  [
+    'changement → fiche produit (médiane / pire)',
+    (c) => `${f(c.fiche_ms[0])} / ${f(c.fiche_ms[1])} ms`,
+  ],
+  [
+    'changement → ETag du paquet entier en gzip (méd. / pire)',
+    (c) => `${f(c.paquet_ms[0])} / ${f(c.paquet_ms[1])} ms`,
+  ],
+  [`p99 patients à ${RPS} req/s, sans changement`, (c) => `${f(c.p99_calme_ms)} ms`],
+  [
+    `p99 (p50) à ${RPS} req/s, ${CHANGEMENTS_SOUS_CHARGE} changements`,
+    (c) => `${f(c.p99_ms)} (${f(c.p50_ms)}) ms`,
+  ],
+  ['erreurs sous charge', (c) => String(c.erreurs)],
+];
 
 principal().catch((e: Error) => {
   process.stderr.write(`${e.stack ?? e}\n`);

@@ -1,0 +1,36 @@
+/**
+ * Benches that compare this checkout with another (`--avant <dossier>`: e.g. a `git worktree` of
+ * an earlier commit, its node_modules copied), one column each.
+ */
+import path from 'node:path';
+
+/** [column name, checkout folder]: the earlier one first when there is one. */
+export function dossiersCompares(avant: string | undefined): [string, string][] {
+  return [
+    ...(avant
+      ? [[`avant (${path.basename(avant)})`, path.resolve(avant)] as [string, string]]
+      : []),
+    ['maintenant', path.join(__dirname, '..')],
+  ];
+}
+
+/** The figures as a table: one line per row of `lignes`, one column per checkout. */
+export function tableau<C>(colonnes: [string, C][], lignes: [string, (c: C) => string][]): string {
+  const large = Math.max(...lignes.map(([nom]) => nom.length)) + 2;
+  const ligne = (nom: string, cellules: string[]) =>
+    `${nom.padEnd(large)}${cellules.map((c) => c.padEnd(28)).join('')}`.trimEnd();
+  return [
+    ligne(
+      '',
+      colonnes.map(([nom]) => nom),
+    ),
+    ...lignes.map(([nom, v]) =>
+      ligne(
+        nom,
+        colonnes.map(([, c]) => v(c)),
+      ),
+    ),
+  ]
+    .map((l) => `${l}\n`)
+    .join('');
+}
