@@ -16,7 +16,7 @@ import type { PackReferentiel } from '../engine';
 import { json } from '../server/__fixtures__/http';
 import { ABIDJAN, villeDemo } from '../server/demo/villesDemo';
 import { lancerServeurDeTest } from '../server/serveurDeTest';
-import { dossiersCompares } from './colonnes';
+import { dossiersCompares, tableau } from './colonnes';
 
 const argument = (nom: string) => {
   const i = process.argv.indexOf(nom);
@@ -44,6 +44,11 @@ interface Depart {
   pret_s: number;
   rss: number;
   pic: number;
+  /** V8's heap in use, and the memory outside it that JS objects hold (typed arrays…), in MB. */
+  tas: number;
+  /** The heap V8 holds, in use or not. */
+  tasReserve: number;
+  externe: number;
 }
 
 /** `npm start` of the checkout `dossier` on the database `urlBase`, until it serves city `n`. */
@@ -70,9 +75,11 @@ async function demarrer(dossier: string, urlBase: string, n: number): Promise<De
         PORT: String(port),
         VANDORIA_DONNEES: donnees,
       },
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', 'pipe'],
     },
   );
+  let sortie = '';
+  enfant.stderr!.on('data', (m: Buffer) => (sortie += m.toString()));
   try {
     // Ready when every city is served: the accueil of the last one answers.
     const derniere = `pays=CI&ville=${encodeURIComponent(`Abidjan ${n}`)}`;
@@ -87,7 +94,15 @@ async function demarrer(dossier: string, urlBase: string, n: number): Promise<De
     await pause(5_000);
     enfant.kill('SIGUSR2');
     await pause(2_000);
-    return { pret_s, ...memoire(enfant.pid!) };
+    const tas = JSON.parse(sortie.trim().split('\n').pop()!) as NodeJS.MemoryUsage;
+    const mo = (n: number) => Math.round(n / 1024 / 1024);
+    return {
+      pret_s,
+      ...memoire(enfant.pid!),
+      tas: mo(tas.heapUsed),
+      tasReserve: mo(tas.heapTotal),
+      externe: mo(tas.external),
+    };
   } finally {
     enfant.kill('SIGTERM');
     await new Promise((ok) => enfant.once('exit', ok));
@@ -108,9 +123,7 @@ async function principal() {
   try {
     const ref = (await json<PackReferentiel>(`${s.url}/api/v2/hors-ligne/referentiel`)).corps;
     let importees = 0;
-    process.stdout.write(
-      `villes de la taille d’Abidjan (+ démo)  ${dossiers.map(([nom]) => `${nom} : prête après, RSS après GC / pic`.padEnd(52)).join('')}\n`,
-    );
+    const departs = new Map(dossiers.map(([nom]) => [nom, new Map<number, Depart>()]));
     for (const n of tailles) {
       for (; importees < n; importees++) {
         const d = {
@@ -121,13 +134,21 @@ async function principal() {
         };
         await s.importer(villeDemo(ref, d, Date.now()));
       }
-      const colonnes: string[] = [];
-      for (const [, dossier] of dossiers) {
+      for (const [nom, dossier] of dossiers) {
         const d = await demarrer(dossier, s.urlBase!, n);
-        colonnes.push(`${d.pret_s.toFixed(1)} s, ${d.rss} / ${d.pic} Mo`.padEnd(52));
+        departs.get(nom)!.set(n, d);
+        process.stderr.write(`${nom}, ${n} villes : ${JSON.stringify(d)}\n`);
       }
-      process.stdout.write(`${String(n).padEnd(39)}${colonnes.join('')}\n`);
     }
+    const cellule = (d: Depart) =>
+      `${d.pret_s.toFixed(1)} s, ${d.rss} / ${d.pic} Mo (${d.tas}/${d.tasReserve} + ${d.externe})`;
+    process.stdout.write(
+      'villes de la taille d’Abidjan (+ 3 de démo) : prête après, RSS après GC / pic (tas + externe)\n' +
+        tableau(
+          [...departs],
+          tailles.map((n) => [`${n} villes`, (c: Map<number, Depart>) => cellule(c.get(n)!)]),
+        ),
+    );
   } finally {
     await s.fermer();
   }
