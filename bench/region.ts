@@ -19,7 +19,7 @@ import { brut, envoyer, json } from '../server/__fixtures__/http';
 import { ABIDJAN, villeDemo } from '../server/demo/villesDemo';
 import type { lancerServeurDeTest as Lancer } from '../server/serveurDeTest';
 import { dossiersCompares, tableau } from './colonnes';
-import { LIGNES_REGION, mesurerRegion } from './regionVilles';
+import { entetesPharmacien, LIGNES_REGION, mesurerRegion } from './regionVilles';
 
 const CHANGEMENTS = 7;
 const PAUSE_CPU_MS = 3_000;
@@ -67,17 +67,11 @@ async function mesurer(dossier: string, nbPharmacies: number): Promise<Chiffres>
     // A few pharmacists, each signed in, each changing the price of one of their products.
     const pharmaciens = await Promise.all(
       publiantes.slice(0, 5).map(async ([pid, e]) => {
-        const { corps } = await envoyer(
-          'POST',
-          `${s.url}/api/pro/activation`,
-          { 'Content-Type': 'application/json' },
-          JSON.stringify({ code: await s.creerAcces(Number(pid)) }),
-        );
         const medId = e.offres[0][0];
         return {
           id: Number(pid),
           medId,
-          entetes: { 'Content-Type': 'application/json', Authorization: `Bearer ${corps.jeton}` },
+          entetes: await entetesPharmacien(s, Number(pid)),
           fiche: `${s.url}/api/v2/produits/${cle(identite(ref.parId.get(medId)!, 'molecule'))}?${lieu}`,
         };
       }),

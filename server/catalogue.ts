@@ -145,8 +145,12 @@ function packSansStocks(
 
 /** What a city's stock entries are served as, each entry apart, so that a change redoes its own. */
 export interface EntreesServies {
-  /** JSON of each entry, pharmacies in ascending id (the order of the pack's object). */
-  json: Map<string, string>;
+  /**
+   * JSON of each entry in UTF-8, pharmacies in ascending id (the order of the pack's object).
+   * Outside V8's heap: a city's 20 MB of entries held there as strings, spread among the pages
+   * of what reading the city left, kept the heap from shrinking after the start.
+   */
+  json: Map<string, Buffer>;
   /** Hash of each entry's JSON, which the pack's hash is made of. */
   empreintes: Map<string, string>;
   /** Checksum of each non-empty entry (`sommeStock`), which partial packs carry. */
@@ -157,7 +161,7 @@ const j = JSON.stringify;
 const hacher = (texte: string) => createHash('sha1').update(texte).digest('base64url');
 
 function servirEntree(e: EntreesServies, cle: string, entree: EntreeStock, json = j(entree)) {
-  e.json.set(cle, json);
+  e.json.set(cle, Buffer.from(json));
   e.empreintes.set(cle, hacher(json));
   if (entree.offres.length || entree.libres.length) e.sommes.set(cle, sommeStock(entree));
   else e.sommes.delete(cle);
@@ -294,7 +298,7 @@ export function modifierVille(
   const anciennes = new Map<number, EntreeStock>();
   for (const id of remplacees.keys()) {
     const json = avant.entrees.json.get(String(id));
-    if (json) anciennes.set(id, JSON.parse(json) as EntreeStock);
+    if (json) anciennes.set(id, JSON.parse(json.toString()) as EntreeStock);
   }
   const entrees: EntreesServies = {
     json: new Map(avant.entrees.json),
@@ -452,7 +456,7 @@ export function corpsPackVille(
   const entrees: string[] = [];
   for (const [cle, json] of v.entrees.json) {
     if (depuis === null || (v.stockModifieA.get(cle) ?? Infinity) > depuis)
-      entrees.push(`${JSON.stringify(cle)}:${json}`);
+      entrees.push(`${JSON.stringify(cle)}:${json.toString()}`);
   }
   const date = JSON.stringify(new Date(v.genereAt).toISOString());
   const sommes = depuis === null ? '' : `,"sommes_stocks":${v.sommesJson}`;
