@@ -151,3 +151,34 @@ test('changes applied to the served city give what a whole rebuild gives', async
     await reponses(fraiche, medIds.slice(0, 20)),
   );
 });
+
+test('a change that lists a pharmacy neither served nor read leaves the city to a whole reading', () => {
+  const pack = genererVille(refPack, {
+    ville: ABIDJAN.description,
+    graine: 7,
+    nbPharmacies: 4,
+    partConnectees: 1,
+    offresParPharmacie: 5,
+    premierId: 20001,
+    instant: T0,
+  });
+  const toute = stockee(pack, new Map());
+  const servie = servirVille(toute, null, T0, undefined, true);
+  const ordre = pack.pharmacies.map((p) => p.id);
+  const nouvelle = { ...pack.pharmacies[0], id: 29999, nom: 'Pharmacie Nouvelle' };
+  const relue = (lues: typeof pack.pharmacies, o: number[]) => ({
+    ...toute,
+    pack: { ...toute.pack, pharmacies: lues, stocks: {} },
+    ordre: o,
+  });
+  // Added to the city and read with its change, a pharmacy takes its place in the order.
+  const avecNouvelle = modifierVille(
+    servie,
+    relue([nouvelle], [29999, ...ordre]),
+    [29999],
+    null,
+    T0,
+  );
+  expect(avecNouvelle!.prepare.pack.pharmacies.map((p) => p.id)).toEqual([29999, ...ordre]);
+  expect(modifierVille(servie, relue([], [...ordre, 29999]), [ordre[0]], null, T0)).toBeNull();
+});
