@@ -16,10 +16,11 @@ import autocannon from 'autocannon';
 import { cle, preparerReferentiel, type PackReferentiel } from '../engine';
 import { identite } from '../engine/resumes';
 import { brut, envoyer, json } from '../server/__fixtures__/http';
+import { connecterPharmacien } from '../server/__fixtures__/pharmacien';
 import { ABIDJAN, villeDemo } from '../server/demo/villesDemo';
 import type { lancerServeurDeTest as Lancer } from '../server/serveurDeTest';
 import { dossiersCompares, tableau } from './colonnes';
-import { entetesPharmacien, LIGNES_REGION, mesurerRegion } from './regionVilles';
+import { LIGNES_REGION, mesurerRegion } from './regionVilles';
 
 const CHANGEMENTS = 7;
 const PAUSE_CPU_MS = 3_000;
@@ -71,7 +72,7 @@ async function mesurer(dossier: string, nbPharmacies: number): Promise<Chiffres>
         return {
           id: Number(pid),
           medId,
-          entetes: await entetesPharmacien(s, Number(pid)),
+          entetes: await connecterPharmacien(s, Number(pid)),
           fiche: `${s.url}/api/v2/produits/${cle(identite(ref.parId.get(medId)!, 'molecule'))}?${lieu}`,
         };
       }),

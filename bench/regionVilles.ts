@@ -11,6 +11,7 @@ import autocannon from 'autocannon';
 import { cle, preparerReferentiel, type PackReferentiel } from '../engine';
 import { identite } from '../engine/resumes';
 import { envoyer, json } from '../server/__fixtures__/http';
+import { connecterPharmacien } from '../server/__fixtures__/pharmacien';
 import { ABIDJAN, villeDemo } from '../server/demo/villesDemo';
 import { lancerServeurDeTest } from '../server/serveurDeTest';
 import type { lancerServeurDeTest as Lancer, ServeurDeTest } from '../server/serveurDeTest';
@@ -87,20 +88,6 @@ export interface ChiffresRegion {
   jamais_vus: number;
 }
 
-/** The headers of a pharmacist of pharmacy `id`, signed in on `s`. */
-export async function entetesPharmacien(
-  s: ServeurDeTest,
-  id: number,
-): Promise<Record<string, string>> {
-  const { corps } = await envoyer(
-    'POST',
-    `${s.url}/api/pro/activation`,
-    { 'Content-Type': 'application/json' },
-    JSON.stringify({ code: await s.creerAcces(id) }),
-  );
-  return { 'Content-Type': 'application/json', Authorization: `Bearer ${corps.jeton}` };
-}
-
 /**
  * Waits until the product sheet on `url` shows the change: pharmacy `p` at `prix` or above (a
  * later change of the same pharmacy, prices only rising); the time it took, or Infinity.
@@ -128,7 +115,7 @@ async function mesurer(dossier: string, r: Region): Promise<ChiffresRegion> {
     serveurs.push(await lancer(options));
     const [a, b] = serveurs;
     const pharmaciens = await Promise.all(
-      r.publiantes.map(async (p) => ({ ...p, entetes: await entetesPharmacien(a, p.id) })),
+      r.publiantes.map(async (p) => ({ ...p, entetes: await connecterPharmacien(a, p.id) })),
     );
     let n = 0;
     const charge = autocannon({
