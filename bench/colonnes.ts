@@ -16,21 +16,16 @@ export function dossiersCompares(avant: string | undefined): [string, string][] 
 
 /** The figures as a table: one line per row of `lignes`, one column per checkout. */
 export function tableau<C>(colonnes: [string, C][], lignes: [string, (c: C) => string][]): string {
-  const large = Math.max(...lignes.map(([nom]) => nom.length)) + 2;
-  const ligne = (nom: string, cellules: string[]) =>
-    `${nom.padEnd(large)}${cellules.map((c) => c.padEnd(28)).join('')}`.trimEnd();
-  return [
-    ligne(
-      '',
-      colonnes.map(([nom]) => nom),
-    ),
-    ...lignes.map(([nom, v]) =>
-      ligne(
-        nom,
-        colonnes.map(([, c]) => v(c)),
-      ),
-    ),
-  ]
-    .map((l) => `${l}\n`)
+  const rangees: [string, string[]][] = [
+    ['', colonnes.map(([nom]) => nom)],
+    ...lignes.map(([nom, v]): [string, string[]] => [nom, colonnes.map(([, c]) => v(c))]),
+  ];
+  const large = Math.max(...rangees.map(([nom]) => nom.length)) + 2;
+  const cellule = Math.max(...rangees.flatMap(([, c]) => c.map((t) => t.length))) + 2;
+  return rangees
+    .map(
+      ([nom, c]) =>
+        `${`${nom.padEnd(large)}${c.map((t) => t.padEnd(cellule)).join('')}`.trimEnd()}\n`,
+    )
     .join('');
 }
