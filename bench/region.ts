@@ -1,11 +1,13 @@
-// npm run bench:region [-- --avant <dossier> [--ville-pharmacies N]]
+// npm run bench:region [-- --avant <dossier>] [--tailles 150,450,900,1800]
 //
-// What a pharmacist's change costs a server holding a city of Abidjan's size (900 pharmacies,
-// 60 % publishing about 2,000 products: a million offers): the server's CPU per change, how long
-// until the product sheet shows it, until the whole pack's ETag moves, and the patients' p99 at
-// 500 requests a second while changes arrive. With `--avant`, the same figures are first taken
-// on the server code of another checkout (e.g. a `git worktree` of an earlier commit, its
-// node_modules linked), and both columns printed side by side.
+// What a pharmacist's change costs a server holding a city of Abidjan's kind (at its size, 900
+// pharmacies, 60 % publishing about 2,000 products: a million offers), for each number of
+// pharmacies of `--tailles` (default 900): the server's CPU per change, how long until the
+// product sheet shows it, until the whole pack's ETag moves in gzip (its compressed form made),
+// and the patients' p99 at 500 requests a second while changes arrive. With `--avant`, the same
+// figures are first taken on the server code of another checkout (e.g. a `git worktree` of an
+// earlier commit, its node_modules copied), and both columns printed side by side. A region of
+// many such cities on two replicas is `npm run bench:regionVilles`.
 import path from 'node:path';
 
 import autocannon from 'autocannon';
@@ -13,8 +15,10 @@ import autocannon from 'autocannon';
 import { cle, preparerReferentiel, type PackReferentiel } from '../engine';
 import { identite } from '../engine/resumes';
 import { brut, envoyer, json } from '../server/__fixtures__/http';
+import { connecterPharmacien } from '../server/__fixtures__/pharmacien';
 import { ABIDJAN, villeDemo } from '../server/demo/villesDemo';
 import type { lancerServeurDeTest as Lancer } from '../server/serveurDeTest';
+import { dossiersCompares, tableau } from './colonnes';
 
 const CHANGEMENTS = 7;
 const PAUSE_CPU_MS = 3_000;
@@ -62,17 +66,11 @@ async function mesurer(dossier: string, nbPharmacies: number): Promise<Chiffres>
     // A few pharmacists, each signed in, each changing the price of one of their products.
     const pharmaciens = await Promise.all(
       publiantes.slice(0, 5).map(async ([pid, e]) => {
-        const { corps } = await envoyer(
-          'POST',
-          `${s.url}/api/pro/activation`,
-          { 'Content-Type': 'application/json' },
-          JSON.stringify({ code: await s.creerAcces(Number(pid)) }),
-        );
         const medId = e.offres[0][0];
         return {
           id: Number(pid),
           medId,
-          entetes: { 'Content-Type': 'application/json', Authorization: `Bearer ${corps.jeton}` },
+          entetes: await connecterPharmacien(s, Number(pid)),
           fiche: `${s.url}/api/v2/produits/${cle(identite(ref.parId.get(medId)!, 'molecule'))}?${lieu}`,
         };
       }),
@@ -90,8 +88,12 @@ async function mesurer(dossier: string, nbPharmacies: number): Promise<Chiffres>
       return { p, montant, fait };
     };
     const etagEntier = async () =>
-      (await brut(`${s.url}/api/v2/hors-ligne/ville?${lieu}`, { Accept: 'application/json' }))
-        .entetes.etag;
+      (
+        await brut(`${s.url}/api/v2/hors-ligne/ville?${lieu}`, {
+          Accept: 'application/json',
+          'Accept-Encoding': 'gzip, br',
+        })
+      ).entetes.etag;
 
     // The CPU a change costs, background work included: the process over a quiet while after
     // it, less the same while without a change; and, where the server tells it, the time its
@@ -178,43 +180,37 @@ function argument(nom: string): string | undefined {
 
 async function principal(): Promise<void> {
   const avant = argument('--avant');
-  const nb = Number(argument('--ville-pharmacies') ?? ABIDJAN.nbPharmacies);
-  const colonnes: [string, Chiffres][] = [];
-  if (avant)
-    colonnes.push([`avant (${path.basename(avant)})`, await mesurer(path.resolve(avant), nb)]);
-  colonnes.push(['maintenant', await mesurer(path.join(__dirname, '..'), nb)]);
-  const f = (n: number) => n.toFixed(0);
-  const lignes: [string, (c: Chiffres) => string][] = [
-    ['import de la ville', (c) => `${c.import_s.toFixed(1)} s`],
-    ['CPU du serveur par changement (médiane)', (c) => `${f(c.cpu_ms)} ms`],
-    [
-      '  dont le fil qui répond aux patients',
-      (c) => (c.fil_ms === null ? '—' : `${f(c.fil_ms)} ms`),
-    ],
-    [
-      'changement → fiche produit (médiane / pire)',
-      (c) => `${f(c.fiche_ms[0])} / ${f(c.fiche_ms[1])} ms`,
-    ],
-    [
-      'changement → ETag du paquet entier (médiane / pire)',
-      (c) => `${f(c.paquet_ms[0])} / ${f(c.paquet_ms[1])} ms`,
-    ],
-    [`p99 patients à ${RPS} req/s, sans changement`, (c) => `${f(c.p99_calme_ms)} ms`],
-    [
-      `p99 (p50) à ${RPS} req/s, ${CHANGEMENTS_SOUS_CHARGE} changements`,
-      (c) => `${f(c.p99_ms)} (${f(c.p50_ms)}) ms`,
-    ],
-    ['erreurs sous charge', (c) => String(c.erreurs)],
-  ];
-  process.stdout.write(
-    `Abidjan, ${nb} pharmacies (60 % publiantes, ~2 000 produits)\n` +
-      `${''.padEnd(52)}${colonnes.map(([nom]) => nom.padEnd(26)).join('')}\n` +
-      lignes
-        .map(([nom, v]) => `${nom.padEnd(52)}${colonnes.map(([, c]) => v(c).padEnd(26)).join('')}`)
-        .join('\n') +
-      '\n',
-  );
+  const dossiers = dossiersCompares(avant);
+  const tailles = (argument('--tailles') ?? String(ABIDJAN.nbPharmacies)).split(',').map(Number);
+  for (const nb of tailles) {
+    const colonnes: [string, Chiffres][] = [];
+    for (const [nom, dossier] of dossiers) colonnes.push([nom, await mesurer(dossier, nb)]);
+    process.stdout.write(
+      `Abidjan, ${nb} pharmacies (60 % publiantes, ~2 000 produits)\n${tableau(colonnes, LIGNES)}`,
+    );
+  }
 }
+
+const f = (n: number) => n.toFixed(0);
+const LIGNES: [string, (c: Chiffres) => string][] = [
+  ['import de la ville', (c) => `${c.import_s.toFixed(1)} s`],
+  ['CPU du serveur par changement (médiane)', (c) => `${f(c.cpu_ms)} ms`],
+  ['  dont le fil qui répond aux patients', (c) => (c.fil_ms === null ? '—' : `${f(c.fil_ms)} ms`)],
+  [
+    'changement → fiche produit (médiane / pire)',
+    (c) => `${f(c.fiche_ms[0])} / ${f(c.fiche_ms[1])} ms`,
+  ],
+  [
+    'changement → ETag du paquet entier en gzip (méd. / pire)',
+    (c) => `${f(c.paquet_ms[0])} / ${f(c.paquet_ms[1])} ms`,
+  ],
+  [`p99 patients à ${RPS} req/s, sans changement`, (c) => `${f(c.p99_calme_ms)} ms`],
+  [
+    `p99 (p50) à ${RPS} req/s, ${CHANGEMENTS_SOUS_CHARGE} changements`,
+    (c) => `${f(c.p99_ms)} (${f(c.p50_ms)}) ms`,
+  ],
+  ['erreurs sous charge', (c) => String(c.erreurs)],
+];
 
 principal().catch((e: Error) => {
   process.stderr.write(`${e.stack ?? e}\n`);

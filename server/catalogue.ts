@@ -42,6 +42,12 @@ import { CacheReponses } from './cacheReponses';
 import { ecrirePack, morceauxPack, type MorceauxPack } from './morceauxPack';
 import { encoderCompact } from './encodageCompact';
 import { Entiers } from './paquetsEntiers';
+import {
+  absolue,
+  jsonPharmacies,
+  servirPharmacies,
+  type PharmaciesServies,
+} from './pharmaciesServies';
 
 export interface ReferentielServi {
   prepare: ReferentielPrepare;
@@ -59,6 +65,7 @@ export interface VilleServie extends FicheVille {
   /** JSON of the pack around the parts that depend on the request, see `corpsPackVille`. */
   morceaux: MorceauxPack;
   entrees: EntreesServies;
+  pharmaciesServies: PharmaciesServies;
   /** JSON of the whole pack's stock checksums, which partial packs carry. */
   sommesJson: string;
   stockModifieA: Map<string, number>;
@@ -86,11 +93,6 @@ export interface Catalogue {
   stockees: VilleListee[];
 }
 
-/** Makes photo and image paths served by this server absolute, so that phones can load them. */
-function absolue(adresse: string | null, urlPublique: string | null): string | null {
-  return adresse && urlPublique && adresse.startsWith('/') ? urlPublique + adresse : adresse;
-}
-
 // The search tables and the compressed pack are built here, while the snapshot is made, rather
 // than by the first requests, which would hold every other request behind them.
 function servirReferentiel(pack: PackReferentiel): ReferentielServi {
@@ -115,7 +117,12 @@ function historique(precedente: VilleServie): Map<string, VillePreparee> {
 }
 
 /** The pack's members other than its stocks, as served: photo and image paths made absolute. */
-function packSansStocks(v: VilleStockee, urlPublique: string | null, charge: number): PackVille {
+function packSansStocks(
+  v: VilleStockee,
+  pharmacies: PharmaciesServies,
+  urlPublique: string | null,
+  charge: number,
+): PackVille {
   return {
     pays: v.pack.pays,
     ville: v.pack.ville,
@@ -123,7 +130,7 @@ function packSansStocks(v: VilleStockee, urlPublique: string | null, charge: num
     decalage_minutes: v.pack.decalage_minutes,
     fraicheur_heures: v.pack.fraicheur_heures,
     complet: true,
-    pharmacies: v.pack.pharmacies.map((p) => ({ ...p, photo: absolue(p.photo, urlPublique) })),
+    pharmacies: pharmacies.liste,
     stocks: [],
     gardes: v.pack.gardes,
     plannings: v.pack.plannings,
@@ -139,8 +146,12 @@ function packSansStocks(v: VilleStockee, urlPublique: string | null, charge: num
 
 /** What a city's stock entries are served as, each entry apart, so that a change redoes its own. */
 export interface EntreesServies {
-  /** JSON of each entry, pharmacies in ascending id (the order of the pack's object). */
-  json: Map<string, string>;
+  /**
+   * JSON of each entry in UTF-8, pharmacies in ascending id (the order of the pack's object).
+   * Outside V8's heap: a city's 20 MB of entries held there as strings, spread among the pages
+   * of what reading the city left, kept the heap from shrinking after the start.
+   */
+  json: Map<string, Buffer>;
   /** Hash of each entry's JSON, which the pack's hash is made of. */
   empreintes: Map<string, string>;
   /** Checksum of each non-empty entry (`sommeStock`), which partial packs carry. */
@@ -151,7 +162,7 @@ const j = JSON.stringify;
 const hacher = (texte: string) => createHash('sha1').update(texte).digest('base64url');
 
 function servirEntree(e: EntreesServies, cle: string, entree: EntreeStock, json = j(entree)) {
-  e.json.set(cle, json);
+  e.json.set(cle, Buffer.from(json));
   e.empreintes.set(cle, hacher(json));
   if (entree.offres.length || entree.libres.length) e.sommes.set(cle, sommeStock(entree));
   else e.sommes.delete(cle);
@@ -172,7 +183,8 @@ export function servirVille(
 ): VilleServie {
   const entrees: EntreesServies = { json: new Map(), empreintes: new Map(), sommes: new Map() };
   for (const [cle, e] of Object.entries(v.pack.stocks)) servirEntree(entrees, cle, e);
-  return assembler(v, packSansStocks(v, urlPublique, charge), entrees, charge, precedente, {
+  const pharmacies = servirPharmacies(v.pack.pharmacies, urlPublique)!;
+  return assembler(v, pharmacies, entrees, charge, precedente, urlPublique, {
     memeReferentiel,
     stocks: v.pack.stocks,
   });
@@ -184,15 +196,18 @@ export function servirVille(
  */
 function assembler(
   v: VilleStockee,
-  pack: PackVille,
+  pharmacies: PharmaciesServies,
   entrees: EntreesServies,
   charge: number,
   precedente: VilleServie | undefined,
+  urlPublique: string | null,
   source: { memeReferentiel: boolean } & (
     { stocks: PackVille['stocks'] } | { stock: () => StockVille }
   ),
 ): VilleServie {
-  const morceaux = morceauxPack(pack);
+  const pack = packSansStocks(v, pharmacies, urlPublique, charge);
+  // The pharmacies' JSON is kept per pharmacy, so that a change writes only its own.
+  const morceaux = morceauxPack(pack, { pharmacies: jsonPharmacies(pharmacies) });
   const empreinte = createHash('sha1')
     .update(morceaux.textes.join(''))
     .update(j([...entrees.empreintes]))
@@ -219,6 +234,7 @@ function assembler(
     prepare,
     morceaux,
     entrees,
+    pharmaciesServies: pharmacies,
     sommesJson: meme?.sommesJson ?? j(Object.fromEntries(entrees.sommes)),
     stockModifieA: v.stockModifieA,
     empreinte,
@@ -234,10 +250,10 @@ function assembler(
       meme?.entiers ??
       new Entiers(
         empreinte,
-        async () => {
+        async (actuel) => {
           const compact = encoderCompact(pack, prepare.stock);
-          const json = new CorpsPack(corpsPackVille(servie, null));
-          return { json, compact: new CorpsPack(await compact) };
+          const json = new CorpsPack(corpsPackVille(servie, null), actuel);
+          return { json, compact: new CorpsPack(await compact, actuel) };
         },
         precedente?.entiers ?? null,
       ),
@@ -245,9 +261,10 @@ function assembler(
 }
 
 /**
- * The city after changes to the pharmacies of `relue`, whose pharmacies are all listed but whose
- * stocks hold only the entries of `changees` that still exist: only those are served again, and
- * the typed stock is made from the previous one.
+ * The city after changes to the pharmacies `changees`, read in `relue`: its stocks hold only
+ * their entries that still exist, and its pharmacies all of them or, with `relue.ordre`, only
+ * theirs. Only those are served again, and the typed stock is made from the previous one. Null
+ * when `relue.ordre` lists a pharmacy that is in neither (the city is then to be read whole).
  */
 export function modifierVille(
   avant: VilleServie,
@@ -255,8 +272,15 @@ export function modifierVille(
   changees: number[],
   urlPublique: string | null,
   charge: number,
-): VilleServie {
-  const listees = new Set(relue.pack.pharmacies.map((p) => p.id));
+): VilleServie | null {
+  const pharmacies = servirPharmacies(
+    relue.pack.pharmacies,
+    urlPublique,
+    relue.ordre,
+    avant.pharmaciesServies,
+  );
+  if (!pharmacies) return null;
+  const listees = new Set(pharmacies.json.keys());
   const nouvelles = relue.pack.stocks as Record<string, EntreeStock>;
   const remplacees = new Map<number, EntreeStock | null>();
   for (const id of changees) {
@@ -271,7 +295,7 @@ export function modifierVille(
   const anciennes = new Map<number, EntreeStock>();
   for (const id of remplacees.keys()) {
     const json = avant.entrees.json.get(String(id));
-    if (json) anciennes.set(id, JSON.parse(json) as EntreeStock);
+    if (json) anciennes.set(id, JSON.parse(json.toString()) as EntreeStock);
   }
   const entrees: EntreesServies = {
     json: new Map(avant.entrees.json),
@@ -294,17 +318,10 @@ export function modifierVille(
   const stockModifieA = new Map(
     [...avant.stockModifieA, ...relue.stockModifieA].filter(([cle]) => entrees.json.has(cle)),
   );
-  return assembler(
-    { ...relue, stockModifieA },
-    packSansStocks(relue, urlPublique, charge),
-    entrees,
-    charge,
-    avant,
-    {
-      memeReferentiel: true,
-      stock: () => remplacerEntrees(avant.prepare.stock, remplacees, anciennes),
-    },
-  );
+  return assembler({ ...relue, stockModifieA }, pharmacies, entrees, charge, avant, urlPublique, {
+    memeReferentiel: true,
+    stock: () => remplacerEntrees(avant.prepare.stock, remplacees, anciennes),
+  });
 }
 
 /** The partial compact pack from an earlier content of the city to the current one. */
@@ -372,6 +389,13 @@ export async function chargerCatalogue(
   );
 }
 
+const lireEntiere = async (base: Base, id: number) =>
+  (
+    await base.transaction((tx) => lireVilles(tx, { villes: [id], stocks: null }), {
+      instantane: true,
+    })
+  )[0];
+
 /**
  * A new snapshot after `changes` (see `changementsDepuis`): only the cities changed are read
  * again, each whole or, for changes of some pharmacies, only their stock entries, the others
@@ -401,10 +425,17 @@ export async function actualiserVilles(
       (tx) => lireVilles(tx, { villes: [f.id], stocks: partielle }),
       { instantane: true },
     );
+    const modifiee =
+      avant && partielle && modifierVille(avant, v, partielle, urlPublique, maintenant);
     villes.push(
-      avant && partielle
-        ? modifierVille(avant, v, partielle, urlPublique, maintenant)
-        : servirVille(v, urlPublique, maintenant, avant, true),
+      modifiee ||
+        servirVille(
+          modifiee === null ? await lireEntiere(base, f.id) : v,
+          urlPublique,
+          maintenant,
+          avant,
+          true,
+        ),
     );
   }
   return catalogueDe(revisionAtteinte, precedent.referentiel, villes, stockees);
@@ -421,7 +452,7 @@ export function corpsPackVille(
   const entrees: string[] = [];
   for (const [cle, json] of v.entrees.json) {
     if (depuis === null || (v.stockModifieA.get(cle) ?? Infinity) > depuis)
-      entrees.push(`${JSON.stringify(cle)}:${json}`);
+      entrees.push(`${JSON.stringify(cle)}:${json.toString()}`);
   }
   return ecrirePack(v.morceaux, {
     genere_at: JSON.stringify(new Date(v.genereAt).toISOString()),

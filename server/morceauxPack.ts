@@ -45,8 +45,14 @@ export interface MorceauxPack {
 
 const j = JSON.stringify;
 
-/** The pieces of the JSON pack that `pack`'s content decides (its request members are ignored). */
-export function morceauxPack(pack: PackVille): MorceauxPack {
+/**
+ * The pieces of the JSON pack that `pack`'s content decides (its request members are ignored);
+ * `deja` gives members whose JSON is already written.
+ */
+export function morceauxPack(
+  pack: PackVille,
+  deja: Partial<Record<keyof Membres, string>> = {},
+): MorceauxPack {
   const textes: string[] = [];
   const membres: MorceauxPack['membres'] = [];
   let texte = '{';
@@ -58,7 +64,7 @@ export function morceauxPack(pack: PackVille): MorceauxPack {
       continue;
     }
     texte += `${texte === '{' ? '' : ','}${j(nom)}:`;
-    if (source === 'contenu') texte += j(pack[nom]);
+    if (source === 'contenu') texte += deja[nom] ?? j(pack[nom]);
     else {
       textes.push(texte);
       membres.push(nom as DeLaRequete);

@@ -1,10 +1,10 @@
 /**
- * A city's whole pack, as JSON and in compact form, made after a change rather than by it: the
- * change itself only updates what the answers read, and the bodies are made in steps, between
- * the patients' requests. A request for the whole pack waits for the bodies of the content it
- * started with; a content replaced before its bodies were made is never made at all, so that a
- * burst of changes makes one pack, and its requests get the last bodies made, with their own
- * content hash as ETag.
+ * A city's whole pack, as JSON and in compact form, made when first asked for rather than by the
+ * change: the change itself only updates what the answers read. A request waits for the bodies
+ * of the newest content, and for their gzip form, unless the city is already making another
+ * content's: it then gets the last bodies made, with their own content hash as ETag, and the
+ * newest is made once that making ends. So a city makes one content at a time, the newest only,
+ * and a burst of changes nobody downloads in between costs nothing here.
  */
 import type { CorpsPack } from './corpsPack';
 
@@ -15,51 +15,82 @@ export interface PaquetsEntiers {
   compact: CorpsPack;
 }
 
-/** Given when the content was replaced before its bodies were made. */
-class Remplace extends Error {}
-
-const ceder = () => new Promise<void>((fin) => setImmediate(fin));
+/** What the contents of one city share: whether one of them is being made. */
+interface Atelier {
+  enCours: Promise<unknown> | null;
+}
 
 export class Entiers {
   private pret: PaquetsEntiers | null = null;
+  private promesse: Promise<PaquetsEntiers> | null = null;
   /** The next content, once there is one: this one's bodies are then no longer made. */
   private suivant: Entiers | null = null;
-  readonly promesse: Promise<PaquetsEntiers>;
+  /** The last content made, or being made, before this one. */
+  private precedent: Entiers | null;
+  private readonly atelier: Atelier;
 
-  /** `fabriquer` makes the bodies, unless a newer content has come before its turn. */
+  /**
+   * `fabriquer` makes the bodies, each told whether its content is still the city's newest (a
+   * body replaced is not compressed further, see `CorpsPack`).
+   */
   constructor(
     readonly empreinte: string,
-    fabriquer: () => Promise<Omit<PaquetsEntiers, 'empreinte'>>,
-    private precedent: Entiers | null,
+    private fabriquer:
+      ((actuel: () => boolean) => Promise<Omit<PaquetsEntiers, 'empreinte'>>) | null,
+    precedent: Entiers | null,
   ) {
+    this.atelier = precedent?.atelier ?? { enCours: null };
     if (precedent) precedent.suivant = this;
-    this.promesse = ceder()
-      .then(() => {
-        if (this.suivant) throw new Remplace();
-        return fabriquer();
-      })
-      // Compressed when first asked for (see `CorpsPack`): at a change a second, compressing
-      // every content ahead would keep the thread pool busy for bodies nobody downloads.
-      .then((p) => (this.pret = { empreinte, ...p }));
-    this.promesse.then(
-      () => (this.precedent = null),
-      () => undefined,
-    );
+    // Only the last content made, or being made, is kept behind: one never made is let go.
+    while (precedent && !precedent.pret && !precedent.promesse) precedent = precedent.precedent;
+    this.precedent = precedent;
   }
 
-  /** The latest bodies made: this content's, or an earlier one's while this one's are made. */
+  private remplace(): boolean {
+    return !!this.suivant && !this.promesse;
+  }
+
+  /** The latest bodies made: this content's, or an earlier one's. */
   private dernier(): PaquetsEntiers | null {
     return this.pret ?? this.precedent?.dernier() ?? null;
+  }
+
+  /** This content's bodies, made now (the city's one making) and compressed in gzip. */
+  private faire(): Promise<PaquetsEntiers> {
+    if (this.promesse) return this.promesse;
+    const actuel = () => !this.suivant;
+    const promesse = this.fabriquer!(actuel).then(async (p) => {
+      await Promise.all([p.json.forme('gzip'), p.compact.forme('gzip')]);
+      this.precedent = null;
+      this.fabriquer = null;
+      return (this.pret = { empreinte: this.empreinte, ...p });
+    });
+    this.promesse = promesse;
+    this.atelier.enCours = promesse;
+    const fin = () => {
+      if (this.atelier.enCours === promesse) this.atelier.enCours = null;
+    };
+    promesse.then(fin, () => {
+      fin();
+      // A failed making is tried again by the next request.
+      this.promesse = null;
+    });
+    return promesse;
   }
 
   /** What a request for the whole pack gets. */
   async servi(): Promise<PaquetsEntiers> {
     if (this.pret) return this.pret;
-    try {
-      return await this.promesse;
-    } catch (e) {
-      if (!(e instanceof Remplace)) throw e;
-      return this.dernier() ?? this.suivant!.servi();
+    // A content replaced before its bodies were begun is never made: the newest is.
+    if (this.remplace()) return this.suivant!.servi();
+    const autre = this.promesse ? null : this.atelier.enCours;
+    const dernier = this.dernier();
+    if (autre && dernier) {
+      // Made once the other making ends, unless a newer content comes first.
+      void autre.then(() => (this.suivant ? undefined : this.faire())).catch(() => undefined);
+      return dernier;
     }
+    if (autre) await autre.catch(() => undefined);
+    return this.remplace() ? this.suivant!.servi() : this.faire();
   }
 }

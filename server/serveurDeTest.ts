@@ -34,6 +34,7 @@
  * `requete(sql, parametres)` reads the database.
  * `cpu()` gives the CPU time the server's process has used so far, in µs (every thread);
  * `filPrincipal()` the time its main thread, the one that answers, has been busy, in µs.
+ * VANDORIA_NODE_ARGS adds Node flags to the server's process (a bench's `--cpu-prof`, say).
  * `actualiser()` runs the check for others' changes, as its timer does; `recharger()` rebuilds
  * the catalogue; both fail as the server's own call does.
  */
@@ -79,7 +80,11 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
   const racine = path.join(__dirname, '..');
   const enfant: ChildProcess = fork(path.join(__dirname, 'processusDeTest.ts'), [], {
     cwd: racine,
-    execArgv: ['--import', 'tsx'],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.VANDORIA_NODE_ARGS ?? '').split(' ').filter(Boolean),
+    ],
     env: { ...process.env, VANDORIA_ESSAI: JSON.stringify(options) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

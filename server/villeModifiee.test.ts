@@ -75,7 +75,7 @@ async function reponses(v: VilleServie, medIds: number[]) {
   const m = new Moteur(ref, v.prepare, T0);
   const fiches = medIds.map((id) => m.produit(cle(identite(ref.parId.get(id)!, 'molecule'))));
   const textes = medIds.map((id) => ref.parId.get(id)!.dn.slice(0, 4));
-  const entiers = await v.entiers.promesse;
+  const entiers = await v.entiers.servi();
   return {
     empreinte: v.empreinte,
     genereAt: v.genereAt,
@@ -113,6 +113,9 @@ test('changes applied to the served city give what a whole rebuild gives', async
     );
     const relues: Record<string, EntreeStock> = {};
     for (const id of ids) {
+      // A pharmacist's change also moves the pharmacy's update time.
+      const p = pack.pharmacies.find((ph) => ph.id === id)!;
+      p.mis_a_jour_at = new Date(t).toISOString();
       const e = changer(tirer, stocks[id], medIds);
       delete relues[id];
       if (e) stocks[id] = relues[id] = e;
@@ -120,12 +123,18 @@ test('changes applied to the served city give what a whole rebuild gives', async
       modifieA.set(String(id), t);
     }
     const toute = stockee(pack, modifieA);
+    // As `lireVilles` reads a change: only the pharmacies changed, and the order of them all.
     const relue = {
       ...toute,
-      pack: { ...toute.pack, stocks: relues },
+      pack: {
+        ...toute.pack,
+        pharmacies: toute.pack.pharmacies.filter((p) => ids.includes(p.id)),
+        stocks: relues,
+      },
       stockModifieA: new Map(ids.filter((id) => id in relues).map((id) => [String(id), t])),
+      ordre: pids,
     };
-    const modifiee = modifierVille(courante, relue, ids, null, t);
+    const modifiee = modifierVille(courante, relue, ids, null, t)!;
     const refaite = servirVille(toute, null, t, courante, true);
     const touches = ids.flatMap((id) => (stocks[id]?.offres ?? []).slice(0, 2).map((o) => o[0]));
     expect(await reponses(modifiee, [...touches, medIds[0]])).toEqual(
@@ -141,4 +150,35 @@ test('changes applied to the served city give what a whole rebuild gives', async
   expect(await reponses(courante, medIds.slice(0, 20))).toEqual(
     await reponses(fraiche, medIds.slice(0, 20)),
   );
+});
+
+test('a change that lists a pharmacy neither served nor read leaves the city to a whole reading', () => {
+  const pack = genererVille(refPack, {
+    ville: ABIDJAN.description,
+    graine: 7,
+    nbPharmacies: 4,
+    partConnectees: 1,
+    offresParPharmacie: 5,
+    premierId: 20001,
+    instant: T0,
+  });
+  const toute = stockee(pack, new Map());
+  const servie = servirVille(toute, null, T0, undefined, true);
+  const ordre = pack.pharmacies.map((p) => p.id);
+  const nouvelle = { ...pack.pharmacies[0], id: 29999, nom: 'Pharmacie Nouvelle' };
+  const relue = (lues: typeof pack.pharmacies, o: number[]) => ({
+    ...toute,
+    pack: { ...toute.pack, pharmacies: lues, stocks: {} },
+    ordre: o,
+  });
+  // Added to the city and read with its change, a pharmacy takes its place in the order.
+  const avecNouvelle = modifierVille(
+    servie,
+    relue([nouvelle], [29999, ...ordre]),
+    [29999],
+    null,
+    T0,
+  );
+  expect(avecNouvelle!.prepare.pack.pharmacies.map((p) => p.id)).toEqual([29999, ...ordre]);
+  expect(modifierVille(servie, relue([], [...ordre, 29999]), [ordre[0]], null, T0)).toBeNull();
 });

@@ -38,6 +38,11 @@ export interface FicheVille {
 export interface VilleStockee extends FicheVille {
   pack: Omit<PackVille, 'genere_at' | 'complet'>;
   stockModifieA: Map<string, number>;
+  /**
+   * Read for a change of some pharmacies (see `lireVilles`): `pack.pharmacies` then holds only
+   * those still in the city, and this the ids of all its pharmacies, in their order.
+   */
+  ordre?: number[];
 }
 
 function entreeStock(s: StockImport): EntreeStock {
@@ -443,8 +448,9 @@ function parVille<T extends { ville_id: number }>(lignes: T[]): Map<number, T[]>
 
 /**
  * Every stored city in pack form, in the order of their names; with `choix`, only the cities
- * `choix.villes`, with only the stock entries of the pharmacies `choix.stocks` (what changed)
- * unless it is null.
+ * `choix.villes`, with only the stock entries and pharmacies of `choix.stocks` (what changed)
+ * unless it is null, and the order of every pharmacy (`ordre`): the others are as they were, and
+ * reading their numbers again would cost more than the change.
  */
 export async function lireVilles(
   tx: Executeur,
@@ -463,14 +469,24 @@ export async function lireVilles(
     fraicheur_heures: number;
     demo: boolean;
   }>('SELECT * FROM villes WHERE $1::integer[] IS NULL OR id = ANY($1) ORDER BY pays, nom', p);
+  const changees = choix?.stocks ?? null;
   const pharmacies = parVille(
     await tx.requete<LignePharmacie>(
       `SELECT ville_id, id, nom, adresse, quartier, localisation, commune, ville, latitude, longitude, telephone,
            whatsapp, photo, horaires, horaires_calcul, connectee, mis_a_jour_at
-         FROM pharmacies WHERE $1::integer[] IS NULL OR ville_id = ANY($1) ORDER BY ville_id, rang`,
-      p,
+         FROM pharmacies WHERE ($1::integer[] IS NULL OR ville_id = ANY($1))
+           AND ($2::integer[] IS NULL OR id = ANY($2)) ORDER BY ville_id, rang`,
+      [...p, changees],
     ),
   );
+  const ordres =
+    changees &&
+    parVille(
+      await tx.requete<{ ville_id: number; id: number }>(
+        'SELECT ville_id, id FROM pharmacies WHERE ville_id = ANY($1) ORDER BY ville_id, rang',
+        p,
+      ),
+    );
   const stocks = parVille(
     await tx.requete<{
       ville_id: number;
@@ -487,7 +503,7 @@ export async function lireVilles(
          FROM stocks s JOIN pharmacies p ON p.id = s.pharmacie_id
          WHERE ($1::integer[] IS NULL OR p.ville_id = ANY($1))
            AND ($2::integer[] IS NULL OR s.pharmacie_id = ANY($2)) ORDER BY s.pharmacie_id`,
-      [...p, choix?.stocks ?? null],
+      [...p, changees],
     ),
   );
   const gardes = parVille(
@@ -546,6 +562,7 @@ export async function lireVilles(
         },
       },
       stockModifieA: new Map(entrees.map((e) => [String(e.pharmacie_id), e.modifie_at.getTime()])),
+      ...(ordres && { ordre: (ordres.get(v.id) ?? []).map((l) => l.id) }),
     };
   });
 }
