@@ -74,6 +74,8 @@ export interface VilleServie extends FicheVille {
   /** Serialised answers, kept while the city's data stays the same (see the search routes). */
   suggestions: Memoire<CorpsJson>;
   recherches: Memoire<CorpsJson>;
+  /** Product sheets and the home answer, which also follow the instant: each says how long. */
+  datees: Memoire<CorpsJson | null>;
 }
 
 export interface Catalogue {
@@ -231,6 +233,7 @@ function assembler(
     partiels: meme?.partiels ?? new Memoire<Promise<CorpsPack>>(64),
     suggestions: memos?.suggestions ?? new Memoire(5000),
     recherches: memos?.recherches ?? new Memoire(2000),
+    datees: memos?.datees ?? new Memoire(200),
   };
   return {
     ...servie,

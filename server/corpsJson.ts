@@ -4,18 +4,39 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { etagDuTexte } from './routes/etag';
+
 export type Encodage = 'br' | 'gzip';
 
 /** Below this many characters compression saves less than it costs (the plugin's own default). */
 const SEUIL = 1024;
 
+/** The instants `[depuis, jusqua)` for which an answer holds. */
+export interface Duree {
+  depuis: number;
+  jusqua: number;
+}
+
+const TOUJOURS: Duree = { depuis: -Infinity, jusqua: Infinity };
+
 export class CorpsJson {
   private readonly formes: Partial<Record<Encodage, Buffer>> = {};
+  private empreinte: string | undefined;
 
   constructor(
     readonly texte: string,
-    private readonly qualiteBr = 4,
+    private readonly duree = TOUJOURS,
   ) {}
+
+  /** Whether the answer still holds at `instant`. */
+  tient(instant: number): boolean {
+    return this.duree.depuis <= instant && instant < this.duree.jusqua;
+  }
+
+  /** The answer's entity tag, hashed once. */
+  get etag(): string {
+    return (this.empreinte ??= etagDuTexte(this.texte));
+  }
 
   en(encodage: Encodage): Buffer {
     return (this.formes[encodage] ??=
@@ -23,7 +44,7 @@ export class CorpsJson {
         ? brotliCompressSync(this.texte, {
             params: {
               [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-              [constants.BROTLI_PARAM_QUALITY]: this.qualiteBr,
+              [constants.BROTLI_PARAM_QUALITY]: 4,
             },
           })
         : gzipSync(this.texte));
