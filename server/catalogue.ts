@@ -74,7 +74,10 @@ export interface VilleServie extends FicheVille {
   /** Serialised answers, kept while the city's data stays the same (see the search routes). */
   suggestions: Memoire<CorpsJson>;
   recherches: Memoire<CorpsJson>;
-  /** Product sheets and the home answer, which also follow the instant: each says how long. */
+  /**
+   * Product sheets and the home answer, which also follow the instant: each says how long. A few
+   * dozen only: one sheet of a big city weighs up to a few hundred kilobytes.
+   */
   datees: Memoire<CorpsJson | null>;
 }
 
@@ -233,7 +236,7 @@ function assembler(
     partiels: meme?.partiels ?? new Memoire<Promise<CorpsPack>>(64),
     suggestions: memos?.suggestions ?? new Memoire(5000),
     recherches: memos?.recherches ?? new Memoire(2000),
-    datees: memos?.datees ?? new Memoire(200),
+    datees: memos?.datees ?? new Memoire(64),
   };
   return {
     ...servie,
