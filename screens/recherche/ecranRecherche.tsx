@@ -36,7 +36,8 @@ import {
   titreEquivalents,
 } from './textesRecherche';
 import type { ResultatRecherche, Suggestions } from '../commun/reponses';
-import { LONGUEUR_MIN, useRecherche } from './useRecherche';
+import { useRecherche } from './useRecherche';
+import { LONGUEUR_MIN } from './useSuggestions';
 
 // Where a search leads.
 const chargerFicheProduit = () => import('../produit/ecranProduit');
