@@ -84,9 +84,20 @@ export function encodage(req: FastifyRequest): Encodage | null {
   return prises.has('br') ? 'br' : prises.has('gzip') ? 'gzip' : null;
 }
 
+/** Adds header names to Vary, keeping those already there (CORS adds Origin). */
+export function varier(reply: FastifyReply, ...noms: string[]): void {
+  const avant = String(reply.getHeader('Vary') ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  const ajoutes = noms.filter((n) => !avant.some((a) => a.toLowerCase() === n.toLowerCase()));
+  if (ajoutes.length) reply.header('Vary', [...avant, ...ajoutes].join(', '));
+}
+
 /** Sends the body in the encoding the client accepts; for routes that bypass the compress plugin. */
 export function envoyerJson(req: FastifyRequest, reply: FastifyReply, corps: CorpsJson) {
-  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  varier(reply, 'Accept-Encoding');
+  reply.type('application/json; charset=utf-8');
   const e = corps.texte.length >= SEUIL ? encodage(req) : null;
   if (!e) return reply.send(corps.texte);
   return reply.header('Content-Encoding', e).send(corps.en(e));

@@ -5,6 +5,7 @@
 import zlib from 'node:zlib';
 
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import {
@@ -29,6 +30,7 @@ import { routesRequetes } from './requetes';
 
 afterAll(arreterEncodage);
 
+const ORIGINE = 'https://vandoria.example';
 const T0 = Date.parse('2026-12-23T09:00:00.000Z');
 const refPack = referentielReduit();
 const ref = preparerReferentiel(refPack);
@@ -87,6 +89,7 @@ async function banc(v: VilleServie): Promise<Banc> {
   });
   const app = Fastify();
   await app.register(compress, { encodings: ['br', 'gzip'], zlib: zlibCompte });
+  await app.register(cors, { origin: [ORIGINE] });
   await app.register(routesRequetes, {
     catalogue,
     maintenant: () => maintenant,
@@ -141,9 +144,14 @@ describe('kept answers', () => {
     const calculs = jest.spyOn(Moteur.prototype, 'produit');
     const c = compressions();
     try {
-      const premiere = await demander(b, url);
+      const premiere = await demander(b, url, { origin: ORIGINE });
       expect(premiere.statusCode).toBe(200);
       expect(premiere.headers['content-encoding']).toBe('br');
+      // Caches keep one answer per encoding and per origin allowed.
+      expect(String(premiere.headers.vary).split(/, */).sort()).toEqual([
+        'Accept-Encoding',
+        'Origin',
+      ]);
       const [n, faits] = [c.nombre(), calculs.mock.calls.length];
       expect([n, faits]).toEqual([1, 1]);
       b.a(T0 + 1000);
