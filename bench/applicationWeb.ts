@@ -8,6 +8,8 @@
 // same run, for ratios (build it with `expo export --platform web` from an older commit).
 // --echelle replaces the demo's Niamey (60 pharmacies, 40 % publishing 1,000 products each) by
 // the one of bench:echelle (110 pharmacies, 60 % publishing 1,500 products each).
+// --suggestion measures only the first suggestion typed after a reload, from the keystroke to the
+// painted row, at 4× CPU throttling, in the Abidjan of bench:echelle (900 pharmacies).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,6 +20,8 @@ import { DRAPEAUX_CHROMIUM, trouverChromium } from '../e2e/chromium';
 import { TYPE_REFERENTIEL_COMPACT } from '../engine/compact/referentiel';
 import { TYPE_COMPACT } from '../engine/compact/stock';
 import { brut } from '../server/__fixtures__/http';
+import { pageRalentie, suggestionsApresRechargement } from './echelleNavigateur';
+import { villesEchelle } from './jeuEchelle';
 import { referentielBdpm } from '../server/demo/referentiel';
 import { VILLES_DEMO, villeDemo } from '../server/demo/villesDemo';
 import { exporterWeb } from '../server/constructionWeb';
@@ -340,6 +344,43 @@ async function mesurer(
   }
 }
 
+/** The first suggestion after a reload, in the big city, the app's packs stored. */
+async function mesurerSuggestion(navigateur: Browser, dossierWeb: string) {
+  const serveur = await lancerServeurDeTest({ dossierWeb, referentiel: 'bdpm' });
+  try {
+    const [abidjan] = villesEchelle(referentielBdpm(), Date.now());
+    await serveur.importer(abidjan);
+    const page = await pageRalentie(navigateur, serveur.url, abidjan);
+    try {
+      return await suggestionsApresRechargement(page, serveur.url);
+    } finally {
+      await page.context().close();
+    }
+  } finally {
+    await serveur.fermer();
+  }
+}
+
+const mediane = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
+
+async function suggestions(navigateur: Browser, builds: [string, string][]) {
+  const resultats = [];
+  for (const [nom, d] of builds)
+    resultats.push({ nom, ...(await mesurerSuggestion(navigateur, d)) });
+  console.log(
+    '\nPremière suggestion après rechargement, Abidjan à l’échelle, processeur ralenti 4× :',
+  );
+  console.table(
+    resultats.map((r) => ({
+      construction: r.nom,
+      'frappe → dans la page (ms)': r.suggestion.map(Math.round).join(' / '),
+      'frappe → peinte (ms)': r.suggestionPeinte.map(Math.round).join(' / '),
+      'médiane peinte (ms)': Math.round(mediane(r.suggestionPeinte)),
+      'tâche la plus longue (ms)': Math.round(r.tacheRechargement),
+    })),
+  );
+}
+
 async function principal() {
   const args = process.argv.slice(2);
   const valeur = (nom: string) => {
@@ -367,6 +408,7 @@ async function principal() {
     const builds: [string, string][] = [['cette construction', dossier]];
     const avant = valeur('--avant');
     if (avant) builds.unshift(['avant', avant]);
+    if (args.includes('--suggestion')) return await suggestions(navigateur, builds);
     const resultats = [];
     for (const [nom, d] of builds)
       resultats.push({

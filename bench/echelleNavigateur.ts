@@ -3,7 +3,7 @@
 // Tap → product sheet (first offer lines, then settled), the first suggestion
 // typed after a reload (offline packs in place), and the longest main-thread
 // task of each.
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DRAPEAUX_CHROMIUM, trouverChromium } from '../e2e/chromium';
 import { nomVille } from '../engine';
@@ -188,42 +188,65 @@ async function suggestionUneFois(
   return { ms: t - saisie, peinte: peinte - saisie, tache: await tacheMax(page, 0) };
 }
 
+/** The place of a city, as the app keeps the chosen one and as the phone is located. */
+export type LieuVille = Pick<VilleImport, 'pays' | 'pays_nom' | 'ville' | 'latitude' | 'longitude'>;
+
+/**
+ * A phone-sized page of the app with `v` chosen, once the app has stored its offline packs, with
+ * the processor slowed down 4×.
+ */
+export async function pageRalentie(navigateur: Browser, url: string, v: LieuVille): Promise<Page> {
+  const contexte = await navigateur.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Abidjan',
+    geolocation: { latitude: v.latitude ?? 0, longitude: v.longitude ?? 0 },
+    permissions: ['geolocation'],
+  });
+  await contexte.addInitScript(
+    (ville) => {
+      window.localStorage.setItem('ville', ville);
+    },
+    JSON.stringify({ pays: v.pays, pays_nom: v.pays_nom, ville: v.ville }),
+  );
+  await contexte.addInitScript(observer);
+  const page = await contexte.newPage();
+  // The app downloads its offline packs on its own; the measures start once they are stored.
+  await page.goto(url);
+  await page.waitForFunction(
+    (nom) => {
+      const memo = JSON.parse(localStorage.getItem('hors-ligne-etat') ?? '{}');
+      return Boolean(memo.version && memo.villes?.[nom]);
+    },
+    nomVille(v.pays, v.ville),
+    { polling: 500, timeout: 300_000 },
+  );
+  const cdp = await contexte.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+  return page;
+}
+
+/** The first suggestion typed after a reload, `ESSAIS` times: in the page, then on screen. */
+export async function suggestionsApresRechargement(page: Page, url: string) {
+  const suggestions = [];
+  for (let i = 0; i < ESSAIS; i++) suggestions.push(await suggestionUneFois(page, url));
+  return {
+    suggestion: suggestions.map((s) => s.ms),
+    suggestionPeinte: suggestions.map((s) => s.peinte),
+    tacheRechargement: Math.max(...suggestions.map((s) => s.tache)),
+  };
+}
+
 export async function mesurerNavigateur(url: string, v: VilleImport): Promise<MesuresNavigateur> {
   const navigateur = await chromium.launch({
     executablePath: trouverChromium() ?? '/usr/bin/chromium',
     args: DRAPEAUX_CHROMIUM,
   });
   try {
-    const contexte = await navigateur.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-      timezoneId: 'Africa/Abidjan',
-      geolocation: { latitude: v.latitude ?? 0, longitude: v.longitude ?? 0 },
-      permissions: ['geolocation'],
-    });
-    await contexte.addInitScript(
-      (ville) => {
-        window.localStorage.setItem('ville', ville);
-      },
-      JSON.stringify({ pays: v.pays, pays_nom: v.pays_nom, ville: v.ville }),
-    );
-    await contexte.addInitScript(observer);
-    const page = await contexte.newPage();
-    // The app downloads its offline packs on its own; the measures start once they are stored.
-    await page.goto(url);
-    await page.waitForFunction(
-      (nom) => {
-        const memo = JSON.parse(localStorage.getItem('hors-ligne-etat') ?? '{}');
-        return Boolean(memo.version && memo.villes?.[nom]);
-      },
-      nomVille(v.pays, v.ville),
-      { polling: 500, timeout: 300_000 },
-    );
-    const cdp = await contexte.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+    const page = await pageRalentie(navigateur, url, v);
 
     const lieu = `pays=${encodeURIComponent(v.pays)}&ville=${encodeURIComponent(v.ville)}`;
     const { produits } = (await (
@@ -246,8 +269,6 @@ export async function mesurerNavigateur(url: string, v: VilleImport): Promise<Me
     const nom = new RegExp(`^${debut.join(' ').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
     const fiches = [];
     for (let i = 0; i < ESSAIS_FICHE; i++) fiches.push(await ficheUneFois(page, url, nom));
-    const suggestions = [];
-    for (let i = 0; i < ESSAIS; i++) suggestions.push(await suggestionUneFois(page, url));
     return {
       ville: v.ville,
       fiche: {
@@ -257,10 +278,8 @@ export async function mesurerNavigateur(url: string, v: VilleImport): Promise<Me
         stable: fiches.map((f) => f.stable),
         noeuds: Math.max(...fiches.map((f) => f.noeuds)),
       },
-      suggestion: suggestions.map((s) => s.ms),
-      suggestionPeinte: suggestions.map((s) => s.peinte),
       tacheFiche: Math.max(...fiches.map((f) => f.tache)),
-      tacheRechargement: Math.max(...suggestions.map((s) => s.tache)),
+      ...(await suggestionsApresRechargement(page, url)),
     };
   } finally {
     await navigateur.close();

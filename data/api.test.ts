@@ -543,3 +543,61 @@ describe('query strings', () => {
     expect(parametres(valeurs)).toBe(attendu);
   });
 });
+
+describe('the home answer named by its tag', () => {
+  const ETAG = '"accueil-1"';
+  /** A server whose home answer is `corps`, tagged `etag`: 304 to a request that holds it. */
+  const serveur = (corps: object, etag: string) => {
+    const demandes: (string | undefined)[] = [];
+    d.servir((_url, _signal, r) => {
+      demandes.push(r.entetes['If-None-Match']);
+      if (r.entetes['If-None-Match'] === etag) return { status: 304, json: async () => null };
+      return { ...json(corps), entete: (nom) => (nom.toLowerCase() === 'etag' ? etag : null) };
+    });
+    return demandes;
+  };
+  const ecrit = () => new Promise((r) => setImmediate(r));
+
+  beforeEach(() => d.donnees.definirLieu(NIAMEY));
+
+  test('is asked again with the tag, and a 304 gives back the kept answer as the server’s', async () => {
+    const demandes = serveur({ statistiques: { de_garde: 3 } }, ETAG);
+    await d.donnees.api.accueil();
+    await ecrit();
+    expect(JSON.parse(d.cles.get('Niamey:accueil')!)).toMatchObject({ etag: ETAG });
+    expect(await d.donnees.api.accueil()).toEqual({
+      donnees: { statistiques: { de_garde: 3 } },
+      horsLigne: false,
+      date: null,
+    });
+    expect(demandes).toEqual([undefined, ETAG]);
+  });
+
+  test('a new answer replaces the kept one and its tag', async () => {
+    serveur({ statistiques: { de_garde: 3 } }, ETAG);
+    await d.donnees.api.accueil();
+    await ecrit();
+    const demandes = serveur({ statistiques: { de_garde: 4 } }, '"accueil-2"');
+    expect((await d.donnees.api.accueil()).donnees).toEqual({ statistiques: { de_garde: 4 } });
+    await ecrit();
+    expect(JSON.parse(d.cles.get('Niamey:accueil')!)).toMatchObject({
+      donnees: { statistiques: { de_garde: 4 } },
+      etag: '"accueil-2"',
+    });
+    expect(demandes).toEqual([ETAG]);
+  });
+
+  test.each([
+    [
+      'kept without a tag (an older app wrote it)',
+      JSON.stringify({ donnees: {}, date: GENERE_AT }),
+    ],
+    ['kept with a tag that is no text', JSON.stringify({ donnees: {}, date: GENERE_AT, etag: 7 })],
+    ['unreadable', '{pas du json'],
+  ])('an answer %s is asked for whole', async (_cas, texte) => {
+    d.cles.set('Niamey:accueil', texte);
+    const demandes = serveur({ statistiques: { de_garde: 3 } }, ETAG);
+    expect((await d.donnees.api.accueil()).donnees).toEqual({ statistiques: { de_garde: 3 } });
+    expect(demandes).toEqual([undefined]);
+  });
+});

@@ -36,6 +36,12 @@ export interface OptionsSecours<T> {
    * knows the city's data as they are now, the packs as they were at their date.
    */
   introuvableDefinitif?: boolean;
+  /**
+   * The server names the answer by an ETag: the kept answer keeps it, and the online call gets
+   * both, to ask with If-None-Match and take a 304 for the kept answer. The browser's HTTP cache
+   * does as much on the web; on a phone nothing else would.
+   */
+  etiquetee?: boolean;
 }
 
 /** A city of the server's list (the fields the app reads). */
@@ -94,25 +100,40 @@ export async function obtenir<T = unknown>(
   return obtenirPour(chemin, sansLieu ? null : await lieuEtabli(signal), signal);
 }
 
-/** One GET for the place given (none: the path as it is). */
+/** The tags the server named its answers by, for the answers kept with theirs. */
+const etags = new WeakMap<object, string>();
+
+/**
+ * One GET for the place given (none: the path as it is). With `tenue`, a kept answer and the tag
+ * the server named it by, the server is asked whether it is current: its 304 gives it back.
+ */
 async function obtenirPour<T = unknown>(
   chemin: string,
   ici: Lieu | null,
   signal?: AbortSignal,
+  tenue?: { donnees: T; etag: string } | null,
 ): Promise<T> {
   const url = adresse(chemin, ici);
+  const entetes = tenue ? { 'If-None-Match': tenue.etag } : undefined;
   try {
-    return await getServeur(url, { delaiMs: DELAI_REQUETE_MS, signal }, async (reponse) => {
-      if (reponse.status === 429) throw new ErreurReseau(MESSAGES.tropDeRecherches);
-      if (reponse.status < 200 || reponse.status > 299) {
-        throw new ErreurReseau(MESSAGES.erreurServeur(reponse.status), reponse.status);
-      }
-      const corps = await reponse.json();
-      // Every answer of the server is an object; anything else is not an answer, and
-      // must neither reach a screen nor replace a kept one.
-      if (!estObjet(corps)) throw new ErreurReseau(MESSAGES.pasDeConnexion);
-      return corps as T;
-    });
+    return await getServeur(
+      url,
+      { delaiMs: DELAI_REQUETE_MS, signal, entetes },
+      async (reponse) => {
+        if (reponse.status === 304 && tenue) return tenue.donnees;
+        if (reponse.status === 429) throw new ErreurReseau(MESSAGES.tropDeRecherches);
+        if (reponse.status < 200 || reponse.status > 299) {
+          throw new ErreurReseau(MESSAGES.erreurServeur(reponse.status), reponse.status);
+        }
+        const corps = await reponse.json();
+        // Every answer of the server is an object; anything else is not an answer, and
+        // must neither reach a screen nor replace a kept one.
+        if (!estObjet(corps)) throw new ErreurReseau(MESSAGES.pasDeConnexion);
+        const etag = reponse.entete?.('ETag');
+        if (etag) etags.set(corps, etag);
+        return corps as T;
+      },
+    );
   } catch (erreur) {
     if (erreur instanceof ErreurReseau || signal?.aborted) throw erreur;
     throw new ErreurReseau(MESSAGES.pasDeConnexion);
@@ -143,19 +164,25 @@ const cleCache = (ici: Lieu | null, nom: NomReponseGardee) =>
  * so that every source answers for the same city even if another is chosen meanwhile.
  */
 export async function avecSecours<T>(
-  enLigneAppel: (ici: Lieu | null) => Promise<T>,
+  enLigneAppel: (ici: Lieu | null, tenue: { donnees: T; etag: string } | null) => Promise<T>,
   horsLigneAppel: (moteur: Moteur) => T | null | undefined,
   options: OptionsSecours<T> = {},
 ): Promise<ReponseSecours<T>> {
-  const { cache, rafraichir, signal, introuvableDefinitif } = options;
+  const { cache, rafraichir, signal, introuvableDefinitif, etiquetee } = options;
   const ici = await lieuEtabli(signal);
   const cle = cache === undefined ? null : cleCache(ici, cache);
   let echec: unknown = null;
   if (await enLigne()) {
     try {
-      const donnees = await enLigneAppel(ici);
+      // A kept answer that cannot be read only costs the whole answer.
+      const gardee =
+        etiquetee && cle !== null ? await lireReponseGardee<T>(cle).catch(() => null) : null;
+      const tenue =
+        typeof gardee?.etag === 'string' ? { donnees: gardee.donnees, etag: gardee.etag } : null;
+      const donnees = await enLigneAppel(ici, tenue);
       if (cle !== null) {
-        const garde = { donnees, date: new Date().toISOString() };
+        const etag = donnees === tenue?.donnees ? tenue.etag : etags.get(donnees as object);
+        const garde = { donnees, date: new Date().toISOString(), ...(etag && { etag }) };
         // Not waited for: a failed write only means no kept answer next time.
         Promise.resolve()
           .then(() => ecrireReponseGardee(cle, garde))
@@ -248,9 +275,9 @@ export const api = {
 
   accueil: () =>
     avecSecours<Reponse<'accueil'>>(
-      (ici) => obtenirPour(ROUTES.accueil, ici),
+      (ici, tenue) => obtenirPour(ROUTES.accueil, ici, undefined, tenue),
       (m) => m.accueil(),
-      { cache: 'accueil' },
+      { cache: 'accueil', etiquetee: true },
     ),
 
   rechercherProduits: (q: string, signal?: AbortSignal) =>

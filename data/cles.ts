@@ -69,6 +69,8 @@ export interface ReponseGardee<T> {
   donnees: T;
   /** when the server gave it, ISO 8601 */
   date: string;
+  /** the server's ETag of it, sent back so that an unchanged answer costs a 304 */
+  etag?: string;
 }
 
 /**

@@ -15,6 +15,7 @@ export {
 } from './texte';
 export type { CleTri, Decomposition } from './texte';
 export { instant } from './instant';
+export { echeanceGardes, echeanceVues } from './echeance';
 export { prng } from './hasard';
 export { estObjet } from './objet';
 export {

@@ -53,3 +53,15 @@ test('kept texts leave in order of last use when more are kept than there is roo
   obtenir('k1');
   expect([calculs('k0'), calculs('k1')]).toEqual([1, 2]);
 });
+
+test('a kept value that no longer holds is computed again and takes its place', () => {
+  const m = new CacheReponses<{ n: number }>(10);
+  let n = 0;
+  const obtenir = (valable: (v: { n: number }) => boolean) =>
+    m.obtenir('fiche', () => ({ n: ++n }), valable).n;
+  expect(obtenir(() => true)).toBe(1);
+  // On trial, then kept: refused at either place, the value is made again.
+  expect(obtenir((v) => v.n > 1)).toBe(2);
+  expect(obtenir((v) => v.n > 2)).toBe(3);
+  expect(obtenir(() => true)).toBe(3);
+});

@@ -15,19 +15,25 @@ export class CacheReponses<V> {
     this.capaciteGardees = Math.max(1, capacite - this.capaciteEssai);
   }
 
-  obtenir(cle: string, calculer: () => V): V {
+  /**
+   * The value kept under `cle`, else computed and kept. A kept value that `valable` refuses (an
+   * answer whose instant has passed) is computed again and takes its place.
+   */
+  obtenir(cle: string, calculer: () => V, valable: (v: V) => boolean = () => true): V {
     const gardee = this.gardees.get(cle);
     if (gardee !== undefined) {
       // Moved to the end: Map order is the order of last use.
       this.gardees.delete(cle);
-      this.gardees.set(cle, gardee);
-      return gardee;
+      const valeur = valable(gardee) ? gardee : calculer();
+      this.gardees.set(cle, valeur);
+      return valeur;
     }
     const enEssai = this.essai.get(cle);
     if (enEssai !== undefined) {
       this.essai.delete(cle);
-      this.garder(cle, enEssai);
-      return enEssai;
+      const valeur = valable(enEssai) ? enEssai : calculer();
+      this.garder(cle, valeur);
+      return valeur;
     }
     const valeur = calculer();
     this.mettreEnEssai(cle, valeur);

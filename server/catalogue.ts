@@ -82,6 +82,11 @@ export interface VilleServie extends FicheVille {
   /** Serialised answers, kept while the city's data stays the same (see the search routes). */
   suggestions: CacheReponses<CorpsJson>;
   recherches: CacheReponses<CorpsJson>;
+  /**
+   * Product sheets and the home answer, which also follow the instant: each says how long. A few
+   * dozen only: one sheet of a big city weighs up to a few hundred kilobytes.
+   */
+  datees: CacheReponses<CorpsJson | null>;
 }
 
 export interface Catalogue {
@@ -243,6 +248,7 @@ function assembler(
     partiels: meme?.partiels ?? new CacheReponses<Promise<CorpsPack>>(64),
     suggestions: memos?.suggestions ?? new CacheReponses(5000),
     recherches: memos?.recherches ?? new CacheReponses(2000),
+    datees: memos?.datees ?? new CacheReponses(64),
   };
   return {
     ...servie,

@@ -4,18 +4,39 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { etagDuTexte } from './routes/etag';
+
 export type Encodage = 'br' | 'gzip';
 
 /** Below this many characters compression saves less than it costs (the plugin's own default). */
 const SEUIL = 1024;
 
+/** The instants `[depuis, jusqua)` for which an answer holds. */
+export interface Duree {
+  depuis: number;
+  jusqua: number;
+}
+
+const TOUJOURS: Duree = { depuis: -Infinity, jusqua: Infinity };
+
 export class CorpsJson {
   private readonly formes: Partial<Record<Encodage, Buffer>> = {};
+  private empreinte: string | undefined;
 
   constructor(
     readonly texte: string,
-    private readonly qualiteBr = 4,
+    private readonly duree = TOUJOURS,
   ) {}
+
+  /** Whether the answer still holds at `instant`. */
+  tient(instant: number): boolean {
+    return this.duree.depuis <= instant && instant < this.duree.jusqua;
+  }
+
+  /** The answer's entity tag, hashed once. */
+  get etag(): string {
+    return (this.empreinte ??= etagDuTexte(this.texte));
+  }
 
   en(encodage: Encodage): Buffer {
     return (this.formes[encodage] ??=
@@ -23,7 +44,7 @@ export class CorpsJson {
         ? brotliCompressSync(this.texte, {
             params: {
               [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-              [constants.BROTLI_PARAM_QUALITY]: this.qualiteBr,
+              [constants.BROTLI_PARAM_QUALITY]: 4,
             },
           })
         : gzipSync(this.texte));
@@ -63,9 +84,20 @@ export function encodage(req: FastifyRequest): Encodage | null {
   return prises.has('br') ? 'br' : prises.has('gzip') ? 'gzip' : null;
 }
 
+/** Adds header names to Vary, keeping those already there (CORS adds Origin). */
+export function varier(reply: FastifyReply, ...noms: string[]): void {
+  const avant = String(reply.getHeader('Vary') ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  const ajoutes = noms.filter((n) => !avant.some((a) => a.toLowerCase() === n.toLowerCase()));
+  if (ajoutes.length) reply.header('Vary', [...avant, ...ajoutes].join(', '));
+}
+
 /** Sends the body in the encoding the client accepts; for routes that bypass the compress plugin. */
 export function envoyerJson(req: FastifyRequest, reply: FastifyReply, corps: CorpsJson) {
-  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  varier(reply, 'Accept-Encoding');
+  reply.type('application/json; charset=utf-8');
   const e = corps.texte.length >= SEUIL ? encodage(req) : null;
   if (!e) return reply.send(corps.texte);
   return reply.header('Content-Encoding', e).send(corps.en(e));

@@ -14,7 +14,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gunzip, gunzipSync, gzip } from 'node:zlib';
 
-import { accepte, type Encodage } from './corpsJson';
+import { accepte, varier, type Encodage } from './corpsJson';
 
 const brotli = promisify(brotliCompress);
 const gzipper = promisify(gzip);
@@ -30,16 +30,6 @@ function enFile(travail: () => Promise<Buffer>): Promise<Buffer> {
   const resultat = file.then(travail);
   file = resultat.catch(() => undefined);
   return resultat;
-}
-
-/** Adds header names to Vary, keeping those already there (CORS adds Origin). */
-export function varier(reply: FastifyReply, ...noms: string[]): void {
-  const avant = String(reply.getHeader('Vary') ?? '')
-    .split(',')
-    .map((n) => n.trim())
-    .filter(Boolean);
-  const ajoutes = noms.filter((n) => !avant.some((a) => a.toLowerCase() === n.toLowerCase()));
-  if (ajoutes.length) reply.header('Vary', [...avant, ...ajoutes].join(', '));
 }
 
 export class CorpsPack {

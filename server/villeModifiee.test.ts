@@ -8,7 +8,6 @@ import {
   preparerReferentiel,
   prng,
   type EntreeStock,
-  type PackVille,
 } from '../engine';
 import { identite } from '../engine/resumes';
 import {
@@ -18,11 +17,11 @@ import {
   servirVille,
   type VilleServie,
 } from './catalogue';
-import type { VilleStockee } from './db/villes';
 import { arreterEncodage } from './encodageCompact';
 import { genererVille } from './demo/generateur';
 import { referentielReduit } from './demo/referentiel';
 import { ABIDJAN } from './demo/villesDemo';
+import { stockee } from './__fixtures__/villeStockee';
 
 jest.setTimeout(120_000);
 afterAll(arreterEncodage);
@@ -30,20 +29,6 @@ afterAll(arreterEncodage);
 const T0 = Date.parse('2026-12-23T09:00:00.000Z');
 const refPack = referentielReduit();
 const ref = preparerReferentiel(refPack);
-
-function stockee(pack: PackVille, modifieA: Map<string, number>): VilleStockee {
-  const { genere_at, complet, ...reste } = pack;
-  return {
-    pays: pack.pays,
-    pays_nom: 'Côte d’Ivoire',
-    ville: pack.ville,
-    latitude: 5.3,
-    longitude: -4,
-    demo: false,
-    pack: reste,
-    stockModifieA: new Map([...modifieA].filter(([c]) => c in pack.stocks)),
-  };
-}
 
 /** One pharmacy's entry changed as a pharmacist would: a price, a flag, a product in or out. */
 function changer(

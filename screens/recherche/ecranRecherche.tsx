@@ -6,7 +6,7 @@ import Search from 'lucide-react-native/icons/search';
 import SearchX from 'lucide-react-native/icons/search-x';
 import Tag from 'lucide-react-native/icons/tag';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,7 +36,8 @@ import {
   titreEquivalents,
 } from './textesRecherche';
 import type { ResultatRecherche, Suggestions } from '../commun/reponses';
-import { LONGUEUR_MIN, useRecherche } from './useRecherche';
+import { useRecherche } from './useRecherche';
+import { LONGUEUR_MIN } from './useSuggestions';
 
 // Where a search leads.
 const chargerFicheProduit = () => import('../produit/ecranProduit');
@@ -45,7 +46,6 @@ export function EcranRecherche() {
   usePreparerEcran(chargerFicheProduit);
   const q = parametre(useLocalSearchParams<{ q?: string }>().q);
   const insets = useSafeAreaInsets();
-  const champ = useRef<TextInput>(null);
   const r = useRecherche(q || undefined);
   const { etat } = r;
   const saisie = etat.nom === 'saisie';
@@ -55,41 +55,15 @@ export function EcranRecherche() {
       {etat.nom === 'resultat' && etat.date ? (
         <BandeauHorsLigne date={etat.date} texte="résultats depuis le téléphone" />
       ) : null}
-      <Entete retour>
-        <View style={[styles.champ, saisie && styles.champActif]}>
-          <Search size={18} color={Couleurs.texteSecondaire} />
-          <TextInput
-            ref={champ}
-            value={r.texte}
-            onChangeText={r.modifier}
-            onFocus={r.revenirALaSaisie}
-            onSubmitEditing={() => r.lancer(r.texte)}
-            placeholder="Nom du médicament ou molécule"
-            placeholderTextColor={Couleurs.texteDiscret}
-            returnKeyType="search"
-            enterKeyHint="search"
-            maxLength={LONGUEUR_MAX_RECHERCHE}
-            autoCorrect={false}
-            autoCapitalize="none"
-            aria-label="Rechercher un médicament"
-            autoFocus={!q}
-            style={styles.saisie}
-          />
-          {r.texte ? (
-            <Pressable
-              role="button"
-              aria-label="Effacer"
-              hitSlop={12}
-              onPress={() => {
-                r.effacer();
-                champ.current?.focus();
-              }}
-            >
-              <CircleX size={18} color={Couleurs.texteDiscret} />
-            </Pressable>
-          ) : null}
-        </View>
-      </Entete>
+      <ChampRecherche
+        texte={r.texte}
+        actif={saisie}
+        autoFocus={!q}
+        modifier={r.modifier}
+        revenirALaSaisie={r.revenirALaSaisie}
+        lancer={r.lancer}
+        effacer={r.effacer}
+      />
       {etat.nom === 'saisie' ? (
         <PanneauSuggestions
           pour={r.pour}
@@ -117,6 +91,68 @@ export function EcranRecherche() {
     </View>
   );
 }
+
+/**
+ * The search field, in the header: drawn again as it is typed in, not when suggestions or results
+ * arrive, so that their first rows are on screen sooner.
+ */
+const ChampRecherche = memo(function ChampRecherche({
+  texte,
+  actif,
+  autoFocus,
+  modifier,
+  revenirALaSaisie,
+  lancer,
+  effacer,
+}: {
+  texte: string;
+  /** typing, rather than reading results */
+  actif: boolean;
+  autoFocus: boolean;
+  modifier: (texte: string) => void;
+  revenirALaSaisie: () => void;
+  lancer: (texte: string) => void;
+  effacer: () => void;
+}) {
+  const champ = useRef<TextInput>(null);
+  return (
+    <Entete retour>
+      <View style={[styles.champ, actif && styles.champActif]}>
+        <Search size={18} color={Couleurs.texteSecondaire} />
+        <TextInput
+          ref={champ}
+          value={texte}
+          onChangeText={modifier}
+          onFocus={revenirALaSaisie}
+          onSubmitEditing={() => lancer(texte)}
+          placeholder="Nom du médicament ou molécule"
+          placeholderTextColor={Couleurs.texteDiscret}
+          returnKeyType="search"
+          enterKeyHint="search"
+          maxLength={LONGUEUR_MAX_RECHERCHE}
+          autoCorrect={false}
+          autoCapitalize="none"
+          aria-label="Rechercher un médicament"
+          autoFocus={autoFocus}
+          style={styles.saisie}
+        />
+        {texte ? (
+          <Pressable
+            role="button"
+            aria-label="Effacer"
+            hitSlop={12}
+            onPress={() => {
+              effacer();
+              champ.current?.focus();
+            }}
+          >
+            <CircleX size={18} color={Couleurs.texteDiscret} />
+          </Pressable>
+        ) : null}
+      </View>
+    </Entete>
+  );
+});
 
 function PanneauSuggestions({
   pour,

@@ -6,24 +6,15 @@ import { LONGUEUR_MAX_RECHERCHE } from '../../engine';
 import { useVille } from '../../shell/ville';
 import { lireReponse } from '../commun/lireReponse';
 import { messageErreur } from '../commun/messageErreur';
-import type { ResultatRecherche, Suggestions } from '../commun/reponses';
+import type { ResultatRecherche } from '../commun/reponses';
 import { useOuvert } from '../commun/useOuvert';
+import { LONGUEUR_MIN, useSuggestions } from './useSuggestions';
 
 export type EtatRecherche =
   | { nom: 'saisie' }
   | { nom: 'chargement' }
   | { nom: 'resultat'; resultat: ResultatRecherche; date: string | null }
   | { nom: 'erreur'; message: string };
-
-export interface SuggestionsGardees extends Suggestions {
-  /** The trimmed text they were asked for. */
-  pour: string;
-}
-
-/** Quiet time after the last keystroke before suggestions are asked for. */
-export const ATTENTE_SUGGESTIONS_MS = 220;
-/** Shorter texts are neither searched nor suggested. */
-export const LONGUEUR_MIN = 2;
 
 const SAISIE: EtatRecherche = { nom: 'saisie' };
 
@@ -39,16 +30,9 @@ export function useRecherche(qDemande: string | undefined) {
   const nomVille = ville?.ville ?? null;
 
   const [texte, setTexte] = useState(qRoute ?? '');
-  /** When the user last typed: the quiet time counts from the keystroke, not from its drawing. */
-  const frappe = useRef<number | null>(null);
   const [etat, setEtat] = useState<EtatRecherche>(qRoute ? { nom: 'chargement' } : SAISIE);
-  const [suggestions, setSuggestions] = useState<SuggestionsGardees>({
-    pour: '',
-    produits: [],
-    marques: [],
-  });
-  /** The text whose suggestions could not be had, so that the panel does not invite to type it. */
-  const [echecPour, setEchecPour] = useState<string | null>(null);
+  const pour = texte.trim();
+  const { suggestions, echecPour, noterFrappe } = useSuggestions(pour);
 
   const recherche = useRef<AbortController | null>(null);
   const rechercheRoute = useRef<AbortController | null>(null);
@@ -108,37 +92,14 @@ export function useRecherche(qDemande: string | undefined) {
     suivreVille();
   }, [nomVille]);
 
-  const pour = texte.trim();
-  useEffect(() => {
-    if (pour.length < LONGUEUR_MIN) return;
-    const controle = new AbortController();
-    const depuis = frappe.current === null ? 0 : Date.now() - frappe.current;
-    frappe.current = null;
-    const minuterie = setTimeout(
-      () => {
-        api.suggestionsProduits(pour, controle.signal).then(
-          (reponse) => {
-            if (!ouvert.current) return;
-            setSuggestions({ ...reponse, pour });
-          },
-          () => {
-            if (ouvert.current && !controle.signal.aborted) setEchecPour(pour);
-          },
-        );
-      },
-      Math.max(0, ATTENTE_SUGGESTIONS_MS - depuis),
-    );
-    return () => {
-      clearTimeout(minuterie);
-      controle.abort();
-    };
-  }, [pour, ouvert]);
-
-  const modifier = useCallback((nouveau: string) => {
-    frappe.current = Date.now();
-    setTexte(nouveau);
-    setEtat((e) => (e.nom === 'saisie' ? e : SAISIE));
-  }, []);
+  const modifier = useCallback(
+    (nouveau: string) => {
+      noterFrappe();
+      setTexte(nouveau);
+      setEtat((e) => (e.nom === 'saisie' ? e : SAISIE));
+    },
+    [noterFrappe],
+  );
 
   const revenirALaSaisie = useCallback(() => {
     setEtat((e) => (e.nom === 'resultat' ? SAISIE : e));

@@ -6,7 +6,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { instant, ROUTES, TYPE_COMPACT, TYPE_REFERENTIEL_COMPACT } from '../../engine';
 import { corpsPackVille, partielCompact, type VilleServie } from '../catalogue';
-import { CorpsPack, varier } from '../corpsPack';
+import { varier } from '../corpsJson';
+import { CorpsPack } from '../corpsPack';
 import { avecEtag, etagsDemandes } from './etag';
 import { sansReferentiel, villeDemandee, type Contexte } from './requetes';
 import { LIEU, requete, type ParametresLieu } from './schemas';

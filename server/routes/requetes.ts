@@ -7,6 +7,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   compacterFiche,
+  echeanceGardes,
+  echeanceVues,
   FORMAT_FICHE_COMPACTE,
   Moteur,
   nomVille,
@@ -16,7 +18,7 @@ import {
 import type { Catalogue, VilleServie } from '../catalogue';
 import { CorpsJson, envoyerJson } from '../corpsJson';
 import type { CacheReponses } from '../cacheReponses';
-import { avecEtag, etagDuTexte } from './etag';
+import { avecEtag } from './etag';
 import {
   LIEU,
   POSITION,
@@ -101,37 +103,60 @@ function parMoteur<P extends Params, R = Record<string, never>>(
   };
 }
 
+/** An answer to keep, with what it found wanting and until when it holds (always if unsaid). */
+interface Calculee {
+  reponse: unknown;
+  manque?: Produit | null;
+  jusqua?: number;
+}
+
+interface MiseEnCache<P> {
+  cache: (v: VilleServie) => CacheReponses<CorpsJson | null>;
+  /** What the answer depends on besides the city's data and the instant. */
+  cle: (m: Moteur, p: P) => string;
+  /** The answer, or null for a 404 with `message`. */
+  calcul: (m: Moteur, p: P) => Calculee | null;
+  message?: string;
+  /** Whether the answer is named by an entity tag, for a 304 to a client that holds it. */
+  etag?: boolean;
+}
+
 /**
- * A handler whose answers are kept, serialised and compressed, in the city's answer cache under `cle`.
- * For one city's data a search answer depends on its text and on which pharmacies are on call
- * (its only tie to the instant), and suggestions on the normalised text alone; patients type the
- * same names and prefixes over and over.
+ * A handler whose answers are kept, serialised and compressed, in the city's answer cache under `cle`,
+ * for as long as they hold. For one city's data a search answer depends on its text and on which
+ * pharmacies are on call (its only tie to the instant), and suggestions on the normalised text
+ * alone; patients type the same names and prefixes over and over, and open the same sheets.
  */
-function servirDuCache<R>(
-  ctx: Contexte,
-  cache: (v: VilleServie) => CacheReponses<CorpsJson>,
-  cle: (m: Moteur, q: string) => string,
-  calcul: (m: Moteur, q: string) => R,
-  manquant: (r: R) => Produit | null = () => null,
-) {
+function servirDuCache<P extends Params>(ctx: Contexte, o: MiseEnCache<P>) {
   // What each kept answer found wanting, so that an answer from the cache counts as well.
-  const manques = new WeakMap<CorpsJson, Produit | null>();
+  const manques = new WeakMap<CorpsJson, Produit>();
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const p = req.query as Params;
+    const p = { ...(req.query as object), ...(req.params as object) } as P;
     const m = moteurPour(ctx, p, reply);
     if (!m) return reply;
-    const q = p.q ?? '';
-    const corps = cache(m.v).obtenir(cle(m.moteur, q), () => {
-      const r = calcul(m.moteur, q);
-      const c = new CorpsJson(JSON.stringify(r));
-      manques.set(c, manquant(r));
-      return c;
-    });
+    const t = m.moteur.maintenant;
+    const corps = o.cache(m.v).obtenir(
+      o.cle(m.moteur, p),
+      () => {
+        const r = o.calcul(m.moteur, p);
+        if (!r) return null;
+        const duree = r.jusqua === undefined ? undefined : { depuis: t, jusqua: r.jusqua };
+        const c = new CorpsJson(JSON.stringify(r.reponse), duree);
+        if (r.manque) manques.set(c, r.manque);
+        return c;
+      },
+      (c) => c === null || c.tient(t),
+    );
+    if (!corps) return introuvable(reply, o.message ?? 'Élément introuvable.');
     const manque = manques.get(corps);
     if (manque) ctx.manque?.(m.v, manque.cle, manque.nom);
+    if (o.etag && avecEtag(req, reply, corps.etag)) return reply;
     return envoyerJson(req, reply, corps);
   };
 }
+
+/** Which pharmacies are on call, for the answers that follow it. */
+const cleGardes = (m: Moteur) => [...m.gardeMaintenant].sort((x, y) => x - y).join(',');
 
 const avecPosition = { querystring: requete({ ...LIEU, ...POSITION }) };
 // Compressed by the answer cache, once per answer, rather than by the plugin on every request.
@@ -164,15 +189,18 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
     };
   });
 
-  app.get(ROUTES.accueil, { schema: { querystring: requete(LIEU) } }, async (req, reply) => {
-    const m = moteurPour(ctx, req.query as ParametresLieu, reply);
-    if (!m) return reply;
-    // The answer follows the pack and who is on call at this instant: named by its own hash, it
-    // is asked again at each opening and mostly answered 304.
-    const texte = JSON.stringify(m.moteur.accueil());
-    if (avecEtag(req, reply, etagDuTexte(texte))) return reply;
-    return reply.type('application/json; charset=utf-8').send(texte);
-  });
+  // The answer follows the pack and who is on call at this instant: named by its own hash, it
+  // is asked again at each opening and mostly answered 304.
+  app.get(
+    ROUTES.accueil,
+    { schema: { querystring: requete(LIEU) }, compress: false },
+    servirDuCache<Params>(ctx, {
+      cache: (v) => v.datees,
+      cle: () => ROUTES.accueil,
+      calcul: (m) => ({ reponse: m.accueil(), jusqua: echeanceGardes(m) }),
+      etag: true,
+    }),
+  );
 
   // Search and suggestions share one budget per client (typing uses both): one limiter, global
   // to this enclosed context, so that its count is kept per client across the two routes.
@@ -183,24 +211,24 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
     sub.get(
       ROUTES.recherche,
       avecTexte,
-      servirDuCache(
-        ctx,
-        (v) => v.recherches,
-        (m, q) => `${[...m.gardeMaintenant].sort((x, y) => x - y).join(',')}\u0000${q}`,
-        (m, q) => m.rechercher(q),
-        // Found in the reference, available nowhere: the first of them is what was looked for.
-        (r) => (r.produits.length ? null : (r.indisponibles[0] ?? null)),
-      ),
+      servirDuCache(ctx, {
+        cache: (v) => v.recherches,
+        cle: (m, p) => `${cleGardes(m)}\u0000${p.q ?? ''}`,
+        calcul: (m, p) => {
+          const r = m.rechercher(p.q ?? '');
+          // Found in the reference, available nowhere: the first of them is what was looked for.
+          return { reponse: r, manque: r.produits.length ? null : (r.indisponibles[0] ?? null) };
+        },
+      }),
     );
     sub.get(
       ROUTES.suggestions,
       avecTexte,
-      servirDuCache(
-        ctx,
-        (v) => v.suggestions,
-        (_m, q) => normaliser(q),
-        (m, q) => m.suggestions(q),
-      ),
+      servirDuCache(ctx, {
+        cache: (v) => v.suggestions,
+        cle: (_m, p) => normaliser(p.q ?? ''),
+        calcul: (m, p) => ({ reponse: m.suggestions(p.q ?? '') }),
+      }),
     );
   });
 
@@ -219,17 +247,24 @@ export const routesRequetes: FastifyPluginAsync<Contexte> = async (app, ctx) => 
           properties: { cle: { type: 'string', minLength: 1, maxLength: 2000 } },
         },
       },
+      compress: false,
     },
-    parMoteur<Params & { format?: string }, { cle: string }>(
-      ctx,
-      (m, p, r, v) => {
-        const fiche = m.produit(r.cle, position(p));
-        if (fiche && !fiche.resume.nb_pharmacies)
-          ctx.manque?.(v, fiche.produit.cle, fiche.produit.nom);
-        return fiche && p.format === FORMAT_FICHE_COMPACTE ? compacterFiche(fiche) : fiche;
+    // The sheet follows the position asked (distances, the offers' order) and the instant
+    // (opening, on call, freshness); what is asked at the same place until then is shared.
+    servirDuCache<Params & { format?: string; cle: string }>(ctx, {
+      cache: (v) => v.datees,
+      cle: (_m, p) => [p.cle, p.format ?? '', p.lat ?? '', p.lng ?? ''].join('\u0000'),
+      calcul: (m, p) => {
+        const fiche = m.produit(p.cle, position(p));
+        if (!fiche) return null;
+        return {
+          reponse: p.format === FORMAT_FICHE_COMPACTE ? compacterFiche(fiche) : fiche,
+          manque: fiche.resume.nb_pharmacies ? null : fiche.produit,
+          jusqua: echeanceVues(m, fiche.pharmacies),
+        };
       },
-      'Produit introuvable.',
-    ),
+      message: 'Produit introuvable.',
+    }),
   );
 
   app.get(
