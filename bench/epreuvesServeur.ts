@@ -88,7 +88,7 @@ const ENTETES: [string, string[]][] = [
   ['Accept-Encoding', ['gzip', 'br', 'br;q=0', 'gzip;q=0.5, br;q=1', '*', 'x'.repeat(16_000)]],
   [
     'Accept',
-    ['application/vnd.vandoria.ville-compacte+json', '*/*', 'text/html', ';;;', 'a/b;q=x'],
+    ['application/vnd.vandoria.ville-compacte.2+json', '*/*', 'text/html', ';;;', 'a/b;q=x'],
   ],
   ['If-None-Match', ['"x"', '*', 'W/"', '"' + 'a'.repeat(4000) + '"', ',,,,']],
   ['Authorization', ['Bearer x', 'Bearer ' + 'a'.repeat(64), 'Basic YTpi', 'Bearer']],

@@ -99,7 +99,7 @@ describe('a city the phone holds', () => {
     await d.donnees.synchroniser('premier-plan');
     await vider();
     expect(vues[0]).toMatchObject({
-      Accept: expect.stringContaining('application/vnd.vandoria.ville-compacte+json'),
+      Accept: expect.stringContaining('application/vnd.vandoria.ville-compacte.2+json'),
       'If-None-Match': '"e1.c"',
     });
     expect(d.donnees.etatHorsLigne()).toMatchObject({

@@ -413,6 +413,14 @@ describe('compact city packs', () => {
     expect(lecture(r.pack!)).toEqual(lecture(entier));
   });
 
+  test('an app that asks for the earlier compact type, which knows no margins, gets JSON', async () => {
+    const r = await brut(URL_NIAMEY(), {
+      Accept: 'application/vnd.vandoria.ville-compacte+json, application/json;q=0.9',
+    });
+    expect(r.entetes['content-type']).toMatch(/^application\/json/);
+    expect((JSON.parse(r.corps.toString()) as PackVille).stocks).toBeDefined();
+  });
+
   test('the ETag is the content’s: the same pack again is a 304, in either form', async () => {
     for (const accepte of [TYPE_COMPACT, 'application/json']) {
       const r = await brut(URL_NIAMEY(), { Accept: accepte });

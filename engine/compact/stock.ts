@@ -89,8 +89,12 @@ export interface StockCompact {
 
 export const FORMAT_COMPACT = 'compact-1';
 
-/** The media type that asks for, and marks, the compact form. */
-export const TYPE_COMPACT = 'application/vnd.vandoria.ville-compacte+json';
+/**
+ * The media type that asks for, and marks, the compact form. Named anew when the form gains what
+ * an earlier app cannot read (prices against each pharmacy's margin): an app in the field that
+ * asks for the earlier type gets JSON, which every app reads, rather than a pack it would refuse.
+ */
+export const TYPE_COMPACT = 'application/vnd.vandoria.ville-compacte.2+json';
 
 /**
  * A city pack in compact form: the members of the JSON pack, `stock` in place of
