@@ -11,7 +11,9 @@ import { baseTemporaire } from './__fixtures__/postgres';
 import { lireReglages, type ReglagesTelephonie } from './config';
 import { creerCode, revoquer } from './db/acces';
 import { creerOperateur, type Ville } from './db/operateurs';
-import { enregistrerReferentiel } from './db/referentiel';
+import { noterChangement, relever } from './db/avant';
+import { pharmacieChangee } from './db/changements';
+import { enregistrerReferentiel, revisionSuivante } from './db/referentiel';
 import { importerVille } from './db/villes';
 import { cipBdpm, referentielBdpm, referentielReduit } from './demo/referentiel';
 import type { VilleImport } from './import/jeuDeDonnees';
@@ -61,9 +63,14 @@ function referentiel(choix: OptionsProcessus['referentiel']): PackReferentiel {
   return referentielReduit();
 }
 
-/** Gives each listed pharmacy a changed stock entry, stamped at `quand`. */
+/**
+ * Gives each listed pharmacy a changed stock entry, stamped at `quand`, as a change of its own
+ * would: at a new revision, journaled with what it replaced.
+ */
 async function modifierStocks(serveur: Serveur, ids: number[], quand: Date): Promise<void> {
   await serveur.base.transaction(async (tx) => {
+    const releves = [];
+    for (const id of ids) releves.push(await relever(tx, id, 'tout'));
     await tx.requete(
       `INSERT INTO stocks (pharmacie_id, empreinte, modifie_at)
        SELECT id, 'modifie', $2 FROM pharmacies WHERE id = ANY($1::integer[])
@@ -81,6 +88,11 @@ async function modifierStocks(serveur: Serveur, ids: number[], quand: Date): Pro
          AND NOT EXISTS (SELECT 1 FROM offres o WHERE o.pharmacie_id = s.pharmacie_id)`,
       [ids],
     );
+    const revision = await revisionSuivante(tx);
+    for (const r of releves) {
+      await pharmacieChangee(tx, revision, r.pharmacieId, quand);
+      await noterChangement(tx, revision, r.pharmacieId, r, quand, { fiche: false });
+    }
   });
   await serveur.recharger();
 }

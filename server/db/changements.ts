@@ -61,12 +61,18 @@ export async function changementsDepuis(
 }
 
 /**
- * Forgets the changes made before `avant`. One statement: replicas purging at once delete each
- * row once, and one whose snapshot is older than what is left reloads whole.
+ * Forgets the changes made before `avant`, and what they replaced (see `avants`). One statement:
+ * replicas purging at once delete each row once, and one whose snapshot is older than what is
+ * left reloads whole. Partial packs then no longer reach back past the last revision forgotten.
  */
 export async function purgerChangements(base: Executeur, avant: Date): Promise<number> {
   const lignes = await base.requete<{ n: number }>(
-    'WITH d AS (DELETE FROM changements WHERE at < $1 RETURNING 1) SELECT count(*)::integer AS n FROM d',
+    `WITH d AS (DELETE FROM changements WHERE at < $1 RETURNING revision),
+       a AS (DELETE FROM avants WHERE at < $1 RETURNING revision),
+       c AS (UPDATE avants_couverts SET apres = GREATEST(apres,
+               (SELECT max(revision) FROM (SELECT revision FROM d UNION ALL SELECT revision FROM a) r))
+             WHERE EXISTS (SELECT 1 FROM d UNION ALL SELECT 1 FROM a) RETURNING 1)
+     SELECT count(*)::integer AS n FROM d`,
     [avant],
   );
   return lignes[0].n;
