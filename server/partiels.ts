@@ -78,7 +78,7 @@ function entreeAvant(actuelle: EntreeStock, a: Avant): EntreeStock {
  * pharmacy listed now had, back then, something the journal does not tell.
  */
 export function villeAvant(
-  v: Pick<VilleServie, 'prepare' | 'entrees'>,
+  v: { prepare: VillePreparee; entrees: { json: ReadonlyMap<string, string> } },
   avants: ReadonlyMap<number, Avant | null>,
 ): VillePreparee | null {
   const pharmacies = new Map(v.prepare.pharmacies);

@@ -263,12 +263,23 @@ export async function avantsDepuis(
     [v.id, depuis, jusqua],
   );
   if (manque) return null;
-  const lignes = await tx.requete<{ pharmacie_id: number } & Required<Avant>>(
+  const lignes = await tx.requete<LigneAvant>(
     `SELECT pharmacie_id, offres, libres, fiche, retiree FROM avants
      WHERE ville_id = $1 AND revision > $2 AND revision <= $3 AND pharmacie_id IS NOT NULL
      ORDER BY revision`,
     [v.id, depuis, jusqua],
   );
+  return cumulerAvants(lignes);
+}
+
+/** A pharmacy's rows of the journal, in revision order. */
+export type LigneAvant = { pharmacie_id: number } & Required<Avant>;
+
+/**
+ * What each pharmacy had before the first of `lignes` (in revision order) that touched it: each
+ * medicine's slots and its free-text offers from the first row that has them.
+ */
+export function cumulerAvants(lignes: readonly LigneAvant[]): Map<number, Avant | null> {
   // Rows of one revision (an import's record and stock rows) add up; a pharmacy that joined the
   // list after `depuis` had nothing then, whatever came later; one that left it after `depuis`
   // (and came back) had something no row tells.
