@@ -34,6 +34,8 @@ export interface OptionsProcessus {
   intervalleRevisionMs?: number;
   /** The cities served, as `PAYS/Ville` (default every city). */
   villes?: string[];
+  /** The address phones reach it by, as replicas behind one name share it (default its own). */
+  urlPublique?: string;
   /** USSD and SMS settings over the defaults (open gateway, local SMS recorder). */
   telephonie?: Partial<ReglagesTelephonie>;
 }
@@ -123,6 +125,7 @@ async function principal(): Promise<void> {
         limiteRecherche: options.limiteRecherche ?? 0,
         proxies: options.proxies ?? [],
         villes: options.villes ?? null,
+        urlPublique: options.urlPublique ?? null,
         // Imports here go through this process, which reloads before answering: no margin needed.
         margeSecondes: 0,
       },

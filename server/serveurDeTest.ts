@@ -17,7 +17,8 @@
  * - `dossierBase`: a folder for an embedded database kept on disk, to start again on it;
  * - `urlBase`: the PostgreSQL database of another test server (its `urlBase`), to run a second
  *   replica on it; `intervalleRevisionMs`: how often a server looks for others' changes;
- * - `telephonie`: USSD and SMS settings over the defaults (service codes, gateway secret…).
+ * - `telephonie`: USSD and SMS settings over the defaults (service codes, gateway secret…);
+ * - `urlPublique`: the address phones reach it by (default its own), which replicas share.
  *
  * Without `dossierBase` the database is an in-memory embedded one, or, when DATABASE_URL names a
  * PostgreSQL server, a new database created there and dropped by `fermer()`.
