@@ -175,6 +175,21 @@ test.each(cas)('a server %s sends an exact partial pack', async (_nom, lancer) =
     );
     expect((await pro('/stock/libres', { libelle: 'Tisane maison', prix: 700 })).status).toBe(200);
     expect((await pro('/stock/retraits', { medicament_id: m2 })).status).toBe(200);
+    // Each change keeps what it replaced, and no more: one medicine, or the free-text offers.
+    const notes = await ecrivain.requete<{ offres: object; libres: unknown[] | null }>(
+      'SELECT offres, libres FROM avants WHERE pharmacie_id = $1 ORDER BY revision DESC LIMIT 3',
+      [id],
+    );
+    const [prix1] = prixChanges(ville, 1).stocks[id].offres.filter((o) => o[0] === m1);
+    const [prix2] = prixChanges(ville, 1).stocks[id].offres.filter((o) => o[0] === m2);
+    expect(notes).toEqual([
+      { offres: { [m2]: [[prix2[1], prix2[2]]] }, libres: null },
+      {
+        offres: {},
+        libres: ville.stocks[id].libres.map((l) => [l[0], expect.any(String), l[1], l[2]]),
+      },
+      { offres: { [m1]: [[prix1[1], prix1[2]]] }, libres: null },
+    ]);
     await ecrivain.definirMaintenant(T0 + 5 * HEURE);
     await ecrivain.importer(prixChanges(ville, 2));
     s = await serveurs.frais(T0 + 6 * HEURE);
