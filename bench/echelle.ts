@@ -7,7 +7,8 @@
 // 5 % price change), server time of a repeated download, the importer's peak memory, preparation
 // time and retained heap (JIT and --jitless, each in a process of its own), query p95, and in
 // Chromium at 4× CPU throttling the product sheet, the first suggestion after a reload and the
-// longest main-thread task. It measures whatever the code does when it runs: packs are asked for
+// longest main-thread task; then partial packs from servers that never served the phone's content
+// (see partielsBase.ts). It measures whatever the code does when it runs: packs are asked for
 // as the app asks for them, and prepared from the form the app stores.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,6 +32,7 @@ import { trouverChromium } from '../e2e/chromium';
 import type { MesuresPreparation } from './echelleRequetes';
 import { ecrireJeu, lancerImporteur, villesEchelle, type MesureImport } from './jeuEchelle';
 import { mesurerNavigateur, type MesuresNavigateur } from './echelleNavigateur';
+import { mesurerPartiels } from './partielsBase';
 
 const RACINE = join(__dirname, '..');
 const TELECHARGEMENTS_REPETES = 5;
@@ -331,6 +333,7 @@ async function principal(): Promise<void> {
     }
     console.log('');
     tableau(mesures, importeur, navigateur);
+    await mesurerPartiels(ref);
   } finally {
     await serveur?.fermer();
     rmSync(dossier, { recursive: true, force: true });
