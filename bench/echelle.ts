@@ -19,11 +19,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
   nomVille,
-  prng,
   TYPE_COMPACT,
   TYPE_REFERENTIEL_COMPACT,
   type PackReferentiel,
 } from '../engine';
+import { prixChanges } from '../server/demo/prixChanges';
 import { referentielBdpm } from '../server/demo/referentiel';
 import type { VilleImport } from '../server/import/jeuDeDonnees';
 import { exporterWeb } from '../server/constructionWeb';
@@ -103,24 +103,6 @@ const taille = (octets: number) => (octets >= 1048576 ? mo(octets) : ko(octets))
 const ms = (x: number) => `${x < 10 ? x.toFixed(1) : Math.round(x)} ms`;
 const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
-/** The same city with the price of one offer in twenty changed, in every pharmacy. */
-function prixChanges(v: VilleImport): VilleImport {
-  const alea = prng(5);
-  const stocks = Object.fromEntries(
-    Object.entries(v.stocks).map(([cle, s]) => [
-      cle,
-      {
-        ...s,
-        offres: s.offres.map((o): typeof o =>
-          alea() < PART_PRIX_CHANGES
-            ? [o[0], (o[1] ?? 1000) + 25 * (1 + Math.floor(alea() * 8)), o[2]]
-            : o,
-        ),
-      },
-    ]),
-  );
-  return { ...v, stocks };
-}
 
 function preparation(
   fichierRef: string,
@@ -188,7 +170,7 @@ async function mesurerVille(
   const inchange = await telecharger(urlDepuis, 'br', etag ? { 'If-None-Match': etag } : {});
   const sansEtag = etag ? await telecharger(urlDepuis, 'br') : inchange;
 
-  await s.importer(prixChanges(v));
+  await s.importer(prixChanges(v, 5, PART_PRIX_CHANGES));
   const partiel5 = {} as Record<Encodage, number>;
   for (const e of ['identity', 'gzip', 'br'] as const)
     partiel5[e] = (await telecharger(urlDepuis, e, etag ? { 'If-None-Match': etag } : {})).octets;

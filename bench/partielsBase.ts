@@ -12,9 +12,9 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
 import { prng, TYPE_COMPACT, type PackReferentiel } from '../engine';
+import { prixChanges } from '../server/demo/prixChanges';
 import { referentielBdpm } from '../server/demo/referentiel';
 import { ABIDJAN, villeDemo } from '../server/demo/villesDemo';
-import type { VilleImport } from '../server/import/jeuDeDonnees';
 import { lancerServeurDeTest, type ServeurDeTest } from '../server/serveurDeTest';
 
 const JOUR = 86_400_000;
@@ -59,22 +59,6 @@ function telecharger(s: ServeurDeTest, tenu?: { etag: string; genere: string }):
   });
 }
 
-/** `v` with one price in twenty changed in every pharmacy, as the day's file brings. */
-function prixChanges(v: VilleImport, graine: number): VilleImport {
-  const tirer = prng(graine);
-  const stocks = Object.fromEntries(
-    Object.entries(v.stocks).map(([cle, s]) => [
-      cle,
-      {
-        ...s,
-        offres: s.offres.map((o): typeof o =>
-          tirer() < 0.05 ? [o[0], (o[1] ?? 1000) + 25 * (1 + Math.floor(tirer() * 8)), o[2]] : o,
-        ),
-      },
-    ]),
-  );
-  return { ...v, stocks };
-}
 
 /** Servers on one database: one that takes the changes, and fresh ones that never served. */
 async function serveurs(dossier: string) {

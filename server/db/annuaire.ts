@@ -12,7 +12,7 @@ import { lireNumeros } from '../telephones';
 import type { Base, Executeur } from './base';
 import { journaliser } from './journal';
 import { journaliserOperateur, type Ville } from './operateurs';
-import { noterAvants, noterChangement, RETIREE, villeNotee } from './avant';
+import { noterAvants, noterChangement, RETIREE } from './avant';
 import { pharmacieChangee, villeChangee } from './changements';
 import { revisionSuivante } from './referentiel';
 import { ErreurPro } from './stockPro';
@@ -192,8 +192,7 @@ async function consigner(
   if (objet.pharmacieId === undefined) {
     if (objet.retiree)
       await noterAvants(tx, null, objet.retiree.villeId, [[objet.retiree.id, RETIREE]], at);
-    await villeChangee(tx, revision, v.pays, v.ville, at);
-    return villeNotee(tx, revision, v.pays, v.ville, at);
+    return villeChangee(tx, revision, v.pays, v.ville, at);
   }
   await pharmacieChangee(tx, revision, objet.pharmacieId, at);
   await noterChangement(tx, revision, objet.pharmacieId, null, at, {

@@ -112,7 +112,7 @@ const INSERER = `INSERT INTO avants (revision, ville_id, pharmacie_id, offres, l
 
 /**
  * Notes what pharmacies of city `villeId` had before; `revision` null for an import, whose
- * revision is taken at its end (see `villeNotee`).
+ * revision is taken at its end (see `villeChangee`).
  */
 export async function noterAvants(
   tx: Executeur,
@@ -150,33 +150,6 @@ export async function noterChangement(
     [pharmacieId],
   );
   if (l) await noterAvants(tx, revision, l.ville_id, [[pharmacieId, avant]], at);
-}
-
-/**
- * Revision `revision` changed the city `pays`/`ville` beyond one pharmacy: the rows noted for it
- * in this transaction take the revision, and a row without a pharmacy says they are all there.
- */
-export async function villeNotee(
-  tx: Executeur,
-  revision: number,
-  pays: string,
-  ville: string,
-  at: Date,
-): Promise<void> {
-  const [v] = await tx.requete<{ id: number }>(
-    'SELECT id FROM villes WHERE pays = $1 AND nom = $2',
-    [pays, ville],
-  );
-  if (!v) return;
-  await tx.requete('UPDATE avants SET revision = $1 WHERE revision IS NULL AND ville_id = $2', [
-    revision,
-    v.id,
-  ]);
-  await tx.requete(
-    `INSERT INTO avants (revision, ville_id, pharmacie_id, offres, libres, fiche, at)
-     VALUES ($1, $2, NULL, NULL, NULL, false, $3)`,
-    [revision, v.id, at],
-  );
 }
 
 /** What a pharmacy that leaves the city's list had is of no use: it is no longer sent. */

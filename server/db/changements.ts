@@ -18,7 +18,11 @@ export async function pharmacieChangee(
   );
 }
 
-/** Revision `revision` changed the city `pays`/`ville` beyond one pharmacy: it is rebuilt whole. */
+/**
+ * Revision `revision` changed the city `pays`/`ville` beyond one pharmacy: it is rebuilt whole.
+ * What the revision replaced there, noted in this transaction without a revision (see
+ * `noterAvants`), takes it, and a row without a pharmacy says it is all noted.
+ */
 export async function villeChangee(
   tx: Executeur,
   revision: number,
@@ -26,10 +30,23 @@ export async function villeChangee(
   ville: string,
   at: Date,
 ): Promise<void> {
+  const [v] = await tx.requete<{ id: number }>(
+    'SELECT id FROM villes WHERE pays = $1 AND nom = $2',
+    [pays, ville],
+  );
+  if (!v) return;
   await tx.requete(
-    `INSERT INTO changements (revision, ville_id, pharmacie_id, at)
-     SELECT $1, id, NULL, $4 FROM villes WHERE pays = $2 AND nom = $3`,
-    [revision, pays, ville, at],
+    'INSERT INTO changements (revision, ville_id, pharmacie_id, at) VALUES ($1, $2, NULL, $3)',
+    [revision, v.id, at],
+  );
+  await tx.requete('UPDATE avants SET revision = $1 WHERE revision IS NULL AND ville_id = $2', [
+    revision,
+    v.id,
+  ]);
+  await tx.requete(
+    `INSERT INTO avants (revision, ville_id, pharmacie_id, offres, libres, fiche, at)
+     VALUES ($1, $2, NULL, NULL, NULL, false, $3)`,
+    [revision, v.id, at],
   );
 }
 

@@ -9,13 +9,7 @@ import type { EntreeStock, PackVille, PharmaciePack, Planning, TripletGarde } fr
 import type { EnteteVille, StockImport, VilleImport } from '../import/jeuDeDonnees';
 import type { Base, Executeur } from './base';
 import { international, lireNumeros, numerosIllisibles } from '../telephones';
-import {
-  empreintesFiches,
-  fichesChangees,
-  noterAvants,
-  noterStocksImportes,
-  villeNotee,
-} from './avant';
+import { empreintesFiches, fichesChangees, noterAvants, noterStocksImportes } from './avant';
 import { villeChangee } from './changements';
 import { revisionSuivante } from './referentiel';
 
@@ -400,10 +394,8 @@ export async function importerVilles(
         `à reprendre, mais ni dans ces villes ni publiant son propre stock : ${inconnues.join(', ')}`,
       );
     const numero = await revisionSuivante(tx);
-    for (const v of villes) {
+    for (const v of villes)
       await villeChangee(tx, numero, v.entete.pays, v.entete.ville, o.maintenant);
-      await villeNotee(tx, numero, v.entete.pays, v.entete.ville, o.maintenant);
-    }
     return bilans;
   });
 }

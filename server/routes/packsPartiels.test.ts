@@ -12,7 +12,6 @@ import {
   fusionConforme,
   fusionnerVille,
   preparerVille,
-  prng,
   terminer,
   TYPE_COMPACT,
   type PackVilleCompact,
@@ -20,9 +19,9 @@ import {
 } from '../../engine';
 import { brut, envoyer } from '../__fixtures__/http';
 import { connecterPharmacien } from '../__fixtures__/pharmacien';
+import { prixChanges } from '../demo/prixChanges';
 import { referentielReduit } from '../demo/referentiel';
 import { VILLES_DEMO, villeDemo } from '../demo/villesDemo';
-import type { VilleImport } from '../import/jeuDeDonnees';
 import { lancerServeurDeTest, type ServeurDeTest } from '../serveurDeTest';
 
 jest.setTimeout(240_000);
@@ -33,22 +32,6 @@ const HEURE = 3_600_000;
 const urlPublique = 'https://vandoria.example';
 const ville = villeDemo(referentielReduit(), VILLES_DEMO[0], T0);
 
-/** The city with one price in twenty changed in every pharmacy (`graine` picks which). */
-function prixChanges(v: VilleImport, graine: number): VilleImport {
-  const tirer = prng(graine);
-  const stocks = Object.fromEntries(
-    Object.entries(v.stocks).map(([cle, s]) => [
-      cle,
-      {
-        ...s,
-        offres: s.offres.map((o): typeof o =>
-          tirer() < 0.05 ? [o[0], (o[1] ?? 1000) + 25 * (1 + Math.floor(tirer() * 8)), o[2]] : o,
-        ),
-      },
-    ]),
-  );
-  return { ...v, stocks };
-}
 
 /** What a phone holds: its prepared city (stored in compact form) and the ETag it came with. */
 interface Tenu {
