@@ -91,6 +91,10 @@ const pourcent = (partiel: Reponse, entier: Reponse) =>
 
 const sansRevision = (etag: string) => etag.replace(/\.\d+\.c"$/, '.c"');
 
+const debut = Date.now();
+const etape = (quoi: string) =>
+  process.stderr.write(`  partiels, ${Math.round((Date.now() - debut) / 1000)} s : ${quoi}\n`);
+
 export async function mesurerPartiels(ref: PackReferentiel): Promise<void> {
   const dossier = mkdtempSync(join(tmpdir(), 'vandoria-partiels-'));
   const lignes: [string, string, string][] = [];
@@ -99,6 +103,7 @@ export async function mesurerPartiels(ref: PackReferentiel): Promise<void> {
   try {
     base = await serveurs(dossier);
     let fichier = villeDemo(ref, ABIDJAN, T0);
+    etape('import d’Abidjan');
     await base.ecrivain().importer(fichier);
     const initial = await telecharger(base.ecrivain());
     const tenuInitial = { etag: initial.etag, genere: new Date(T0).toISOString() };
@@ -108,6 +113,7 @@ export async function mesurerPartiels(ref: PackReferentiel): Promise<void> {
     await base.ecrivain().definirMaintenant(t);
     fichier = prixChanges(fichier, 1);
     await base.ecrivain().importer(fichier);
+    etape('redémarrage après un import de 5 % des prix');
     const redemarre = await base.redemarre(t);
     if (base.surPostgres) fermer.push(redemarre);
     const entier = await telecharger(redemarre);
@@ -150,6 +156,7 @@ export async function mesurerPartiels(ref: PackReferentiel): Promise<void> {
     for (let jour = 1; jour <= JOURS; jour++) {
       t = T0 + jour * JOUR;
       const s = base.ecrivain();
+      etape(`jour ${jour} sur ${JOURS}`);
       await s.definirMaintenant(t);
       fichier = prixChanges(fichier, 100 + jour);
       await s.importer(fichier);
