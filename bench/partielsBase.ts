@@ -18,7 +18,8 @@ import { ABIDJAN, villeDemo } from '../server/demo/villesDemo';
 import { lancerServeurDeTest, type ServeurDeTest } from '../server/serveurDeTest';
 
 const JOUR = 86_400_000;
-const JOURS = 30;
+/** Days of the month measured; `--jours N` for a shorter run of this file alone. */
+const JOURS = Number(process.argv[process.argv.indexOf('--jours') + 1]) || 30;
 const T0 = Date.parse('2027-01-04T07:00:00.000Z');
 const URL_PUBLIQUE = 'https://vandoria.example';
 
@@ -139,6 +140,8 @@ export async function mesurerPartiels(ref: PackReferentiel): Promise<void> {
     }
     const rien = await telecharger(redemarre, { etag: entier.etag, genere: tenuInitial.genere });
     lignes.push(['rien de changé', pourcent(rien, entier), pourcent(rien, entier)]);
+    // Servers that follow every change each rebuild the city: only the writer goes on.
+    for (const s of fermer.splice(0)) await s.fermer();
 
     // A month: each day an import (5 % of its pharmacies' prices), pharmacists (half of the
     // pharmacies with a stock, which then publish their own) changing 2 % of their offers, and
