@@ -7,7 +7,8 @@
 // 5 % price change), server time of a repeated download, the importer's peak memory, preparation
 // time and retained heap (JIT and --jitless, each in a process of its own), query p95, and in
 // Chromium at 4× CPU throttling the product sheet, the first suggestion after a reload and the
-// longest main-thread task. It measures whatever the code does when it runs: packs are asked for
+// longest main-thread task; then partial packs from servers that never served the phone's content
+// (see partielsBase.ts). It measures whatever the code does when it runs: packs are asked for
 // as the app asks for them, and prepared from the form the app stores.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,11 +19,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
   nomVille,
-  prng,
   TYPE_COMPACT,
   TYPE_REFERENTIEL_COMPACT,
   type PackReferentiel,
 } from '../engine';
+import { prixChanges } from '../server/demo/prixChanges';
 import { referentielBdpm } from '../server/demo/referentiel';
 import type { VilleImport } from '../server/import/jeuDeDonnees';
 import { exporterWeb } from '../server/constructionWeb';
@@ -32,6 +33,7 @@ import type { MesuresPreparation } from './echelleRequetes';
 import { ecrireJeu, lancerImporteur, villesEchelle, type MesureImport } from './jeuEchelle';
 import { mesurerNavigateur, type MesuresNavigateur } from './echelleNavigateur';
 import { tailleCompacte } from './echelleTaille';
+import { mesurerPartiels } from './partielsBase';
 
 const RACINE = join(__dirname, '..');
 const TELECHARGEMENTS_REPETES = 5;
@@ -102,24 +104,6 @@ const taille = (octets: number) => (octets >= 1048576 ? mo(octets) : ko(octets))
 const ms = (x: number) => `${x < 10 ? x.toFixed(1) : Math.round(x)} ms`;
 const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
-/** The same city with the price of one offer in twenty changed, in every pharmacy. */
-function prixChanges(v: VilleImport): VilleImport {
-  const alea = prng(5);
-  const stocks = Object.fromEntries(
-    Object.entries(v.stocks).map(([cle, s]) => [
-      cle,
-      {
-        ...s,
-        offres: s.offres.map((o): typeof o =>
-          alea() < PART_PRIX_CHANGES
-            ? [o[0], (o[1] ?? 1000) + 25 * (1 + Math.floor(alea() * 8)), o[2]]
-            : o,
-        ),
-      },
-    ]),
-  );
-  return { ...v, stocks };
-}
 
 function preparation(
   fichierRef: string,
@@ -187,7 +171,7 @@ async function mesurerVille(
   const inchange = await telecharger(urlDepuis, 'br', etag ? { 'If-None-Match': etag } : {});
   const sansEtag = etag ? await telecharger(urlDepuis, 'br') : inchange;
 
-  await s.importer(prixChanges(v));
+  await s.importer(prixChanges(v, 5, PART_PRIX_CHANGES));
   const partiel5 = {} as Record<Encodage, number>;
   for (const e of ['identity', 'gzip', 'br'] as const)
     partiel5[e] = (await telecharger(urlDepuis, e, etag ? { 'If-None-Match': etag } : {})).octets;
@@ -333,6 +317,7 @@ async function principal(): Promise<void> {
     console.log('');
     tableau(mesures, importeur, navigateur);
     await tailleCompacte(serveur, ref, maintenant);
+    await mesurerPartiels(ref);
   } finally {
     await serveur?.fermer();
     rmSync(dossier, { recursive: true, force: true });

@@ -98,3 +98,30 @@ test('an import of one city rebuilds that city alone', async () => {
     } else expect(v).toBe(avant.parNom.get(v.nom));
   }
 });
+
+test('a refresh labels a city with the revision it is exact at, none when a later change slipped in', async () => {
+  if (!base) return;
+  const b = base;
+  const pharmacie = async (ville: string, rang: number) =>
+    (
+      await b.requete<{ id: number }>(
+        `SELECT p.id FROM pharmacies p JOIN villes v ON v.id = p.ville_id JOIN stocks s ON s.pharmacie_id = p.id
+         WHERE v.nom = $1 ORDER BY p.id OFFSET $2 LIMIT 1`,
+        [ville, rang],
+      )
+    )[0].id;
+  for (const [autre, label] of [
+    ['Niamey', false],
+    ['Bamako', true],
+  ] as const) {
+    const avant = await chargerCatalogue(b, null, T0);
+    await s.modifierStocks([await pharmacie('Niamey', 0)]);
+    const n = await revision(b);
+    // Committed after the refresh learnt its revision, before it reads the city.
+    await s.modifierStocks([await pharmacie(autre, 1)]);
+    const changes = await changementsDepuis(b, avant.revision, n);
+    const apres = (await actualiserVilles(b, null, T0, avant, n, changes!))!;
+    const niamey = apres.villes.find((v) => v.ville === 'Niamey')!;
+    expect(niamey.revisions.get(niamey.empreinte)).toBe(label ? n : undefined);
+  }
+});

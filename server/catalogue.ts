@@ -14,8 +14,6 @@ import {
   preparerVille,
   remplacerEntrees,
   sommeStock,
-  parEtapes,
-  differenceVille,
   encoderReferentiel,
 } from '../engine';
 import type {
@@ -48,6 +46,7 @@ import {
   servirPharmacies,
   type PharmaciesServies,
 } from './pharmaciesServies';
+import { etiqueter, revisionExacte } from './partiels';
 
 export interface ReferentielServi {
   prepare: ReferentielPrepare;
@@ -75,10 +74,13 @@ export interface VilleServie extends FicheVille {
   genereAt: number;
   /** The whole pack, as JSON and in compact form, made in the background after each change. */
   entiers: Entiers;
-  /** Earlier contents of the city by their hash, for partial compact packs made against them. */
-  historique: Map<string, VillePreparee>;
-  /** Partial packs already made, by base (compact) or by `depuis` (JSON). */
-  partiels: CacheReponses<Promise<CorpsPack>>;
+  /**
+   * The revision at which this content, and the few before it, are exact, by content hash (see
+   * `etiqueter`): a phone names its content by it, for a partial compact pack.
+   */
+  revisions: Map<string, number>;
+  /** Partial packs already made, by base revision (compact; null: the whole pack) or `depuis` (JSON). */
+  partiels: CacheReponses<Promise<CorpsPack | null>>;
   /** Serialised answers, kept while the city's data stays the same (see the search routes). */
   suggestions: CacheReponses<CorpsJson>;
   recherches: CacheReponses<CorpsJson>;
@@ -106,19 +108,6 @@ function servirReferentiel(pack: PackReferentiel): ReferentielServi {
   const prepare = preparerReferentiel(pack);
   indexerReferentiel(prepare);
   return { prepare, version: pack.version, corps, compact };
-}
-
-/** Earlier contents kept for partial compact packs: phones a few imports behind get one. */
-const VERSIONS_GARDEES = 3;
-
-const ceder = () => new Promise<void>((fin) => setImmediate(fin));
-
-function historique(precedente: VilleServie): Map<string, VillePreparee> {
-  const h = new Map(precedente.historique);
-  h.delete(precedente.empreinte);
-  h.set(precedente.empreinte, precedente.prepare);
-  while (h.size > VERSIONS_GARDEES) h.delete(h.keys().next().value!);
-  return h;
 }
 
 /** The pack's members other than its stocks, as served: photo and image paths made absolute. */
@@ -244,8 +233,8 @@ function assembler(
     stockModifieA: v.stockModifieA,
     empreinte,
     genereAt,
-    historique: meme?.historique ?? (precedente ? historique(precedente) : new Map()),
-    partiels: meme?.partiels ?? new CacheReponses<Promise<CorpsPack>>(64),
+    revisions: new Map<string, number>(),
+    partiels: meme?.partiels ?? new CacheReponses<Promise<CorpsPack | null>>(64),
     suggestions: memos?.suggestions ?? new CacheReponses(5000),
     recherches: memos?.recherches ?? new CacheReponses(2000),
     datees: memos?.datees ?? new CacheReponses(64),
@@ -330,13 +319,6 @@ export function modifierVille(
   });
 }
 
-/** The partial compact pack from an earlier content of the city to the current one. */
-export function partielCompact(v: VilleServie, base: VillePreparee): Promise<CorpsPack> {
-  return parEtapes(differenceVille(base, v.prepare), ceder).then(
-    (p) => new CorpsPack(JSON.stringify(p)),
-  );
-}
-
 /** Whether this server serves a city (see `Reglages.villes`). */
 export type VillesServies = (pays: string, ville: string) => boolean;
 
@@ -387,7 +369,9 @@ export async function chargerCatalogue(
       for (const f of stockees.filter((f) => sert(f.pays, f.ville))) {
         const [v] = await lireVilles(tx, { villes: [f.id], stocks: null });
         const avant = precedent?.parNom.get(nomVille(v.pays, v.ville));
-        villes.push(servirVille(v, urlPublique, maintenant, avant, memeReferentiel));
+        villes.push(
+          etiqueter(servirVille(v, urlPublique, maintenant, avant, memeReferentiel), avant, numero),
+        );
       }
       return catalogueDe(numero, referentiel, villes, stockees);
     },
@@ -427,22 +411,28 @@ export async function actualiserVilles(
       continue;
     }
     const partielle = avant && ids ? ids : null;
-    const [v] = await base.transaction(
-      (tx) => lireVilles(tx, { villes: [f.id], stocks: partielle }),
+    const [[v], exacte] = await base.transaction(
+      async (tx) =>
+        [
+          await lireVilles(tx, { villes: [f.id], stocks: partielle }),
+          await revisionExacte(tx, f.id, revisionAtteinte),
+        ] as const,
       { instantane: true },
     );
     const modifiee =
-      avant && partielle && modifierVille(avant, v, partielle, urlPublique, maintenant);
-    villes.push(
-      modifiee ||
-        servirVille(
-          modifiee === null ? await lireEntiere(base, f.id) : v,
-          urlPublique,
-          maintenant,
-          avant,
-          true,
-        ),
-    );
+      avant && partielle ? modifierVille(avant, v, partielle, urlPublique, maintenant) : undefined;
+    // Read whole again, outside the snapshot checked above, a city takes no label: a later
+    // revision may be in it.
+    const servie =
+      modifiee ??
+      servirVille(
+        modifiee === null ? await lireEntiere(base, f.id) : v,
+        urlPublique,
+        maintenant,
+        avant,
+        true,
+      );
+    villes.push(etiqueter(servie, avant, modifiee === null ? null : exacte));
   }
   return catalogueDe(revisionAtteinte, precedent.referentiel, villes, stockees);
 }

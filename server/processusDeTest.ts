@@ -11,7 +11,10 @@ import { baseTemporaire } from './__fixtures__/postgres';
 import { lireReglages, type ReglagesTelephonie } from './config';
 import { creerCode, revoquer } from './db/acces';
 import { creerOperateur, type Ville } from './db/operateurs';
-import { enregistrerReferentiel } from './db/referentiel';
+import { noterChangement, relever, type Releve } from './db/avant';
+import type { Executeur } from './db/base';
+import { pharmacieChangee } from './db/changements';
+import { enregistrerReferentiel, revisionSuivante } from './db/referentiel';
 import { importerVille } from './db/villes';
 import { cipBdpm, referentielBdpm, referentielReduit } from './demo/referentiel';
 import type { VilleImport } from './import/jeuDeDonnees';
@@ -32,6 +35,8 @@ export interface OptionsProcessus {
   intervalleRevisionMs?: number;
   /** The cities served, as `PAYS/Ville` (default every city). */
   villes?: string[];
+  /** The address phones reach it by, as replicas behind one name share it (default its own). */
+  urlPublique?: string;
   /** USSD and SMS settings over the defaults (open gateway, local SMS recorder). */
   telephonie?: Partial<ReglagesTelephonie>;
 }
@@ -39,6 +44,7 @@ export interface OptionsProcessus {
 export type Ordre =
   | { id: number; type: 'maintenant'; ms: number | null }
   | { id: number; type: 'modifierStocks'; ids: number[] }
+  | { id: number; type: 'changerPrix'; changes: [number, [number, number][]][] }
   | { id: number; type: 'importer'; ville: VilleImport; reprendre?: number[] }
   | { id: number; type: 'importerReferentiel'; pack: PackReferentiel }
   | { id: number; type: 'creerAcces'; pharmacieId: number }
@@ -61,9 +67,14 @@ function referentiel(choix: OptionsProcessus['referentiel']): PackReferentiel {
   return referentielReduit();
 }
 
-/** Gives each listed pharmacy a changed stock entry, stamped at `quand`. */
+/**
+ * Gives each listed pharmacy a changed stock entry, stamped at `quand`, as a change of its own
+ * would: at a new revision, journaled with what it replaced.
+ */
 async function modifierStocks(serveur: Serveur, ids: number[], quand: Date): Promise<void> {
   await serveur.base.transaction(async (tx) => {
+    const releves: Releve[] = [];
+    for (const id of ids) releves.push(await relever(tx, id, 'tout'));
     await tx.requete(
       `INSERT INTO stocks (pharmacie_id, empreinte, modifie_at)
        SELECT id, 'modifie', $2 FROM pharmacies WHERE id = ANY($1::integer[])
@@ -81,8 +92,51 @@ async function modifierStocks(serveur: Serveur, ids: number[], quand: Date): Pro
          AND NOT EXISTS (SELECT 1 FROM offres o WHERE o.pharmacie_id = s.pharmacie_id)`,
       [ids],
     );
+    await journaliser(tx, releves, quand, false);
   });
   await serveur.recharger();
+}
+
+/** A new revision for the changes of the pharmacies read before them (`releves`), journaled. */
+async function journaliser(tx: Executeur, releves: Releve[], quand: Date, fiche: boolean) {
+  const revision = await revisionSuivante(tx);
+  for (const r of releves) {
+    await pharmacieChangee(tx, revision, r.pharmacieId, quand);
+    await noterChangement(tx, revision, r.pharmacieId, r, quand, { fiche });
+  }
+}
+
+/**
+ * Pharmacists' new prices (medicine id, price), each pharmacy's in a revision of its own as
+ * through their space (what they publish is then their own), then followed as changes are.
+ */
+async function changerPrix(
+  serveur: Serveur,
+  changes: [number, [number, number][]][],
+  quand: Date,
+): Promise<void> {
+  for (const [id, prix] of changes) {
+    await serveur.base.transaction(async (tx) => {
+      const releve = await relever(tx, id, 'tout');
+      await tx.requete(
+        `UPDATE offres o SET prix = (e->>1)::double precision, prix_at = $3
+         FROM jsonb_array_elements($2::jsonb) AS t(e)
+         WHERE o.pharmacie_id = $1 AND o.medicament_id = (e->>0)::integer`,
+        [id, JSON.stringify(prix), quand],
+      );
+      await tx.requete(
+        `UPDATE stocks SET empreinte = 'pro', modifie_at = $2 WHERE pharmacie_id = $1`,
+        [id, quand],
+      );
+      await tx.requete(
+        `UPDATE pharmacies SET publie_at = COALESCE(publie_at, $2),
+           mis_a_jour_at = GREATEST(mis_a_jour_at, $2) WHERE id = $1`,
+        [id, quand],
+      );
+      await journaliser(tx, [releve], quand, true);
+    });
+  }
+  await serveur.actualiser();
 }
 
 async function principal(): Promise<void> {
@@ -111,6 +165,7 @@ async function principal(): Promise<void> {
         limiteRecherche: options.limiteRecherche ?? 0,
         proxies: options.proxies ?? [],
         villes: options.villes ?? null,
+        urlPublique: options.urlPublique ?? null,
         // Imports here go through this process, which reloads before answering: no margin needed.
         margeSecondes: 0,
       },
@@ -144,6 +199,8 @@ async function principal(): Promise<void> {
       if (o.type === 'maintenant') fixe = o.ms;
       else if (o.type === 'modifierStocks')
         await modifierStocks(serveur, o.ids, new Date(maintenant()));
+      else if (o.type === 'changerPrix')
+        await changerPrix(serveur, o.changes, new Date(maintenant()));
       else if (o.type === 'importer') {
         resultat = await importerVille(serveur.base, o.ville, new Date(maintenant()), {
           reprendre: o.reprendre,

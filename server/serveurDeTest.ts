@@ -17,7 +17,8 @@
  * - `dossierBase`: a folder for an embedded database kept on disk, to start again on it;
  * - `urlBase`: the PostgreSQL database of another test server (its `urlBase`), to run a second
  *   replica on it; `intervalleRevisionMs`: how often a server looks for others' changes;
- * - `telephonie`: USSD and SMS settings over the defaults (service codes, gateway secret…).
+ * - `telephonie`: USSD and SMS settings over the defaults (service codes, gateway secret…);
+ * - `urlPublique`: the address phones reach it by (default its own), which replicas share.
  *
  * Without `dossierBase` the database is an in-memory embedded one, or, when DATABASE_URL names a
  * PostgreSQL server, a new database created there and dropped by `fermer()`.
@@ -25,7 +26,8 @@
  * `modifierStocks(ids)` changes the stock entry of each given pharmacy (the price of its first
  * offer goes up by 25 FCFA, or an offer is added to an empty entry) at the server's instant and
  * reloads, so that `/api/v2/hors-ligne/ville?depuis=<an earlier genere_at>` gets a partial pack
- * holding exactly those. `importer(ville, reprendre?)` imports one city in the dataset form (taking
+ * holding exactly those; `changerPrix(changes)` sets pharmacists' prices, each pharmacy's at a
+ * revision of its own as through their space. `importer(ville, reprendre?)` imports one city in the dataset form (taking
  * back the publishing pharmacies `reprendre`) and reloads;
  * `importerReferentiel(pack)` replaces the reference, reloads and gives the new version.
  * `creerAcces(id)` gives a new activation code of a pharmacy, `revoquerAcces(id)` revokes its
@@ -56,6 +58,8 @@ export interface ServeurDeTest {
   urlBase: string | null;
   definirMaintenant(ms: number | null): Promise<void>;
   modifierStocks(pharmacieIds: number[]): Promise<void>;
+  /** Pharmacists' new prices, [pharmacy, [medicine, price][]], each pharmacy's a change. */
+  changerPrix(changes: [number, [number, number][]][]): Promise<void>;
   importer(ville: VilleImport, reprendre?: number[]): Promise<BilanVille>;
   importerReferentiel(pack: PackReferentiel): Promise<string>;
   creerAcces(pharmacieId: number): Promise<string>;
@@ -108,6 +112,7 @@ export function lancerServeurDeTest(options: OptionsServeurDeTest = {}): Promise
           urlBase: m.urlBase,
           definirMaintenant: (ms) => demander({ type: 'maintenant', ms }),
           modifierStocks: (ids) => demander({ type: 'modifierStocks', ids }),
+          changerPrix: (changes) => demander({ type: 'changerPrix', changes }),
           importer: (ville, reprendre) => demander({ type: 'importer', ville, reprendre }),
           importerReferentiel: (pack) => demander({ type: 'importerReferentiel', pack }),
           creerAcces: (pharmacieId) => demander({ type: 'creerAcces', pharmacieId }),

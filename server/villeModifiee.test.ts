@@ -3,17 +3,18 @@
 // random changes, every answer and every pack body must be those a whole rebuild gives.
 import {
   cle,
+  differenceVille,
   Moteur,
   nomVille,
   preparerReferentiel,
   prng,
+  terminer,
   type EntreeStock,
 } from '../engine';
 import { identite } from '../engine/resumes';
 import {
   corpsPackVille,
   modifierVille,
-  partielCompact,
   servirVille,
   type VilleServie,
 } from './catalogue';
@@ -125,8 +126,8 @@ test('changes applied to the served city give what a whole rebuild gives', async
     expect(await reponses(modifiee, [...touches, medIds[0]])).toEqual(
       await reponses(refaite, [...touches, medIds[0]]),
     );
-    expect((await partielCompact(modifiee, depart)).texte).toBe(
-      (await partielCompact(refaite, depart)).texte,
+    expect(JSON.stringify(terminer(differenceVille(depart, modifiee.prepare)))).toBe(
+      JSON.stringify(terminer(differenceVille(depart, refaite.prepare))),
     );
     courante = modifiee;
   }

@@ -12,6 +12,7 @@ import { lireNumeros } from '../telephones';
 import type { Base, Executeur } from './base';
 import { journaliser } from './journal';
 import { journaliserOperateur, type Ville } from './operateurs';
+import { noterAvants, noterChangement, RETIREE } from './avant';
 import { pharmacieChangee, villeChangee } from './changements';
 import { revisionSuivante } from './referentiel';
 import { ErreurPro } from './stockPro';
@@ -171,7 +172,7 @@ async function consigner(
   tx: Executeur,
   a: Auteur,
   v: Ville,
-  objet: { pharmacieId?: number; nom: string },
+  objet: { pharmacieId?: number; nom: string; retiree?: { id: number; villeId: number } },
   action: string,
   avant: unknown,
   apres: unknown,
@@ -188,8 +189,15 @@ async function consigner(
   });
   // Servers rebuild the pharmacy alone when there is one, else its city.
   const at = new Date(a.maintenant);
-  if (objet.pharmacieId === undefined) return villeChangee(tx, revision, v.pays, v.ville, at);
+  if (objet.pharmacieId === undefined) {
+    if (objet.retiree)
+      await noterAvants(tx, null, objet.retiree.villeId, [[objet.retiree.id, RETIREE]], at);
+    return villeChangee(tx, revision, v.pays, v.ville, at);
+  }
   await pharmacieChangee(tx, revision, objet.pharmacieId, at);
+  await noterChangement(tx, revision, objet.pharmacieId, null, at, {
+    nouvelle: action === 'creation',
+  });
   await journaliser(tx, {
     pharmacieId: objet.pharmacieId,
     acteur: `operateur:${a.identifiant}`,
@@ -292,13 +300,16 @@ export function supprimerPharmacie(
   return base.transaction(async (tx) => {
     const avant = await relueInchangee(tx, a, id, empreinte);
     if (avant.connectee && !confirme) throw new ErreurPro(409, CONFIRMER_SUPPRESSION, 'confirme');
-    await tx.requete('DELETE FROM pharmacies WHERE id = $1', [id]);
+    const [{ ville_id: villeId }] = await tx.requete<{ ville_id: number }>(
+      'DELETE FROM pharmacies WHERE id = $1 RETURNING ville_id',
+      [id],
+    );
     await tx.requete('DELETE FROM gardes WHERE pharmacie_id = $1', [id]);
     await consigner(
       tx,
       a,
       { pays: avant.pays, ville: avant.ville },
-      { nom: `pharmacie:${id}` },
+      { nom: `pharmacie:${id}`, retiree: { id, villeId } },
       'suppression',
       ficheDe(avant),
       null,

@@ -34,9 +34,20 @@ test('changes past the retention are purged, newer ones kept, and servers still 
      SELECT -j, 1, NULL, $1::timestamptz - j * interval '1 day' FROM unnest($2::integer[]) AS j`,
     [new Date(T0), [1, 29, 31, 40]],
   );
+  // What they replaced goes with them, and partial packs no longer reach back past them.
+  await a.requete(
+    `INSERT INTO avants (revision, ville_id, pharmacie_id, offres, at)
+     SELECT -j, 1, 3, '{}', $1::timestamptz - j * interval '1 day' FROM unnest($2::integer[]) AS j`,
+    [new Date(T0), [1, 29, 31, 40]],
+  );
+  await a.requete('UPDATE avants_couverts SET apres = -100');
   const journal = await a.requete<{ n: number }>('SELECT count(*)::integer AS n FROM journal_pro');
   expect(await a.purger()).toBe(2);
   expect(await revisions()).toEqual([-1, -29]);
+  expect(
+    await a.requete('SELECT revision FROM avants WHERE revision < 0 ORDER BY revision DESC'),
+  ).toEqual([{ revision: -1 }, { revision: -29 }]);
+  expect(await a.requete('SELECT apres FROM avants_couverts')).toEqual([{ apres: -31 }]);
   // The audit journal keeps everything.
   expect(await a.requete('SELECT count(*)::integer AS n FROM journal_pro')).toEqual(journal);
   // Replicas purging at the same time: the second finds nothing left.

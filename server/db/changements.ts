@@ -18,7 +18,11 @@ export async function pharmacieChangee(
   );
 }
 
-/** Revision `revision` changed the city `pays`/`ville` beyond one pharmacy: it is rebuilt whole. */
+/**
+ * Revision `revision` changed the city `pays`/`ville` beyond one pharmacy: it is rebuilt whole.
+ * What the revision replaced there, noted in this transaction without a revision (see
+ * `noterAvants`), takes it, and a row without a pharmacy says it is all noted.
+ */
 export async function villeChangee(
   tx: Executeur,
   revision: number,
@@ -26,10 +30,23 @@ export async function villeChangee(
   ville: string,
   at: Date,
 ): Promise<void> {
+  const [v] = await tx.requete<{ id: number }>(
+    'SELECT id FROM villes WHERE pays = $1 AND nom = $2',
+    [pays, ville],
+  );
+  if (!v) return;
   await tx.requete(
-    `INSERT INTO changements (revision, ville_id, pharmacie_id, at)
-     SELECT $1, id, NULL, $4 FROM villes WHERE pays = $2 AND nom = $3`,
-    [revision, pays, ville, at],
+    'INSERT INTO changements (revision, ville_id, pharmacie_id, at) VALUES ($1, $2, NULL, $3)',
+    [revision, v.id, at],
+  );
+  await tx.requete('UPDATE avants SET revision = $1 WHERE revision IS NULL AND ville_id = $2', [
+    revision,
+    v.id,
+  ]);
+  await tx.requete(
+    `INSERT INTO avants (revision, ville_id, pharmacie_id, offres, libres, fiche, at)
+     VALUES ($1, $2, NULL, NULL, NULL, false, $3)`,
+    [revision, v.id, at],
   );
 }
 
@@ -61,12 +78,18 @@ export async function changementsDepuis(
 }
 
 /**
- * Forgets the changes made before `avant`. One statement: replicas purging at once delete each
- * row once, and one whose snapshot is older than what is left reloads whole.
+ * Forgets the changes made before `avant`, and what they replaced (see `avants`). One statement:
+ * replicas purging at once delete each row once, and one whose snapshot is older than what is
+ * left reloads whole. Partial packs then no longer reach back past the last revision forgotten.
  */
 export async function purgerChangements(base: Executeur, avant: Date): Promise<number> {
   const lignes = await base.requete<{ n: number }>(
-    'WITH d AS (DELETE FROM changements WHERE at < $1 RETURNING 1) SELECT count(*)::integer AS n FROM d',
+    `WITH d AS (DELETE FROM changements WHERE at < $1 RETURNING revision),
+       a AS (DELETE FROM avants WHERE at < $1 RETURNING revision),
+       c AS (UPDATE avants_couverts SET apres = GREATEST(apres,
+               (SELECT max(revision) FROM (SELECT revision FROM d UNION ALL SELECT revision FROM a) r))
+             WHERE EXISTS (SELECT 1 FROM d UNION ALL SELECT 1 FROM a) RETURNING 1)
+     SELECT count(*)::integer AS n FROM d`,
     [avant],
   );
   return lignes[0].n;

@@ -7,6 +7,7 @@
 import { normaliser } from '../../engine';
 import type { HorairesSemaine, TupleOffre, TupleOffreLibre } from '../../engine';
 import type { Base, Executeur } from './base';
+import { noterChangement, relever, type Releve } from './avant';
 import { journaliser } from './journal';
 import { pharmacieChangee } from './changements';
 import { revisionSuivante } from './referentiel';
@@ -95,6 +96,8 @@ interface Effet<R> {
   stock: boolean;
   /** When the change was made, if not at its arrival: the stock's update time then. */
   faitA?: Date;
+  /** What the change could touch of the stock, read before it (none: the record alone). */
+  releve?: Releve;
 }
 
 /** Runs one change of the author's pharmacy with everything that goes with it; see the top. */
@@ -154,6 +157,7 @@ async function modifier<R>(
       revision,
     });
     await pharmacieChangee(tx, revision, a.pharmacieId, at);
+    await noterChangement(tx, revision, a.pharmacieId, effet.releve ?? null, at);
     const reponse = {
       ...effet.reponse,
       mis_a_jour_at: (await lireFiche(tx, a.pharmacieId)).mis_a_jour_at,
@@ -255,6 +259,7 @@ export function majOffre(base: Base, a: Auteur, medicamentId: number, e: Etat) {
   return modifier(base, a, async (tx, at) => {
     const [med] = await tx.requete('SELECT 1 FROM medicaments WHERE id = $1', [medicamentId]);
     if (!med) throw new ErreurPro(404, 'Médicament inconnu du référentiel.');
+    const releve = await relever(tx, a.pharmacieId, { medicament: medicamentId });
     await entree(tx, a.pharmacieId, at);
     const t = faitA(e, at);
     let lignes = await tx.requete<LigneChamps>(CHAMPS_DATES('offres', 'medicament_id'), [
@@ -275,6 +280,7 @@ export function majOffre(base: Base, a: Auteur, medicamentId: number, e: Etat) {
       detail: { ...etat, fait_at: t.toISOString(), depasses: r.depasses },
       stock: true,
       faitA: t,
+      releve,
     };
   });
 }
@@ -282,6 +288,7 @@ export function majOffre(base: Base, a: Auteur, medicamentId: number, e: Etat) {
 /** Adds or edits a free-text product, found by its label (or by `ancien`, its label before). */
 export function majLibre(base: Base, a: Auteur, libelle: string, e: Etat, ancien: string | null) {
   return modifier(base, a, async (tx, at) => {
+    const releve = await relever(tx, a.pharmacieId, 'libres');
     await entree(tx, a.pharmacieId, at);
     const t = faitA(e, at);
     const ln = normaliser(libelle);
@@ -304,6 +311,7 @@ export function majLibre(base: Base, a: Auteur, libelle: string, e: Etat, ancien
       detail: { ...etat, ancien, fait_at: t.toISOString(), depasses: r.depasses },
       stock: true,
       faitA: t,
+      releve,
     };
   });
 }
@@ -317,6 +325,7 @@ export function remplacerStock<B extends Record<string, unknown>>(
   bilan: B,
 ) {
   return modifier(base, a, async (tx, at) => {
+    const releve = await relever(tx, a.pharmacieId, 'tout');
     await entree(tx, a.pharmacieId, at);
     await garderPrecedent(tx, a.pharmacieId, at);
     await tx.requete('DELETE FROM offres WHERE pharmacie_id = $1', [a.pharmacieId]);
@@ -339,6 +348,7 @@ export function remplacerStock<B extends Record<string, unknown>>(
       action: 'stock_remplace',
       detail: { offres: offres.length, libres: libres.length },
       stock: true,
+      releve,
     };
   });
 }
@@ -350,6 +360,11 @@ export function retirerProduit(
   produit: { medicamentId: number } | { libelle: string },
 ) {
   return modifier(base, a, async (tx) => {
+    const releve = await relever(
+      tx,
+      a.pharmacieId,
+      'medicamentId' in produit ? { medicament: produit.medicamentId } : 'libres',
+    );
     const lignes =
       'medicamentId' in produit
         ? await tx.requete(
@@ -369,6 +384,7 @@ export function retirerProduit(
       action: 'produit_retire',
       detail,
       stock: lignes.length > 0,
+      releve,
     };
   });
 }
@@ -402,6 +418,7 @@ export function annulerImport(base: Base, a: Auteur) {
       [a.pharmacieId, new Date(at.getTime() - DUREE_ANNULATION_MS)],
     );
     if (!p) throw new ErreurPro(404, 'Aucun import de fichier à annuler (7 jours au plus).');
+    const releve = await relever(tx, a.pharmacieId, 'tout');
     await tx.requete('DELETE FROM offres WHERE pharmacie_id = $1', [a.pharmacieId]);
     await tx.requete('DELETE FROM libres WHERE pharmacie_id = $1', [a.pharmacieId]);
     const [n] = await tx.requete<{ offres: number; libres: number }>(
@@ -416,7 +433,13 @@ export function annulerImport(base: Base, a: Auteur) {
        SELECT (SELECT count(*)::integer FROM o) AS offres, (SELECT count(*)::integer FROM l) AS libres`,
       [a.pharmacieId, JSON.stringify(p.offres), JSON.stringify(p.libres)],
     );
-    return { reponse: { annule: true, ...n }, action: 'import_annule', detail: n, stock: true };
+    return {
+      reponse: { annule: true, ...n },
+      action: 'import_annule',
+      detail: n,
+      stock: true,
+      releve,
+    };
   });
 }
 

@@ -9,6 +9,7 @@ import type { EntreeStock, PackVille, PharmaciePack, Planning, TripletGarde } fr
 import type { EnteteVille, StockImport, VilleImport } from '../import/jeuDeDonnees';
 import type { Base, Executeur } from './base';
 import { international, lireNumeros, numerosIllisibles } from '../telephones';
+import { empreintesFiches, fichesChangees, noterAvants, noterStocksImportes } from './avant';
 import { villeChangee } from './changements';
 import { revisionSuivante } from './referentiel';
 
@@ -238,6 +239,7 @@ async function enregistrerStocks(
   const ecrites: number[] = [];
   for await (const lot of parLots(changees(), (c) => 1 + c[1].offres.length, LOT_OFFRES)) {
     await o.avantEcriture?.();
+    await noterStocksImportes(tx, villeId, lot, avant, o.maintenant);
     await ecrireStocks(tx, lot, o.maintenant);
     ecrites.push(...lot.map(([cle]) => Number(cle)));
   }
@@ -292,11 +294,8 @@ async function ecrireVille(tx: Executeur, v: SourceVille, o: OptionsImport): Pro
     ],
   );
   const reprendre = o.reprendre ?? [];
-  const avant = new Set(
-    (await tx.requete<{ id: number }>('SELECT id FROM pharmacies WHERE ville_id = $1', [id])).map(
-      (l) => l.id,
-    ),
-  );
+  const fiches = await empreintesFiches(tx, id);
+  const avant = new Set(fiches.keys());
   const reprises = (
     await tx.requete<{ id: number }>(
       `SELECT id FROM pharmacies WHERE id = ANY($3::integer[]) AND publie_at IS NOT NULL
@@ -320,6 +319,13 @@ async function ecrireVille(tx: Executeur, v: SourceVille, o: OptionsImport): Pro
   await tx.requete(
     'UPDATE pharmacies SET rang = rang + $3 WHERE ville_id = $1 AND NOT (id = ANY($2::integer[]))',
     [id, v.ids, rang],
+  );
+  await noterAvants(
+    tx,
+    null,
+    id,
+    fichesChangees(fiches, await empreintesFiches(tx, id)),
+    o.maintenant,
   );
   const gardees = (
     await tx.requete<{ id: number }>(

@@ -16,11 +16,16 @@ export const etagDuTexte = (texte: string) =>
 
 /**
  * Names the answer by `etag`, to be asked again before each use; sends 304 and gives true when
- * the request's If-None-Match holds it.
+ * the request's If-None-Match holds it (or, when the caller says, `tenu`, an equivalent tag).
  */
-export function avecEtag(req: FastifyRequest, reply: FastifyReply, etag: string): boolean {
+export function avecEtag(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  etag: string,
+  tenu = etagsDemandes(req).includes(etag),
+): boolean {
   reply.header('ETag', etag).header('Cache-Control', 'no-cache');
-  if (etagsDemandes(req).includes(etag)) {
+  if (tenu) {
     reply.code(304).send();
     return true;
   }

@@ -5,10 +5,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { instant, ROUTES, TYPE_COMPACT, TYPE_REFERENTIEL_COMPACT } from '../../engine';
-import { corpsPackVille, partielCompact, type VilleServie } from '../catalogue';
+import { corpsPackVille, type VilleServie } from '../catalogue';
 import { varier } from '../corpsJson';
 import { CorpsPack } from '../corpsPack';
+import type { Base } from '../db/base';
+import { partielCompact } from '../partiels';
 import { avecEtag, etagsDemandes } from './etag';
+import { contenusTenus, etagCompact } from './etagCompact';
 import { sansReferentiel, villeDemandee, type Contexte } from './requetes';
 import { LIEU, requete, type ParametresLieu } from './schemas';
 
@@ -18,10 +21,8 @@ export interface ContextePacks extends Contexte {
   retentionMs: number;
   /** How far before `depuis` stock changes are sent again (see `Reglages.margeSecondes`). */
   margeMs: number;
+  base: Base;
 }
-
-/** The ETag of the city's content in the compact form: the phone sends it back as its base. */
-const etagCompact = (empreinte: string) => `"${empreinte}.c"`;
 
 /** The app asks for a compact form by its media type; every other client gets JSON. */
 const demandeCompact = (req: FastifyRequest, type: string) =>
@@ -38,43 +39,57 @@ const GODET_MS = 60_000;
 interface Corps {
   corps: CorpsPack;
   etag: string;
+  /** The hash of the content the body holds. */
+  empreinte: string;
 }
 
 /** The whole pack last made (see `Entiers`), which may hold an earlier content than the city's. */
 async function entier(v: VilleServie, compact: boolean): Promise<Corps> {
   const p = await v.entiers.servi();
+  const empreinte = p.empreinte;
   return compact
-    ? { corps: p.compact, etag: etagCompact(p.empreinte) }
-    : { corps: p.json, etag: `"${p.empreinte}"` };
+    ? { corps: p.compact, etag: etagCompact(empreinte, v.revisions.get(empreinte)), empreinte }
+    : { corps: p.json, etag: `"${empreinte}"`, empreinte };
 }
 
 /**
- * The compact pack: partial when the phone holds an earlier content this server still keeps
- * (named by its If-None-Match), whole otherwise.
+ * The compact pack: partial when the phone holds an earlier content named by its revision (in
+ * its If-None-Match) that can still be rebuilt, whole otherwise.
  */
-async function compact(v: VilleServie, req: FastifyRequest, partiel: boolean): Promise<Corps> {
-  if (partiel) {
-    for (const [empreinte, base] of v.historique) {
-      if (etagsDemandes(req).includes(etagCompact(empreinte)))
-        return {
-          corps: await v.partiels.obtenir(`c:${empreinte}`, () => partielCompact(v, base)),
-          etag: etagCompact(v.empreinte),
-        };
+async function compact(
+  v: VilleServie,
+  req: FastifyRequest,
+  partiel: boolean,
+  base: Base,
+): Promise<Corps> {
+  const revision = v.revisions.get(v.empreinte);
+  if (partiel && revision !== undefined) {
+    for (const { revision: depuis } of contenusTenus(req)) {
+      if (depuis === null || depuis >= revision) continue;
+      const corps = await v.partiels.obtenir(`c:${depuis}`, () =>
+        // A database that does not answer leaves the whole pack, which needs none.
+        partielCompact(base, v, depuis).catch(() => null),
+      );
+      if (corps) return { corps, etag: etagCompact(v.empreinte, revision), empreinte: v.empreinte };
     }
   }
   return entier(v, true);
 }
 
+/** Whether the phone holds the content `empreinte`, whatever revision its ETag names. */
+const tenu = (req: FastifyRequest, empreinte: string, enCompact: boolean) =>
+  enCompact
+    ? contenusTenus(req).some((c) => c.empreinte === empreinte)
+    : etagsDemandes(req).includes(`"${empreinte}"`);
+
 /** The JSON pack: only the stock entries changed since `depuis` (to the minute before), or whole. */
 async function json(v: VilleServie, depuis: number | null): Promise<Corps> {
   if (depuis === null) return entier(v, false);
   const godet = Math.floor(depuis / GODET_MS) * GODET_MS;
-  return {
-    corps: await v.partiels.obtenir(`j:${godet}`, () =>
-      Promise.resolve(new CorpsPack(corpsPackVille(v, godet))),
-    ),
-    etag: `"${v.empreinte}"`,
-  };
+  const corps = await v.partiels.obtenir(`j:${godet}`, () =>
+    Promise.resolve(new CorpsPack(corpsPackVille(v, godet))),
+  );
+  return { corps: corps!, etag: `"${v.empreinte}"`, empreinte: v.empreinte };
 }
 
 export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) => {
@@ -139,13 +154,16 @@ export const routesPacks: FastifyPluginAsync<ContextePacks> = async (app, ctx) =
       // current content already gets 304.
       varier(reply, 'Accept');
       const enCompact = demandeCompact(req, TYPE_COMPACT);
-      if (avecEtag(req, reply, enCompact ? etagCompact(v.empreinte) : `"${v.empreinte}"`))
-        return reply;
+      const etag = enCompact
+        ? etagCompact(v.empreinte, v.revisions.get(v.empreinte))
+        : `"${v.empreinte}"`;
+      if (avecEtag(req, reply, etag, tenu(req, v.empreinte, enCompact))) return reply;
       if (enCompact) varier(reply, 'If-None-Match');
-      const { corps, etag } = enCompact
-        ? await compact(v, req, p.depuis !== undefined)
+      const reponse = enCompact
+        ? await compact(v, req, p.depuis !== undefined, ctx.base)
         : await json(v, depuis);
-      if (avecEtag(req, reply, etag)) return reply;
+      const { corps } = reponse;
+      if (avecEtag(req, reply, reponse.etag, tenu(req, reponse.empreinte, enCompact))) return reply;
       return corps.envoyer(req, reply, enCompact ? `${TYPE_COMPACT}; charset=utf-8` : JSON_UTF8);
     },
   );
