@@ -6,6 +6,7 @@ import { ErreurCodage } from './erreurs';
 import { appliquer } from './partiel';
 import { decoderStock, encoderStock, estCompact, type StockCompact } from './stock';
 import stocke from '../__fixtures__/stockSansMarges.json';
+import stockeMarges from '../__fixtures__/stockMarges.json';
 
 type Stocks = Record<string, EntreeStock>;
 
@@ -193,6 +194,17 @@ describe('compact stock form', () => {
       expect(entreesDuStock(s)).toEqual(entrees);
       expect(entreesDuStock(terminer(appliquer(s, partiel)))).toEqual(entreesApres);
     }
+  });
+
+  test('a stock stored in the first form with margins reads the same', () => {
+    // Written by the encoder of that form (rank steps as JSON numbers), with its entries.
+    const { stock, entrees } = structuredClone(stockeMarges) as unknown as {
+      stock: StockCompact;
+      entrees: Stocks;
+    };
+    expect(stock).toHaveProperty('residus');
+    for (const differer of [false, true])
+      expect(entreesDuStock(terminer(decoderStock(stock, differer)))).toEqual(entrees);
   });
 
   test('a compact pack is known by its format', () => {
