@@ -197,6 +197,8 @@ export interface ReferentielPrepare {
 export interface DecodageDiffere {
   /** where the steps are read from: `rang` itself, or the numbers as received */
   rangs: ArrayLike<number>;
+  /** the steps as characters (`compact/colonnes.ts` `enCaracteres`), read in place of `rangs` */
+  etapes?: string;
   /** where the codes are read from, `prix` itself */
   codes: ArrayLike<number>;
   bases: readonly number[];

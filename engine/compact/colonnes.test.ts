@@ -1,13 +1,17 @@
 import { terminer } from '../etapes';
 import {
+  CARACTERE_MAX,
   controles,
+  deCaractere,
   deltas,
+  enCaracteres,
   lecteurDeMorceaux,
   MORCEAU,
   morceler,
   nombresDe,
   places,
   remplirColonne,
+  texteDeCaracteres,
 } from './colonnes';
 import { ErreurCodage, ErreurCodageReferentiel } from './erreurs';
 
@@ -74,5 +78,28 @@ describe('columns of numbers', () => {
     const lire = () => Array.from(terminer(places(d, 'sansPrix', 10)));
     if (attendu) expect(lire()).toEqual(attendu);
     else expect(lire).toThrow(new ErreurCodage('sansPrix'));
+  });
+  test('numbers as characters: one each, none escaped by JSON, back as they were', () => {
+    // Around the skipped backslash, the largest, and more than a piece.
+    const nombres = [0, 1, 56, 57, 58, 500, CARACTERE_MAX, ...Array(MORCEAU).fill(3)];
+    const pieces = enCaracteres(nombres)!;
+    expect(pieces.map((p) => p.length)).toEqual([MORCEAU, 7]);
+    const texte = texteDeCaracteres(JSON.parse(JSON.stringify(pieces)), 'rangs', nombres.length);
+    expect(JSON.stringify(pieces).length).toBe(texte.length + 7);
+    expect(Array.from(texte, (c) => deCaractere(c.charCodeAt(0)))).toEqual(nombres);
+    expect(enCaracteres([])).toEqual([]);
+  });
+
+  test.each([[-1], [2.5], [CARACTERE_MAX + 1], [NaN]])(
+    'a number a character cannot carry leaves the column to JSON: %p',
+    (x) => expect(enCaracteres([4, x])).toBeNull(),
+  );
+
+  test.each<[string, unknown]>([
+    ['a piece not text', ['ab', 3]],
+    ['fewer characters than slots', ['ab']],
+    ['not a list', 'abc'],
+  ])('characters that do not fit fail: %s', (_, colonne) => {
+    expect(() => texteDeCaracteres(colonne, 'rangs', 3)).toThrow(new ErreurCodage('rangs'));
   });
 });

@@ -107,6 +107,42 @@ export function lecteurDeMorceaux(
   };
 }
 
+/**
+ * Whole numbers from 0 to `CARACTERE_MAX` sent one character each, from `#` on, the backslash
+ * skipped: JSON then escapes none of them, and brotli finds more in a run of characters than
+ * in numbers and commas. Above it the surrogates begin.
+ */
+export const PREMIER_CARACTERE = 35;
+export const BARRE = 92;
+export const CARACTERE_MAX = 0xd7ff - PREMIER_CARACTERE - 1;
+
+/** `nombres` as pieces of `MORCEAU` characters, or null if one is not in 0…`CARACTERE_MAX`. */
+export function enCaracteres(nombres: readonly number[]): string[] | null {
+  const codes = new Array<number>(nombres.length);
+  for (let i = 0; i < nombres.length; i++) {
+    const x = nombres[i];
+    if (!(Number.isInteger(x) && x >= 0 && x <= CARACTERE_MAX)) return null;
+    const c = x + PREMIER_CARACTERE;
+    codes[i] = c < BARRE ? c : c + 1;
+  }
+  const morceaux: string[] = [];
+  for (let i = 0; i < codes.length; i += MORCEAU)
+    morceaux.push(String.fromCharCode(...codes.slice(i, i + MORCEAU)));
+  return morceaux;
+}
+
+/** The number of a character of `enCaracteres` (`lireMedicament` writes it out). */
+export const deCaractere = (c: number): number =>
+  c < BARRE ? c - PREMIER_CARACTERE : c - PREMIER_CARACTERE - 1;
+
+/** The pieces of `enCaracteres` as one text, each checked. */
+export function texteDeCaracteres(colonne: unknown, nom: string, n: number): string {
+  verifier(Array.isArray(colonne) && colonne.every((t) => typeof t === 'string'), nom);
+  const texte = (colonne as string[]).join('');
+  verifier(texte.length === n, nom);
+  return texte;
+}
+
 export const enTextes = (colonne: unknown): colonne is unknown[] =>
   Array.isArray(colonne) && colonne.length > 0 && typeof colonne[0] === 'string';
 

@@ -1,6 +1,7 @@
 import { terminer } from '../etapes';
 import { offresDuRang, stockDesEntrees } from '../stockVille';
 import type { EntreeStock } from '../typesPacks';
+import { enCaracteres } from './colonnes';
 import { lireMedicament, lireTout } from './decodageDiffere';
 import { ErreurCodage } from './erreurs';
 import { decoderStock, encoderStock, type StockCompact } from './stock';
@@ -41,13 +42,13 @@ describe('deferred decoding', () => {
     expect([...s.prix]).toEqual([...attendu.prix]);
   });
 
-  test.each<[string, 'residus' | 'rangs', string]>([
-    ['a code that is not a number', 'residus', '"x"'],
-    ['a rank past the pharmacies', 'rangs', '7'],
-  ])('%s fails when its medicine is read, the others still read', (_, colonne, faux) => {
+  // Medicine 110 holds the last slot.
+  test.each<[string, 'residus' | 'rangs', (piece: string) => string]>([
+    ['a code that is not a number', 'residus', (p) => p.replace(/,[^,\]]+\]$/, ',"x"]')],
+    ['a rank past the pharmacies', 'rangs', (p) => p.slice(0, -1) + enCaracteres([7])![0]],
+  ])('%s fails when its medicine is read, the others still read', (_, colonne, abimer) => {
     const c = compact();
-    // Medicine 110 holds the last slot.
-    c[colonne] = [(c[colonne]![0] as string).replace(/,[^,\]]+\]$/, `,${faux}]`)];
+    c[colonne] = [abimer(c[colonne]![0] as string)];
     const s = terminer(decoderStock(c, true));
     expect(offresDuRang(s, 0)).toEqual([
       { pid: 4, prix: 500, dispo: true },

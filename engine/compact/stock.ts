@@ -10,13 +10,17 @@ import {
   type Colonne,
   controles,
   deltas,
+  deCaractere,
+  enCaracteres,
   enTextes,
   lecteurDeMorceaux,
   MORCEAU,
   MORCEAU_SANS_TAILLE,
   morceler,
+  nombresDe,
   pgcd,
   places,
+  texteDeCaracteres,
   remplirColonne,
 } from './colonnes';
 import { ErreurCodage } from './erreurs';
@@ -45,6 +49,8 @@ export interface StockCompact {
   nombres: number[];
   /** per slot, the pharmacy rank: the first of a medicine as it is, then the step from the previous */
   rangs: Colonne;
+  /** `rangs` are pieces of one character a number (`enCaracteres`), not JSON texts */
+  caracteres?: true;
   /**
    * per medicine, the price the slots' codes count from, and the size of one step; with
    * `marges`, the medicine's reference price (but for the medicines of `sansMarge`)
@@ -183,10 +189,12 @@ export function* encoderColonnes(c: SlotsParMedicament, marges?: readonly number
     }
     if ((r & 63) === 63) yield;
   }
+  // The form with margins is new enough to send ranks as characters: no reader of it expects JSON.
+  const caracteres = marges && enCaracteres(rangsCodes);
   return {
     medicaments: deltas(c.meds),
     nombres,
-    rangs: morceler(rangsCodes),
+    ...(caracteres ? { rangs: caracteres, caracteres: true } : { rangs: morceler(rangsCodes) }),
     bases,
     pas,
     ...(marges
@@ -222,6 +230,12 @@ export function* encoderStock(s: StockVille, avecMarges = true): Generator<void,
   };
 }
 
+/** The rank steps of a compact stock, in either of their forms. */
+export const etapesDesRangs = (c: StockCompact): number[] =>
+  c.caracteres
+    ? Array.from((c.rangs as string[]).join(''), (t) => deCaractere(t.charCodeAt(0)))
+    : nombresDe(c.rangs);
+
 /** The slots read from the compact form, free-text offers aside. */
 type SlotsLus = Omit<StockVille, 'libres'>;
 
@@ -241,6 +255,8 @@ export function* lireColonnes(
   const marges = c.marges === undefined ? undefined : lireMarges(c.marges, pids.length);
   verifier(!marges || ecart === undefined, 'marges');
   const [codes, nomCodes] = marges ? [c.residus, 'residus'] : [c.codes, 'codes'];
+  verifier(c.caracteres === undefined || c.caracteres === true, 'caracteres');
+  const parCaracteres = c.caracteres === true;
   const nbBases = ecart === undefined ? M : 0;
   for (const [nom, liste, n] of [
     ['nombres', c.nombres, M],
@@ -259,21 +275,26 @@ export function* lireColonnes(
   const rang = creerRangs(N, pids.length);
   // The codes become the prices in place.
   const prix = new Float64Array(N);
-  const rangs = differer ? rang : new Float64Array(N);
+  // Steps sent as characters are read from the text itself, as each medicine is.
+  const etapes = parCaracteres ? texteDeCaracteres(c.rangs, 'rangs', N) : undefined;
+  const rangs = differer || etapes !== undefined ? rang : new Float64Array(N);
   // A stored pack's pieces are read with the first medicine whose slots they hold.
   const taille = c.morceau ?? MORCEAU_SANS_TAILLE;
   const enAttente =
     differer && Number.isInteger(taille) && taille > 0 && enTextes(c.rangs) && enTextes(codes);
   let charger: ((de: number, fin: number) => void) | undefined;
   if (enAttente) {
-    const lireRangs = lecteurDeMorceaux(c.rangs as unknown[], taille, 'rangs', rangs);
     const lireCodes = lecteurDeMorceaux(codes as unknown[], taille, nomCodes, prix);
+    const lireRangs =
+      etapes !== undefined
+        ? undefined
+        : lecteurDeMorceaux(c.rangs as unknown[], taille, 'rangs', rangs);
     charger = (de, fin) => {
-      lireRangs(de, fin);
+      lireRangs?.(de, fin);
       lireCodes(de, fin);
     };
   } else {
-    yield* remplirColonne(c.rangs, 'rangs', rangs);
+    if (etapes === undefined) yield* remplirColonne(c.rangs, 'rangs', rangs);
     yield* remplirColonne(codes, nomCodes, prix);
   }
   const sansPrix = yield* places(c.sansPrix, 'sansPrix', N);
@@ -292,6 +313,7 @@ export function* lireColonnes(
         ? null
         : {
             rangs,
+            etapes,
             codes: prix,
             bases: ecart === undefined ? c.bases : Array<number>(M).fill(0),
             pas: ecart === undefined ? c.pas : Array<number>(M).fill(ecart),

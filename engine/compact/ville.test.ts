@@ -1,7 +1,7 @@
 import { villeExemple } from '../__fixtures__/niamey';
-import { nombresDe } from './colonnes';
+import { enCaracteres, nombresDe } from './colonnes';
 import { ErreurCodage } from './erreurs';
-import type { PackVilleCompact } from './stock';
+import { etapesDesRangs, type PackVilleCompact } from './stock';
 import { differenceVille, encoderVille, fusionnerVille } from './ville';
 import { terminer } from '../etapes';
 import { indexVille } from '../indexRecherche';
@@ -181,9 +181,10 @@ describe('compact city packs', () => {
   const reecrire =
     (colonne: 'rangs' | 'residus' | 'indisponibles', f: (l: number[]) => void) =>
     (c: PackVilleCompact) => {
-      const l = nombresDe(c.stock[colonne]!);
+      const rangs = colonne === 'rangs';
+      const l = rangs ? etapesDesRangs(c.stock) : nombresDe(c.stock[colonne]!);
       f(l);
-      c.stock[colonne] = l;
+      c.stock[colonne] = rangs && c.stock.caracteres ? enCaracteres(l)! : l;
     };
   test.each([
     ['a rank past the pharmacies', reecrire('rangs', (l) => (l[0] = 99))],
@@ -217,8 +218,11 @@ describe('compact city packs', () => {
     const compact = transmis(terminer(encoderVille(preparee)));
     expect(compact.stock.residus!.length).toBeGreaterThan(2);
     const ancien = transmis(compact);
+    // The first form with margins: rank steps as JSON numbers too.
+    expect(ancien.stock.caracteres).toBe(true);
+    delete ancien.stock.caracteres;
     for (const colonne of ['rangs', 'residus'] as const) {
-      const l = nombresDe(ancien.stock[colonne]!);
+      const l = colonne === 'rangs' ? etapesDesRangs(compact.stock) : nombresDe(ancien.stock[colonne]!);
       ancien.stock[colonne] = Array.from({ length: Math.ceil(l.length / 32768) }, (_, k) =>
         JSON.stringify(l.slice(k * 32768, (k + 1) * 32768)),
       );
