@@ -79,13 +79,13 @@ describe('columns of numbers', () => {
     if (attendu) expect(lire()).toEqual(attendu);
     else expect(lire).toThrow(new ErreurCodage('sansPrix'));
   });
-  test('numbers as characters: one each, none escaped by JSON, back as they were', () => {
-    // Around the skipped backslash, the largest, and more than a piece.
+  test('numbers as characters: one each, but the backslash escaped by JSON, back as they were', () => {
+    // Around the backslash, the largest, and more than a piece.
     const nombres = [0, 1, 56, 57, 58, 500, CARACTERE_MAX, ...Array(MORCEAU).fill(3)];
     const pieces = enCaracteres(nombres)!;
     expect(pieces.map((p) => p.length)).toEqual([MORCEAU, 7]);
     const texte = texteDeCaracteres(JSON.parse(JSON.stringify(pieces)), 'rangs', nombres.length);
-    expect(JSON.stringify(pieces).length).toBe(texte.length + 7);
+    expect(JSON.stringify(pieces).length).toBe(texte.length + 7 + 1);
     expect(Array.from(texte, (c) => deCaractere(c.charCodeAt(0)))).toEqual(nombres);
     expect(enCaracteres([])).toEqual([]);
   });

@@ -108,13 +108,12 @@ export function lecteurDeMorceaux(
 }
 
 /**
- * Whole numbers from 0 to `CARACTERE_MAX` sent one character each, from `#` on, the backslash
- * skipped: JSON then escapes none of them, and brotli finds more in a run of characters than
- * in numbers and commas. Above it the surrogates begin.
+ * Whole numbers from 0 to `CARACTERE_MAX` sent one character each, from `#` on, past the
+ * quotes and controls that JSON escapes (but the backslash, 57, rare enough): brotli finds
+ * more in a run of characters than in numbers and commas. Above it the surrogates begin.
  */
 export const PREMIER_CARACTERE = 35;
-export const BARRE = 92;
-export const CARACTERE_MAX = 0xd7ff - PREMIER_CARACTERE - 1;
+export const CARACTERE_MAX = 0xd7ff - PREMIER_CARACTERE;
 
 /** `nombres` as pieces of `MORCEAU` characters, or null if one is not in 0…`CARACTERE_MAX`. */
 export function enCaracteres(nombres: readonly number[]): string[] | null {
@@ -122,8 +121,7 @@ export function enCaracteres(nombres: readonly number[]): string[] | null {
   for (let i = 0; i < nombres.length; i++) {
     const x = nombres[i];
     if (!(Number.isInteger(x) && x >= 0 && x <= CARACTERE_MAX)) return null;
-    const c = x + PREMIER_CARACTERE;
-    codes[i] = c < BARRE ? c : c + 1;
+    codes[i] = x + PREMIER_CARACTERE;
   }
   const morceaux: string[] = [];
   for (let i = 0; i < codes.length; i += MORCEAU)
@@ -132,8 +130,7 @@ export function enCaracteres(nombres: readonly number[]): string[] | null {
 }
 
 /** The number of a character of `enCaracteres` (`lireMedicament` writes it out). */
-export const deCaractere = (c: number): number =>
-  c < BARRE ? c - PREMIER_CARACTERE : c - PREMIER_CARACTERE - 1;
+export const deCaractere = (c: number): number => c - PREMIER_CARACTERE;
 
 /** The pieces of `enCaracteres` as one text, each checked. */
 export function texteDeCaracteres(colonne: unknown, nom: string, n: number): string {

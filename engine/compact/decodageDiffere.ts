@@ -2,7 +2,7 @@
 // compact form sent (ranks as steps, prices as codes) until a query first reads it.
 
 import type { StockVille } from '../typesPacks';
-import { BARRE, PREMIER_CARACTERE } from './colonnes';
+import { PREMIER_CARACTERE } from './colonnes';
 import { ErreurCodage } from './erreurs';
 
 /** Position of the first value not below `x` in an ascending list. */
@@ -28,20 +28,15 @@ export function lireMedicament(s: Omit<StockVille, 'libres'>, r: number): void {
   const { rangs, etapes, codes, sansPrix, marges } = d;
   const uniteMed = d.unites ? d.unites[r] : NaN;
   const parMarge = uniteMed === uniteMed;
-  // Imported names are read from their module at each use: once here.
-  const barre = BARRE;
+  // An imported name is read from its module at each use: once here.
   const premier = PREMIER_CARACTERE;
   const de = s.debut[r];
   const fin = s.debut[r + 1];
   d.charger?.(de, fin);
   let courant = 0;
   for (let i = de; i < fin; i++) {
-    if (etapes === undefined) courant += rangs[i];
-    else {
-      // `deCaractere` written out.
-      const c = etapes.charCodeAt(i);
-      courant += c < barre ? c - premier : c - premier - 1;
-    }
+    // `deCaractere` written out.
+    courant += etapes === undefined ? rangs[i] : etapes.charCodeAt(i) - premier;
     // Also false for anything that is not a number.
     if (!(courant >= 0 && courant < nb)) throw new ErreurCodage('rangs');
     rang[i] = courant;

@@ -222,7 +222,8 @@ describe('compact city packs', () => {
     expect(ancien.stock.caracteres).toBe(true);
     delete ancien.stock.caracteres;
     for (const colonne of ['rangs', 'residus'] as const) {
-      const l = colonne === 'rangs' ? etapesDesRangs(compact.stock) : nombresDe(ancien.stock[colonne]!);
+      const l =
+        colonne === 'rangs' ? etapesDesRangs(compact.stock) : nombresDe(ancien.stock[colonne]!);
       ancien.stock[colonne] = Array.from({ length: Math.ceil(l.length / 32768) }, (_, k) =>
         JSON.stringify(l.slice(k * 32768, (k + 1) * 32768)),
       );
