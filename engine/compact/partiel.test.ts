@@ -53,6 +53,13 @@ describe('partial stock form', () => {
         s['12'].offres[1][1] = 2100;
       }),
     ],
+    [
+      'a pharmacy gone and a price changed after its slots',
+      avec((s) => {
+        delete s['3'];
+        s['12'].offres[1][1] = 2100;
+      }),
+    ],
     ['a price lost', avec((s) => (s['3'].offres[0][1] = null))],
     ['a price given where there was none', avec((s) => (s['12'].offres[0][1] = 900))],
     ['an offer no longer available', avec((s) => (s['3'].offres[1][2] = 0))],
@@ -109,6 +116,20 @@ describe('partial stock form', () => {
     expect(partiel.pasChanges).toBe(25);
     expect(partiel.libresModifiees).toEqual([2]);
     expect(partiel.libres).toEqual([[2, 'Gel', 'gel', null, 1]]);
+  });
+
+  test('made against a stock without the pharmacies gone since, applies to the one with them', () => {
+    // What a server rebuilds of an earlier content lacks the pharmacies that left since.
+    const apres = avec((s) => {
+      delete s['3'];
+      s['7'].offres[0][1] = 550;
+      s['12'].offres[1][1] = 2100;
+    });
+    const reconstruit = avec((s) => delete s['3']);
+    const partiel = partielDe(reconstruit, apres);
+    expect(partiel.changes).toBeDefined();
+    const fusionne = terminer(appliquer(stock(AVANT), partiel));
+    expect(entreesDuStock(fusionne)).toEqual(entreesDuStock(stock(apres)));
   });
 
   test('an offer whose availability changed travels whole, with its price', () => {

@@ -218,6 +218,20 @@ function libresModifiees(avant: StockVille, apres: StockVille, vers: Int32Array)
   return modifiees;
 }
 
+/**
+ * The places of the slots `slots` (ascending) of `s` among its slots of the pharmacies kept
+ * (`vers` ≥ 0): the phone's stock and the one a server rebuilds of that content agree on those
+ * only, the server's lacking the pharmacies gone since.
+ */
+function placesGardees(s: StockVille, vers: Int32Array, slots: readonly number[]): number[] {
+  const places: number[] = [];
+  for (let i = 0, n = 0; places.length < slots.length; i++) {
+    if (i === slots[places.length]) places.push(n);
+    if (vers[s.rang[i]] >= 0) n++;
+  }
+  return places;
+}
+
 /** What changed from `avant` to `apres`, ranks counted in `apres`. */
 export function* difference(avant: StockVille, apres: StockVille): Generator<void, StockPartiel> {
   yield* lireTout(avant);
@@ -262,7 +276,7 @@ export function* difference(avant: StockVille, apres: StockVille): Generator<voi
     libresModifiees: modifiees,
     ...(pasEcart === undefined ? {} : { pasEcart }),
     ...(c.changes.length && {
-      changes: enLettres(deltas(c.changes)),
+      changes: enLettres(deltas(placesGardees(avant, vers, c.changes))),
       ecartsChanges: enLettres(c.ecartsChanges.map((e) => zigzag(e / pasChanges))),
       pasChanges,
     }),
@@ -380,17 +394,26 @@ function libresFusionnes(
 }
 
 /** `base` with the prices of the slots of `changes` moved by their steps. */
-function* prixChanges(base: StockVille, partiel: StockPartiel): Generator<void, StockVille> {
+function* prixChanges(
+  base: StockVille,
+  partiel: StockPartiel,
+  vers: Int32Array,
+): Generator<void, StockVille> {
   if (partiel.changes === undefined) return base;
   const pas = partiel.pasChanges;
   verifier(typeof pas === 'number' && Number.isSafeInteger(pas) && pas > 0, 'pasChanges');
   const ecarts = yield* lireLettres(partiel.ecartsChanges, 'ecartsChanges');
-  const ecartsSlots = yield* lireLettres(partiel.changes, 'changes');
-  verifier(ecartsSlots.length === ecarts.length, 'ecartsChanges');
+  const pasPlaces = yield* lireLettres(partiel.changes, 'changes');
+  verifier(pasPlaces.length === ecarts.length, 'ecartsChanges');
   const prix = base.prix.slice();
-  for (let k = 0, slot = 0; k < ecarts.length; k++) {
-    slot += ecartsSlots[k];
-    verifier((k === 0 || ecartsSlots[k] > 0) && slot < prix.length, 'changes');
+  // `slot` is the `place`-th slot of a pharmacy kept.
+  for (let k = 0, place = 0, slot = -1, n = -1; k < ecarts.length; k++) {
+    place += pasPlaces[k];
+    verifier(k === 0 || pasPlaces[k] > 0, 'changes');
+    while (n < place) {
+      verifier(++slot < prix.length, 'changes');
+      if (vers[base.rang[slot]] >= 0) n++;
+    }
     prix[slot] = prixAvant(prix, slot, prix.length) + dezigzag(ecarts[k]) * pas!;
     verifier(Number.isSafeInteger(prix[slot]), 'ecartsChanges');
   }
@@ -401,10 +424,11 @@ function* prixChanges(base: StockVille, partiel: StockPartiel): Generator<void, 
 export function* appliquer(stock: StockVille, partiel: StockPartiel): Generator<void, StockVille> {
   verifier(typeof partiel === 'object' && partiel !== null, 'stock');
   yield* lireTout(stock);
-  const base = yield* prixChanges(stock, partiel);
   const pids = cumuler(partiel.pharmacies, 'pharmacies');
+  const vers = correspondance(stock.pids, pids);
+  const base = yield* prixChanges(stock, partiel, vers);
   const c = yield* lireColonnes(partiel, pids, false);
-  const lu: Partiel = { slots: c, vers: correspondance(base.pids, pids), ecart: partiel.pasEcart };
+  const lu: Partiel = { slots: c, vers, ecart: partiel.pasEcart };
   const retires = rangsRetiresParMedicament(partiel, c.meds.length);
   const max = base.rang.length + c.rang.length;
   const f: Fusion = {
