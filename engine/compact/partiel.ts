@@ -406,14 +406,20 @@ function* prixChanges(
   const pasPlaces = yield* lireLettres(partiel.changes, 'changes');
   verifier(pasPlaces.length === ecarts.length, 'ecartsChanges');
   const prix = base.prix.slice();
-  // `slot` is the `place`-th slot of a pharmacy kept.
+  // `slot` is the `place`-th slot of a pharmacy kept; when all are, slot and place are one.
+  const tous = !vers.includes(-1);
   for (let k = 0, place = 0, slot = -1, n = -1; k < ecarts.length; k++) {
     place += pasPlaces[k];
     verifier(k === 0 || pasPlaces[k] > 0, 'changes');
+    if (tous) {
+      slot = place;
+      n = place;
+    }
     while (n < place) {
       verifier(++slot < prix.length, 'changes');
       if (vers[base.rang[slot]] >= 0) n++;
     }
+    verifier(slot < prix.length, 'changes');
     prix[slot] = prixAvant(prix, slot, prix.length) + dezigzag(ecarts[k]) * pas!;
     verifier(Number.isSafeInteger(prix[slot]), 'ecartsChanges');
   }
