@@ -1,6 +1,7 @@
-// The partial form of a city's stocks: only the (medicine, pharmacy) pairs whose offers
-// changed, with the pairs that lost all their offers, and the pharmacies whose free-text
-// offers changed; and that form applied to the stock it was made against.
+// The partial form of a city's stocks: only the slots whose price alone changed, the other
+// (medicine, pharmacy) pairs whose offers changed, with the pairs that lost all their offers,
+// and the pharmacies whose free-text offers changed; and that form applied to the stock it was
+// made against.
 
 import type { OffreLibre, StockVille } from '../typesPacks';
 import { ordonnerLibres, rangs as creerRangs } from '../stockVille';
@@ -27,8 +28,8 @@ const { verifier, cumuler } = controles(ErreurCodage);
  */
 export interface StockPartiel extends StockCompact {
   /**
-   * slots of the stock the partial was made against whose price alone changed, ascending,
-   * delta-coded, in `enLettres`
+   * slots of the stock the partial was made against whose price alone changed, counted among
+   * the slots of the pharmacies kept, ascending, delta-coded, in `enLettres`
    */
   changes?: string;
   /** per slot of `changes`, the step of its price in `pasChanges`, `zigzag`, in `enLettres` */
