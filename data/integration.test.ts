@@ -1,6 +1,8 @@
 // The data layer against the real server on the loopback interface, with a fresh
 // embedded database and the demo cities.
-import { nombresDe, preparerVille, type PackVille } from '../engine';
+import { nombresDe, preparerVille, terminer, type PackVille } from '../engine';
+import { lireLettres } from '../engine/compact/lettres';
+import type { StockPartiel } from '../engine/compact/partiel';
 import type { PackVilleCompact } from '../engine/compact/stock';
 import { chargerDonnees, plateformeEnMemoire } from './__fixtures__/plateformeEnMemoire';
 import { lancerServeurExterne, type ServeurExterne } from './__fixtures__/serveurExterne';
@@ -109,8 +111,11 @@ describe('against the real server', () => {
     expect(partielle.url.searchParams.get('depuis')).toBe(premier.genere_at);
     const recue = partielle.corps as PackVilleCompact;
     expect(recue.complet).toBe(false);
-    // Only the changed offers travel: one price in each of the two pharmacies.
-    expect(nombresDe(recue.stock.codes!)).toHaveLength(2);
+    // Only the changed offers travel: one price in each of the two pharmacies, as slots of the
+    // phone's stock.
+    const stock: StockPartiel = recue.stock;
+    expect(nombresDe(stock.codes!)).toHaveLength(0);
+    expect(terminer(lireLettres(stock.changes, 'changes'))).toHaveLength(2);
     expect(recue.pharmacies).toEqual([]);
 
     const entier = (await (

@@ -29,6 +29,8 @@ import type {
   PackVilleCompact,
   PharmaciePack,
 } from '../engine';
+import { lireLettres } from '../engine/compact/lettres';
+import type { StockPartiel } from '../engine/compact/partiel';
 import { brut, json } from './__fixtures__/http';
 import { encodage } from './corpsJson';
 import { precompresser } from './finitionWeb';
@@ -447,8 +449,11 @@ describe('compact city packs', () => {
       const entier = await compact(URL_NIAMEY());
       expect(partiel.pack!.complet).toBe(false);
       expect(partiel.entetes.etag).toBe(entier.entetes.etag);
-      // One price in each of the two pharmacies, and no pharmacy record.
-      expect(nombresDe(partiel.pack!.stock.codes!)).toHaveLength(2);
+      // One price in each of the two pharmacies, as slots of the phone's stock, and no pharmacy
+      // record.
+      const stock: StockPartiel = partiel.pack!.stock;
+      expect(nombresDe(stock.codes!)).toHaveLength(0);
+      expect(terminer(lireLettres(stock.changes, 'changes'))).toHaveLength(2);
       expect(partiel.pack!.pharmacies).toEqual([]);
       expect(partiel.pack!.ids).toEqual(entier.pack!.pharmacies.map((p) => p.id));
       const fusion = terminer(fusionnerVille(preparerVille(avant.pack!), partiel.pack!));

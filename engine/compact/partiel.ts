@@ -1,11 +1,13 @@
-// The partial form of a city's stocks: only the (medicine, pharmacy) pairs whose offers
-// changed, with the pairs that lost all their offers, and the pharmacies whose free-text
-// offers changed; and that form applied to the stock it was made against.
+// The partial form of a city's stocks: only the slots whose price alone changed, the other
+// (medicine, pharmacy) pairs whose offers changed, with the pairs that lost all their offers,
+// and the pharmacies whose free-text offers changed; and that form applied to the stock it was
+// made against.
 
 import type { OffreLibre, StockVille } from '../typesPacks';
 import { ordonnerLibres, rangs as creerRangs } from '../stockVille';
 import { lireTout } from './decodageDiffere';
 import { controles, deltas, morceler, pgcd } from './colonnes';
+import { dezigzag, enLettres, lireLettres, zigzag } from './lettres';
 import { ErreurCodage } from './erreurs';
 import {
   type SlotsParMedicament,
@@ -18,6 +20,22 @@ import {
 } from './stock';
 
 const { verifier, cumuler } = controles(ErreurCodage);
+
+/**
+ * The partial form: the stock form of the pairs that changed, with the slots of the phone's
+ * stock whose whole-number price alone changed apart, as places in that stock rather than as
+ * (medicine, pharmacy) pairs. A partial without them is read too.
+ */
+export interface StockPartiel extends StockCompact {
+  /**
+   * slots of the stock the partial was made against whose price alone changed, counted among
+   * the slots of the pharmacies kept, ascending, delta-coded, in `enLettres`
+   */
+  changes?: string;
+  /** per slot of `changes`, the step of its price in `pasChanges`, `zigzag`, in `enLettres` */
+  ecartsChanges?: string;
+  pasChanges?: number;
+}
 
 /** Equal prices, a missing price equal to a missing one. */
 const memePrix = (a: number, b: number) => a === b || (a !== a && b !== b);
@@ -92,16 +110,42 @@ interface Changements extends SlotsParMedicament {
   rangsRetires: number[];
   /** per slot, the step from the price the phone holds */
   ecarts: number[];
+  /** slots of `avant` whose whole-number price alone changed, ascending */
+  changes: number[];
+  /** their steps from the price the phone holds */
+  ecartsChanges: number[];
 }
 
 /** The previous price that a partial slot counts from: the slot at the same place, else 0. */
 const prixAvant = (prix: ArrayLike<number>, i: number, fin: number) =>
   i < fin && prix[i] === prix[i] ? prix[i] : 0;
 
+const entier = (p: number) => Number.isSafeInteger(p);
+
 /**
- * Adds to `c` what changed in the offers of medicine `id`: the new slots of the pharmacies
- * whose slots differ, and the pharmacies that lost all theirs. Walks both lists a pharmacy
- * at a time: its slots before and after.
+ * Whether the slots `i`… of `avant` and `j`… of `apres`, `n` of each, differ only in prices
+ * that are now whole numbers and were whole or none: they then travel as slots of the phone's
+ * stock (`changes`), a step from its price or from 0.
+ */
+function prixSeulsChanges(
+  avant: StockVille,
+  apres: StockVille,
+  i: number,
+  j: number,
+  n: number,
+): boolean {
+  for (let k = 0; k < n; k++) {
+    const [pa, pb] = [avant.prix[i + k], apres.prix[j + k]];
+    if (avant.dispo[i + k] !== apres.dispo[j + k] || !(entier(pa) || pa !== pa) || !entier(pb))
+      return false;
+  }
+  return true;
+}
+
+/**
+ * Adds to `c` what changed in the offers of medicine `id`: the slots whose price alone changed,
+ * the new slots of the other pharmacies whose slots differ, and the pharmacies that lost all
+ * theirs. Walks both lists a pharmacy at a time: its slots before and after.
  */
 function differenceMedicament(
   avant: StockVille,
@@ -132,7 +176,13 @@ function differenceMedicament(
       meme =
         memePrix(avant.prix[i + k], apres.prix[j + k]) && avant.dispo[i + k] === apres.dispo[j + k];
     }
-    if (!meme) {
+    if (!meme && fa - i === fb - j && prixSeulsChanges(avant, apres, i, j, fb - j)) {
+      for (let k = 0; k < fb - j; k++) {
+        if (avant.prix[i + k] === apres.prix[j + k]) continue;
+        c.changes.push(i + k);
+        c.ecartsChanges.push(apres.prix[j + k] - prixAvant(avant.prix, i + k, fa));
+      }
+    } else if (!meme) {
       if (fb === j) retires.push(r);
       for (let k = j; k < fb; k++) {
         c.rang.push(r);
@@ -169,8 +219,22 @@ function libresModifiees(avant: StockVille, apres: StockVille, vers: Int32Array)
   return modifiees;
 }
 
+/**
+ * The places of the slots `slots` (ascending) of `s` among its slots of the pharmacies kept
+ * (`vers` ≥ 0): the phone's stock and the one a server rebuilds of that content agree on those
+ * only, the server's lacking the pharmacies gone since.
+ */
+function placesGardees(s: StockVille, vers: Int32Array, slots: readonly number[]): number[] {
+  const places: number[] = [];
+  for (let i = 0, n = 0; places.length < slots.length; i++) {
+    if (i === slots[places.length]) places.push(n);
+    if (vers[s.rang[i]] >= 0) n++;
+  }
+  return places;
+}
+
 /** What changed from `avant` to `apres`, ranks counted in `apres`. */
-export function* difference(avant: StockVille, apres: StockVille): Generator<void, StockCompact> {
+export function* difference(avant: StockVille, apres: StockVille): Generator<void, StockPartiel> {
   yield* lireTout(avant);
   yield* lireTout(apres);
   const vers = correspondance(avant.pids, apres.pids);
@@ -183,6 +247,8 @@ export function* difference(avant: StockVille, apres: StockVille): Generator<voi
     retraits: [],
     rangsRetires: [],
     ecarts: [],
+    changes: [],
+    ecartsChanges: [],
   };
   yield* parMedicament(avant.meds, apres.meds, (id, a, b) =>
     differenceMedicament(avant, apres, vers, id, [tranche(avant, a), tranche(apres, b)], c),
@@ -195,6 +261,7 @@ export function* difference(avant: StockVille, apres: StockVille): Generator<voi
     colonnes.pas = [];
     colonnes.codes = morceler(c.ecarts.map((e) => (e === e ? e / pasEcart : 0)));
   }
+  const pasChanges = pasDesEcarts(c.ecartsChanges)!;
   const modifiees = libresModifiees(avant, apres, vers);
   const rangDe = rangsDes(apres.pids);
   const changees = new Set(modifiees);
@@ -209,6 +276,11 @@ export function* difference(avant: StockVille, apres: StockVille): Generator<voi
     rangsRetires: c.rangsRetires,
     libresModifiees: modifiees,
     ...(pasEcart === undefined ? {} : { pasEcart }),
+    ...(c.changes.length && {
+      changes: enLettres(deltas(placesGardees(avant, vers, c.changes))),
+      ecartsChanges: enLettres(c.ecartsChanges.map((e) => zigzag(e / pasChanges))),
+      pasChanges,
+    }),
   };
 }
 
@@ -322,13 +394,48 @@ function libresFusionnes(
   return ordonnerLibres(libres);
 }
 
+/** `base` with the prices of the slots of `changes` moved by their steps. */
+function* prixChanges(
+  base: StockVille,
+  partiel: StockPartiel,
+  vers: Int32Array,
+): Generator<void, StockVille> {
+  if (partiel.changes === undefined) return base;
+  const pas = partiel.pasChanges;
+  verifier(typeof pas === 'number' && Number.isSafeInteger(pas) && pas > 0, 'pasChanges');
+  const ecarts = yield* lireLettres(partiel.ecartsChanges, 'ecartsChanges');
+  const pasPlaces = yield* lireLettres(partiel.changes, 'changes');
+  verifier(pasPlaces.length === ecarts.length, 'ecartsChanges');
+  const prix = base.prix.slice();
+  // `slot` is the `place`-th slot of a pharmacy kept; when all are, slot and place are one.
+  const tous = !vers.includes(-1);
+  for (let k = 0, place = 0, slot = -1, n = -1; k < ecarts.length; k++) {
+    place += pasPlaces[k];
+    verifier(k === 0 || pasPlaces[k] > 0, 'changes');
+    if (tous) {
+      slot = place;
+      n = place;
+    }
+    while (n < place) {
+      verifier(++slot < prix.length, 'changes');
+      if (vers[base.rang[slot]] >= 0) n++;
+    }
+    verifier(slot < prix.length, 'changes');
+    prix[slot] = prixAvant(prix, slot, prix.length) + dezigzag(ecarts[k]) * pas!;
+    verifier(Number.isSafeInteger(prix[slot]), 'ecartsChanges');
+  }
+  return { ...base, prix };
+}
+
 /** `base` with the changes of a partial form applied: the stock the partial was made against. */
-export function* appliquer(base: StockVille, partiel: StockCompact): Generator<void, StockVille> {
+export function* appliquer(stock: StockVille, partiel: StockPartiel): Generator<void, StockVille> {
   verifier(typeof partiel === 'object' && partiel !== null, 'stock');
-  yield* lireTout(base);
+  yield* lireTout(stock);
   const pids = cumuler(partiel.pharmacies, 'pharmacies');
+  const vers = correspondance(stock.pids, pids);
+  const base = yield* prixChanges(stock, partiel, vers);
   const c = yield* lireColonnes(partiel, pids, false);
-  const lu: Partiel = { slots: c, vers: correspondance(base.pids, pids), ecart: partiel.pasEcart };
+  const lu: Partiel = { slots: c, vers, ecart: partiel.pasEcart };
   const retires = rangsRetiresParMedicament(partiel, c.meds.length);
   const max = base.rang.length + c.rang.length;
   const f: Fusion = {

@@ -1,6 +1,8 @@
 import { villeExemple } from '../__fixtures__/niamey';
 import { enCaracteres, nombresDe } from './colonnes';
 import { ErreurCodage } from './erreurs';
+import { lireLettres } from './lettres';
+import type { StockPartiel } from './partiel';
 import { etapesDesRangs, type PackVilleCompact } from './stock';
 import { differenceVille, encoderVille, fusionnerVille } from './ville';
 import { terminer } from '../etapes';
@@ -134,7 +136,10 @@ describe('compact city packs', () => {
     const partiel = terminer(differenceVille(preparerVille(avant), preparerVille(apres)));
     expect(partiel.pharmacies.map((p) => p.id)).toEqual([apres.pharmacies[1].id]);
     expect(partiel.ids).toEqual(apres.pharmacies.map((p) => p.id));
-    expect(nombresDe(partiel.stock.codes!)).toHaveLength(1);
+    // A new price alone travels as a slot of the phone's stock, not as a (medicine, pharmacy) pair.
+    const stock: StockPartiel = partiel.stock;
+    expect(nombresDe(partiel.stock.codes!)).toHaveLength(0);
+    expect(terminer(lireLettres(stock.changes, 'changes'))).toHaveLength(1);
     expect(partiel.stock.retraits!.reduce((x, y) => x + y, 0)).toBe(1);
     expect(partiel.stock.libres).toEqual([]);
     const rien = terminer(differenceVille(preparerVille(apres), preparerVille(apres)));
@@ -143,6 +148,7 @@ describe('compact city packs', () => {
       [],
       [],
     ]);
+    expect(rien.stock).not.toHaveProperty('changes');
   });
 
   test('the international forms of the numbers travel in the compact pack, whole and partial', () => {
